@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_MODE?: string
+  readonly VITE_SEED_ADMIN_EMAIL?: string
+  readonly VITE_SEED_ADMIN_PASSWORD?: string
+  readonly VITE_LEGACY_SEED_EMAIL?: string
+  readonly VITE_LEGACY_SEED_PASSWORD?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

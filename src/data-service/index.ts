@@ -1,0 +1,119 @@
+// Public entry of the in-app data service.
+import { auth } from './auth'
+import { citas } from './citas'
+import { config } from './config'
+import type { ServiceContext } from './context'
+import { cortes } from './cortes'
+import { base64ToBytes, importHmacKey } from './crypto'
+import { LocalApiError } from './errors'
+import { exams } from './exams'
+import { createLocalStore, type LocalStore } from './localStore'
+import { patients } from './patients'
+import { products } from './products'
+import { reports } from './reports'
+import { createRouter } from './router'
+import { sales } from './sales'
+import { prepareDatabase, TOKEN_SECRET_KEY } from './seed'
+import { DEFAULT_SETTINGS, settingsFromEnv, type BuildSettings } from './settings'
+import type { MetaRecord, ReplyEnvelope, RequestDescription } from './types'
+import { isoTimestamp } from './values'
+
+export { LocalApiError } from './errors'
+export type { BuildSettings } from './settings'
+export type * from './types'
+
+export interface LocalServiceOptions {
+  indexedDB?: IDBFactory
+  now?: () => number
+  random?: () => number
+  settings?: Partial<BuildSettings>
+  /** Where the router finds a token when a request carries none (the client's session store). */
+  storedToken?: () => string | null
+}
+
+export interface LocalService {
+  dispatch(config: RequestDescription): Promise<ReplyEnvelope>
+  store: LocalStore
+}
+
+/** The handler groups, in the order the router offers them a request. */
+const GROUPS = [auth, patients, products, sales, exams, citas, cortes, config, reports]
+
+function storageToken(): string | null {
+  try {
+    return globalThis.localStorage?.getItem('token') ?? null
+  } catch {
+    return null
+  }
+}
+
+export function createLocalService(options: LocalServiceOptions = {}): LocalService {
+  const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...options.settings }
+  const now = options.now ?? Date.now
+  let key: Promise<CryptoKey> | null = null
+  const store = createLocalStore({
+    indexedDB: options.indexedDB,
+    prepare: (raw) => prepareDatabase(raw, settings, isoTimestamp(now())),
+  })
+  const ctx: ServiceContext = {
+    store,
+    settings,
+    now,
+    random: options.random ?? Math.random,
+    storedToken: options.storedToken ?? storageToken,
+    tokenKey() {
+      key ??= store.get<MetaRecord>('meta', TOKEN_SECRET_KEY).then((secret) => {
+        if (typeof secret?.value !== 'string') throw new Error('Falta la clave de sesiones locales.')
+        return importHmacKey(base64ToBytes(secret.value))
+      })
+      return key
+    },
+  }
+  return { dispatch: createRouter(ctx, GROUPS), store }
+}
+
+let defaultService: LocalService | null = null
+
+function applicationService(): LocalService {
+  defaultService ??= createLocalService({ settings: settingsFromEnv(import.meta.env) })
+  return defaultService
+}
+
+/** The router entry of the application's own service instance. */
+export function dispatchLocalRequest(config: RequestDescription): Promise<ReplyEnvelope> {
+  return applicationService().dispatch(config)
+}
+
+/** A transport failure shaped like the HTTP client's: message, config and response. */
+export interface LocalTransportError extends Error {
+  config: RequestDescription
+  response: ReplyEnvelope & { config: RequestDescription }
+  isLocalApiError: true
+}
+
+/**
+ * The transport adapter: answers a request description with the envelope plus `config` and `request`,
+ * or fails with the route's refusal carrying a `response`. Other failures pass through unchanged.
+ */
+export async function localTransport(
+  config: RequestDescription,
+  dispatch: (config: RequestDescription) => Promise<ReplyEnvelope> = dispatchLocalRequest,
+): Promise<ReplyEnvelope & { config: RequestDescription; request: null }> {
+  try {
+    const envelope = await dispatch(config)
+    return { ...envelope, config, request: null }
+  } catch (error) {
+    if (!(error instanceof LocalApiError)) throw error
+    const failure = new Error(error.message) as LocalTransportError
+    failure.config = config
+    failure.isLocalApiError = true
+    failure.response = {
+      status: error.status,
+      statusText: 'ERROR',
+      data: error.data,
+      headers: { 'x-local-api': 'true' },
+      config,
+    }
+    throw failure
+  }
+}

@@ -1,0 +1,3 @@
+import { routeGroup } from './routes'
+
+export const reports = routeGroup([])

@@ -1,0 +1,159 @@
+// Value helpers shared by every handler group. Each one is total: it never throws.
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/
+const DAY_MS = 86_400_000
+
+/** The numeric value of a number, a decimal text, a boolean, null or the empty text; else the default. */
+export function toNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (value === null) return 0
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'string') {
+    const text = value.trim()
+    if (text === '') return 0
+    if (!DECIMAL.test(text)) return fallback
+    const parsed = Number(text)
+    return Number.isFinite(parsed) ? parsed : fallback
+  }
+  return fallback
+}
+
+/** The integer read from the leading digits of the value's text (12.9 gives 12); else the default. */
+export function toInt(value: unknown, fallback = 0): number {
+  if (value === undefined || value === null) return fallback
+  const parsed = Number.parseInt(String(value), 10)
+  return Number.isNaN(parsed) ? fallback : parsed
+}
+
+const TRUTHY_TEXTS = new Set(['1', 'true', 'si', 'sí', 'yes', 'on'])
+
+export function isTruthy(value: unknown): boolean {
+  if (value === true || value === 1) return true
+  if (typeof value === 'string') return TRUTHY_TEXTS.has(value.trim().toLowerCase())
+  return false
+}
+
+/** 1 for true, a non-zero number or a non-empty text; 0 otherwise (flags sent by the screens). */
+export function flagOf(value: unknown): 0 | 1 {
+  if (value === true) return 1
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value) ? 1 : 0
+  if (typeof value === 'string') return value !== '' ? 1 : 0
+  return 0
+}
+
+/** Whether a body value counts as given: present, not null and not the empty text. */
+export function isGiven(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The value when given, else null (optional texts of the records). */
+export function optionalValue<T>(value: T | undefined | null | ''): T | null {
+  return isGiven(value) ? (value as T) : null
+}
+
+/** Reads a date-like value; a date-only text is read at 12:00 local time so no time zone moves its day. */
+export function readDate(value: Date | string | number): Date {
+  if (value instanceof Date) return new Date(value.getTime())
+  if (typeof value === 'string' && DATE_ONLY.test(value.trim())) {
+    const [y, m, d] = value.trim().split('-').map(Number)
+    return new Date(y, m - 1, d, 12, 0, 0, 0)
+  }
+  return new Date(value)
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** Local calendar date YYYY-MM-DD; the empty text for an unreadable date. */
+export function localDate(value: Date | string | number): string {
+  const date = readDate(value)
+  if (Number.isNaN(date.getTime())) return ''
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+/** Local calendar date YYYYMMDD. */
+export function compactDate(value: Date | string | number): string {
+  return localDate(value).replaceAll('-', '')
+}
+
+/** Local 24-hour clock time HH:MM; undefined for an unreadable date. */
+export function localTime(value: Date | string | number): string | undefined {
+  const date = readDate(value)
+  if (Number.isNaN(date.getTime())) return undefined
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`
+}
+
+/** ISO-8601 UTC timestamp with milliseconds. */
+export function isoTimestamp(ms: number): string {
+  return new Date(ms).toISOString()
+}
+
+/** Calendar days from one local date to another (both YYYY-MM-DD or timestamps), DST-safe. */
+export function calendarDaysBetween(from: Date | string | number, to: Date | string | number): number {
+  const a = readDate(localDate(from))
+  const b = readDate(localDate(to))
+  return Math.round((b.getTime() - a.getTime()) / DAY_MS)
+}
+
+/** Whole 24-hour periods from an instant to another, rounded down. */
+export function wholeDaysBetween(fromIso: string, toMs: number): number {
+  const from = Date.parse(fromIso)
+  if (Number.isNaN(from)) return 0
+  return Math.floor((toMs - from) / DAY_MS)
+}
+
+export function fullName(record: { first_name?: unknown; last_name?: unknown } | null | undefined): string {
+  if (!record) return ''
+  return `${textOf(record.first_name)} ${textOf(record.last_name)}`.trim()
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+export function lowerText(value: unknown): string {
+  return textOf(value).toLowerCase()
+}
+
+export function containsText(haystack: unknown, needle: unknown): boolean {
+  return lowerText(haystack).includes(lowerText(needle))
+}
+
+function instant(record: { created_at?: unknown }): number {
+  const parsed = typeof record.created_at === 'string' ? Date.parse(record.created_at) : Number.NaN
+  return Number.isNaN(parsed) ? Number.NEGATIVE_INFINITY : parsed
+}
+
+/** Newest first by created_at; a missing created_at counts as the earliest instant; ties keep store order. */
+export function newestFirst<T extends { created_at?: unknown }>(records: readonly T[]): T[] {
+  return [...records].sort((a, b) => {
+    const diff = instant(b) - instant(a)
+    return Number.isNaN(diff) ? 0 : diff
+  })
+}
+
+export function byId<T extends { id?: unknown }>(records: readonly T[]): T[] {
+  return [...records].sort((a, b) => toNumber(a.id) - toNumber(b.id))
+}
+
+/** Locale-aware ascending order of records by a text field. */
+export function byText<T>(records: readonly T[], pick: (record: T) => unknown): T[] {
+  return [...records].sort((a, b) => textOf(pick(a)).localeCompare(textOf(pick(b)), 'es-MX'))
+}
+
+/** Whole cents of a money amount: comparisons that refuse or classify money use these, never raw floats. */
+export function toCents(value: unknown): number {
+  return Math.round(toNumber(value) * 100)
+}
+
+/** Money with two decimals, as it appears in movement texts. */
+export function money2(value: unknown): string {
+  return toNumber(value).toFixed(2)
+}
+
+/** Same id after numeric conversion (stored ids may be numbers or numeric texts). */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = toNumber(a, Number.NaN)
+  const y = toNumber(b, Number.NaN)
+  return !Number.isNaN(x) && x === y
+}
