@@ -1,0 +1,58 @@
+// Money and date texts shared by every screen and document, in the es-MX forms of the shop.
+
+const LOCALE = 'es-MX'
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+function amount(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number(value)
+  return Number.isFinite(number) ? number : 0
+}
+
+/** "$" and two decimals, as the lists, the new-sale screen and the alerts show money. */
+export function formatMoney(value: unknown): string {
+  return `$${amount(value).toFixed(2)}`
+}
+
+/** "$ " and the es-MX number with two decimals, as the 80 mm tickets print it. */
+export function formatTicketMoney(value: unknown): string {
+  return `$ ${amount(value).toLocaleString(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
+}
+
+/** "$" and the es-MX number with two to three decimals (thermal tickets, cash cut). */
+export function formatThermalMoney(value: unknown): string {
+  return `$${amount(value).toLocaleString(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 3 })}`
+}
+
+/**
+ * Reads a stored date or timestamp. A date-only value is taken at 12:00 local time, so that no
+ * time-zone offset moves it to the day before or after.
+ */
+export function parseDateValue(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
+  if (typeof value !== 'string' || value.trim() === '') return null
+  const text = value.trim()
+  const dateOnly = DATE_ONLY.exec(text)
+  const date = dateOnly
+    ? new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]), 12, 0, 0, 0)
+    : new Date(text)
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
+/** The device's es-MX date form (e.g. "5/3/2026"); "" when the value is not a date. */
+export function formatDate(value: unknown): string {
+  const date = parseDateValue(value)
+  return date ? date.toLocaleDateString(LOCALE) : ''
+}
+
+/** Two-digit hour and minute in es-MX; `fallback` when the value is not a date. */
+export function formatTime(value: unknown, fallback = ''): string {
+  const date = parseDateValue(value)
+  return date ? date.toLocaleTimeString(LOCALE, { hour: '2-digit', minute: '2-digit' }) : fallback
+}
+
+/** Date and time in es-MX; "" when the value is not a date. */
+export function formatDateTime(value: unknown): string {
+  const date = parseDateValue(value)
+  return date ? `${formatDate(date)} ${formatTime(date)}` : ''
+}
