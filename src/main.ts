@@ -1,5 +1,5 @@
-import { createApp } from 'vue'
 import App from './App.vue'
+import { startApplication } from './client/startup'
 import './style.css'
 
-createApp(App).mount('#app')
+startApplication(App)

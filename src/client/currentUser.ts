@@ -1,0 +1,32 @@
+// The signed-in user as the sign-in route returns it, and the two rules every screen shares.
+import { readJsonRecord } from './storage'
+
+export interface CurrentUser {
+  id?: number
+  name?: string
+  email?: string
+  role?: string
+  role_id?: number
+  role_name?: string
+  permissions?: string[]
+  branch_id?: number
+  branch_name?: string
+}
+
+export function isAdministrator(user: CurrentUser | null | undefined): boolean {
+  if (!user) return false
+  if (Number(user.role_id) === 1) return true
+  const roleName = user.role_name || user.role
+  return typeof roleName === 'string' && roleName.toLowerCase().includes('administrador')
+}
+
+/** A user without a permission list is not restricted; administrators hold every key. */
+export function hasPermission(user: CurrentUser | null | undefined, key: string): boolean {
+  if (isAdministrator(user)) return true
+  const permissions: unknown = user?.permissions
+  return !Array.isArray(permissions) || permissions.includes(key)
+}
+
+export function readStoredUser(): CurrentUser {
+  return readJsonRecord('user') as CurrentUser
+}

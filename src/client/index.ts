@@ -1,0 +1,46 @@
+// The client runtime's public surface: screens import from here only.
+export { createApiClient, readReplyFlags, SIGN_IN_PATHS, type ApiClientApi } from './apiClient'
+export { default as AppDialog } from './AppDialog.vue'
+export { default as ConnectionStatus } from './ConnectionStatus.vue'
+export { hasPermission, isAdministrator, type CurrentUser } from './currentUser'
+export {
+  DialogService,
+  PRODUCT_NAME,
+  replaceWindowAlert,
+  type AlertOptions,
+  type ConfirmOptions,
+  type DialogState,
+  type DialogTone,
+  type PromptOptions,
+} from './dialogs'
+export {
+  apiErrorMessage,
+  isTransientFailure,
+  OfflineBlockError,
+  transportFailureKind,
+  type ApiFailure,
+  type TransportFailureKind,
+} from './failures'
+export { offlineSaleFolio, queuedReply, todayCompact, todayIso } from './offlineFallback'
+export type { CacheRecord, QueueRecord } from './offlineStore'
+export { cacheKeyFor, normaliseApiPath } from './paths'
+export { MODULE_ROUTES, decideNavigation, guardTargetOf, moduleRoute, routes } from './routeTable'
+export { createAppRouter } from './router'
+export {
+  ApiClient,
+  ConnectionState,
+  markConnection,
+  OfflineStore,
+  refreshPendingCount,
+  replayQueue,
+  sendQueuedItem,
+  startWarmUp,
+  stopWarmUp,
+  warmUpCache,
+} from './runtime'
+export { clearSession, decodeTokenPayload, hasValidSession, saveSession, SessionStore } from './session'
+export { apiMode, SESSION_LENGTH_MS, usesLocalTransport } from './settings'
+export { readJsonRecord, readText, writeJson, writeText } from './storage'
+export type { ApiReply, ApiRequestOptions, HttpMethod } from './types'
+export type { CacheStatus, OfflineCacheStatus } from './warmUp'
+export { emitWindowEvent } from './windowEvents'

@@ -1,0 +1,73 @@
+// The screens of the application, and the rule that decides before every navigation whether the
+// signed-in user may see the target.
+import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import { hasPermission, type CurrentUser } from './currentUser'
+import { hasValidSession } from './session'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    requiresAuth?: boolean
+    permission?: string
+  }
+}
+
+/** Every module screen under `/dashboard`, with the permission key that opens it. */
+export const MODULE_ROUTES = [
+  { path: 'pacientes', name: 'Patients', permission: 'mod_pacientes' },
+  { path: 'perfil-paciente', name: 'PatientProfile', permission: 'mod_pacientes' },
+  { path: 'examen-visual', name: 'VisualExam', permission: 'mod_examen_visual' },
+  { path: 'inventario', name: 'Inventario', permission: 'mod_inventario' },
+  { path: 'nueva-venta', name: 'NuevaVenta', permission: 'mod_nueva_venta' },
+  { path: 'laboratorio', name: 'Laboratorio', permission: 'mod_laboratorio' },
+  { path: 'reportes', name: 'Reportes', permission: 'mod_reportes' },
+  { path: 'configuracion', name: 'Configuracion', permission: 'mod_configuracion' },
+  { path: 'agenda', name: 'Agenda', permission: 'mod_agenda' },
+] as const
+
+export type ModuleRouteName = (typeof MODULE_ROUTES)[number]['name']
+
+type LazyScreen = () => Promise<RouteComponent | { default: RouteComponent }>
+
+/** The child route of a module screen, taking its path and permission from the table above. */
+export function moduleRoute(name: ModuleRouteName, component: LazyScreen): RouteRecordRaw {
+  const row = MODULE_ROUTES.find((entry) => entry.name === name)
+  if (!row) throw new Error(`Pantalla sin ruta: ${name}`)
+  return { path: row.path, name: row.name, component, meta: { permission: row.permission } }
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: () => (hasValidSession() ? '/dashboard' : '/login') },
+  { path: '/login', name: 'Login', component: () => import('../screens/front-desk/Login.vue') },
+  {
+    path: '/dashboard',
+    component: () => import('../screens/front-desk/Dashboard.vue'),
+    meta: { requiresAuth: true },
+    children: [moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue'))],
+  },
+]
+
+export interface GuardTarget {
+  name?: string | symbol | null
+  requiresAuth: boolean
+  permission?: string
+}
+
+export type GuardOutcome = true | '/login' | '/dashboard'
+
+/** The guard's decision for a target, given whether the session is valid and who is signed in. */
+export function decideNavigation(valid: boolean, user: CurrentUser, target: GuardTarget): GuardOutcome {
+  if (target.requiresAuth && !valid) return '/login'
+  if (target.name === 'Login' && valid) return '/dashboard'
+  if (target.permission && valid && !hasPermission(user, target.permission)) return '/dashboard'
+  return true
+}
+
+/** A child inherits `requiresAuth` from its parent; the deepest permission key applies. */
+export function guardTargetOf(to: Pick<RouteLocationNormalized, 'name' | 'matched'>): GuardTarget {
+  const withPermission = [...to.matched].reverse().find((record) => record.meta.permission)
+  return {
+    name: to.name,
+    requiresAuth: to.matched.some((record) => record.meta.requiresAuth === true),
+    permission: withPermission?.meta.permission,
+  }
+}

@@ -1,0 +1,14 @@
+// The application's router: the route table behind the session and permission guard.
+import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
+import { readStoredUser } from './currentUser'
+import { decideNavigation, guardTargetOf, routes } from './routeTable'
+import { hasValidSession } from './session'
+
+export function createAppRouter(history: RouterHistory = createWebHistory()): Router {
+  const router = createRouter({ history, routes })
+  router.beforeEach((to) => {
+    const valid = hasValidSession()
+    return decideNavigation(valid, valid ? readStoredUser() : {}, guardTargetOf(to))
+  })
+  return router
+}

@@ -1,0 +1,22 @@
+// Start-up of the application, in its fixed order: connection listeners and the queue count, then the
+// application with its router, the dialog-backed alert, and the mount.
+import { createApp, type Component } from 'vue'
+import type { RouterHistory } from 'vue-router'
+import { replaceWindowAlert } from './dialogs'
+import { createAppRouter } from './router'
+import { connection } from './runtime'
+
+export function startApplication(
+  root: Component,
+  mountPoint: string | Element = '#app',
+  history?: RouterHistory,
+) {
+  connection.listenToNetwork()
+  void connection.refreshPendingCount()
+  const app = createApp(root)
+  const router = createAppRouter(history)
+  app.use(router)
+  replaceWindowAlert()
+  app.mount(mountPoint)
+  return { app, router }
+}

@@ -1,0 +1,10 @@
+// Window events shared between the client runtime and the screens.
+
+export function emitWindowEvent<T>(name: string, detail: T): void {
+  if (typeof window === 'undefined') return
+  window.dispatchEvent(new CustomEvent<T>(name, { detail }))
+}
+
+export function networkReported(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false
+}
