@@ -79,7 +79,9 @@ export async function resolveUser(req: LocalRequest, ctx: ServiceContext): Promi
   const id = toNumber(rawId, Number.NaN)
   const user = Number.isNaN(id) ? null : await ctx.store.get<UserRecord>('users', id)
   if (!user || !user.active) throw new LocalApiError(401, 'Usuario inactivo o no encontrado.')
-  const role = await ctx.store.get<Role>('roles', toNumber(user.role_id, Number.NaN))
+  // A user without a usable role id has no role; the store refuses NaN as a key.
+  const roleId = toNumber(user.role_id, Number.NaN)
+  const role = Number.isNaN(roleId) ? null : await ctx.store.get<Role>('roles', roleId)
   return { ...user, role_name: role?.name ?? 'Sin rol' }
 }
 

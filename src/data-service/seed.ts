@@ -14,7 +14,7 @@ import type {
   RolePermission,
   UserRecord,
 } from './types'
-import { toNumber } from './values'
+import { lowerText, toNumber } from './values'
 
 export const TOKEN_SECRET_KEY = 'token_secret'
 
@@ -108,7 +108,7 @@ async function upgradeLegacySeed(store: LocalStore, settings: BuildSettings): Pr
   await store.transaction(['users'], async (tx) => {
     const user = await tx.get<UserRecord>('users', 1)
     if (!user) return
-    if (String(user.email ?? '').toLowerCase() !== settings.legacySeedEmail) return
+    if (lowerText(user.email) !== lowerText(settings.legacySeedEmail)) return
     if (user.password_hash !== legacyHash) return
     await tx.put('users', { ...user, email: settings.seedAdminEmail, password_hash: placeholderHash })
   })

@@ -151,8 +151,12 @@ export function money2(value: unknown): string {
   return toNumber(value).toFixed(2)
 }
 
-/** Same id after numeric conversion (stored ids may be numbers or numeric texts). */
+/**
+ * Same id after numeric conversion (stored ids may be numbers or numeric texts). An absent id (null,
+ * missing or the empty text) matches nothing, not even another absent one.
+ */
 export function sameId(a: unknown, b: unknown): boolean {
+  if (!isGiven(a) || !isGiven(b)) return false
   const x = toNumber(a, Number.NaN)
   const y = toNumber(b, Number.NaN)
   return !Number.isNaN(x) && x === y

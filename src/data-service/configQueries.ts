@@ -1,0 +1,29 @@
+// Whole-store lookups of the configuration routes, kept apart so a later change can answer them from an index.
+import type { StoreOps } from './localStore'
+import type { BusinessSetting, Product, ProductCategory } from './types'
+import { lowerText, sameId } from './values'
+
+/** The business settings folded into one object from key to value. */
+export async function readSettings(db: Pick<StoreOps, 'getAll'>): Promise<Record<string, unknown>> {
+  const records = await db.getAll<BusinessSetting>('business_settings')
+  return Object.fromEntries(records.map((record) => [record.key, record.value]))
+}
+
+/** The categories whose name equals the given one, ignoring letter case. */
+export async function categoriesNamed(
+  db: Pick<StoreOps, 'getAll'>,
+  name: string,
+): Promise<ProductCategory[]> {
+  const wanted = lowerText(name)
+  const categories = await db.getAll<ProductCategory>('product_categories')
+  return categories.filter((category) => lowerText(category.name) === wanted)
+}
+
+/** How many products, active or not, belong to a category. */
+export async function countProductsInCategory(
+  db: Pick<StoreOps, 'getAll'>,
+  categoryId: unknown,
+): Promise<number> {
+  const products = await db.getAll<Product>('products')
+  return products.filter((product) => sameId(product.category_id, categoryId)).length
+}
