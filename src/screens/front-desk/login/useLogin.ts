@@ -1,0 +1,139 @@
+// State and steps of the entrance: find out whether the device still needs its first set-up, create
+// the first administrator, and sign in.
+import { reactive, ref } from 'vue'
+import { useRouter } from 'vue-router'
+import {
+  ApiClient,
+  apiErrorMessage,
+  emitWindowEvent,
+  readJsonRecord,
+  SessionStore,
+  writeJson,
+  type CurrentUser,
+} from '../../../client'
+import { configAfterSetup, prefillFromConfig } from './businessConfig'
+
+export type LoginMode = 'checking' | 'setup' | 'signin'
+
+export interface SignInFields {
+  email: string
+  password: string
+  keepOpen: boolean
+  showPassword: boolean
+  busy: boolean
+  error: string
+}
+
+export interface SetupFields {
+  businessName: string
+  name: string
+  email: string
+  password: string
+  confirm: string
+  showPasswords: boolean
+  busy: boolean
+  error: string
+}
+
+interface SetupStatusReply {
+  needsSetup?: boolean
+}
+
+interface LoginReply {
+  token: string
+  user: CurrentUser
+}
+
+const CONFIG_KEY = 'business_config'
+
+export function useLogin() {
+  const router = useRouter()
+  const mode = ref<LoginMode>('checking')
+  const success = ref('')
+  const signIn = reactive<SignInFields>({
+    email: '',
+    password: '',
+    keepOpen: false,
+    showPassword: false,
+    busy: false,
+    error: '',
+  })
+  const setup = reactive<SetupFields>({
+    businessName: '',
+    name: '',
+    email: '',
+    password: '',
+    confirm: '',
+    showPasswords: false,
+    busy: false,
+    error: '',
+  })
+
+  async function start(): Promise<void> {
+    const prefill = prefillFromConfig(readJsonRecord(CONFIG_KEY))
+    setup.businessName = prefill.businessName
+    setup.email = prefill.email
+    signIn.email = prefill.email
+    mode.value = 'checking'
+    try {
+      const reply = await ApiClient.get<SetupStatusReply>('/auth/setup-status', { __skipRetry: true })
+      mode.value = reply.data?.needsSetup === true ? 'setup' : 'signin'
+    } catch {
+      mode.value = 'signin'
+    }
+  }
+
+  async function submitSignIn(): Promise<void> {
+    signIn.error = ''
+    signIn.busy = true
+    try {
+      const reply = await ApiClient.post<LoginReply>('/auth/login', {
+        email: signIn.email,
+        password: signIn.password,
+        rememberSession: signIn.keepOpen,
+      })
+      SessionStore.saveSession(reply.data.token, reply.data.user, signIn.keepOpen)
+      await router.push('/dashboard')
+    } catch (error) {
+      signIn.error = apiErrorMessage(error) ?? 'No se pudo conectar con el servidor.'
+    } finally {
+      signIn.busy = false
+    }
+  }
+
+  async function submitSetup(): Promise<void> {
+    setup.error = ''
+    success.value = ''
+    if (!setup.businessName.trim()) {
+      setup.error = 'Escribe el nombre del negocio.'
+      return
+    }
+    if (setup.password !== setup.confirm) {
+      setup.error = 'Las contrasenas no coinciden.'
+      return
+    }
+    setup.busy = true
+    try {
+      await ApiClient.post(
+        '/auth/setup-admin',
+        { businessName: setup.businessName, name: setup.name, email: setup.email, password: setup.password },
+        { __skipRetry: true },
+      )
+    } catch (error) {
+      setup.error = apiErrorMessage(error) ?? 'No se pudo crear el administrador.'
+      setup.busy = false
+      return
+    }
+    const config = configAfterSetup(readJsonRecord(CONFIG_KEY), setup.businessName, setup.email)
+    writeJson(CONFIG_KEY, config)
+    emitWindowEvent('business-config-updated', { config })
+    success.value = 'Administrador creado. Entrando al sistema...'
+    mode.value = 'signin'
+    signIn.email = setup.email
+    signIn.password = setup.password
+    setup.busy = false
+    await submitSignIn()
+  }
+
+  return { mode, success, signIn, setup, start, submitSignIn, submitSetup }
+}
