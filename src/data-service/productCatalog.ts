@@ -2,7 +2,8 @@
 // the product routes and the reports.
 import type { StoreOps } from './localStore'
 import { isActiveProduct, packageAvailability, unitsOnHand } from './stock'
-import { groupById, recordOfBranch } from './stockQueries'
+import { groupById } from './grouping'
+import { recordOfBranch } from './stockQueries'
 import type { Branch, InventoryRecord, PackageComponent, Product, ProductCategory } from './types'
 import { containsText, isGiven, newestFirst, toNumber } from './values'
 

@@ -13,7 +13,7 @@ export function isActiveProduct(product: { active?: unknown }): boolean {
 }
 
 /** Units of one component in one package: the stored quantity as an integer, at least 1. */
-export function perPackageQuantity(component: Pick<PackageComponent, 'quantity'>): number {
+export function perPackageQuantity(component: { quantity?: unknown }): number {
   return Math.max(1, toInt(component.quantity, 1))
 }
 

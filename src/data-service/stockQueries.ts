@@ -2,7 +2,7 @@
 // from an index. Each takes the store or a transaction's operations.
 import type { StoreOps } from './localStore'
 import type { InventoryRecord, PackageComponent } from './types'
-import { sameId, toNumber } from './values'
+import { sameId } from './values'
 
 type Reader = Pick<StoreOps, 'getAll'>
 
@@ -44,17 +44,4 @@ export async function inventoryRecordOf(
 
 export async function componentsOfPackage(db: Reader, packageId: unknown): Promise<PackageComponent[]> {
   return componentsOf(await db.getAll<PackageComponent>('package_components'), packageId)
-}
-
-/** Records grouped by a numeric id field, each group in store order (the catalogue's lookup tables). */
-export function groupById<T>(records: readonly T[], pick: (record: T) => unknown): Map<number, T[]> {
-  const groups = new Map<number, T[]>()
-  for (const record of records) {
-    const id = toNumber(pick(record), Number.NaN)
-    if (Number.isNaN(id)) continue
-    const group = groups.get(id)
-    if (group) group.push(record)
-    else groups.set(id, [record])
-  }
-  return groups
 }
