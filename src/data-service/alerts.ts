@@ -1,6 +1,7 @@
 // The dashboard alerts of a branch: pending appointments, overdue check-ups and ready lenses with a balance.
 import { latestExamByPatient, patientsOfBranch, pendingCitas, readyLabOrders } from './citaQueries'
-import { byDateAndTime, citaRow, indexById, type CitaRow } from './citaRows'
+import { byDateAndTime, citaRow, type CitaRow } from './citaRows'
+import { indexById } from './recordIndex'
 import { todayLocal, type ServiceContext } from './context'
 import { wholeDaysSince } from './dayCounts'
 import type { Patient, Sale } from './types'

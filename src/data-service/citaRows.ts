@@ -9,12 +9,6 @@ export interface CitaRow extends Cita {
   dias_faltan: number | null
 }
 
-/** Finds records by numeric id; built once per reply so each row costs no store read. */
-export function indexById<T extends { id: unknown }>(records: readonly T[]): (id: unknown) => T | undefined {
-  const byKey = new Map(records.map((record) => [Number(record.id), record]))
-  return (id) => byKey.get(Number(id))
-}
-
 export function citaRow(cita: Cita, patientOf: (id: unknown) => Patient | undefined, today: string): CitaRow {
   const patient = patientOf(cita.patient_id)
   return {

@@ -1,7 +1,8 @@
 // The appointment book of each branch and the dashboard alerts.
 import { branchAlerts } from './alerts'
 import { citasMatching, type CitaFilter } from './citaQueries'
-import { byDateAndTime, citaRow, indexById, type CitaRow } from './citaRows'
+import { byDateAndTime, citaRow, type CitaRow } from './citaRows'
+import { indexById } from './recordIndex'
 import { timestampNow, todayLocal, type ServiceContext } from './context'
 import { LocalApiError, notFound } from './errors'
 import { created, reply } from './reply'
