@@ -1,11 +1,11 @@
 // The cache warm-up: while a session is open, the reads every screen needs are fetched every five
 // minutes so that their replies are in the reply cache when the server becomes unreachable.
-import type { ApiClientApi } from './apiClient'
 import { readStoredUser, type CurrentUser } from './currentUser'
 import { failureText, replyOf } from './failures'
 import { todayIso } from './offlineFallback'
 import { readToken } from './session'
 import { isRecord, readJsonRecord, readText, writeJson } from './storage'
+import type { ApiReply, ApiRequestOptions } from './types'
 import { networkReported } from './windowEvents'
 
 export const WARM_UP_INTERVAL_MS = 300_000
@@ -67,7 +67,7 @@ const lostConnection = (error: unknown) =>
   !replyOf(error) || /timeout|network|etimedout|econn|abort/i.test(failureText(error))
 
 export interface WarmUpDeps {
-  api: Pick<ApiClientApi, 'get'>
+  api: { get(path: string, options?: ApiRequestOptions): Promise<ApiReply> }
   networkUp?: () => boolean
   now?: () => number
 }
