@@ -95,7 +95,9 @@ async function listComponents({ ctx, params, query }: RouteCall) {
     listCatalog(ctx.store, query.branch_id, undefined, undefined),
   ])
   const rowOf = new Map<number, CatalogRow>()
-  for (const row of [...catalogue].reverse()) rowOf.set(toNumber(row.id), row)
+  for (const row of catalogue) {
+    if (!rowOf.has(toNumber(row.id))) rowOf.set(toNumber(row.id), row)
+  }
   const rows: ComponentRow[] = components.map((component) => {
     const row = rowOf.get(toNumber(component.component_product_id))
     return {

@@ -61,7 +61,10 @@ function refuseQuantity(quantity: number, description: string): void {
   }
 }
 
-/** Takes units of one product out of one branch's stock; refuses when that would go below zero. */
+/**
+ * Takes units of one product out of one branch's stock; refuses when that would go below zero. `db` is
+ * the caller's transaction, over `inventory` at least.
+ */
 export async function decrementStock(
   db: StoreOps,
   productId: unknown,
@@ -82,15 +85,16 @@ export async function decrementStock(
   await db.put('inventory', { ...record, quantity: stored - quantity, updated_at: timestamp })
 }
 
-function componentLabel(products: readonly Product[], productId: number): string {
-  const product = products.find((candidate) => toNumber(candidate.id, Number.NaN) === productId)
+async function componentLabel(db: StoreOps, productId: number): Promise<string> {
+  const product = await db.get<Product>('products', productId)
   const label = product ? `${product.brand ?? ''} ${product.model ?? ''}`.trim() : ''
   return label || `Producto #${productId}`
 }
 
 /**
  * Takes the components of `quantity` packages out of one branch's stock: every component is checked
- * against its whole need before the first unit is taken.
+ * against its whole need before the first unit is taken. `db` is the caller's transaction, over
+ * `products`, `inventory` and `package_components`.
  */
 export async function decrementPackageStock(
   db: StoreOps,
@@ -103,14 +107,13 @@ export async function decrementPackageStock(
   refuseQuantity(quantity, description)
   const needs = componentNeeds(await componentsOfPackage(db, packageId))
   if (needs.length === 0) return
-  const products = await db.getAll<Product>('products')
   const inventory = await db.getAll<InventoryRecord>('inventory')
   for (const need of needs) {
     const record = recordOfBranch(recordsOfProduct(inventory, need.productId), branchId)
     if (!record || toNumber(record.quantity) < need.perPackage * quantity) {
       throw new LocalApiError(
         400,
-        `Stock insuficiente para el paquete "${description}". Falta componente: ${componentLabel(products, need.productId)}.`,
+        `Stock insuficiente para el paquete "${description}". Falta componente: ${await componentLabel(db, need.productId)}.`,
       )
     }
   }
