@@ -1,7 +1,13 @@
 // Configuration routes: business settings, the database panel, users, role permissions, branches and
 // product categories. Guarded routes check the permission before they look at the request.
 import { PERMISSION_CATALOG } from './catalog'
-import { categoriesNamed, countProductsInCategory, readSettings } from './configQueries'
+import {
+  activeBranches,
+  categoriesNamed,
+  countProductsInCategory,
+  permissionsByKey,
+  readSettings,
+} from './configQueries'
 import { timestampNow } from './context'
 import { hashPassword } from './crypto'
 import { LocalApiError } from './errors'
@@ -178,9 +184,9 @@ async function replaceRolePermissions({ ctx, user, body, params }: RouteCall) {
   // A key sent twice is granted once, so the role's key list never repeats.
   const keys = [...new Set(sent.map(String))]
   const saved = await ctx.store.transaction(['permissions', 'role_permissions'], async (tx) => {
-    const permissions = await tx.getAll<Permission>('permissions')
+    const permissions = await permissionsByKey(tx)
     const chosen = keys.map((key) => {
-      const permission = permissions.find((candidate) => candidate.key === key)
+      const permission = permissions.get(key)
       // Refused before any grant is removed: the role keeps what it had.
       if (!permission) throw new LocalApiError(400, `Permiso no encontrado: ${key}`)
       return permission
@@ -195,9 +201,7 @@ async function replaceRolePermissions({ ctx, user, body, params }: RouteCall) {
 }
 
 async function listBranches({ ctx }: RouteCall) {
-  const branches = await ctx.store.getAll<Branch>('branches')
-  const active = branches.filter((branch) => toNumber(branch.active) === 1)
-  return reply(byText(active, (branch) => branch.name))
+  return reply(byText(await activeBranches(ctx.store), (branch) => branch.name))
 }
 
 async function listCategories({ ctx }: RouteCall) {

@@ -1,7 +1,7 @@
 // Whole-store lookups of the configuration routes, kept apart so a later change can answer them from an index.
 import type { StoreOps } from './localStore'
-import type { BusinessSetting, Product, ProductCategory } from './types'
-import { lowerText, sameId } from './values'
+import type { Branch, BusinessSetting, Permission, Product, ProductCategory } from './types'
+import { lowerText, sameId, toNumber } from './values'
 
 /** The business settings folded into one object from key to value. */
 export async function readSettings(db: Pick<StoreOps, 'getAll'>): Promise<Record<string, unknown>> {
@@ -26,4 +26,16 @@ export async function countProductsInCategory(
 ): Promise<number> {
   const products = await db.getAll<Product>('products')
   return products.filter((product) => sameId(product.category_id, categoryId)).length
+}
+
+/** The branches still in use, in store order. */
+export async function activeBranches(db: Pick<StoreOps, 'getAll'>): Promise<Branch[]> {
+  const branches = await db.getAll<Branch>('branches')
+  return branches.filter((branch) => toNumber(branch.active) === 1)
+}
+
+/** Every stored permission under its key. */
+export async function permissionsByKey(db: Pick<StoreOps, 'getAll'>): Promise<Map<string, Permission>> {
+  const permissions = await db.getAll<Permission>('permissions')
+  return new Map(permissions.map((permission) => [permission.key, permission]))
 }
