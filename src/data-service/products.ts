@@ -23,13 +23,7 @@ import type { Product, ProductCategory } from './types'
 import { byText, isGiven, toInt, toNumber } from './values'
 
 export { listCatalog, type CatalogRow } from './productCatalog'
-export {
-  decrementPackageStock,
-  decrementStock,
-  isActiveProduct,
-  packageAvailability,
-  unitsOnHand,
-} from './stock'
+export { decrementPackageStock, decrementStock, isActiveProduct, packageAvailability } from './stock'
 
 const EDIT_PERMISSION = 'editar_inventario'
 
