@@ -1,0 +1,25 @@
+// A memory router with the screens' own paths, for component tests of the front desk.
+import { createMemoryHistory, createRouter } from 'vue-router'
+
+const Blank = { template: '<div />' }
+
+export function testRouter(start: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/login', component: Blank },
+      {
+        path: '/dashboard',
+        component: Blank,
+        children: [
+          { path: 'pacientes', component: Blank },
+          { path: 'perfil-paciente', component: Blank },
+          { path: 'examen-visual', component: Blank },
+          { path: 'agenda', component: Blank },
+        ],
+      },
+    ],
+  })
+  void router.push(start)
+  return router
+}
