@@ -345,7 +345,7 @@ describe('stock adjustment', () => {
     { movement_type: undefined },
     { product_id: '' },
     { branch_id: 'norte' },
-  ])('refuses $0 as missing parameters', async (change) => {
+  ])('refuses %o as missing parameters', async (change) => {
     const { h, token } = await admin()
     const frame = await addProduct(h)
     const refused = await h.refusal('PUT', '/products/stock', {
