@@ -1,6 +1,7 @@
 // Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
 import { timeNowLocal, timestampNow, todayLocal } from './context'
 import { LocalApiError } from './errors'
+import { trimmedOrNull } from './inputValues'
 import { created, reply } from './reply'
 import { route, routeGroup, type RouteCall } from './routes'
 import { closedShifts } from './salesQueries'
@@ -30,8 +31,6 @@ export interface CutTotals {
   total_transferencia: number
 }
 
-const sentText = (value: unknown): string | null => (isGiven(value) ? String(value) : null)
-
 async function openShift({ ctx, user, body }: RouteCall) {
   // The check and the insert share one transaction, so two opens at once cannot both insert.
   const outcome = await ctx.store.transaction(['cortes_caja'], async (tx) => {
@@ -41,8 +40,8 @@ async function openShift({ ctx, user, body }: RouteCall) {
     const shift = await tx.insertRecord<Omit<CashShift, 'id'>>('cortes_caja', {
       user_id: user.id,
       branch_id: shiftBranchOf(user),
-      fecha: sentText(body.fecha) ?? todayLocal(ctx),
-      hora_entrada: sentText(body.hora_entrada) ?? timeNowLocal(ctx),
+      fecha: trimmedOrNull(body.fecha) ?? todayLocal(ctx),
+      hora_entrada: trimmedOrNull(body.hora_entrada) ?? timeNowLocal(ctx),
       hora_salida: null,
       fondo_inicial: toNumber(body.fondo_inicial),
       total_efectivo: 0,
@@ -83,16 +82,16 @@ async function closeShift({ ctx, user, body }: RouteCall) {
     const storedFund = toNumber(open.fondo_inicial)
     await tx.saveRecord<CashShift>('cortes_caja', {
       ...open,
-      fecha: sentText(body.fecha) ?? todayLocal(ctx),
-      hora_entrada: optionalValue(open.hora_entrada) ?? sentText(body.hora_entrada),
-      hora_salida: sentText(body.hora_salida) ?? timeNowLocal(ctx),
+      fecha: trimmedOrNull(body.fecha) ?? todayLocal(ctx),
+      hora_entrada: optionalValue(open.hora_entrada) ?? trimmedOrNull(body.hora_entrada),
+      hora_salida: trimmedOrNull(body.hora_salida) ?? timeNowLocal(ctx),
       fondo_inicial: storedFund !== 0 ? storedFund : toNumber(body.fondo_inicial),
       total_efectivo: summary.efectivo,
       total_tarjeta: summary.tarjeta,
       total_transferencia: summary.transferencia,
       total_ventas: summary.total_ventas,
       monto_total: summary.monto_total,
-      observaciones: sentText(body.observaciones),
+      observaciones: trimmedOrNull(body.observaciones),
       status: 'cerrado',
       closed_at: timestampNow(ctx),
     })
