@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test'
+import {
+  HOME_ELEMENTS,
+  openPatients,
+  patientNames,
+  quickRegister,
+  registerPatient,
+  setUpShop,
+  SHOP,
+  signIn,
+  signOut,
+  storedValue,
+} from './helpers/frontDesk'
+
+test.describe('a new shop on a new device', () => {
+  test('sets up the business, lands on the home page with every module', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByTestId('login-title')).toHaveText('Configurar negocio')
+    await setUpShop(page)
+    await expect(page).toHaveURL(/\/dashboard$/)
+    for (const element of HOME_ELEMENTS) await expect(page.getByTestId(element)).toBeVisible()
+    await expect(page.getByTestId('greeting')).toHaveText('Buen día, Laura 👋')
+    const config = JSON.parse((await storedValue(page, 'business_config')) ?? '{}')
+    expect(config).toMatchObject({ nombre_negocio: SHOP.businessName, correo: SHOP.email })
+    expect(await storedValue(page, 'session_persistent')).toBe('false')
+  })
+
+  test('signs out and in again; a wrong password is told apart; the session can stay open', async ({
+    page,
+  }) => {
+    await setUpShop(page)
+    await signOut(page)
+    await expect(page.getByTestId('login-title')).toHaveText('Bienvenido de vuelta')
+    expect(await storedValue(page, 'token')).toBeNull()
+
+    await signIn(page, SHOP.email, 'equivocada')
+    await expect(page.getByTestId('login-error')).toContainText('Contraseña equivocada.')
+    await expect(page).toHaveURL(/\/login$/)
+
+    await signIn(page, SHOP.email.toUpperCase(), SHOP.password, true)
+    await expect(page.getByTestId('dashboard-home')).toBeVisible()
+    expect(await storedValue(page, 'session_persistent')).toBe('true')
+    expect(await storedValue(page, 'session_expires_at')).toBeNull()
+
+    await page.goto('/login')
+    await expect(page).toHaveURL(/\/dashboard$/)
+  })
+
+  test('a module path without a session leads to sign-in', async ({ page }) => {
+    await setUpShop(page)
+    await signOut(page)
+    await page.goto('/dashboard/pacientes')
+    await expect(page).toHaveURL(/\/login$/)
+  })
+})
+
+test.describe('the patient directory', () => {
+  test.beforeEach(async ({ page }) => {
+    await setUpShop(page)
+    await openPatients(page)
+    await expect(page.getByTestId('patient-empty')).toHaveText('No se encontraron pacientes registrados.')
+  })
+
+  test('a patient registered with the full form appears and can be found', async ({ page }) => {
+    expect(await registerPatient(page, '  Ana   López ', '(222) 555-01-01')).toBe(
+      '¡Paciente registrado con éxito!',
+    )
+    expect(await registerPatient(page, 'Bruno Díaz', '2225550202')).toBe('¡Paciente registrado con éxito!')
+    await expect(patientNames(page)).toHaveText(['Bruno Díaz', 'Ana López'])
+    await expect(page.getByTestId('patient-row').last()).toContainText('2225550101')
+
+    await page.getByTestId('patient-search').fill('555020')
+    await expect(patientNames(page)).toHaveText(['Bruno Díaz'])
+
+    await page.getByTestId('patient-name').first().click()
+    await expect(page).toHaveURL(
+      /\/dashboard\/perfil-paciente\?pacienteId=\d+&nombrePaciente=Bruno(\+|%20)D%C3%ADaz$/,
+    )
+  })
+
+  test('a quick registration opens a new exam for the patient', async ({ page }) => {
+    await quickRegister(page, 'Pedro', '2225550303')
+    await expect(page).toHaveURL(/\/dashboard\/examen-visual\?/)
+    const query = new URL(page.url()).searchParams
+    expect(query.get('pacienteId')).toMatch(/^\d+$/)
+    expect(query.get('nombrePaciente')).toBe('Pedro Por completar')
+
+    await page.goto('/dashboard/pacientes')
+    await expect(patientNames(page)).toHaveText(['Pedro'])
+    await expect(page.getByTestId('patient-incomplete')).toBeVisible()
+  })
+
+  test('the covering panel goes back and home', async ({ page }) => {
+    await page.getByTestId('panel-back').click()
+    await expect(page).toHaveURL(/\/dashboard$/)
+    await expect(page.getByTestId('covering-panel')).toBeHidden()
+    await openPatients(page)
+    await page.getByTestId('panel-home').click()
+    await expect(page).toHaveURL(/\/dashboard$/)
+  })
+})

@@ -1,0 +1,94 @@
+// Page helpers for the entrance, the home page and the patient directory, as a shop's staff uses them.
+import { expect, type Page } from '@playwright/test'
+
+export interface Shop {
+  businessName: string
+  adminName: string
+  email: string
+  password: string
+}
+
+export const SHOP: Shop = {
+  businessName: 'Óptica Visión Clara',
+  adminName: 'Laura Méndez',
+  email: 'laura@visionclara.mx',
+  password: 'secreto123',
+}
+
+export const HOME_ELEMENTS = [
+  'main-sale-card',
+  'bento-pacientes',
+  'bento-agenda',
+  'bento-inventario',
+  'bento-reportes',
+  'bento-configuracion',
+]
+
+/** A fresh browser context is a new device: it opens on the first set-up. */
+export async function setUpShop(page: Page, shop: Shop = SHOP): Promise<void> {
+  await page.goto('/')
+  await expect(page.getByTestId('setup-form')).toBeVisible()
+  await page.getByTestId('setup-business-name').fill(shop.businessName)
+  await page.getByTestId('setup-admin-name').fill(shop.adminName)
+  await page.getByTestId('setup-email').fill(shop.email)
+  await page.getByTestId('setup-password').fill(shop.password)
+  await page.getByTestId('setup-confirm').fill(shop.password)
+  await page.getByTestId('setup-submit').click()
+  await expect(page.getByTestId('dashboard-home')).toBeVisible()
+}
+
+export async function signIn(page: Page, email: string, password: string, keepOpen = false): Promise<void> {
+  await expect(page.getByTestId('signin-form')).toBeVisible()
+  await page.getByTestId('signin-email').fill(email)
+  await page.getByTestId('signin-password').fill(password)
+  await page.getByTestId('signin-keep-open').setChecked(keepOpen)
+  await page.getByTestId('signin-submit').click()
+}
+
+export async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('sign-out').click()
+  await expect(page).toHaveURL(/\/login$/)
+}
+
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key)
+}
+
+/** Reads and dismisses the application's message dialog. */
+export async function acceptAppDialog(page: Page): Promise<string> {
+  const dialog = page.getByTestId('app-dialog')
+  await expect(dialog).toBeVisible()
+  const message = (await page.getByTestId('app-dialog-message').textContent())?.trim() ?? ''
+  await page.getByTestId('app-dialog-accept').click()
+  await expect(dialog).toBeHidden()
+  return message
+}
+
+export async function openPatients(page: Page): Promise<void> {
+  await page.getByTestId('bento-pacientes').click()
+  await expect(page).toHaveURL(/\/dashboard\/pacientes$/)
+  await expect(page.getByTestId('screen-Patients')).toBeVisible()
+}
+
+export function patientNames(page: Page) {
+  return page.getByTestId('patient-name')
+}
+
+export async function registerPatient(page: Page, fullName: string, phone: string): Promise<string> {
+  await page.getByTestId('open-full-form').click()
+  await page.getByTestId('patient-full-name').fill(fullName)
+  await page.getByTestId('patient-phone').fill(phone)
+  await page.getByTestId('patient-save').click()
+  const message = await acceptAppDialog(page)
+  await expect(page.getByTestId('patient-form-dialog')).toBeHidden()
+  return message
+}
+
+/** Quick registration; a blocking "incomplete data" question is answered yes. */
+export async function quickRegister(page: Page, name: string, phone: string): Promise<void> {
+  page.once('dialog', (dialog) => void dialog.accept())
+  await page.getByTestId('open-quick-form').click()
+  await page.getByTestId('quick-name').fill(name)
+  await page.getByTestId('quick-phone').fill(phone)
+  await page.getByTestId('quick-save').click()
+}
