@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { openShop, sell, stockedProduct } from './testing/saleFixtures'
 import { makeHarness, testClock } from './testing/harness'
 
 type Row = Record<string, unknown>
@@ -469,6 +470,76 @@ describe('laboratory reports', () => {
     ).toEqual([
       ['LNV-1', 150, 'Luz Mora', '222', 'Centro 1'],
       [null, 0, '', null, null],
+    ])
+  })
+})
+
+describe('reports over sales registered at the counter', () => {
+  it('sees the sale, its payments, stock and movements as the routes wrote them', async () => {
+    const shop = await openShop()
+    const frame = await stockedProduct(shop, 'Armazon Sol', 4, 900)
+    const first = await sell(
+      shop,
+      [
+        { product_id: frame, description: 'Armazon Sol', quantity: 2, unit_price: 450, total: 900 },
+        { description: 'Antirreflejante', quantity: 1, total: 600, item_type: 'product' },
+      ],
+      { paid_total: 500, method: 'Efectivo', is_lab_order: 1, lab_details: { lens_type: 'Monofocal' } },
+    )
+    await shop.h.request('POST', `/sales/${first.saleId}/payments`, {
+      token: shop.seller.token,
+      data: { amount: 300, method: 'Tarjeta' },
+    })
+    shop.h.clock.advance(60_000)
+    await sell(shop, [{ description: 'Ajuste', quantity: 1, total: 200 }], {
+      total: 200,
+      paid_total: 200,
+      method: 'Transferencia',
+    })
+    const get = <T>(url: string, params?: Record<string, unknown>) =>
+      shop.h.request<T>('GET', url, { token: shop.adminToken, params }).then((answer) => answer.data)
+
+    const cut = await get<{ summary: Row; ventas: Row[]; por_metodo: Row[] }>('/reports/daily-sales')
+    expect(
+      cut.ventas.map((v) => [v.metodos_pago, v.venta_productos, v.venta_servicios, v.lab_status]),
+    ).toEqual([
+      ['transferencia', 0, 200, null],
+      ['efectivo/tarjeta', 1500, 0, 'pendiente'],
+    ])
+    expect(cut.summary).toMatchObject({
+      monto_total: 1700,
+      monto_cobrado: 1000,
+      monto_productos: 900,
+      monto_servicios: 800,
+    })
+    expect(cut.por_metodo).toEqual([
+      { method: 'efectivo', total: 500 },
+      { method: 'tarjeta', total: 300 },
+      { method: 'transferencia', total: 200 },
+    ])
+
+    const shortage = await get<{ faltantes: Row[] }>('/reports/faltantes', { branch_id: 1 })
+    expect(shortage.faltantes).toEqual([
+      expect.objectContaining({
+        brand: 'Armazon Sol',
+        stock_actual: 2,
+        cantidad_a_surtir: 3,
+        estado: 'BAJO',
+      }),
+    ])
+    const owed = await get<{ totales: Row }>('/reports/receivables')
+    expect(owed.totales).toEqual({ total_por_cobrar: 700, num_cuentas: 1 })
+
+    const { movimientos } = await get<{ movimientos: Row[] }>('/reports/important-movements')
+    // Same instant for the first sale's writes: stored movements come before the entries derived from records.
+    expect(movimientos.map((m) => m.id)).toEqual([
+      'important-4',
+      'sale-2',
+      'important-1',
+      'important-2',
+      'important-3',
+      'sale-1',
+      'cash-open-1',
     ])
   })
 })
