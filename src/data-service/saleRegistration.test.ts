@@ -28,6 +28,8 @@ describe('registering a sale', () => {
       balance: 2000.15 - 500.05,
       payments: [500.05],
     },
+    // An advance added up on the screen (500.10 + 1000.20) lands a binary residue above the total.
+    { total: 1500.3, paid: 500.1 + 1000.2, status: 'pagada', balance: 0, payments: [500.1 + 1000.2] },
   ])(
     'stores total $total with advance $paid as $status',
     async ({ total, paid, status, balance, payments }) => {
