@@ -43,7 +43,9 @@ export interface AlertsReply {
 async function reviewCandidates(ctx: ServiceContext, branchId: unknown, pending: CitaRow[]) {
   const today = todayLocal(ctx)
   const booked = new Set(
-    pending.filter((cita) => String(cita.fecha) >= today).map((c) => Number(c.patient_id)),
+    pending
+      .filter((cita) => typeof cita.fecha === 'string' && cita.fecha >= today)
+      .map((c) => Number(c.patient_id)),
   )
   const [patients, latest] = await Promise.all([
     patientsOfBranch(ctx.store, branchId),

@@ -215,6 +215,7 @@ describe('alerts', () => {
     const cases: [string, number, Partial<Cita> | null][] = [
       ['Dos', 200, null],
       ['Cuatro', 400, null],
+      ['SinFecha', 400, { fecha: null as unknown as string }],
       ['Citado', 400, { fecha: '2026-03-17' }],
       ['CitadoFuera', 400, { fecha: '2026-03-17', branch_id: 2 }],
       ['Atrasado', 200, { fecha: '2026-03-01' }],
@@ -232,10 +233,14 @@ describe('alerts', () => {
     const names = (list: Row[]) => list.map((c) => [c.patient_name, c.dias_sin_revision])
     expect(names(alerts.revisiones_pendientes)).toEqual([
       ['Cuatro Ruiz', 400],
+      ['SinFecha Ruiz', 400],
       ['Dos Ruiz', 200],
       ['Atrasado Ruiz', 200],
     ])
-    expect(names(alerts.recordatorios_anuales)).toEqual([['Cuatro Ruiz', 400]])
+    expect(names(alerts.recordatorios_anuales)).toEqual([
+      ['Cuatro Ruiz', 400],
+      ['SinFecha Ruiz', 400],
+    ])
     expect(alerts.revisiones_pendientes[0]).toEqual({
       patient_id: 2,
       patient_name: 'Cuatro Ruiz',

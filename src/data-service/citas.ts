@@ -87,7 +87,7 @@ function updatedCita(stored: Cita, body: Record<string, unknown>): Cita {
     ...stored,
     status: status as CitaStatus,
     notas: notas === '' ? null : notas,
-    fecha: firstChars(isGiven(body.fecha) ? body.fecha : stored.fecha, 10),
+    fecha: isGiven(body.fecha) ? firstChars(body.fecha, 10) : stored.fecha,
     hora,
     tipo: isGiven(body.tipo) ? String(body.tipo) : isGiven(stored.tipo) ? stored.tipo : DEFAULT_TIPO,
     motivo: isGiven(body.motivo) ? String(body.motivo) : (stored.motivo ?? null),
