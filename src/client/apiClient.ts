@@ -168,7 +168,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClientApi {
       return offlineFallback(req, failure, {
         offline: deps.offline,
         connection: deps.connection,
-        now: deps.now ?? Date.now,
+        now: deps.now ?? (() => Date.now()),
         random: deps.random ?? Math.random,
         newKey: deps.newKey ?? newIdempotencyKey,
       })

@@ -35,7 +35,7 @@ export interface Connection {
 export function createConnection(options: ConnectionOptions): Connection {
   const { usesLocalTransport, offline } = options
   const networkUp = options.networkUp ?? networkReported
-  const now = options.now ?? Date.now
+  const now = options.now ?? (() => Date.now())
 
   const state: ConnectionStateRecord = reactive({
     online: usesLocalTransport || networkUp(),

@@ -41,7 +41,7 @@ export interface OfflineStore {
   contarCola(): Promise<number>
 }
 
-export function createOfflineStore(now: () => number = Date.now): OfflineStore {
+export function createOfflineStore(now: () => number = () => Date.now()): OfflineStore {
   let opening: Promise<IDBPDatabase<OfflineSchema>> | null = null
 
   function db(): Promise<IDBPDatabase<OfflineSchema>> {

@@ -63,7 +63,10 @@ export function decideNavigation(valid: boolean, user: CurrentUser, target: Guar
 }
 
 /** A child inherits `requiresAuth` from its parent; the deepest permission key applies. */
-export function guardTargetOf(to: Pick<RouteLocationNormalized, 'name' | 'matched'>): GuardTarget {
+export function guardTargetOf(to: {
+  name?: RouteLocationNormalized['name'] | null
+  matched: RouteLocationNormalized['matched']
+}): GuardTarget {
   const withPermission = [...to.matched].reverse().find((record) => record.meta.permission)
   return {
     name: to.name,

@@ -74,7 +74,7 @@ export interface WarmUpDeps {
 
 export function createWarmUp(deps: WarmUpDeps) {
   const networkUp = deps.networkUp ?? networkReported
-  const now = deps.now ?? Date.now
+  const now = deps.now ?? (() => Date.now())
   const reachable = () => networkUp() && readText('conexion_operativa') !== 'false'
   let running = false
   let timer: ReturnType<typeof setInterval> | undefined
