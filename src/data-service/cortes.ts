@@ -3,6 +3,7 @@ import { timeNowLocal, timestampNow, todayLocal } from './context'
 import { LocalApiError } from './errors'
 import { trimmedOrNull } from './inputValues'
 import { created, reply } from './reply'
+import { indexById } from './recordIndex'
 import { route, routeGroup, type RouteCall } from './routes'
 import { closedShifts } from './salesQueries'
 import {
@@ -118,12 +119,13 @@ async function cutHistory({ ctx, query }: RouteCall) {
       (!isGiven(userId) || sameId(shift.user_id, userId)) &&
       (!isGiven(branchId) || sameId(shift.branch_id, branchId)),
   )
+  const [userOf, branchOf] = [indexById(users), indexById(branches)]
   const cortes: CutRow[] = newestFirst(kept)
     .sort(byFechaDescending)
     .map((shift) => ({
       ...shift,
-      usuario_nombre: users.find((u) => sameId(u.id, shift.user_id))?.name ?? 'Desconocido',
-      sucursal_nombre: branches.find((b) => sameId(b.id, shift.branch_id))?.name ?? 'Sin sucursal',
+      usuario_nombre: userOf(shift.user_id)?.name ?? 'Desconocido',
+      sucursal_nombre: branchOf(shift.branch_id)?.name ?? 'Sin sucursal',
     }))
   const sum = (pick: (row: CutRow) => unknown) =>
     cortes.reduce((total, row) => total + toNumber(pick(row)), 0)
