@@ -50,9 +50,3 @@ export function formatTime(value: unknown, fallback = ''): string {
   const date = parseDateValue(value)
   return date ? date.toLocaleTimeString(LOCALE, { hour: '2-digit', minute: '2-digit' }) : fallback
 }
-
-/** Date and time in es-MX; "" when the value is not a date. */
-export function formatDateTime(value: unknown): string {
-  const date = parseDateValue(value)
-  return date ? `${formatDate(date)} ${formatTime(date)}` : ''
-}
