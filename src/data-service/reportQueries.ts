@@ -1,7 +1,8 @@
 // Whole-store lookups behind the management reports.
 import type { StoreOps } from './localStore'
+import { listSales, type SaleView } from './sales'
 import type { LabOrder, LabStatus, SaleItem } from './types'
-import { toNumber } from './values'
+import { isGiven, localDate, sameId, toCents, toNumber } from './values'
 
 type Reader = Pick<StoreOps, 'getAll'>
 
@@ -25,4 +26,24 @@ export async function lastOrderBySale(db: Reader): Promise<Map<number, LabOrder>
 export async function ordersWithStatus(db: Reader, status: LabStatus): Promise<LabOrder[]> {
   const orders = await db.getAll<LabOrder>('lab_orders')
   return orders.filter((order) => order.status === status)
+}
+
+/** The sales view of a branch (all branches without one) for one local date and, when given, one seller. */
+export async function salesOfDay(
+  db: Reader,
+  fecha: string,
+  branchId: unknown,
+  sellerId: unknown,
+): Promise<SaleView[]> {
+  const view = await listSales(db, { branch_id: branchId })
+  return view.filter(
+    (sale) =>
+      localDate(sale.created_at) === fecha && (!isGiven(sellerId) || sameId(sale.seller_id, sellerId)),
+  )
+}
+
+/** The sales view of a branch (all branches without one) kept to the sales with a balance left. */
+export async function salesWithBalance(db: Reader, branchId: unknown): Promise<SaleView[]> {
+  const view = await listSales(db, { branch_id: branchId })
+  return view.filter((sale) => toCents(sale.balance) > 0)
 }

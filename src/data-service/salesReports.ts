@@ -4,11 +4,11 @@ import { totalsByMethod } from './cortes'
 import { wholeDaysSince } from './dayCounts'
 import { groupById } from './grouping'
 import { indexById } from './recordIndex'
-import { lastOrderBySale, linesOfSales } from './reportQueries'
-import { listSales, type SaleView } from './sales'
+import { lastOrderBySale, linesOfSales, salesOfDay, salesWithBalance } from './reportQueries'
+import type { SaleView } from './sales'
 import { paymentsOfSales } from './salesQueries'
 import type { LabStatus, Patient, SaleItem } from './types'
-import { isGiven, localDate, localTime, lowerText, sameId, toCents, toNumber } from './values'
+import { isGiven, localTime, lowerText, toNumber } from './values'
 
 export interface DailySale extends SaleView {
   hora: string | null
@@ -94,12 +94,7 @@ function summaryOf(sales: readonly SaleView[], lines: readonly SaleItem[]): Dail
 
 export async function dailySales(ctx: ServiceContext, query: DailyQuery): Promise<DailyReport> {
   const fecha = isGiven(query.date) ? String(query.date) : todayLocal(ctx)
-  const view = await listSales(ctx.store, { branch_id: query.branch_id })
-  const sales = view.filter(
-    (sale) =>
-      localDate(sale.created_at) === fecha &&
-      (!isGiven(query.seller_id) || sameId(sale.seller_id, query.seller_id)),
-  )
+  const sales = await salesOfDay(ctx.store, fecha, query.branch_id, query.seller_id)
   const saleIds = sales.map((sale) => sale.id)
   const [lines, byMethod, payments, orders] = await Promise.all([
     linesOfSales(ctx.store, saleIds),
@@ -133,33 +128,31 @@ export async function dailySales(ctx: ServiceContext, query: DailyQuery): Promis
 }
 
 export async function receivables(ctx: ServiceContext, branchId: unknown) {
-  const [view, patients, orders] = await Promise.all([
-    listSales(ctx.store, { branch_id: branchId }),
+  const [owing, patients, orders] = await Promise.all([
+    salesWithBalance(ctx.store, branchId),
     ctx.store.getAll<Patient>('patients'),
     lastOrderBySale(ctx.store),
   ])
   const patientOf = indexById(patients)
-  const cuentas = view
-    .filter((sale) => toCents(sale.balance) > 0)
-    .map((sale): Receivable => {
-      const order = orders.get(Number(sale.id))
-      return {
-        id: sale.id,
-        patient_id: sale.patient_id,
-        folio: sale.folio,
-        total: sale.total,
-        paid_total: sale.paid_total,
-        balance: sale.balance,
-        created_at: sale.created_at,
-        patient_name: sale.patient_name,
-        phone: patientOf(sale.patient_id)?.phone ?? null,
-        seller_name: sale.seller_name,
-        dias_pendiente: wholeDaysSince(sale.created_at, ctx.now()),
-        lab_status: order?.status ?? null,
-        fecha_limite: order?.fecha_limite ?? null,
-        fecha_entrega: sale.fecha_entrega ?? null,
-      }
-    })
+  const cuentas = owing.map((sale): Receivable => {
+    const order = orders.get(Number(sale.id))
+    return {
+      id: sale.id,
+      patient_id: sale.patient_id,
+      folio: sale.folio,
+      total: sale.total,
+      paid_total: sale.paid_total,
+      balance: sale.balance,
+      created_at: sale.created_at,
+      patient_name: sale.patient_name,
+      phone: patientOf(sale.patient_id)?.phone ?? null,
+      seller_name: sale.seller_name,
+      dias_pendiente: wholeDaysSince(sale.created_at, ctx.now()),
+      lab_status: order?.status ?? null,
+      fecha_limite: order?.fecha_limite ?? null,
+      fecha_entrega: sale.fecha_entrega ?? null,
+    }
+  })
   return {
     cuentas,
     totales: { total_por_cobrar: sumOf(cuentas, (row) => row.balance), num_cuentas: cuentas.length },
