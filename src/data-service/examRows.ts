@@ -1,6 +1,7 @@
 // Exams and audits as the replies show them: with the examiner's name, the correction count and parsed JSON.
 import { auditsByExam } from './examQueries'
 import type { ExamChange } from './examRecords'
+import { readJson } from './jsonText'
 import type { StoreOps } from './localStore'
 import type { UserRecord, VisualExam, VisualExamAudit } from './types'
 import { isGiven, newestFirst } from './values'
@@ -17,23 +18,14 @@ export interface AuditRow extends VisualExamAudit {
   after_snapshot: Record<string, unknown>
 }
 
-function parsed(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
-}
-
 function parsedObject(text: unknown): Record<string, unknown> {
-  const value = parsed(text)
+  const value = readJson(text)
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
 /** The change list of an audit; an absent or unreadable one reads as empty. */
 export function auditChanges(audit: { changed_fields_json?: unknown }): ExamChange[] {
-  const value = parsed(audit.changed_fields_json)
+  const value = readJson(audit.changed_fields_json)
   return Array.isArray(value) ? (value as ExamChange[]) : []
 }
 

@@ -159,6 +159,17 @@ describe('exam reads', () => {
     expect((await h.request('GET', '/exams/1/audit', { token })).data).toEqual([])
     expect((await h.request('GET', '/exams/9/audit', { token })).data).toEqual([])
   })
+  it('reads an audit with missing or broken JSON as empty lists and records', async () => {
+    const { h, token } = await clinic()
+    await h.store.insertRecord('visual_exam_audits', {
+      visual_exam_id: 3,
+      changed_fields_json: '{roto',
+      before_snapshot_json: '[1]',
+      created_at: '2026-01-01T00:00:00.000Z',
+    })
+    const [row] = (await h.request<Record<string, unknown>[]>('GET', '/exams/3/audit', { token })).data
+    expect(row).toMatchObject({ changed_fields: [], before_snapshot: {}, after_snapshot: {} })
+  })
 })
 
 describe('exam correction', () => {

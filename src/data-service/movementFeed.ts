@@ -3,6 +3,7 @@
 import type { ServiceContext } from './context'
 import type { ExamChange } from './examRecords'
 import { auditChanges } from './examRows'
+import { readJson } from './jsonText'
 import { limitFrom } from './queryLimits'
 import { indexById } from './recordIndex'
 import { listSales, type SaleView } from './sales'
@@ -62,15 +63,6 @@ function entry(fields: EntryFields): FeedEntry {
 const userKey = (id: unknown) => (isGiven(id) ? `user-${String(id)}` : 'user-system')
 const textOrNull = (value: unknown) => (isGiven(value) ? String(value) : null)
 
-function parsedMetadata(text: unknown): unknown {
-  if (typeof text !== 'string') return null
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
-  }
-}
-
 interface Lookups {
   userName: (id: unknown) => string | undefined
   patientName: (id: unknown) => string | null
@@ -94,7 +86,7 @@ function storedEntry(movement: ImportantMovement, { userName }: Lookups): FeedEn
     amount: movement.amount ?? null,
     patient_name: movement.patient_name ?? null,
     occurred_at: movement.created_at,
-    metadata: parsedMetadata(movement.metadata_json),
+    metadata: readJson(movement.metadata_json) ?? null,
   })
 }
 
