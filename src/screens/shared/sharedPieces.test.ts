@@ -27,6 +27,15 @@ describe('BusyButton with its own work', () => {
 })
 
 describe('ModalFrame', () => {
+  it('puts the focus on its first field', () => {
+    const modal = mount(ModalFrame, {
+      props: { title: 'Paciente rápido', closeLabel: 'Cerrar' },
+      slots: { default: '<input data-testid="first" /><input />' },
+      attachTo: document.body,
+    })
+    expect(document.activeElement).toBe(modal.get('[data-testid="first"]').element)
+  })
+
   it('closes from the backdrop and the named "×", not from a click inside the card', async () => {
     const modal = mount(ModalFrame, {
       props: { title: 'Paciente rápido', closeLabel: 'Cerrar modal de paciente rápido' },

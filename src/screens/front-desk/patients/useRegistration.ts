@@ -30,6 +30,7 @@ export function useFullRegistration(onSaved: () => void) {
   const saving = ref(false)
 
   async function save(): Promise<void> {
+    if (saving.value) return
     if (!cleanText(form.full_name)) {
       alert('Escribe el nombre del paciente.')
       return
@@ -61,6 +62,7 @@ export function useQuickRegistration(onCreated: (created: QuickCreated) => void)
   const busy = ref(false)
 
   async function save(): Promise<void> {
+    if (busy.value) return
     const name = form.nombre.trim()
     const phone = digitsOf(form.telefono)
     if (!name) {
