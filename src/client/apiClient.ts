@@ -4,7 +4,6 @@ import axios, {
   AxiosHeaders,
   type AxiosAdapter,
   type AxiosError,
-  type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
@@ -47,8 +46,6 @@ export interface ApiClientApi {
   put<T = unknown>(path: string, body?: unknown, options?: ApiRequestOptions): Promise<ApiReply<T>>
   patch<T = unknown>(path: string, body?: unknown, options?: ApiRequestOptions): Promise<ApiReply<T>>
   delete<T = unknown>(path: string, options?: ApiRequestOptions): Promise<ApiReply<T>>
-  /** The underlying HTTP client, for tests and diagnostics. */
-  readonly http: AxiosInstance
 }
 
 interface ReplyFlags {
@@ -86,10 +83,6 @@ function plainHeaders(headers: unknown): Record<string, string> {
   return Object.fromEntries(Object.entries(plain).map(([key, value]) => [key, String(value)]))
 }
 
-function isWrite(method: HttpMethod): boolean {
-  return method !== 'get'
-}
-
 export function createApiClient(deps: ApiClientDeps): ApiClientApi {
   const sleep = deps.sleep ?? defaultSleep
   const http = axios.create({
@@ -118,10 +111,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClientApi {
       }
       return response
     },
-    (error: AxiosError) => {
-      applyRefusalRule(error.config, error)
-      ;(error as ApiFailure).transportFailure = transportFailureKind(error)
-      return Promise.reject(error)
+    (error: unknown) => {
+      if (!(error instanceof Error)) return Promise.reject(error)
+      const failure = error as AxiosError & ApiFailure
+      applyRefusalRule(failure.config, failure)
+      failure.transportFailure = transportFailureKind(failure)
+      return Promise.reject(failure)
     },
   )
 
@@ -184,12 +179,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClientApi {
       timeout: options.timeout,
       skipRetry: options.__skipRetry === true,
     }
-    if (!deps.usesLocalTransport && isWrite(method)) req.idempotencyKey = (deps.newKey ?? newIdempotencyKey)()
+    if (!deps.usesLocalTransport && method !== 'get')
+      req.idempotencyKey = (deps.newKey ?? newIdempotencyKey)()
     return send(req) as Promise<ApiReply<T>>
   }
 
   return {
-    http,
     get: (path, options) => request('get', path, undefined, options),
     post: (path, body, options) => request('post', path, body, options),
     put: (path, body, options) => request('put', path, body, options),

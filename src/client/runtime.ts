@@ -22,7 +22,7 @@ export const ApiClient = createApiClient({
   leaveForLogin: () => window.location.assign('/login'),
 })
 
-export const { warmUpCache, startWarmUp, stopWarmUp } = createWarmUp({ api: ApiClient })
+export const { warmUpCache, startWarmUp, stopWarmUp } = createWarmUp({ api: ApiClient, usesLocalTransport })
 
 export const { sendQueuedItem, replayQueue } = createReplay({
   http: createReplayClient(),

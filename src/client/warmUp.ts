@@ -68,6 +68,8 @@ const lostConnection = (error: unknown) =>
 
 export interface WarmUpDeps {
   api: { get(path: string, options?: ApiRequestOptions): Promise<ApiReply> }
+  /** The in-app data service needs no network, so its passes never wait for one. */
+  usesLocalTransport?: boolean
   networkUp?: () => boolean
   now?: () => number
 }
@@ -75,7 +77,8 @@ export interface WarmUpDeps {
 export function createWarmUp(deps: WarmUpDeps) {
   const networkUp = deps.networkUp ?? networkReported
   const now = deps.now ?? (() => Date.now())
-  const reachable = () => networkUp() && readText('conexion_operativa') !== 'false'
+  const reachable = () =>
+    deps.usesLocalTransport === true || (networkUp() && readText('conexion_operativa') !== 'false')
   let running = false
   let timer: ReturnType<typeof setInterval> | undefined
 
