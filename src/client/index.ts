@@ -4,11 +4,13 @@ export { default as AppDialog } from './AppDialog.vue'
 export { default as ConnectionStatus } from './ConnectionStatus.vue'
 export { hasPermission, isAdministrator, type CurrentUser } from './currentUser'
 export {
+  createDialogService,
   DialogService,
   PRODUCT_NAME,
   replaceWindowAlert,
   type AlertOptions,
   type ConfirmOptions,
+  type DialogServiceApi,
   type DialogState,
   type DialogTone,
   type PromptOptions,
