@@ -49,7 +49,7 @@ function storageToken(): string | null {
 
 export function createLocalService(options: LocalServiceOptions = {}): LocalService {
   const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...options.settings }
-  const now = options.now ?? Date.now
+  const now = options.now ?? (() => Date.now())
   let key: Promise<CryptoKey> | null = null
   const store = createLocalStore({
     indexedDB: options.indexedDB,

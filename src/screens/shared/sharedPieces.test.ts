@@ -10,9 +10,12 @@ describe('BusyButton with its own work', () => {
   it('runs once, shows the busy label while waiting and comes back after a failure', async () => {
     let fail: (error: Error) => void = () => {}
     const action = vi.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)))
+    // An action that fails without handling its failure is reported to the app, not swallowed.
+    const reported = vi.fn()
     const button = mount(BusyButton, {
       props: { busyLabel: 'Imprimiendo...', action },
       slots: { default: 'Imprimir' },
+      global: { config: { errorHandler: reported } },
     })
     await button.trigger('click')
     await button.trigger('click')
@@ -23,6 +26,11 @@ describe('BusyButton with its own work', () => {
     await flushPromises()
     expect(button.text()).toBe('Imprimir')
     expect(button.attributes('disabled')).toBeUndefined()
+    expect(reported).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'sin impresora' }),
+      expect.anything(),
+      expect.anything(),
+    )
   })
 })
 
