@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiClient, SessionStore, type ApiReply } from '../../client'
+import { ApiClient, OfflineBlockError, SessionStore, type ApiReply } from '../../client'
 import Login from './Login.vue'
 import { testRouter } from './testRouter'
 
@@ -150,5 +150,24 @@ describe('sign-in', () => {
     await flushPromises()
     expect(byId('login-error').text()).toContain('Contraseña equivocada.')
     expect(byId('signin-submit').text()).toContain('Entrar al Sistema')
+  })
+})
+
+describe('a failure without a reply', () => {
+  const offline = () =>
+    new OfflineBlockError('Sin conexión a la base de datos. Esta operación requiere estar en línea.')
+
+  it.each([
+    ['sign-in', false, 'No se pudo conectar con el servidor.'],
+    ['set-up', true, 'No se pudo crear el administrador.'],
+  ])('%s shows its own fallback, not the offline refusal of the client', async (_, needsSetup, text) => {
+    const { post, byId } = await openLogin(needsSetup)
+    post.mockRejectedValue(offline())
+    if (needsSetup) await fillSetup(byId, ['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secreto'])
+    else {
+      await byId('signin-form').trigger('submit')
+      await flushPromises()
+    }
+    expect(byId('login-error').text()).toContain(text)
   })
 })

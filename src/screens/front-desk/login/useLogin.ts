@@ -4,11 +4,11 @@ import { reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import {
   ApiClient,
-  apiErrorMessage,
   emitWindowEvent,
   readJsonRecord,
   SessionStore,
   writeJson,
+  type ApiFailure,
   type CurrentUser,
 } from '../../../client'
 import { configAfterSetup, prefillFromConfig } from './businessConfig'
@@ -45,6 +45,16 @@ interface LoginReply {
 }
 
 const CONFIG_KEY = 'business_config'
+
+/**
+ * The `message` the service answered with. The entrance shows nothing else: a failure without a
+ * reply, the client's own offline refusal included, gets the screen's fallback text.
+ */
+function replyMessage(error: unknown): string | undefined {
+  const data = error instanceof Error ? (error as ApiFailure).response?.data : undefined
+  const message = data && typeof data === 'object' ? (data as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message ? message : undefined
+}
 
 export function useLogin() {
   const router = useRouter()
@@ -95,7 +105,7 @@ export function useLogin() {
       SessionStore.saveSession(reply.data.token, reply.data.user, signIn.keepOpen)
       await router.push('/dashboard')
     } catch (error) {
-      signIn.error = apiErrorMessage(error) ?? 'No se pudo conectar con el servidor.'
+      signIn.error = replyMessage(error) ?? 'No se pudo conectar con el servidor.'
     } finally {
       signIn.busy = false
     }
@@ -120,7 +130,7 @@ export function useLogin() {
         { __skipRetry: true },
       )
     } catch (error) {
-      setup.error = apiErrorMessage(error) ?? 'No se pudo crear el administrador.'
+      setup.error = replyMessage(error) ?? 'No se pudo crear el administrador.'
       setup.busy = false
       return
     }
