@@ -136,6 +136,9 @@ describe('users', () => {
       [{ ...newUser, password: undefined }, 'Todos los campos son obligatorios.'],
       [{ ...newUser, role_id: '' }, 'Todos los campos son obligatorios.'],
       [{ ...newUser, branch_id: undefined }, 'Todos los campos son obligatorios.'],
+      [{ ...newUser, role_id: 'admin' }, 'Todos los campos son obligatorios.'],
+      [{ ...newUser, branch_id: 0 }, 'Todos los campos son obligatorios.'],
+      [{ ...newUser, branch_id: '1.5' }, 'Todos los campos son obligatorios.'],
       [{ ...newUser, password: '12345' }, 'La contrasena debe tener al menos 6 caracteres.'],
       [{ ...newUser, email: 'VERO@optica.TEST' }, 'El correo electronico ya esta registrado.'],
     ]
@@ -175,6 +178,9 @@ describe('users', () => {
       branch_id: 2,
       active: 1,
     })
+
+    await h.request('PUT', '/config/users/2', { token: admin, data: { role_id: 'x', branch_id: -2 } })
+    expect(await h.store.get('users', 2)).toMatchObject({ role_id: 3, branch_id: 2 })
 
     await h.request('PUT', '/config/users/2', { token: admin, data: { active: '0' } })
     expect(await h.store.get('users', 2)).toMatchObject({ name: 'Vero R.', role_id: 3, active: 0 })

@@ -11,6 +11,7 @@ import {
 import { timestampNow } from './context'
 import { hashPassword } from './crypto'
 import { LocalApiError } from './errors'
+import { idOf } from './inputValues'
 import { grantsOfRole, requirePermission } from './permissions'
 import { created, reply } from './reply'
 import { route, routeGroup, type RouteCall } from './routes'
@@ -91,8 +92,10 @@ async function listUsers({ ctx, user }: RouteCall) {
 
 async function createUser({ ctx, user, body }: RouteCall) {
   await requirePermission(ctx, user, 'admin_usuarios')
-  const { name, email, password, role_id, branch_id } = body
-  if (![name, email, password, role_id, branch_id].every(isGiven)) {
+  const { name, email, password } = body
+  // A role or branch that is no positive whole number names no record: it counts as not sent.
+  const [roleId, branchId] = [idOf(body.role_id), idOf(body.branch_id)]
+  if (![name, email, password].every(isGiven) || roleId === null || branchId === null) {
     throw new LocalApiError(400, 'Todos los campos son obligatorios.')
   }
   if (String(password).length < MIN_PASSWORD_LENGTH) {
@@ -104,8 +107,8 @@ async function createUser({ ctx, user, body }: RouteCall) {
     name: String(name),
     email: String(email),
     password_hash: passwordHash,
-    role_id: toNumber(role_id),
-    branch_id: toNumber(branch_id),
+    role_id: roleId,
+    branch_id: branchId,
     active: 1,
     created_at: timestampNow(ctx),
   }
@@ -131,8 +134,8 @@ async function updateUser({ ctx, user, body, params }: RouteCall) {
     await tx.saveRecord('users', {
       ...stored,
       name: givenOr(body.name, stored.name, String),
-      role_id: givenOr(body.role_id, stored.role_id, toNumber),
-      branch_id: givenOr(body.branch_id, stored.branch_id, toNumber),
+      role_id: idOf(body.role_id) ?? stored.role_id,
+      branch_id: idOf(body.branch_id) ?? stored.branch_id,
       active: isGiven(body.active) ? toNumber(body.active) : 1,
     })
   })
