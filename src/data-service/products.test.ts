@@ -305,8 +305,10 @@ describe('product update', () => {
 
   it('refuses an unknown product and an unreadable price without writing', async () => {
     const { h, token } = await admin()
-    const missing = await h.refusal('PUT', '/products/5', { token, data: FRAME })
-    expect([missing.status, missing.message]).toEqual([404, 'Producto no encontrado.'])
+    for (const data of [FRAME, { ...FRAME, price: 'diez' }]) {
+      const missing = await h.refusal('PUT', '/products/5', { token, data })
+      expect([missing.status, missing.message]).toEqual([404, 'Producto no encontrado.'])
+    }
     const frame = await addProduct(h, { price: 10 })
     const unreadable = await h.refusal('PUT', `/products/${frame}`, {
       token,

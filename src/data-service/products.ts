@@ -158,13 +158,14 @@ async function createProduct({ ctx, user, body }: RouteCall) {
 
 async function updateProduct({ ctx, user, params, body }: RouteCall) {
   await requirePermission(ctx, user, EDIT_PERMISSION)
-  checkProductValues(body)
   const id = Number(params.id)
   const timestamp = timestampNow(ctx)
   const branchId = idOf(body.branch_id)
   await ctx.store.transaction(['products', 'package_components', 'inventory'], async (tx) => {
     const stored = await tx.get<Product>('products', id)
     if (!stored) throw new LocalApiError(404, 'Producto no encontrado.')
+    // An unknown product answers 404 whatever the body holds; its values are checked only after.
+    checkProductValues(body)
     const active = body.active === undefined || toNumber(body.active) !== 0 ? 1 : 0
     await tx.put('products', { ...stored, ...productFields(body), active })
     for (const component of await componentsOfPackage(tx, id)) {
