@@ -4,6 +4,7 @@ import {
   openPatients,
   patientNames,
   quickRegister,
+  readingOrder,
   registerPatient,
   setUpShop,
   SHOP,
@@ -52,6 +53,16 @@ test.describe('a new shop on a new device', () => {
     await page.goto('/dashboard/pacientes')
     await expect(page).toHaveURL(/\/login$/)
   })
+})
+
+test.describe('the home page on phone, tablet and desktop widths', () => {
+  for (const width of [390, 768, 1280]) {
+    test(`shows the module cards in their order at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 })
+      await setUpShop(page)
+      expect(await readingOrder(page, HOME_ELEMENTS)).toEqual(HOME_ELEMENTS)
+    })
+  }
 })
 
 test.describe('the patient directory', () => {

@@ -45,7 +45,12 @@ export async function signIn(page: Page, email: string, password: string, keepOp
   await page.getByTestId('signin-submit').click()
 }
 
+/**
+ * Signs out once the cache warm-up that started with the session has finished: a pass still reading
+ * when the token is gone meets "Token requerido." and reloads the page on its own.
+ */
 export async function signOut(page: Page): Promise<void> {
+  await expect.poll(() => storedValue(page, 'offline_cache_status')).not.toBeNull()
   await page.getByTestId('sign-out').click()
   await expect(page).toHaveURL(/\/login$/)
 }
@@ -62,6 +67,20 @@ export async function acceptAppDialog(page: Page): Promise<string> {
   await page.getByTestId('app-dialog-accept').click()
   await expect(dialog).toBeHidden()
   return message
+}
+
+/**
+ * The given elements as the eye reads them: row by row from the top, left to right in a row. Tops a
+ * few pixels apart count as one row (a hovered card lifts a little).
+ */
+export async function readingOrder(page: Page, testIds: string[]): Promise<string[]> {
+  const boxes = await Promise.all(
+    testIds.map(async (id) => ({ id, box: await page.getByTestId(id).boundingBox() })),
+  )
+  return boxes
+    .filter((entry) => entry.box !== null)
+    .sort((a, b) => (Math.abs(a.box!.y - b.box!.y) > 6 ? a.box!.y - b.box!.y : a.box!.x - b.box!.x))
+    .map((entry) => entry.id)
 }
 
 export async function openPatients(page: Page): Promise<void> {
