@@ -90,9 +90,11 @@ describe('ConnectionStatus', () => {
     wrapper.unmount()
   })
 
-  it('reports a good connection without asking any server in local mode', async () => {
+  it('reports a good connection in local mode without asking any server, offline device included', async () => {
     const fetcher = json(200, {})
     const wrapper = mount(ConnectionStatus, { props: { localTransport: true, fetcher } })
+    await flushPromises()
+    window.dispatchEvent(new Event('offline'))
     await flushPromises()
     expect(wrapper.emitted('change')).toEqual([['conectado']])
     expect(wrapper.text()).toBe('')

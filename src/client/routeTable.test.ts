@@ -85,4 +85,11 @@ describe('the router', () => {
     expect(warn).toHaveBeenCalled()
     expect(router.currentRoute.value.matched).toEqual([])
   })
+
+  it('sends a signed-out user from a module address without a screen yet to sign-in', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(await landing('/dashboard/inventario')).toBe('/login')
+    saveSession('tok', seller, false)
+    expect(await landing('/dashboard/inventario')).toBe('/dashboard/inventario')
+  })
 })

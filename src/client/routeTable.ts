@@ -62,15 +62,23 @@ export function decideNavigation(valid: boolean, user: CurrentUser, target: Guar
   return true
 }
 
-/** A child inherits `requiresAuth` from its parent; the deepest permission key applies. */
+/** Whether a path lies under the signed-in area, whether or not a screen answers it yet. */
+const isDashboardPath = (path: string | undefined) =>
+  path === '/dashboard' || !!path?.startsWith('/dashboard/')
+
+/**
+ * A child inherits `requiresAuth` from its parent; the deepest permission key applies. A path under
+ * `/dashboard` that no screen answers still needs a session, so it never opens to a signed-out user.
+ */
 export function guardTargetOf(to: {
   name?: RouteLocationNormalized['name'] | null
+  path?: string
   matched: RouteLocationNormalized['matched']
 }): GuardTarget {
   const withPermission = [...to.matched].reverse().find((record) => record.meta.permission)
   return {
     name: to.name,
-    requiresAuth: to.matched.some((record) => record.meta.requiresAuth === true),
+    requiresAuth: to.matched.some((record) => record.meta.requiresAuth === true) || isDashboardPath(to.path),
     permission: withPermission?.meta.permission,
   }
 }
