@@ -56,4 +56,19 @@ describe('ModalFrame', () => {
     expect(modal.emitted('close')).toHaveLength(2)
     expect(modal.get('[role="dialog"]').attributes('aria-labelledby')).toBeTruthy()
   })
+
+  it('stays open when a press inside the card is released over the backdrop', async () => {
+    const modal = mount(ModalFrame, {
+      props: { title: 'Agregar Paciente', closeLabel: 'Cerrar modal de paciente' },
+      slots: { default: '<input data-testid="inside" value="Ana López" />' },
+    })
+    const backdrop = modal.get('[data-testid="modal-backdrop"]')
+    // Selecting the field's text and letting go outside the card: the click lands on the backdrop.
+    await modal.get('[data-testid="inside"]').trigger('pointerdown')
+    await backdrop.trigger('click')
+    expect(modal.emitted('close')).toBeUndefined()
+    await backdrop.trigger('pointerdown')
+    await backdrop.trigger('click')
+    expect(modal.emitted('close')).toHaveLength(1)
+  })
 })
