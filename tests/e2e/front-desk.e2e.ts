@@ -101,6 +101,14 @@ test.describe('the patient directory', () => {
     await expect(page.getByTestId('patient-incomplete')).toBeVisible()
   })
 
+  test('the registration buttons show their whole label on a small phone', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    for (const id of ['open-full-form', 'open-quick-form']) {
+      const clipped = await page.getByTestId(id).evaluate((button) => button.scrollWidth > button.clientWidth)
+      expect(clipped, id).toBe(false)
+    }
+  })
+
   test('the covering panel goes back and home', async ({ page }) => {
     await page.getByTestId('panel-back').click()
     await expect(page).toHaveURL(/\/dashboard$/)
