@@ -5,7 +5,8 @@ import { decideNavigation, guardTargetOf, routes } from './routeTable'
 import { hasValidSession } from './session'
 
 export function createAppRouter(history: RouterHistory = createWebHistory()): Router {
-  const router = createRouter({ history, routes })
+  // Each screen opens at its top; going back returns to where the user was.
+  const router = createRouter({ history, routes, scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
   router.beforeEach((to) => {
     const valid = hasValidSession()
     return decideNavigation(valid, valid ? readStoredUser() : {}, guardTargetOf(to))

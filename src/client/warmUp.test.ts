@@ -55,6 +55,15 @@ describe('warmUpList', () => {
 })
 
 describe('warmUpCache', () => {
+  it('stops at once when the session ends during the pass', async () => {
+    const get = vi.fn(async (): Promise<ApiReply> => {
+      localStorage.removeItem('token')
+      return { status: 200, data: [], headers: {} }
+    })
+    await createWarmUp({ api: { get }, usesLocalTransport: true }).warmUpCache()
+    expect(get).toHaveBeenCalledTimes(1)
+  })
+
   it('records "ok", fills the cache and merges the settings over an unreadable business_config', async () => {
     vi.setSystemTime(new Date('2026-12-23T15:00:00.000Z'))
     localStorage.setItem('business_config', '{roto')

@@ -83,7 +83,11 @@ export function createWarmUp(deps: WarmUpDeps) {
   let timer: ReturnType<typeof setInterval> | undefined
 
   async function fetchAll(ok: string[], errors: WarmUpError[]): Promise<boolean> {
+    const session = readToken()
     for (const entry of warmUpList(readStoredUser(), new Date(now()))) {
+      // A sign-out during the pass ends it: a read sent without the token would be refused and the
+      // refusal would reload the sign-in page under the user's hands.
+      if (readToken() !== session) return false
       if (!reachable()) return true
       try {
         const reply = await deps.api.get(entry.path, { params: entry.params })
