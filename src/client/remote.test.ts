@@ -1,29 +1,9 @@
 // Remote mode against a real HTTP server: retries, the reply cache, the write queue and refusals.
-import { IDBFactory } from 'fake-indexeddb'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { apiErrorMessage, type ApiFailure } from './failures'
-import { createMemoryStorage } from './testing/memoryStorage'
-import { remoteRuntime } from './testing/remoteHarness'
-import { startTestServer, type TestServer } from './testing/testServer'
+import { remoteRuntime, useTestServer } from './testing/remoteHarness'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-
-beforeEach(() => {
-  vi.stubGlobal('localStorage', createMemoryStorage())
-  vi.stubGlobal('indexedDB', new IDBFactory())
-  localStorage.setItem('token', 'header.payload.sig')
-  server.reset()
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
-  await server.accept().catch(() => undefined)
-})
+const server = useTestServer('header.payload.sig')
 
 const unavailable = () => ({ status: 503, body: { message: 'Mantenimiento' } })
 

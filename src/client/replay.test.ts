@@ -1,29 +1,10 @@
 // Replaying the write queue against a real HTTP server.
-import { IDBFactory } from 'fake-indexeddb'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { NewQueueRecord } from './offlineStore'
 import type { ReplayCallbacks } from './replay'
-import { createMemoryStorage } from './testing/memoryStorage'
-import { remoteRuntime } from './testing/remoteHarness'
-import { startTestServer, type TestServer } from './testing/testServer'
+import { remoteRuntime, useTestServer } from './testing/remoteHarness'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-
-beforeEach(() => {
-  vi.stubGlobal('localStorage', createMemoryStorage())
-  vi.stubGlobal('indexedDB', new IDBFactory())
-  localStorage.setItem('token', 'tok')
-  server.reset()
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  await server.accept().catch(() => undefined)
-})
+const server = useTestServer('tok')
 
 const item = (url: string, key: string): NewQueueRecord => ({
   method: 'POST',

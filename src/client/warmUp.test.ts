@@ -1,30 +1,13 @@
 // The cache warm-up: its outcome statuses against a real server, and its timer.
-import { IDBFactory } from 'fake-indexeddb'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from './types'
-import { createMemoryStorage } from './testing/memoryStorage'
-import { remoteRuntime } from './testing/remoteHarness'
-import { startTestServer, type TestServer } from './testing/testServer'
+import { remoteRuntime, useTestServer } from './testing/remoteHarness'
 import { createWarmUp, WARM_UP_INTERVAL_MS, warmUpList } from './warmUp'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = useTestServer('tok')
 
 beforeEach(() => {
-  vi.stubGlobal('localStorage', createMemoryStorage())
-  vi.stubGlobal('indexedDB', new IDBFactory())
-  localStorage.setItem('token', 'tok')
   localStorage.setItem('user', JSON.stringify({ id: 2, role: 'Vendedor', branch_id: 3 }))
-  server.reset()
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
-  await server.accept().catch(() => undefined)
 })
 
 const status = () => JSON.parse(localStorage.getItem('offline_cache_status') ?? '{}')
