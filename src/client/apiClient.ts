@@ -1,19 +1,20 @@
 // The one HTTP-style client every screen uses. Interceptors carry the bearer token, the refusal rule,
 // the reply-header rules and the reply cache; remote mode adds retries and the offline fallback.
-import axios, {
+import {
   AxiosHeaders,
   type AxiosAdapter,
   type AxiosError,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
+import { createBearerHttp } from './bearerHttp'
 import type { Connection } from './connection'
 import { isTransientFailure, transportFailureKind, type ApiFailure } from './failures'
 import { newIdempotencyKey } from './idempotency'
 import { offlineFallback, retryLimit } from './offlineFallback'
 import type { OfflineStore } from './offlineStore'
 import { cacheKeyFor, normaliseApiPath } from './paths'
-import { clearSession, readToken } from './session'
+import { clearSession } from './session'
 import { API_BASE, DEFAULT_TIMEOUT_MS } from './settings'
 import { isRecord } from './storage'
 import type { ApiReply, ApiRequest, ApiRequestOptions, HttpMethod } from './types'
@@ -85,18 +86,10 @@ function plainHeaders(headers: unknown): Record<string, string> {
 
 export function createApiClient(deps: ApiClientDeps): ApiClientApi {
   const sleep = deps.sleep ?? defaultSleep
-  const http = axios.create({
+  const http = createBearerHttp({
     baseURL: deps.baseURL ?? API_BASE,
     timeout: deps.timeout ?? DEFAULT_TIMEOUT_MS,
     adapter: deps.adapter,
-    headers: { 'Content-Type': 'application/json' },
-    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-  })
-
-  http.interceptors.request.use((config) => {
-    const token = readToken()
-    if (token) config.headers.set('Authorization', `Bearer ${token}`)
-    return config
   })
 
   http.interceptors.response.use(

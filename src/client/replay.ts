@@ -1,28 +1,17 @@
 // Sending the write queue to the server once the connection is back, in the order it was queued.
-import axios, { type AxiosInstance } from 'axios'
+import type { AxiosInstance } from 'axios'
+import { createBearerHttp } from './bearerHttp'
 import { defaultSleep } from './apiClient'
 import type { Connection } from './connection'
 import { apiErrorMessage, isReplayTransient } from './failures'
 import type { OfflineStore, QueueRecord } from './offlineStore'
-import { readToken } from './session'
 import { API_BASE, REPLAY_TIMEOUT_MS } from './settings'
 
 const REPLAY_ATTEMPTS = 3
 
 /** Always the server transport, with only the bearer token: no refusal rule, cache or queue. */
 export function createReplayClient(baseURL = API_BASE): AxiosInstance {
-  const http = axios.create({
-    baseURL,
-    timeout: REPLAY_TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/json' },
-    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-  })
-  http.interceptors.request.use((config) => {
-    const token = readToken()
-    if (token) config.headers.set('Authorization', `Bearer ${token}`)
-    return config
-  })
-  return http
+  return createBearerHttp({ baseURL, timeout: REPLAY_TIMEOUT_MS })
 }
 
 export interface ReplayCallbacks {
