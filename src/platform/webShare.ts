@@ -17,7 +17,7 @@ function platformNavigator(): FileShareNavigator | undefined {
 }
 
 /** A named file of the given type, ready for `shareFiles`. */
-export function fileFrom(data: Blob | BlobPart, fileName: string, type: string): File {
+export function fileFrom(data: BlobPart, fileName: string, type: string): File {
   return new File([data], fileName, { type })
 }
 

@@ -1,5 +1,6 @@
 // What a receipt printer job reports back. Kept apart from the printer service so that callers can
 // tell the outcomes apart without loading the service's code.
+import { PRINTER_MODULE_MISSING } from '../../platform/receiptPrinter'
 
 /** Outside the Android shell; the caller prints an HTML document instead. */
 export const WEB_REFUSAL = 'No disponible en web'
@@ -9,7 +10,7 @@ export const NO_PRINTER = 'NO_PRINTER'
 export const PENDING = 'PENDING'
 
 export const NO_PRINTER_MESSAGE = 'No hay impresora configurada. Ve a Configuración → Impresora.'
-export const PENDING_MESSAGE = 'Módulo de impresión pendiente de instalación.'
+export const PENDING_MESSAGE = PRINTER_MODULE_MISSING
 
 /**
  * `ok` true when the ticket was printed. Otherwise `error` is `WEB_REFUSAL`, `NO_PRINTER`, `PENDING`

@@ -1,6 +1,5 @@
 // The sale ticket as 48-column receipt printer text.
-import type { BusinessSettings } from '../../shared/businessSettings'
-import { settingText } from '../../shared/businessSettings'
+import { settingText, type BusinessSettings } from '../../shared/businessSettings'
 import { isDelivered } from '../deliveredFlag'
 import type { SaleTicket, SaleTicketItem } from '../saleTicket'
 import { footerLines, headerLines } from './header'
@@ -11,6 +10,7 @@ import {
   padCell,
   pairLine,
   ruleLine,
+  textLength,
   thermalMoney,
   W,
   wrapText,
@@ -38,7 +38,7 @@ export function termsLines(terms: string): string[] {
     let line = ''
     for (const word of paragraph.split(' ')) {
       const joined = `${line} ${word}`.trim()
-      if (Array.from(joined).length > W) {
+      if (textLength(joined) > W) {
         lines.push(line.trim())
         line = word
       } else {
