@@ -1,6 +1,7 @@
 // First set-up of the shop's administrator, sign-in, and the user-registration alias.
 import { timestampNow, type ServiceContext } from './context'
-import { config } from '../config/config'
+import type { CurrentUser } from '../../contract'
+import { createUser } from '../config/config'
 import { hashPassword, sha256Hex, verifyPassword } from './crypto'
 import { LocalApiError } from './errors'
 import { permissionKeysOfRole, requirePermission } from './permissions'
@@ -10,19 +11,6 @@ import { makeToken } from './tokens'
 import type { Branch, Role, UserRecord } from '../shared/types'
 import { isActiveUser, usersWithEmail } from './userQueries'
 import { isGiven, isTruthy, lowerText, sameId } from '../shared/values'
-
-/** The signed-in user as the client keeps it. */
-export interface CurrentUser {
-  id: number
-  name: string
-  email: string
-  role: string
-  role_id: number
-  role_name: string
-  permissions: string[]
-  branch_id: number
-  branch_name: string
-}
 
 interface SeedHashes {
   seed: string
@@ -154,11 +142,10 @@ async function login({ ctx, body }: RouteCall<null>) {
   return reply({ token, user: current })
 }
 
-async function register({ req, user, ctx }: RouteCall) {
-  await requirePermission(ctx, user, 'admin_usuarios')
-  const answer = await config({ ...req, path: '/config/users' }, user, ctx)
-  if (!answer) throw new LocalApiError(404, `Ruta local no encontrada: ${req.method} /config/users`)
-  return answer
+/** The older address of the user registration: the same check and the same reply. */
+async function register(call: RouteCall) {
+  await requirePermission(call.ctx, call.user, 'admin_usuarios')
+  return createUser({ ...call, req: { ...call.req, path: '/config/users' } })
 }
 
 export const auth = routeGroup([

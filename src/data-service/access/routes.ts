@@ -1,5 +1,6 @@
 // A handler group is a table of routes: method, path pattern and handler. `:name` segments match a
 // run of decimal digits, so `/patients/abc` matches no route and ends in the router's 404.
+import type { HttpVerb, PatternsOf, ReplyOf, RouteKey } from '../../contract'
 import type { ServiceContext } from './context'
 import { LocalApiError } from './errors'
 import type { LocalRequest, ReplyEnvelope, SessionUser } from '../shared/types'
@@ -44,11 +45,16 @@ function compile(path: string): { pattern: RegExp; names: string[] } {
 
 const methodsOf = (method: string | readonly string[]) => (typeof method === 'string' ? [method] : method)
 
+/** What a handler of the route `method path` must answer, as the route table declares it. */
+type Answer<V extends HttpVerb, P extends string> = Promise<
+  ReplyEnvelope<ReplyOf<Extract<`${V} ${P}`, RouteKey>>>
+>
+
 /** A route that needs a signed-in user (every route but the three sign-in ones). */
-export function route(
-  method: string | readonly string[],
-  path: string,
-  handler: (call: RouteCall) => Promise<ReplyEnvelope>,
+export function route<V extends HttpVerb, P extends PatternsOf<V>>(
+  method: V | readonly V[],
+  path: P,
+  handler: (call: RouteCall) => Answer<V, P>,
 ): RouteEntry {
   return {
     methods: methodsOf(method),
@@ -59,10 +65,10 @@ export function route(
 }
 
 /** A route answered without a token. */
-export function openRoute(
-  method: string | readonly string[],
-  path: string,
-  handler: (call: RouteCall<null>) => Promise<ReplyEnvelope>,
+export function openRoute<V extends HttpVerb, P extends PatternsOf<V>>(
+  method: V | readonly V[],
+  path: P,
+  handler: (call: RouteCall<null>) => Answer<V, P>,
 ): RouteEntry {
   return {
     methods: methodsOf(method),

@@ -1,6 +1,7 @@
 // The dashboard alerts of a branch: pending appointments, overdue check-ups and ready lenses with a balance.
+import type { AlertsReply, CitaRow, ReadyDelivery, ReviewCandidate } from '../../contract'
 import { latestExamByPatient, patientsOfBranch, pendingCitas, readyLabOrders } from './citaQueries'
-import { byDateAndTime, citaRow, type CitaRow } from './citaRows'
+import { byDateAndTime, citaRow } from './citaRows'
 import { indexById } from '../shared/recordIndex'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { wholeDaysSince } from '../shared/dayCounts'
@@ -10,35 +11,6 @@ import { fullName, isTruthy, sameId, toCents } from '../shared/values'
 const REVIEW_DAYS = 180
 const ANNUAL_DAYS = 365
 const REVIEW_LIST_SIZE = 10
-
-export interface ReviewCandidate {
-  patient_id: number
-  patient_name: string
-  patient_phone: string | null
-  ultimo_examen: string
-  dias_sin_revision: number
-}
-
-export interface ReadyDelivery {
-  lab_order_id: number
-  sale_id: number
-  folio: string
-  total: number
-  paid_total: number
-  balance: number
-  fecha_entrega: string | null
-  products_delivered: 0 | 1
-  patient_name: string
-  patient_phone: string | null
-}
-
-export interface AlertsReply {
-  citas_proximas: CitaRow[]
-  revisiones_pendientes: ReviewCandidate[]
-  recordatorios_anuales: ReviewCandidate[]
-  entregas_listas: ReadyDelivery[]
-  total: number
-}
 
 async function reviewCandidates(ctx: ServiceContext, branchId: unknown, pending: CitaRow[]) {
   const today = todayLocal(ctx)

@@ -1,13 +1,8 @@
 // Appointments as the agenda and the alerts show them: with the patient and the days left.
+import type { CitaRow } from '../../contract'
 import { calendarDaysFrom } from '../shared/dayCounts'
 import type { Cita, Patient } from '../shared/types'
 import { fullName } from '../shared/values'
-
-export interface CitaRow extends Cita {
-  patient_name: string
-  patient_phone: string | null
-  dias_faltan: number | null
-}
 
 export function citaRow(cita: Cita, patientOf: (id: unknown) => Patient | undefined, today: string): CitaRow {
   const patient = patientOf(cita.patient_id)

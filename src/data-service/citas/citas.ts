@@ -1,7 +1,8 @@
 // The appointment book of each branch and the dashboard alerts.
+import type { ListedCita } from '../../contract'
 import { branchAlerts } from './alerts'
 import { citasMatching, type CitaFilter } from './citaQueries'
-import { byDateAndTime, citaRow, type CitaRow } from './citaRows'
+import { byDateAndTime, citaRow } from './citaRows'
 import { indexById } from '../shared/recordIndex'
 import { timestampNow, todayLocal, type ServiceContext } from '../access/context'
 import { LocalApiError, notFound } from '../access/errors'
@@ -13,10 +14,6 @@ import { isGiven, toNumber } from '../shared/values'
 const CITA_NOT_FOUND = 'Cita no encontrada.'
 const STATUSES: readonly string[] = ['pendiente', 'completada', 'cancelada'] satisfies CitaStatus[]
 const DEFAULT_TIPO = 'Revision'
-
-interface ListedCita extends CitaRow {
-  created_by: string
-}
 
 const branchOf = (user: { branch_id?: unknown }) => (isGiven(user.branch_id) ? user.branch_id : 1)
 const firstChars = (value: unknown, length: number) => String(value).slice(0, length)

@@ -1,5 +1,6 @@
 // Configuration routes: business settings, the database panel, users, role permissions, branches and
 // product categories. Guarded routes check the permission before they look at the request.
+import type { DbPanelReply, PermissionsReply, UserRow } from '../../contract'
 import { PERMISSION_CATALOG } from '../access/permissionCatalog'
 import {
   activeBranches,
@@ -19,21 +20,6 @@ import { DATABASE_NAME, ENGINE_NAME } from '../store/schema'
 import type { Branch, Permission, ProductCategory, Role, RolePermission, UserRecord } from '../shared/types'
 import { usersWithEmail } from '../access/userQueries'
 import { byText, flagOf, isGiven, sameId, toNumber } from '../shared/values'
-
-/** A user as the configuration screen lists it: never with its password hash. */
-export type UserRow = Omit<UserRecord, 'password_hash'> & { role_name: string; branch_name: string }
-
-export interface PermissionsReply {
-  permissions: Permission[]
-  /** Role id as text → keys granted to that role, in grant order. */
-  role_permissions: Record<string, string[]>
-}
-
-export interface DbPanelReply {
-  DB_HOST: 'LOCAL_OFFLINE'
-  DB_USER: 'local'
-  DB_NAME: string
-}
 
 const MIN_PASSWORD_LENGTH = 6
 
@@ -90,7 +76,7 @@ async function listUsers({ ctx, user }: RouteCall) {
   return reply(users.map((record) => userRow(record, roles, branches)))
 }
 
-async function createUser({ ctx, user, body }: RouteCall) {
+export async function createUser({ ctx, user, body }: RouteCall) {
   await requirePermission(ctx, user, 'admin_usuarios')
   const { name, email, password } = body
   // A role or branch that is no positive whole number names no record: it counts as not sent.

@@ -1,4 +1,5 @@
 // Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
+import type { CutRow, CutTotals, OpenShiftView } from '../../contract'
 import { timeNowLocal, timestampNow, todayLocal } from '../access/context'
 import { LocalApiError } from '../access/errors'
 import { trimmedOrNull } from '../shared/inputValues'
@@ -6,31 +7,12 @@ import { created, reply } from '../access/reply'
 import { indexById } from '../shared/recordIndex'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { closedShifts } from '../sales/salesQueries'
-import {
-  findOpenShift,
-  openShiftView,
-  shiftBranchOf,
-  summarizeShift,
-  type OpenShiftView,
-} from './shiftSummary'
+import { findOpenShift, openShiftView, shiftBranchOf, summarizeShift } from './shiftSummary'
 import type { Branch, CashShift, UserRecord } from '../shared/types'
 import { isActiveUser } from '../access/userQueries'
 import { byText, isGiven, newestFirst, optionalValue, sameId, toNumber } from '../shared/values'
 
 export { findOpenShift, summarizeShift, totalsByMethod } from './shiftSummary'
-export type { OpenShiftView, ShiftSummary } from './shiftSummary'
-
-export interface CutRow extends CashShift {
-  usuario_nombre: string
-  sucursal_nombre: string
-}
-
-export interface CutTotals {
-  monto_total: number
-  total_efectivo: number
-  total_tarjeta: number
-  total_transferencia: number
-}
 
 async function openShift({ ctx, user, body }: RouteCall) {
   // The check and the insert share one transaction, so two opens at once cannot both insert.

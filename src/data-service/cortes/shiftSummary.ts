@@ -1,8 +1,9 @@
 // The open cash shift of a user and the running totals of a shift, shared by the cash-cut routes, sale
 // registration and the reports.
+import type { OpenShiftView, ShiftSummary } from '../../contract'
 import type { StoreOps } from '../store/localStore'
 import { paymentsOfSales, salesOfShift, shiftOpeningInstant, shiftsOfUser } from '../sales/salesQueries'
-import type { CashShift, Payment, SaleStatus } from '../shared/types'
+import type { CashShift, Payment } from '../shared/types'
 import { isGiven, localDate, localTime, lowerText, newestFirst, toNumber } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'getAll'>
@@ -11,46 +12,6 @@ type Reader = Pick<StoreOps, 'getAll'>
 export interface ShiftOwner {
   id: unknown
   branch_id?: unknown
-}
-
-/** A shift with the opening as the screens show it. */
-export type OpenShiftView = CashShift & {
-  inicio_at: string | null
-  fecha_entrada_real: string
-  hora_entrada_real: string | null
-  minutos_abierto: number
-}
-
-export interface MethodTotal {
-  method: string
-  total: number
-}
-
-export interface RecentSale {
-  id: number
-  folio: string
-  total: number
-  paid_total: number
-  balance: number
-  status: SaleStatus
-  fecha: string
-  hora: string
-}
-
-export interface ShiftSummary {
-  efectivo: number
-  tarjeta: number
-  transferencia: number
-  total_cobrado: number
-  total_movimientos_pago: number
-  total_ventas: number
-  monto_total: number
-  monto_cobrado_ventas: number
-  monto_pendiente: number
-  ventas_liquidadas: number
-  ventas_parciales: number
-  por_metodo: MethodTotal[]
-  ultimas_ventas: RecentSale[]
 }
 
 const RECENT_SALES = 8

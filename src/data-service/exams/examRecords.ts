@@ -1,41 +1,7 @@
 // The exam values a request may carry, the change list of a correction, and the audit record it leaves.
+import { EXAM_FIELDS, type ExamChange } from '../../contract'
 import type { ExamValue, SessionUser, VisualExam, VisualExamAudit } from '../shared/types'
 import { isGiven } from '../shared/values'
-
-/** Editable exam fields, in the order the change list reports them. */
-export const EXAM_FIELDS = [
-  'motive',
-  'reason',
-  'av_srx_od',
-  'av_srx_oi',
-  'av_srx_ao',
-  'av_crx_od',
-  'av_crx_oi',
-  'av_crx_ao',
-  'od_sphere',
-  'od_cylinder',
-  'od_axis',
-  'od_addition',
-  'od_av',
-  'oi_sphere',
-  'oi_cylinder',
-  'oi_axis',
-  'oi_addition',
-  'oi_av',
-  'final_od',
-  'final_oi',
-  'final_ao',
-  'pd',
-  'notes',
-] as const
-
-export type ExamField = (typeof EXAM_FIELDS)[number]
-
-export interface ExamChange {
-  field: ExamField
-  before: ExamValue
-  after: ExamValue
-}
 
 export const DEFAULT_EDIT_REASON = 'Correccion registrada en modo local.'
 const APP_USER_AGENT = 'Lenvia/servicio-local'

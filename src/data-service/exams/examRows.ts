@@ -1,22 +1,10 @@
 // Exams and audits as the replies show them: with the examiner's name, the correction count and parsed JSON.
+import type { AuditRow, ExamChange, ExamRow } from '../../contract'
 import { auditsByExam } from './examQueries'
-import type { ExamChange } from './examRecords'
 import { readJson } from '../shared/jsonText'
 import type { StoreOps } from '../store/localStore'
 import type { UserRecord, VisualExam, VisualExamAudit } from '../shared/types'
 import { isGiven, newestFirst } from '../shared/values'
-
-export interface ExamRow extends VisualExam {
-  optometrist_name: string
-  audit_count: number
-  last_edited_at: string | null
-}
-
-export interface AuditRow extends VisualExamAudit {
-  changed_fields: ExamChange[]
-  before_snapshot: Record<string, unknown>
-  after_snapshot: Record<string, unknown>
-}
 
 function parsedObject(text: unknown): Record<string, unknown> {
   const value = readJson(text)

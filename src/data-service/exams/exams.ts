@@ -2,14 +2,8 @@
 import { timestampNow } from '../access/context'
 import { LocalApiError, notFound } from '../access/errors'
 import { auditsOfExam, examsOfPatient } from './examQueries'
-import {
-  auditRecord,
-  changesBetween,
-  clientUserAgent,
-  correctedExam,
-  EXAM_FIELDS,
-  examValue,
-} from './examRecords'
+import { EXAM_FIELDS } from '../../contract'
+import { auditRecord, changesBetween, clientUserAgent, correctedExam, examValue } from './examRecords'
 import { auditRow, examRows } from './examRows'
 import { MovementLog } from '../shared/movementLog'
 import { requirePermission } from '../access/permissions'

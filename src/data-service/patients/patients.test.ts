@@ -1,5 +1,5 @@
+import type { PatientWithExam } from '../../contract'
 import { describe, expect, it } from 'vitest'
-import type { PatientWithExam } from './patients'
 import { makeHarness, type Harness } from '../testing/harness'
 import type { ImportantMovement, Patient } from '../shared/types'
 

@@ -1,4 +1,5 @@
 // Patient files: listing and search, registration with its movement, one patient, and the update.
+import type { PatientWithExam } from '../../contract'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
 import { filled, idOf } from '../shared/inputValues'
@@ -7,7 +8,7 @@ import { MovementLog } from '../shared/movementLog'
 import { lastExamOfPatient, lastExamsByPatient } from './patientQueries'
 import { created, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
-import type { Patient, VisualExam } from '../shared/types'
+import type { Patient } from '../shared/types'
 import {
   containsText,
   flagOf,
@@ -18,8 +19,6 @@ import {
   sameId,
   toNumber,
 } from '../shared/values'
-
-export type PatientWithExam = Patient & { last_exam: VisualExam | null }
 
 type Reader = Pick<StoreOps, 'getAll'>
 

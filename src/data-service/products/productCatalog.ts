@@ -1,5 +1,6 @@
 // The catalogue view: every active article with its stock in a branch (or in each branch), shared by
 // the product routes and the reports.
+import type { CatalogRow } from '../../contract'
 import type { StoreOps } from '../store/localStore'
 import { isActiveProduct, packageAvailability, unitsOnHand } from './stock'
 import { groupById } from '../shared/grouping'
@@ -8,16 +9,6 @@ import type { Branch, InventoryRecord, PackageComponent, Product, ProductCategor
 import { containsText, isGiven, newestFirst, toNumber } from '../shared/values'
 
 export const DEFAULT_MIN_QUANTITY = 5
-
-export interface CatalogRow extends Product {
-  category_name: string
-  quantity: number | null
-  min_quantity: number | null
-  branch_id: number | null
-  branch_name: string
-  package_component_count: number
-  has_package_components: 0 | 1
-}
 
 /** The branch a request asks about: none, or its number (NaN for an id that names no branch). */
 export interface RequestedBranch {

@@ -1,5 +1,5 @@
+import type { CatalogRow, ComponentRow, LowStockRow } from '../../contract'
 import { describe, expect, it } from 'vitest'
-import type { CatalogRow, ComponentRow, LowStockRow } from './products'
 import { makeHarness, type Harness } from '../testing/harness'
 import { addComponent, addProduct, addStock, stockOf } from '../testing/productFixtures'
 import type { ImportantMovement, PackageComponent, Product, ProductCategory } from '../shared/types'

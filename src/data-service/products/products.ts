@@ -1,11 +1,12 @@
 // The catalogue and the stock: listing, categories, low-stock alerts, package components, creation,
 // update, stock adjustments and deactivation. Changes need `editar_inventario`.
+import type { CatalogRow, ComponentRow, LowStockRow } from '../../contract'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
 import { idOf } from '../shared/inputValues'
 import { MovementLog } from '../shared/movementLog'
 import { isAdministrator, requirePermission } from '../access/permissions'
-import { DEFAULT_MIN_QUANTITY, listCatalog, type CatalogRow } from './productCatalog'
+import { DEFAULT_MIN_QUANTITY, listCatalog } from './productCatalog'
 import {
   checkNewProduct,
   checkProductValues,
@@ -22,34 +23,10 @@ import { componentsOfPackage, inventoryOfProduct, inventoryRecordOf } from './st
 import type { Product, ProductCategory } from '../shared/types'
 import { byText, isGiven, toInt, toNumber } from '../shared/values'
 
-export { listCatalog, type CatalogRow } from './productCatalog'
+export { listCatalog } from './productCatalog'
 export { decrementPackageStock, decrementStock, isActiveProduct, packageAvailability } from './stock'
 
 const EDIT_PERMISSION = 'editar_inventario'
-
-export interface LowStockRow {
-  id: number
-  brand: string
-  model: string
-  sku: string | null
-  category_name: string
-  quantity: number
-  min_quantity: number
-  branch_name: string
-}
-
-export interface ComponentRow {
-  product_id: number
-  quantity: number
-  sku: string | null
-  brand: string | null
-  model: string | null
-  color: string | null
-  material: string | null
-  price: number | null
-  category_name: string | null
-  stock: number
-}
 
 async function listProducts({ ctx, query }: RouteCall) {
   return reply(await listCatalog(ctx.store, query.branch_id, query.search, query.item_type))

@@ -1,6 +1,7 @@
+import type { CatalogRow } from '../../contract'
 import { describe, expect, it } from 'vitest'
 import type { LocalApiError } from '../access/errors'
-import { decrementPackageStock, decrementStock, type CatalogRow } from './products'
+import { decrementPackageStock, decrementStock } from './products'
 import { makeHarness, type Harness } from '../testing/harness'
 import { addComponent, addProduct, addStock, stockOf } from '../testing/productFixtures'
 

@@ -1,4 +1,5 @@
 // Laboratory reports: the sheet of work to send or hand over, and the performance against deadlines.
+import type { PerformanceReport, PerformanceRow, ShippingRow, TimeStatus } from '../../contract'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { calendarDaysFrom } from '../shared/dayCounts'
 import { indexById } from '../shared/recordIndex'
@@ -8,31 +9,6 @@ import { fullName, isGiven, toNumber } from '../shared/values'
 
 /** Days a laboratory job may take when its order carries no deadline. */
 const DEFAULT_ALLOWANCE_DAYS = 7
-
-export type TimeStatus = 'Completado' | 'Listo' | 'Retrasado' | 'Vence hoy' | 'En tiempo' | 'Sin fecha'
-
-export interface ShippingRow extends LabOrder {
-  sale_folio: string | null
-  cobro_pendiente: number
-  patient_name: string
-  phone: string | null
-  address: string | null
-}
-
-export interface PerformanceRow extends LabOrder {
-  folio_lab: string
-  fecha_creacion: string
-  fecha_envio: string | null
-  sale_folio: string | null
-  patient_name: string
-  dias_retraso: number | null
-  estatus_tiempo: TimeStatus
-}
-
-export interface PerformanceReport {
-  ordenes: PerformanceRow[]
-  resumen: { total: number; retrasados: number; enTiempo: number; completados: number }
-}
 
 export const labFolio = (id: unknown) => `LAB-${String(id).padStart(3, '0')}`
 

@@ -1,12 +1,12 @@
 // The feed of important movements: the stored log plus entries derived from sales, exams, corrections and
 // cash shifts, newest first, with one summary per acting user.
+import type { ExamChange, FeedEntry, SaleView, UserActivity } from '../../contract'
 import type { ServiceContext } from '../access/context'
-import type { ExamChange } from '../exams/examRecords'
 import { auditChanges } from '../exams/examRows'
 import { readJson } from '../shared/jsonText'
 import { limitFrom } from '../shared/queryLimits'
 import { indexById } from '../shared/recordIndex'
-import { listSales, type SaleView } from '../sales/sales'
+import { listSales } from '../sales/sales'
 import type {
   CashShift,
   ImportantMovement,
@@ -19,37 +19,6 @@ import { fullName, isGiven, money2 } from '../shared/values'
 
 const FEED_LIMIT = { fallback: 300, min: 20, max: 1000 }
 const SYSTEM_USER = 'Usuario del sistema'
-
-export type FeedSource =
-  'patient' | 'product' | 'sale' | 'visual_exam' | 'visual_exam_audit' | 'cash_open' | 'cash_close'
-
-export interface FeedEntry {
-  id: string
-  source: FeedSource | string
-  source_id: unknown
-  user_id: unknown
-  user_key: string
-  user_name: string
-  title: string
-  summary: string
-  detail: string
-  reference: string
-  amount: number | null
-  patient_name: string | null
-  occurred_at: string | null
-  metadata: unknown
-  changed_fields: ExamChange[]
-  changed_count: number
-}
-
-export interface UserActivity {
-  user_id: unknown
-  user_key: string
-  user_name: string
-  latest: FeedEntry
-  total_movements: number
-  sources: string[]
-}
 
 type EntryFields = Omit<FeedEntry, 'changed_fields' | 'changed_count' | 'metadata'> & {
   metadata?: unknown

@@ -1,6 +1,7 @@
 // Whole-store lookups behind the management reports.
+import type { SaleView } from '../../contract'
 import type { StoreOps } from '../store/localStore'
-import { listSales, type SaleView } from '../sales/sales'
+import { listSales } from '../sales/sales'
 import type { LabOrder, LabStatus, SaleItem } from '../shared/types'
 import { isGiven, localDate, sameId, toCents, toNumber } from '../shared/values'
 

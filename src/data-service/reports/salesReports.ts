@@ -1,66 +1,14 @@
 // Sales reports over the sales view: the day's cut with its lines and collections, and the receivables.
+import type { DailyQuery, DailyReport, DailySale, DailySummary, Receivable, SaleView } from '../../contract'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { totalsByMethod } from '../cortes/cortes'
 import { wholeDaysSince } from '../shared/dayCounts'
 import { groupById } from '../shared/grouping'
 import { indexById } from '../shared/recordIndex'
 import { lastOrderBySale, linesOfSales, salesOfDay, salesWithBalance } from './reportQueries'
-import type { SaleView } from '../sales/sales'
 import { paymentsOfSales } from '../sales/salesQueries'
-import type { LabStatus, Patient, SaleItem } from '../shared/types'
+import type { Patient, SaleItem } from '../shared/types'
 import { isGiven, localTime, lowerText, toNumber } from '../shared/values'
-
-export interface DailySale extends SaleView {
-  hora: string | null
-  metodos_pago: string | null
-  cobrado_hoy: number
-  venta_productos: number
-  venta_servicios: number
-  lab_status: LabStatus | null
-}
-
-export interface DailySummary {
-  total_ventas: number
-  monto_total: number
-  monto_cobrado: number
-  monto_pendiente: number
-  ventas_liquidadas: number
-  ventas_parciales: number
-  monto_productos: number
-  monto_servicios: number
-  piezas_productos: number
-  servicios_vendidos: number
-}
-
-export interface DailyReport {
-  fecha: string
-  summary: DailySummary
-  por_metodo: { method: string; total: number }[]
-  ventas: DailySale[]
-}
-
-export interface Receivable {
-  id: number
-  patient_id: number
-  folio: string
-  total: number
-  paid_total: number
-  balance: number
-  created_at: string
-  patient_name: string
-  phone: string | null
-  seller_name: string
-  dias_pendiente: number
-  lab_status: LabStatus | null
-  fecha_limite: string | null
-  fecha_entrega: string | null
-}
-
-export interface DailyQuery {
-  date?: unknown
-  branch_id?: unknown
-  seller_id?: unknown
-}
 
 const sumOf = <T>(records: readonly T[], pick: (record: T) => unknown) =>
   records.reduce((sum, record) => sum + toNumber(pick(record)), 0)

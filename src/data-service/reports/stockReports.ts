@@ -1,52 +1,18 @@
 // Stock reports over the catalogue view: the critical stock to reorder and the whole inventory status.
+import type {
+  CatalogRow,
+  InventoryReport,
+  InventoryRow,
+  ShortageReport,
+  ShortageRow,
+  StockStatus,
+} from '../../contract'
 import type { StoreOps } from '../store/localStore'
-import { listCatalog, type CatalogRow } from '../products/products'
+import { listCatalog } from '../products/products'
 import type { ProductCategory } from '../shared/types'
 import { isGiven, sameId, toNumber } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'getAll'>
-
-export type StockStatus = 'AGOTADO' | 'BAJO' | 'OK'
-
-export interface ShortageRow {
-  sku: string | null
-  categoria: string
-  brand: string
-  model: string
-  color_talla: string
-  stock_actual: number
-  stock_minimo: number
-  cantidad_a_surtir: number
-  sucursal: string
-  estado: Exclude<StockStatus, 'OK'>
-}
-
-export interface ShortageReport {
-  faltantes: ShortageRow[]
-  categorias: ProductCategory[]
-  resumen: { total: number; agotados: number; bajos: number }
-}
-
-export interface InventoryRow {
-  id: number
-  sku: string | null
-  brand: string
-  model: string
-  color: string | null
-  material: string | null
-  categoria: string
-  cost: number
-  price: number
-  stock_actual: number
-  stock_minimo: number
-  sucursal: string
-  estado_stock: StockStatus
-}
-
-export interface InventoryReport {
-  productos: InventoryRow[]
-  resumen: { total: number; agotados: number; bajos: number; ok: number }
-}
 
 const quantityOf = (row: CatalogRow) => toNumber(row.quantity)
 const minimumOf = (row: CatalogRow) => toNumber(row.min_quantity)

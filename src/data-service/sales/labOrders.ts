@@ -1,5 +1,6 @@
 // Laboratory orders: the work list, the status set by the laboratory screen, and the delivery from the
 // dashboard that settles the exact balance, delivers the sale and closes the order in one transaction.
+import type { LabDeliveryReply } from '../../contract'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
 import { trimmedOrNull } from '../shared/inputValues'
@@ -13,18 +14,6 @@ import { money2, toCents, toNumber } from '../shared/values'
 
 const DELIVERY_TOLERANCE_CENTS = 0.9
 const LAB_STATUSES: readonly LabStatus[] = ['pendiente', 'en_biselado', 'listo', 'entregado']
-
-export interface LabDeliveryReply {
-  message: string
-  saleId: unknown
-  nuevoPagado: number
-  nuevoSaldo: number
-  sale: Pick<
-    Sale,
-    'id' | 'folio' | 'total' | 'paid_total' | 'balance' | 'fecha_entrega' | 'products_delivered'
-  > | null
-  payment: Payment | null
-}
 
 async function orderOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<LabOrder> {
   const order = await tx.get<LabOrder>('lab_orders', Number(id))

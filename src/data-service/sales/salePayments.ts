@@ -1,5 +1,6 @@
 // Later payments on a sale's balance and the delivery flag of its goods. Each route reads and writes in
 // one transaction, so a payment and the sale it settles are stored together or not at all.
+import type { DeliveryReply, PaymentReply } from '../../contract'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
 import type { StoreOps } from '../store/localStore'
@@ -9,18 +10,6 @@ import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import { ordersOfSale } from './salesQueries'
 import type { LabOrder, Payment, Sale } from '../shared/types'
 import { isTruthy, toCents, toNumber } from '../shared/values'
-
-export interface PaymentReply {
-  message: string
-  nuevoPagado: number
-  nuevoSaldo: number
-  payment: Payment
-}
-
-export interface DeliveryReply {
-  message: string
-  sale: Pick<Sale, 'id' | 'products_delivered' | 'delivered_at'>
-}
 
 /** The sale named by a route's id, read on the transaction's operations. */
 export async function saleOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<Sale> {

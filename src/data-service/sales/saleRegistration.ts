@@ -1,6 +1,7 @@
 // Registration of a sale: the sale, its lines with their stock decrements, the advance payment, the
 // laboratory order and the movement, all in one transaction so a refused sale leaves no trace and two
 // sales racing for the last unit cannot both take it.
+import type { SaleCreatedReply } from '../../contract'
 import { timestampNow, type ServiceContext } from '../access/context'
 import { LocalApiError } from '../access/errors'
 import { idOf, trimmedOrNull } from '../shared/inputValues'
@@ -45,12 +46,6 @@ interface SaleRequest {
   sellerId: number
   lines: SaleLineRequest[]
   body: Record<string, unknown>
-}
-
-export interface SaleCreatedReply {
-  message: string
-  saleId: number
-  folio: string
 }
 
 const SALE_STORES: readonly StoreName[] = [

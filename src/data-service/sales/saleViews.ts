@@ -1,27 +1,13 @@
 // Read views of sales and laboratory orders: the sales list shared with the cash cuts and the reports,
 // one sale with its lines, payments and order, and the laboratory work list.
+import type { LabOrderRow, SaleDetail, SaleView } from '../../contract'
 import type { StoreOps } from '../store/localStore'
 import { indexById } from '../shared/recordIndex'
 import { linesOfSale, ordersOfSale, paymentsOfSale } from './salesQueries'
-import type { LabOrder, Patient, Payment, Sale, SaleItem, UserRecord } from '../shared/types'
+import type { LabOrder, Patient, Sale, UserRecord } from '../shared/types'
 import { byId, fullName, isGiven, isTruthy, newestFirst, sameId } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'getAll'>
-
-export type SaleView = Sale & {
-  products_delivered: 0 | 1
-  delivered_at: string | null
-  patient_name: string
-  seller_name: string
-}
-
-export type SaleDetail = SaleView & {
-  items: SaleItem[]
-  payments: Payment[]
-  lab_order: LabOrder | null
-}
-
-export type LabOrderRow = LabOrder & { sale_folio?: string; patient_name: string }
 
 /** Optional filters of the sales list; an absent or empty one filters nothing. */
 export interface SaleFilters {

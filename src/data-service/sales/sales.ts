@@ -8,7 +8,8 @@ import { registerSale } from './saleRegistration'
 import { listSales, saleDetail } from './saleViews'
 
 export { listSales } from './saleViews'
-export type { SaleFilters, SaleView } from './saleViews'
+
+export type { SaleFilters } from './saleViews'
 
 async function salesList({ ctx, query }: RouteCall) {
   const { branch_id, patient_id, status } = query
