@@ -1,4 +1,4 @@
-// npm test: install what is missing, type-check, run unit/component tests and browser tests,
+// npm test: install what is missing, type-check, lint, run unit/component tests and browser tests,
 // and end with one line "N passed, N failed" over all suites.
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -25,6 +25,13 @@ function readJson(file) {
 
 console.log('\n== Verificación de tipos ==')
 if (tryRun(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], env)) passed += 1
+else failed += 1
+
+// Check only: a failing lint is reported and counted, never fixed here.
+console.log('\n== Revisión de estilo (eslint y prettier) ==')
+const eslintOk = tryRun(bin('eslint'), ['.'], env)
+const prettierOk = tryRun(bin('prettier'), ['--check', '.'], env)
+if (eslintOk && prettierOk) passed += 1
 else failed += 1
 
 console.log('\n== Pruebas unitarias y de componentes ==')
