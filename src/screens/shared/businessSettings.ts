@@ -1,19 +1,9 @@
 // The business settings as the documents read them: the device's copy under `business_config`.
 import { PRODUCT_NAME } from '../../client'
+import type { BusinessSettings as ServiceSettings } from '../../contract'
 
-export interface BusinessSettings {
-  nombre_negocio?: string
-  slogan?: string
-  direccion?: string
-  telefono?: string
-  correo?: string
-  rfc?: string
-  terminos_ticket?: string
-  telefono_laboratorio?: string
-  impresora?: string
-  logo_url?: string
-  [key: string]: unknown
-}
+/** The device's copy: the service's settings plus the logo, which only the device keeps. */
+export type BusinessSettings = ServiceSettings & { logo_url?: string }
 
 /** A setting as printed text: trimmed, "" when absent or blank. */
 export function settingText(settings: BusinessSettings | null | undefined, key: string): string {
