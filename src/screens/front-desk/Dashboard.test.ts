@@ -94,7 +94,9 @@ describe('navigation', () => {
     vi.spyOn(window.history, 'length', 'get').mockReturnValue(1)
     const { router, has, wrapper } = await openDashboard({ role_id: 1 }, '/dashboard/agenda')
     const covered = () =>
-      ['dashboard-frame', 'dashboard-home'].map((id) => wrapper.get(`[data-testid="${id}"]`).element.inert)
+      ['dashboard-frame', 'dashboard-home'].map(
+        (id) => wrapper.get<HTMLElement>(`[data-testid="${id}"]`).element.inert,
+      )
     expect(has('covering-panel')).toBe(true)
     // The home page and header under the panel take no focus and are not read.
     expect(covered()).toEqual([true, true])
