@@ -13,4 +13,19 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The data service is reached through its public entry only, so its folders can be reorganised freely.
+    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts'],
+    ignores: ['src/data-service/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/data-service/*'], message: 'Import from the public entry, data-service/index.ts.' },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -27,10 +27,13 @@ export default defineConfig({
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
   },
-  webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60000,
-  },
+  // npm test serves dist/ itself (E2E_SERVED); run on its own, Playwright starts the same server.
+  webServer: process.env.E2E_SERVED
+    ? undefined
+    : {
+        command: `node scripts/serve.mjs dist ${port}`,
+        url: `http://127.0.0.1:${port}/`,
+        reuseExistingServer: false,
+        timeout: 60000,
+      },
 })

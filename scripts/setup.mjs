@@ -1,6 +1,6 @@
 // Shared steps of `npm start` and `npm test`: dependencies that match the lock file, and a Chromium to drive.
 import { createHash } from 'node:crypto'
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 
@@ -83,6 +83,20 @@ export function tryRun(command, args, extraEnv = {}) {
     env: { ...process.env, ...extraEnv },
   })
   return result.status === 0
+}
+
+/** Starts a step without blocking this process (it may be serving meanwhile); `done` says if it succeeded. */
+export function start(command, args, extraEnv = {}) {
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...extraEnv },
+  })
+  const done = new Promise((resolveDone) => {
+    child.once('error', () => resolveDone(false))
+    child.once('exit', (code) => resolveDone(code === 0))
+  })
+  return { child, done }
 }
 
 export function bin(name) {

@@ -1,8 +1,10 @@
-// npm test: install what is missing, type-check, run unit/component tests and browser tests,
+// npm test: install what is missing, type-check, lint, run unit/component tests and browser tests,
 // and end with one line "N passed, N failed" over all suites.
 import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { join } from 'node:path'
-import { ensureDependencies, ensureChromium, tryRun, bin, root } from './setup.mjs'
+import { ensureDependencies, ensureChromium, tryRun, start, bin, root } from './setup.mjs'
+import { appHandler, close, listen } from './serve.mjs'
 
 ensureDependencies()
 const chromium = ensureChromium()
@@ -25,6 +27,13 @@ console.log('\n== Verificación de tipos ==')
 if (tryRun(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], env)) passed += 1
 else failed += 1
 
+// Check only: a failing lint is reported and counted, never fixed here.
+console.log('\n== Revisión de estilo (eslint y prettier) ==')
+const eslintOk = tryRun(bin('eslint'), ['.'], env)
+const prettierOk = tryRun(bin('prettier'), ['--check', '.'], env)
+if (eslintOk && prettierOk) passed += 1
+else failed += 1
+
 console.log('\n== Pruebas unitarias y de componentes ==')
 rmSync(join(root, '.vitest-results.json'), { force: true })
 const unitOk = tryRun(
@@ -43,12 +52,30 @@ console.log('\n== Construcción de la app ==')
 const built = tryRun(bin('vite'), ['build'], { ...env, VITE_API_MODE: 'local' })
 
 console.log('\n== Pruebas en el navegador ==')
+// The app server lives in this process rather than as Playwright's webServer, so it is certainly
+// gone when npm test returns (a killed child can linger for seconds as a zombie).
+const e2ePort = Number(process.env.E2E_PORT ?? 4183)
+const e2eServer = createServer(appHandler(join(root, 'dist')))
+let serving = false
 if (built) {
+  try {
+    await listen(e2eServer, e2ePort)
+    serving = true
+  } catch (error) {
+    console.error(
+      `No se pudo abrir el puerto ${e2ePort} para las pruebas (${error.code}); elige otro con E2E_PORT.`,
+    )
+  }
+}
+if (serving) {
   rmSync(join(root, '.playwright-results.json'), { force: true })
-  const e2eOk = tryRun(bin('playwright'), ['test'], {
+  const e2eOk = await start(bin('playwright'), ['test'], {
     ...env,
+    E2E_PORT: String(e2ePort),
+    E2E_SERVED: '1',
     PLAYWRIGHT_JSON_OUTPUT_NAME: '.playwright-results.json',
-  })
+  }).done
+  await close(e2eServer)
   const e2e = readJson('.playwright-results.json')
   if (e2e?.stats) {
     passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0)

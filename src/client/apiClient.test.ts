@@ -7,6 +7,7 @@ import { createConnection } from './connection'
 import { apiErrorMessage, type ApiFailure } from './failures'
 import { localAxiosAdapter } from './localAdapter'
 import { createOfflineStore, type OfflineStore } from './offlineStore'
+import { loose } from './testing/looseApi'
 import { createMemoryStorage } from './testing/memoryStorage'
 
 type Dispatch = (config: RequestDescription) => Promise<ReplyEnvelope>
@@ -30,7 +31,7 @@ function localClient(dispatch: Dispatch, offline: OfflineStore = createOfflineSt
     leaveForLogin,
     sleep,
   })
-  return { api, offline, connection, leaveForLogin, sleep }
+  return { api: loose(api), offline, connection, leaveForLogin, sleep }
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {

@@ -17,6 +17,7 @@ import { cacheKeyFor, normaliseApiPath } from './paths'
 import { clearSession } from './session'
 import { API_BASE, DEFAULT_TIMEOUT_MS } from './settings'
 import { isRecord } from './storage'
+import type { ApiPath, BodyOf, QueryOf, ReplyOf, RouteAt } from '../contract'
 import type { ApiReply, ApiRequest, ApiRequestOptions, HttpMethod } from './types'
 
 export const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
@@ -41,12 +42,38 @@ export interface ApiClientDeps {
   newKey?: () => string
 }
 
+/** The options of a call to route K: its query as the route table types it. */
+export type RouteOptions<K> = Omit<ApiRequestOptions, 'params' | 'data'> & {
+  params?: QueryOf<K>
+}
+
+type Reply<K> = Promise<ApiReply<ReplyOf<K>>>
+
+/**
+ * Every call is typed by the route table: the path must be one a route answers (ids as numbers, as in
+ * `/sales/${id}`), the query and the body are the route's own, and the reply is the route's reply.
+ */
 export interface ApiClientApi {
-  get<T = unknown>(path: string, options?: ApiRequestOptions): Promise<ApiReply<T>>
-  post<T = unknown>(path: string, body?: unknown, options?: ApiRequestOptions): Promise<ApiReply<T>>
-  put<T = unknown>(path: string, body?: unknown, options?: ApiRequestOptions): Promise<ApiReply<T>>
-  patch<T = unknown>(path: string, body?: unknown, options?: ApiRequestOptions): Promise<ApiReply<T>>
-  delete<T = unknown>(path: string, options?: ApiRequestOptions): Promise<ApiReply<T>>
+  get<P extends ApiPath<'GET'>>(path: P, options?: RouteOptions<RouteAt<'GET', P>>): Reply<RouteAt<'GET', P>>
+  post<P extends ApiPath<'POST'>>(
+    path: P,
+    body?: BodyOf<RouteAt<'POST', P>>,
+    options?: RouteOptions<RouteAt<'POST', P>>,
+  ): Reply<RouteAt<'POST', P>>
+  put<P extends ApiPath<'PUT'>>(
+    path: P,
+    body?: BodyOf<RouteAt<'PUT', P>>,
+    options?: RouteOptions<RouteAt<'PUT', P>>,
+  ): Reply<RouteAt<'PUT', P>>
+  patch<P extends ApiPath<'PATCH'>>(
+    path: P,
+    body?: BodyOf<RouteAt<'PATCH', P>>,
+    options?: RouteOptions<RouteAt<'PATCH', P>>,
+  ): Reply<RouteAt<'PATCH', P>>
+  delete<P extends ApiPath<'DELETE'>>(
+    path: P,
+    options?: RouteOptions<RouteAt<'DELETE', P>> & { data?: BodyOf<RouteAt<'DELETE', P>> },
+  ): Reply<RouteAt<'DELETE', P>>
 }
 
 interface ReplyFlags {
@@ -163,11 +190,16 @@ export function createApiClient(deps: ApiClientDeps): ApiClientApi {
     }
   }
 
-  function request<T>(method: HttpMethod, path: string, body: unknown, options: ApiRequestOptions = {}) {
+  function request<T>(
+    method: HttpMethod,
+    path: string,
+    body: unknown,
+    options: Omit<ApiRequestOptions, 'params'> & { params?: unknown } = {},
+  ) {
     const req: ApiRequest = {
       method,
       path,
-      params: options.params,
+      params: options.params as Record<string, unknown> | undefined,
       body,
       timeout: options.timeout,
       skipRetry: options.__skipRetry === true,
@@ -183,5 +215,5 @@ export function createApiClient(deps: ApiClientDeps): ApiClientApi {
     put: (path, body, options) => request('put', path, body, options),
     patch: (path, body, options) => request('patch', path, body, options),
     delete: (path, options) => request('delete', path, options?.data, options),
-  }
+  } satisfies ApiClientApi
 }

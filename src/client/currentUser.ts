@@ -1,17 +1,9 @@
 // The signed-in user as the sign-in route returns it, and the two rules every screen shares.
+import type { CurrentUser as SignedInUser } from '../contract'
 import { readJsonRecord } from './storage'
 
-export interface CurrentUser {
-  id?: number
-  name?: string
-  email?: string
-  role?: string
-  role_id?: number
-  role_name?: string
-  permissions?: string[]
-  branch_id?: number
-  branch_name?: string
-}
+/** What the device keeps of the signed-in user; a stored copy may lack any field. */
+export type CurrentUser = Partial<SignedInUser>
 
 export function isAdministrator(user: CurrentUser | null | undefined): boolean {
   if (!user) return false

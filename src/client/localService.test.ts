@@ -4,7 +4,6 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { createLocalService, localTransport } from '../data-service'
 import { createApiClient } from './apiClient'
 import { createConnection } from './connection'
-import type { CurrentUser } from './currentUser'
 import type { ApiFailure } from './failures'
 import { localAxiosAdapter } from './localAdapter'
 import { createOfflineStore } from './offlineStore'
@@ -45,9 +44,9 @@ it('signs in, sends the token with every request, caches reads and ends the sess
   expect(wrong.response?.status).toBe(401)
   expect(leaveForLogin).not.toHaveBeenCalled()
 
-  const login = await api.post<{ token: string; user: CurrentUser }>('/auth/login', admin)
+  const login = await api.post('/auth/login', admin)
   saveSession(login.data.token, login.data.user, false)
-  const patients = await api.get<unknown[]>('/patients', { params: { branch_id: 1 } })
+  const patients = await api.get('/patients', { params: { branch_id: 1 } })
   expect(patients.status).toBe(200)
   expect(await offline.obtenerCache('/patients?branch_id=1')).toMatchObject({ data: patients.data })
 

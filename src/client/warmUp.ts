@@ -1,5 +1,6 @@
 // The cache warm-up: while a session is open, the reads every screen needs are fetched every five
 // minutes so that their replies are in the reply cache when the server becomes unreachable.
+import type { ApiPath } from '../contract'
 import { readStoredUser, type CurrentUser } from './currentUser'
 import { failureText, replyOf } from './failures'
 import { todayIso } from './offlineFallback'
@@ -12,7 +13,7 @@ export const WARM_UP_INTERVAL_MS = 300_000
 
 export interface WarmUpEntry {
   nombre: string
-  path: string
+  path: ApiPath<'GET'>
   params?: Record<string, unknown>
 }
 

@@ -5,6 +5,7 @@ import { createOfflineStore } from '../offlineStore'
 import { createReplay, createReplayClient } from '../replay'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { loose } from './looseApi'
 import { createMemoryStorage } from './memoryStorage'
 import { startTestServer, type TestServer } from './testServer'
 
@@ -26,7 +27,7 @@ export function remoteRuntime(server: TestServer) {
     random: () => 0.25,
   })
   const replay = createReplay({ http: createReplayClient(server.apiBase), offline, connection, sleep })
-  return { api, offline, connection, replay, pauses, logins: () => logins }
+  return { api: loose(api), offline, connection, replay, pauses, logins: () => logins }
 }
 
 /**

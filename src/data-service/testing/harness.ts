@@ -1,9 +1,9 @@
 // Test harness: a data service over a fresh in-memory IndexedDB with a controlled clock and randomness.
 import { IDBFactory } from 'fake-indexeddb'
-import { sha256Hex } from '../crypto'
-import { LocalApiError } from '../errors'
+import { sha256Hex } from '../access/crypto'
+import { LocalApiError } from '../access/errors'
 import { createLocalService, type LocalServiceOptions } from '../index'
-import type { ReplyEnvelope, RequestDescription, UserRecord } from '../types'
+import type { ReplyEnvelope, RequestDescription, UserRecord } from '../shared/types'
 
 export const TEST_PASSWORD_ITERATIONS = 1000
 export const ADMIN = {

@@ -1,7 +1,7 @@
 // Catalogue records written straight into a harness's store, for tests of stock and sales.
-import { inventoryRecordOf } from '../stockQueries'
+import { inventoryRecordOf } from '../products/stockQueries'
 import type { Harness } from './harness'
-import type { Product } from '../types'
+import type { Product } from '../shared/types'
 
 let createdCount = 0
 

@@ -1,7 +1,7 @@
 // A shop ready to sell, for the sale and laboratory tests: an administrator who keeps the catalogue, a
 // seller with an open shift, a patient, and helpers that stock articles through the product routes.
 import { makeHarness, type Harness } from './harness'
-import type { ImportantMovement, InventoryRecord, LabOrder, Payment, Sale, SaleItem } from '../types'
+import type { ImportantMovement, InventoryRecord, LabOrder, Payment, Sale, SaleItem } from '../shared/types'
 
 export interface Shop {
   h: Harness

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiClient, OfflineBlockError, SessionStore, type ApiReply } from '../../client'
+import { OfflineBlockError, SessionStore, type ApiReply } from '../../client'
 import Login from './Login.vue'
+import { spyApi } from '../../client/testing/spyApi'
 import { testRouter } from './testRouter'
 
 function reply<T>(data: T, status = 200): ApiReply<T> {
@@ -14,10 +15,10 @@ function refusal(message: string, status = 400) {
 }
 
 async function openLogin(needsSetup: boolean | Error) {
-  const get = vi.spyOn(ApiClient, 'get')
+  const get = spyApi('get')
   if (needsSetup instanceof Error) get.mockRejectedValue(needsSetup)
   else get.mockResolvedValue(reply({ needsSetup, hasUsers: true }))
-  const post = vi.spyOn(ApiClient, 'post')
+  const post = spyApi('post')
   const saveSession = vi.spyOn(SessionStore, 'saveSession').mockImplementation(() => {})
   const router = testRouter('/login')
   await router.isReady()

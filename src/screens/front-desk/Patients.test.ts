@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiClient, DialogService, type ApiReply } from '../../client'
+import { DialogService, type ApiReply } from '../../client'
 import Patients from './Patients.vue'
-import type { PatientRow } from './patients/patientRules'
+import { spyApi } from '../../client/testing/spyApi'
+import type { PatientWithExam } from '../../contract'
 import { testRouter } from './testRouter'
 
 function reply<T>(data: T, status = 200): ApiReply<T> {
@@ -14,13 +15,15 @@ function refusal(message: string) {
   return Object.assign(new Error(message), { response: { status: 400, data: { message } } })
 }
 
-function row(id: number, first_name: string, last_name: string, phone = '2221234567'): PatientRow {
+type Row = Pick<PatientWithExam, 'id' | 'first_name' | 'last_name' | 'phone' | 'created_at'>
+
+function row(id: number, first_name: string, last_name: string, phone = '2221234567'): Row {
   return { id, first_name, last_name, phone, created_at: '2026-03-02T05:30:00.000Z' }
 }
 
-async function openPatients(list: PatientRow[] = []) {
-  const get = vi.spyOn(ApiClient, 'get').mockResolvedValue(reply(list))
-  const post = vi.spyOn(ApiClient, 'post')
+async function openPatients(list: Row[] = []) {
+  const get = spyApi('get').mockResolvedValue(reply(list))
+  const post = spyApi('post')
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
   // The platform's blocking confirmation, which the test environment lacks.
   const confirm = vi.fn((_message?: string) => true)
@@ -55,7 +58,7 @@ describe('the directory', () => {
 
   it('fills the list with the reply to the latest search only', async () => {
     const { get, byId, all } = await openPatients()
-    const answers: Array<(list: PatientRow[]) => void> = []
+    const answers: Array<(list: Row[]) => void> = []
     get.mockImplementation(() => new Promise((resolve) => answers.push((list) => resolve(reply(list)))))
     await byId('patient-search').setValue('a')
     await byId('patient-search').setValue('an')

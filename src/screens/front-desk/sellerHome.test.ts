@@ -3,14 +3,14 @@
 // with every request answered by the real local data service.
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, expect, it } from 'vitest'
-import { ApiClient, SessionStore, type CurrentUser } from '../../client'
+import { ApiClient, SessionStore } from '../../client'
 import Dashboard from './Dashboard.vue'
 import { testRouter } from './testRouter'
 
 enableAutoUnmount(afterEach)
 
 async function signIn(email: string, password: string) {
-  const reply = await ApiClient.post<{ token: string; user: CurrentUser }>('/auth/login', { email, password })
+  const reply = await ApiClient.post('/auth/login', { email, password })
   SessionStore.saveSession(reply.data.token, reply.data.user, false)
   return reply.data.user
 }
@@ -23,7 +23,7 @@ it('shows a seller created by the administrator only the cards its role permits'
     password: 'secreta1',
   })
   await signIn('ana@opticasol.mx', 'secreta1')
-  const created = await ApiClient.post<{ userId: number }>('/config/users', {
+  const created = await ApiClient.post('/config/users', {
     name: 'Vero Ruiz',
     email: 'vero@opticasol.mx',
     password: 'clave123',

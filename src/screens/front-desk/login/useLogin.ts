@@ -9,7 +9,6 @@ import {
   SessionStore,
   writeJson,
   type ApiFailure,
-  type CurrentUser,
 } from '../../../client'
 import { configAfterSetup, prefillFromConfig } from './businessConfig'
 
@@ -33,15 +32,6 @@ export interface SetupFields {
   showPasswords: boolean
   busy: boolean
   error: string
-}
-
-interface SetupStatusReply {
-  needsSetup?: boolean
-}
-
-interface LoginReply {
-  token: string
-  user: CurrentUser
 }
 
 const CONFIG_KEY = 'business_config'
@@ -86,7 +76,7 @@ export function useLogin() {
     signIn.email = prefill.email
     mode.value = 'checking'
     try {
-      const reply = await ApiClient.get<SetupStatusReply>('/auth/setup-status', { __skipRetry: true })
+      const reply = await ApiClient.get('/auth/setup-status', { __skipRetry: true })
       mode.value = reply.data?.needsSetup === true ? 'setup' : 'signin'
     } catch {
       mode.value = 'signin'
@@ -97,7 +87,7 @@ export function useLogin() {
     signIn.error = ''
     signIn.busy = true
     try {
-      const reply = await ApiClient.post<LoginReply>('/auth/login', {
+      const reply = await ApiClient.post('/auth/login', {
         email: signIn.email,
         password: signIn.password,
         rememberSession: signIn.keepOpen,

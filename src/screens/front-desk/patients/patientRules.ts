@@ -1,14 +1,5 @@
 // The naming and completeness rules of patient registration, shared by the list and both forms.
-
-/** A patient as the directory lists it. */
-export interface PatientRow {
-  id: number
-  first_name: string | null
-  last_name: string | null
-  phone: string | null
-  email?: string | null
-  created_at?: string | null
-}
+import type { PatientBody } from '../../../contract'
 
 /** The full registration form; the two consents have no control here and stay false. */
 export interface PatientForm {
@@ -31,8 +22,6 @@ export interface PatientForm {
   antecedentes_familiares: string
   observaciones_medicas: string
 }
-
-export type PatientBody = Omit<PatientForm, 'full_name'>
 
 /** Stored as the last name when only one word was given, so the record can be completed later. */
 export const PENDING_LAST_NAME = 'Por completar'
@@ -102,7 +91,8 @@ export function missingDataLine(name: string, phone: string): string {
   return missing.length ? `Datos incompletos: falta ${missing.join(', ')}.` : ''
 }
 
-type Named = Pick<PatientRow, 'first_name' | 'last_name'>
+/** Any patient-like record: a directory row, a sale's patient, a ticket's. */
+type Named = { first_name?: string | null; last_name?: string | null }
 
 /** First and last name, without the pending last name; "" when neither has text. */
 function namesOf(patient: Named): string {
@@ -118,7 +108,7 @@ export function displayName(patient: Named): string {
 }
 
 /** Judged on the names themselves: the "Paciente sin nombre" stand-in would pass as a full name. */
-export function isIncomplete(patient: PatientRow): boolean {
+export function isIncomplete(patient: Named & { phone?: string | null }): boolean {
   if (patient.last_name === PENDING_LAST_NAME) return true
   return missingData(namesOf(patient), patient.phone).length > 0
 }

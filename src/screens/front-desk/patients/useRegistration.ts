@@ -12,10 +12,6 @@ import {
   type PatientForm,
 } from './patientRules'
 
-interface CreatedReply {
-  patientId?: number | string | null
-}
-
 function alert(message: string): void {
   void DialogService.showAlert(message)
 }
@@ -73,7 +69,7 @@ export function useQuickRegistration(onCreated: (created: QuickCreated) => void)
     busy.value = true
     const { first_name, last_name } = splitFullName(name)
     try {
-      const reply = await ApiClient.post<CreatedReply>('/patients', {
+      const reply = await ApiClient.post('/patients', {
         first_name,
         last_name,
         phone,
@@ -85,7 +81,8 @@ export function useQuickRegistration(onCreated: (created: QuickCreated) => void)
         accept_sensitive: false,
       })
       const id = reply.data?.patientId
-      if (id === undefined || id === null || id === '') throw new Error('Sin identificador de paciente.')
+      // A queued reply (remote mode, offline) carries no id to open the exam with.
+      if (!id) throw new Error('Sin identificador de paciente.')
       Object.assign(form, { nombre: '', telefono: '' })
       onCreated({ patientId: String(id), nombrePaciente: `${first_name} ${last_name}` })
     } catch (error) {

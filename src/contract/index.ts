@@ -1,0 +1,16 @@
+// The contract between the screens and the data service: stored records, the exchange envelope, and the
+// typed table of every route. Types only (and the editable exam fields); nothing here touches storage,
+// the interface toolkit or the HTTP client.
+export type * from './auth'
+export type * from './citas'
+export type * from './config'
+export type * from './cortes'
+export type * from './exams'
+export { EXAM_FIELDS } from './exams'
+export type * from './patients'
+export type * from './products'
+export type * from './records'
+export type * from './reports'
+export type * from './routes'
+export type * from './sales'
+export type * from './wire'

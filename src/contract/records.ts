@@ -1,0 +1,271 @@
+// Records of the device database as the routes store and return them.
+
+export type Flag = 0 | 1
+/** Any stored record: a flat, JSON-serialisable object. */
+export type AnyRecord = Record<string, unknown>
+
+export interface MetaRecord {
+  key: string
+  value: unknown
+  updated_at: string
+}
+
+export interface Branch {
+  id: number
+  name: string
+  address: string
+  phone: string
+  active: Flag
+  created_at: string
+}
+
+export interface Role {
+  id: number
+  name: string
+}
+
+export interface Permission {
+  id: number
+  key: string
+  name: string
+  category: 'modulos' | 'acciones'
+  description: string
+}
+
+export interface RolePermission {
+  id: number
+  role_id: number
+  permission_id: number
+}
+
+export interface UserRecord {
+  id: number
+  name: string
+  email: string
+  password_hash: string
+  role_id: number
+  branch_id: number
+  active?: number | null
+  created_at?: string
+}
+
+/** The stored user of a request's token, with its role's name. */
+export interface SessionUser extends UserRecord {
+  role_name: string
+}
+
+export interface ProductCategory {
+  id: number
+  name: string
+  es_lab: Flag
+}
+
+export interface Product {
+  id: number
+  sku: string | null
+  barcode: string | null
+  category_id: number
+  brand: string
+  model: string
+  description: string | null
+  color: string | null
+  material: string | null
+  size: string | null
+  cost: number
+  price: number
+  item_type: 'product' | 'service'
+  requires_service: Flag
+  active?: number
+  created_at: string
+}
+
+export interface InventoryRecord {
+  id: number
+  product_id: number
+  branch_id: number
+  quantity: number
+  min_quantity: number
+  updated_at: string
+}
+
+export interface PackageComponent {
+  id: number
+  package_id: number
+  component_product_id: number
+  quantity: number
+  created_at: string
+}
+
+export interface Patient {
+  id: number
+  first_name: string
+  last_name: string
+  phone: string
+  email: string | null
+  birth_date: string | null
+  gender: string | null
+  address: string | null
+  accept_privacy: Flag
+  accept_sensitive: Flag
+  branch_id: number
+  ocupacion: string | null
+  antecedentes_generales: string | null
+  alergias: string | null
+  medicamentos_actuales: string | null
+  enfermedades_cronicas: string | null
+  antecedentes_oculares: string | null
+  antecedentes_familiares: string | null
+  observaciones_medicas: string | null
+  created_at: string
+}
+
+/** Exam values are kept exactly as received: text, number or null. */
+export type ExamValue = string | number | null
+
+export interface VisualExam {
+  id: number
+  patient_id: number
+  branch_id: number | null
+  optometrist_id: number | null
+  created_at: string
+  [field: string]: ExamValue | undefined
+}
+
+export interface VisualExamAudit {
+  id: number
+  visual_exam_id: number
+  patient_id: number | null
+  edited_by: number | null
+  edited_by_name: string | null
+  branch_id: number | null
+  edit_reason: string
+  changed_fields_json: string
+  before_snapshot_json: string
+  after_snapshot_json: string
+  before_report_image: string | null
+  request_ip: string
+  user_agent: string
+  created_at: string
+}
+
+export type SaleStatus = 'cotizacion' | 'pagada_parcial' | 'pagada'
+
+export interface Sale {
+  id: number
+  folio: string
+  patient_id: number
+  branch_id: number
+  seller_id: number
+  visual_exam_id: unknown
+  status: SaleStatus
+  subtotal: number
+  discount_total: number
+  total: number
+  paid_total: number
+  balance: number
+  fecha_entrega: string | null
+  products_delivered: unknown
+  delivered_at: string | null
+  created_at: string
+}
+
+export interface SaleItem {
+  id: number
+  sale_id: number
+  product_id: unknown
+  description: string
+  quantity: number
+  unit_price: number
+  discount: number
+  total: number
+  item_type: 'product' | 'service' | 'treatment'
+  requires_service: Flag
+}
+
+export interface Payment {
+  id: number
+  sale_id: number
+  amount: number
+  method: string
+  reference: string | null
+  received_by: number
+  created_at: string
+}
+
+export type LabStatus = 'pendiente' | 'en_biselado' | 'listo' | 'entregado'
+
+export interface LabOrder {
+  id: number
+  sale_id: number
+  patient_id: number
+  visual_exam_id: unknown
+  status: LabStatus
+  lens_type: string
+  lens_material: string
+  treatments: string | null
+  notes: string | null
+  laboratorio_nombre: string | null
+  fecha_limite: string | null
+  created_at: string
+}
+
+export interface CashShift {
+  id: number
+  user_id: number
+  branch_id: number
+  fecha: string
+  hora_entrada: string | null
+  hora_salida: string | null
+  fondo_inicial: number
+  total_efectivo: number
+  total_tarjeta: number
+  total_transferencia: number
+  total_ventas: number
+  monto_total: number
+  observaciones: string | null
+  status: 'abierto' | 'cerrado'
+  opened_at: string | null
+  closed_at: string | null
+  created_at: string
+  inicio_at?: string | null
+  fecha_entrada_real?: string | null
+  hora_entrada_real?: string | null
+  minutos_abierto?: number
+}
+
+export type CitaStatus = 'pendiente' | 'completada' | 'cancelada'
+
+export interface Cita {
+  id: number
+  patient_id: number
+  branch_id: number
+  user_id: number
+  fecha: string
+  hora: string | null
+  tipo: string
+  motivo: string | null
+  status: CitaStatus
+  notas: string | null
+  created_at: string
+}
+
+export interface BusinessSetting {
+  key: string
+  value: unknown
+}
+
+export interface ImportantMovement {
+  id: number
+  user_id: number | null
+  user_name: string
+  branch_id: number | null
+  source: string
+  source_id: unknown
+  title: string
+  summary: string
+  detail: string
+  amount: number | null
+  patient_name: string | null
+  metadata_json: string | null
+  created_at: string
+}

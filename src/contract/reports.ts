@@ -1,0 +1,186 @@
+// Management reports: the day's cut, critical stock, receivables, laboratory sheets, inventory, movements.
+import type { ExamChange } from './exams'
+import type { LabOrder, LabStatus, ProductCategory } from './records'
+import type { SaleView } from './sales'
+
+export interface DailySale extends SaleView {
+  hora: string | null
+  metodos_pago: string | null
+  cobrado_hoy: number
+  venta_productos: number
+  venta_servicios: number
+  lab_status: LabStatus | null
+}
+
+export interface DailySummary {
+  total_ventas: number
+  monto_total: number
+  monto_cobrado: number
+  monto_pendiente: number
+  ventas_liquidadas: number
+  ventas_parciales: number
+  monto_productos: number
+  monto_servicios: number
+  piezas_productos: number
+  servicios_vendidos: number
+}
+
+export interface DailyReport {
+  fecha: string
+  summary: DailySummary
+  por_metodo: { method: string; total: number }[]
+  ventas: DailySale[]
+}
+
+export interface DailyQuery {
+  /** YYYY-MM-DD; today when absent. */
+  date?: string
+  branch_id?: number | string
+  seller_id?: number | string
+}
+
+export type StockStatus = 'AGOTADO' | 'BAJO' | 'OK'
+
+export interface ShortageRow {
+  sku: string | null
+  categoria: string
+  brand: string
+  model: string
+  color_talla: string
+  stock_actual: number
+  stock_minimo: number
+  cantidad_a_surtir: number
+  sucursal: string
+  estado: Exclude<StockStatus, 'OK'>
+}
+
+export interface ShortageReport {
+  faltantes: ShortageRow[]
+  categorias: ProductCategory[]
+  resumen: { total: number; agotados: number; bajos: number }
+}
+
+export interface Receivable {
+  id: number
+  patient_id: number
+  folio: string
+  total: number
+  paid_total: number
+  balance: number
+  created_at: string
+  patient_name: string
+  phone: string | null
+  seller_name: string
+  dias_pendiente: number
+  lab_status: LabStatus | null
+  fecha_limite: string | null
+  fecha_entrega: string | null
+}
+
+export interface ReceivablesReport {
+  cuentas: Receivable[]
+  totales: { total_por_cobrar: number; num_cuentas: number }
+}
+
+export interface ShippingRow extends LabOrder {
+  sale_folio: string | null
+  cobro_pendiente: number
+  patient_name: string
+  phone: string | null
+  address: string | null
+}
+
+export interface ShippingSheet {
+  ordenes: ShippingRow[]
+  /** `envio` for the work to send; otherwise the work waiting for its patient (`entrega`). */
+  tipo: string
+}
+
+export type TimeStatus = 'Completado' | 'Listo' | 'Retrasado' | 'Vence hoy' | 'En tiempo' | 'Sin fecha'
+
+export interface PerformanceRow extends LabOrder {
+  folio_lab: string
+  fecha_creacion: string
+  fecha_envio: string | null
+  sale_folio: string | null
+  patient_name: string
+  dias_retraso: number | null
+  estatus_tiempo: TimeStatus
+}
+
+export interface PerformanceReport {
+  ordenes: PerformanceRow[]
+  resumen: { total: number; retrasados: number; enTiempo: number; completados: number }
+}
+
+export interface InventoryRow {
+  id: number
+  sku: string | null
+  brand: string
+  model: string
+  color: string | null
+  material: string | null
+  categoria: string
+  cost: number
+  price: number
+  stock_actual: number
+  stock_minimo: number
+  sucursal: string
+  estado_stock: StockStatus
+}
+
+export interface InventoryReport {
+  productos: InventoryRow[]
+  resumen: { total: number; agotados: number; bajos: number; ok: number }
+}
+
+export type FeedSource =
+  'patient' | 'product' | 'sale' | 'visual_exam' | 'visual_exam_audit' | 'cash_open' | 'cash_close'
+
+export interface FeedEntry {
+  id: string
+  source: FeedSource | string
+  source_id: unknown
+  user_id: unknown
+  user_key: string
+  user_name: string
+  title: string
+  summary: string
+  detail: string
+  reference: string
+  amount: number | null
+  patient_name: string | null
+  occurred_at: string | null
+  metadata: unknown
+  changed_fields: ExamChange[]
+  changed_count: number
+}
+
+export interface UserActivity {
+  user_id: unknown
+  user_key: string
+  user_name: string
+  latest: FeedEntry
+  total_movements: number
+  sources: string[]
+}
+
+export interface MovementFeed {
+  usuarios: UserActivity[]
+  movimientos: FeedEntry[]
+}
+
+type BranchQuery = { branch_id?: number | string }
+
+export interface ReportRoutes {
+  'GET /reports/daily-sales': { query: DailyQuery; reply: DailyReport }
+  'GET /reports/faltantes': {
+    query: BranchQuery & { category_id?: number | string }
+    reply: ShortageReport
+  }
+  'GET /reports/receivables': { query: BranchQuery; reply: ReceivablesReport }
+  'GET /reports/shipping': { query: { status_filter?: 'envio' | 'entrega' }; reply: ShippingSheet }
+  'GET /reports/lab-performance': { reply: PerformanceReport }
+  'GET /reports/inventory': { query: BranchQuery; reply: InventoryReport }
+  'GET /reports/important-movements': { query: { limit?: number }; reply: MovementFeed }
+}

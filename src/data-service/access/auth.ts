@@ -1,0 +1,156 @@
+// First set-up of the shop's administrator, sign-in, and the user-registration alias.
+import { timestampNow, type ServiceContext } from './context'
+import type { CurrentUser } from '../../contract'
+import { createUser } from '../config/config'
+import { hashPassword, sha256Hex, verifyPassword } from './crypto'
+import { LocalApiError } from './errors'
+import { permissionKeysOfRole, requirePermission } from './permissions'
+import { created, reply } from './reply'
+import { openRoute, route, routeGroup, type RouteCall } from './routes'
+import { makeToken } from './tokens'
+import type { Branch, Role, UserRecord } from '../shared/types'
+import { isActiveUser, usersWithEmail } from './userQueries'
+import { isGiven, isTruthy, lowerText, sameId } from '../shared/values'
+
+interface SeedHashes {
+  seed: string
+  legacy: string
+}
+
+async function seedHashes(ctx: ServiceContext): Promise<SeedHashes> {
+  const [seed, legacy] = await Promise.all([
+    sha256Hex(ctx.settings.seedAdminPassword),
+    sha256Hex(ctx.settings.legacySeedPassword),
+  ])
+  return { seed, legacy }
+}
+
+function isSeedAccount(user: UserRecord, ctx: ServiceContext, hashes: SeedHashes): boolean {
+  const email = lowerText(user.email)
+  return (
+    (email === lowerText(ctx.settings.seedAdminEmail) && user.password_hash === hashes.seed) ||
+    (email === lowerText(ctx.settings.legacySeedEmail) && user.password_hash === hashes.legacy)
+  )
+}
+
+function setupState(users: UserRecord[], ctx: ServiceContext, hashes: SeedHashes) {
+  const seedOnly = users.length === 1 && isSeedAccount(users[0], ctx, hashes)
+  return { seedOnly, needsSetup: users.length === 0 || seedOnly }
+}
+
+async function setupStatus({ ctx }: RouteCall<null>) {
+  const [users, hashes] = await Promise.all([ctx.store.getAll<UserRecord>('users'), seedHashes(ctx)])
+  return reply({ needsSetup: setupState(users, ctx, hashes).needsSetup, hasUsers: users.length > 0 })
+}
+
+async function setupAdmin({ ctx, body }: RouteCall<null>) {
+  const { name, email, password, businessName } = body
+  if (!isGiven(name) || !isGiven(email) || !isGiven(password)) {
+    throw new LocalApiError(400, 'Nombre, correo y contrasena son obligatorios.')
+  }
+  if (String(password).length < 6) {
+    throw new LocalApiError(400, 'La contrasena debe tener al menos 6 caracteres.')
+  }
+  // Hashing awaits the crypto engine, which would close an open transaction: do it first.
+  const [hashes, passwordHash] = await Promise.all([
+    seedHashes(ctx),
+    hashPassword(String(password), ctx.settings.passwordIterations),
+  ])
+  const timestamp = timestampNow(ctx)
+  const lowerEmail = String(email).toLowerCase()
+  const values = {
+    name: String(name).trim(),
+    email: lowerEmail,
+    password_hash: passwordHash,
+    role_id: 1,
+    branch_id: 1,
+    active: 1,
+    created_at: timestamp,
+  }
+  const business = typeof businessName === 'string' ? businessName.trim() : ''
+  const userId = await ctx.store.transaction(
+    ['users', 'roles', 'branches', 'business_settings'],
+    async (tx) => {
+      const users = await tx.getAll<UserRecord>('users')
+      const state = setupState(users, ctx, hashes)
+      if (!state.needsSetup) throw new LocalApiError(409, 'El primer administrador ya fue configurado.')
+      if (!(await tx.get('roles', 1))) await tx.put('roles', { id: 1, name: 'Administrador' })
+      if (!(await tx.get('branches', 1))) {
+        await tx.put('branches', {
+          id: 1,
+          name: 'Rivuvo Varava',
+          address: 'Av. Principal #100, Puebla',
+          phone: '2221000001',
+          active: 1,
+          created_at: timestamp,
+        })
+      }
+      if (business) await tx.put('business_settings', { key: 'nombre_negocio', value: business })
+      await tx.put('business_settings', { key: 'correo', value: lowerEmail })
+      if (state.seedOnly) {
+        const seedUser = users[0]
+        await tx.put('users', {
+          ...seedUser,
+          ...values,
+          id: seedUser.id,
+          created_at: seedUser.created_at ?? timestamp,
+        })
+        return seedUser.id
+      }
+      return (await tx.insertRecord('users', values)).id
+    },
+  )
+  return created({ message: 'Administrador configurado con exito.', userId })
+}
+
+async function currentUserOf(ctx: ServiceContext, user: UserRecord): Promise<CurrentUser> {
+  const [roles, branches, permissions] = await Promise.all([
+    ctx.store.getAll<Role>('roles'),
+    ctx.store.getAll<Branch>('branches'),
+    permissionKeysOfRole(ctx.store, user.role_id),
+  ])
+  const roleName = roles.find((role) => sameId(role.id, user.role_id))?.name ?? 'Sin rol'
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    role: roleName,
+    role_id: user.role_id,
+    role_name: roleName,
+    permissions,
+    branch_id: user.branch_id,
+    branch_name: branches.find((branch) => sameId(branch.id, user.branch_id))?.name ?? 'Rivuvo Varava',
+  }
+}
+
+async function login({ ctx, body }: RouteCall<null>) {
+  const { email, password } = body
+  if (!isGiven(email) || !isGiven(password)) throw new LocalApiError(400, 'Correo y contrasena requeridos.')
+  const user = (await usersWithEmail(ctx.store, email)).find(isActiveUser)
+  if (!user) throw new LocalApiError(401, 'Usuario no encontrado o inactivo.')
+  if (isSeedAccount(user, ctx, await seedHashes(ctx))) {
+    throw new LocalApiError(403, 'Completa la configuracion inicial (primer acceso) antes de iniciar sesion.')
+  }
+  const check = await verifyPassword(String(password), user.password_hash)
+  if (!check.ok) throw new LocalApiError(401, 'Contraseña equivocada.')
+  if (check.legacy) {
+    const upgraded = await hashPassword(String(password), ctx.settings.passwordIterations)
+    await ctx.store.saveRecord('users', { ...user, password_hash: upgraded })
+  }
+  const current = await currentUserOf(ctx, user)
+  const token = await makeToken(current, isTruthy(body.rememberSession), ctx.now(), await ctx.tokenKey())
+  return reply({ token, user: current })
+}
+
+/** The older address of the user registration: the same check and the same reply. */
+async function register(call: RouteCall) {
+  await requirePermission(call.ctx, call.user, 'admin_usuarios')
+  return createUser({ ...call, req: { ...call.req, path: '/config/users' } })
+}
+
+export const auth = routeGroup([
+  openRoute('GET', '/auth/setup-status', setupStatus),
+  openRoute('POST', '/auth/setup-admin', setupAdmin),
+  openRoute('POST', '/auth/login', login),
+  route('POST', '/auth/register', register),
+])

@@ -1,0 +1,127 @@
+// The fixed permission catalogue and the seed roles' grants.
+import type { Permission } from '../shared/types'
+
+export const PERMISSION_CATALOG: readonly Permission[] = [
+  {
+    id: 1,
+    key: 'mod_dashboard',
+    name: 'Panel principal',
+    category: 'modulos',
+    description: 'Acceso al inicio del sistema.',
+  },
+  {
+    id: 2,
+    key: 'mod_nueva_venta',
+    name: 'Nueva venta',
+    category: 'modulos',
+    description: 'Crear ventas, notas y tickets.',
+  },
+  {
+    id: 3,
+    key: 'mod_pacientes',
+    name: 'Pacientes',
+    category: 'modulos',
+    description: 'Consultar y administrar expedientes.',
+  },
+  {
+    id: 4,
+    key: 'mod_examen_visual',
+    name: 'Examen visual',
+    category: 'modulos',
+    description: 'Registrar graduaciones y estudios.',
+  },
+  {
+    id: 5,
+    key: 'mod_inventario',
+    name: 'Inventario',
+    category: 'modulos',
+    description: 'Consultar catálogo y existencias.',
+  },
+  {
+    id: 6,
+    key: 'mod_laboratorio',
+    name: 'Laboratorio',
+    category: 'modulos',
+    description: 'Seguimiento de trabajos y entregas.',
+  },
+  {
+    id: 7,
+    key: 'mod_reportes',
+    name: 'Reportes',
+    category: 'modulos',
+    description: 'Ver cortes, cobranza e inventario.',
+  },
+  { id: 8, key: 'mod_agenda', name: 'Agenda', category: 'modulos', description: 'Consultar y editar citas.' },
+  {
+    id: 9,
+    key: 'mod_configuracion',
+    name: 'Configuracion',
+    category: 'modulos',
+    description: 'Entrar a ajustes del negocio y sistema.',
+  },
+  {
+    id: 10,
+    key: 'ver_costos',
+    name: 'Ver costos de productos',
+    category: 'acciones',
+    description: 'Mostrar costos internos en inventario.',
+  },
+  {
+    id: 11,
+    key: 'editar_inventario',
+    name: 'Editar inventario',
+    category: 'acciones',
+    description: 'Modificar productos, stock y precios.',
+  },
+  {
+    id: 12,
+    key: 'cancelar_ventas',
+    name: 'Cancelar ventas',
+    category: 'acciones',
+    description: 'Cancelar ventas ya registradas.',
+  },
+  {
+    id: 13,
+    key: 'editar_historial_refracciones',
+    name: 'Editar historial de refracciones',
+    category: 'acciones',
+    description: 'Corregir examenes visuales historicos con auditoria obligatoria.',
+  },
+  {
+    id: 14,
+    key: 'reportes_gerenciales',
+    name: 'Reportes gerenciales',
+    category: 'acciones',
+    description: 'Consultar reportes administrativos.',
+  },
+  {
+    id: 15,
+    key: 'admin_usuarios',
+    name: 'Administrar usuarios',
+    category: 'acciones',
+    description: 'Crear y editar usuarios, roles y sucursales.',
+  },
+  {
+    id: 16,
+    key: 'admin_config',
+    name: 'Configuracion del sistema',
+    category: 'acciones',
+    description: 'Editar datos del negocio, BD y catalogos base.',
+  },
+]
+
+export const SEED_ROLE_GRANTS: Readonly<Record<number, readonly string[]>> = {
+  1: PERMISSION_CATALOG.map((p) => p.key),
+  2: [
+    'mod_dashboard',
+    'mod_nueva_venta',
+    'mod_pacientes',
+    'mod_examen_visual',
+    'mod_inventario',
+    'mod_laboratorio',
+    'mod_reportes',
+    'mod_agenda',
+    'ver_costos',
+  ],
+  3: ['mod_dashboard', 'mod_pacientes', 'mod_examen_visual', 'mod_laboratorio', 'mod_agenda'],
+}

@@ -1,0 +1,46 @@
+// Who may do what: the grants of a role, the administrator rule and the permission check.
+import type { ServiceContext } from './context'
+import { LocalApiError } from './errors'
+import type { StoreOps } from '../store/localStore'
+import type { Permission, RolePermission } from '../shared/types'
+import { lowerText, sameId } from '../shared/values'
+
+/** The grants of one role, in store order. */
+export async function grantsOfRole(db: Pick<StoreOps, 'getAll'>, roleId: unknown): Promise<RolePermission[]> {
+  const grants = await db.getAll<RolePermission>('role_permissions')
+  return grants.filter((grant) => sameId(grant.role_id, roleId))
+}
+
+/** The permission keys of a role's grants, in grant order; grants of a removed permission are skipped. */
+export async function permissionKeysOfRole(db: Pick<StoreOps, 'getAll'>, roleId: unknown): Promise<string[]> {
+  const [grants, permissions] = await Promise.all([
+    grantsOfRole(db, roleId),
+    db.getAll<Permission>('permissions'),
+  ])
+  const keyOf = new Map(permissions.map((p) => [Number(p.id), p.key]))
+  return grants.flatMap((grant) => {
+    const key = keyOf.get(Number(grant.permission_id))
+    return key === undefined ? [] : [key]
+  })
+}
+
+export function isAdministrator(
+  user: { role_id?: unknown; role_name?: unknown; role?: unknown } | null,
+): boolean {
+  if (!user) return false
+  if (sameId(user.role_id, 1)) return true
+  const name = user.role_name !== undefined && user.role_name !== null ? user.role_name : user.role
+  return lowerText(name).includes('administrador')
+}
+
+export const FORBIDDEN_MESSAGE = 'No tienes permiso para realizar esta accion.'
+
+export async function requirePermission(
+  ctx: ServiceContext,
+  user: { role_id?: unknown; role_name?: unknown; role?: unknown } | null,
+  key: string,
+): Promise<void> {
+  if (isAdministrator(user)) return
+  if (user && (await permissionKeysOfRole(ctx.store, user.role_id)).includes(key)) return
+  throw new LocalApiError(403, FORBIDDEN_MESSAGE)
+}

@@ -1,0 +1,120 @@
+// The appointment book of each branch and the dashboard alerts.
+import type { ListedCita } from '../../contract'
+import { branchAlerts } from './alerts'
+import { citasMatching, type CitaFilter } from './citaQueries'
+import { byDateAndTime, citaRow } from './citaRows'
+import { indexById } from '../shared/recordIndex'
+import { timestampNow, todayLocal, type ServiceContext } from '../access/context'
+import { LocalApiError, notFound } from '../access/errors'
+import { created, reply } from '../access/reply'
+import { route, routeGroup, type RouteCall } from '../access/routes'
+import type { Cita, CitaStatus, Patient, UserRecord } from '../shared/types'
+import { isGiven, toNumber } from '../shared/values'
+
+const CITA_NOT_FOUND = 'Cita no encontrada.'
+const STATUSES: readonly string[] = ['pendiente', 'completada', 'cancelada'] satisfies CitaStatus[]
+const DEFAULT_TIPO = 'Revision'
+
+const branchOf = (user: { branch_id?: unknown }) => (isGiven(user.branch_id) ? user.branch_id : 1)
+const firstChars = (value: unknown, length: number) => String(value).slice(0, length)
+const sent = (value: unknown) => value !== undefined && value !== null
+
+async function listedCitas(ctx: ServiceContext, filter: CitaFilter): Promise<ListedCita[]> {
+  const [citas, patients, users] = await Promise.all([
+    citasMatching(ctx.store, filter),
+    ctx.store.getAll<Patient>('patients'),
+    ctx.store.getAll<UserRecord>('users'),
+  ])
+  const patientOf = indexById(patients)
+  const userOf = indexById(users)
+  const today = todayLocal(ctx)
+  const rows = citas.map((cita) => ({
+    ...citaRow(cita, patientOf, today),
+    created_by: userOf(cita.user_id)?.name ?? 'Usuario',
+  }))
+  return byDateAndTime(rows)
+}
+
+async function alerts({ ctx, user }: RouteCall) {
+  return reply(await branchAlerts(ctx, branchOf(user)))
+}
+
+async function listCitas({ ctx, query }: RouteCall) {
+  return reply(await listedCitas(ctx, query))
+}
+
+async function oneCita({ ctx, query, params }: RouteCall) {
+  const found = (await listedCitas(ctx, query)).find((cita) => cita.id === Number(params.id))
+  if (!found) throw notFound(CITA_NOT_FOUND)
+  return reply(found)
+}
+
+async function bookCita({ ctx, user, body }: RouteCall) {
+  const patientId = isGiven(body.patient_id) ? toNumber(body.patient_id, Number.NaN) : Number.NaN
+  // A patient id that is no number would be stored as null: refuse it like a missing one.
+  if (Number.isNaN(patientId) || !isGiven(body.fecha)) {
+    throw new LocalApiError(400, 'Paciente y fecha son obligatorios.')
+  }
+  const cita: Omit<Cita, 'id'> = {
+    patient_id: patientId,
+    branch_id: Number(branchOf(user)),
+    user_id: user.id,
+    fecha: firstChars(body.fecha, 10),
+    hora: isGiven(body.hora) ? firstChars(body.hora, 5) : null,
+    tipo: isGiven(body.tipo) ? String(body.tipo) : DEFAULT_TIPO,
+    motivo: isGiven(body.motivo) ? String(body.motivo) : null,
+    status: 'pendiente',
+    notas: null,
+    created_at: timestampNow(ctx),
+  }
+  const saved = await ctx.store.insertRecord('citas', cita)
+  return created({ message: 'Cita agendada.', id: saved.id })
+}
+
+function updatedCita(stored: Cita, body: Record<string, unknown>): Cita {
+  const status = sent(body.status) ? String(body.status) : stored.status
+  if (!STATUSES.includes(status)) throw new LocalApiError(400, 'Estado de cita invalido.')
+  const notas = sent(body.notas) ? String(body.notas) : (stored.notas ?? null)
+  if (status !== 'pendiente' && (notas ?? '').trim() === '') {
+    throw new LocalApiError(400, 'Indica una nota breve para completar o cancelar la cita.')
+  }
+  let hora = stored.hora ?? null
+  if (Object.hasOwn(body, 'hora')) hora = isGiven(body.hora) ? firstChars(body.hora, 5) : null
+  return {
+    ...stored,
+    status: status as CitaStatus,
+    notas: notas === '' ? null : notas,
+    fecha: isGiven(body.fecha) ? firstChars(body.fecha, 10) : stored.fecha,
+    hora,
+    tipo: isGiven(body.tipo) ? String(body.tipo) : isGiven(stored.tipo) ? stored.tipo : DEFAULT_TIPO,
+    motivo: isGiven(body.motivo) ? String(body.motivo) : (stored.motivo ?? null),
+  }
+}
+
+/** Reads, changes and saves one appointment in one transaction, so no other write slips in between. */
+function changeCita(ctx: ServiceContext, id: string, change: (stored: Cita) => Cita) {
+  return ctx.store.transaction(['citas'], async (tx) => {
+    const stored = await tx.get<Cita>('citas', Number(id))
+    if (!stored) throw notFound(CITA_NOT_FOUND)
+    await tx.saveRecord('citas', change(stored))
+  })
+}
+
+async function updateCita({ ctx, params, body }: RouteCall) {
+  await changeCita(ctx, params.id, (stored) => updatedCita(stored, body))
+  return reply({ message: 'Cita actualizada.' })
+}
+
+async function cancelCita({ ctx, params }: RouteCall) {
+  await changeCita(ctx, params.id, (stored) => ({ ...stored, status: 'cancelada' }))
+  return reply({ message: 'Cita cancelada.' })
+}
+
+export const citas = routeGroup([
+  route('GET', '/citas/alertas', alerts),
+  route('GET', '/citas', listCitas),
+  route('POST', '/citas', bookCita),
+  route('GET', '/citas/:id', oneCita),
+  route('PUT', '/citas/:id', updateCita),
+  route('DELETE', '/citas/:id', cancelCita),
+])

@@ -1,0 +1,263 @@
+// Configuration routes: business settings, the database panel, users, role permissions, branches and
+// product categories. Guarded routes check the permission before they look at the request.
+import type { DbPanelReply, PermissionsReply, UserRow } from '../../contract'
+import { PERMISSION_CATALOG } from '../access/permissionCatalog'
+import {
+  activeBranches,
+  categoriesNamed,
+  countProductsInCategory,
+  permissionsByKey,
+  readSettings,
+} from './configQueries'
+import { timestampNow } from '../access/context'
+import { hashPassword } from '../access/crypto'
+import { LocalApiError } from '../access/errors'
+import { idOf } from '../shared/inputValues'
+import { grantsOfRole, requirePermission } from '../access/permissions'
+import { created, reply } from '../access/reply'
+import { route, routeGroup, type RouteCall } from '../access/routes'
+import { DATABASE_NAME, ENGINE_NAME } from '../store/schema'
+import type { Branch, Permission, ProductCategory, Role, RolePermission, UserRecord } from '../shared/types'
+import { usersWithEmail } from '../access/userQueries'
+import { byText, flagOf, isGiven, sameId, toNumber } from '../shared/values'
+
+const MIN_PASSWORD_LENGTH = 6
+
+async function getSettings({ ctx }: RouteCall) {
+  return reply(await readSettings(ctx.store))
+}
+
+async function saveSettings({ ctx, user, body }: RouteCall) {
+  await requirePermission(ctx, user, 'admin_config')
+  const records = Object.entries(body).map(([key, value]) => ({ key, value: value ?? '' }))
+  // All keys or none: a half-saved business form would print mixed data on the tickets.
+  await ctx.store.transaction(['business_settings'], async (tx) => {
+    for (const record of records) await tx.put('business_settings', record)
+  })
+  return reply({ message: 'Configuracion guardada correctamente.' })
+}
+
+async function dbPanel() {
+  const panel: DbPanelReply = {
+    DB_HOST: 'LOCAL_OFFLINE',
+    DB_USER: 'local',
+    DB_NAME: `${ENGINE_NAME} (${DATABASE_NAME})`,
+  }
+  return reply(panel)
+}
+
+async function dbTest() {
+  return reply({ ok: true, message: 'Base local offline disponible en este dispositivo.' })
+}
+
+async function dbSave() {
+  return reply({
+    message: 'El APK offline usa base local del dispositivo; no requiere configurar servidor.',
+  })
+}
+
+function userRow(user: UserRecord, roles: Role[], branches: Branch[]): UserRow {
+  const row: Partial<UserRecord> = { ...user }
+  delete row.password_hash
+  return {
+    ...(row as Omit<UserRecord, 'password_hash'>),
+    role_name: roles.find((role) => sameId(role.id, user.role_id))?.name ?? 'Sin rol',
+    branch_name: branches.find((branch) => sameId(branch.id, user.branch_id))?.name ?? 'Sin sucursal',
+  }
+}
+
+async function listUsers({ ctx, user }: RouteCall) {
+  await requirePermission(ctx, user, 'admin_usuarios')
+  const [users, roles, branches] = await Promise.all([
+    ctx.store.getAll<UserRecord>('users'),
+    ctx.store.getAll<Role>('roles'),
+    ctx.store.getAll<Branch>('branches'),
+  ])
+  return reply(users.map((record) => userRow(record, roles, branches)))
+}
+
+export async function createUser({ ctx, user, body }: RouteCall) {
+  await requirePermission(ctx, user, 'admin_usuarios')
+  const { name, email, password } = body
+  // A role or branch that is no positive whole number names no record: it counts as not sent.
+  const [roleId, branchId] = [idOf(body.role_id), idOf(body.branch_id)]
+  if (![name, email, password].every(isGiven) || roleId === null || branchId === null) {
+    throw new LocalApiError(400, 'Todos los campos son obligatorios.')
+  }
+  if (String(password).length < MIN_PASSWORD_LENGTH) {
+    throw new LocalApiError(400, 'La contrasena debe tener al menos 6 caracteres.')
+  }
+  // Hashing awaits the crypto engine, which would close an open transaction: do it first.
+  const passwordHash = await hashPassword(String(password), ctx.settings.passwordIterations)
+  const values: Omit<UserRecord, 'id'> = {
+    name: String(name),
+    email: String(email),
+    password_hash: passwordHash,
+    role_id: roleId,
+    branch_id: branchId,
+    active: 1,
+    created_at: timestampNow(ctx),
+  }
+  // The duplicate check and the insert share a transaction, so two requests cannot both pass the check.
+  const inserted = await ctx.store.transaction(['users'], async (tx) => {
+    if ((await usersWithEmail(tx, values.email)).length > 0) {
+      throw new LocalApiError(400, 'El correo electronico ya esta registrado.')
+    }
+    return tx.insertRecord('users', values)
+  })
+  return created({ message: 'Usuario registrado con exito.', userId: inserted.id })
+}
+
+/** A body value when given, else the stored one: a partial form must not wipe a field. */
+const givenOr = <T>(value: unknown, stored: T, convert: (value: unknown) => T): T =>
+  isGiven(value) ? convert(value) : stored
+
+async function updateUser({ ctx, user, body, params }: RouteCall) {
+  await requirePermission(ctx, user, 'admin_usuarios')
+  await ctx.store.transaction(['users'], async (tx) => {
+    const stored = await tx.get<UserRecord>('users', Number(params.id))
+    if (!stored) throw new LocalApiError(404, 'Usuario no encontrado.')
+    await tx.saveRecord('users', {
+      ...stored,
+      name: givenOr(body.name, stored.name, String),
+      role_id: idOf(body.role_id) ?? stored.role_id,
+      branch_id: idOf(body.branch_id) ?? stored.branch_id,
+      active: isGiven(body.active) ? toNumber(body.active) : 1,
+    })
+  })
+  return reply({ message: 'Usuario actualizado correctamente.' })
+}
+
+async function listRoles({ ctx }: RouteCall) {
+  return reply(byText(await ctx.store.getAll<Role>('roles'), (role) => role.name))
+}
+
+function grantedKeys(grants: RolePermission[], permissions: Permission[]): Record<string, string[]> {
+  const keyOf = new Map(permissions.map((permission) => [Number(permission.id), permission.key]))
+  const byRole: Record<string, string[]> = {}
+  for (const grant of grants) {
+    const key = keyOf.get(Number(grant.permission_id))
+    if (key === undefined) continue
+    const roleId = String(grant.role_id)
+    ;(byRole[roleId] ??= []).push(key)
+  }
+  return byRole
+}
+
+async function listPermissions({ ctx, user }: RouteCall) {
+  await requirePermission(ctx, user, 'admin_usuarios')
+  const [stored, grants] = await Promise.all([
+    ctx.store.getAll<Permission>('permissions'),
+    ctx.store.getAll<RolePermission>('role_permissions'),
+  ])
+  const catalogue = new Map(PERMISSION_CATALOG.map((entry) => [entry.key, entry]))
+  const permissions = stored.map((permission) => ({
+    ...permission,
+    ...catalogue.get(permission.key),
+    id: permission.id,
+  }))
+  const answer: PermissionsReply = { permissions, role_permissions: grantedKeys(grants, stored) }
+  return reply(answer)
+}
+
+async function replaceRolePermissions({ ctx, user, body, params }: RouteCall) {
+  await requirePermission(ctx, user, 'admin_usuarios')
+  const roleId = Number(params.id)
+  if (roleId === 1) {
+    throw new LocalApiError(
+      400,
+      'El rol Administrador mantiene acceso completo y no se puede limitar desde aqui.',
+    )
+  }
+  const sent: unknown[] = Array.isArray(body.permission_keys) ? body.permission_keys : []
+  // A key sent twice is granted once, so the role's key list never repeats.
+  const keys = [...new Set(sent.map(String))]
+  const saved = await ctx.store.transaction(['permissions', 'role_permissions'], async (tx) => {
+    const permissions = await permissionsByKey(tx)
+    const chosen = keys.map((key) => {
+      const permission = permissions.get(key)
+      // Refused before any grant is removed: the role keeps what it had.
+      if (!permission) throw new LocalApiError(400, `Permiso no encontrado: ${key}`)
+      return permission
+    })
+    for (const grant of await grantsOfRole(tx, roleId)) await tx.delete('role_permissions', grant.id)
+    for (const permission of chosen) {
+      await tx.insertRecord('role_permissions', { role_id: roleId, permission_id: permission.id })
+    }
+    return chosen.map((permission) => permission.key)
+  })
+  return reply({ message: 'Permisos actualizados correctamente.', permission_keys: saved })
+}
+
+async function listBranches({ ctx }: RouteCall) {
+  return reply(byText(await activeBranches(ctx.store), (branch) => branch.name))
+}
+
+async function listCategories({ ctx }: RouteCall) {
+  const categories = await ctx.store.getAll<ProductCategory>('product_categories')
+  return reply(byText(categories, (category) => category.name))
+}
+
+function categoryName(body: Record<string, unknown>): string {
+  const name = isGiven(body.name) ? String(body.name).trim() : ''
+  if (!name) throw new LocalApiError(400, 'El nombre es obligatorio.')
+  return name
+}
+
+async function createCategory({ ctx, user, body }: RouteCall) {
+  await requirePermission(ctx, user, 'admin_config')
+  const name = categoryName(body)
+  const inserted = await ctx.store.transaction(['product_categories'], async (tx) => {
+    if ((await categoriesNamed(tx, name)).length > 0) {
+      throw new LocalApiError(400, `Ya existe una categoria llamada "${name}".`)
+    }
+    return tx.insertRecord('product_categories', { name, es_lab: flagOf(body.es_lab) })
+  })
+  return created({ message: 'Categoria creada.', id: inserted.id })
+}
+
+async function updateCategory({ ctx, user, body, params }: RouteCall) {
+  await requirePermission(ctx, user, 'admin_config')
+  await ctx.store.transaction(['product_categories'], async (tx) => {
+    const stored = await tx.get<ProductCategory>('product_categories', Number(params.id))
+    if (!stored) throw new LocalApiError(404, 'Categoria no encontrada.')
+    await tx.saveRecord('product_categories', {
+      ...stored,
+      name: categoryName(body),
+      es_lab: flagOf(body.es_lab),
+    })
+  })
+  return reply({ message: 'Categoria actualizada.' })
+}
+
+async function deleteCategory({ ctx, user, params }: RouteCall) {
+  await requirePermission(ctx, user, 'admin_config')
+  const id = Number(params.id)
+  await ctx.store.transaction(['products', 'product_categories'], async (tx) => {
+    const inUse = await countProductsInCategory(tx, id)
+    if (inUse > 0) {
+      throw new LocalApiError(400, `No se puede eliminar: hay ${inUse} producto(s) en esta categoria.`)
+    }
+    await tx.delete('product_categories', id)
+  })
+  return reply({ message: 'Categoria eliminada.' })
+}
+
+export const config = routeGroup([
+  route('GET', '/config/settings', getSettings),
+  route('PUT', '/config/settings', saveSettings),
+  route('GET', '/config/db', dbPanel),
+  route('POST', '/config/db/test', dbTest),
+  route('PUT', '/config/db', dbSave),
+  route('GET', '/config/users', listUsers),
+  route('POST', '/config/users', createUser),
+  route('PUT', '/config/users/:id', updateUser),
+  route('GET', '/config/roles', listRoles),
+  route('GET', '/config/permissions', listPermissions),
+  route('PUT', '/config/roles/:id/permissions', replaceRolePermissions),
+  route('GET', '/config/branches', listBranches),
+  route('GET', '/config/categories', listCategories),
+  route('POST', '/config/categories', createCategory),
+  route('PUT', '/config/categories/:id', updateCategory),
+  route('DELETE', '/config/categories/:id', deleteCategory),
+])

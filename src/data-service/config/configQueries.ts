@@ -1,0 +1,41 @@
+// Whole-store lookups of the configuration routes, kept apart so a later change can answer them from an index.
+import type { StoreOps } from '../store/localStore'
+import type { Branch, BusinessSetting, Permission, Product, ProductCategory } from '../shared/types'
+import { lowerText, sameId, toNumber } from '../shared/values'
+
+/** The business settings folded into one object from key to value. */
+export async function readSettings(db: Pick<StoreOps, 'getAll'>): Promise<Record<string, unknown>> {
+  const records = await db.getAll<BusinessSetting>('business_settings')
+  return Object.fromEntries(records.map((record) => [record.key, record.value]))
+}
+
+/** The categories whose name equals the given one, ignoring letter case. */
+export async function categoriesNamed(
+  db: Pick<StoreOps, 'getAll'>,
+  name: string,
+): Promise<ProductCategory[]> {
+  const wanted = lowerText(name)
+  const categories = await db.getAll<ProductCategory>('product_categories')
+  return categories.filter((category) => lowerText(category.name) === wanted)
+}
+
+/** How many products, active or not, belong to a category. */
+export async function countProductsInCategory(
+  db: Pick<StoreOps, 'getAll'>,
+  categoryId: unknown,
+): Promise<number> {
+  const products = await db.getAll<Product>('products')
+  return products.filter((product) => sameId(product.category_id, categoryId)).length
+}
+
+/** The branches still in use, in store order. */
+export async function activeBranches(db: Pick<StoreOps, 'getAll'>): Promise<Branch[]> {
+  const branches = await db.getAll<Branch>('branches')
+  return branches.filter((branch) => toNumber(branch.active) === 1)
+}
+
+/** Every stored permission under its key. */
+export async function permissionsByKey(db: Pick<StoreOps, 'getAll'>): Promise<Map<string, Permission>> {
+  const permissions = await db.getAll<Permission>('permissions')
+  return new Map(permissions.map((permission) => [permission.key, permission]))
+}

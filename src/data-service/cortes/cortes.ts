@@ -1,0 +1,136 @@
+// Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
+import type { CutRow, CutTotals, OpenShiftView } from '../../contract'
+import { timeNowLocal, timestampNow, todayLocal } from '../access/context'
+import { LocalApiError } from '../access/errors'
+import { trimmedOrNull } from '../shared/inputValues'
+import { created, reply } from '../access/reply'
+import { indexById } from '../shared/recordIndex'
+import { route, routeGroup, type RouteCall } from '../access/routes'
+import { closedShifts } from '../sales/salesQueries'
+import { findOpenShift, openShiftView, shiftBranchOf, summarizeShift } from './shiftSummary'
+import type { Branch, CashShift, UserRecord } from '../shared/types'
+import { isActiveUser } from '../access/userQueries'
+import { byText, isGiven, newestFirst, optionalValue, sameId, toNumber } from '../shared/values'
+
+export { findOpenShift, summarizeShift, totalsByMethod } from './shiftSummary'
+
+async function openShift({ ctx, user, body }: RouteCall) {
+  // The check and the insert share one transaction, so two opens at once cannot both insert.
+  const outcome = await ctx.store.transaction(['cortes_caja'], async (tx) => {
+    const open = await findOpenShift(tx, user, ctx.now())
+    if (open) return { isNew: false, turno: open }
+    const timestamp = timestampNow(ctx)
+    const shift = await tx.insertRecord<Omit<CashShift, 'id'>>('cortes_caja', {
+      user_id: user.id,
+      branch_id: shiftBranchOf(user),
+      fecha: trimmedOrNull(body.fecha) ?? todayLocal(ctx),
+      hora_entrada: trimmedOrNull(body.hora_entrada) ?? timeNowLocal(ctx),
+      hora_salida: null,
+      fondo_inicial: toNumber(body.fondo_inicial),
+      total_efectivo: 0,
+      total_tarjeta: 0,
+      total_transferencia: 0,
+      total_ventas: 0,
+      monto_total: 0,
+      observaciones: null,
+      status: 'abierto',
+      opened_at: timestamp,
+      closed_at: null,
+      created_at: timestamp,
+    })
+    return { isNew: true, turno: openShiftView(shift, ctx.now()) }
+  })
+  return outcome.isNew
+    ? created({ message: 'Turno iniciado.', turno: outcome.turno })
+    : reply({ message: 'Ya hay un turno abierto.', turno: outcome.turno })
+}
+
+async function currentShift({ ctx, user }: RouteCall) {
+  return reply(await findOpenShift(ctx.store, user, ctx.now()))
+}
+
+async function shiftSummary({ ctx, user }: RouteCall) {
+  const summary = await ctx.store.transaction(['cortes_caja', 'sales', 'payments'], async (tx) => {
+    const turno = await findOpenShift(tx, user, ctx.now())
+    return { turno, resumen: turno ? await summarizeShift(tx, turno) : null }
+  })
+  return reply(summary)
+}
+
+async function closeShift({ ctx, user, body }: RouteCall) {
+  await ctx.store.transaction(['cortes_caja', 'sales', 'payments'], async (tx) => {
+    const open: OpenShiftView | null = await findOpenShift(tx, user, ctx.now())
+    if (!open) throw new LocalApiError(400, 'No hay un turno abierto para cerrar.')
+    const summary = await summarizeShift(tx, open)
+    const storedFund = toNumber(open.fondo_inicial)
+    await tx.saveRecord<CashShift>('cortes_caja', {
+      ...open,
+      fecha: trimmedOrNull(body.fecha) ?? todayLocal(ctx),
+      hora_entrada: optionalValue(open.hora_entrada) ?? trimmedOrNull(body.hora_entrada),
+      hora_salida: trimmedOrNull(body.hora_salida) ?? timeNowLocal(ctx),
+      fondo_inicial: storedFund !== 0 ? storedFund : toNumber(body.fondo_inicial),
+      total_efectivo: summary.efectivo,
+      total_tarjeta: summary.tarjeta,
+      total_transferencia: summary.transferencia,
+      total_ventas: summary.total_ventas,
+      monto_total: summary.monto_total,
+      observaciones: trimmedOrNull(body.observaciones),
+      status: 'cerrado',
+      closed_at: timestampNow(ctx),
+    })
+  })
+  return created({ message: 'Corte de caja guardado.' })
+}
+
+const byFechaDescending = (a: CashShift, b: CashShift) => {
+  const [x, y] = [String(a.fecha ?? ''), String(b.fecha ?? '')]
+  return x < y ? 1 : x > y ? -1 : 0
+}
+
+async function cutHistory({ ctx, query }: RouteCall) {
+  const [shifts, users, branches] = await Promise.all([
+    closedShifts(ctx.store),
+    ctx.store.getAll<UserRecord>('users'),
+    ctx.store.getAll<Branch>('branches'),
+  ])
+  const { fecha_inicio: from, fecha_fin: until, user_id: userId, branch_id: branchId } = query
+  const kept = shifts.filter(
+    (shift) =>
+      (!isGiven(from) || String(shift.fecha) >= from) &&
+      (!isGiven(until) || String(shift.fecha) <= until) &&
+      (!isGiven(userId) || sameId(shift.user_id, userId)) &&
+      (!isGiven(branchId) || sameId(shift.branch_id, branchId)),
+  )
+  const [userOf, branchOf] = [indexById(users), indexById(branches)]
+  const cortes: CutRow[] = newestFirst(kept)
+    .sort(byFechaDescending)
+    .map((shift) => ({
+      ...shift,
+      usuario_nombre: userOf(shift.user_id)?.name ?? 'Desconocido',
+      sucursal_nombre: branchOf(shift.branch_id)?.name ?? 'Sin sucursal',
+    }))
+  const sum = (pick: (row: CutRow) => unknown) =>
+    cortes.reduce((total, row) => total + toNumber(pick(row)), 0)
+  const totales: CutTotals = {
+    monto_total: sum((row) => row.monto_total),
+    total_efectivo: sum((row) => row.total_efectivo),
+    total_tarjeta: sum((row) => row.total_tarjeta),
+    total_transferencia: sum((row) => row.total_transferencia),
+  }
+  return reply({ cortes, totales })
+}
+
+async function cashiers({ ctx }: RouteCall) {
+  const users = await ctx.store.getAll<UserRecord>('users')
+  const active = byText(users.filter(isActiveUser), (user) => user.name)
+  return reply(active.map(({ id, name }) => ({ id, name })))
+}
+
+export const cortes = routeGroup([
+  route('POST', '/cortes/turno', openShift),
+  route('GET', '/cortes/turno', currentShift),
+  route('GET', '/cortes/turno/resumen', shiftSummary),
+  route('POST', '/cortes', closeShift),
+  route('GET', '/cortes', cutHistory),
+  route('GET', '/cortes/usuarios', cashiers),
+])

@@ -1,0 +1,102 @@
+// The open cash shift of a user and the running totals of a shift, shared by the cash-cut routes, sale
+// registration and the reports.
+import type { OpenShiftView, ShiftSummary } from '../../contract'
+import type { StoreOps } from '../store/localStore'
+import { paymentsOfSales, salesOfShift, shiftOpeningInstant, shiftsOfUser } from '../sales/salesQueries'
+import type { CashShift, Payment } from '../shared/types'
+import { isGiven, localDate, localTime, lowerText, newestFirst, toNumber } from '../shared/values'
+
+type Reader = Pick<StoreOps, 'getAll'>
+
+/** Whose shift: the user and the branch it works in. */
+export interface ShiftOwner {
+  id: unknown
+  branch_id?: unknown
+}
+
+const RECENT_SALES = 8
+const MINUTE_MS = 60_000
+
+/** The branch a user's shifts belong to: the user's own, branch 1 for a user without one. */
+export function shiftBranchOf(user: ShiftOwner): number {
+  return isGiven(user.branch_id) ? toNumber(user.branch_id, 1) : 1
+}
+
+const dateOf = (value: unknown) => (typeof value === 'string' && value !== '' ? localDate(value) : '')
+const timeOf = (value: unknown) => (typeof value === 'string' && value !== '' ? localTime(value) : undefined)
+
+export function openShiftView(shift: CashShift, nowMs: number): OpenShiftView {
+  const opening = shiftOpeningInstant(shift)
+  return {
+    ...shift,
+    inicio_at: shift.opened_at || shift.created_at || null,
+    fecha_entrada_real: dateOf(shift.opened_at) || dateOf(shift.created_at) || dateOf(shift.fecha),
+    hora_entrada_real: timeOf(shift.opened_at) ?? timeOf(shift.created_at) ?? shift.hora_entrada ?? null,
+    minutos_abierto: Number.isNaN(opening) ? 0 : Math.max(0, Math.floor((nowMs - opening) / MINUTE_MS)),
+  }
+}
+
+/** The user's newest open shift in the user's branch, as the open-shift view; null when none is open. */
+export async function findOpenShift(
+  db: Reader,
+  user: ShiftOwner,
+  nowMs: number,
+): Promise<OpenShiftView | null> {
+  const shifts = await shiftsOfUser(db, user.id, shiftBranchOf(user))
+  const [newest] = newestFirst(shifts.filter((shift) => shift.status === 'abierto'))
+  return newest ? openShiftView(newest, nowMs) : null
+}
+
+/** Payment amounts summed by lower-cased method text, in order of first appearance. */
+function sumByMethod(payments: readonly Payment[]): Map<string, number> {
+  const totals = new Map<string, number>()
+  for (const payment of payments) {
+    const method = lowerText(payment.method)
+    totals.set(method, (totals.get(method) ?? 0) + toNumber(payment.amount))
+  }
+  return totals
+}
+
+/** The payments of the given sales summed by lower-cased method, in order of first appearance. */
+export async function totalsByMethod(db: Reader, saleIds: Iterable<unknown>): Promise<Map<string, number>> {
+  return sumByMethod(await paymentsOfSales(db, saleIds))
+}
+
+const sumOf = <T>(records: readonly T[], pick: (record: T) => unknown) =>
+  records.reduce((sum, record) => sum + toNumber(pick(record)), 0)
+
+/** The sales and collections of a shift; the collections are every payment of the shift's sales. */
+export async function summarizeShift(db: Reader, shift: CashShift): Promise<ShiftSummary> {
+  const sales = await salesOfShift(db, shift)
+  const payments = await paymentsOfSales(
+    db,
+    sales.map((sale) => sale.id),
+  )
+  const byMethod = sumByMethod(payments)
+  return {
+    efectivo: byMethod.get('efectivo') ?? 0,
+    tarjeta: byMethod.get('tarjeta') ?? 0,
+    transferencia: byMethod.get('transferencia') ?? 0,
+    total_cobrado: sumOf(payments, (payment) => payment.amount),
+    total_movimientos_pago: payments.length,
+    total_ventas: sales.length,
+    monto_total: sumOf(sales, (sale) => sale.total),
+    monto_cobrado_ventas: sumOf(sales, (sale) => sale.paid_total),
+    monto_pendiente: sumOf(sales, (sale) => sale.balance),
+    ventas_liquidadas: sales.filter((sale) => sale.status === 'pagada').length,
+    ventas_parciales: sales.filter((sale) => sale.status === 'pagada_parcial').length,
+    por_metodo: [...byMethod].map(([method, total]) => ({ method, total })),
+    ultimas_ventas: newestFirst(sales)
+      .slice(0, RECENT_SALES)
+      .map((sale) => ({
+        id: sale.id,
+        folio: sale.folio,
+        total: sale.total,
+        paid_total: sale.paid_total,
+        balance: sale.balance,
+        status: sale.status,
+        fecha: dateOf(sale.created_at),
+        hora: timeOf(sale.created_at) ?? '',
+      })),
+  }
+}

@@ -1,0 +1,110 @@
+// Visual exams: creation, a patient's history, one exam, its correction and the audit trail it leaves.
+import { timestampNow } from '../access/context'
+import { LocalApiError, notFound } from '../access/errors'
+import { auditsOfExam, examsOfPatient } from './examQueries'
+import { EXAM_FIELDS } from '../../contract'
+import { auditRecord, changesBetween, clientUserAgent, correctedExam, examValue } from './examRecords'
+import { auditRow, examRows } from './examRows'
+import { MovementLog } from '../shared/movementLog'
+import { requirePermission } from '../access/permissions'
+import { limitFrom } from '../shared/queryLimits'
+import { created, reply } from '../access/reply'
+import { route, routeGroup, type RouteCall } from '../access/routes'
+import type { Patient, VisualExam } from '../shared/types'
+import { fullName, isGiven, newestFirst, toNumber } from '../shared/values'
+
+const EXAM_NOT_FOUND = 'Examen no encontrado.'
+const PATIENT_LIMIT = { fallback: 50, min: 1, max: 100 }
+
+async function createExam({ ctx, user, body }: RouteCall) {
+  const patientId = isGiven(body.patient_id) ? toNumber(body.patient_id, Number.NaN) : Number.NaN
+  // A patient id that is no number would be stored as null: refuse it like a missing one.
+  if (Number.isNaN(patientId)) throw new LocalApiError(400, 'Paciente requerido.')
+  const values = Object.fromEntries(EXAM_FIELDS.map((field) => [field, examValue(body[field])]))
+  values.reason = examValue(body.reason ?? body.motive)
+  const exam: Omit<VisualExam, 'id'> = {
+    ...values,
+    patient_id: patientId,
+    branch_id: isGiven(user.branch_id) ? user.branch_id : null,
+    optometrist_id: user.id,
+    created_at: timestampNow(ctx),
+  }
+  // The exam and its movement commit together: the feed never misses an exam, nor shows a phantom one.
+  const examId = await ctx.store.transaction(
+    ['patients', 'visual_exams', 'important_movements'],
+    async (tx) => {
+      const patient = await tx.get<Patient>('patients', patientId)
+      const saved = await tx.insertRecord('visual_exams', exam)
+      const name = fullName(patient)
+      await MovementLog(
+        ctx,
+        {
+          user,
+          source: 'visual_exam',
+          sourceId: saved.id,
+          title: 'Creo examen visual',
+          summary: `Examen visual para ${name || 'paciente sin nombre'}`,
+          detail: `Examen #${saved.id}`,
+          patientName: name || null,
+        },
+        tx,
+      )
+      return saved.id
+    },
+  )
+  return created({ message: 'Examen guardado', examId })
+}
+
+async function patientExams({ ctx, params, query }: RouteCall) {
+  const limit = limitFrom(query.limit, PATIENT_LIMIT)
+  const exams = newestFirst(await examsOfPatient(ctx.store, params.id)).slice(0, limit)
+  return reply(await examRows(ctx.store, exams))
+}
+
+async function examAudit({ ctx, params }: RouteCall) {
+  return reply(newestFirst(await auditsOfExam(ctx.store, params.id)).map(auditRow))
+}
+
+async function oneExam({ ctx, params }: RouteCall) {
+  const exam = await ctx.store.get<VisualExam>('visual_exams', Number(params.id))
+  if (!exam) throw notFound(EXAM_NOT_FOUND)
+  const [row] = await examRows(ctx.store, [exam])
+  return reply(row)
+}
+
+async function correctExam({ ctx, user, params, body, req }: RouteCall) {
+  if (body.audit_mode === 'history') await requirePermission(ctx, user, 'editar_historial_refracciones')
+  const examId = Number(params.id)
+  const userAgent = clientUserAgent(req.config.headers)
+  // The exam and the audit that explains its new values commit together or not at all.
+  const changedFields = await ctx.store.transaction(['visual_exams', 'visual_exam_audits'], async (tx) => {
+    const stored = await tx.get<VisualExam>('visual_exams', examId)
+    if (!stored) throw notFound(EXAM_NOT_FOUND)
+    const next = correctedExam(stored, body)
+    const changes = changesBetween(stored, next)
+    await tx.saveRecord('visual_exams', next)
+    if (changes.length > 0) {
+      const audit = auditRecord({
+        examId,
+        before: stored,
+        after: next,
+        changes,
+        user,
+        body,
+        userAgent,
+        createdAt: timestampNow(ctx),
+      })
+      await tx.insertRecord('visual_exam_audits', audit)
+    }
+    return changes
+  })
+  return reply({ message: 'Examen actualizado con auditoria', examId, changedFields })
+}
+
+export const exams = routeGroup([
+  route('POST', '/exams', createExam),
+  route('GET', '/exams/patient/:id', patientExams),
+  route('GET', '/exams/:id/audit', examAudit),
+  route('GET', '/exams/:id', oneExam),
+  route('PUT', '/exams/:id', correctExam),
+])

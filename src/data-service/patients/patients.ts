@@ -1,0 +1,139 @@
+// Patient files: listing and search, registration with its movement, one patient, and the update.
+import type { PatientWithExam } from '../../contract'
+import { timestampNow } from '../access/context'
+import { LocalApiError } from '../access/errors'
+import { filled, idOf } from '../shared/inputValues'
+import type { StoreOps } from '../store/localStore'
+import { MovementLog } from '../shared/movementLog'
+import { lastExamOfPatient, lastExamsByPatient } from './patientQueries'
+import { created, reply } from '../access/reply'
+import { route, routeGroup, type RouteCall } from '../access/routes'
+import type { Patient } from '../shared/types'
+import {
+  containsText,
+  flagOf,
+  fullName,
+  isGiven,
+  newestFirst,
+  optionalValue,
+  sameId,
+  toNumber,
+} from '../shared/values'
+
+type Reader = Pick<StoreOps, 'getAll'>
+
+/** The patient with its newest visual exam, or null when it has none. */
+export async function withLastExam(db: Reader, patient: Patient): Promise<PatientWithExam> {
+  return { ...patient, last_exam: await lastExamOfPatient(db, patient.id) }
+}
+
+async function withLastExams(db: Reader, patients: readonly Patient[]): Promise<PatientWithExam[]> {
+  const lastExams = await lastExamsByPatient(db)
+  return patients.map((patient) => ({
+    ...patient,
+    last_exam: lastExams.get(toNumber(patient.id, Number.NaN)) ?? null,
+  }))
+}
+
+const IDENTITY = ['first_name', 'last_name', 'phone'] as const
+const OPTIONAL_TEXTS = ['email', 'birth_date', 'gender', 'address'] as const
+const CLINICAL_TEXTS = [
+  'ocupacion',
+  'antecedentes_generales',
+  'alergias',
+  'medicamentos_actuales',
+  'enfermedades_cronicas',
+  'antecedentes_oculares',
+  'antecedentes_familiares',
+  'observaciones_medicas',
+] as const
+
+type EditableFields = Omit<Patient, 'id' | 'branch_id' | 'created_at'>
+
+/**
+ * The fields both registration and update take from the body; optional texts are null when empty. A name
+ * or phone the body leaves out is left out here too, so an update keeps the stored one.
+ */
+function editableFields(body: Record<string, unknown>): EditableFields {
+  const identity = Object.fromEntries(
+    IDENTITY.filter((field) => body[field] !== undefined).map((field) => [field, body[field]]),
+  )
+  const texts = Object.fromEntries(
+    [...OPTIONAL_TEXTS, ...CLINICAL_TEXTS].map((field) => [field, optionalValue(body[field])]),
+  )
+  return {
+    ...identity,
+    ...texts,
+    accept_privacy: flagOf(body.accept_privacy),
+    accept_sensitive: flagOf(body.accept_sensitive),
+  } as EditableFields
+}
+
+const notFound = () => new LocalApiError(404, 'Paciente no encontrado.')
+
+async function listPatients({ ctx, query }: RouteCall) {
+  const all = await ctx.store.getAll<Patient>('patients')
+  const inBranch = isGiven(query.branch_id)
+    ? all.filter((patient) => sameId(patient.branch_id, query.branch_id))
+    : all
+  const search = query.search
+  const found = isGiven(search)
+    ? inBranch.filter((p) =>
+        [p.first_name, p.last_name, p.phone, p.email].some((v) => containsText(v, search)),
+      )
+    : inBranch
+  return reply(await withLastExams(ctx.store, newestFirst(found)))
+}
+
+async function registerPatient({ ctx, user, body }: RouteCall) {
+  if (!filled(body.first_name) || !filled(body.last_name) || !filled(body.phone)) {
+    throw new LocalApiError(400, 'Nombre, apellido y telefono son obligatorios.')
+  }
+  const record: Omit<Patient, 'id'> = {
+    ...editableFields(body),
+    branch_id: idOf(body.branch_id) ?? idOf(user.branch_id) ?? 1,
+    created_at: timestampNow(ctx),
+  }
+  const patient = await ctx.store.transaction(['patients', 'important_movements'], async (tx) => {
+    const saved = await tx.insertRecord('patients', record)
+    const name = fullName(saved)
+    await MovementLog(
+      ctx,
+      {
+        user,
+        branchId: saved.branch_id,
+        source: 'patient',
+        sourceId: saved.id,
+        title: 'Registro paciente',
+        summary: name,
+        detail: `Telefono: ${String(saved.phone)}`,
+        patientName: name,
+      },
+      tx,
+    )
+    return saved
+  })
+  return created({ message: 'Paciente registrado con exito', patientId: patient.id })
+}
+
+async function readPatient({ ctx, params }: RouteCall) {
+  const patient = await ctx.store.get<Patient>('patients', Number(params.id))
+  if (!patient) throw notFound()
+  return reply(await withLastExam(ctx.store, patient))
+}
+
+async function updatePatient({ ctx, params, body }: RouteCall) {
+  await ctx.store.transaction(['patients'], async (tx) => {
+    const stored = await tx.get<Patient>('patients', Number(params.id))
+    if (!stored) throw notFound()
+    await tx.put('patients', { ...stored, ...editableFields(body) })
+  })
+  return reply({ message: 'Paciente actualizado correctamente.' })
+}
+
+export const patients = routeGroup([
+  route('GET', '/patients', listPatients),
+  route('POST', '/patients', registerPatient),
+  route('GET', '/patients/:id', readPatient),
+  route('PUT', '/patients/:id', updatePatient),
+])

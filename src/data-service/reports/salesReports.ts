@@ -1,0 +1,108 @@
+// Sales reports over the sales view: the day's cut with its lines and collections, and the receivables.
+import type { DailyQuery, DailyReport, DailySale, DailySummary, Receivable, SaleView } from '../../contract'
+import { todayLocal, type ServiceContext } from '../access/context'
+import { totalsByMethod } from '../cortes/cortes'
+import { wholeDaysSince } from '../shared/dayCounts'
+import { groupById } from '../shared/grouping'
+import { indexById } from '../shared/recordIndex'
+import { lastOrderBySale, linesOfSales, salesOfDay, salesWithBalance } from './reportQueries'
+import { paymentsOfSales } from '../sales/salesQueries'
+import type { Patient, SaleItem } from '../shared/types'
+import { isGiven, localTime, lowerText, toNumber } from '../shared/values'
+
+const sumOf = <T>(records: readonly T[], pick: (record: T) => unknown) =>
+  records.reduce((sum, record) => sum + toNumber(pick(record)), 0)
+
+/** A line of a catalogue product; treatments and free-text lines count as services in the summary. */
+const isCatalogueProduct = (line: SaleItem) => line.item_type === 'product' && isGiven(line.product_id)
+const isProductLine = (line: SaleItem) => line.item_type === 'product'
+
+/** The distinct lower-cased methods in order of first use, joined by a slash; null without payments. */
+function methodsText(methods: readonly unknown[]): string | null {
+  const distinct = [...new Set(methods.map(lowerText))]
+  return distinct.length > 0 ? distinct.join('/') : null
+}
+
+function summaryOf(sales: readonly SaleView[], lines: readonly SaleItem[]): DailySummary {
+  const productLines = lines.filter(isCatalogueProduct)
+  const otherLines = lines.filter((line) => !isCatalogueProduct(line))
+  return {
+    total_ventas: sales.length,
+    monto_total: sumOf(sales, (sale) => sale.total),
+    monto_cobrado: sumOf(sales, (sale) => sale.paid_total),
+    monto_pendiente: sumOf(sales, (sale) => sale.balance),
+    ventas_liquidadas: sales.filter((sale) => sale.status === 'pagada').length,
+    ventas_parciales: sales.filter((sale) => sale.status === 'pagada_parcial').length,
+    monto_productos: sumOf(productLines, (line) => line.total),
+    monto_servicios: sumOf(otherLines, (line) => line.total),
+    piezas_productos: sumOf(productLines, (line) => line.quantity),
+    servicios_vendidos: sumOf(otherLines, (line) => line.quantity),
+  }
+}
+
+export async function dailySales(ctx: ServiceContext, query: DailyQuery): Promise<DailyReport> {
+  const fecha = isGiven(query.date) ? String(query.date) : todayLocal(ctx)
+  const sales = await salesOfDay(ctx.store, fecha, query.branch_id, query.seller_id)
+  const saleIds = sales.map((sale) => sale.id)
+  const [lines, byMethod, payments, orders] = await Promise.all([
+    linesOfSales(ctx.store, saleIds),
+    totalsByMethod(ctx.store, saleIds),
+    paymentsOfSales(ctx.store, saleIds),
+    lastOrderBySale(ctx.store),
+  ])
+  const linesBySale = groupById(lines, (line) => line.sale_id)
+  const paymentsBySale = groupById(payments, (payment) => payment.sale_id)
+  const ventas = sales.map((sale): DailySale => {
+    const own = linesBySale.get(Number(sale.id)) ?? []
+    return {
+      ...sale,
+      hora: localTime(sale.created_at) ?? null,
+      metodos_pago: methodsText((paymentsBySale.get(Number(sale.id)) ?? []).map((payment) => payment.method)),
+      cobrado_hoy: sale.paid_total,
+      venta_productos: sumOf(own.filter(isProductLine), (line) => line.total),
+      venta_servicios: sumOf(
+        own.filter((line) => !isProductLine(line)),
+        (line) => line.total,
+      ),
+      lab_status: orders.get(Number(sale.id))?.status ?? null,
+    }
+  })
+  return {
+    fecha,
+    summary: summaryOf(sales, lines),
+    por_metodo: [...byMethod].map(([method, total]) => ({ method, total })),
+    ventas,
+  }
+}
+
+export async function receivables(ctx: ServiceContext, branchId: unknown) {
+  const [owing, patients, orders] = await Promise.all([
+    salesWithBalance(ctx.store, branchId),
+    ctx.store.getAll<Patient>('patients'),
+    lastOrderBySale(ctx.store),
+  ])
+  const patientOf = indexById(patients)
+  const cuentas = owing.map((sale): Receivable => {
+    const order = orders.get(Number(sale.id))
+    return {
+      id: sale.id,
+      patient_id: sale.patient_id,
+      folio: sale.folio,
+      total: sale.total,
+      paid_total: sale.paid_total,
+      balance: sale.balance,
+      created_at: sale.created_at,
+      patient_name: sale.patient_name,
+      phone: patientOf(sale.patient_id)?.phone ?? null,
+      seller_name: sale.seller_name,
+      dias_pendiente: wholeDaysSince(sale.created_at, ctx.now()),
+      lab_status: order?.status ?? null,
+      fecha_limite: order?.fecha_limite ?? null,
+      fecha_entrega: sale.fecha_entrega ?? null,
+    }
+  })
+  return {
+    cuentas,
+    totales: { total_por_cobrar: sumOf(cuentas, (row) => row.balance), num_cuentas: cuentas.length },
+  }
+}

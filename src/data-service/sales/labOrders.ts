@@ -1,0 +1,100 @@
+// Laboratory orders: the work list, the status set by the laboratory screen, and the delivery from the
+// dashboard that settles the exact balance, delivers the sale and closes the order in one transaction.
+import type { LabDeliveryReply } from '../../contract'
+import { timestampNow } from '../access/context'
+import { LocalApiError } from '../access/errors'
+import { trimmedOrNull } from '../shared/inputValues'
+import type { StoreOps } from '../store/localStore'
+import { reply } from '../access/reply'
+import type { RouteCall } from '../access/routes'
+import { newPayment } from './saleMoney'
+import { labOrderRows } from './saleViews'
+import type { LabOrder, LabStatus, Payment, Sale } from '../shared/types'
+import { money2, toCents, toNumber } from '../shared/values'
+
+const DELIVERY_TOLERANCE_CENTS = 0.9
+const LAB_STATUSES: readonly LabStatus[] = ['pendiente', 'en_biselado', 'listo', 'entregado']
+
+async function orderOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<LabOrder> {
+  const order = await tx.get<LabOrder>('lab_orders', Number(id))
+  if (!order) throw new LocalApiError(404, 'Orden de laboratorio no encontrada.')
+  return order
+}
+
+export async function listLabOrders({ ctx }: RouteCall) {
+  return reply(await labOrderRows(ctx.store))
+}
+
+export async function setLabStatus({ ctx, params, body }: RouteCall) {
+  await ctx.store.transaction(['lab_orders'], async (tx) => {
+    const order = await orderOrRefuse(tx, params.id)
+    const status = body.status as LabStatus
+    if (!LAB_STATUSES.includes(status)) {
+      throw new LocalApiError(400, 'Estado invalido. Use: pendiente, en_biselado, listo, entregado.')
+    }
+    const laboratory = trimmedOrNull(body.laboratorio_nombre)
+    const deadline = trimmedOrNull(body.fecha_limite)
+    await tx.saveRecord<LabOrder>('lab_orders', {
+      ...order,
+      status,
+      ...(laboratory !== null ? { laboratorio_nombre: laboratory } : {}),
+      ...(deadline !== null ? { fecha_limite: deadline.slice(0, 10) } : {}),
+    })
+  })
+  return reply({ message: 'Estado actualizado correctamente.' })
+}
+
+export async function deliverLabOrder({ ctx, user, params, body }: RouteCall) {
+  const answer = await ctx.store.transaction(['lab_orders', 'sales', 'payments'], async (tx) => {
+    const order = await orderOrRefuse(tx, params.id)
+    if (order.status === 'entregado') {
+      throw new LocalApiError(400, 'Esta orden ya fue marcada como entregada.')
+    }
+    const stored = await tx.get<Sale>('sales', toNumber(order.sale_id, Number.NaN))
+    const timestamp = timestampNow(ctx)
+    const balance = toNumber(stored?.balance)
+    let payment: Payment | null = null
+    let sale: Sale | null = stored
+    if (stored && toCents(balance) > 0) {
+      // The dashboard collects the balance as displayed, to the cent; the amount sent may differ from
+      // it by less than 0.9 cent (half-cent texts such as 250.005 pass), and the payment records the
+      // balance itself.
+      if (Math.abs(toNumber(body.amount) * 100 - toCents(balance)) > DELIVERY_TOLERANCE_CENTS) {
+        throw new LocalApiError(
+          400,
+          `Para entregar desde dashboard se debe liquidar el saldo exacto: $${money2(balance)}.`,
+        )
+      }
+      payment = await tx.insertRecord<Omit<Payment, 'id'>>(
+        'payments',
+        newPayment(stored.id, balance, body, user.id, timestamp),
+      )
+      sale = { ...stored, paid_total: toNumber(stored.paid_total) + balance, balance: 0, status: 'pagada' }
+    }
+    if (sale) {
+      sale = { ...sale, products_delivered: 1, delivered_at: sale.delivered_at ?? timestamp }
+      await tx.saveRecord('sales', sale)
+    }
+    await tx.saveRecord<LabOrder>('lab_orders', { ...order, status: 'entregado' })
+    return { order, sale, payment }
+  })
+  const { order, sale, payment } = answer
+  return reply<LabDeliveryReply>({
+    message: 'Entrega completada correctamente.',
+    saleId: sale ? sale.id : order.sale_id,
+    nuevoPagado: sale ? toNumber(sale.paid_total) : 0,
+    nuevoSaldo: sale ? toNumber(sale.balance) : 0,
+    sale: sale
+      ? {
+          id: sale.id,
+          folio: sale.folio,
+          total: sale.total,
+          paid_total: sale.paid_total,
+          balance: sale.balance,
+          fecha_entrega: sale.fecha_entrega ?? null,
+          products_delivered: sale.products_delivered,
+        }
+      : null,
+    payment,
+  })
+}

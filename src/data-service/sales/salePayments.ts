@@ -1,0 +1,63 @@
+// Later payments on a sale's balance and the delivery flag of its goods. Each route reads and writes in
+// one transaction, so a payment and the sale it settles are stored together or not at all.
+import type { DeliveryReply, PaymentReply } from '../../contract'
+import { timestampNow } from '../access/context'
+import { LocalApiError } from '../access/errors'
+import type { StoreOps } from '../store/localStore'
+import { reply } from '../access/reply'
+import type { RouteCall } from '../access/routes'
+import { newPayment, remainingBalance, saleStatus } from './saleMoney'
+import { ordersOfSale } from './salesQueries'
+import type { LabOrder, Payment, Sale } from '../shared/types'
+import { isTruthy, toCents, toNumber } from '../shared/values'
+
+/** The sale named by a route's id, read on the transaction's operations. */
+export async function saleOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<Sale> {
+  const sale = await tx.get<Sale>('sales', Number(id))
+  if (!sale) throw new LocalApiError(404, 'Venta no encontrada.')
+  return sale
+}
+
+export async function addPayment({ ctx, user, params, body }: RouteCall) {
+  const answer = await ctx.store.transaction(['sales', 'payments'], async (tx) => {
+    const sale = await saleOrRefuse(tx, params.id)
+    const amount = toNumber(body.amount)
+    const paidBefore = toNumber(sale.paid_total)
+    if (toCents(amount) <= 0 || toCents(paidBefore) + toCents(amount) > toCents(sale.total)) {
+      throw new LocalApiError(400, 'El monto del pago es invalido.')
+    }
+    const payment = await tx.insertRecord<Omit<Payment, 'id'>>(
+      'payments',
+      newPayment(sale.id, amount, body, user.id, timestampNow(ctx)),
+    )
+    const paid = paidBefore + amount
+    const balance = remainingBalance(toNumber(sale.total), paid)
+    await tx.saveRecord('sales', { ...sale, paid_total: paid, balance, status: saleStatus(balance, paid) })
+    return { nuevoPagado: paid, nuevoSaldo: balance, payment }
+  })
+  return reply<PaymentReply>({ message: 'Pago registrado correctamente.', ...answer })
+}
+
+export async function markDelivery({ ctx, params, body }: RouteCall) {
+  const requested = body.products_delivered ?? body.delivered ?? true
+  const delivered = isTruthy(requested) ? 1 : 0
+  const sale = await ctx.store.transaction(['sales', 'lab_orders'], async (tx) => {
+    const stored = await saleOrRefuse(tx, params.id)
+    const saved = await tx.saveRecord<Sale>('sales', {
+      ...stored,
+      products_delivered: delivered,
+      delivered_at: delivered ? (stored.delivered_at ?? timestampNow(ctx)) : null,
+    })
+    // Handing the goods over closes their laboratory work; clearing the mark reopens nothing.
+    if (delivered) {
+      for (const order of await ordersOfSale(tx, saved.id)) {
+        await tx.saveRecord<LabOrder>('lab_orders', { ...order, status: 'entregado' })
+      }
+    }
+    return saved
+  })
+  return reply<DeliveryReply>({
+    message: delivered ? 'Productos marcados como entregados.' : 'Entrega marcada como pendiente.',
+    sale: { id: sale.id, products_delivered: sale.products_delivered, delivered_at: sale.delivered_at },
+  })
+}

@@ -1,0 +1,131 @@
+// First-open preparation of the database: the seed (written once, in one transaction), the upgrade of
+// a legacy seed account, and the token signing secret.
+import { PERMISSION_CATALOG, SEED_ROLE_GRANTS } from '../access/permissionCatalog'
+import { bytesToBase64, randomBytes, sha256Hex } from '../access/crypto'
+import type { LocalStore } from './localStore'
+import { SEED_VERSION, STORE_NAMES } from './schema'
+import type { BuildSettings } from './settings'
+import type {
+  Branch,
+  BusinessSetting,
+  MetaRecord,
+  ProductCategory,
+  Role,
+  RolePermission,
+  UserRecord,
+} from '../shared/types'
+import { lowerText, toNumber } from '../shared/values'
+
+export const TOKEN_SECRET_KEY = 'token_secret'
+
+function seedRecords(timestamp: string, placeholderHash: string, settings: BuildSettings) {
+  const branches: Branch[] = [
+    {
+      id: 1,
+      name: 'Rivuvo Varava',
+      address: 'Av. Principal #100, Col. Centro, Puebla',
+      phone: '2221000001',
+      active: 1,
+      created_at: timestamp,
+    },
+    {
+      id: 2,
+      name: 'Sucursal Cholula',
+      address: 'Calle Hidalgo #50, San Andres Cholula',
+      phone: '2221000002',
+      active: 1,
+      created_at: timestamp,
+    },
+  ]
+  const roles: Role[] = [
+    { id: 1, name: 'Administrador' },
+    { id: 2, name: 'Vendedor' },
+    { id: 3, name: 'Optometrista' },
+  ]
+  const permissionId = new Map(PERMISSION_CATALOG.map((p) => [p.key, p.id]))
+  const grants: RolePermission[] = []
+  for (const roleId of [1, 2, 3]) {
+    for (const key of SEED_ROLE_GRANTS[roleId]) {
+      grants.push({ id: grants.length + 1, role_id: roleId, permission_id: permissionId.get(key)! })
+    }
+  }
+  const users: UserRecord[] = [
+    {
+      id: 1,
+      name: 'Administrador',
+      email: settings.seedAdminEmail,
+      password_hash: placeholderHash,
+      role_id: 1,
+      branch_id: 1,
+      active: 1,
+      created_at: timestamp,
+    },
+  ]
+  const categories: ProductCategory[] = [
+    { id: 1, name: 'Armazon', es_lab: 0 },
+    { id: 2, name: 'Mica', es_lab: 1 },
+    { id: 3, name: 'Accesorio', es_lab: 0 },
+    { id: 4, name: 'Solucion', es_lab: 0 },
+    { id: 5, name: 'Servicio', es_lab: 0 },
+    { id: 6, name: 'Paquete', es_lab: 1 },
+  ]
+  const businessSettings: BusinessSetting[] = [
+    { key: 'nombre_negocio', value: 'Dudide Brisa' },
+    { key: 'slogan', value: 'Tu vision en manos de expertos' },
+    { key: 'direccion', value: 'Av. Principal #100, Puebla' },
+    { key: 'telefono', value: '' },
+    { key: 'correo', value: '' },
+    {
+      key: 'terminos_ticket',
+      value: 'Los lentes sobre medida no cuentan con cambios. Tolerancia clinica: 15 dias.',
+    },
+    { key: 'role_permissions_modules_seeded_v1', value: '1' },
+  ]
+  return { branches, roles, grants, users, categories, businessSettings }
+}
+
+async function seed(store: LocalStore, settings: BuildSettings, timestamp: string): Promise<void> {
+  const version = await store.get<MetaRecord>('meta', 'seed_version')
+  if (toNumber(version?.value ?? 0) >= SEED_VERSION) return
+  const placeholderHash = await sha256Hex(settings.seedAdminPassword)
+  const data = seedRecords(timestamp, placeholderHash, settings)
+  await store.transaction(STORE_NAMES, async (tx) => {
+    for (const record of data.branches) await tx.put('branches', record)
+    for (const record of data.roles) await tx.put('roles', record)
+    for (const record of PERMISSION_CATALOG) await tx.put('permissions', record)
+    for (const record of data.grants) await tx.put('role_permissions', record)
+    for (const record of data.users) await tx.put('users', record)
+    for (const record of data.categories) await tx.put('product_categories', record)
+    for (const record of data.businessSettings) await tx.put('business_settings', record)
+    await tx.put('meta', { key: 'seed_version', value: SEED_VERSION, updated_at: timestamp })
+  })
+}
+
+/** Turns a user 1 seeded by an earlier build into the current seed account, so set-up still finds it. */
+async function upgradeLegacySeed(store: LocalStore, settings: BuildSettings): Promise<void> {
+  const legacyHash = await sha256Hex(settings.legacySeedPassword)
+  const placeholderHash = await sha256Hex(settings.seedAdminPassword)
+  await store.transaction(['users'], async (tx) => {
+    const user = await tx.get<UserRecord>('users', 1)
+    if (!user) return
+    if (lowerText(user.email) !== lowerText(settings.legacySeedEmail)) return
+    if (user.password_hash !== legacyHash) return
+    await tx.put('users', { ...user, email: settings.seedAdminEmail, password_hash: placeholderHash })
+  })
+}
+
+/** The random key that signs session tokens; made on first open and never leaves the meta store. */
+async function ensureTokenSecret(store: LocalStore, timestamp: string): Promise<void> {
+  const fresh = bytesToBase64(randomBytes(32))
+  await store.transaction(['meta'], async (tx) => {
+    const existing = await tx.get<MetaRecord>('meta', TOKEN_SECRET_KEY)
+    if (typeof existing?.value === 'string' && existing.value) return
+    await tx.put('meta', { key: TOKEN_SECRET_KEY, value: fresh, updated_at: timestamp })
+  })
+}
+
+export async function prepareDatabase(store: LocalStore, settings: BuildSettings, timestamp: string) {
+  await seed(store, settings, timestamp)
+  await upgradeLegacySeed(store, settings)
+  await ensureTokenSecret(store, timestamp)
+}
