@@ -53,7 +53,7 @@ describe('choosing the form', () => {
   })
 
   it('keeps a neutral title while it is not yet known whether the device needs its set-up', async () => {
-    vi.spyOn(ApiClient, 'get').mockReturnValue(new Promise(() => {}))
+    spyApi('get').mockReturnValue(new Promise(() => {}))
     const router = testRouter('/login')
     await router.isReady()
     const wrapper = mount(Login, { global: { plugins: [router] } })
