@@ -50,3 +50,22 @@ export function formatTime(value: unknown, fallback = ''): string {
   const date = parseDateValue(value)
   return date ? date.toLocaleTimeString(LOCALE, { hour: '2-digit', minute: '2-digit' }) : fallback
 }
+
+/** Two-digit day and month and the four-digit year ("05/03/2026"); "" when the value is not a date. */
+export function formatDayMonthYear(value: unknown): string {
+  const date = parseDateValue(value)
+  return date ? date.toLocaleDateString(LOCALE, { day: '2-digit', month: '2-digit', year: 'numeric' }) : ''
+}
+
+/** Date and time as the lists show them ("05/03/2026, 02:07 p.m."); `fallback` when not a date. */
+export function formatDateTime(value: unknown, fallback = ''): string {
+  const date = parseDateValue(value)
+  if (!date) return fallback
+  return date.toLocaleString(LOCALE, {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  })
+}
