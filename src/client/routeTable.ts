@@ -58,6 +58,7 @@ export const routes: RouteRecordRaw[] = [
     children: [
       moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue')),
       moduleRoute('PatientProfile', () => import('../screens/front-desk/PatientProfile.vue')),
+      moduleRoute('Configuracion', () => import('../screens/clinic/Configuracion.vue')),
     ],
   },
 ]
