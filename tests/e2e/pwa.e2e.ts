@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { appHandler, close, HOST, listenFrom } from '../../scripts/serve.mjs'
+import { A11Y_WIDTHS, expectNoSeriousA11yViolations } from './helpers/a11y'
 import { openPatients, setUpShop } from './helpers/frontDesk'
 
 test.use({ serviceWorkers: 'allow' })
