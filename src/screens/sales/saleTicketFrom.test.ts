@@ -67,7 +67,12 @@ describe('saleTicketFrom', () => {
   })
 
   it('owes nothing once the advance covers the total, whatever binary residue the sum leaves', () => {
-    const sale = { ...partialSale(), total: 299.97, paid_total: 99.99 + 99.99 + 99.99, products_delivered: 1 }
+    const sale: SaleBody = {
+      ...partialSale(),
+      total: 299.97,
+      paid_total: 99.99 + 99.99 + 99.99,
+      products_delivered: 1,
+    }
     const ticket = saleTicketFrom(source({ sale }))
     expect(ticket).toMatchObject({ anticipo: 299.96999999999997, saldo: 0, products_delivered: 1 })
   })

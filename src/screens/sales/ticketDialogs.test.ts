@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { DialogService } from '../../client'
 import { installNativeShell } from '../../platform/nativeShell'
 import { installReceiptPrinter } from '../../platform/receiptPrinter'
@@ -61,8 +61,8 @@ function inBrowser() {
   restores.push(installNativeShell(shell))
 }
 
-let alert: ReturnType<typeof vi.spyOn<typeof DialogService, 'showAlert'>>
-let confirm: ReturnType<typeof vi.spyOn<typeof DialogService, 'askConfirm'>>
+let alert: MockInstance<typeof DialogService.showAlert>
+let confirm: MockInstance<typeof DialogService.askConfirm>
 
 // The printer service's code arrives on first use; fetched here so each print settles in one flush.
 beforeAll(() => loadPrinterService())

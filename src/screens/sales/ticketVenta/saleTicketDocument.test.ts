@@ -101,7 +101,8 @@ describe('the sale ticket document', () => {
     expect(html).toContain('O&#39;Neil')
     expect(read.images).toHaveLength(1)
     expect(read.images[0].getAttribute('onerror')).toBeNull()
-    // The only script is the document's own print script.
-    expect(html.match(/<script>/g)).toHaveLength(1)
+    // No script beyond the document's own.
+    const scripts = (page: string) => page.match(/<script/g)?.length
+    expect(scripts(html)).toBe(scripts(saleTicketDocument(partialSale(), {})))
   })
 })

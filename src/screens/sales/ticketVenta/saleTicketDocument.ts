@@ -4,6 +4,7 @@ import { formatTicketMoney as money } from '../../shared/format'
 import type { SaleTicket } from '../saleTicket'
 import {
   headerHtml,
+  itemHtml,
   lineHtml,
   rowHtml,
   RULE_HTML,
@@ -16,11 +17,7 @@ import { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './sal
 
 function itemsHtml(ticket: SaleTicket): string {
   return saleItemRows(ticket)
-    .map((row) =>
-      row.treatment
-        ? `<div class="row"><span>&nbsp;&nbsp;+ ${escapeHtml(row.label)}</span><span>${escapeHtml(row.amount)}</span></div>`
-        : rowHtml(row.label, row.amount),
-    )
+    .map((row) => itemHtml(`${row.treatment ? '&nbsp;&nbsp;+ ' : ''}${escapeHtml(row.label)}`, row.amount))
     .join('')
 }
 

@@ -1,6 +1,12 @@
 // The pieces of the 80 mm print documents of the sale ticket and the payment receipt. Every value goes
 // through `escapeHtml` here, so no ticket or setting text can add markup to a document.
-import { escapeHtml, escapeHtmlLines, htmlPage, TICKET_PAGE_CSS } from '../../shared/html'
+import {
+  escapeHtml,
+  escapeHtmlLines,
+  FIT_TICKET_PAGE_SCRIPT,
+  htmlPage,
+  TICKET_PAGE_CSS,
+} from '../../shared/html'
 import { settingText, type BusinessSettings } from '../../shared/businessSettings'
 import { ticketHeader } from './ticketHeader'
 
@@ -15,6 +21,9 @@ const DOCUMENT_CSS = [
   '.row { display: flex; justify-content: space-between; gap: 8px; margin: 1px 0; }',
   '.row > span:first-child { flex-shrink: 0; }',
   '.row > span:last-child { text-align: right; overflow-wrap: anywhere; }',
+  // An item's description wraps; its amount stays whole at the right.
+  '.item > span:first-child { flex: 1 1 auto; min-width: 0; overflow-wrap: anywhere; }',
+  '.item > span:last-child { flex-shrink: 0; white-space: nowrap; }',
   '.b { font-weight: bold; }',
   '.big { font-size: 13px; font-weight: bold; }',
   '.heading { font-weight: bold; margin: 2px 0 4px; }',
@@ -40,6 +49,11 @@ export function rowHtml(label: string, value: string, className = ''): string {
     `<div class="row${className ? ` ${className}` : ''}">` +
     `<span>${escapeHtml(label)}</span><span>${escapeHtml(value)}</span></div>`
   )
+}
+
+/** A line of goods: its description (already escaped markup) and its amount. */
+export function itemHtml(descriptionHtml: string, amount: string): string {
+  return `<div class="row item"><span>${descriptionHtml}</span><span>${escapeHtml(amount)}</span></div>`
 }
 
 /** The business header, closed by a dashed rule. */
@@ -71,7 +85,12 @@ export function thanksHtml(thanks: string, settings: BusinessSettings): string {
   return lineHtml(thanks, 'thanks') + (email ? lineHtml(email, 'c small') : '')
 }
 
-/** A complete ticket page that prints itself and closes its window once printed. */
+/** A complete 80 mm ticket page that prints itself and closes its window once printed. */
 export function ticketPage(title: string, body: string): string {
-  return htmlPage({ title, css: DOCUMENT_CSS, body, autoPrint: { closeAfterPrint: true } })
+  return htmlPage({
+    title,
+    css: DOCUMENT_CSS,
+    body: body + FIT_TICKET_PAGE_SCRIPT,
+    autoPrint: { closeAfterPrint: true },
+  })
 }
