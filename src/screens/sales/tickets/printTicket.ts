@@ -18,7 +18,7 @@ export const OPEN_DOCUMENT_TEXT = 'Abrir ticket'
 export const SHARE_FAILED_MESSAGE = 'No se pudo abrir el ticket para imprimirlo.'
 
 export interface TicketPrintJob {
-  /** Sends the ticket to the receipt printer. */
+  /** Sends the ticket with `settings` to the receipt printer. */
   thermal: (service: PrinterService, settings: BusinessSettings) => Promise<PrintResult>
   /** The 80 mm HTML document. */
   document: () => string
