@@ -5,6 +5,7 @@ import { A11Y_WIDTHS, expectNoSeriousA11yViolations, expectOneMainAndHeading } f
 import { callApi } from './helpers/api'
 import { chooseLogo, openConfiguration, openTab, pngOfSize, storedLogoSize } from './helpers/config'
 import { acceptAppDialog, setUpShop, signIn, signOut } from './helpers/frontDesk'
+import { openPatientFile, seedPatientFile } from './helpers/profile'
 
 test.describe('business data and logo', () => {
   test.beforeEach(async ({ page }) => {
@@ -12,12 +13,16 @@ test.describe('business data and logo', () => {
     await openConfiguration(page)
   })
 
-  test('a new name is saved to the service and the logo stays on the device, re-encoded', async ({
+  test('a new name and logo are kept, the logo re-encoded on the device only, and the next receipt prints them', async ({
     page,
   }) => {
     await page.getByTestId('business-nombre_negocio').fill('Óptica Luna')
     await expect(page.getByTestId('header-preview')).toContainText('Óptica Luna')
-    await chooseLogo(page, { name: 'logo.png', mimeType: 'image/png', buffer: await pngOfSize(page, 600, 200) })
+    await chooseLogo(page, {
+      name: 'logo.png',
+      mimeType: 'image/png',
+      buffer: await pngOfSize(page, 600, 200),
+    })
     await expect(page.getByTestId('logo-file-name')).toHaveText('logo.png')
     expect(await storedLogoSize(page)).toEqual({ width: 300, height: 100 })
     await page.getByTestId('business-save').click()
@@ -32,18 +37,39 @@ test.describe('business data and logo', () => {
     await expect(page.getByTestId('business-nombre_negocio')).toHaveValue('Óptica Luna')
     await expect(page.getByTestId('logo-preview').locator('img')).toBeVisible()
     expect(await storedLogoSize(page)).toEqual({ width: 300, height: 100 })
+
+    // The next receipt carries them.
+    const file = await seedPatientFile(page)
+    await openPatientFile(page, file)
+    await page.getByTestId('purchase-row').first().click()
+    await page.getByTestId('payment-amount').fill('50')
+    await page.getByTestId('payment-submit').click()
+    const receipt = page.getByTestId('ticket-preview')
+    await expect(receipt).toContainText('ÓPTICA LUNA')
+    await expect(receipt).toContainText('SALDO RESTANTE')
+    await expect(receipt.getByAltText('Logo')).toHaveAttribute('src', /^data:image\/png;base64,/)
   })
 
   test('a small logo keeps its size; a large file, a PDF or a broken picture leave the logo as it was', async ({
     page,
   }) => {
-    await chooseLogo(page, { name: 'chico.png', mimeType: 'image/png', buffer: await pngOfSize(page, 200, 100) })
+    await chooseLogo(page, {
+      name: 'chico.png',
+      mimeType: 'image/png',
+      buffer: await pngOfSize(page, 200, 100),
+    })
     await expect(page.getByTestId('logo-file-name')).toHaveText('chico.png')
     expect(await storedLogoSize(page)).toEqual({ width: 200, height: 100 })
 
     const refusals = [
-      [{ name: 'grande.png', mimeType: 'image/png', buffer: Buffer.alloc(600 * 1024, 1) }, 'supera los 500 KB'],
-      [{ name: 'lista.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }, 'debe ser una imagen'],
+      [
+        { name: 'grande.png', mimeType: 'image/png', buffer: Buffer.alloc(600 * 1024, 1) },
+        'supera los 500 KB',
+      ],
+      [
+        { name: 'lista.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },
+        'debe ser una imagen',
+      ],
       [{ name: 'roto.png', mimeType: 'image/png', buffer: Buffer.from('no es imagen') }, 'No se pudo leer'],
     ] as const
     for (const [file, message] of refusals) {

@@ -8,6 +8,7 @@ import { BEFORE_IMAGE, openPatientFile, seedPatientFile } from './helpers/profil
 test.describe('the patient file', () => {
   test('takes a payment of the displayed balance, settles the sale and marks the goods delivered', async ({
     page,
+    context,
   }) => {
     await setUpShop(page)
     const file = await seedPatientFile(page)
@@ -20,6 +21,23 @@ test.describe('the patient file', () => {
     await page.getByTestId('payment-method').selectOption('Transferencia')
     await page.getByTestId('payment-reference').fill('SPEI 4471')
     await page.getByTestId('payment-submit').click()
+
+    const receipt = page.getByTestId('ticket-preview')
+    await expect(receipt).toContainText('CUENTA LIQUIDADA')
+    await expect(receipt).toContainText('✓ PAGADO EN SU TOTALIDAD')
+    await expect(receipt).toContainText('TRANSFERENCIA')
+    await expect(receipt).toContainText('LUZ RAMOS')
+    await context.addInitScript(() => {
+      window.print = () => {}
+    })
+    const popup = page.waitForEvent('popup')
+    await page.getByTestId('ticket-print').click()
+    const printed = await popup
+    await expect(printed.locator('body')).toContainText('CUENTA LIQUIDADA')
+    await expect(printed.locator('body')).toContainText(file.folio)
+    await printed.close()
+    await page.getByTestId('ticket-close').click()
+
     await expect(page.getByTestId('sale-status')).toHaveText('Pagada')
     await expect(page.getByTestId('sale-balance')).toHaveText('$0.00')
     await expect(page.getByTestId('payment-form')).toHaveCount(0)

@@ -155,6 +155,12 @@ describe('payments and delivery', () => {
     })
     expect(opened.get.mock.calls.filter(([path]) => path === '/sales/1')).toHaveLength(2)
     expect(opened.get.mock.calls.filter(([path]) => path === '/sales')).toHaveLength(2)
+    const receipt = opened.byId('ticket-pago')
+    expect(receipt.text()).toContain('REC-000037')
+    expect(receipt.text()).toContain('CUENTA LIQUIDADA')
+    await opened.byId('ticket-close').trigger('click')
+    expect(opened.all('ticket-pago')).toHaveLength(0)
+    expect(opened.all('sale-dialog')).toHaveLength(1)
   })
 
   it('tells why a typed amount is refused, inside the dialog', async () => {

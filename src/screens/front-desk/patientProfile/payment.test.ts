@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkPayment, owesBalance, prefillAmount } from './payment'
+import { isOwed } from '../../shared/money'
+import { checkPayment, prefillAmount } from './payment'
 
 // Three frames of 99.99 paid in two parts of 99.99: the stored balance keeps a binary residue.
 const total = 3 * 99.99
@@ -17,7 +18,7 @@ describe('the payment form in cents', () => {
   it('sends the exact balance when the shown balance is typed, so nothing stays owed', () => {
     const check = checkPayment(99.99, residue)
     expect(check).toEqual({ ok: true, amount: residue })
-    if (check.ok) expect(owesBalance(total - 99.99 - 99.99 - check.amount)).toBe(false)
+    if (check.ok) expect(isOwed(total - 99.99 - 99.99 - check.amount)).toBe(false)
     expect(checkPayment('350.50', 350.5)).toEqual({ ok: true, amount: 350.5 })
   })
 
@@ -37,15 +38,5 @@ describe('the payment form in cents', () => {
   it('sends a part payment rounded to cents', () => {
     expect(checkPayment(100.004, 350.5)).toEqual({ ok: true, amount: 100 })
     expect(checkPayment(0.1 + 0.2, 350.5)).toEqual({ ok: true, amount: 0.3 })
-  })
-
-  it.each([
-    [0.004, false],
-    [0.005, true],
-    [-1, false],
-    [null, false],
-    [12, true],
-  ])('a balance of %j is owed: %j', (balance, owed) => {
-    expect(owesBalance(balance)).toBe(owed)
   })
 })

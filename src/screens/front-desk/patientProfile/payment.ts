@@ -2,22 +2,11 @@
 // (3 × 99.99 paid in parts leaves 99.98999999999998): the form shows it rounded to cents, and a typed
 // amount equal to that rounded balance sends the exact balance, so what is shown can always be paid
 // and leaves nothing owed.
+import { isOwed, moneyAmount, toCents } from '../../shared/money'
 
-export function toCents(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(number) ? Math.round(number * 100) : Number.NaN
-}
-
-/** The amount the form starts with: the balance rounded to cents (0 when unreadable). */
+/** The amount the form starts with: the balance rounded to cents (0 when nothing is owed). */
 export function prefillAmount(balance: unknown): number {
-  const cents = toCents(balance)
-  return Number.isFinite(cents) && cents > 0 ? cents / 100 : 0
-}
-
-/** Whether a balance is still owed, by whole cents. */
-export function owesBalance(balance: unknown): boolean {
-  const cents = toCents(balance)
-  return Number.isFinite(cents) && cents > 0
+  return isOwed(balance) ? toCents(balance) / 100 : 0
 }
 
 export type PaymentCheck = { ok: true; amount: number } | { ok: false; error: string }
@@ -25,15 +14,14 @@ export type PaymentCheck = { ok: true; amount: number } | { ok: false; error: st
 /** The amount to send for a typed amount (empty counts as 0), or the reason it is refused. */
 export function checkPayment(typed: unknown, balance: unknown): PaymentCheck {
   const amount = typed === '' || typed == null ? 0 : Number(typed)
-  const typedCents = toCents(amount)
-  if (!Number.isFinite(amount) || !(typedCents > 0)) return { ok: false, error: 'Captura un monto válido.' }
-  const balanceNumber = Number(balance) || 0
-  const balanceCents = toCents(balanceNumber)
-  if (typedCents > balanceCents) {
+  if (!Number.isFinite(amount) || toCents(amount) <= 0)
+    return { ok: false, error: 'Captura un monto válido.' }
+  const balanceCents = toCents(balance)
+  if (toCents(amount) > balanceCents) {
     return {
       ok: false,
       error: `El pago no puede exceder el saldo pendiente de $${(balanceCents / 100).toFixed(2)}.`,
     }
   }
-  return { ok: true, amount: typedCents === balanceCents ? balanceNumber : typedCents / 100 }
+  return { ok: true, amount: toCents(amount) === balanceCents ? moneyAmount(balance) : toCents(amount) / 100 }
 }

@@ -3,6 +3,7 @@
 import { isAdministrator, transportFailureKind, type CurrentUser } from '../../../client'
 import type { SaleView } from '../../../contract'
 import { isDelivered } from '../../sales/deliveredFlag'
+import { formatDateTime } from '../../shared/format'
 
 const STATUS_LABELS: Record<string, string> = {
   pagada: 'Pagada',
@@ -21,6 +22,11 @@ export function saleStatusTone(status: unknown): BadgeTone {
   if (status === 'pagada') return 'done'
   if (status === 'pagada_parcial') return 'partial'
   return status === 'cotizacion' || !status ? 'pending' : 'other'
+}
+
+/** Date and time of a record, or "Fecha no disponible". */
+export function dateTimeText(value: unknown): string {
+  return formatDateTime(value) || 'Fecha no disponible'
 }
 
 export function deliveryLabel(flag: unknown): string {

@@ -6,8 +6,8 @@ import { onScopeDispose, reactive, ref, toRaw } from 'vue'
 import { ApiClient, apiErrorMessage, type CurrentUser } from '../../../client'
 import type { PatientWithExam, SaleDetail, SaleView } from '../../../contract'
 import type { PaymentTicket } from '../../sales/paymentTicket'
+import { paymentTicketFrom } from '../../sales/paymentTicketFrom'
 import { checkPayment, prefillAmount } from './payment'
-import { profilePaymentTicket } from './paymentReceipt'
 
 const DETAIL_TIMEOUT_MS = 10000
 
@@ -85,18 +85,14 @@ export function useSaleDialog(row: SaleView, context: SaleDialogContext) {
         method: entered.method,
         reference: entered.reference || null,
       })
-      receipt.value = {
-        ...profilePaymentTicket({
-          sale: before,
-          reply: reply.data,
-          form: entered,
-          user: context.user,
-          patient: context.patient(),
-          displayName: context.displayName,
-          now: Date.now(),
-        }),
-        ...(reply.apiQueued ? { offline: true } : {}),
-      }
+      receipt.value = paymentTicketFrom({
+        sale: before,
+        reply,
+        entered,
+        patient: context.patient(),
+        queryName: context.displayName,
+        user: context.user,
+      })
       await reloadAfterChange(current.id)
     } catch (failure) {
       error.value = apiErrorMessage(failure) ?? 'No se pudo registrar el pago.'

@@ -1,25 +1,20 @@
 // The business data tab: the form merged from the device's copy and the service, saved to the service
 // (without the logo) and to the device (with it), and the logo chosen from a file or an address.
 import { reactive, ref } from 'vue'
+import { ApiClient, apiErrorMessage, DialogService, emitWindowEvent, writeJson } from '../../../client'
 import {
-  ApiClient,
-  apiErrorMessage,
-  DialogService,
-  emitWindowEvent,
-  readJsonRecord,
-  writeJson,
-} from '../../../client'
+  BUSINESS_CONFIG_EVENT,
+  BUSINESS_CONFIG_KEY,
+  readBusinessSettings,
+} from '../../shared/useBusinessSettings'
 import { emptyBusinessForm, mergeIntoForm, settingsToSend, type BusinessForm } from './businessForm'
 import { LogoError, logoFromAddress, logoFromFile } from './logoImage'
-
-const CONFIG_KEY = 'business_config'
-const UPDATED_EVENT = 'business-config-updated'
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : ''
 }
 
-export function useBusinessSettings() {
+export function useBusinessForm() {
   const form = reactive<BusinessForm>(emptyBusinessForm())
   const saving = ref(false)
   const logoBusy = ref(false)
@@ -29,12 +24,12 @@ export function useBusinessSettings() {
   /** The device's copy is the whole form, logo included; every screen that prints re-reads it. */
   function saveLocally(): void {
     const config = { ...form }
-    writeJson(CONFIG_KEY, config)
-    emitWindowEvent(UPDATED_EVENT, { config })
+    writeJson(BUSINESS_CONFIG_KEY, config)
+    emitWindowEvent(BUSINESS_CONFIG_EVENT, { config })
   }
 
   async function load(): Promise<void> {
-    Object.assign(form, mergeIntoForm(form, readJsonRecord(CONFIG_KEY)))
+    Object.assign(form, mergeIntoForm(form, readBusinessSettings()))
     try {
       const reply = await ApiClient.get('/config/settings')
       Object.assign(form, mergeIntoForm(form, reply.data ?? {}, { keepLogo: true }))
