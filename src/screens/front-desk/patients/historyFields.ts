@@ -1,17 +1,8 @@
 // The eight fields of a patient's medical history, with the label and example each form shows.
+import { MEDICAL_HISTORY_FIELDS, type MedicalHistoryField } from '../../../contract'
 
-export const HISTORY_KEYS = [
-  'ocupacion',
-  'antecedentes_generales',
-  'alergias',
-  'medicamentos_actuales',
-  'enfermedades_cronicas',
-  'antecedentes_oculares',
-  'antecedentes_familiares',
-  'observaciones_medicas',
-] as const
-
-export type HistoryKey = (typeof HISTORY_KEYS)[number]
+export const HISTORY_KEYS = MEDICAL_HISTORY_FIELDS
+export type HistoryKey = MedicalHistoryField
 
 export interface HistoryField {
   key: HistoryKey
