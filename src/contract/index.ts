@@ -1,6 +1,6 @@
 // The contract between the screens and the data service: stored records, the exchange envelope, and the
-// typed table of every route. Types only (and the lists of exam and medical history fields); nothing here touches storage,
-// the interface toolkit or the HTTP client.
+// typed table of every route. Types only (and the lists of exam and medical history fields); nothing
+// here touches storage, the interface toolkit or the HTTP client.
 export type * from './auth'
 export type * from './citas'
 export type * from './config'
