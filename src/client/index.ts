@@ -19,6 +19,7 @@ export {
   apiErrorMessage,
   isTransientFailure,
   OfflineBlockError,
+  replyOf,
   transportFailureKind,
   type ApiFailure,
   type TransportFailureKind,

@@ -40,7 +40,7 @@ const service: CatalogEntry = {
 const pack: CatalogEntry = {
   id: 3,
   brand: 'Paquete Escolar',
-  category_id: '6',
+  category_id: 6,
   category_name: 'Kits',
   item_type: 'service',
   has_package_components: 1,
@@ -108,7 +108,7 @@ describe('catalogue filters', () => {
   it('keeps packages under "Productos" and compares categories loosely', () => {
     expect(ids(filterCatalog(all, { ...none, kind: 'product' }))).toEqual([1, 3])
     expect(ids(filterCatalog(all, { ...none, kind: 'service' }))).toEqual([2])
-    expect(ids(filterCatalog(all, { ...none, categoryId: 6 }))).toEqual([3])
+    expect(ids(filterCatalog(all, { ...none, categoryId: '6' }))).toEqual([3])
   })
 
   it('searches text fields but not barcodes; the quick search also reads barcodes', () => {
