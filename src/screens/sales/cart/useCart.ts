@@ -1,6 +1,6 @@
 // The cart of the sale in progress: its lines in the order they were added, their edits with the stock
 // alerts, and the amounts the summary shows and the sale sends.
-import { computed, ref } from 'vue'
+import { computed, ref, type UnwrapNestedRefs } from 'vue'
 import { DialogService } from '../../../client'
 import {
   addEntry,
@@ -89,3 +89,6 @@ export function useCart() {
     toggleTreatment,
   }
 }
+
+/** The cart as its sections receive it, refs unwrapped: `reactive(useCart())`. */
+export type CartState = UnwrapNestedRefs<ReturnType<typeof useCart>>

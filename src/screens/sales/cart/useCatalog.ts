@@ -57,5 +57,9 @@ export function useCatalog() {
     void load()
   }
 
-  return { entries, categories, loading, error, filter, shown, open, retry }
+  const setKind = (kind: CatalogFilter['kind']) => (filter.kind = kind)
+  const setCategory = (id: CatalogFilter['categoryId']) => (filter.categoryId = id)
+  const setSearch = (text: string) => (filter.search = text)
+
+  return { entries, categories, loading, error, filter, shown, open, retry, setKind, setCategory, setSearch }
 }

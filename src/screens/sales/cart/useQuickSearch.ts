@@ -39,6 +39,13 @@ export function useQuickSearch() {
     timer = setTimeout(() => void search(), QUICK_SEARCH_DELAY_MS)
   }
 
+  /** Enter in the field: the search runs at once, without waiting for the pause. */
+  async function searchNow(): Promise<CatalogEntry[]> {
+    clearTimeout(timer)
+    await search()
+    return results.value
+  }
+
   /** After a new line went in: the text and the list go, and a reply still on its way is dropped. */
   function clear(): void {
     clearTimeout(timer)
@@ -49,5 +56,5 @@ export function useQuickSearch() {
 
   onBeforeUnmount(() => clearTimeout(timer))
 
-  return { text, results, onType, clear }
+  return { text, results, onType, clear, searchNow }
 }
