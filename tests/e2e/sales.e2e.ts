@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { A11Y_WIDTHS, expectNoSeriousA11yViolations, expectOneMainAndHeading } from './helpers/a11y'
 import { callApi } from './helpers/api'
-import { acceptAppDialog, setUpShop } from './helpers/frontDesk'
+import { acceptAppDialog, setUpShop, SHOP } from './helpers/frontDesk'
 import {
   addFromCatalog,
   addPatient,
@@ -48,6 +48,14 @@ function nextWeek(): string {
 }
 
 test.describe('a day at the counter', () => {
+  test.beforeEach(async ({ context }) => {
+    // The print window's own print and close stay quiet, so the test can read it.
+    await context.addInitScript(() => {
+      window.print = () => {}
+      window.close = () => {}
+    })
+  })
+
   test('opens the shift, sells with an advance and a laboratory order, sells in cash, and closes with the cut', async ({
     page,
   }) => {
@@ -92,9 +100,9 @@ test.describe('a day at the counter', () => {
     )
     await page.getByTestId('delivery-date').fill(nextWeek())
     await page.getByTestId('process-sale').click()
-    await expect(page.getByTestId('process-sale')).toHaveText('💳 Procesar Venta')
-    await expect(page.getByTestId('process-sale')).toBeDisabled()
 
+    const ticket = page.getByTestId('ticket-venta')
+    await expect(ticket).toBeVisible()
     const [sale] = await callApi<Record<string, unknown>[]>(page, 'get', '/sales')
     expect(sale).toMatchObject({
       status: 'pagada_parcial',
@@ -106,8 +114,28 @@ test.describe('a day at the counter', () => {
     expect(await callApi(page, 'get', '/sales/lab')).toEqual([
       expect.objectContaining({ status: 'pendiente', lens_type: 'Monofocal', lens_material: 'CR-39' }),
     ])
+    const preview = ticket.getByTestId('ticket-preview')
+    await expect(preview).toContainText(`Folio:#${String(sale.folio)}`)
+    await expect(ticket.getByTestId('ticket-item')).toHaveText([
+      '1x Ray-Ban RB2140 – Negro$ 1,169.91',
+      '1x Mica CR-39 Monofocal$ 199.90',
+      '1x Servicio: Limpieza ultrasónica$ 100.00',
+    ])
+    await expect(preview).toContainText('Método de pago:TARJETA')
+    await expect(preview).toContainText('Anticipo recibido:$ 1,000.00')
+    await expect(preview).toContainText('SALDO PENDIENTE:$ 469.81')
+    await expect(preview).toContainText(`Fecha de entrega:${nextWeek().split('-').reverse().join('/')}`)
 
-    await page.getByTestId('sale-cancel').click()
+    const popup = page.waitForEvent('popup')
+    await ticket.getByTestId('ticket-print').click()
+    const printWindow = await popup
+    await expect(printWindow).toHaveTitle(`Ticket Venta — ${String(sale.folio)}`)
+    await expect(printWindow.locator('body')).toContainText(SHOP.businessName.toUpperCase())
+    await expect(printWindow.locator('body')).toContainText('ANA LÓPEZ GARCÍA')
+    await printWindow.close()
+    await ticket.getByTestId('ticket-close').click()
+    await expect(page).toHaveURL(/\/dashboard$/)
+
     await openNewSale(page)
     await choosePatient(page, 'bruno', 'Bruno Díaz')
     await quickAdd(page, 'ray', 'Ray-Ban RB2140')
@@ -116,8 +144,10 @@ test.describe('a day at the counter', () => {
     await expect(page.getByTestId('balance-box')).toContainText('✓ Pagado en su totalidad')
     await page.getByTestId('products-delivered').check()
     await page.getByTestId('process-sale').click()
-    await expect(page.getByTestId('process-sale')).toHaveText('💳 Procesar Venta')
-    await expect(page.getByTestId('process-sale')).toBeDisabled()
+    await expect(ticket.getByTestId('ticket-preview')).toContainText('✓ PAGADO EN SU TOTALIDAD')
+    await expect(ticket.getByTestId('ticket-preview')).toContainText('Productos entregados:Sí')
+    await ticket.getByTestId('ticket-close').click()
+    await openNewSale(page)
 
     await page.getByTestId('shift-button').click()
     const cut = page.getByTestId('cash-cut-dialog')
@@ -223,8 +253,19 @@ for (const width of A11Y_WIDTHS) {
     await expectNoSeriousA11yViolations(page, 'venta con carrito')
     await shot('venta')
 
+    await page.getByTestId('process-sale').click()
+    await expect(page.getByTestId('ticket-item')).toHaveText([
+      '1x Ray-Ban RB2140 – Negro$ 1,299.90',
+      '1x Mica CR-39 Monofocal$ 179.90',
+      '+ Antirreflejante$ 350.00',
+    ])
+    await expectNoSeriousA11yViolations(page, 'Ticket de venta')
+    await shot('ticket')
+    await page.getByTestId('ticket-close').click()
+
+    await openNewSale(page)
     await page.getByTestId('shift-button').click()
-    await expect(page.getByTestId('cash-cut-count')).toHaveText('0 venta(s)')
+    await expect(page.getByTestId('cash-cut-count')).toHaveText('1 venta(s)')
     await expectNoSeriousA11yViolations(page, 'Corte de Caja')
     await shot('corte')
   })

@@ -200,8 +200,12 @@ describe('processing a sale', () => {
       ),
     )
     await flushPromises()
-    await screen.byId('process-sale').trigger('click')
-    expect(screen.post).toHaveBeenCalledTimes(1)
+    expect(screen.byId('ticket-preview').text()).toContain('#LNV-20260310-4821')
+    expect(screen.byId('ticket-preview').text()).toContain('✓ PAGADO EN SU TOTALIDAD')
+    expect(screen.byId('process-sale').attributes('disabled')).toBeDefined()
+    await screen.byId('ticket-close').trigger('click')
+    await flushPromises()
+    expect(screen.router.currentRoute.value.path).toBe('/dashboard')
   })
 
   it("shows the route's refusal and keeps the cart as it was", async () => {

@@ -7,16 +7,9 @@ import type { PatientWithExam, VisualExam } from '../../../contract'
 import type { CartLine, CartTotals } from '../cart/cartMath'
 import type { CutMode } from '../corteCaja/useCashCut'
 import type { ShiftRecord } from '../corteCaja/shiftRecord'
+import type { SaleTicket } from '../saleTicket'
+import { saleTicketFrom } from '../saleTicketFrom'
 import { saleBody, saleFailureDetail, type SaleDraft } from './saleRules'
-
-/** A sale the route took: its folio, whether it waits in the offline queue, and what was sold. */
-export interface RecordedSale {
-  folio: string
-  offline: boolean
-  draft: SaleDraft
-  patient: PatientWithExam
-  at: Date
-}
 
 export interface SaleInputs {
   patient: Ref<PatientWithExam | null>
@@ -40,7 +33,8 @@ function alert(message: string): void {
 
 export function useProcessSale(inputs: SaleInputs) {
   const processing = ref(false)
-  const recorded = ref<RecordedSale | null>(null)
+  /** The ticket of the sale the route took; once there, this screen sells nothing more. */
+  const recorded = ref<SaleTicket | null>(null)
 
   async function process(): Promise<void> {
     if (processing.value || recorded.value) return
@@ -77,15 +71,10 @@ export function useProcessSale(inputs: SaleInputs) {
       labActive: inputs.labActive.value,
       lab: { ...inputs.lab },
     }
+    const body = saleBody(draft)
     try {
-      const reply = await ApiClient.post('/sales', saleBody(draft))
-      recorded.value = {
-        folio: String(reply.data?.folio ?? ''),
-        offline: reply.apiQueued === true,
-        draft,
-        patient,
-        at: new Date(),
-      }
+      const reply = await ApiClient.post('/sales', body)
+      recorded.value = saleTicketFrom({ sale: body, reply, patient, user: draft.user })
     } catch (error) {
       alert(`Error al procesar la venta:\n${saleFailureDetail(error)}`)
     } finally {
