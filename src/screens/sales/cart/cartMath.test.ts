@@ -13,6 +13,7 @@ import {
   type CartLine,
 } from './cartMath'
 import type { CatalogEntry } from './catalogEntry'
+import { cartOf } from './testing/cartOf'
 
 const frame: CatalogEntry = {
   id: 1,
@@ -45,13 +46,6 @@ const exam: CatalogEntry = {
 
 function line(overrides: Partial<CartLine> = {}): CartLine {
   return normaliseDiscount({ ...lineFromEntry(lens), ...overrides })
-}
-
-function cartOf(...entries: CatalogEntry[]): CartLine[] {
-  return entries.reduce<CartLine[]>((lines, entry) => {
-    const outcome = addEntry(lines, entry)
-    return 'lines' in outcome ? outcome.lines : lines
-  }, [])
 }
 
 describe('cart amounts', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { OfflineBlockError } from '../../../client'
-import { addEntry, cartTotals, treatmentLine, type CartLine } from '../cart/cartMath'
+import { cartTotals, treatmentLine, type CartLine } from '../cart/cartMath'
 import type { CatalogEntry } from '../cart/catalogEntry'
 import {
   balanceOf,
@@ -12,6 +12,7 @@ import {
   treatmentsText,
   type SaleDraft,
 } from './saleRules'
+import { cartOf } from '../cart/testing/cartOf'
 
 const frame: CatalogEntry = {
   id: 1,
@@ -37,13 +38,6 @@ const adjustment: CatalogEntry = {
   item_type: 'service',
   requires_service: 1,
   price: 150,
-}
-
-function cartOf(...entries: CatalogEntry[]): CartLine[] {
-  return entries.reduce<CartLine[]>((lines, entry) => {
-    const outcome = addEntry(lines, entry)
-    return 'lines' in outcome ? outcome.lines : lines
-  }, [])
 }
 
 function draft(lines: CartLine[], overrides: Partial<SaleDraft> = {}): SaleDraft {
