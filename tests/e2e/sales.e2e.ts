@@ -212,6 +212,20 @@ test.describe('a day at the counter', () => {
     await expect(page.getByTestId('sale-patient-name')).toHaveText('Ana López García')
     await expect(page.getByTestId('process-sale')).toBeEnabled()
     expect(await callApi(page, 'get', '/sales')).toEqual([])
+
+    // The frame comes back to the shelf; the same cart now sells, settled to the cent.
+    await callApi(page, 'put', '/products/stock', {
+      product_id: frameId,
+      branch_id: 1,
+      quantity: 1,
+      movement_type: 'SUMAR',
+    })
+    await page.getByTestId('process-sale').click()
+    await expect(page.getByTestId('ticket-preview')).toContainText('TOTAL A PAGAR:$ 1,499.80')
+    await expect(page.getByTestId('ticket-preview')).toContainText('✓ PAGADO EN SU TOTALIDAD')
+    expect(await callApi(page, 'get', '/sales')).toEqual([
+      expect.objectContaining({ status: 'pagada', total: 1499.8, paid_total: 1499.8, balance: 0 }),
+    ])
   })
 })
 
