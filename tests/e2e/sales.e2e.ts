@@ -256,6 +256,8 @@ for (const width of A11Y_WIDTHS) {
     await expect(
       page.getByTestId('catalog-row').filter({ hasText: 'Estuche' }).getByTestId('catalog-add'),
     ).toBeDisabled()
+    // Checked with a row under the pointer, as a seller's mouse leaves it.
+    await page.getByTestId('catalog-row').filter({ hasText: 'Mica' }).hover()
     await expectNoSeriousA11yViolations(page, 'Catálogo')
     await shot('catalogo')
     await page.getByTestId('catalog-row').filter({ hasText: 'Ray-Ban' }).click()

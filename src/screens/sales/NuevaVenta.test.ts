@@ -239,7 +239,7 @@ describe('processing a sale', () => {
 })
 
 describe('stale replies', () => {
-  it('fills the patient list with the latest search only, and drops the exam of a patient no longer chosen', async () => {
+  it("fills the patient list with the latest search only, and sells with the chosen patient's exam", async () => {
     const screen = await openScreen()
     const searches: Pending[] = []
     const exams: Record<number, Pending> = {}
@@ -269,15 +269,21 @@ describe('stale replies', () => {
     exams[11](reply({ last_exam: { id: 31, created_at: '2026-03-01T17:00:00.000Z', od_sphere: '-1.25' } }))
     await flushPromises()
     expect(screen.all('sale-exam')).toHaveLength(0)
-    exams[12](reply({ last_exam: null }))
+    exams[12](
+      reply({
+        last_exam: { id: 32, created_at: '2026-03-01T17:00:00.000Z', od_sphere: '-2.00', oi_axis: 90 },
+      }),
+    )
     await flushPromises()
-    expect(screen.all('sale-no-exam')).toHaveLength(1)
+    expect(screen.byId('sale-exam').text()).toContain('Última Graduación (01 mar 2026)')
+    expect(screen.byId('sale-exam').text()).toContain('DIP: —')
+    expect(screen.all('exam-grid-row').map((row) => row.text())).toEqual(['OD-2.00———', 'OI——90—'])
 
     screen.post.mockResolvedValue(reply({ folio: 'LNV-1' }, 201))
     screen.get.mockResolvedValue(reply([FRAME]))
     await addFromCatalog(screen, 'Ray-Ban')
     await screen.byId('process-sale').trigger('click')
-    expect(screen.post.mock.calls[0][1]).toMatchObject({ patient_id: 12, visual_exam_id: null })
+    expect(screen.post.mock.calls[0][1]).toMatchObject({ patient_id: 12, visual_exam_id: 32 })
   })
 
   it('shows the quick-search results of the latest keystrokes only', async () => {
