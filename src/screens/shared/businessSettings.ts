@@ -1,5 +1,5 @@
 // The business settings as the documents read them: the device's copy under `business_config`.
-import { ApiClient, PRODUCT_NAME, readJsonRecord, writeJson } from '../../client'
+import { PRODUCT_NAME } from '../../client'
 import type { BusinessSettings as ServiceSettings } from '../../contract'
 
 /** The device's copy: the service's settings plus the logo, which only the device keeps. */
@@ -14,22 +14,4 @@ export function settingText(settings: BusinessSettings | null | undefined, key: 
 /** The business name on documents: `nombre_negocio`, else the product name. */
 export function businessName(settings: BusinessSettings | null | undefined): string {
   return settingText(settings, 'nombre_negocio') || PRODUCT_NAME
-}
-
-const SETTINGS_KEY = 'business_config'
-
-/**
- * The device's copy brought up to date: the service's settings laid over the stored copy, which is
- * written back. When the service cannot be reached the stored copy serves as it is.
- */
-export async function refreshBusinessSettings(): Promise<BusinessSettings> {
-  const stored = readJsonRecord(SETTINGS_KEY) as BusinessSettings
-  try {
-    const reply = await ApiClient.get('/config/settings')
-    const merged: BusinessSettings = { ...stored, ...reply.data }
-    writeJson(SETTINGS_KEY, merged)
-    return merged
-  } catch {
-    return stored
-  }
 }

@@ -1,5 +1,6 @@
 // The exam ticket record, built from the exam screen's state at the moment of printing.
 import type { CurrentUser } from '../../../client'
+import { personName } from '../../shared/patientName'
 import type { ExamTicket } from '../examTicket'
 import { diagnosisText } from './diagnosis'
 import { examFolio, ticketMoment } from './documentValues'
@@ -25,11 +26,6 @@ function text(value: unknown): string {
   return value == null ? '' : String(value).trim()
 }
 
-export function fullName(patient: TicketPatientRecord | null): string {
-  if (!patient) return ''
-  return [text(patient.first_name), text(patient.last_name)].filter(Boolean).join(' ')
-}
-
 export function buildExamTicket(source: TicketSource): ExamTicket {
   const { form } = source
   return {
@@ -39,7 +35,7 @@ export function buildExamTicket(source: TicketSource): ExamTicket {
     fecha: ticketMoment(source.now),
     atendio: text(source.user.name) || 'Optometrista',
     paciente: {
-      nombre: fullName(source.patient) || text(source.displayName) || 'Paciente',
+      nombre: personName(source.patient) || text(source.displayName) || 'Paciente',
       telefono: text(source.patient?.phone) || '---',
       id: text(form.patient_id) || '---',
     },

@@ -3,10 +3,12 @@
 import { computed, reactive, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { ApiClient, DialogService, isAdministrator, SessionStore, type CurrentUser } from '../../../client'
-import { refreshBusinessSettings, type BusinessSettings } from '../../shared/businessSettings'
+import type { BusinessSettings } from '../../shared/businessSettings'
+import { personName } from '../../shared/patientName'
+import { refreshBusinessSettings } from '../../shared/useBusinessSettings'
 import { copyForm, createBody, formFromExam, updateBody, type ExamForm } from './examForm'
 import { errorThenMessage, messageOf } from './failureDetail'
-import { fullName, type TicketPatientRecord } from './ticketRecord'
+import type { TicketPatientRecord } from './ticketRecord'
 import type { ExamFormEditor } from './useExamForm'
 import type { useEditWindow } from './useEditWindow'
 
@@ -70,7 +72,7 @@ export function useExamRecord(hooks: ExamRecordHooks) {
       const reply = await ApiClient.get(`/patients/${Number(id)}`)
       state.patient = reply.data
       state.patientLoaded = true
-      const name = fullName(reply.data)
+      const name = personName(reply.data)
       if (name) state.displayName = name
     } catch {
       state.patient = { first_name: state.displayName, last_name: '', phone: '' }
