@@ -10,16 +10,8 @@ export function plainValue(value: ExamValue): string {
   return trimmed(value) || '---'
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
-
-/** Sphere, cylinder and addition on the 80 mm ticket: "+" for zero and above, two decimals. */
-export function signedDiopter(value: ExamValue): string {
-  const text = trimmed(value)
-  if (!text) return '---'
-  if (!DECIMAL.test(text)) return text
-  const number = Number(text)
-  return `${number >= 0 ? '+' : ''}${number.toFixed(2)}`
-}
+/** Sphere, cylinder and addition on the 80 mm ticket: signed with two decimals, as on the receipt printer. */
+export { diopterText as signedDiopter } from '../../sales/thermal/examTicketText'
 
 /** The axis in degrees; "---" alone when empty. */
 export function axisValue(value: ExamValue): string {
