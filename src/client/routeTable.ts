@@ -59,6 +59,8 @@ export const routes: RouteRecordRaw[] = [
       moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue')),
       moduleRoute('PatientProfile', () => import('../screens/front-desk/PatientProfile.vue')),
       moduleRoute('Configuracion', () => import('../screens/clinic/Configuracion.vue')),
+      moduleRoute('VisualExam', () => import('../screens/clinic/VisualExam.vue')),
+      moduleRoute('NuevaVenta', () => import('../screens/sales/NuevaVenta.vue')),
     ],
   },
 ]
