@@ -103,6 +103,37 @@ test.describe('the patient file', () => {
     await expect(page).toHaveURL(new RegExp(`/dashboard/examen-visual\\?.*examId=${file.examId}`))
   })
 
+  test('reprints the laboratory report of the latest exam and downloads it', async ({ page }) => {
+    await setUpShop(page)
+    const file = await seedPatientFile(page)
+    await openPatientFile(page, file)
+    await page.getByTestId('open-reprint').click()
+    const dialog = page.getByTestId('reprint-dialog')
+    await expect(dialog.getByAltText('Reporte de laboratorio')).toHaveAttribute(
+      'src',
+      /^data:image\/png;base64,/,
+    )
+    const size = await dialog
+      .getByAltText('Reporte de laboratorio')
+      .evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])
+    expect(size).toEqual([1000, 1240])
+    await expect(page.getByTestId('reprint-exam')).toContainText(`#${file.examId} — `)
+
+    const fileName = new RegExp(`^reporte-lab-${file.patientId}-\\d{4}-\\d{2}-\\d{2}\\.png$`)
+    const download = page.waitForEvent('download')
+    await page.getByTestId('reprint-download').click()
+    expect((await download).suggestedFilename()).toMatch(fileName)
+
+    // A desktop browser without file sharing downloads the picture and says what to do with it.
+    await page.evaluate(() => Object.assign(navigator, { canShare: undefined, share: undefined }))
+    const sent = page.waitForEvent('download')
+    await page.getByTestId('reprint-send').click()
+    expect((await sent).suggestedFilename()).toMatch(fileName)
+    expect(await acceptAppDialog(page)).toContain('Tu dispositivo no permite compartir directamente.')
+    await page.getByTestId('reprint-close').click()
+    await expect(dialog).toHaveCount(0)
+  })
+
   test('without a patient id the file goes back to the directory', async ({ page }) => {
     await setUpShop(page)
     await page.goto('/dashboard/perfil-paciente')
@@ -132,5 +163,10 @@ for (const width of A11Y_WIDTHS) {
     await page.getByTestId('exam-audit').click()
     await expect(page.getByTestId('audit-entry')).toBeVisible()
     await expectNoSeriousA11yViolations(page, 'auditoría')
+    await page.getByTestId('modal-close').click()
+
+    await page.getByTestId('open-reprint').click()
+    await expect(page.getByTestId('reprint-preview')).toBeVisible()
+    await expectNoSeriousA11yViolations(page, 'reimpresión')
   })
 }

@@ -3,6 +3,9 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
+import { installNativeShell } from '../../platform/nativeShell'
+import { createFakeNativeShell } from '../../platform/testing/fakeNativeShell'
+import { readPicture, stubCanvas } from '../shared/testing/recordingCanvas'
 import PatientProfile from './PatientProfile.vue'
 import { testRouter } from './testRouter'
 
@@ -63,6 +66,7 @@ async function openProfile(
     '/sales': [saleRow(1, residue)],
     '/sales/1': { ...saleRow(1, residue), items: [], payments: [], lab_order: null },
     '/exams/8/audit': [],
+    '/config/settings': { nombre_negocio: 'Óptica Sol' },
   }
   const get = spyApi('get').mockImplementation(
     (path: string) => answer(path) ?? Promise.resolve(reply(structuredClone(routes[path]))),
@@ -275,5 +279,80 @@ describe('the audit trail', () => {
     expect(entries[0].get('[data-testid="audit-change"]').text()).toContain('OD esfera')
     expect(entries[0].find('[data-testid="audit-image"] img').exists()).toBe(true)
     expect(entries[1].find('img').exists()).toBe(false)
+  })
+})
+
+describe('the reprint of the latest laboratory report', () => {
+  let downloads: string[] = []
+  let restoreShell = () => {}
+
+  beforeEach(() => {
+    downloads = []
+    stubCanvas()
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push(this.download)
+    })
+    URL.createObjectURL = () => 'blob:reporte'
+    URL.revokeObjectURL = () => undefined
+  })
+  afterEach(() => restoreShell())
+
+  async function openReprint() {
+    localStorage.setItem('business_config', JSON.stringify({ logo_url: 'data:image/png;base64,AAA' }))
+    const opened = await openProfile()
+    await opened.byId('open-reprint').trigger('click')
+    await flushPromises()
+    return opened
+  }
+
+  const today = () => {
+    const now = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  }
+
+  it('draws the newest exam with the settings brought up to date, keeping the device logo', async () => {
+    const { byId, get } = await openReprint()
+    expect(get).toHaveBeenCalledWith('/config/settings')
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toEqual({
+      logo_url: 'data:image/png;base64,AAA',
+      nombre_negocio: 'Óptica Sol',
+    })
+    const picture = readPicture(byId('reprint-preview').attributes('src')!)
+    expect(picture).toMatchObject({ width: 1000, height: 1240 })
+    expect(picture.texts).toEqual(expect.arrayContaining(['Óptica Sol', 'Examen #8', 'ID paciente: 15']))
+    expect(byId('reprint-exam').text()).toBe('#8 — 9/3/2026')
+    await byId('reprint-download').trigger('click')
+    await flushPromises()
+    expect(downloads).toEqual([`reporte-lab-15-${today()}.png`])
+  })
+
+  it('downloads and says so where the device cannot share', async () => {
+    const { byId, alert } = await openReprint()
+    await byId('reprint-send').trigger('click')
+    await flushPromises()
+    expect(downloads).toEqual([`reporte-lab-15-${today()}.png`])
+    expect(alert).toHaveBeenCalledWith(
+      'Tu dispositivo no permite compartir directamente. La imagen se descargó — ábrela en WhatsApp y envíala al laboratorio.',
+    )
+  })
+
+  it('opens the share sheet in the app, and a cancel there ends quietly', async () => {
+    const shell = createFakeNativeShell()
+    shell.shareResponse = 'canceled'
+    restoreShell = installNativeShell(shell)
+    const { byId, alert } = await openReprint()
+    await byId('reprint-send').trigger('click')
+    await flushPromises()
+    expect(shell.shares).toEqual([
+      {
+        title: 'Reporte para laboratorio (reimpresión)',
+        text: 'Reporte de laboratorio (reimpresión) — Óptica Sol\nID paciente: 15\nPaciente: Luz Ramos\nExamen: #8',
+        fileUri: `file:///cache/reporte-lab-15-${today()}.png`,
+        dialogTitle: 'Enviar reporte a...',
+      },
+    ])
+    expect(downloads).toEqual([])
+    expect(alert).not.toHaveBeenCalled()
   })
 })

@@ -2,7 +2,7 @@
 // hold, and what is sent. The logo lives only on the device: it is never sent and one coming from the
 // service is ignored.
 import { PRODUCT_NAME } from '../../../client'
-import type { BusinessSettings } from '../../shared/businessSettings'
+import { withoutLogo, type BusinessSettings } from '../../shared/businessSettings'
 
 export const FORM_KEYS = [
   'nombre_negocio',
@@ -79,7 +79,7 @@ export function mergeIntoForm(
 
 /** What `PUT /config/settings` receives: everything but the logo. */
 export function settingsToSend(form: BusinessForm): BusinessSettings {
-  return Object.fromEntries(Object.entries(form).filter(([key]) => key !== 'logo_url'))
+  return withoutLogo(form)
 }
 
 /** The lines of the ticket header preview, as typed. */
