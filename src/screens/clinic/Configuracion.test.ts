@@ -3,6 +3,10 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
+import { installNativeShell } from '../../platform/nativeShell'
+import { installReceiptPrinter } from '../../platform/receiptPrinter'
+import { createFakeNativeShell } from '../../platform/testing/fakeNativeShell'
+import { createFakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
 import Configuracion from './Configuracion.vue'
 
 const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
@@ -78,6 +82,12 @@ afterEach(() => localStorage.clear())
 enableAutoUnmount(afterEach)
 
 describe('the tabs', () => {
+  it('shows the printer section as not ready in a browser', async () => {
+    const { byId, tab } = await openScreen()
+    await tab('impresora')
+    expect(byId('printer-web').text()).toBe('Sección en desarrollo')
+  })
+
   it('opens on the business data and loads each tab on its first visit only', async () => {
     const { get, tab, byId } = await openScreen()
     const paths = () => get.mock.calls.map(([path]) => path)
@@ -240,5 +250,62 @@ describe('role permissions', () => {
     })
     expect(alert).toHaveBeenCalledWith('Permisos de Vendedor actualizados correctamente.')
     expect(seller.get('[data-testid="role-state"]').text()).toBe('Permisos guardados.')
+  })
+})
+
+describe('inside the Android app', () => {
+  let restore: (() => void)[] = []
+  afterEach(() => {
+    restore.forEach((undo) => undo())
+    restore = []
+  })
+
+  function inApp(devices: { name: string; address: string }[]) {
+    const shell = createFakeNativeShell()
+    shell.installedVersion = { versionCode: 14, versionName: '1.4.0', packageName: 'mx.lenvia.app' }
+    restore = [installNativeShell(shell), installReceiptPrinter(createFakeReceiptPrinter(devices))]
+  }
+
+  it('tells the installed version', async () => {
+    inApp([])
+    const { byId, tab } = await openScreen()
+    await tab('acerca')
+    expect([byId('about-version').text(), byId('about-code').text(), byId('about-platform').text()]).toEqual([
+      '1.4.0',
+      '14',
+      'Android (android)',
+    ])
+    expect(byId('about-package').text()).toBe('mx.lenvia.app')
+  })
+
+  it('finds the paired printers and keeps the one chosen, until it is removed', async () => {
+    inApp([
+      { name: '', address: '66:22:11:AA:BB:CC' },
+      { name: 'XP-80', address: '00:11:22:33:44:55' },
+    ])
+    const { byId, all, tab } = await openScreen()
+    await tab('impresora')
+    await byId('printer-search').trigger('click')
+    // The printer service is fetched on first use.
+    await vi.waitFor(() => expect(all('printer-device')).toHaveLength(2))
+    expect(all('printer-device').map((device) => device.text())).toEqual([
+      expect.stringContaining('Dispositivo sin nombre'),
+      expect.stringContaining('XP-80'),
+    ])
+    await all('printer-device')[1].trigger('click')
+    await vi.waitFor(() => expect(localStorage.getItem('thermal_printer_address')).toBe('00:11:22:33:44:55'))
+    expect(byId('printer-configured').text()).toContain('00:11:22:33:44:55')
+    expect(all('printer-device')[1].text()).toContain('✓ Seleccionada')
+    await byId('printer-forget').trigger('click')
+    await vi.waitFor(() => expect(localStorage.getItem('thermal_printer_address')).toBe(''))
+    expect(all('printer-configured')).toHaveLength(0)
+  })
+
+  it('warns when the search finds nothing', async () => {
+    inApp([])
+    const { byId, tab } = await openScreen()
+    await tab('impresora')
+    await byId('printer-search').trigger('click')
+    await vi.waitFor(() => expect(byId('printer-none').text()).toContain('No se encontraron dispositivos.'))
   })
 })
