@@ -117,7 +117,7 @@ test.describe('the patient file', () => {
       .getByAltText('Reporte de laboratorio')
       .evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])
     expect(size).toEqual([1000, 1240])
-    await expect(page.getByTestId('reprint-exam')).toContainText(`#${file.examId} — `)
+    await expect(page.getByTestId('report-exam')).toContainText(`#${file.examId} — `)
 
     const fileName = new RegExp(`^reporte-lab-${file.patientId}-\\d{4}-\\d{2}-\\d{2}\\.png$`)
     const download = page.waitForEvent('download')
@@ -166,7 +166,7 @@ for (const width of A11Y_WIDTHS) {
     await page.getByTestId('modal-close').click()
 
     await page.getByTestId('open-reprint').click()
-    await expect(page.getByTestId('reprint-preview')).toBeVisible()
+    await expect(page.getByTestId('report-preview')).toBeVisible()
     await expectNoSeriousA11yViolations(page, 'reimpresión')
   })
 }

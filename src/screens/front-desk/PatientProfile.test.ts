@@ -318,10 +318,10 @@ describe('the reprint of the latest laboratory report', () => {
       logo_url: 'data:image/png;base64,AAA',
       nombre_negocio: 'Óptica Sol',
     })
-    const picture = readPicture(byId('reprint-preview').attributes('src')!)
+    const picture = readPicture(byId('report-preview').attributes('src')!)
     expect(picture).toMatchObject({ width: 1000, height: 1240 })
     expect(picture.texts).toEqual(expect.arrayContaining(['Óptica Sol', 'Examen #8', 'ID paciente: 15']))
-    expect(byId('reprint-exam').text()).toBe('#8 — 9/3/2026')
+    expect(byId('report-exam').text()).toBe('#8 — 9/3/2026')
     await byId('reprint-download').trigger('click')
     await flushPromises()
     expect(downloads).toEqual([`reporte-lab-15-${today()}.png`])

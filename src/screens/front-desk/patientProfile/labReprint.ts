@@ -13,6 +13,7 @@ import {
   drawText,
   drawWrappedText,
   encodeCanvas,
+  REPORT_COLORS,
   type BoxStyle,
   type DrawingContext,
   type EncodedImage,
@@ -26,14 +27,16 @@ export const REPRINT_WIDTH = 1000
 export const REPRINT_HEIGHT = 1240
 export const REPRINT_TITLE = 'Reporte para laboratorio (reimpresión)'
 
-const DARK = '#0f172a'
-const NEAR_BLACK = '#111827'
-const GREY = '#475569'
-const LIGHT_GREY = '#94a3b8'
-const ACCENT = '#4338ca'
-const LIGHT_ACCENT = '#c7d2fe'
-const FILL = '#f8fafc'
-const OUTLINE = '#cbd5e1'
+const {
+  dark: DARK,
+  nearBlack: NEAR_BLACK,
+  grey: GREY,
+  lightGrey: LIGHT_GREY,
+  accent: ACCENT,
+  lightAccent: LIGHT_ACCENT,
+  fill: FILL,
+  outline: OUTLINE,
+} = REPORT_COLORS
 
 export interface ReprintContent {
   businessName: string
