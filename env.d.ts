@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_SEED_ADMIN_PASSWORD?: string
   readonly VITE_LEGACY_SEED_EMAIL?: string
   readonly VITE_LEGACY_SEED_PASSWORD?: string
+  readonly VITE_REMOTE_HOSTING_NAME?: string
 }
 
 interface ImportMeta {

@@ -42,7 +42,11 @@ export const routes: RouteRecordRaw[] = [
     path: '/dashboard',
     component: () => import('../screens/front-desk/Dashboard.vue'),
     meta: { requiresAuth: true },
-    children: [moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue'))],
+    children: [
+      moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue')),
+      moduleRoute('Inventario', () => import('../screens/clinic/Inventario.vue')),
+      moduleRoute('Laboratorio', () => import('../screens/sales/Laboratorio.vue')),
+    ],
   },
 ]
 
