@@ -9,6 +9,7 @@ import {
   openInventory,
   saveEntry,
 } from './helpers/inventory'
+import { screenshotWidths } from './helpers/screenshots'
 import { addStaff, SELLER, setRoleGrant } from './helpers/shopRecords'
 
 const FRAME = {
@@ -82,11 +83,9 @@ test.describe('an administrator keeps the catalogue', () => {
     await page.getByTestId('stock-quantity').fill('0')
     await page.getByTestId('stock-apply').click()
     expect(await acceptAppDialog(page)).toBe('Ingresa una cantidad válida.')
+    await page.getByTestId('stock-dialog').getByRole('button', { name: 'Cancelar' }).click()
 
-    for (const width of [390, 1280]) {
-      await page.setViewportSize({ width, height: 900 })
-      await page.screenshot({ path: test.info().outputPath(`inventario-stock-${width}.png`), fullPage: true })
-    }
+    await screenshotWidths(page, 'inventario-stock')
   })
 
   test('edits a package as a package, keeping its components, and removes a product with stock', async ({
@@ -103,10 +102,7 @@ test.describe('an administrator keeps the catalogue', () => {
     await expect(page.getByTestId('product-form-title')).toHaveText('Editar Registro')
     await expect(page.getByTestId('package-item-name')).toHaveText(['Ray-Ban Clubmaster'])
     await page.getByTestId('form-price').fill('2100')
-    for (const width of [390, 1280]) {
-      await page.setViewportSize({ width, height: 900 })
-      await page.screenshot({ path: test.info().outputPath(`inventario-paquete-${width}.png`), fullPage: true })
-    }
+    await screenshotWidths(page, 'inventario-paquete')
     expect(await saveEntry(page)).toBe('Servicio actualizado correctamente.')
     await expect(catalogRow(page, 'Paquete Básico')).toContainText('$2100.00')
     expect(await stockOf(page, 'Paquete Básico')).toBe('3')
@@ -143,10 +139,7 @@ test.describe('a seller in the catalogue', () => {
     await expect(page.getByTestId('row-stock')).toHaveCount(0)
     await expect(page.getByTestId('row-remove')).toHaveCount(0)
     await expect(page.getByTestId('screen-Inventario')).not.toContainText('850')
-    for (const width of [390, 1280]) {
-      await page.setViewportSize({ width, height: 900 })
-      await page.screenshot({ path: test.info().outputPath(`inventario-vendedor-${width}.png`), fullPage: true })
-    }
+    await screenshotWidths(page, 'inventario-vendedor')
 
     await setRoleGrant(page, 2, 'editar_inventario', true)
     await setRoleGrant(page, 2, 'ver_costos', false)

@@ -1,0 +1,99 @@
+import { expect, test } from '@playwright/test'
+import { acceptAppDialog, setUpShop } from './helpers/frontDesk'
+import { closeStage, openLaboratory, openStage, orderCard, stageCount } from './helpers/laboratory'
+import { screenshotWidths } from './helpers/screenshots'
+import { addLabSale } from './helpers/shopRecords'
+
+const OWING = {
+  patient: { first_name: 'Ana', last_name: 'López', phone: '2225550101' },
+  folio: 'LNV-20261201-4821',
+  total: 2500,
+  paid: 1000,
+  lens_type: 'Monofocal',
+  lens_material: 'Policarbonato',
+  treatments: 'Antirreflejante',
+}
+const SETTLED = {
+  patient: { first_name: 'Bruno', last_name: 'Díaz', phone: '2225550202' },
+  folio: 'LNV-20261201-5930',
+  total: 1800,
+  paid: 1800,
+  lens_type: 'Progresivo',
+  lens_material: 'CR-39',
+}
+
+/** A date some days from today, as the date field takes it. */
+function daysFromToday(days: number): string {
+  const date = new Date()
+  date.setDate(date.getDate() + days)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+test('orders of the sales move through every stage up to delivery; a balance owed is collected first', async ({
+  page,
+}) => {
+  await setUpShop(page)
+  await addLabSale(page, OWING)
+  await addLabSale(page, SETTLED)
+  await openLaboratory(page)
+  await expect(stageCount(page, 'pendiente')).toHaveText('2')
+  await screenshotWidths(page, 'laboratorio-tablero')
+
+  let stage = await openStage(page, 'pendiente')
+  await expect(page.getByTestId('modal-backdrop').getByText('2 visibles de 2 totales')).toBeVisible()
+  await page.getByTestId('stage-search').fill('ana')
+  await expect(page.getByTestId('lab-order')).toHaveCount(1)
+  await expect(page.getByTestId('stage-info')).toContainText('Filtro activo: "ana". Mostrando 1 de 2.')
+  await page.getByTestId('stage-clear').click()
+  await expect(page.getByTestId('lab-order')).toHaveCount(2)
+
+  for (const sale of [OWING, SETTLED]) {
+    await orderCard(page, sale.folio).getByTestId('lab-order-forward').click()
+    await expect(page.getByTestId('send-summary')).toHaveText(
+      `${sale.folio} — ${sale.lens_type} ${sale.lens_material}`,
+    )
+    await expect(page.getByTestId('send-confirm')).toBeDisabled()
+    await page.getByTestId('send-lab-name').fill('Lab Centro')
+    await page.getByTestId('send-deadline').fill(daysFromToday(3))
+    if (sale === OWING) await screenshotWidths(page, 'laboratorio-envio')
+    await page.getByTestId('send-confirm').click()
+    await expect(page.getByTestId('send-dialog')).toBeHidden()
+  }
+  await expect(stage.getByTestId('stage-empty')).toHaveText('Sin órdenes en esta etapa.')
+  await closeStage(page)
+  await expect(stageCount(page, 'en_biselado')).toHaveText('2')
+
+  stage = await openStage(page, 'en_biselado')
+  await expect(orderCard(page, OWING.folio).getByTestId('lab-order-lab')).toHaveText('🏭 Lab Centro')
+  await expect(orderCard(page, OWING.folio).getByTestId('lab-order-deadline')).toContainText('(+3d)')
+  await screenshotWidths(page, 'laboratorio-biselado')
+  for (const sale of [OWING, SETTLED]) await orderCard(page, sale.folio).getByTestId('lab-order-forward').click()
+  await expect(stage.getByTestId('stage-empty')).toBeVisible()
+  await closeStage(page)
+  await expect(stageCount(page, 'listo')).toHaveText('2')
+
+  await openStage(page, 'listo')
+  await orderCard(page, SETTLED.folio).getByTestId('lab-order-forward').click()
+  await expect(orderCard(page, SETTLED.folio)).toHaveCount(0)
+
+  await orderCard(page, OWING.folio).getByTestId('lab-order-forward').click()
+  await expect(page.getByTestId('owed-dialog')).toBeVisible()
+  await expect(page.getByTestId('owed-balance')).toHaveText('$1500.00')
+  await screenshotWidths(page, 'laboratorio-saldo')
+  await page.getByTestId('owed-method').selectOption('Tarjeta')
+  await page.getByTestId('owed-reference').fill('AUT-5521')
+  await page.getByTestId('owed-collect').click()
+  expect(await acceptAppDialog(page)).toBe(
+    'Entrega completada correctamente.\nPago registrado: $1500.00 (Tarjeta).',
+  )
+  await expect(page.getByTestId('owed-dialog')).toBeHidden()
+  await closeStage(page)
+  await expect(stageCount(page, 'listo')).toHaveText('0')
+  await expect(stageCount(page, 'entregado')).toHaveText('2')
+
+  await page.getByTestId('lab-reload').click()
+  await expect(stageCount(page, 'entregado')).toHaveText('2')
+  await openStage(page, 'entregado')
+  await expect(page.getByTestId('lab-order-done')).toHaveText(['✅ Completado', '✅ Completado'])
+})
