@@ -23,7 +23,14 @@ const FRAME = {
   price: '1890',
   initialStock: '3',
 }
-const LENS = { category: 'Mica', brand: 'Essilor', model: 'Crizal AR', cost: '400', price: '1200', initialStock: '8' }
+const LENS = {
+  category: 'Mica',
+  brand: 'Essilor',
+  model: 'Crizal AR',
+  cost: '400',
+  price: '1200',
+  initialStock: '8',
+}
 
 async function stockOf(page: Page, text: string): Promise<string> {
   return (await catalogRow(page, text).getByTestId('stock-badge').textContent())?.trim() ?? ''
@@ -51,7 +58,12 @@ test.describe('an administrator keeps the catalogue', () => {
     ).toBe('Servicio registrado correctamente.')
 
     await page.getByTestId('toggle-form').click()
-    await fillEntry(page, { category: 'Paquete', brand: 'Paquete Blue Light', model: 'Armazón + mica', price: '2800' })
+    await fillEntry(page, {
+      category: 'Paquete',
+      brand: 'Paquete Blue Light',
+      model: 'Armazón + mica',
+      price: '2800',
+    })
     await expect(page.getByTestId('form-item-type')).toBeDisabled()
     await expect(page.getByTestId('form-item-type')).toHaveValue('service')
     await expect(page.getByTestId('form-requires-service')).toHaveAttribute('aria-checked', 'true')
@@ -150,7 +162,10 @@ test.describe('a seller in the catalogue', () => {
 
     const remove = catalogRow(page, 'Clubmaster').getByTestId('row-remove')
     await expect(remove).toBeDisabled()
-    await expect(remove).toHaveAttribute('title', 'Solo un administrador puede eliminar productos con existencias')
+    await expect(remove).toHaveAttribute(
+      'title',
+      'Solo un administrador puede eliminar productos con existencias',
+    )
 
     await catalogRow(page, 'Clubmaster').getByTestId('row-edit').click()
     await expect(page.getByTestId('form-brand')).toHaveValue('Ray-Ban')

@@ -92,13 +92,18 @@ export async function setRoleGrant(page: Page, roleId: number, key: string, gran
         })
       try {
         const tx = db.transaction(['permissions', 'role_permissions'], 'readwrite')
-        const permissions = (await all(tx.objectStore('permissions').getAll())) as Array<{ id: number; key: string }>
+        const permissions = (await all(tx.objectStore('permissions').getAll())) as Array<{
+          id: number
+          key: string
+        }>
         const permission = permissions.find((entry) => entry.key === key)
         if (!permission) throw new Error(`Permiso desconocido: ${key}`)
         const grants = tx.objectStore('role_permissions')
-        const existing = ((await all(grants.getAll())) as Array<{ id: number; role_id: number; permission_id: number }>)
-          .filter((grant) => grant.role_id === roleId && grant.permission_id === permission.id)
-        if (granted && existing.length === 0) await all(grants.add({ role_id: roleId, permission_id: permission.id }))
+        const existing = (
+          (await all(grants.getAll())) as Array<{ id: number; role_id: number; permission_id: number }>
+        ).filter((grant) => grant.role_id === roleId && grant.permission_id === permission.id)
+        if (granted && existing.length === 0)
+          await all(grants.add({ role_id: roleId, permission_id: permission.id }))
         if (!granted) for (const grant of existing) await all(grants.delete(grant.id))
       } finally {
         db.close()
@@ -124,7 +129,14 @@ export async function addLabSale(page: Page, sale: LabSale): Promise<{ saleId: n
   const [patientId] = await addRecords(page, [
     {
       store: 'patients',
-      record: { ...sale.patient, email: null, branch_id: 1, accept_privacy: 1, accept_sensitive: 1, created_at: now },
+      record: {
+        ...sale.patient,
+        email: null,
+        branch_id: 1,
+        accept_privacy: 1,
+        accept_sensitive: 1,
+        created_at: now,
+      },
     },
   ])
   const balance = Math.max(0, sale.total - sale.paid)
@@ -171,7 +183,14 @@ export async function addLabSale(page: Page, sale: LabSale): Promise<{ saleId: n
   if (sale.paid > 0) {
     writes.push({
       store: 'payments',
-      record: { sale_id: saleId, amount: sale.paid, method: 'Efectivo', reference: null, received_by: 1, created_at: now },
+      record: {
+        sale_id: saleId,
+        amount: sale.paid,
+        method: 'Efectivo',
+        reference: null,
+        received_by: 1,
+        created_at: now,
+      },
     })
   }
   const [orderId] = await addRecords(page, writes)
