@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_LEGACY_SEED_EMAIL?: string
   readonly VITE_LEGACY_SEED_PASSWORD?: string
   readonly VITE_REMOTE_HOSTING_NAME?: string
+  /** "true" only in the build the browser tests run against. */
+  readonly VITE_TEST_HOOKS?: string
 }
 
 interface ImportMeta {

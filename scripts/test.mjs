@@ -49,7 +49,7 @@ if (unit) {
 } else failed += 1
 
 console.log('\n== Construcción de la app ==')
-const built = tryRun(bin('vite'), ['build'], { ...env, VITE_API_MODE: 'local' })
+const built = tryRun(bin('vite'), ['build'], { ...env, VITE_API_MODE: 'local', VITE_TEST_HOOKS: 'true' })
 
 console.log('\n== Pruebas en el navegador ==')
 // The app server lives in this process rather than as Playwright's webServer, so it is certainly

@@ -6,7 +6,6 @@ import { addLabSale } from './helpers/shopRecords'
 
 const OWING = {
   patient: { first_name: 'Ana', last_name: 'López', phone: '2225550101' },
-  folio: 'LNV-20261201-4821',
   total: 2500,
   paid: 1000,
   lens_type: 'Monofocal',
@@ -15,7 +14,6 @@ const OWING = {
 }
 const SETTLED = {
   patient: { first_name: 'Bruno', last_name: 'Díaz', phone: '2225550202' },
-  folio: 'LNV-20261201-5930',
   total: 1800,
   paid: 1800,
   lens_type: 'Progresivo',
@@ -34,8 +32,12 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   page,
 }) => {
   await setUpShop(page)
-  await addLabSale(page, OWING)
-  await addLabSale(page, SETTLED)
+  const owing = await addLabSale(page, OWING)
+  const settled = await addLabSale(page, SETTLED)
+  const folios = new Map([
+    [OWING, owing],
+    [SETTLED, settled],
+  ])
   await openLaboratory(page)
   await expect(stageCount(page, 'pendiente')).toHaveText('2')
   await screenshotWidths(page, 'laboratorio-tablero')
@@ -48,10 +50,10 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   await page.getByTestId('stage-clear').click()
   await expect(page.getByTestId('lab-order')).toHaveCount(2)
 
-  for (const sale of [OWING, SETTLED]) {
-    await orderCard(page, sale.folio).getByTestId('lab-order-forward').click()
+  for (const [sale, folio] of folios) {
+    await orderCard(page, folio).getByTestId('lab-order-forward').click()
     await expect(page.getByTestId('send-summary')).toHaveText(
-      `${sale.folio} — ${sale.lens_type} ${sale.lens_material}`,
+      `${folio} — ${sale.lens_type} ${sale.lens_material}`,
     )
     await expect(page.getByTestId('send-confirm')).toBeDisabled()
     await page.getByTestId('send-lab-name').fill('Lab Centro')
@@ -65,20 +67,19 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   await expect(stageCount(page, 'en_biselado')).toHaveText('2')
 
   stage = await openStage(page, 'en_biselado')
-  await expect(orderCard(page, OWING.folio).getByTestId('lab-order-lab')).toHaveText('🏭 Lab Centro')
-  await expect(orderCard(page, OWING.folio).getByTestId('lab-order-deadline')).toContainText('(+3d)')
+  await expect(orderCard(page, owing).getByTestId('lab-order-lab')).toHaveText('🏭 Lab Centro')
+  await expect(orderCard(page, owing).getByTestId('lab-order-deadline')).toContainText('(+3d)')
   await screenshotWidths(page, 'laboratorio-biselado')
-  for (const sale of [OWING, SETTLED])
-    await orderCard(page, sale.folio).getByTestId('lab-order-forward').click()
+  for (const folio of folios.values()) await orderCard(page, folio).getByTestId('lab-order-forward').click()
   await expect(stage.getByTestId('stage-empty')).toBeVisible()
   await closeStage(page)
   await expect(stageCount(page, 'listo')).toHaveText('2')
 
   await openStage(page, 'listo')
-  await orderCard(page, SETTLED.folio).getByTestId('lab-order-forward').click()
-  await expect(orderCard(page, SETTLED.folio)).toHaveCount(0)
+  await orderCard(page, settled).getByTestId('lab-order-forward').click()
+  await expect(orderCard(page, settled)).toHaveCount(0)
 
-  await orderCard(page, OWING.folio).getByTestId('lab-order-forward').click()
+  await orderCard(page, owing).getByTestId('lab-order-forward').click()
   await expect(page.getByTestId('owed-dialog')).toBeVisible()
   await expect(page.getByTestId('owed-balance')).toHaveText('$1500.00')
   await screenshotWidths(page, 'laboratorio-saldo')
