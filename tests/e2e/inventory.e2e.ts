@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptAppDialog, setUpShop, signIn, signOut } from './helpers/frontDesk'
+import { acceptAppDialog, setUpShop, SHOP, signIn, signOut } from './helpers/frontDesk'
 import {
   addComponent,
   adjustStock,
@@ -9,7 +9,7 @@ import {
   openInventory,
   saveEntry,
 } from './helpers/inventory'
-import { screenshotWidths } from './helpers/screenshots'
+import { checkAtWidths } from './helpers/screenshots'
 import { addStaff, SELLER, setRoleGrant } from './helpers/shopRecords'
 
 const FRAME = {
@@ -30,6 +30,14 @@ const LENS = {
   cost: '400',
   price: '1200',
   initialStock: '8',
+}
+
+/** Signs the current user out from the home page and another one in. */
+async function switchUser(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/dashboard')
+  await signOut(page)
+  await signIn(page, email, password)
+  await expect(page.getByTestId('dashboard-home')).toBeVisible()
 }
 
 async function stockOf(page: Page, text: string): Promise<string> {
@@ -72,6 +80,7 @@ test.describe('an administrator keeps the catalogue', () => {
     await addComponent(page, 'Crizal')
     await addComponent(page, 'Crizal')
     await expect(page.getByTestId('picker-count')).toHaveText('2 producto(s) ligados al paquete')
+    await checkAtWidths(page, 'inventario-componentes')
     await page.getByTestId('picker-close').click()
     await expect(page.getByTestId('package-item-quantity').first()).toHaveValue('1')
     await expect(page.getByTestId('package-item-quantity').last()).toHaveValue('2')
@@ -95,9 +104,10 @@ test.describe('an administrator keeps the catalogue', () => {
     await page.getByTestId('stock-quantity').fill('0')
     await page.getByTestId('stock-apply').click()
     expect(await acceptAppDialog(page)).toBe('Ingresa una cantidad válida.')
+    await checkAtWidths(page, 'inventario-ajuste')
     await page.getByTestId('stock-dialog').getByRole('button', { name: 'Cancelar' }).click()
 
-    await screenshotWidths(page, 'inventario-stock')
+    await checkAtWidths(page, 'inventario-stock')
   })
 
   test('edits a package as a package, keeping its components, and removes a product with stock', async ({
@@ -114,7 +124,7 @@ test.describe('an administrator keeps the catalogue', () => {
     await expect(page.getByTestId('product-form-title')).toHaveText('Editar Registro')
     await expect(page.getByTestId('package-item-name')).toHaveText(['Ray-Ban Clubmaster'])
     await page.getByTestId('form-price').fill('2100')
-    await screenshotWidths(page, 'inventario-paquete')
+    await checkAtWidths(page, 'inventario-paquete')
     expect(await saveEntry(page)).toBe('Servicio actualizado correctamente.')
     await expect(catalogRow(page, 'Paquete Básico')).toContainText('$2100.00')
     expect(await stockOf(page, 'Paquete Básico')).toBe('3')
@@ -140,10 +150,7 @@ test.describe('a seller in the catalogue', () => {
     await openInventory(page)
     await createEntry(page, FRAME)
     await addStaff(page, SELLER)
-    await page.goto('/dashboard')
-    await signOut(page)
-
-    await signIn(page, SELLER.email, SELLER.password)
+    await switchUser(page, SELLER.email, SELLER.password)
     await openInventory(page)
     await expect(catalogRow(page, 'Clubmaster')).toContainText('$1890.00')
     await expect(page.getByTestId('toggle-form')).toHaveCount(0)
@@ -151,13 +158,12 @@ test.describe('a seller in the catalogue', () => {
     await expect(page.getByTestId('row-stock')).toHaveCount(0)
     await expect(page.getByTestId('row-remove')).toHaveCount(0)
     await expect(page.getByTestId('screen-Inventario')).not.toContainText('850')
-    await screenshotWidths(page, 'inventario-vendedor')
+    await checkAtWidths(page, 'inventario-vendedor')
 
+    await switchUser(page, SHOP.email, SHOP.password)
     await setRoleGrant(page, 2, 'editar_inventario', true)
     await setRoleGrant(page, 2, 'ver_costos', false)
-    await page.goto('/dashboard')
-    await signOut(page)
-    await signIn(page, SELLER.email, SELLER.password)
+    await switchUser(page, SELLER.email, SELLER.password)
     await openInventory(page)
 
     const remove = catalogRow(page, 'Clubmaster').getByTestId('row-remove')
@@ -174,10 +180,7 @@ test.describe('a seller in the catalogue', () => {
     expect(await saveEntry(page)).toBe('Producto actualizado correctamente.')
     await expect(catalogRow(page, 'Clubmaster')).toContainText('$1990.00')
 
-    await setRoleGrant(page, 2, 'ver_costos', true)
-    await page.goto('/dashboard')
-    await signOut(page)
-    await signIn(page, SELLER.email, SELLER.password)
+    await switchUser(page, SHOP.email, SHOP.password)
     await openInventory(page)
     await catalogRow(page, 'Clubmaster').getByTestId('row-edit').click()
     await expect(page.getByTestId('form-cost')).toHaveValue('850')

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { acceptAppDialog, setUpShop } from './helpers/frontDesk'
 import { closeStage, openLaboratory, openStage, orderCard, stageCount } from './helpers/laboratory'
-import { screenshotWidths } from './helpers/screenshots'
+import { checkAtWidths } from './helpers/screenshots'
 import { addLabSale } from './helpers/shopRecords'
 
 const OWING = {
@@ -40,7 +40,7 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   ])
   await openLaboratory(page)
   await expect(stageCount(page, 'pendiente')).toHaveText('2')
-  await screenshotWidths(page, 'laboratorio-tablero')
+  await checkAtWidths(page, 'laboratorio-tablero')
 
   let stage = await openStage(page, 'pendiente')
   await expect(page.getByTestId('modal-backdrop').getByText('2 visibles de 2 totales')).toBeVisible()
@@ -58,7 +58,7 @@ test('orders of the sales move through every stage up to delivery; a balance owe
     await expect(page.getByTestId('send-confirm')).toBeDisabled()
     await page.getByTestId('send-lab-name').fill('Lab Centro')
     await page.getByTestId('send-deadline').fill(daysFromToday(3))
-    if (sale === OWING) await screenshotWidths(page, 'laboratorio-envio')
+    if (sale === OWING) await checkAtWidths(page, 'laboratorio-envio')
     await page.getByTestId('send-confirm').click()
     await expect(page.getByTestId('send-dialog')).toBeHidden()
   }
@@ -69,7 +69,7 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   stage = await openStage(page, 'en_biselado')
   await expect(orderCard(page, owing).getByTestId('lab-order-lab')).toHaveText('🏭 Lab Centro')
   await expect(orderCard(page, owing).getByTestId('lab-order-deadline')).toContainText('(+3d)')
-  await screenshotWidths(page, 'laboratorio-biselado')
+  await checkAtWidths(page, 'laboratorio-biselado')
   for (const folio of folios.values()) await orderCard(page, folio).getByTestId('lab-order-forward').click()
   await expect(stage.getByTestId('stage-empty')).toBeVisible()
   await closeStage(page)
@@ -82,7 +82,7 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   await orderCard(page, owing).getByTestId('lab-order-forward').click()
   await expect(page.getByTestId('owed-dialog')).toBeVisible()
   await expect(page.getByTestId('owed-balance')).toHaveText('$1500.00')
-  await screenshotWidths(page, 'laboratorio-saldo')
+  await checkAtWidths(page, 'laboratorio-saldo')
   await page.getByTestId('owed-method').selectOption('Tarjeta')
   await page.getByTestId('owed-reference').fill('AUT-5521')
   await page.getByTestId('owed-collect').click()
