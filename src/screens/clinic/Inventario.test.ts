@@ -3,8 +3,10 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply, type CurrentUser } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
-import type { CatalogRow, ProductCategory } from '../../contract'
+import type { CatalogRow } from '../../contract'
+import type { ProductCategory } from '../../contract'
 import Inventario from './Inventario.vue'
+import { catalogRow as row } from './inventario/testRows'
 import { PICKER_DELAY_MS } from './inventario/useComponentPicker'
 
 const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
@@ -16,34 +18,6 @@ const CATEGORIES: ProductCategory[] = [
   { id: 5, name: 'Servicio', es_lab: 0 },
   { id: 6, name: 'Paquete', es_lab: 1 },
 ]
-
-function row(id: number, changes: Partial<CatalogRow> = {}): CatalogRow {
-  return {
-    id,
-    sku: null,
-    barcode: null,
-    category_id: 1,
-    brand: 'Ray-Ban',
-    model: `Modelo ${id}`,
-    description: null,
-    color: null,
-    material: null,
-    size: null,
-    cost: 850,
-    price: 1890,
-    item_type: 'product',
-    requires_service: 0,
-    created_at: '2026-03-01T18:00:00.000Z',
-    category_name: 'Armazon',
-    quantity: 0,
-    min_quantity: 5,
-    branch_id: 1,
-    branch_name: 'Centro',
-    package_component_count: 0,
-    has_package_components: 0,
-    ...changes,
-  }
-}
 
 const ADMIN: CurrentUser = { id: 1, role_id: 1, role_name: 'Administrador', branch_id: 2, permissions: [] }
 const EDITOR: CurrentUser = {

@@ -4,31 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import type { LabOrderRow } from '../../contract'
+import { labOrder as order } from './laboratorio/testOrders'
 import Laboratorio from './Laboratorio.vue'
 
 const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
-
-function order(id: number, changes: Partial<LabOrderRow> = {}): LabOrderRow {
-  return {
-    id,
-    sale_id: 100 + id,
-    patient_id: 1,
-    visual_exam_id: null,
-    status: 'pendiente',
-    lens_type: 'Monofocal',
-    lens_material: 'CR-39',
-    treatments: null,
-    notes: null,
-    laboratorio_nombre: null,
-    fecha_limite: null,
-    created_at: '2026-03-01T18:00:00.000Z',
-    sale_folio: `LNV-20260301-100${id}`,
-    patient_name: `Paciente ${id}`,
-    ...changes,
-  }
-}
 
 async function openBoard(orders: LabOrderRow[], balances: Record<number, number> = {}) {
   const get = spyApi('get').mockImplementation(async (path: string) => {

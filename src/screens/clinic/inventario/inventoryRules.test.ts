@@ -14,6 +14,7 @@ import {
   validStockQuantity,
   type PackageItem,
 } from './inventoryRules'
+import { catalogRow } from './testRows'
 
 const CATEGORIES: ProductCategory[] = [
   { id: 1, name: 'Armazon', es_lab: 0 },
@@ -21,33 +22,16 @@ const CATEGORIES: ProductCategory[] = [
   { id: 6, name: 'PAQUETE', es_lab: 1 },
 ]
 
-function row(changes: Partial<CatalogRow> = {}): CatalogRow {
-  return {
-    id: 7,
+const row = (changes: Partial<CatalogRow> = {}) =>
+  catalogRow(7, {
     sku: 'RB-1',
-    barcode: null,
-    category_id: 1,
-    brand: 'Ray-Ban',
     model: 'Clubmaster',
-    description: null,
     color: 'Negro',
-    material: null,
-    size: null,
-    cost: 850,
-    price: 1890,
-    item_type: 'product',
-    requires_service: 0,
-    created_at: '2026-03-01T18:00:00.000Z',
-    category_name: 'Armazon',
     quantity: 3,
-    min_quantity: 5,
     branch_id: 2,
     branch_name: 'Sucursal Cholula',
-    package_component_count: 0,
-    has_package_components: 0,
     ...changes,
-  }
-}
+  })
 
 describe('the kind of an entry', () => {
   it.each([

@@ -10,26 +10,7 @@ import {
   owedBalance,
   STAGES,
 } from './labStages'
-
-function order(id: number, changes: Partial<LabOrderRow> = {}): LabOrderRow {
-  return {
-    id,
-    sale_id: id,
-    patient_id: 1,
-    visual_exam_id: null,
-    status: 'pendiente',
-    lens_type: 'Monofocal',
-    lens_material: 'CR-39',
-    treatments: null,
-    notes: null,
-    laboratorio_nombre: null,
-    fecha_limite: null,
-    created_at: '2026-03-01T18:00:00.000Z',
-    sale_folio: `LNV-20260301-10${id}0`,
-    patient_name: 'Ana López',
-    ...changes,
-  }
-}
+import { labOrder as order } from './testOrders'
 
 describe('the stages', () => {
   it('offer back and forward moves along the four statuses', () => {
