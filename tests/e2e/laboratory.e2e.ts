@@ -56,6 +56,13 @@ test('orders of the sales move through every stage up to delivery; a balance owe
       `${folio} — ${sale.lens_type} ${sale.lens_material}`,
     )
     await expect(page.getByTestId('send-confirm')).toBeDisabled()
+    if (sale === OWING) {
+      // Escape closes the send dialog only; the stage stays open under it.
+      await page.keyboard.press('Escape')
+      await expect(page.getByTestId('send-dialog')).toBeHidden()
+      await expect(page.getByTestId('stage-dialog')).toBeVisible()
+      await orderCard(page, folio).getByTestId('lab-order-forward').click()
+    }
     await page.getByTestId('send-lab-name').fill('Lab Centro')
     await page.getByTestId('send-deadline').fill(daysFromToday(3))
     if (sale === OWING) await checkAtWidths(page, 'laboratorio-envio')

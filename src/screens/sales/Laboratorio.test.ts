@@ -50,9 +50,13 @@ describe('the board', () => {
   })
 
   it('moves an order back from ready and both counters change at once, without a reload', async () => {
-    const { byId, counts, put, get } = await openBoard([order(1, { status: 'listo' })])
+    const { byId, counts, put, get } = await openBoard([
+      order(1, { status: 'listo', patient_name: '<b onclick=alert(1)>Ana</b>', notes: '<i>frágil</i>' }),
+    ])
     await byId('stage-card-listo').trigger('click')
     expect(byId('stage-dialog').text()).toContain('1 visible de 1 total')
+    expect(byId('lab-order-patient').text()).toBe('<b onclick=alert(1)>Ana</b>')
+    expect(byId('lab-order').find('b, i').exists()).toBe(false)
     await byId('lab-order-back').trigger('click')
     await flushPromises()
     expect(put).toHaveBeenCalledWith('/sales/lab/1/status', { status: 'en_biselado' })
