@@ -93,8 +93,8 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   await page.getByTestId('owed-method').selectOption('Tarjeta')
   await page.getByTestId('owed-reference').fill('AUT-5521')
   await page.getByTestId('owed-collect').click()
-  expect(await acceptAppDialog(page)).toBe(
-    'Entrega completada correctamente.\nPago registrado: $1500.00 (Tarjeta).',
+  expect(await acceptAppDialog(page)).toMatch(
+    /^Entrega completada correctamente\.\nPago registrado: \$1500\.00 \(Tarjeta\)\.\nRecibo: REC-\d{6}$/,
   )
   await expect(page.getByTestId('owed-dialog')).toBeHidden()
   await closeStage(page)

@@ -178,7 +178,7 @@ describe('delivery', () => {
     expect(all('owed-dialog')).toHaveLength(0)
     expect(counts()).toEqual(['0', '0', '0', '1'])
     expect(alert.mock.calls[0][0]).toBe(
-      'Entrega completada correctamente.\nPago registrado: $1234.50 (Transferencia).',
+      'Entrega completada correctamente.\nPago registrado: $1234.50 (Transferencia).\nRecibo: REC-000015',
     )
   })
 

@@ -5,6 +5,7 @@ import { ApiClient, DialogService } from '../../../client'
 import type { LabOrderRow } from '../../../contract'
 import { failureDetail, failureMessage, failureStatus } from '../../shared/failureDetail'
 import { formatMoney } from '../../shared/format'
+import { receiptNumber } from '../paymentTicket'
 import { owedBalance } from './labStages'
 
 export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia'] as const
@@ -83,10 +84,12 @@ export function useDelivery(board: Board) {
       board.applyToOrder(target.order.id, { status: 'entregado' })
       owed.value = null
       const paid = reply.data.payment?.amount ?? target.balance
-      void DialogService.showAlert(
-        `${reply.data.message || 'Entrega completada correctamente.'}\nPago registrado: ${formatMoney(paid)} (${payment.method}).`,
-        { title: 'Cobrar y entregar' },
-      )
+      const lines = [
+        reply.data.message || 'Entrega completada correctamente.',
+        `Pago registrado: ${formatMoney(paid)} (${payment.method}).`,
+      ]
+      if (reply.data.payment) lines.push(`Recibo: ${receiptNumber(reply.data.payment.id)}`)
+      void DialogService.showAlert(lines.join('\n'), { title: 'Cobrar y entregar' })
     } catch (error) {
       void DialogService.showAlert(failureMessage(error, 'Error al completar la entrega.'), {
         title: 'No se pudo entregar',
