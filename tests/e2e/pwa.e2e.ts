@@ -69,6 +69,10 @@ test.describe('a copy of the build served on its own', () => {
     await expect(page.getByTestId('pwa-refresh')).toContainText(
       'Recarga la app web para usar los últimos cambios.',
     )
+    for (const width of A11Y_WIDTHS) {
+      await page.setViewportSize({ width, height: 800 })
+      await expectNoSeriousA11yViolations(page, `aviso de actualización a ${width} px`)
+    }
     await Promise.all([page.waitForEvent('load'), page.getByTestId('pwa-reload').click()])
     await expect(page.locator('meta[name="lenvia-build"]')).toHaveAttribute('content', '2')
     await expect(page.getByTestId('pwa-refresh')).toHaveCount(0)
