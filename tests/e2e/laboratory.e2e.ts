@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptAppDialog, setUpShop } from './helpers/frontDesk'
+import { setUpShop } from './helpers/frontDesk'
 import { closeStage, openLaboratory, openStage, orderCard, stageCount } from './helpers/laboratory'
 import { checkAtWidths } from './helpers/screenshots'
 import { addLabSale } from './helpers/shopRecords'
@@ -93,9 +93,14 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   await page.getByTestId('owed-method').selectOption('Tarjeta')
   await page.getByTestId('owed-reference').fill('AUT-5521')
   await page.getByTestId('owed-collect').click()
-  expect(await acceptAppDialog(page)).toMatch(
-    /^Entrega completada correctamente\.\nPago registrado: \$1500\.00 \(Tarjeta\)\.\nRecibo: REC-\d{6}$/,
-  )
+  const receipt = page.getByTestId('ticket-pago')
+  await expect(receipt).toBeVisible()
+  await expect(page.getByTestId('ticket-preview')).toContainText(owing)
+  await expect(page.getByTestId('ticket-preview')).toContainText('Método:TARJETA')
+  await expect(page.getByTestId('ticket-preview')).toContainText(/Recibo:REC-\d{6}.*CUENTA LIQUIDADA:\$ 0.00/)
+  await checkAtWidths(page, 'laboratorio-recibo')
+  await page.getByTestId('ticket-close').click()
+  await expect(receipt).toBeHidden()
   await expect(page.getByTestId('owed-dialog')).toBeHidden()
   await closeStage(page)
   await expect(stageCount(page, 'listo')).toHaveText('0')

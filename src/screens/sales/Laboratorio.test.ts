@@ -6,6 +6,7 @@ import { spyApi } from '../../client/testing/spyApi'
 import type { LabOrderRow } from '../../contract'
 import { labOrder as order } from './laboratorio/testOrders'
 import Laboratorio from './Laboratorio.vue'
+import TicketPago from './TicketPago.vue'
 
 const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>
@@ -14,7 +15,10 @@ const refusal = (status: number, message: string) =>
 async function openBoard(orders: LabOrderRow[], balances: Record<number, number> = {}) {
   const get = spyApi('get').mockImplementation(async (path: string) => {
     const sale = /^\/sales\/(\d+)$/.exec(path)
-    if (sale) return reply({ id: Number(sale[1]), folio: 'LNV-X', balance: balances[Number(sale[1])] ?? 0 })
+    if (sale) {
+      const balance = balances[Number(sale[1])] ?? 0
+      return reply({ id: Number(sale[1]), folio: 'LNV-X', total: 1000 + balance, paid_total: 1000, balance })
+    }
     return reply(orders)
   })
   const put = spyApi('put').mockResolvedValue(reply({ message: 'Estado actualizado correctamente.' }))
@@ -146,17 +150,16 @@ describe('delivery', () => {
     expect(counts()).toEqual(['0', '0', '0', '1'])
   })
 
-  it('warns of a balance owed and collects exactly that balance before delivering', async () => {
-    const { wrapper, byId, all, put, post, counts, alert } = await openBoard(
-      [order(1, { status: 'listo' })],
-      {
-        101: 1234.5,
-      },
-    )
+  it('warns of a balance owed, collects exactly that balance, delivers and shows the receipt', async () => {
+    localStorage.setItem('user', JSON.stringify({ id: 1, name: 'Laura Méndez', branch_name: 'Centro' }))
+    const { wrapper, byId, all, put, post, counts } = await openBoard([order(1, { status: 'listo' })], {
+      101: 1234.5,
+    })
     post.mockResolvedValue(
       reply({
         message: 'Entrega completada correctamente.',
-        payment: { id: 15, amount: 1234.5 },
+        payment: { id: 15, amount: 1234.5, method: 'Transferencia', reference: 'SPEI-77' },
+        nuevoPagado: 2234.5,
         nuevoSaldo: 0,
       }),
     )
@@ -177,9 +180,25 @@ describe('delivery', () => {
     })
     expect(all('owed-dialog')).toHaveLength(0)
     expect(counts()).toEqual(['0', '0', '0', '1'])
-    expect(alert.mock.calls[0][0]).toBe(
-      'Entrega completada correctamente.\nPago registrado: $1234.50 (Transferencia).\nRecibo: REC-000015',
-    )
+    const receipt = wrapper.getComponent(TicketPago)
+    expect(receipt.props('ticket')).toMatchObject({
+      folio: 'LNV-X',
+      recibo: 'REC-000015',
+      vendedor: 'Laura Méndez',
+      paciente: { nombre: 'Paciente 1' },
+      total: 2234.5,
+      pagado_anterior: 1000,
+      saldo_anterior: 1234.5,
+      monto: 1234.5,
+      metodo_pago: 'Transferencia',
+      referencia: 'SPEI-77',
+      pagado_total: 2234.5,
+      saldo_nuevo: 0,
+      products_delivered: 1,
+    })
+    receipt.vm.$emit('close')
+    await flushPromises()
+    expect(wrapper.findAllComponents(TicketPago)).toHaveLength(0)
   })
 
   it('keeps the order ready when the collection is refused; delivering owing the balance is a choice', async () => {

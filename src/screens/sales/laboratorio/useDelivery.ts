@@ -1,11 +1,12 @@
 // Handing an order over. An order whose sale still owes money does not leave the board silently: the
-// staff is told the balance and chooses to collect it and deliver, or to deliver with the balance owed.
+// staff is told the balance and chooses to collect it and deliver, ending with the payment receipt, or
+// to deliver with the balance owed.
 import { reactive, ref } from 'vue'
-import { ApiClient, DialogService } from '../../../client'
-import type { LabOrderRow } from '../../../contract'
+import { ApiClient, DialogService, SessionStore } from '../../../client'
+import type { LabOrderRow, ReadyDelivery } from '../../../contract'
 import { failureDetail, failureMessage, failureStatus } from '../../shared/failureDetail'
-import { formatMoney } from '../../shared/format'
-import { receiptNumber } from '../paymentTicket'
+import type { PaymentTicket } from '../paymentTicket'
+import { deliveryTicketFrom } from '../paymentTicketFrom'
 import { owedBalance } from './labStages'
 
 export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia'] as const
@@ -15,6 +16,8 @@ export interface OwedDelivery {
   order: LabOrderRow
   folio: string
   balance: number
+  /** The sale as it stood before the collection, for its receipt. */
+  sale: Partial<ReadyDelivery>
 }
 
 interface Board {
@@ -23,15 +26,28 @@ interface Board {
   applyToOrder: (id: number, changes: Partial<LabOrderRow>) => void
 }
 
+type SaleState = Omit<OwedDelivery, 'order'>
+
 /** The sale's balance now (it may have been paid since the list loaded); 0 when the sale is gone. */
-async function currentBalance(order: LabOrderRow): Promise<{ balance: number; folio: string }> {
+async function currentSale(order: LabOrderRow): Promise<SaleState> {
   const folio = order.sale_folio ?? ''
-  if (!order.sale_id) return { balance: 0, folio }
+  const gone: SaleState = { balance: 0, folio, sale: {} }
+  if (!order.sale_id) return gone
   try {
-    const reply = await ApiClient.get(`/sales/${Number(order.sale_id)}`)
-    return { balance: owedBalance(reply.data.balance), folio: reply.data.folio || folio }
+    const { data } = await ApiClient.get(`/sales/${Number(order.sale_id)}`)
+    const sale: Partial<ReadyDelivery> = {
+      lab_order_id: order.id,
+      sale_id: data.id,
+      folio: data.folio || folio,
+      total: data.total,
+      paid_total: data.paid_total,
+      balance: data.balance,
+      fecha_entrega: data.fecha_entrega,
+      patient_name: order.patient_name || data.patient_name,
+    }
+    return { balance: owedBalance(data.balance), folio: sale.folio ?? folio, sale }
   } catch (error) {
-    if (failureStatus(error) === 404) return { balance: 0, folio }
+    if (failureStatus(error) === 404) return gone
     throw error
   }
 }
@@ -44,13 +60,15 @@ export function useDelivery(board: Board) {
   })
   const collecting = ref(false)
   const handingOver = ref(false)
+  /** The receipt of the last collection, shown until it is closed. */
+  const receipt = ref<PaymentTicket | null>(null)
 
   async function deliver(order: LabOrderRow): Promise<void> {
     if (board.moving.has(order.id)) return
     board.moving.add(order.id)
-    let found: { balance: number; folio: string }
+    let found: SaleState
     try {
-      found = await currentBalance(order)
+      found = await currentSale(order)
     } catch (error) {
       void DialogService.showAlert(
         `No se pudo consultar el saldo de la venta:\n${failureDetail(error, 'Error desconocido')}`,
@@ -61,7 +79,7 @@ export function useDelivery(board: Board) {
     }
     if (found.balance > 0) {
       Object.assign(payment, { method: 'Efectivo', reference: '' })
-      owed.value = { order, folio: found.folio, balance: found.balance }
+      owed.value = { order, ...found }
       return
     }
     await board.move(order, 'entregado')
@@ -83,13 +101,12 @@ export function useDelivery(board: Board) {
       })
       board.applyToOrder(target.order.id, { status: 'entregado' })
       owed.value = null
-      const paid = reply.data.payment?.amount ?? target.balance
-      const lines = [
-        reply.data.message || 'Entrega completada correctamente.',
-        `Pago registrado: ${formatMoney(paid)} (${payment.method}).`,
-      ]
-      if (reply.data.payment) lines.push(`Recibo: ${receiptNumber(reply.data.payment.id)}`)
-      void DialogService.showAlert(lines.join('\n'), { title: 'Cobrar y entregar' })
+      receipt.value = deliveryTicketFrom({
+        order: target.sale,
+        reply,
+        method: payment.method,
+        user: SessionStore.readUser(),
+      })
     } catch (error) {
       void DialogService.showAlert(failureMessage(error, 'Error al completar la entrega.'), {
         title: 'No se pudo entregar',
@@ -111,5 +128,16 @@ export function useDelivery(board: Board) {
     }
   }
 
-  return { owed, payment, collecting, handingOver, deliver, close, collectAndDeliver, deliverOwing }
+  return {
+    owed,
+    payment,
+    collecting,
+    handingOver,
+    receipt,
+    deliver,
+    close,
+    collectAndDeliver,
+    deliverOwing,
+    closeReceipt: () => (receipt.value = null),
+  }
 }
