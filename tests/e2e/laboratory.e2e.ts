@@ -96,6 +96,7 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   const receipt = page.getByTestId('ticket-pago')
   await expect(receipt).toBeVisible()
   await expect(page.getByTestId('ticket-preview')).toContainText(owing)
+  await expect(page.getByTestId('ticket-preview')).toContainText('Teléfono:2225550101')
   await expect(page.getByTestId('ticket-preview')).toContainText('Método:TARJETA')
   await expect(page.getByTestId('ticket-preview')).toContainText(/Recibo:REC-\d{6}.*CUENTA LIQUIDADA:\$ 0.00/)
   await checkAtWidths(page, 'laboratorio-recibo')

@@ -14,6 +14,7 @@ const refusal = (status: number, message: string) =>
 
 async function openBoard(orders: LabOrderRow[], balances: Record<number, number> = {}) {
   const get = spyApi('get').mockImplementation(async (path: string) => {
+    if (path.startsWith('/patients/')) return reply({ id: 1, phone: '2225550101' })
     const sale = /^\/sales\/(\d+)$/.exec(path)
     if (sale) {
       const balance = balances[Number(sale[1])] ?? 0
@@ -185,7 +186,7 @@ describe('delivery', () => {
       folio: 'LNV-X',
       recibo: 'REC-000015',
       vendedor: 'Laura Méndez',
-      paciente: { nombre: 'Paciente 1' },
+      paciente: { nombre: 'Paciente 1', telefono: '2225550101' },
       total: 2234.5,
       pagado_anterior: 1000,
       saldo_anterior: 1234.5,

@@ -52,6 +52,16 @@ async function currentSale(order: LabOrderRow): Promise<SaleState> {
   }
 }
 
+/** The phone the receipt prints; a receipt without it is still a receipt. */
+async function patientPhone(order: LabOrderRow): Promise<string | null> {
+  try {
+    const { data } = await ApiClient.get(`/patients/${Number(order.patient_id)}`)
+    return data.phone || null
+  } catch {
+    return null
+  }
+}
+
 export function useDelivery(board: Board) {
   const owed = ref<OwedDelivery | null>(null)
   const payment = reactive<{ method: PaymentMethod; reference: string }>({
@@ -78,6 +88,7 @@ export function useDelivery(board: Board) {
       board.moving.delete(order.id)
     }
     if (found.balance > 0) {
+      found.sale.patient_phone = await patientPhone(order)
       Object.assign(payment, { method: 'Efectivo', reference: '' })
       owed.value = { order, ...found }
       return
