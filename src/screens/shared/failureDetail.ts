@@ -1,8 +1,6 @@
 // The text a screen shows for a failed request: what the reply says, else the failure's own text, else
 // the operation's fixed fallback.
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+import { isRecord } from '../../client'
 
 function replyData(error: unknown): Record<string, unknown> {
   const response = isRecord(error) ? error.response : undefined

@@ -70,3 +70,19 @@ export function formatDateTime(value: unknown): string {
   const date = parseDateValue(value)
   return date ? `${formatShortDate(date)} ${formatTime(date)}` : ''
 }
+
+const pad2 = (value: number) => String(value).padStart(2, '0')
+
+/** The local time of day as HH:MM on a 24-hour clock, as shifts record it. */
+export function clockTime(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+}
+
+/** A local calendar date (YYYY-MM-DD, or a timestamp's first ten characters) as DD/MM/YYYY; "—" when unreadable. */
+export function slashDate(value: unknown): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(
+    typeof value === 'string' ? value.trim().slice(0, 10) : '',
+  )
+  if (!match) return '—'
+  return `${pad2(Number(match[3]))}/${pad2(Number(match[2]))}/${match[1]}`
+}
