@@ -140,6 +140,7 @@ describe('updating and cancelling', () => {
   it.each([
     ['no hora key keeps the time', { tipo: 'Entrega' }, { hora: '09:00', tipo: 'Entrega' }],
     ['an empty hora clears it', { hora: '' }, { hora: null }],
+    ['an empty motivo clears it', { motivo: '' }, { motivo: null, hora: '09:00' }],
     ['a null hora clears it', { hora: null }, { hora: null }],
     [
       'a long hora is cut',

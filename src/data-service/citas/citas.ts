@@ -74,6 +74,12 @@ async function bookCita({ ctx, user, body }: RouteCall) {
   return created({ message: 'Cita agendada.', id: saved.id })
 }
 
+/** An empty reason sent clears the stored one, so a reason erased in the form stays erased. */
+function updatedMotivo(stored: Cita, motivo: unknown): string | null {
+  if (motivo === '') return null
+  return isGiven(motivo) ? String(motivo) : (stored.motivo ?? null)
+}
+
 function updatedCita(stored: Cita, body: Record<string, unknown>): Cita {
   const status = sent(body.status) ? String(body.status) : stored.status
   if (!STATUSES.includes(status)) throw new LocalApiError(400, 'Estado de cita invalido.')
@@ -90,7 +96,7 @@ function updatedCita(stored: Cita, body: Record<string, unknown>): Cita {
     fecha: isGiven(body.fecha) ? firstChars(body.fecha, 10) : stored.fecha,
     hora,
     tipo: isGiven(body.tipo) ? String(body.tipo) : isGiven(stored.tipo) ? stored.tipo : DEFAULT_TIPO,
-    motivo: isGiven(body.motivo) ? String(body.motivo) : (stored.motivo ?? null),
+    motivo: updatedMotivo(stored, body.motivo),
   }
 }
 
