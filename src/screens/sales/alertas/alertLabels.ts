@@ -1,0 +1,51 @@
+// The texts of the dashboard alerts: the summary cards, the appointments dialog and its badges.
+import type { CitaRow } from '../../../contract'
+
+const plural = (n: number, one: string, many: string) => (n === 1 ? one : many)
+
+/** Appointments whose day has passed while still pending. */
+export function overdueCount(citas: readonly Pick<CitaRow, 'dias_faltan'>[]): number {
+  return citas.filter((cita) => cita.dias_faltan !== null && cita.dias_faltan < 0).length
+}
+
+export function citasCardTitle(n: number): string {
+  return `🗓 ${n} ${plural(n, 'cita pendiente', 'citas pendientes')}`
+}
+
+export function overdueLine(k: number): string {
+  return `${k} ${plural(k, 'atrasada', 'atrasadas')} — requiere atención`
+}
+
+export function reviewsCardTitle(n: number): string {
+  return `🔬 ${n} sin revisión`
+}
+
+export function yearlyCardTitle(n: number): string {
+  return `⭐ ${n} ${plural(n, 'revisión anual', 'revisiones anuales')}`
+}
+
+export function deliveriesCardTitle(n: number): string {
+  return `📦 ${n} ${plural(n, 'lente listo', 'lentes listos')}`
+}
+
+/** "3 citas sin resolver · 1 atrasada". */
+export function citasDialogSubtitle(n: number, k: number): string {
+  const pending = `${n} ${plural(n, 'cita', 'citas')} sin resolver`
+  return k > 0 ? `${pending} · ${k} ${plural(k, 'atrasada', 'atrasadas')}` : pending
+}
+
+export type AlertUrgency = 'overdue' | 'today' | 'normal'
+
+export function alertUrgency(diasFaltan: number | null): AlertUrgency {
+  if (diasFaltan === null) return 'normal'
+  if (diasFaltan < 0) return 'overdue'
+  return diasFaltan === 0 ? 'today' : 'normal'
+}
+
+/** "Atrasada", "Hoy", "En 1d" or "En 2d"; nothing further out. */
+export function alertBadge(diasFaltan: number | null): string | null {
+  if (diasFaltan === null) return null
+  if (diasFaltan < 0) return 'Atrasada'
+  if (diasFaltan === 0) return 'Hoy'
+  return diasFaltan <= 2 ? `En ${diasFaltan}d` : null
+}
