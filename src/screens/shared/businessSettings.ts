@@ -1,5 +1,5 @@
 // The business settings as the documents read them: the device's copy under `business_config`.
-import { PRODUCT_NAME, readJsonRecord } from '../../client'
+import { PRODUCT_NAME } from '../../client'
 import type { BusinessSettings as ServiceSettings } from '../../contract'
 
 /** The device's copy: the service's settings plus the logo, which only the device keeps. */
@@ -14,9 +14,4 @@ export function settingText(settings: BusinessSettings | null | undefined, key: 
 /** The business name on documents: `nombre_negocio`, else the product name. */
 export function businessName(settings: BusinessSettings | null | undefined): string {
   return settingText(settings, 'nombre_negocio') || PRODUCT_NAME
-}
-
-/** The device's copy as it stands now (an unreadable copy reads as empty). */
-export function readBusinessSettings(): BusinessSettings {
-  return readJsonRecord('business_config') as BusinessSettings
 }

@@ -3,7 +3,7 @@ import {
   formatClockTime,
   formatDate,
   formatLongDate,
-  formatShortDate,
+  formatDayMonth,
   formatShortMonth,
   formatMoney,
   formatThermalMoney,
@@ -55,12 +55,12 @@ describe('appointment date labels', () => {
   ])('%s reads as %s / %s / %s / %s', (value, long, noYear, short, month) => {
     expect(formatLongDate(value)).toBe(long)
     expect(formatLongDate(value, { withYear: false })).toBe(noYear)
-    expect(formatShortDate(value)).toBe(short)
+    expect(formatDayMonth(value)).toBe(short)
     expect(formatShortMonth(value)).toBe(month)
   })
 
   it('gives nothing for a missing date', () => {
-    expect([formatLongDate(''), formatShortDate(null), formatShortMonth('x')]).toEqual(['', '', ''])
+    expect([formatLongDate(''), formatDayMonth(null), formatShortMonth('x')]).toEqual(['', '', ''])
   })
 
   it.each([

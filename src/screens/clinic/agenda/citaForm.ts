@@ -1,7 +1,7 @@
 // The appointment form: its fields for a new or an edited appointment, what it sends, and what it
 // refuses before sending.
 import type { CitaBody, CitaRow, CitaStatus, CitaUpdateBody } from '../../../contract'
-import { citaDay, citaTime, DEFAULT_CITA_TYPE, tipoLabel } from './citaRules'
+import { citaDay, citaTime, DEFAULT_CITA_TYPE, patientLabel, tipoLabel } from './citaRules'
 
 export interface CitaForm {
   patient_id: number | null
@@ -38,7 +38,7 @@ export function emptyCitaForm(today: string): CitaForm {
 export function citaFormOf(cita: CitaRow): CitaForm {
   return {
     patient_id: cita.patient_id,
-    patient_name: cita.patient_name ?? '',
+    patient_name: patientLabel(cita.patient_name),
     patient_phone: cita.patient_phone ?? '',
     fecha: citaDay(cita.fecha),
     hora: citaTime(cita.hora),

@@ -1,6 +1,7 @@
 // What every screen that shows appointments agrees on: the types, their labels and colours, the
 // patient's first name in reminders, and how an appointment's date and time are read.
 import { parseDateValue } from '../../shared/format'
+import { joinedName, NO_NAME } from '../../shared/patientName'
 
 export const CITA_TYPES = ['Primera vez', 'Revisión', 'Seguimiento', 'Entrega'] as const
 export const DEFAULT_CITA_TYPE = 'Revisión'
@@ -44,6 +45,11 @@ export const TONE_CLASSES: Record<TipoTone, string> = {
   amber: 'bg-amber-100 text-amber-800',
   emerald: 'bg-emerald-100 text-emerald-800',
   slate: 'bg-slate-100 text-slate-700',
+}
+
+/** A patient name as a row of the service joins it, shown without a pending last name. */
+export function patientLabel(name: unknown): string {
+  return joinedName(name) || NO_NAME
 }
 
 /** The first word of the patient's name, as reminders greet; "paciente" when there is none. */

@@ -4,7 +4,7 @@
 import { useRoute, useRouter, type LocationQuery } from 'vue-router'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
 import type { CitaRow, CitaStatus } from '../../../contract'
-import { displayName } from '../../front-desk/patients/patientRules'
+import { displayName } from '../../shared/patientName'
 import type { ChosenPatient } from './citaForm'
 import { citaDay } from './citaRules'
 import { dropHandOver, handedOverCita } from './editHandOver'

@@ -2,7 +2,8 @@
 // registered with that phone, chosen for the appointment at once.
 import { reactive, ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
-import { digitsOf, displayName, splitFullName } from '../../front-desk/patients/patientRules'
+import { digitsOf, splitFullName } from '../../front-desk/patients/patientRules'
+import { displayName } from '../../shared/patientName'
 import type { ChosenPatient } from './citaForm'
 import { samePhone } from './patientLookup'
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { LabDeliveryReply, ReadyDelivery } from '../../../contract'
 import { chatLink } from '../../../platform/messagingLinks'
 import {
   alertBadge,
@@ -12,8 +11,7 @@ import {
   yearlyCardTitle,
 } from './alertLabels'
 import { appointmentReminder, lensesReadyMessage, reviewReminder, yearlyReminder } from './alertMessages'
-import { balanceOf, isExactBalance, paymentMethodOf } from './collectRules'
-import { deliveryDate, deliveryTicket, paymentDate } from './deliveryTicket'
+import { isExactBalance, paymentMethodOf } from './collectRules'
 
 const shop = { nombre_negocio: 'Óptica Sol', telefono: '222 555 0101' }
 
@@ -114,106 +112,5 @@ describe('collect and deliver', () => {
     ['', null],
   ])('method %j is %j', (typed, expected) => {
     expect(paymentMethodOf(typed)).toBe(expected)
-  })
-
-  it('reads a missing balance as 0', () => {
-    expect([balanceOf({ balance: 600 }), balanceOf({ balance: null }), balanceOf({})]).toEqual([600, 0, 0])
-  })
-})
-
-describe('the receipt of a collect-and-deliver', () => {
-  const now = new Date(2026, 2, 10, 17, 45).getTime()
-  const order: ReadyDelivery = {
-    lab_order_id: 3,
-    sale_id: 9,
-    folio: 'LNV-20260301-1234',
-    total: 1500,
-    paid_total: 900,
-    balance: 600,
-    fecha_entrega: '2026-03-12',
-    products_delivered: 0,
-    patient_name: 'Ana Ruiz',
-    patient_phone: '2221234567',
-  }
-  const context = {
-    balance: 600,
-    method: 'Tarjeta',
-    user: { name: 'Laura Méndez', branch_name: 'Centro' },
-    now,
-  }
-
-  it('takes the payment and the new totals from the reply', () => {
-    const reply: LabDeliveryReply = {
-      message: 'Entrega completada correctamente.',
-      saleId: 9,
-      nuevoPagado: 1500,
-      nuevoSaldo: 0,
-      sale: null,
-      payment: {
-        id: 15,
-        sale_id: 9,
-        amount: 600,
-        method: 'Tarjeta',
-        reference: null,
-        received_by: 1,
-        created_at: '2026-03-10T22:30:00.000Z',
-      },
-    }
-    expect(deliveryTicket(order, reply, context)).toEqual({
-      folio: 'LNV-20260301-1234',
-      recibo: 'REC-000015',
-      sucursal: 'Centro',
-      fecha: '10/03/2026 04:30 p.m.',
-      vendedor: 'Laura Méndez',
-      paciente: { nombre: 'Ana Ruiz', telefono: '2221234567' },
-      total: 1500,
-      pagado_anterior: 900,
-      saldo_anterior: 600,
-      monto: 600,
-      metodo_pago: 'Tarjeta',
-      referencia: '',
-      pagado_total: 1500,
-      saldo_nuevo: 0,
-      fecha_entrega: '12/03/2026',
-      products_delivered: 1,
-    })
-  })
-
-  it('still settles the receipt when the reply carries no payment and no totals', () => {
-    const bare = { ...order, paid_total: null, fecha_entrega: null, patient_name: '', patient_phone: null }
-    const ticket = deliveryTicket(
-      bare as unknown as ReadyDelivery,
-      { message: 'ok' },
-      { ...context, user: {} },
-    )
-    expect(ticket).toMatchObject({
-      recibo: `REC-${String(now).slice(-6)}`,
-      sucursal: 'Rivuvo Varava',
-      vendedor: 'Vendedor',
-      fecha: '10/03/2026 05:45 p.m.',
-      paciente: { nombre: 'Paciente', telefono: '—' },
-      monto: 600,
-      metodo_pago: 'Tarjeta',
-      pagado_total: 600,
-      pagado_anterior: 0,
-      saldo_nuevo: 0,
-      fecha_entrega: null,
-    })
-  })
-
-  it.each([
-    ['2026-03-10 09:05:00', '10/03/2026 09:05 a.m.'],
-    ['sin fecha', '10/03/2026 05:45 p.m.'],
-    [undefined, '10/03/2026 05:45 p.m.'],
-  ])('payment instant %j reads %j', (createdAt, expected) => {
-    expect(paymentDate(createdAt, now)).toBe(expected)
-  })
-
-  it('keeps the delivery day on its date', () => {
-    expect([deliveryDate('2026-03-01T00:00:00Z'), deliveryDate(''), deliveryDate(null)]).toEqual([
-      '01/03/2026',
-      null,
-      null,
-    ])
   })
 })

@@ -18,9 +18,3 @@ export function paymentMethodOf(typed: string): string | null {
   const text = typed.trim().toLowerCase()
   return PAYMENT_METHODS.find((method) => method.toLowerCase() === text) ?? null
 }
-
-/** The balance of an order as a number; 0 when it has none. */
-export function balanceOf(order: { balance?: unknown }): number {
-  const value = Number(order.balance)
-  return Number.isFinite(value) ? value : 0
-}

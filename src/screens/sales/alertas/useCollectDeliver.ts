@@ -3,10 +3,12 @@
 import { reactive } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService, SessionStore } from '../../../client'
 import type { ReadyDelivery } from '../../../contract'
+import { patientLabel } from '../../clinic/agenda/citaRules'
 import { formatMoney } from '../../shared/format'
 import type { PaymentTicket } from '../paymentTicket'
-import { balanceOf, isExactBalance, paymentMethodOf } from './collectRules'
-import { deliveryTicket } from './deliveryTicket'
+import { deliveryTicketFrom } from '../paymentTicketFrom'
+import { moneyAmount } from '../../shared/money'
+import { isExactBalance, paymentMethodOf } from './collectRules'
 
 export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
   /** The lab orders being delivered; only their buttons wait. */
@@ -16,7 +18,7 @@ export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
     const amount = formatMoney(balance)
     const typed = await DialogService.askPrompt({
       title: 'Cobrar y entregar',
-      message: `Saldo pendiente de ${order.patient_name}: ${amount}\nMonto recibido para liquidar:`,
+      message: `Saldo pendiente de ${patientLabel(order.patient_name)}: ${amount}\nMonto recibido para liquidar:`,
       defaultValue: balance.toFixed(2),
       confirmText: 'Continuar',
     })
@@ -47,13 +49,13 @@ export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
 
   async function collect(order: ReadyDelivery): Promise<void> {
     if (delivering.has(order.lab_order_id)) return
-    const balance = balanceOf(order)
+    const balance = moneyAmount(order.balance)
     if (!(await askAmount(order, balance))) return
     const method = await askMethod()
     if (!method) return
     const confirmed = await DialogService.askConfirm({
       title: 'Confirmar entrega',
-      message: `Registrar pago de ${formatMoney(balance)} (${method}) y marcar los lentes de ${order.patient_name} como entregados?`,
+      message: `Registrar pago de ${formatMoney(balance)} (${method}) y marcar los lentes de ${patientLabel(order.patient_name)} como entregados?`,
       confirmText: 'Cobrar y entregar',
       cancelText: 'Volver',
     })
@@ -64,14 +66,7 @@ export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
         amount: balance,
         method,
       })
-      delivered(
-        deliveryTicket(order, reply.data, {
-          balance,
-          method,
-          user: SessionStore.readUser(),
-          now: Date.now(),
-        }),
-      )
+      delivered(deliveryTicketFrom({ order, reply, method, user: SessionStore.readUser() }))
     } catch (error) {
       void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al completar la entrega.', {
         title: 'No se pudo entregar',
