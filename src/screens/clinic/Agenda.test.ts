@@ -6,26 +6,19 @@ import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
 import type { ListedCita } from '../../contract'
 import { testRouter } from '../front-desk/testRouter'
 import Agenda from './Agenda.vue'
+import { listedCita } from './agenda/testing/citaFixtures'
 import { SEARCH_DELAY_MS } from './agenda/usePatientSearch'
 
-const cita = (fields: Partial<ListedCita> = {}): ListedCita => ({
-  id: 9,
-  patient_id: 3,
-  branch_id: 2,
-  user_id: 1,
-  fecha: '2026-04-02',
-  hora: '10:00',
-  tipo: 'Control',
-  motivo: null,
-  status: 'pendiente',
-  notas: null,
-  created_at: '2026-03-01T10:00:00.000Z',
-  patient_name: 'Ana Ruiz',
-  patient_phone: '2221234567',
-  dias_faltan: 5,
-  created_by: 'Laura',
-  ...fields,
-})
+const cita = (fields: Partial<ListedCita> = {}) =>
+  listedCita({
+    id: 9,
+    branch_id: 2,
+    fecha: '2026-04-02',
+    hora: '10:00',
+    tipo: 'Control',
+    dias_faltan: 5,
+    ...fields,
+  })
 
 /** A reply the test hands out when it chooses. */
 function deferred<T>() {

@@ -4,28 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
 import type { AlertsReply, CitaRow, ReadyDelivery, ReviewCandidate } from '../../contract'
+import { citaRow } from '../clinic/agenda/testing/citaFixtures'
 import { testRouter } from '../front-desk/testRouter'
 import AlertasPanel from './AlertasPanel.vue'
 import { ALERTS_RELOAD_MS } from './alertas/useAlerts'
 import TicketPago from './TicketPago.vue'
 
-const cita = (id: number, dias_faltan: number, fields: Partial<CitaRow> = {}): CitaRow => ({
-  id,
-  patient_id: id,
-  branch_id: 1,
-  user_id: 1,
-  fecha: '2026-03-10',
-  hora: '09:30',
-  tipo: 'Revisión',
-  motivo: null,
-  status: 'pendiente',
-  notas: null,
-  created_at: '2026-03-01T10:00:00.000Z',
-  patient_name: `Paciente ${id}`,
-  patient_phone: '2221234567',
-  dias_faltan,
-  ...fields,
-})
+const cita = (id: number, dias_faltan: number, fields: Partial<CitaRow> = {}) =>
+  citaRow({ id, patient_id: id, patient_name: `Paciente ${id}`, dias_faltan, ...fields })
 
 const candidate = (id: number, days: number): ReviewCandidate => ({
   patient_id: id,
@@ -170,10 +156,10 @@ describe('appointments', () => {
     )
     const put = spyApi('put').mockResolvedValue(apiReply({ message: 'Cita actualizada.' }))
     await byId('alert-card-citas').trigger('click')
-    expect(all('alert-cita-tipo')[0].text()).toBe('Entrega')
+    expect(all('cita-tipo-badge')[0].text()).toBe('Entrega')
     expect(all('alert-cita-badge').map((badge) => badge.text())).toEqual(['Hoy', 'En 1d'])
 
-    await all('alert-cita-complete')[0].trigger('click')
+    await all('cita-complete')[0].trigger('click')
     expect(byId('close-cita-dialog').text()).toContain('Paciente 1 · 10 mar 09:30')
     await wrapper.get('#close-cita-form').trigger('submit')
     await flushPromises()
@@ -181,7 +167,7 @@ describe('appointments', () => {
     expect(put).not.toHaveBeenCalled()
 
     get.mockResolvedValue(apiReply(alerts({ citas_proximas: [cita(2, 1)] })))
-    await byId('close-cita-note').setValue('  Paciente atendido ')
+    await byId('closing-note').setValue('  Paciente atendido ')
     await wrapper.get('#close-cita-form').trigger('submit')
     await flushPromises()
     expect(put).toHaveBeenCalledWith('/citas/1', { status: 'completada', notas: 'Paciente atendido' })
@@ -194,20 +180,20 @@ describe('appointments', () => {
     const { byId, all, alert, wrapper } = await openPanel(alerts({ citas_proximas: [cita(1, 0)] }))
     spyApi('put').mockRejectedValue(apiRefusal('Indica una nota breve para completar o cancelar la cita.'))
     await byId('alert-card-citas').trigger('click')
-    await all('alert-cita-cancel')[0].trigger('click')
-    await byId('close-cita-note').setValue('x')
+    await all('cita-cancel-action')[0].trigger('click')
+    await byId('closing-note').setValue('x')
     await wrapper.get('#close-cita-form').trigger('submit')
     await flushPromises()
     expect(alert).toHaveBeenCalledWith('Indica una nota breve para completar o cancelar la cita.', {
       title: 'No se pudo actualizar',
     })
-    expect(byId('close-cita-dialog').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="close-cita-dialog"]').exists()).toBe(true)
   })
 
   it('hands the appointment to the agenda for editing', async () => {
     const { byId, router, wrapper } = await openPanel(alerts({ citas_proximas: [cita(7, 3)] }))
     await byId('alert-card-citas').trigger('click')
-    await byId('alert-cita-edit').trigger('click')
+    await byId('cita-edit').trigger('click')
     await flushPromises()
     expect(JSON.parse(sessionStorage.getItem('agenda_cita_7')!)).toMatchObject({ id: 7, fecha: '2026-03-10' })
     expect(router.currentRoute.value.fullPath).toBe('/dashboard/agenda?editar=7')
@@ -217,7 +203,7 @@ describe('appointments', () => {
   it('asks the dashboard to book a check-up for a patient', async () => {
     const { byId, wrapper } = await openPanel(alerts({ revisiones_pendientes: [candidate(5, 190)] }))
     await byId('alert-card-reviews').trigger('click')
-    expect(byId('alert-review-row').text()).toContain('Sin revisión hace 190 días')
+    expect(byId('alert-row').text()).toContain('Sin revisión hace 190 días')
     await byId('alert-review-book').trigger('click')
     expect(wrapper.emitted('agendarCita')).toEqual([[candidate(5, 190)]])
   })

@@ -5,24 +5,10 @@ import { bookingBody, citaFormOf, emptyCitaForm, formRefusal, updateBody } from 
 import { patientFirstName, tipoLabel, tipoTone, typeOptions } from './citaRules'
 import { filterPatients, samePhone } from './patientLookup'
 import { agendaReminder } from './reminder'
+import { citaRow } from './testing/citaFixtures'
 
-const cita = (fields: Partial<CitaRow> = {}): CitaRow => ({
-  id: 7,
-  patient_id: 3,
-  branch_id: 1,
-  user_id: 1,
-  fecha: '2026-03-10',
-  hora: '09:30',
-  tipo: 'Revisión',
-  motivo: null,
-  status: 'pendiente',
-  notas: null,
-  created_at: '2026-03-01T10:00:00.000Z',
-  patient_name: 'Ana Ruiz López',
-  patient_phone: '(222) 123-4567',
-  dias_faltan: 0,
-  ...fields,
-})
+const cita = (fields: Partial<CitaRow> = {}) =>
+  citaRow({ patient_name: 'Ana Ruiz López', patient_phone: '(222) 123-4567', ...fields })
 
 describe('the agenda reminder', () => {
   const shop = { nombre_negocio: 'Óptica Sol', telefono: '222 555 0101' }

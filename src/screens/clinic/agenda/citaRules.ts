@@ -39,14 +39,6 @@ export function tipoTone(tipo: unknown): TipoTone {
   return TONES[key] ?? 'slate'
 }
 
-export const TONE_CLASSES: Record<TipoTone, string> = {
-  violet: 'bg-violet-100 text-violet-800',
-  sky: 'bg-sky-100 text-sky-800',
-  amber: 'bg-amber-100 text-amber-800',
-  emerald: 'bg-emerald-100 text-emerald-800',
-  slate: 'bg-slate-100 text-slate-700',
-}
-
 /** A patient name as a row of the service joins it, shown without a pending last name. */
 export function patientLabel(name: unknown): string {
   return joinedName(name) || NO_NAME
