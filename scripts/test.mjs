@@ -4,11 +4,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ensureDependencies, ensureChromium, tryRun, start, bin, root } from './setup.mjs'
+import { ensureDependencies, ensureChromium, ensurePdfText, tryRun, start, bin, root } from './setup.mjs'
 import { appHandler, close, listen } from './serve.mjs'
 
 ensureDependencies()
 const chromium = ensureChromium()
+ensurePdfText()
 const env = { TZ: 'America/Mexico_City', CHROMIUM_PATH: chromium }
 
 let passed = 0

@@ -59,6 +59,22 @@ export function formatDateTime(value: unknown): string {
   return date ? `${formatShortDate(date)} ${formatTime(date)}` : ''
 }
 
+const pad2 = (value: number) => String(value).padStart(2, '0')
+
+/** The local time of day as HH:MM on a 24-hour clock, as shifts record it. */
+export function clockTime(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+}
+
+/** A local calendar date (YYYY-MM-DD, or a timestamp's first ten characters) as DD/MM/YYYY; "—" when unreadable. */
+export function slashDate(value: unknown): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(
+    typeof value === 'string' ? value.trim().slice(0, 10) : '',
+  )
+  if (!match) return '—'
+  return `${pad2(Number(match[3]))}/${pad2(Number(match[2]))}/${match[1]}`
+}
+
 /**
  * The date written out with its weekday, "martes, 10 de marzo de 2026", or without the year
  * ("martes, 10 de marzo"); "" when not a date.
@@ -83,7 +99,7 @@ export function formatShortMonth(value: unknown): string {
 /** Two-digit day and abbreviated month, e.g. "05 mar"; "" when not a date. */
 export function formatDayMonth(value: unknown): string {
   const date = parseDateValue(value)
-  return date ? `${String(date.getDate()).padStart(2, '0')} ${formatShortMonth(date)}` : ''
+  return date ? `${pad2(date.getDate())} ${formatShortMonth(date)}` : ''
 }
 
 /** A stored clock time ("HH:MM", maybe with seconds) in the es-MX form, e.g. "09:30 a.m."; "" when none. */

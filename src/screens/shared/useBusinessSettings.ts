@@ -2,7 +2,7 @@
 // whenever another screen changes it (`business-config-updated`), and whenever `source` changes (the
 // dialog was given another ticket).
 import { onBeforeUnmount, onMounted, ref, watch, type Ref, type WatchSource } from 'vue'
-import { readJsonRecord } from '../../client'
+import { ApiClient, readJsonRecord, writeJson } from '../../client'
 import type { BusinessSettings } from './businessSettings'
 
 export const BUSINESS_CONFIG_KEY = 'business_config'
@@ -22,4 +22,20 @@ export function useBusinessSettings(source?: WatchSource): Ref<BusinessSettings>
   onBeforeUnmount(() => window.removeEventListener(BUSINESS_CONFIG_EVENT, reload))
   if (source) watch(source, reload)
   return settings
+}
+
+/**
+ * The device's copy brought up to date: the service's settings laid over the stored copy, which is
+ * written back. When the service cannot be reached the stored copy serves as it is.
+ */
+export async function refreshBusinessSettings(): Promise<BusinessSettings> {
+  const stored = readBusinessSettings()
+  try {
+    const reply = await ApiClient.get('/config/settings')
+    const merged: BusinessSettings = { ...stored, ...reply.data }
+    writeJson(BUSINESS_CONFIG_KEY, merged)
+    return merged
+  } catch {
+    return stored
+  }
 }
