@@ -2,22 +2,12 @@
 // only the latest request's reply fills the results. Without an answer it searches the branch's
 // patients the client cached, so a booking can go on offline.
 import { onScopeDispose, ref } from 'vue'
-import { ApiClient, cacheKeyFor, OfflineStore } from '../../../client'
+import { ApiClient } from '../../../client'
 import type { PatientWithExam } from '../../../contract'
+import { branchCacheKeys, cachedList } from '../../sales/cachedLists'
 import { filterPatients, SEARCH_RESULTS } from './patientLookup'
 
 export const SEARCH_DELAY_MS = 250
-
-async function cachedBranchPatients(branchId: number): Promise<PatientWithExam[]> {
-  try {
-    const record = await OfflineStore.obtenerCache(
-      cacheKeyFor({ path: '/patients', params: { branch_id: branchId } }),
-    )
-    return Array.isArray(record?.data) ? (record.data as PatientWithExam[]) : []
-  } catch {
-    return []
-  }
-}
 
 export function usePatientSearch(branchId: number) {
   const text = ref('')
@@ -36,7 +26,7 @@ export function usePatientSearch(branchId: number) {
       const reply = await ApiClient.get('/patients', { params })
       found = Array.isArray(reply.data) ? reply.data.slice(0, SEARCH_RESULTS) : []
     } catch {
-      found = filterPatients(await cachedBranchPatients(branchId), typed)
+      found = filterPatients(await cachedList<PatientWithExam>(branchCacheKeys('/patients', branchId)), typed)
     }
     if (request !== latest) return
     results.value = found
