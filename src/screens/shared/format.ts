@@ -47,12 +47,6 @@ export function formatTime(value: unknown, fallback = ''): string {
   return date ? date.toLocaleTimeString(LOCALE, { hour: '2-digit', minute: '2-digit' }) : fallback
 }
 
-/** Two-digit day and the es-MX abbreviated month (e.g. "05 mar"); "" when the value is not a date. */
-export function formatDayMonth(value: unknown): string {
-  const date = parseDateValue(value)
-  return date ? date.toLocaleDateString(LOCALE, { day: '2-digit', month: 'short' }) : ''
-}
-
 /** Two-digit day, abbreviated month and four-digit year (e.g. "05 mar 2026"). */
 export function formatDayMonthYear(value: unknown): string {
   const date = parseDateValue(value)
