@@ -61,6 +61,9 @@ export const routes: RouteRecordRaw[] = [
       moduleRoute('Configuracion', () => import('../screens/clinic/Configuracion.vue')),
       moduleRoute('VisualExam', () => import('../screens/clinic/VisualExam.vue')),
       moduleRoute('NuevaVenta', () => import('../screens/sales/NuevaVenta.vue')),
+      moduleRoute('Inventario', () => import('../screens/clinic/Inventario.vue')),
+      moduleRoute('Laboratorio', () => import('../screens/sales/Laboratorio.vue')),
+      moduleRoute('Agenda', () => import('../screens/clinic/Agenda.vue')),
     ],
   },
 ]
