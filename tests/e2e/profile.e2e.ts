@@ -158,7 +158,7 @@ for (const width of A11Y_WIDTHS) {
 
     await page.getByTestId('history-edit').click()
     await expectNoSeriousA11yViolations(page, 'historial médico')
-    await page.getByTestId('history-cancel').click()
+    await page.getByRole('button', { name: 'Cancelar' }).click()
 
     await page.getByTestId('exam-audit').click()
     await expect(page.getByTestId('audit-entry')).toBeVisible()

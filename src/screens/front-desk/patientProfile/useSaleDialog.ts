@@ -6,6 +6,7 @@ import { onScopeDispose, reactive, ref, toRaw } from 'vue'
 import { ApiClient, apiErrorMessage, type CurrentUser } from '../../../client'
 import type { PatientWithExam, SaleDetail, SaleView } from '../../../contract'
 import type { PaymentTicket } from '../../sales/paymentTicket'
+import { useLatest } from '../../shared/useLatest'
 import { paymentTicketFrom } from '../../sales/paymentTicketFrom'
 import { checkPayment, prefillAmount } from './payment'
 
@@ -28,25 +29,25 @@ export function useSaleDialog(row: SaleView, context: SaleDialogContext) {
   const busy = ref<'payment' | 'delivery' | null>(null)
   const form = reactive({ amount: 0 as number | '', method: 'Efectivo', reference: '' })
   const receipt = ref<PaymentTicket | null>(null)
-  let latest = 0
+  const loads = useLatest()
   let disposed = false
-  /** Only the newest load applies, and only while the dialog still shows that sale. */
-  const applies = (request: number, id: number) => !disposed && request === latest && sale.value?.id === id
 
   async function loadDetail(id: number): Promise<void> {
-    const request = ++latest
+    const isLatest = loads.begin()
+    /** Only the newest load applies, and only while the dialog still shows that sale. */
+    const applies = () => !disposed && isLatest() && sale.value?.id === id
     loading.value = true
     try {
       const reply = await ApiClient.get(`/sales/${id}`, { timeout: DETAIL_TIMEOUT_MS })
-      if (!applies(request, id)) return
+      if (!applies()) return
       sale.value = reply.data
       Object.assign(form, { amount: prefillAmount(reply.data.balance), method: 'Efectivo', reference: '' })
     } catch (failure) {
-      if (applies(request, id)) {
+      if (applies()) {
         error.value = apiErrorMessage(failure) ?? 'No se pudo cargar el detalle de la venta.'
       }
     } finally {
-      if (applies(request, id)) loading.value = false
+      if (applies()) loading.value = false
     }
   }
 
