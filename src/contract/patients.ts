@@ -1,11 +1,11 @@
 // Patient files: the directory with search, registration, one patient and its update.
 import type { Flag, Patient, VisualExam } from './records'
-import type { MessageReply } from './wire'
+import type { MessageReply, PageQuery } from './wire'
 
 /** A patient with its newest visual exam, as the directory and the patient file show it. */
 export type PatientWithExam = Patient & { last_exam: VisualExam | null }
 
-export interface PatientListQuery {
+export interface PatientListQuery extends PageQuery {
   branch_id?: number | string
   search?: string
 }

@@ -21,6 +21,7 @@ import { isoTimestamp } from './shared/values'
 export { LocalApiError } from './access/errors'
 export { PERMISSION_CATALOG, SEED_ROLE_GRANTS } from './access/permissionCatalog'
 export type { BuildSettings } from './store/settings'
+export { DATABASE_NAME } from './store/schema'
 export type * from './shared/types'
 
 export interface LocalServiceOptions {
