@@ -1,42 +1,104 @@
 // The dashboard alerts of a branch: pending appointments, overdue check-ups and ready lenses with a balance.
-import type { AlertsReply, CitaRow, ReadyDelivery, ReviewCandidate } from '../../contract'
-import { latestExamByPatient, patientsOfBranch, pendingCitas, readyLabOrders } from './citaQueries'
+import type { AlertsReply, ReadyDelivery, ReviewCandidate } from '../../contract'
+import { pendingCitas } from './citaQueries'
 import { byDateAndTime, citaRow } from './citaRows'
-import { indexById } from '../shared/recordIndex'
+import { examsOfPatient } from '../exams/examQueries'
+import { ordersWithStatus } from '../reports/reportQueries'
+import { recordsById } from '../shared/recordIndex'
+import type { StoreOps } from '../store/localStore'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { wholeDaysSince } from '../shared/dayCounts'
-import type { Patient, Sale } from '../shared/types'
-import { fullName, isTruthy, sameId, toCents } from '../shared/values'
+import type { Cita, Patient, Sale, VisualExam } from '../shared/types'
+import { fullName, instantOf, isTruthy, sameId, toCents, toNumber } from '../shared/values'
 
 const REVIEW_DAYS = 180
 const ANNUAL_DAYS = 365
 const REVIEW_LIST_SIZE = 10
+const SCAN_PAGE = 100
 
-async function reviewCandidates(ctx: ServiceContext, branchId: unknown, pending: CitaRow[]) {
+const ALERT_STORES = ['citas', 'patients', 'visual_exams', 'lab_orders', 'sales'] as const
+
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
+
+interface Candidate {
+  patient: Patient
+  exam: VisualExam
+  days: number
+}
+
+/** Each patient's latest exam: the greatest `created_at`; of two at the same instant, the first stored. */
+function latestOf(exams: readonly VisualExam[]): VisualExam | undefined {
+  let latest: VisualExam | undefined
+  for (const exam of exams) {
+    if (!latest || instantOf(exam.created_at) > instantOf(latest.created_at)) latest = exam
+  }
+  return latest
+}
+
+/** The candidate an exam stands for: its patient's latest exam, of the branch, with nothing booked. */
+async function candidateOf(
+  db: Reader,
+  exam: VisualExam,
+  days: number,
+  branchId: unknown,
+  booked: ReadonlySet<number>,
+): Promise<Candidate | null> {
+  if (booked.has(Number(exam.patient_id))) return null
+  const [own, patient] = await Promise.all([
+    examsOfPatient(db, exam.patient_id),
+    db.get<Patient>('patients', Number(exam.patient_id)),
+  ])
+  if (!patient || !sameId(patient.branch_id, branchId) || latestOf(own)?.id !== exam.id) return null
+  return { patient, exam, days }
+}
+
+/**
+ * The patients waiting longest since their latest exam. Exams are read oldest first, so the days since
+ * them only fall; the reading stops below the review threshold, or once the list is full and no later
+ * exam can tie with its last candidate.
+ */
+async function longestWaiting(
+  ctx: ServiceContext,
+  db: Reader,
+  branchId: unknown,
+  booked: ReadonlySet<number>,
+) {
+  const found: Candidate[] = []
+  const daysOf = (exam: VisualExam) => wholeDaysSince(exam.created_at, ctx.now())
+  for (let offset = 0; ; offset += SCAN_PAGE) {
+    const exams = await db.getByIndex<VisualExam>('visual_exams', 'created_at', { offset, limit: SCAN_PAGE })
+    const cutoff = found.length >= REVIEW_LIST_SIZE ? found[REVIEW_LIST_SIZE - 1].days : REVIEW_DAYS
+    const open = exams.filter((exam) => daysOf(exam) >= cutoff)
+    const candidates = await Promise.all(
+      open.map((exam) => candidateOf(db, exam, daysOf(exam), branchId, booked)),
+    )
+    for (const candidate of candidates) if (candidate) found.push(candidate)
+    found.sort((a, b) => b.days - a.days || toNumber(a.patient.id) - toNumber(b.patient.id))
+    if (open.length < exams.length || exams.length < SCAN_PAGE) return found
+  }
+}
+
+async function reviewCandidates(
+  ctx: ServiceContext,
+  db: Reader,
+  branchId: unknown,
+  pending: readonly Cita[],
+) {
   const today = todayLocal(ctx)
   const booked = new Set(
     pending
       .filter((cita) => typeof cita.fecha === 'string' && cita.fecha >= today)
       .map((c) => Number(c.patient_id)),
   )
-  const [patients, latest] = await Promise.all([
-    patientsOfBranch(ctx.store, branchId),
-    latestExamByPatient(ctx.store),
-  ])
-  const candidates = patients.flatMap((patient): ReviewCandidate[] => {
-    const exam = latest.get(Number(patient.id))
-    if (!exam || booked.has(Number(patient.id))) return []
-    return [
-      {
-        patient_id: patient.id,
-        patient_name: fullName(patient),
-        patient_phone: patient.phone ?? null,
-        ultimo_examen: exam.created_at,
-        dias_sin_revision: wholeDaysSince(exam.created_at, ctx.now()),
-      },
-    ]
-  })
-  const longestFirst = [...candidates].sort((a, b) => b.dias_sin_revision - a.dias_sin_revision)
+  const longestFirst = (await longestWaiting(ctx, db, branchId, booked)).map(
+    ({ patient, exam, days }): ReviewCandidate => ({
+      patient_id: patient.id,
+      patient_name: fullName(patient),
+      patient_phone: patient.phone ?? null,
+      ultimo_examen: exam.created_at,
+      dias_sin_revision: days,
+    }),
+  )
   const waitingAtLeast = (days: number) =>
     longestFirst.filter((c) => c.dias_sin_revision >= days).slice(0, REVIEW_LIST_SIZE)
   return {
@@ -45,54 +107,64 @@ async function reviewCandidates(ctx: ServiceContext, branchId: unknown, pending:
   }
 }
 
-async function readyDeliveries(
-  ctx: ServiceContext,
-  branchId: unknown,
-  patientOf: (id: unknown) => Patient | undefined,
-) {
-  const [orders, sales] = await Promise.all([readyLabOrders(ctx.store), ctx.store.getAll<Sale>('sales')])
-  const saleOf = indexById(sales)
-  return orders.flatMap((order): ReadyDelivery[] => {
+async function readyDeliveries(db: Reader, branchId: unknown) {
+  const orders = await ordersWithStatus(db, 'listo')
+  const saleOf = await recordsById<Sale>(
+    db,
+    'sales',
+    orders.map((order) => order.sale_id),
+  )
+  const ready = orders.flatMap((order) => {
     const sale = saleOf(order.sale_id)
-    if (!sale || !sameId(sale.branch_id, branchId) || toCents(sale.balance) <= 0) return []
+    return sale && sameId(sale.branch_id, branchId) && toCents(sale.balance) > 0 ? [{ order, sale }] : []
+  })
+  const patientOf = await recordsById<Patient>(
+    db,
+    'patients',
+    ready.map(({ sale }) => sale.patient_id),
+  )
+  return ready.map(({ order, sale }): ReadyDelivery => {
     const patient = patientOf(sale.patient_id)
-    return [
-      {
-        lab_order_id: order.id,
-        sale_id: sale.id,
-        folio: sale.folio,
-        total: sale.total,
-        paid_total: sale.paid_total,
-        balance: sale.balance,
-        fecha_entrega: sale.fecha_entrega ?? null,
-        products_delivered: isTruthy(sale.products_delivered) ? 1 : 0,
-        patient_name: fullName(patient),
-        patient_phone: patient?.phone ?? null,
-      },
-    ]
+    return {
+      lab_order_id: order.id,
+      sale_id: sale.id,
+      folio: sale.folio,
+      total: sale.total,
+      paid_total: sale.paid_total,
+      balance: sale.balance,
+      fecha_entrega: sale.fecha_entrega ?? null,
+      products_delivered: isTruthy(sale.products_delivered) ? 1 : 0,
+      patient_name: fullName(patient),
+      patient_phone: patient?.phone ?? null,
+    }
   })
 }
 
 /** The alerts of the branch; the future bookings that silence a check-up count over every branch. */
 export async function branchAlerts(ctx: ServiceContext, branchId: unknown): Promise<AlertsReply> {
   const today = todayLocal(ctx)
-  const [pending, patients] = await Promise.all([
-    pendingCitas(ctx.store),
-    ctx.store.getAll<Patient>('patients'),
-  ])
-  const patientOf = indexById(patients)
-  const rows = pending.map((cita) => citaRow(cita, patientOf, today))
-  const citas_proximas = byDateAndTime(rows.filter((cita) => sameId(cita.branch_id, branchId)))
-  const reviews = await reviewCandidates(ctx, branchId, rows)
-  const entregas_listas = await readyDeliveries(ctx, branchId, patientOf)
-  return {
-    citas_proximas,
-    ...reviews,
-    entregas_listas,
-    total:
-      citas_proximas.length +
-      reviews.revisiones_pendientes.length +
-      reviews.recordatorios_anuales.length +
-      entregas_listas.length,
-  }
+  return ctx.store.read(ALERT_STORES, async (db) => {
+    const pending = await pendingCitas(db)
+    const own = pending.filter((cita) => sameId(cita.branch_id, branchId))
+    const patientOf = await recordsById<Patient>(
+      db,
+      'patients',
+      own.map((cita) => cita.patient_id),
+    )
+    const citas_proximas = byDateAndTime(own.map((cita) => citaRow(cita, patientOf, today)))
+    const [reviews, entregas_listas] = await Promise.all([
+      reviewCandidates(ctx, db, branchId, pending),
+      readyDeliveries(db, branchId),
+    ])
+    return {
+      citas_proximas,
+      ...reviews,
+      entregas_listas,
+      total:
+        citas_proximas.length +
+        reviews.revisiones_pendientes.length +
+        reviews.recordatorios_anuales.length +
+        entregas_listas.length,
+    }
+  })
 }

@@ -9,7 +9,7 @@ export function indexById<T extends { id: unknown }>(records: readonly T[]): (id
 }
 
 /** Past this many ids, one read of the whole store is cheaper than one read per id. */
-const BULK_LOOKUP = 1500
+export const BULK_LOOKUP = 1500
 
 /** The distinct ids among the values, read as `indexById` reads them; absent and unreadable ones left out. */
 export function distinctIds(values: Iterable<unknown>): number[] {

@@ -66,7 +66,7 @@ export const STORE_INDEXES = {
   payments: ['sale_id', 'created_at'],
   lab_orders: ['sale_id', 'status'],
   cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status'],
-  citas: ['fecha', 'patient_id', 'status'],
+  citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>
 
