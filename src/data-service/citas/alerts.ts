@@ -2,26 +2,27 @@
 import type { AlertsReply, ReadyDelivery, ReviewCandidate } from '../../contract'
 import { pendingCitas } from './citaQueries'
 import { byDateAndTime, citaRow } from './citaRows'
-import { examsOfPatient } from '../exams/examQueries'
 import { ordersWithStatus } from '../reports/reportQueries'
-import { recordsById } from '../shared/recordIndex'
+import { groupById } from '../shared/grouping'
+import { recordsById, recordsWithKeys } from '../shared/recordIndex'
+import type { PatientSearchRow } from '../store/companions'
 import type { StoreOps } from '../store/localStore'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { wholeDaysSince } from '../shared/dayCounts'
 import type { Cita, Patient, Sale, VisualExam } from '../shared/types'
-import { fullName, instantOf, isTruthy, sameId, toCents, toNumber } from '../shared/values'
+import { fullName, instantOf, isTruthy, sameId, toCents } from '../shared/values'
 
 const REVIEW_DAYS = 180
 const ANNUAL_DAYS = 365
 const REVIEW_LIST_SIZE = 10
 const SCAN_PAGE = 100
 
-const ALERT_STORES = ['citas', 'patients', 'visual_exams', 'lab_orders', 'sales'] as const
+const ALERT_STORES = ['citas', 'patients', 'patient_search', 'visual_exams', 'lab_orders', 'sales'] as const
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
 
 interface Candidate {
-  patient: Patient
+  patientId: number
   exam: VisualExam
   days: number
 }
@@ -35,21 +36,30 @@ function latestOf(exams: readonly VisualExam[]): VisualExam | undefined {
   return latest
 }
 
-/** The candidate an exam stands for: its patient's latest exam, of the branch, with nothing booked. */
-async function candidateOf(
+/** The exams that stand for a candidate: their patient's latest, of the branch, with nothing booked. */
+async function candidatesAmong(
   db: Reader,
-  exam: VisualExam,
-  days: number,
+  exams: readonly VisualExam[],
   branchId: unknown,
   booked: ReadonlySet<number>,
-): Promise<Candidate | null> {
-  if (booked.has(Number(exam.patient_id))) return null
-  const [own, patient] = await Promise.all([
-    examsOfPatient(db, exam.patient_id),
-    db.get<Patient>('patients', Number(exam.patient_id)),
-  ])
-  if (!patient || !sameId(patient.branch_id, branchId) || latestOf(own)?.id !== exam.id) return null
-  return { patient, exam, days }
+): Promise<VisualExam[]> {
+  const free = exams.filter((exam) => !booked.has(Number(exam.patient_id)))
+  const searchRowOf = await recordsById<PatientSearchRow>(
+    db,
+    'patient_search',
+    free.map((exam) => exam.patient_id),
+  )
+  const own = free.filter((exam) => sameId(searchRowOf(exam.patient_id)?.branch_id, branchId))
+  const examsOf = groupById(
+    await recordsWithKeys<VisualExam>(
+      db,
+      'visual_exams',
+      'patient_id',
+      own.map((exam) => exam.patient_id),
+    ),
+    (exam) => exam.patient_id,
+  )
+  return own.filter((exam) => latestOf(examsOf.get(Number(exam.patient_id)) ?? [])?.id === exam.id)
 }
 
 /**
@@ -69,12 +79,11 @@ async function longestWaiting(
     const exams = await db.getByIndex<VisualExam>('visual_exams', 'created_at', { offset, limit: SCAN_PAGE })
     const cutoff = found.length >= REVIEW_LIST_SIZE ? found[REVIEW_LIST_SIZE - 1].days : REVIEW_DAYS
     const open = exams.filter((exam) => daysOf(exam) >= cutoff)
-    const candidates = await Promise.all(
-      open.map((exam) => candidateOf(db, exam, daysOf(exam), branchId, booked)),
-    )
-    for (const candidate of candidates) if (candidate) found.push(candidate)
-    found.sort((a, b) => b.days - a.days || toNumber(a.patient.id) - toNumber(b.patient.id))
-    if (open.length < exams.length || exams.length < SCAN_PAGE) return found
+    for (const exam of await candidatesAmong(db, open, branchId, booked)) {
+      found.push({ patientId: Number(exam.patient_id), exam, days: daysOf(exam) })
+    }
+    found.sort((a, b) => b.days - a.days || a.patientId - b.patientId)
+    if (open.length < exams.length || exams.length < SCAN_PAGE) return found.slice(0, REVIEW_LIST_SIZE)
   }
 }
 
@@ -90,15 +99,22 @@ async function reviewCandidates(
       .filter((cita) => typeof cita.fecha === 'string' && cita.fecha >= today)
       .map((c) => Number(c.patient_id)),
   )
-  const longestFirst = (await longestWaiting(ctx, db, branchId, booked)).map(
-    ({ patient, exam, days }): ReviewCandidate => ({
+  const longest = await longestWaiting(ctx, db, branchId, booked)
+  const patientOf = await recordsById<Patient>(
+    db,
+    'patients',
+    longest.map((candidate) => candidate.patientId),
+  )
+  const longestFirst = longest.map(({ patientId, exam, days }): ReviewCandidate => {
+    const patient = patientOf(patientId)!
+    return {
       patient_id: patient.id,
       patient_name: fullName(patient),
       patient_phone: patient.phone ?? null,
       ultimo_examen: exam.created_at,
       dias_sin_revision: days,
-    }),
-  )
+    }
+  })
   const waitingAtLeast = (days: number) =>
     longestFirst.filter((c) => c.dias_sin_revision >= days).slice(0, REVIEW_LIST_SIZE)
   return {

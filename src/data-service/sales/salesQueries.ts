@@ -2,33 +2,22 @@
 // index. They take either the store or a transaction's operations, so a handler can read them inside
 // its own transaction.
 import { keyId } from '../shared/ids'
+import { recordsWithKeys } from '../shared/recordIndex'
 import { prefixRange, type IndexQuery, type StoreOps } from '../store/localStore'
 import type { IndexName } from '../store/schema'
 import type { CashShift, LabOrder, Payment, Sale, SaleItem } from '../shared/types'
-import { byId, isoTimestamp, sameId, toNumber } from '../shared/values'
+import { byId, isoTimestamp, sameId } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
 type SaleParts = 'sale_items' | 'payments' | 'lab_orders'
 
-/**
- * The records of `store` that belong to any of the given sales, in store order: one key range over
- * the sales' ids when they lie close together (a day's or a shift's sales), else one read per sale.
- */
-export async function recordsOfSales<T extends { id: unknown; sale_id: unknown }>(
+/** The records of `store` that belong to any of the given sales, in store order. */
+export function recordsOfSales<T extends { id: unknown; sale_id: unknown }>(
   db: Reader,
   store: SaleParts,
   saleIds: Iterable<unknown>,
 ): Promise<T[]> {
-  const ids = [...new Set([...saleIds].map(keyId).filter((id): id is number => id !== null))]
-  if (ids.length === 0) return []
-  if (ids.length === 1) return db.getByIndex<T>(store, 'sale_id', { key: ids[0] })
-  const [lowest, highest] = [Math.min(...ids), Math.max(...ids)]
-  const wanted = new Set(ids)
-  const found =
-    highest - lowest <= 4 * ids.length
-      ? await db.getByIndex<T>(store, 'sale_id', { range: { lower: lowest, upper: highest } })
-      : (await Promise.all(ids.map((id) => db.getByIndex<T>(store, 'sale_id', { key: id })))).flat()
-  return byId(found.filter((record) => wanted.has(toNumber(record.sale_id, Number.NaN))))
+  return recordsWithKeys<T>(db, store, 'sale_id', saleIds)
 }
 
 /** The lines of a sale, in store order. */

@@ -1,5 +1,6 @@
-// The one wrapper over the local database. Every read and write is a deep copy (JSON round trip):
-// absent fields are dropped on write, null is kept, and a record read can be changed freely.
+// The one wrapper over the local database. Every write stores a deep copy (JSON round trip): absent
+// fields are dropped, null is kept. Every read hands out the engine's own fresh copy, so a record read
+// can be changed freely.
 import { wrap, type IDBPDatabase, type IDBPTransaction } from 'idb'
 import { COMPANIONS, withCompanions } from './companions'
 import { countIndex, readIndex, type IndexQuery, type IndexSource } from './indexReads'
@@ -85,13 +86,13 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
   const ops: StoreOps = {
     async get<T>(store: StoreName, key: StoreKey) {
       const found = await os(store).get(key)
-      return found === undefined ? null : copyRecord(found as T)
+      return found === undefined ? null : (found as T)
     },
     async getAll<T>(store: StoreName) {
-      return copyRecord((await os(store).getAll()) as T[])
+      return (await os(store).getAll()) as T[]
     },
     async getByIndex<T>(store: StoreName, index: IndexName, query?: IndexQuery) {
-      return copyRecord((await readIndex(indexSource(store, index), query)) as T[])
+      return (await readIndex(indexSource(store, index), query)) as T[]
     },
     countByIndex(store, index, query) {
       return countIndex(indexSource(store, index), query)
