@@ -5,31 +5,38 @@ import { byDateAndTime, citaRow } from './citaRows'
 import { ordersWithStatus } from '../reports/reportQueries'
 import { groupById } from '../shared/grouping'
 import { recordsById, recordsWithKeys } from '../shared/recordIndex'
-import type { PatientSearchRow } from '../store/companions'
+import type { ExamDateRow, PatientSearchRow } from '../store/companions'
 import type { StoreOps } from '../store/localStore'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { wholeDaysSince } from '../shared/dayCounts'
-import type { Cita, Patient, Sale, VisualExam } from '../shared/types'
+import type { Cita, Patient, Sale } from '../shared/types'
 import { fullName, instantOf, isTruthy, sameId, toCents } from '../shared/values'
 
 const REVIEW_DAYS = 180
 const ANNUAL_DAYS = 365
 const REVIEW_LIST_SIZE = 10
-const SCAN_PAGE = 100
+const SCAN_PAGE = 300
 
-const ALERT_STORES = ['citas', 'patients', 'patient_search', 'visual_exams', 'lab_orders', 'sales'] as const
+const ALERT_STORES = [
+  'citas',
+  'patients',
+  'patient_search',
+  'exam_dates',
+  'lab_orders',
+  'sales',
+] as const
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
 
 interface Candidate {
   patientId: number
-  exam: VisualExam
+  examAt: unknown
   days: number
 }
 
 /** Each patient's latest exam: the greatest `created_at`; of two at the same instant, the first stored. */
-function latestOf(exams: readonly VisualExam[]): VisualExam | undefined {
-  let latest: VisualExam | undefined
+function latestOf(exams: readonly ExamDateRow[]): ExamDateRow | undefined {
+  let latest: ExamDateRow | undefined
   for (const exam of exams) {
     if (!latest || instantOf(exam.created_at) > instantOf(latest.created_at)) latest = exam
   }
@@ -39,10 +46,10 @@ function latestOf(exams: readonly VisualExam[]): VisualExam | undefined {
 /** The exams that stand for a candidate: their patient's latest, of the branch, with nothing booked. */
 async function candidatesAmong(
   db: Reader,
-  exams: readonly VisualExam[],
+  exams: readonly ExamDateRow[],
   branchId: unknown,
   booked: ReadonlySet<number>,
-): Promise<VisualExam[]> {
+): Promise<ExamDateRow[]> {
   const free = exams.filter((exam) => !booked.has(Number(exam.patient_id)))
   const searchRowOf = await recordsById<PatientSearchRow>(
     db,
@@ -51,9 +58,9 @@ async function candidatesAmong(
   )
   const own = free.filter((exam) => sameId(searchRowOf(exam.patient_id)?.branch_id, branchId))
   const examsOf = groupById(
-    await recordsWithKeys<VisualExam>(
+    await recordsWithKeys<ExamDateRow>(
       db,
-      'visual_exams',
+      'exam_dates',
       'patient_id',
       own.map((exam) => exam.patient_id),
     ),
@@ -63,24 +70,19 @@ async function candidatesAmong(
 }
 
 /**
- * The patients waiting longest since their latest exam. Exams are read oldest first, so the days since
- * them only fall; the reading stops below the review threshold, or once the list is full and no later
- * exam can tie with its last candidate.
+ * The patients waiting longest since their latest exam. Exam dates are read oldest first, so the days
+ * since them only fall; the reading stops below the review threshold, or once the list is full and no
+ * later exam can tie with its last candidate.
  */
-async function longestWaiting(
-  ctx: ServiceContext,
-  db: Reader,
-  branchId: unknown,
-  booked: ReadonlySet<number>,
-) {
+async function longestWaiting(ctx: ServiceContext, db: Reader, branchId: unknown, booked: ReadonlySet<number>) {
   const found: Candidate[] = []
-  const daysOf = (exam: VisualExam) => wholeDaysSince(exam.created_at, ctx.now())
+  const daysOf = (exam: ExamDateRow) => wholeDaysSince(exam.created_at, ctx.now())
   for (let offset = 0; ; offset += SCAN_PAGE) {
-    const exams = await db.getByIndex<VisualExam>('visual_exams', 'created_at', { offset, limit: SCAN_PAGE })
+    const exams = await db.getByIndex<ExamDateRow>('exam_dates', 'created_at', { offset, limit: SCAN_PAGE })
     const cutoff = found.length >= REVIEW_LIST_SIZE ? found[REVIEW_LIST_SIZE - 1].days : REVIEW_DAYS
     const open = exams.filter((exam) => daysOf(exam) >= cutoff)
     for (const exam of await candidatesAmong(db, open, branchId, booked)) {
-      found.push({ patientId: Number(exam.patient_id), exam, days: daysOf(exam) })
+      found.push({ patientId: Number(exam.patient_id), examAt: exam.created_at, days: daysOf(exam) })
     }
     found.sort((a, b) => b.days - a.days || a.patientId - b.patientId)
     if (open.length < exams.length || exams.length < SCAN_PAGE) return found.slice(0, REVIEW_LIST_SIZE)
@@ -105,13 +107,13 @@ async function reviewCandidates(
     'patients',
     longest.map((candidate) => candidate.patientId),
   )
-  const longestFirst = longest.map(({ patientId, exam, days }): ReviewCandidate => {
+  const longestFirst = longest.map(({ patientId, examAt, days }): ReviewCandidate => {
     const patient = patientOf(patientId)!
     return {
       patient_id: patient.id,
       patient_name: fullName(patient),
       patient_phone: patient.phone ?? null,
-      ultimo_examen: exam.created_at,
+      ultimo_examen: examAt as string,
       dias_sin_revision: days,
     }
   })

@@ -1,6 +1,6 @@
 // The feed of important movements: the stored log plus entries derived from sales, exams, corrections and
-// cash shifts, newest first, with one summary per acting user. Only the newest `limit` records of each
-// origin can make a feed of `limit` entries, so only those are read.
+// cash shifts, newest first, with one summary per acting user. The origins are read newest first and
+// merged, so no more of each is read than the feed shows.
 import type { ExamChange, FeedEntry, SaleView, UserActivity } from '../../contract'
 import type { ServiceContext } from '../access/context'
 import { auditChanges } from '../exams/examRows'
@@ -9,7 +9,8 @@ import { limitFrom } from '../shared/queryLimits'
 import { recordsById } from '../shared/recordIndex'
 import { saleViews } from '../sales/sales'
 import type { StoreOps } from '../store/localStore'
-import type { IndexName, StoreName } from '../store/schema'
+import { indexStream, unionStream, type FeedStream } from './feedStreams'
+import type { StoreName } from '../store/schema'
 import type {
   CashShift,
   ImportantMovement,
@@ -199,72 +200,61 @@ interface Candidate {
   at: number
 }
 
-const timeOf = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : Number.NaN)
 const openedAt = (shift: CashShift) => shift.opened_at || shift.created_at || null
 const closedAt = (shift: CashShift) => shift.closed_at || shift.created_at || null
+const closed = (shift: CashShift) => shift.status === 'cerrado'
 
-/**
- * The newest `limit` records of one index with a readable instant (and passing `keep`), newest first:
- * the only ones of that origin that can make the feed.
- */
-async function newestOf<T extends { id: unknown }>(
-  db: Reader,
-  store: StoreName,
-  index: IndexName,
-  limit: number,
-  instantOf: (record: T) => unknown,
-  keep: (record: T) => boolean = () => true,
-): Promise<{ record: T; at: number }[]> {
-  const found: { record: T; at: number }[] = []
-  for (let offset = 0; found.length < limit; offset += limit) {
-    const page = await db.getByIndex<T>(store, index, { descending: true, offset, limit })
-    for (const record of page) {
-      const at = timeOf(instantOf(record))
-      if (!Number.isNaN(at) && keep(record) && found.length < limit) found.push({ record, at })
-    }
-    if (page.length < limit) break
-  }
-  return found
+interface Source {
+  origin: Origin
+  step: 0 | 1
+  stream: FeedStream<{ id: unknown }>
 }
 
 /**
- * The newest shifts by an instant taken from `index`, or from `created_at` where that is missing: the
- * newest of both indexes, each shift once.
+ * A shift's opening and closing times come from `opened_at` and `closed_at`, or from `created_at`
+ * where those are missing: each is read from both indexes.
  */
-async function newestShifts(
-  db: Reader,
-  index: 'opened_at' | 'closed_at',
-  limit: number,
-  instantOf: (shift: CashShift) => unknown,
-  keep?: (shift: CashShift) => boolean,
-) {
-  const [own, created] = await Promise.all([
-    newestOf<CashShift>(db, 'cortes_caja', index, limit, instantOf, keep),
-    newestOf<CashShift>(db, 'cortes_caja', 'created_at', limit, instantOf, keep),
-  ])
-  const seen = new Set(own.map(({ record }) => record.id))
-  return [...own, ...created.filter(({ record }) => !seen.has(record.id))]
-}
-
-async function candidates(db: Reader, limit: number): Promise<Candidate[]> {
-  const [movements, sales, exams, audits, openings, closings] = await Promise.all([
-    newestOf<ImportantMovement>(db, 'important_movements', 'created_at', limit, (m) => m.created_at),
-    newestOf<Sale>(db, 'sales', 'created_at', limit, (sale) => sale.created_at),
-    newestOf<VisualExam>(db, 'visual_exams', 'created_at', limit, (exam) => exam.created_at),
-    newestOf<VisualExamAudit>(db, 'visual_exam_audits', 'created_at', limit, (audit) => audit.created_at),
-    newestShifts(db, 'opened_at', limit, openedAt),
-    newestShifts(db, 'closed_at', limit, closedAt, (shift) => shift.status === 'cerrado'),
-  ])
-  const tagged = (origin: Origin, found: { record: { id: unknown }; at: number }[], step: 0 | 1 = 0) =>
-    found.map(({ record, at }): Candidate => ({ origin, record, at, step }))
+function sourcesOf(db: Reader): Source[] {
+  const shifts = (
+    index: 'opened_at' | 'closed_at',
+    instantOf: (shift: CashShift) => unknown,
+    keep?: (shift: CashShift) => boolean,
+  ) =>
+    unionStream(
+      indexStream<CashShift>(db, 'cortes_caja', index, instantOf, keep),
+      indexStream<CashShift>(db, 'cortes_caja', 'created_at', instantOf, keep),
+    )
+  const byCreation = <T extends { created_at?: unknown }>(store: StoreName) =>
+    indexStream<T>(db, store, 'created_at', (record) => record.created_at)
   return [
-    ...tagged('movement', movements),
-    ...tagged('sale', sales),
-    ...tagged('exam', exams),
-    ...tagged('audit', audits),
-    ...tagged('shift', openings),
-    ...tagged('shift', closings, 1),
+    { origin: 'movement', step: 0, stream: byCreation<ImportantMovement>('important_movements') },
+    { origin: 'sale', step: 0, stream: byCreation<Sale>('sales') },
+    { origin: 'exam', step: 0, stream: byCreation<VisualExam>('visual_exams') },
+    { origin: 'audit', step: 0, stream: byCreation<VisualExamAudit>('visual_exam_audits') },
+    { origin: 'shift', step: 0, stream: shifts('opened_at', openedAt) },
+    { origin: 'shift', step: 1, stream: shifts('closed_at', closedAt, closed) },
   ]
+}
+
+/** The newest `limit` entries of all origins, in feed order. */
+async function newestEntries(db: Reader, limit: number): Promise<Candidate[]> {
+  const sources = sourcesOf(db)
+  const kept: Candidate[] = []
+  while (kept.length < limit) {
+    const heads = await Promise.all(sources.map((source) => source.stream.peek()))
+    let best = -1
+    let bestItem: Candidate | undefined
+    heads.forEach((head, position) => {
+      if (!head) return
+      const { origin, step } = sources[position]
+      const item: Candidate = { origin, step, record: head.record, at: head.at }
+      if (!bestItem || feedOrder(item, bestItem) < 0) [best, bestItem] = [position, item]
+    })
+    if (!bestItem) break
+    sources[best].stream.take()
+    kept.push(bestItem)
+  }
+  return kept
 }
 
 /** Newest first; of the same instant, in the order of the origins, then of the store, openings first. */
@@ -290,7 +280,7 @@ const FEED_STORES = [
 export async function movementFeed(ctx: ServiceContext, limitValue: unknown) {
   const limit = limitFrom(limitValue, FEED_LIMIT)
   return ctx.store.read(FEED_STORES, async (db) => {
-    const kept = (await candidates(db, limit)).sort(feedOrder).slice(0, limit)
+    const kept = await newestEntries(db, limit)
     const of = <T>(origin: Origin) =>
       kept.filter((item) => item.origin === origin).map((item) => item.record as T)
     const [exams, audits, shifts, movements] = [

@@ -1,5 +1,6 @@
 // Rows the store keeps in step with their owner records, written in the same transaction as the owner so
-// that no writer can forget them: the compact search texts of the patients.
+// that no writer can forget them: the compact search texts of the patients, and the dates of the exams
+// (what the check-up alerts scan, without reading whole exams).
 import type { StoreName } from './schema'
 import { lowerText } from '../shared/values'
 
@@ -23,6 +24,17 @@ export function patientSearchRow(patient: Owner): PatientSearchRow {
   }
 }
 
+/** When an exam was made and for whom. */
+export interface ExamDateRow {
+  id: number
+  patient_id: unknown
+  created_at: unknown
+}
+
+export function examDateRow(exam: Owner): ExamDateRow {
+  return { id: exam.id as number, patient_id: exam.patient_id ?? null, created_at: exam.created_at ?? null }
+}
+
 interface Companion {
   store: StoreName
   row: (owner: Owner) => object
@@ -30,6 +42,7 @@ interface Companion {
 
 export const COMPANIONS: Partial<Record<StoreName, Companion>> = {
   patients: { store: 'patient_search', row: patientSearchRow },
+  visual_exams: { store: 'exam_dates', row: examDateRow },
 }
 
 /** The stores a transaction over `stores` must also cover, so companions are written with their owners. */
