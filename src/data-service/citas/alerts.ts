@@ -3,28 +3,20 @@ import type { AlertsReply, ReadyDelivery, ReviewCandidate } from '../../contract
 import { pendingCitas } from './citaQueries'
 import { byDateAndTime, citaRow } from './citaRows'
 import { ordersWithStatus } from '../reports/reportQueries'
-import { groupById } from '../shared/grouping'
-import { recordsById, recordsWithKeys } from '../shared/recordIndex'
-import type { ExamDateRow, PatientSearchRow } from '../store/companions'
+import { recordsById } from '../shared/recordIndex'
+import type { LastExamRow, PatientSearchRow } from '../store/companions'
 import type { StoreOps } from '../store/localStore'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { wholeDaysSince } from '../shared/dayCounts'
 import type { Cita, Patient, Sale } from '../shared/types'
-import { fullName, instantOf, isTruthy, sameId, toCents } from '../shared/values'
+import { fullName, isTruthy, sameId, toCents } from '../shared/values'
 
 const REVIEW_DAYS = 180
 const ANNUAL_DAYS = 365
 const REVIEW_LIST_SIZE = 10
-const SCAN_PAGE = 300
+const SCAN_PAGE = 50
 
-const ALERT_STORES = [
-  'citas',
-  'patients',
-  'patient_search',
-  'exam_dates',
-  'lab_orders',
-  'sales',
-] as const
+const ALERT_STORES = ['citas', 'patients', 'patient_search', 'last_exams', 'lab_orders', 'sales'] as const
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
 
@@ -34,55 +26,41 @@ interface Candidate {
   days: number
 }
 
-/** Each patient's latest exam: the greatest `created_at`; of two at the same instant, the first stored. */
-function latestOf(exams: readonly ExamDateRow[]): ExamDateRow | undefined {
-  let latest: ExamDateRow | undefined
-  for (const exam of exams) {
-    if (!latest || instantOf(exam.created_at) > instantOf(latest.created_at)) latest = exam
-  }
-  return latest
-}
-
-/** The exams that stand for a candidate: their patient's latest, of the branch, with nothing booked. */
+/** The patients of the given latest exams that belong to the branch and have no visit booked. */
 async function candidatesAmong(
   db: Reader,
-  exams: readonly ExamDateRow[],
+  latest: readonly LastExamRow[],
   branchId: unknown,
   booked: ReadonlySet<number>,
-): Promise<ExamDateRow[]> {
-  const free = exams.filter((exam) => !booked.has(Number(exam.patient_id)))
+): Promise<LastExamRow[]> {
+  const free = latest.filter((row) => !booked.has(row.id))
   const searchRowOf = await recordsById<PatientSearchRow>(
     db,
     'patient_search',
-    free.map((exam) => exam.patient_id),
+    free.map((row) => row.id),
   )
-  const own = free.filter((exam) => sameId(searchRowOf(exam.patient_id)?.branch_id, branchId))
-  const examsOf = groupById(
-    await recordsWithKeys<ExamDateRow>(
-      db,
-      'exam_dates',
-      'patient_id',
-      own.map((exam) => exam.patient_id),
-    ),
-    (exam) => exam.patient_id,
-  )
-  return own.filter((exam) => latestOf(examsOf.get(Number(exam.patient_id)) ?? [])?.id === exam.id)
+  return free.filter((row) => sameId(searchRowOf(row.id)?.branch_id, branchId))
 }
 
 /**
- * The patients waiting longest since their latest exam. Exam dates are read oldest first, so the days
- * since them only fall; the reading stops below the review threshold, or once the list is full and no
- * later exam can tie with its last candidate.
+ * The patients waiting longest since their latest exam. The latest exams are read oldest first, so the
+ * days since them only fall; the reading stops below the review threshold, or once the list is full and
+ * no later exam can tie with its last candidate.
  */
-async function longestWaiting(ctx: ServiceContext, db: Reader, branchId: unknown, booked: ReadonlySet<number>) {
+async function longestWaiting(
+  ctx: ServiceContext,
+  db: Reader,
+  branchId: unknown,
+  booked: ReadonlySet<number>,
+) {
   const found: Candidate[] = []
-  const daysOf = (exam: ExamDateRow) => wholeDaysSince(exam.created_at, ctx.now())
+  const daysOf = (row: LastExamRow) => wholeDaysSince(row.created_at, ctx.now())
   for (let offset = 0; ; offset += SCAN_PAGE) {
-    const exams = await db.getByIndex<ExamDateRow>('exam_dates', 'created_at', { offset, limit: SCAN_PAGE })
+    const exams = await db.getByIndex<LastExamRow>('last_exams', 'created_at', { offset, limit: SCAN_PAGE })
     const cutoff = found.length >= REVIEW_LIST_SIZE ? found[REVIEW_LIST_SIZE - 1].days : REVIEW_DAYS
     const open = exams.filter((exam) => daysOf(exam) >= cutoff)
     for (const exam of await candidatesAmong(db, open, branchId, booked)) {
-      found.push({ patientId: Number(exam.patient_id), examAt: exam.created_at, days: daysOf(exam) })
+      found.push({ patientId: exam.id, examAt: exam.created_at, days: daysOf(exam) })
     }
     found.sort((a, b) => b.days - a.days || a.patientId - b.patientId)
     if (open.length < exams.length || exams.length < SCAN_PAGE) return found.slice(0, REVIEW_LIST_SIZE)

@@ -2,7 +2,7 @@
 // fields are dropped, null is kept. Every read hands out the engine's own fresh copy, so a record read
 // can be changed freely.
 import { wrap, type IDBPDatabase, type IDBPTransaction } from 'idb'
-import { COMPANIONS, withCompanions } from './companions'
+import { COMPANIONS, withCompanions, type CompanionOps } from './companions'
 import { countIndex, readIndex, type IndexQuery, type IndexSource } from './indexReads'
 import {
   DATABASE_NAME,
@@ -78,10 +78,29 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
       ? { source: os(store), keyPath: primary, cmp }
       : { source: os(store).index(index), keyPath: indexKeyPath(index), cmp }
   }
-  // A companion row is written and deleted with its owner, inside the same transaction.
-  const writeCompanion = async (store: StoreName, record: object, key: StoreKey) => {
+  const companionOps: CompanionOps = {
+    put: (store, row) => os(store).put!(row),
+    delete: (store, key) => os(store).delete!(key),
+    byIndex: (store, index, key) => os(store).index(index).getAll(key) as Promise<Record<string, unknown>[]>,
+  }
+  /** Writes (or deletes, with `record` null) and keeps the store's companion rows in step, in this transaction. */
+  const writeFollowed = async (
+    store: StoreName,
+    key: StoreKey | undefined,
+    write: () => Promise<unknown>,
+    record: object | null,
+  ) => {
     const companion = COMPANIONS[store]
-    if (companion) await os(companion.store).put!(companion.row({ ...record, id: key }))
+    if (!companion) return write()
+    const previous = key === undefined ? undefined : await os(store).get(key)
+    const written = await write()
+    const next = record === null ? null : { ...record, id: written as StoreKey }
+    await companion.follow(companionOps, next, (previous as Record<string, unknown> | undefined) ?? null)
+    return written
+  }
+  const keyOf = (store: StoreName, record: object): StoreKey | undefined => {
+    const key = (record as Record<string, unknown>)[storeKey(store).keyPath]
+    return typeof key === 'number' || typeof key === 'string' ? key : undefined
   }
   const ops: StoreOps = {
     async get<T>(store: StoreName, key: StoreKey) {
@@ -99,20 +118,14 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
     },
     async put(store, record) {
       const copy = copyRecord(record)
-      const key = (await os(store).put!(copy)) as StoreKey
-      await writeCompanion(store, copy, key)
-      return key
+      return (await writeFollowed(store, keyOf(store, copy), () => os(store).put!(copy), copy)) as StoreKey
     },
     async add(store, record) {
       const copy = copyRecord(record)
-      const key = (await os(store).add!(copy)) as StoreKey
-      await writeCompanion(store, copy, key)
-      return key
+      return (await writeFollowed(store, undefined, () => os(store).add!(copy), copy)) as StoreKey
     },
     async delete(store, key) {
-      await os(store).delete!(key)
-      const companion = COMPANIONS[store]
-      if (companion) await os(companion.store).delete!(key)
+      await writeFollowed(store, key, () => os(store).delete!(key), null)
     },
     count(store) {
       return os(store).count()

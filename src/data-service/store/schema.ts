@@ -1,7 +1,7 @@
 // Identity and layout of the device's local database: its stores, their keys and their indexes.
 
 export const DATABASE_NAME = 'optica_brisa_local_offline'
-/** Version 2 added the indexes, the patients' search texts and the exams' dates. */
+/** Version 2 added the indexes, the patients' search texts and their latest exams. */
 export const DATABASE_VERSION = 2
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
@@ -29,14 +29,14 @@ export const STORE_NAMES = [
   'business_settings',
   'important_movements',
   'patient_search',
-  'exam_dates',
+  'last_exams',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
 
 /** Stores keyed by a `key` text field, or by the id of the record they describe; the rest auto-assign `id`. */
 const KEYED_BY_TEXT: ReadonlySet<StoreName> = new Set(['meta', 'business_settings'])
-const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['patient_search', 'exam_dates'])
+const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['patient_search', 'last_exams'])
 
 export function storeKey(store: StoreName): { keyPath: string; autoIncrement: boolean } {
   if (KEYED_BY_TEXT.has(store)) return { keyPath: 'key', autoIncrement: false }
@@ -52,7 +52,7 @@ export const STORE_INDEXES = {
   package_components: ['package_id'],
   patients: ['created_at', 'branch_id+created_at'],
   patient_search: ['branch_id'],
-  exam_dates: ['patient_id', 'created_at'],
+  last_exams: ['created_at'],
   visual_exams: ['patient_id', 'created_at'],
   visual_exam_audits: ['visual_exam_id', 'created_at'],
   sales: [

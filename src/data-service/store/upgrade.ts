@@ -10,17 +10,21 @@ function ensureStore(db: IDBDatabase, tx: IDBTransaction, name: StoreName): IDBO
     : db.createObjectStore(name, storeKey(name))
 }
 
-/** Writes the companion row of every stored owner record whose companion store is new. */
+/** Builds the rows of every companion store that is new from the owner records already stored. */
 function fillCompanions(tx: IDBTransaction, created: ReadonlySet<StoreName>): void {
   for (const [owner, companion] of Object.entries(COMPANIONS)) {
     if (!companion || !created.has(companion.store) || created.has(owner as StoreName)) continue
-    const target = tx.objectStore(companion.store)
+    const owners: Record<string, unknown>[] = []
     const cursorRequest = tx.objectStore(owner).openCursor()
     cursorRequest.onsuccess = () => {
       const cursor = cursorRequest.result
-      if (!cursor) return
-      target.put(companion.row(cursor.value as Record<string, unknown>))
-      cursor.continue()
+      if (cursor) {
+        owners.push(cursor.value as Record<string, unknown>)
+        cursor.continue()
+        return
+      }
+      const target = tx.objectStore(companion.store)
+      for (const row of companion.rebuild(owners)) target.put(row)
     }
   }
 }
