@@ -5,7 +5,9 @@ import type { IndexName, StoreName } from '../store/schema'
 
 type Reader = Pick<StoreOps, 'getByIndex'>
 
-const CHUNK = 50
+/** The first read of an origin is small (most origins add few entries); each further one doubles. */
+const FIRST_CHUNK = 16
+const LAST_CHUNK = 256
 
 export interface Timed<T> {
   record: T
@@ -31,12 +33,14 @@ export function indexStream<T>(
 ): FeedStream<T> {
   let buffer: Timed<T>[] = []
   let offset = 0
+  let chunk = FIRST_CHUNK
   let exhausted = false
   async function fill() {
     while (buffer.length === 0 && !exhausted) {
-      const page = await db.getByIndex<T>(store, index, { descending: true, offset, limit: CHUNK })
+      const page = await db.getByIndex<T>(store, index, { descending: true, offset, limit: chunk })
       offset += page.length
-      exhausted = page.length < CHUNK
+      exhausted = page.length < chunk
+      chunk = Math.min(LAST_CHUNK, chunk * 2)
       buffer = page.flatMap((record) => {
         const at = timeOf(instantOf(record))
         return Number.isNaN(at) || !keep(record) ? [] : [{ record, at }]
