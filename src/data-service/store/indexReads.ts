@@ -141,7 +141,11 @@ export async function readIndex(from: IndexSource, query: IndexQuery = {}): Prom
   const page = query.descending ? { upper: first, lower: last } : { lower: first, upper: last }
   const bounded = engineRange(narrowed(range, page), from.cmp)
   if (bounded === null) return []
-  const records = await from.source.getAll(bounded)
+  // Without a last key the range holds fewer records than the page reaches: say so to the engine.
+  const records = await from.source.getAll(
+    bounded,
+    last === undefined && limit !== undefined ? offset + limit : undefined,
+  )
   const ordered = query.descending ? descendingStable(records, from) : records
   const skip = offset - ahead
   return ordered.slice(skip, limit === undefined ? undefined : skip + limit)
