@@ -105,7 +105,7 @@ describe('AppDialog', () => {
     expect(input.placeholder).toBe('Escribe')
     input.value = 'Error de captura'
     input.dispatchEvent(new Event('input'))
-    find('app-dialog')?.dispatchEvent(new Event('submit'))
+    find('app-dialog-form')?.dispatchEvent(new Event('submit'))
     await expect(answer).resolves.toBe('Error de captura')
     await nextTick()
     expect(find('app-dialog')).toBeNull()

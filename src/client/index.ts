@@ -23,10 +23,18 @@ export {
   type ApiFailure,
   type TransportFailureKind,
 } from './failures'
+export { useModalDialog, type ModalDialogOptions } from './modalDialog'
 export { offlineSaleFolio, queuedReply, todayCompact, todayIso } from './offlineFallback'
 export type { CacheRecord, QueueRecord } from './offlineStore'
 export { cacheKeyFor, normaliseApiPath } from './paths'
-export { MODULE_ROUTES, decideNavigation, guardTargetOf, moduleRoute, routes } from './routeTable'
+export {
+  MODULE_ROUTES,
+  decideNavigation,
+  guardTargetOf,
+  moduleRoute,
+  routes,
+  screenTitle,
+} from './routeTable'
 export { createAppRouter } from './router'
 export {
   ApiClient,

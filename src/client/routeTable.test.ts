@@ -50,7 +50,11 @@ describe('decideNavigation over every module screen', () => {
 })
 
 describe('the router', () => {
-  beforeEach(() => vi.stubGlobal('localStorage', createMemoryStorage()))
+  const page = { title: '' }
+  beforeEach(() => {
+    vi.stubGlobal('localStorage', createMemoryStorage())
+    vi.stubGlobal('document', page)
+  })
   afterEach(() => vi.unstubAllGlobals())
 
   async function landing(path: string): Promise<string> {
@@ -75,6 +79,19 @@ describe('the router', () => {
     const target = guardTargetOf(router.resolve('/dashboard/pacientes'))
     expect(target).toEqual({ name: 'Patients', requiresAuth: true, permission: 'mod_pacientes' })
     expect(routes.map((route) => route.path)).toEqual(['/', '/login', '/dashboard'])
+  })
+
+  it('names the window after the screen it lands on, and after the product alone elsewhere', async () => {
+    expect(await landing('/dashboard/pacientes')).toBe('/login')
+    expect(page.title).toBe('Iniciar sesión · Lenvia')
+    saveSession('tok', seller, false)
+    await landing('/dashboard/pacientes')
+    expect(page.title).toBe('Pacientes · Lenvia')
+    await landing('/dashboard')
+    expect(page.title).toBe('Panel Principal · Lenvia')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await landing('/no-existe')
+    expect(page.title).toBe('Lenvia')
   })
 
   it('leaves an unknown path on an empty screen area instead of an error', async () => {

@@ -2,47 +2,63 @@
 // signed-in user may see the target.
 import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { hasPermission, type CurrentUser } from './currentUser'
+import { PRODUCT_NAME } from './dialogs'
 import { hasValidSession } from './session'
 
 declare module 'vue-router' {
   interface RouteMeta {
     requiresAuth?: boolean
     permission?: string
+    /** The screen's name in the window title, before the product's. */
+    title?: string
   }
 }
 
-/** Every module screen under `/dashboard`, with the permission key that opens it. */
+/** Every module screen under `/dashboard`, with the permission key that opens it and its title. */
 export const MODULE_ROUTES = [
-  { path: 'pacientes', name: 'Patients', permission: 'mod_pacientes' },
-  { path: 'perfil-paciente', name: 'PatientProfile', permission: 'mod_pacientes' },
-  { path: 'examen-visual', name: 'VisualExam', permission: 'mod_examen_visual' },
-  { path: 'inventario', name: 'Inventario', permission: 'mod_inventario' },
-  { path: 'nueva-venta', name: 'NuevaVenta', permission: 'mod_nueva_venta' },
-  { path: 'laboratorio', name: 'Laboratorio', permission: 'mod_laboratorio' },
-  { path: 'reportes', name: 'Reportes', permission: 'mod_reportes' },
-  { path: 'configuracion', name: 'Configuracion', permission: 'mod_configuracion' },
-  { path: 'agenda', name: 'Agenda', permission: 'mod_agenda' },
+  { path: 'pacientes', name: 'Patients', permission: 'mod_pacientes', title: 'Pacientes' },
+  {
+    path: 'perfil-paciente',
+    name: 'PatientProfile',
+    permission: 'mod_pacientes',
+    title: 'Expediente del paciente',
+  },
+  { path: 'examen-visual', name: 'VisualExam', permission: 'mod_examen_visual', title: 'Examen visual' },
+  { path: 'inventario', name: 'Inventario', permission: 'mod_inventario', title: 'Inventario' },
+  { path: 'nueva-venta', name: 'NuevaVenta', permission: 'mod_nueva_venta', title: 'Nueva Venta' },
+  { path: 'laboratorio', name: 'Laboratorio', permission: 'mod_laboratorio', title: 'Laboratorio' },
+  { path: 'reportes', name: 'Reportes', permission: 'mod_reportes', title: 'Reportes' },
+  { path: 'configuracion', name: 'Configuracion', permission: 'mod_configuracion', title: 'Configuración' },
+  { path: 'agenda', name: 'Agenda', permission: 'mod_agenda', title: 'Agenda' },
 ] as const
 
 export type ModuleRouteName = (typeof MODULE_ROUTES)[number]['name']
 
 type LazyScreen = () => Promise<RouteComponent | { default: RouteComponent }>
 
-/** The child route of a module screen, taking its path and permission from the table above. */
+/** The child route of a module screen, taking its path, permission and title from the table above. */
 export function moduleRoute(name: ModuleRouteName, component: LazyScreen): RouteRecordRaw {
   const row = MODULE_ROUTES.find((entry) => entry.name === name)
   if (!row) throw new Error(`Pantalla sin ruta: ${name}`)
-  return { path: row.path, name: row.name, component, meta: { permission: row.permission } }
+  return { path: row.path, name: row.name, component, meta: { permission: row.permission, title: row.title } }
 }
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: () => (hasValidSession() ? '/dashboard' : '/login') },
-  { path: '/login', name: 'Login', component: () => import('../screens/front-desk/Login.vue') },
+  {
+    path: '/login',
+    name: 'Login',
+    component: () => import('../screens/front-desk/Login.vue'),
+    meta: { title: 'Iniciar sesión' },
+  },
   {
     path: '/dashboard',
     component: () => import('../screens/front-desk/Dashboard.vue'),
-    meta: { requiresAuth: true },
-    children: [moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue'))],
+    meta: { requiresAuth: true, title: 'Panel Principal' },
+    children: [
+      moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue')),
+      moduleRoute('VisualExam', () => import('../screens/clinic/VisualExam.vue')),
+    ],
   },
 ]
 
@@ -81,4 +97,10 @@ export function guardTargetOf(to: {
     requiresAuth: to.matched.some((record) => record.meta.requiresAuth === true) || isDashboardPath(to.path),
     permission: withPermission?.meta.permission,
   }
+}
+
+/** The window title of a location: its deepest screen's title and the product, else the product alone. */
+export function screenTitle(to: { matched: RouteLocationNormalized['matched'] }): string {
+  const titled = [...to.matched].reverse().find((record) => record.meta.title)
+  return titled?.meta.title ? `${titled.meta.title} · ${PRODUCT_NAME}` : PRODUCT_NAME
 }

@@ -1,7 +1,7 @@
 // The application's router: the route table behind the session and permission guard.
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { readStoredUser } from './currentUser'
-import { decideNavigation, guardTargetOf, routes } from './routeTable'
+import { decideNavigation, guardTargetOf, routes, screenTitle } from './routeTable'
 import { hasValidSession } from './session'
 
 export function createAppRouter(history: RouterHistory = createWebHistory()): Router {
@@ -10,6 +10,11 @@ export function createAppRouter(history: RouterHistory = createWebHistory()): Ro
   router.beforeEach((to) => {
     const valid = hasValidSession()
     return decideNavigation(valid, valid ? readStoredUser() : {}, guardTargetOf(to))
+  })
+  // One place names the window after the screen, so the title bar, the task switcher and screen
+  // readers say where the user is; a screen only gives its route a title.
+  router.afterEach((to, _from, failure) => {
+    if (!failure) document.title = screenTitle(to)
   })
   return router
 }

@@ -1,4 +1,5 @@
 // Build-time settings of the client: which transport answers, and the request limits.
+import { insideNativeShell } from '../platform/nativeShell'
 
 export const API_BASE = '/api'
 export const DEFAULT_TIMEOUT_MS = 45_000
@@ -8,22 +9,10 @@ export const SESSION_LENGTH_MS = 28_800_000
 export type ApiMode = 'local' | 'offline' | 'remote' | (string & {})
 
 /** Whether the in-app data service answers instead of a server. Unknown modes follow the platform. */
-export function resolveUsesLocalTransport(mode: ApiMode, insideNativeShell: boolean): boolean {
+export function resolveUsesLocalTransport(mode: ApiMode, inNativeShell: boolean): boolean {
   if (mode === 'local' || mode === 'offline') return true
   if (mode === 'remote') return false
-  return insideNativeShell
-}
-
-interface NativeShellGlobal {
-  Capacitor?: { isNativePlatform?: () => boolean }
-}
-
-export function insideNativeShell(): boolean {
-  try {
-    return (globalThis as NativeShellGlobal).Capacitor?.isNativePlatform?.() === true
-  } catch {
-    return false
-  }
+  return inNativeShell
 }
 
 export const apiMode: ApiMode = import.meta.env.VITE_API_MODE?.trim() || 'local'

@@ -7,6 +7,7 @@ import { listenToDatabaseNotices } from './databaseNotices'
 import { replaceWindowAlert } from './dialogs'
 import { createAppRouter } from './router'
 import { connection } from './runtime'
+import { registerServiceWorker } from './updates/serviceWorker'
 
 export function startApplication(
   root: Component,
@@ -21,5 +22,8 @@ export function startApplication(
   app.use(router)
   replaceWindowAlert()
   app.mount(mountPoint)
+  void registerServiceWorker().catch((error: unknown) =>
+    console.warn('No se pudo registrar el service worker.', error),
+  )
   return { app, router }
 }

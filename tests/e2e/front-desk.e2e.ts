@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { callApi } from './helpers/api'
 import {
   HOME_ELEMENTS,
   openPatients,
@@ -87,6 +88,12 @@ test.describe('the patient directory', () => {
     await expect(page).toHaveURL(
       /\/dashboard\/perfil-paciente\?pacienteId=\d+&nombrePaciente=Bruno(\+|%20)D%C3%ADaz$/,
     )
+  })
+
+  test('a patient registered through the routes is listed', async ({ page }) => {
+    await callApi(page, 'post', '/patients', { first_name: 'Carla', last_name: 'Ruiz', phone: '2225550404' })
+    await page.reload()
+    await expect(patientNames(page)).toHaveText(['Carla Ruiz'])
   })
 
   test('a quick registration opens a new exam for the patient', async ({ page }) => {

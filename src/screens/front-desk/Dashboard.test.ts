@@ -93,11 +93,18 @@ describe('navigation', () => {
   it('opens child screens in the covering panel, and "Atrás" with no history goes home', async () => {
     vi.spyOn(window.history, 'length', 'get').mockReturnValue(1)
     const { router, has, wrapper } = await openDashboard({ role_id: 1 }, '/dashboard/agenda')
+    const covered = () =>
+      ['dashboard-frame', 'dashboard-home'].map(
+        (id) => wrapper.get<HTMLElement>(`[data-testid="${id}"]`).element.inert,
+      )
     expect(has('covering-panel')).toBe(true)
+    // The home page and header under the panel take no focus and are not read.
+    expect(covered()).toEqual([true, true])
     await wrapper.get('[data-testid="panel-back"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/dashboard')
     expect(has('covering-panel')).toBe(false)
+    expect(covered()).toEqual([false, false])
   })
 
   it('signs out to the sign-in screen', async () => {

@@ -52,6 +52,16 @@ describe('choosing the form', () => {
     expect(byId('login-title').text()).toBe(title)
   })
 
+  it('keeps a neutral title while it is not yet known whether the device needs its set-up', async () => {
+    spyApi('get').mockReturnValue(new Promise(() => {}))
+    const router = testRouter('/login')
+    await router.isReady()
+    const wrapper = mount(Login, { global: { plugins: [router] } })
+    await flushPromises()
+    expect(wrapper.get('[data-testid="login-title"]').text()).toBe('Acceso al sistema')
+    expect(wrapper.get('[data-testid="login-checking"]').text()).toContain('Preparando acceso...')
+  })
+
   it('pre-fills the stored business data but never the seed placeholders', async () => {
     localStorage.setItem(
       'business_config',

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { AppDialog, createDialogService } from '../../client'
 import BusyButton from './BusyButton.vue'
 import ModalFrame from './ModalFrame.vue'
 
@@ -70,5 +72,109 @@ describe('ModalFrame', () => {
     await backdrop.trigger('pointerdown')
     await backdrop.trigger('click')
     expect(modal.emitted('close')).toHaveLength(1)
+  })
+})
+
+describe('modal behaviour shared by ModalFrame and the app dialog', () => {
+  const press = (key: string) =>
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+    )
+
+  /** A page with an opener button and a screen part that already made itself inert. */
+  function page() {
+    document.body.innerHTML =
+      '<header id="top"><button id="opener">Abrir</button></header>' +
+      '<aside id="own" inert></aside><div id="screen"><p id="beside"></p><div id="host"></div></div>'
+    const opener = document.getElementById('opener') as HTMLButtonElement
+    opener.focus()
+    const inert = () =>
+      ['top', 'own', 'beside'].map((id) => document.getElementById(id)!.hasAttribute('inert'))
+    return { opener, inert, host: document.getElementById('host')! }
+  }
+
+  const openFrame = (host: HTMLElement, props: Record<string, unknown> = {}) =>
+    mount(ModalFrame, {
+      props: { title: 'Agregar Paciente', subtitle: 'Datos', closeLabel: 'Cerrar modal', ...props },
+      slots: { default: '<input data-testid="field" />' },
+      attachTo: host,
+    })
+
+  it('makes the page inert, closes on Escape and gives the focus back to its opener', async () => {
+    const { opener, inert, host } = page()
+    const modal = openFrame(host)
+    const dialog = modal.get('[role="dialog"]')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.attributes('aria-describedby')!)?.textContent).toBe('Datos')
+    expect(inert()).toEqual([true, true, true])
+    press('Escape')
+    expect(modal.emitted('close')).toHaveLength(1)
+    modal.unmount()
+    expect(inert()).toEqual([false, true, false])
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it.each([
+    ['busy', { busy: true }, true],
+    ['not closable', { closable: false }, false],
+  ])('a dialog that is %s stays open on Escape, the backdrop and its "×"', async (_, props, hasClose) => {
+    const { host } = page()
+    const modal = openFrame(host, props)
+    press('Escape')
+    await modal.get('[data-testid="modal-backdrop"]').trigger('click')
+    const close = modal.find('[data-testid="modal-close"]')
+    expect(close.exists()).toBe(hasClose)
+    if (hasClose) await close.trigger('click')
+    expect(modal.emitted('close')).toBeUndefined()
+  })
+
+  it('an alert over a form answers Escape alone, and hands the focus back to where the form was opened', async () => {
+    vi.useFakeTimers()
+    const service = createDialogService()
+    const { opener, host } = page()
+    const formOpen = ref(true)
+    const onClose = vi.fn()
+    // One application, as in the running app, so the dialogs' element ids stay apart.
+    const Screen = defineComponent(() => () => [
+      formOpen.value
+        ? h(ModalFrame, { title: 'Agregar Paciente', onClose }, () => h('input', { 'data-testid': 'field' }))
+        : null,
+      h(AppDialog, { service }),
+    ])
+    const screen = mount(Screen, { attachTo: host })
+    const field = document.querySelector('[data-testid="field"]')
+    const activeId = () => document.activeElement?.getAttribute('data-testid')
+
+    const refused = service.showAlert('Nombre, apellido y telefono son obligatorios.')
+    await nextTick()
+    const alert = document.querySelector<HTMLElement>('[role="alertdialog"]')!
+    const textOf = (attribute: string) =>
+      document.getElementById(alert.getAttribute(attribute)!)?.textContent?.trim()
+    expect([textOf('aria-labelledby'), textOf('aria-describedby')]).toEqual([
+      'Lenvia',
+      'Nombre, apellido y telefono son obligatorios.',
+    ])
+    expect(activeId()).toBe('app-dialog-accept')
+    expect(field?.closest('[inert]')).not.toBeNull()
+    press('Escape')
+    await refused
+    await nextTick()
+    expect(onClose).not.toHaveBeenCalled()
+    expect(document.activeElement).toBe(field)
+    expect(field?.closest('[inert]')).toBeNull()
+
+    // A saved form closes under its success message; that message then returns the focus to the opener.
+    await vi.advanceTimersByTimeAsync(120)
+    const saved = service.showAlert('¡Paciente registrado con éxito!')
+    formOpen.value = false
+    await nextTick()
+    expect(activeId()).toBe('app-dialog-accept')
+    press('Escape')
+    await saved
+    await nextTick()
+    expect(document.activeElement).toBe(opener)
+    expect(opener.closest('[inert]')).toBeNull()
+    screen.unmount()
+    vi.useRealTimers()
   })
 })
