@@ -120,7 +120,7 @@ describe('warmUpCache', () => {
     expect(status()).toMatchObject({ status: 'parcial', ok: ['pacientes'] })
   })
 
-  it('in local mode only refreshes business_config, without a network and caching nothing', async () => {
+  it('in local mode only refreshes business_config, without a network, and records the pass', async () => {
     const get = vi.fn(async (): Promise<ApiReply> => ({
       status: 200,
       data: { slogan: 'Ver bien' },
@@ -134,7 +134,7 @@ describe('warmUpCache', () => {
       logo_url: 'data:x',
       slogan: 'Ver bien',
     })
-    expect(localStorage.getItem('offline_cache_status')).toBeNull()
+    expect(status()).toMatchObject({ status: 'ok', ok: ['configuracion'], errores: [] })
   })
 
   it('does not run without a token or while the last exchange failed', async () => {

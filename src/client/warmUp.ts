@@ -62,7 +62,7 @@ export function warmUpList(user: CurrentUser, today: Date): WarmUpEntry[] {
 
 /**
  * With the local service nothing is cached (nothing would read it): a pass only refreshes the device's
- * copy of the business settings.
+ * copy of the business settings, and records its outcome as every pass does.
  */
 const SETTINGS_ENTRY: WarmUpEntry = { nombre: 'configuracion', path: '/config/settings' }
 
@@ -121,7 +121,6 @@ export function createWarmUp(deps: WarmUpDeps) {
       const ok: string[] = []
       const errors: WarmUpError[] = []
       const offline = await fetchAll(ok, errors)
-      if (deps.usesLocalTransport) return
       const stored = readJsonRecord('offline_cache_status')
       const at = new Date(now()).toISOString()
       writeJson('offline_cache_status', {

@@ -10,9 +10,6 @@ export interface Page {
 
 export const PAGE_LIMIT = { min: 1, max: 500 }
 
-/** The whole list: no page was asked for. */
-export const WHOLE_LIST: Page = { offset: 0 }
-
 export function pageFrom(query: { limit?: unknown; offset?: unknown }): Page {
   const limit = isGiven(query.limit) ? toInt(query.limit, Number.NaN) : Number.NaN
   const offset = isGiven(query.offset) ? toInt(query.offset, 0) : 0
