@@ -1,12 +1,12 @@
 // Records of one origin of the movement feed, newest first, read a few at a time: the feed takes the
 // newest head of all origins until it is full, so each origin is read only as deep as the feed reaches.
-import type { StoreOps } from '../store/localStore'
+import type { IndexKey, StoreOps } from '../store/localStore'
 import type { IndexName, StoreName } from '../store/schema'
 
 type Reader = Pick<StoreOps, 'getByIndex'>
 
 /** The first read of an origin is small (most origins add few entries); each further one doubles. */
-const FIRST_CHUNK = 16
+const FIRST_CHUNK = 32
 const LAST_CHUNK = 256
 
 export interface Timed<T> {
@@ -23,7 +23,11 @@ export interface FeedStream<T> {
 
 const timeOf = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : Number.NaN)
 
-/** The records of one index newest first, those without a readable instant (or failing `keep`) skipped. */
+/**
+ * The records of one single-field index newest first, those without a readable instant (or failing
+ * `keep`) skipped. Each read continues below the last key read, skipping the records of that key
+ * already read (they come first, in primary-key order), so no read has to count its way down.
+ */
 export function indexStream<T>(
   db: Reader,
   store: StoreName,
@@ -32,16 +36,27 @@ export function indexStream<T>(
   keep: (record: T) => boolean = () => true,
 ): FeedStream<T> {
   let buffer: Timed<T>[] = []
-  let offset = 0
   let chunk = FIRST_CHUNK
   let exhausted = false
+  let below: { key: IndexKey; read: number } | undefined
+  const keyOf = (record: T) => (record as Record<string, unknown>)[index] as IndexKey
   async function fill() {
     while (buffer.length === 0 && !exhausted) {
-      const page = await db.getByIndex<T>(store, index, { descending: true, offset, limit: chunk })
-      offset += page.length
-      exhausted = page.length < chunk
+      const skip = below?.read ?? 0
+      const page = await db.getByIndex<T>(store, index, {
+        descending: true,
+        limit: chunk + skip,
+        ...(below ? { range: { upper: below.key } } : {}),
+      })
+      exhausted = page.length < chunk + skip
+      const fresh = page.slice(skip)
+      if (fresh.length > 0) {
+        const key = keyOf(fresh[fresh.length - 1])
+        const sameKey = fresh.filter((record) => keyOf(record) === key).length
+        below = { key, read: (below && below.key === key ? below.read : 0) + sameKey }
+      }
       chunk = Math.min(LAST_CHUNK, chunk * 2)
-      buffer = page.flatMap((record) => {
+      buffer = fresh.flatMap((record) => {
         const at = timeOf(instantOf(record))
         return Number.isNaN(at) || !keep(record) ? [] : [{ record, at }]
       })
