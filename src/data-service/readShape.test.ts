@@ -79,6 +79,7 @@ describe('pages of the lists', () => {
     'patients',
     'patients of branch 1',
     'patients searched',
+    'patients searched by two letters',
     'sales',
     'sales of branch 1',
     'owing sales of branch 1',

@@ -1,7 +1,7 @@
 // The patient directory: pages newest first through the patients' indexes, searches over the compact
 // search texts kept with each patient, and each patient's newest exam.
 import { examsOfPatient } from '../exams/examQueries'
-import type { PatientSearchRow } from '../store/companions'
+import { gramsOf, type PatientSearchRow } from '../store/companions'
 import { groupById } from '../shared/grouping'
 import { keyId } from '../shared/ids'
 import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
@@ -48,6 +48,28 @@ export interface PatientFilter {
   search?: unknown
 }
 
+/**
+ * The search rows that may contain the needle: for a needle of three characters or more, those with
+ * its rarest run of three (every row containing the needle has them all); else the branch's or all.
+ */
+async function searchCandidates(
+  db: Reader,
+  branch: number | null,
+  needle: string,
+): Promise<PatientSearchRow[]> {
+  const grams = gramsOf([needle])
+  if (grams.length === 0) {
+    return branch === null
+      ? db.getByIndex<PatientSearchRow>('patient_search', 'id')
+      : db.getByIndex<PatientSearchRow>('patient_search', 'branch_id', { key: branch })
+  }
+  const counts = await Promise.all(
+    grams.map((gram) => db.countByIndex('patient_search', 'grams', { key: gram })),
+  )
+  const rarest = grams[counts.indexOf(Math.min(...counts))]
+  return db.getByIndex<PatientSearchRow>('patient_search', 'grams', { key: rarest })
+}
+
 /** The patients whose name, phone or e-mail contains the search text, ignoring letter case, newest first. */
 async function searched(
   db: Reader,
@@ -55,12 +77,12 @@ async function searched(
   search: unknown,
   page: Page,
 ): Promise<Paged<Patient>> {
-  const rows =
-    branch === null
-      ? await db.getByIndex<PatientSearchRow>('patient_search', 'id')
-      : await db.getByIndex<PatientSearchRow>('patient_search', 'branch_id', { key: branch })
   const needle = lowerText(search)
-  const found = newestFirst(rows.filter((row) => row.texts.some((text) => text.includes(needle))))
+  const rows = (await searchCandidates(db, branch, needle)).filter(
+    (row) =>
+      (branch === null || sameId(row.branch_id, branch)) && row.texts.some((text) => text.includes(needle)),
+  )
+  const found = newestFirst(rows)
   const patients = await Promise.all(pageOf(found, page).map((row) => db.get<Patient>('patients', row.id)))
   return { rows: patients.filter((patient): patient is Patient => patient !== null), total: found.length }
 }

@@ -18,6 +18,7 @@ describe('companion rows', () => {
       branch_id: 2,
       created_at: null,
       texts: ['lucía', 'mora', '222', ''],
+      grams: ['luc', 'ucí', 'cía', 'mor', 'ora', '222'],
     })
     await store.put('patients', { id, first_name: 'Luz', last_name: 'Mora', email: 'LUZ@X.MX', branch_id: 2 })
     expect(await store.get('patient_search', id)).toMatchObject({ texts: ['luz', 'mora', '', 'luz@x.mx'] })

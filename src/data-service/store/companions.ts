@@ -11,6 +11,20 @@ export interface PatientSearchRow {
   created_at: unknown
   /** `first_name`, `last_name`, `phone` and `email`, each lower-cased (the empty text when missing). */
   texts: string[]
+  /** Every run of three characters of those texts, once: a search reads the rows of its rarest one. */
+  grams: string[]
+}
+
+export const GRAM_LENGTH = 3
+
+/** The distinct runs of `GRAM_LENGTH` characters of the texts, none crossing from one text to the next. */
+export function gramsOf(texts: readonly string[]): string[] {
+  const grams = new Set<string>()
+  for (const text of texts) {
+    for (let start = 0; start + GRAM_LENGTH <= text.length; start += 1)
+      grams.add(text.slice(start, start + GRAM_LENGTH))
+  }
+  return [...grams]
 }
 
 /** A patient's latest exam: the greatest `created_at`; of two at the same instant, the first stored. */
@@ -39,11 +53,13 @@ interface Companion {
 }
 
 export function patientSearchRow(patient: Owner): PatientSearchRow {
+  const texts = [patient.first_name, patient.last_name, patient.phone, patient.email].map(lowerText)
   return {
     id: patient.id as number,
     branch_id: patient.branch_id ?? null,
     created_at: patient.created_at ?? null,
-    texts: [patient.first_name, patient.last_name, patient.phone, patient.email].map(lowerText),
+    texts,
+    grams: gramsOf(texts),
   }
 }
 

@@ -51,7 +51,7 @@ export const STORE_INDEXES = {
   inventory: ['product_id', 'product_id+branch_id'],
   package_components: ['package_id'],
   patients: ['created_at', 'branch_id+created_at'],
-  patient_search: ['branch_id'],
+  patient_search: ['branch_id', 'grams'],
   last_exams: ['created_at'],
   visual_exams: ['patient_id', 'created_at'],
   visual_exam_audits: ['visual_exam_id', 'created_at'],
@@ -79,6 +79,13 @@ export type IndexName = IndexesOf<StoreName> | 'id'
 
 export function indexesOf(store: StoreName): readonly string[] {
   return (STORE_INDEXES as Partial<Record<StoreName, readonly string[]>>)[store] ?? []
+}
+
+/** Indexes over a list field: each of its values is a key of the record. */
+const MULTI_ENTRY: ReadonlySet<string> = new Set(['grams'])
+
+export function indexOptions(index: string): { multiEntry: boolean } {
+  return { multiEntry: MULTI_ENTRY.has(index) }
 }
 
 /** The key path an index reads: one field, or the fields of a compound index in order. */

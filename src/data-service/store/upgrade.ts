@@ -2,7 +2,7 @@
 // indexes are created (the engine indexes the records already stored), and the companion rows of the
 // records kept by an older version are written. Nothing stored is ever changed or dropped.
 import { COMPANIONS } from './companions'
-import { indexesOf, indexKeyPath, STORE_NAMES, storeKey, type StoreName } from './schema'
+import { indexesOf, indexKeyPath, indexOptions, STORE_NAMES, storeKey, type StoreName } from './schema'
 
 function ensureStore(db: IDBDatabase, tx: IDBTransaction, name: StoreName): IDBObjectStore {
   return db.objectStoreNames.contains(name)
@@ -35,7 +35,8 @@ export function upgradeSchema(db: IDBDatabase, tx: IDBTransaction): void {
     if (!db.objectStoreNames.contains(name)) created.add(name)
     const store = ensureStore(db, tx, name)
     for (const index of indexesOf(name)) {
-      if (!store.indexNames.contains(index)) store.createIndex(index, indexKeyPath(index))
+      if (!store.indexNames.contains(index))
+        store.createIndex(index, indexKeyPath(index), indexOptions(index))
     }
   }
   fillCompanions(tx, created)

@@ -203,6 +203,7 @@ export const PROBES: Probe[] = [
   { name: 'patients', as: 'admin', url: '/patients' },
   { name: 'patients of branch 1', as: 'admin', url: '/patients', params: branch1 },
   { name: 'patients searched', as: 'admin', url: '/patients', params: { search: 'RUIZ' } },
+  { name: 'patients searched by two letters', as: 'admin', url: '/patients', params: { search: 'VA' } },
   {
     name: 'patients searched by phone',
     as: 'admin',
