@@ -58,6 +58,9 @@ export const routes: RouteRecordRaw[] = [
     children: [
       moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue')),
       moduleRoute('VisualExam', () => import('../screens/clinic/VisualExam.vue')),
+      moduleRoute('NuevaVenta', () => import('../screens/sales/NuevaVenta.vue')),
+      moduleRoute('Inventario', () => import('../screens/clinic/Inventario.vue')),
+      moduleRoute('Laboratorio', () => import('../screens/sales/Laboratorio.vue')),
     ],
   },
 ]

@@ -17,3 +17,6 @@ export function resolveUsesLocalTransport(mode: ApiMode, inNativeShell: boolean)
 
 export const apiMode: ApiMode = import.meta.env.VITE_API_MODE?.trim() || 'local'
 export const usesLocalTransport = resolveUsesLocalTransport(apiMode, insideNativeShell())
+
+/** The remote server's hosting service, named in the catalogue's first-run hint; empty when not set. */
+export const remoteHostingName: string = import.meta.env.VITE_REMOTE_HOSTING_NAME?.trim() ?? ''

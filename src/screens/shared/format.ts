@@ -47,6 +47,18 @@ export function formatTime(value: unknown, fallback = ''): string {
   return date ? date.toLocaleTimeString(LOCALE, { hour: '2-digit', minute: '2-digit' }) : fallback
 }
 
+/** Two-digit day and the es-MX abbreviated month (e.g. "05 mar"); "" when the value is not a date. */
+export function formatDayMonth(value: unknown): string {
+  const date = parseDateValue(value)
+  return date ? date.toLocaleDateString(LOCALE, { day: '2-digit', month: 'short' }) : ''
+}
+
+/** Two-digit day, abbreviated month and four-digit year (e.g. "05 mar 2026"). */
+export function formatDayMonthYear(value: unknown): string {
+  const date = parseDateValue(value)
+  return date ? date.toLocaleDateString(LOCALE, { day: '2-digit', month: 'short', year: 'numeric' }) : ''
+}
+
 /** Two-digit day and month and the four-digit year, as the tickets print dates: "05/03/2026". */
 export function formatShortDate(value: unknown): string {
   const date = parseDateValue(value)
@@ -57,4 +69,20 @@ export function formatShortDate(value: unknown): string {
 export function formatDateTime(value: unknown): string {
   const date = parseDateValue(value)
   return date ? `${formatShortDate(date)} ${formatTime(date)}` : ''
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0')
+
+/** The local time of day as HH:MM on a 24-hour clock, as shifts record it. */
+export function clockTime(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+}
+
+/** A local calendar date (YYYY-MM-DD, or a timestamp's first ten characters) as DD/MM/YYYY; "—" when unreadable. */
+export function slashDate(value: unknown): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(
+    typeof value === 'string' ? value.trim().slice(0, 10) : '',
+  )
+  if (!match) return '—'
+  return `${pad2(Number(match[3]))}/${pad2(Number(match[2]))}/${match[1]}`
 }
