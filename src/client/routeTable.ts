@@ -61,6 +61,7 @@ export const routes: RouteRecordRaw[] = [
       moduleRoute('NuevaVenta', () => import('../screens/sales/NuevaVenta.vue')),
       moduleRoute('Inventario', () => import('../screens/clinic/Inventario.vue')),
       moduleRoute('Laboratorio', () => import('../screens/sales/Laboratorio.vue')),
+      moduleRoute('Agenda', () => import('../screens/clinic/Agenda.vue')),
     ],
   },
 ]
