@@ -49,7 +49,7 @@ export {
   warmUpCache,
 } from './runtime'
 export { clearSession, decodeTokenPayload, hasValidSession, saveSession, SessionStore } from './session'
-export { apiMode, SESSION_LENGTH_MS, usesLocalTransport } from './settings'
+export { apiMode, remoteHostName, SESSION_LENGTH_MS, usesLocalTransport } from './settings'
 export { readJsonRecord, readText, writeJson, writeText } from './storage'
 export type { ApiReply, ApiRequestOptions, HttpMethod } from './types'
 export type { CacheStatus, OfflineCacheStatus } from './warmUp'

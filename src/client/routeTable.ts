@@ -55,7 +55,10 @@ export const routes: RouteRecordRaw[] = [
     path: '/dashboard',
     component: () => import('../screens/front-desk/Dashboard.vue'),
     meta: { requiresAuth: true, title: 'Panel Principal' },
-    children: [moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue'))],
+    children: [
+      moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue')),
+      moduleRoute('Reportes', () => import('../screens/reports/Reportes.vue')),
+    ],
   },
 ]
 

@@ -17,3 +17,6 @@ export function resolveUsesLocalTransport(mode: ApiMode, inNativeShell: boolean)
 
 export const apiMode: ApiMode = import.meta.env.VITE_API_MODE?.trim() || 'local'
 export const usesLocalTransport = resolveUsesLocalTransport(apiMode, insideNativeShell())
+
+/** The service that hosts the remote server, named where a report cannot be reached. */
+export const remoteHostName: string = import.meta.env.VITE_REMOTE_HOST_NAME?.trim() || 'Internet'

@@ -1,0 +1,149 @@
+// The printable document of each report: its header, its body, its file name and its share texts. A
+// pure function of the loaded report, the business settings, the shipping run typed on screen and the
+// moment it is made.
+import { PRODUCT_NAME, todayIso } from '../../../client'
+import { businessName, type BusinessSettings } from '../../shared/businessSettings'
+import { parseDateValue } from '../../shared/format'
+import { longDate, periodDate, shortDate } from '../reportFormat'
+import { tabLabel, type DocumentSource, type ReportTabKey, type ShippingRun } from '../reportTabs'
+import { cutHistoryBody, dailyCutBody } from './cashDocuments'
+import { labPerformanceBody, shippingBody } from './labDocuments'
+import type { Markup } from './markup'
+import { movementsBody } from './movementsDocument'
+import { reportPage, type HeaderBlock, type HeaderColours } from './reportPage'
+import { receivablesBody, shortageBody } from './stockAndAccountsDocuments'
+
+export interface DocumentContext {
+  settings: BusinessSettings | null
+  shipping: ShippingRun
+  now: Date
+}
+
+interface DocumentParts {
+  colours: HeaderColours
+  subtitle: string
+  title: string
+  block: HeaderBlock
+  body: Markup
+}
+
+const BLANK_LONG = '_______________'
+const BLANK_SHORT = '___________'
+
+function issued(now: Date): HeaderBlock {
+  return { label: 'Fecha de emisión', value: longDate(now) }
+}
+
+function partsOf(source: DocumentSource, context: DocumentContext): DocumentParts {
+  const { now, shipping } = context
+  switch (source.tab) {
+    case 'corte': {
+      const reportDay = parseDateValue(source.data.fecha || source.filters.date) ?? now
+      return {
+        colours: { band: '#1e3a8a', accent: '#93c5fd' },
+        subtitle: 'REPORTE FINANCIERO',
+        title: 'Corte de Caja',
+        block: { label: 'Fecha del corte', value: longDate(reportDay), notes: [`Emitido: ${longDate(now)}`] },
+        body: dailyCutBody(source.data),
+      }
+    }
+    case 'faltantes':
+      return {
+        colours: { band: '#1f2937', accent: '#d1d5db' },
+        subtitle: 'CONTROL DE INVENTARIO',
+        title: 'Inventario Crítico',
+        block: issued(now),
+        body: shortageBody(source.data),
+      }
+    case 'cobrar':
+      return {
+        colours: { band: '#1e3a8a', accent: '#93c5fd' },
+        subtitle: 'GESTIÓN DE COBRANZA',
+        title: 'Cobranza y Entregas',
+        block: issued(now),
+        body: receivablesBody(source.data),
+      }
+    case 'envio': {
+      const sheet = source.filters.sheetType
+      return {
+        colours: { band: '#0f766e', accent: '#99f6e4' },
+        subtitle: 'LOGÍSTICA Y DISTRIBUCIÓN',
+        title: sheet === 'envio' ? 'Hoja de Envío a Laboratorio' : 'Hoja de Entrega a Clientes',
+        block: {
+          label: 'Repartidor',
+          value: shipping.carrier.trim() || BLANK_LONG,
+          notes: [
+            `Fecha salida: ${shipping.departure ? shortDate(shipping.departure) : BLANK_SHORT}`,
+            `Destino: ${shipping.destination.trim() || BLANK_LONG}`,
+          ],
+        },
+        body: shippingBody(source.data, sheet),
+      }
+    }
+    case 'lab':
+      return {
+        colours: { band: '#1e293b', accent: '#94a3b8' },
+        subtitle: 'RENDIMIENTO OPERATIVO',
+        title: 'Rendimiento de Laboratorio',
+        block: issued(now),
+        body: labPerformanceBody(source.data),
+      }
+    case 'movimientos':
+      return {
+        colours: { band: '#0f172a', accent: '#67e8f9' },
+        subtitle: 'BITÁCORA OPERATIVA',
+        title: 'Movimientos Importantes',
+        block: {
+          label: 'Usuarios con actividad',
+          value: String(source.data.usuarios.length),
+          notes: [`Emitido: ${longDate(now)}`],
+        },
+        body: movementsBody(source.data),
+      }
+    case 'historial':
+      return {
+        colours: { band: '#312e81', accent: '#c7d2fe' },
+        subtitle: 'HISTORIAL DE OPERACIONES',
+        title: 'Historial de Cortes de Caja',
+        block: {
+          label: 'Período',
+          value: `${periodDate(source.search.start)} al ${periodDate(source.search.end)}`,
+          notes: [`Cajero: ${source.search.cashier}`, `Emitido: ${longDate(now)}`],
+        },
+        body: cutHistoryBody(source.data),
+      }
+  }
+}
+
+/** The complete HTML of the report's document. */
+export function buildReportDocument(source: DocumentSource, context: DocumentContext): string {
+  const parts = partsOf(source, context)
+  return reportPage({ ...parts, businessName: businessName(context.settings), now: context.now })
+}
+
+/** Accents dropped, every other run of non-alphanumerics a "-", lower case; "lenvia" when nothing is left. */
+export function fileSlug(label: string): string {
+  const slug = label
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .toLowerCase()
+  return slug || PRODUCT_NAME.toLowerCase()
+}
+
+/** "reporte-corte-de-caja-2025-03-14.html". */
+export function reportFileName(tab: ReportTabKey, now: Date): string {
+  return `reporte-${fileSlug(tabLabel(tab))}-${todayIso(now)}.html`
+}
+
+export interface ShareTexts {
+  title: string
+  text: string
+  dialogTitle: string
+}
+
+export function reportShareTexts(tab: ReportTabKey): ShareTexts {
+  const label = tabLabel(tab)
+  return { title: label, text: `Reporte ${PRODUCT_NAME} - ${label}`, dialogTitle: 'Abrir reporte' }
+}
