@@ -56,7 +56,7 @@ export function dailyCutBody(report: DailyReport): Markup {
       ],
       report.ventas.map((sale) => ({
         cells: [
-          html`<span class="strong">${sale.folio}</span>`,
+          html`<span class="strong nowrap">${sale.folio}</span>`,
           sale.hora ?? '—',
           sale.patient_name,
           reportMoney(sale.venta_productos),

@@ -38,7 +38,7 @@ body { background: #e5e7eb; color: #111827; font: 12px/1.45 'Segoe UI', Roboto, 
 .band { display: flex; justify-content: space-between; align-items: flex-start; gap: 24px; padding: 24px 32px; color: #fff; }
 .band .subtitle { margin: 0 0 4px; font-size: 10px; font-weight: 700; letter-spacing: .14em; text-transform: uppercase; }
 .band h1 { margin: 0; font-size: 22px; line-height: 1.25; }
-.band .block { text-align: right; font-size: 11px; }
+.band .block { flex: none; max-width: 45%; text-align: right; font-size: 11px; }
 .band .block .label { font-size: 9px; font-weight: 700; letter-spacing: .1em; text-transform: uppercase; opacity: .85; }
 .band .block .value { font-size: 15px; font-weight: 700; margin: 2px 0; }
 .band .block .note { opacity: .9; }
@@ -68,6 +68,7 @@ tbody tr.tint-amber { background: #fef3c7; }
 .num { text-align: right; white-space: nowrap; }
 .sub { display: block; color: #6b7280; font-size: 9.5px; }
 .strong { font-weight: 700; }
+.nowrap { white-space: nowrap; }
 .text-red { color: #b91c1c; font-weight: 700; } .text-amber { color: #b45309; font-weight: 700; } .text-green { color: #15803d; font-weight: 700; }
 .badge { display: inline-block; padding: 2px 7px; border-radius: 999px; font-size: 9px; font-weight: 700; white-space: nowrap; }
 .badge-gray { background: #e5e7eb; color: #374151; } .badge-slate { background: #e2e8f0; color: #334155; }
