@@ -45,7 +45,7 @@ export function shippingBody(report: ShippingSheet, sheet: SheetType): Markup {
       report.ordenes.map((order, index) => ({
         cells: [
           String(index + 1),
-          html`<span class="strong nowrap">${order.sale_folio ?? "—"}</span>`,
+          html`<span class="strong nowrap">${order.sale_folio ?? '—'}</span>`,
           withSub(html`<span class="strong">${order.patient_name}</span>`, order.phone),
           shippingDestination(order, sheet),
           withSub(lensLine(order, '×'), order.treatments ? `+ ${order.treatments}` : ''),
