@@ -3,6 +3,12 @@ import { formatThermalMoney, parseDateValue } from '../shared/format'
 
 const LOCALE = 'es-MX'
 
+/** A count from the report data; 0 when missing. */
+export const count = (value: unknown): number => Number(value ?? 0) || 0
+
+/** A quantity of stock in pieces. */
+export const pieces = (value: unknown): string => `${count(value)} pza(s)`
+
 /** "$" and the es-MX number with two to three decimals; 0 when empty. */
 export const reportMoney = (value: unknown): string => formatThermalMoney(value)
 

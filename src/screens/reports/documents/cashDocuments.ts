@@ -1,10 +1,9 @@
 // Bodies of the cash documents: the day's cut and the history of closed cuts.
 import type { CutHistoryReply, DailyReport } from '../../../contract'
-import { documentLabBadge, reportMoney, shortDate } from '../reportFormat'
+import { CUT_COLUMNS, DAILY_SALE_COLUMNS } from '../reportColumns'
+import { count, documentLabBadge, pieces, reportMoney, shortDate } from '../reportFormat'
 import { badge, kpiGrid, methodCards, section, table, withSub } from './documentParts'
 import { html, type Markup } from './markup'
-
-const count = (value: unknown) => Number(value ?? 0) || 0
 
 export function dailyCutBody(report: DailyReport): Markup {
   const summary = report.summary
@@ -18,7 +17,7 @@ export function dailyCutBody(report: DailyReport): Markup {
     {
       label: 'Productos',
       value: reportMoney(summary.monto_productos),
-      note: `${count(summary.piezas_productos)} pza(s)`,
+      note: pieces(summary.piezas_productos),
     },
     {
       label: 'Servicios',
@@ -43,17 +42,7 @@ export function dailyCutBody(report: DailyReport): Markup {
   )}${section(
     'Detalle de Ventas',
     table(
-      [
-        'Folio',
-        'Hora',
-        'Cliente',
-        { title: 'Productos', numeric: true },
-        { title: 'Servicios', numeric: true },
-        { title: 'Total Nota', numeric: true },
-        { title: 'Cobrado Hoy', numeric: true },
-        'Método',
-        'Estatus Entrega',
-      ],
+      DAILY_SALE_COLUMNS,
       report.ventas.map((sale) => ({
         cells: [
           html`<span class="strong nowrap">${sale.folio}</span>`,
@@ -82,18 +71,7 @@ export function cutHistoryBody(history: CutHistoryReply): Markup {
   ])}${section(
     'Detalle de Cortes de Caja',
     table(
-      [
-        'Fecha',
-        'Cajero',
-        'Entrada',
-        'Salida',
-        { title: 'Fondo Ini.', numeric: true },
-        { title: 'Efectivo', numeric: true },
-        { title: 'Tarjeta', numeric: true },
-        { title: 'Transfer.', numeric: true },
-        { title: 'Ventas', numeric: true },
-        { title: 'Total', numeric: true },
-      ],
+      CUT_COLUMNS,
       cortes.map((cut) => ({
         cells: [
           shortDate(cut.fecha),

@@ -1,4 +1,5 @@
 // The building blocks of the report bodies: figure cards, sections, tables, badges and signatures.
+import type { ReportColumn } from '../reportColumns'
 import type { Badge } from '../reportFormat'
 import { methodIcon, reportMoney } from '../reportFormat'
 import { html, type Markup, type Part } from './markup'
@@ -35,18 +36,13 @@ export const badge = (value: Badge | null, fallback = '—'): Markup =>
 export const withSub = (main: Part, sub: Part): Markup =>
   sub ? html`${main}<span class="sub">${sub}</span>` : html`${main}`
 
-export interface Column {
-  title: string
-  numeric?: boolean
-}
-
 export interface Row {
   cells: Part[]
   tint?: 'red' | 'amber' | null
 }
 
 /** A table whose header row repeats on every printed page, or the empty text when there are no rows. */
-export function table(columns: (string | Column)[], rows: Row[], empty: string): Markup {
+export function table(columns: (string | ReportColumn)[], rows: Row[], empty: string): Markup {
   if (rows.length === 0) return html`<div class="empty">${empty}</div>`
   const heads = columns.map((column) => (typeof column === 'string' ? { title: column } : column))
   return html`<table>

@@ -19,106 +19,91 @@ export interface DocumentContext {
   now: Date
 }
 
-interface DocumentParts {
-  colours: HeaderColours
-  subtitle: string
-  title: string
-  block: HeaderBlock
-  body: Markup
+/** Band and accent colours and the subtitle of each report's header. */
+const HEADS: Record<ReportTabKey, { colours: HeaderColours; subtitle: string }> = {
+  corte: { colours: { band: '#1e3a8a', accent: '#93c5fd' }, subtitle: 'REPORTE FINANCIERO' },
+  faltantes: { colours: { band: '#1f2937', accent: '#d1d5db' }, subtitle: 'CONTROL DE INVENTARIO' },
+  cobrar: { colours: { band: '#1e3a8a', accent: '#93c5fd' }, subtitle: 'GESTIÓN DE COBRANZA' },
+  envio: { colours: { band: '#0f766e', accent: '#99f6e4' }, subtitle: 'LOGÍSTICA Y DISTRIBUCIÓN' },
+  lab: { colours: { band: '#1e293b', accent: '#94a3b8' }, subtitle: 'RENDIMIENTO OPERATIVO' },
+  movimientos: { colours: { band: '#0f172a', accent: '#67e8f9' }, subtitle: 'BITÁCORA OPERATIVA' },
+  historial: { colours: { band: '#312e81', accent: '#c7d2fe' }, subtitle: 'HISTORIAL DE OPERACIONES' },
 }
 
 const BLANK_LONG = '_______________'
 const BLANK_SHORT = '___________'
 
-function issued(now: Date): HeaderBlock {
-  return { label: 'Fecha de emisión', value: longDate(now) }
+interface DocumentBody {
+  title: string
+  block: HeaderBlock
+  body: Markup
 }
 
-function partsOf(source: DocumentSource, context: DocumentContext): DocumentParts {
-  const { now, shipping } = context
+/** The title, right-hand block and body of the report's document. */
+function bodyOf(source: DocumentSource, { now, shipping }: DocumentContext): DocumentBody {
+  const issued: HeaderBlock = { label: 'Fecha de emisión', value: longDate(now) }
+  const emitted = `Emitido: ${longDate(now)}`
   switch (source.tab) {
     case 'corte': {
-      const reportDay = parseDateValue(source.data.fecha || source.filters.date) ?? now
+      const day = parseDateValue(source.data.fecha || source.filters.date) ?? now
       return {
-        colours: { band: '#1e3a8a', accent: '#93c5fd' },
-        subtitle: 'REPORTE FINANCIERO',
         title: 'Corte de Caja',
-        block: { label: 'Fecha del corte', value: longDate(reportDay), notes: [`Emitido: ${longDate(now)}`] },
+        block: { label: 'Fecha del corte', value: longDate(day), notes: [emitted] },
         body: dailyCutBody(source.data),
       }
     }
     case 'faltantes':
-      return {
-        colours: { band: '#1f2937', accent: '#d1d5db' },
-        subtitle: 'CONTROL DE INVENTARIO',
-        title: 'Inventario Crítico',
-        block: issued(now),
-        body: shortageBody(source.data),
-      }
+      return { title: 'Inventario Crítico', block: issued, body: shortageBody(source.data) }
     case 'cobrar':
-      return {
-        colours: { band: '#1e3a8a', accent: '#93c5fd' },
-        subtitle: 'GESTIÓN DE COBRANZA',
-        title: 'Cobranza y Entregas',
-        block: issued(now),
-        body: receivablesBody(source.data),
-      }
+      return { title: 'Cobranza y Entregas', block: issued, body: receivablesBody(source.data) }
     case 'envio': {
       const sheet = source.filters.sheetType
+      const departure = shipping.departure ? shortDate(shipping.departure) : BLANK_SHORT
       return {
-        colours: { band: '#0f766e', accent: '#99f6e4' },
-        subtitle: 'LOGÍSTICA Y DISTRIBUCIÓN',
         title: sheet === 'envio' ? 'Hoja de Envío a Laboratorio' : 'Hoja de Entrega a Clientes',
         block: {
           label: 'Repartidor',
           value: shipping.carrier.trim() || BLANK_LONG,
-          notes: [
-            `Fecha salida: ${shipping.departure ? shortDate(shipping.departure) : BLANK_SHORT}`,
-            `Destino: ${shipping.destination.trim() || BLANK_LONG}`,
-          ],
+          notes: [`Fecha salida: ${departure}`, `Destino: ${shipping.destination.trim() || BLANK_LONG}`],
         },
         body: shippingBody(source.data, sheet),
       }
     }
     case 'lab':
-      return {
-        colours: { band: '#1e293b', accent: '#94a3b8' },
-        subtitle: 'RENDIMIENTO OPERATIVO',
-        title: 'Rendimiento de Laboratorio',
-        block: issued(now),
-        body: labPerformanceBody(source.data),
-      }
+      return { title: 'Rendimiento de Laboratorio', block: issued, body: labPerformanceBody(source.data) }
     case 'movimientos':
       return {
-        colours: { band: '#0f172a', accent: '#67e8f9' },
-        subtitle: 'BITÁCORA OPERATIVA',
         title: 'Movimientos Importantes',
         block: {
           label: 'Usuarios con actividad',
           value: String(source.data.usuarios.length),
-          notes: [`Emitido: ${longDate(now)}`],
+          notes: [emitted],
         },
         body: movementsBody(source.data),
       }
-    case 'historial':
+    case 'historial': {
+      const { start, end, cashier } = source.search
       return {
-        colours: { band: '#312e81', accent: '#c7d2fe' },
-        subtitle: 'HISTORIAL DE OPERACIONES',
         title: 'Historial de Cortes de Caja',
         block: {
           label: 'Período',
-          value: `${periodDate(source.search.start)} al ${periodDate(source.search.end)}`,
-          notes: [`Cajero: ${source.search.cashier}`, `Emitido: ${longDate(now)}`],
+          value: `${periodDate(start)} al ${periodDate(end)}`,
+          notes: [`Cajero: ${cashier}`, emitted],
         },
         body: cutHistoryBody(source.data),
       }
+    }
   }
 }
 
 /** The complete HTML of the report's document. */
 export function buildReportDocument(source: DocumentSource, context: DocumentContext): string {
-  const parts = partsOf(source, context)
-  return reportPage({ ...parts, businessName: businessName(context.settings), now: context.now })
+  return reportPage({
+    ...HEADS[source.tab],
+    ...bodyOf(source, context),
+    businessName: businessName(context.settings),
+    now: context.now,
+  })
 }
 
 /** Accents dropped, every other run of non-alphanumerics a "-", lower case; "lenvia" when nothing is left. */
