@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 
 interface ImportMetaEnv {
   readonly VITE_API_MODE?: string
@@ -10,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_REMOTE_HOST_NAME?: string
   /** "true" only in the build the browser tests run against. */
   readonly VITE_TEST_HOOKS?: string
+  /** Address of the Android update server; its manifest is at /api/app/update. */
+  readonly VITE_UPDATE_SERVER?: string
 }
 
 interface ImportMeta {

@@ -12,6 +12,8 @@ export default defineConfig({
   timeout: 30000,
   reporter: [['list'], ['json']],
   use: {
+    // Only the installed-app tests let the worker in: elsewhere a cached page would hide what the test served.
+    serviceWorkers: 'block',
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -1,10 +1,61 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
+import { VitePWA } from 'vite-plugin-pwa'
+
+const DESCRIPTION = 'Gestión para ópticas: ventas, laboratorio, pacientes e inventario.'
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), tailwindcss()],
+  plugins: [
+    vue(),
+    tailwindcss(),
+    VitePWA({
+      // The app registers the worker itself and asks before a new version takes over.
+      injectRegister: false,
+      registerType: 'prompt',
+      includeAssets: ['logo.png', 'favicon.png', 'favicon.svg', 'pwa-icon.png', 'pwa-icon.svg', 'robots.txt'],
+      manifest: {
+        name: 'Lenvia',
+        short_name: 'Lenvia',
+        description: DESCRIPTION,
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#F8FAFC',
+        theme_color: '#6366F1',
+        lang: 'es-MX',
+        orientation: 'any',
+        categories: ['business', 'medical'],
+        icons: [{ src: 'pwa-icon.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' }],
+      },
+      workbox: {
+        // Every built file, the lazily loaded printer and PDF modules and the PDF font included.
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,ttf,woff,woff2,webmanifest,txt}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        // The first install takes the open page at once, so it keeps working if the network goes right away.
+        clientsClaim: true,
+        navigateFallback: '/index.html',
+        // Server routes and the crawler file are never answered with the app's page.
+        navigateFallbackDenylist: [/^\/api\//, /^\/robots\.txt$/],
+        // The client keeps its own reply cache with its own rules; the worker never caches API replies,
+        // so the health check and another user's replies always come from the server.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) =>
+              url.hostname === 'fonts.googleapis.com' || url.hostname === 'fonts.gstatic.com',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'google-fonts',
+              expiration: { maxEntries: 20, maxAgeSeconds: 31_536_000 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   build: { target: 'es2022', sourcemap: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
 })

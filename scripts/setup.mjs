@@ -67,6 +67,20 @@ export function ensureChromium() {
   )
 }
 
+/** pdftotext, with which the unit tests read the text of the PDFs the app makes. */
+export function ensurePdfText() {
+  if (onPath(['pdftotext'])) return
+  if (process.getuid?.() === 0 && onPath(['apt-get'])) {
+    console.log('Instalando poppler-utils de Debian (apt-get install poppler-utils)...')
+    run('apt-get', ['update', '-qq'])
+    run('apt-get', ['install', '-y', '-qq', 'poppler-utils'], { DEBIAN_FRONTEND: 'noninteractive' })
+    if (onPath(['pdftotext'])) return
+  }
+  fail(
+    'No se encontró pdftotext. Instálalo con "sudo apt-get install poppler-utils" y vuelve a ejecutar npm test.',
+  )
+}
+
 export function run(command, args, extraEnv = {}) {
   const result = spawnSync(command, args, {
     cwd: root,

@@ -4,7 +4,7 @@
 // `vite preview`: Vite refuses to start a second preview (or build) of a project while another one is
 // alive — including one still ending after `npm test` — and a shared dist/ could be rebuilt under a
 // running server. The build runs with --bypass-lock because it writes nowhere anyone else reads.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -53,7 +53,12 @@ try {
 }
 if (!wanted && port !== first) console.log(`El puerto ${first} está ocupado; se usa el ${port}.`)
 
-const outDir = mkdtempSync(join(tmpdir(), 'lenvia-start-'))
+// One private folder holds the build and the build's own scratch files (the service-worker bundler
+// leaves its work in the temporary folder), so stopping removes both.
+const workDir = mkdtempSync(join(tmpdir(), 'lenvia-start-'))
+const outDir = join(workDir, 'app')
+const scratchDir = join(workDir, 'tmp')
+mkdirSync(scratchDir)
 let build = null
 let stopping = false
 
@@ -63,12 +68,12 @@ async function stop(code) {
   build?.child.kill('SIGTERM')
   await build?.done
   await close(server)
-  rmSync(outDir, { recursive: true, force: true })
+  rmSync(workDir, { recursive: true, force: true })
   process.exit(code)
 }
 process.once('SIGINT', () => stop(130))
 process.once('SIGTERM', () => stop(143))
-process.once('exit', () => rmSync(outDir, { recursive: true, force: true }))
+process.once('exit', () => rmSync(workDir, { recursive: true, force: true }))
 
 // The test of this driver runs it from an already installed tree, where `npm ci` must not run.
 if (!process.env.LENVIA_SKIP_INSTALL) ensureDependencies()
@@ -76,6 +81,9 @@ if (!process.env.LENVIA_SKIP_INSTALL) ensureDependencies()
 build = start(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
   NODE_ENV: 'production',
   VITE_API_MODE: process.env.VITE_API_MODE ?? 'local',
+  TMPDIR: scratchDir,
+  TMP: scratchDir,
+  TEMP: scratchDir,
 })
 const built = await build.done
 build = null

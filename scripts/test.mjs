@@ -1,13 +1,15 @@
 // npm test: install what is missing, type-check, lint, run unit/component tests and browser tests,
 // and end with one line "N passed, N failed" over all suites.
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ensureDependencies, ensureChromium, tryRun, start, bin, root } from './setup.mjs'
+import { ensureDependencies, ensureChromium, ensurePdfText, tryRun, start, bin, root } from './setup.mjs'
 import { appHandler, close, listen } from './serve.mjs'
 
 ensureDependencies()
 const chromium = ensureChromium()
+ensurePdfText()
 const env = { TZ: 'America/Mexico_City', CHROMIUM_PATH: chromium }
 
 let passed = 0
@@ -49,7 +51,17 @@ if (unit) {
 } else failed += 1
 
 console.log('\n== Construcción de la app ==')
-const built = tryRun(bin('vite'), ['build'], { ...env, VITE_API_MODE: 'local', VITE_TEST_HOOKS: 'true' })
+// The service-worker bundler leaves its work in the temporary folder: give it one that goes afterwards.
+const scratch = mkdtempSync(join(tmpdir(), 'lenvia-build-'))
+const built = tryRun(bin('vite'), ['build'], {
+  ...env,
+  VITE_API_MODE: 'local',
+  VITE_TEST_HOOKS: 'true',
+  TMPDIR: scratch,
+  TMP: scratch,
+  TEMP: scratch,
+})
+rmSync(scratch, { recursive: true, force: true })
 
 console.log('\n== Pruebas en el navegador ==')
 // The app server lives in this process rather than as Playwright's webServer, so it is certainly

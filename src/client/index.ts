@@ -19,6 +19,7 @@ export {
   apiErrorMessage,
   isTransientFailure,
   OfflineBlockError,
+  replyOf,
   transportFailureKind,
   type ApiFailure,
   type TransportFailureKind,
@@ -50,7 +51,7 @@ export {
 } from './runtime'
 export { clearSession, decodeTokenPayload, hasValidSession, saveSession, SessionStore } from './session'
 export { apiMode, remoteHostName, SESSION_LENGTH_MS, usesLocalTransport } from './settings'
-export { readJsonRecord, readText, writeJson, writeText } from './storage'
+export { isRecord, readJsonRecord, readText, removeKey, writeJson, writeText } from './storage'
 export type { ApiReply, ApiRequestOptions, HttpMethod } from './types'
 export type { CacheStatus, OfflineCacheStatus } from './warmUp'
 export { emitWindowEvent } from './windowEvents'

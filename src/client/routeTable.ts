@@ -57,6 +57,8 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresAuth: true, title: 'Panel Principal' },
     children: [
       moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue')),
+      moduleRoute('VisualExam', () => import('../screens/clinic/VisualExam.vue')),
+      moduleRoute('NuevaVenta', () => import('../screens/sales/NuevaVenta.vue')),
       moduleRoute('Reportes', () => import('../screens/reports/Reportes.vue')),
     ],
   },

@@ -5,6 +5,7 @@ import type { RouterHistory } from 'vue-router'
 import { replaceWindowAlert } from './dialogs'
 import { createAppRouter } from './router'
 import { connection } from './runtime'
+import { registerServiceWorker } from './updates/serviceWorker'
 
 export function startApplication(
   root: Component,
@@ -18,5 +19,8 @@ export function startApplication(
   app.use(router)
   replaceWindowAlert()
   app.mount(mountPoint)
+  void registerServiceWorker().catch((error: unknown) =>
+    console.warn('No se pudo registrar el service worker.', error),
+  )
   return { app, router }
 }

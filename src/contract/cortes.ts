@@ -63,6 +63,12 @@ export interface CloseShiftBody {
   hora_entrada?: string | null
   hora_salida?: string
   fondo_inicial?: number
+  /** The totals the dialog showed; the route stores its own, recomputed from the shift's sales. */
+  total_efectivo?: number
+  total_tarjeta?: number
+  total_transferencia?: number
+  total_ventas?: number
+  monto_total?: number
   observaciones?: string | null
 }
 

@@ -156,6 +156,19 @@ describe('registering a sale', () => {
     })
   })
 
+  it('counts a missing quantity as one unit and reads a whole quantity written with decimals', async () => {
+    const shop = await openShop()
+    const frame = await stockedProduct(shop, 'Armazon', 5)
+    await sell(shop, [
+      { product_id: frame, description: 'Armazon' },
+      { product_id: frame, description: 'Armazon', quantity: '2.0' },
+      { product_id: frame, description: 'Armazon', quantity: null },
+    ])
+    const lines = await shop.h.store.getAll<SaleItem>('sale_items')
+    expect(lines.map((line) => line.quantity)).toEqual([1, 2, 1])
+    expect(await unitsOf(shop, frame)).toBe(1)
+  })
+
   it('takes the components of the packages sold', async () => {
     const shop = await openShop()
     const lens = await stockedProduct(shop, 'Mica CR39', 5)
@@ -220,6 +233,21 @@ describe('refused sales leave no trace', () => {
         ],
       }),
       message: 'Stock insuficiente para "Armazon". Disponible: 0.',
+    },
+    {
+      name: 'a fractional quantity, after a line that fits',
+      change: (_shop, { frame }) => ({
+        items: [
+          { product_id: frame, description: 'Armazon', quantity: 1 },
+          { product_id: frame, description: 'Armazon', quantity: 1.5 },
+        ],
+      }),
+      message: 'La cantidad de "Armazon" debe ser un numero entero.',
+    },
+    {
+      name: 'a fractional quantity written as text',
+      change: () => ({ items: [{ description: 'Ajuste', quantity: ' 0.5 ' }] }),
+      message: 'La cantidad de "Ajuste" debe ser un numero entero.',
     },
   ]
   const MESSAGES: Record<string, string> = {

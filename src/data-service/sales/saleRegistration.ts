@@ -91,13 +91,25 @@ function newFolio(ctx: ServiceContext): string {
 
 const text = (value: unknown) => (isGiven(value) ? String(value) : '')
 
+/**
+ * Units of a line: a missing or unreadable quantity counts as 1, and so does one below 1; a fraction is
+ * refused, since no stock can give out half a frame.
+ */
+function lineQuantity(line: SaleLineRequest, description: string): number {
+  const quantity = toNumber(line.quantity, 1)
+  if (!Number.isInteger(quantity)) {
+    throw new LocalApiError(400, `La cantidad de "${description}" debe ser un numero entero.`)
+  }
+  return Math.max(1, quantity)
+}
+
 /** The stored line and what it takes out of stock, from the cart line and the catalogue article it names. */
 function resolveLine(
   line: SaleLineRequest,
   product: Product | undefined,
 ): { item: Omit<SaleItem, 'id' | 'sale_id'>; takes: 'product' | 'package' | null } {
   const description = text(line.description)
-  const quantity = Math.max(1, toNumber(line.quantity, 1))
+  const quantity = lineQuantity(line, description)
   const amounts = {
     unit_price: toNumber(line.unit_price),
     discount: toNumber(line.discount),

@@ -1,7 +1,8 @@
 // The ticket of a visual exam, built from the exam screen's state at the moment of printing.
+import type { ExamValue as StoredExamValue } from '../../contract'
 
-/** A form value of the exam: text as typed, or a number. */
-export type ExamValue = string | number | null | undefined
+/** A form value of the exam as stored (text as typed, or a number), or absent from the form. */
+export type ExamValue = StoredExamValue | undefined
 
 export interface ExamGraduacion {
   od_sphere: ExamValue

@@ -12,10 +12,11 @@ export function testRouter(start: string) {
         path: '/dashboard',
         component: Blank,
         children: [
-          { path: 'pacientes', component: Blank },
+          { path: 'pacientes', name: 'Patients', component: Blank },
           { path: 'perfil-paciente', component: Blank },
           { path: 'examen-visual', component: Blank },
           { path: 'agenda', component: Blank },
+          { path: 'nueva-venta', component: Blank },
         ],
       },
     ],

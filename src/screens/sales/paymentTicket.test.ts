@@ -21,10 +21,13 @@ describe('receiptNumber', () => {
 })
 
 describe('payment receipt rules', () => {
+  // In cents, as the service sets a sale `pagada`: half a cent is still owed.
   it.each([
-    [0.005, true],
-    [0.009, true],
+    [0.004, true],
+    [0.005, false],
+    [0.009, false],
     [0.01, false],
+    [299.97 - (99.99 + 99.99 + 99.99), true],
     [-3, true],
     [500, false],
     [undefined, true],

@@ -1,4 +1,5 @@
 // The receipt of one payment towards a sale's balance, and the rules every builder of it follows.
+import { isOwed } from '../shared/money'
 import type { TicketPatient } from './saleTicket'
 
 export interface PaymentTicket {
@@ -52,10 +53,12 @@ export function receiptNumber(paymentId: unknown, now: number = Date.now()): str
   return `REC-${String(Math.trunc(now)).padStart(RECEIPT_DIGITS, '0').slice(-RECEIPT_DIGITS)}`
 }
 
-/** Settled: the balance left after the payment (0 when absent) is at most 0.009. */
+/**
+ * Settled: the balance left after the payment (0 when absent) is under one cent. Judged in cents, as
+ * the service judges the sale `pagada`, so that the receipt and the sale never tell different stories.
+ */
 export function isSettled(ticket: Pick<PaymentTicket, 'saldo_nuevo'>): boolean {
-  const balance = Number(ticket.saldo_nuevo ?? 0)
-  return !(balance > 0.009)
+  return !isOwed(ticket.saldo_nuevo)
 }
 
 /** The delivery lines show when the sale has a delivery date or the builder knows the delivery state. */

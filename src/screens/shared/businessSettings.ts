@@ -1,12 +1,9 @@
 // The business settings as the documents read them: the device's copy under `business_config`.
-import { PRODUCT_NAME, readJsonRecord } from '../../client'
+import { PRODUCT_NAME } from '../../client'
 import type { BusinessSettings as ServiceSettings } from '../../contract'
 
 /** The device's copy: the service's settings plus the logo, which only the device keeps. */
 export type BusinessSettings = ServiceSettings & { logo_url?: string }
-
-/** Where the device keeps its copy. */
-export const BUSINESS_CONFIG_KEY = 'business_config'
 
 /** A setting as printed text: trimmed, "" when absent or blank. */
 export function settingText(settings: BusinessSettings | null | undefined, key: string): string {
@@ -17,9 +14,4 @@ export function settingText(settings: BusinessSettings | null | undefined, key: 
 /** The business name on documents: `nombre_negocio`, else the product name. */
 export function businessName(settings: BusinessSettings | null | undefined): string {
   return settingText(settings, 'nombre_negocio') || PRODUCT_NAME
-}
-
-/** The device's copy of the settings as it stands now. */
-export function readBusinessSettings(): BusinessSettings {
-  return readJsonRecord(BUSINESS_CONFIG_KEY) as BusinessSettings
 }

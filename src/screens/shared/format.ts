@@ -1,12 +1,8 @@
 // Money and date texts shared by every screen and document, in the es-MX forms of the shop.
+import { moneyAmount as amount } from './money'
 
 const LOCALE = 'es-MX'
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
-
-function amount(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(number) ? number : 0
-}
 
 /** "$" and two decimals, as the lists, the new-sale screen and the alerts show money. */
 export function formatMoney(value: unknown): string {
@@ -49,4 +45,32 @@ export function formatDate(value: unknown): string {
 export function formatTime(value: unknown, fallback = ''): string {
   const date = parseDateValue(value)
   return date ? date.toLocaleTimeString(LOCALE, { hour: '2-digit', minute: '2-digit' }) : fallback
+}
+
+/** Two-digit day and month and the four-digit year, as the tickets print dates: "05/03/2026". */
+export function formatShortDate(value: unknown): string {
+  const date = parseDateValue(value)
+  return date ? date.toLocaleDateString(LOCALE, { day: '2-digit', month: '2-digit', year: 'numeric' }) : ''
+}
+
+/** The tickets' date and time: "05/03/2026 04:05 p.m."; "" when the value is not a date. */
+export function formatDateTime(value: unknown): string {
+  const date = parseDateValue(value)
+  return date ? `${formatShortDate(date)} ${formatTime(date)}` : ''
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0')
+
+/** The local time of day as HH:MM on a 24-hour clock, as shifts record it. */
+export function clockTime(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+}
+
+/** A local calendar date (YYYY-MM-DD, or a timestamp's first ten characters) as DD/MM/YYYY; "—" when unreadable. */
+export function slashDate(value: unknown): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(
+    typeof value === 'string' ? value.trim().slice(0, 10) : '',
+  )
+  if (!match) return '—'
+  return `${pad2(Number(match[3]))}/${pad2(Number(match[2]))}/${match[1]}`
 }

@@ -28,6 +28,22 @@ export const TICKET_PAGE_CSS = [
   "body { width: 74mm; font-family: 'Courier New', Courier, monospace; font-size: 10px; color: #111; }",
 ].join('\n')
 
+/**
+ * Makes the 80 mm page exactly as long as the ticket. Browsers drop the "auto" length of
+ * `TICKET_PAGE_CSS` and would print on the printer's default sheet, so just before printing the page
+ * takes the content's height plus its margins (and 2 mm, so rounding never spills onto a second page).
+ */
+export const FIT_TICKET_PAGE_SCRIPT = `<script>window.addEventListener('beforeprint', function () {
+  var contentMm = document.body.getBoundingClientRect().height * 25.4 / 96;
+  var style = document.getElementById('ticket-page-length');
+  if (!style) {
+    style = document.createElement('style');
+    style.id = 'ticket-page-length';
+    document.head.appendChild(style);
+  }
+  style.textContent = '@page { size: 80mm ' + Math.ceil(contentMm + 10) + 'mm; }';
+});</script>`
+
 export interface AutoPrintOptions {
   /** Close the window once the print dialog is done (the ticket windows); reports stay open to be read. */
   closeAfterPrint: boolean

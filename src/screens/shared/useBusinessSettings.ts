@@ -1,25 +1,41 @@
-// The device's copy of the business settings for a screen, kept current when the configuration screen
-// or another window changes it.
-import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
-import { BUSINESS_CONFIG_KEY, readBusinessSettings } from './businessSettings'
+// The device's copy of the business settings for a document on screen: read when the component opens,
+// whenever another screen changes it (`business-config-updated`), and whenever `source` changes (the
+// dialog was given another ticket).
+import { onBeforeUnmount, onMounted, ref, watch, type Ref, type WatchSource } from 'vue'
+import { ApiClient, readJsonRecord, writeJson } from '../../client'
+import type { BusinessSettings } from './businessSettings'
 
+export const BUSINESS_CONFIG_KEY = 'business_config'
 export const BUSINESS_CONFIG_EVENT = 'business-config-updated'
 
-export function useBusinessSettings() {
-  const settings = shallowRef(readBusinessSettings())
-  const refresh = () => {
+/** The stored settings; an empty record when they are absent or unreadable. */
+export function readBusinessSettings(): BusinessSettings {
+  return readJsonRecord(BUSINESS_CONFIG_KEY) as BusinessSettings
+}
+
+export function useBusinessSettings(source?: WatchSource): Ref<BusinessSettings> {
+  const settings = ref<BusinessSettings>(readBusinessSettings())
+  const reload = () => {
     settings.value = readBusinessSettings()
   }
-  const onStorage = (event: StorageEvent) => {
-    if (event.key === null || event.key === BUSINESS_CONFIG_KEY) refresh()
-  }
-  onMounted(() => {
-    window.addEventListener(BUSINESS_CONFIG_EVENT, refresh)
-    window.addEventListener('storage', onStorage)
-  })
-  onBeforeUnmount(() => {
-    window.removeEventListener(BUSINESS_CONFIG_EVENT, refresh)
-    window.removeEventListener('storage', onStorage)
-  })
+  onMounted(() => window.addEventListener(BUSINESS_CONFIG_EVENT, reload))
+  onBeforeUnmount(() => window.removeEventListener(BUSINESS_CONFIG_EVENT, reload))
+  if (source) watch(source, reload)
   return settings
+}
+
+/**
+ * The device's copy brought up to date: the service's settings laid over the stored copy, which is
+ * written back. When the service cannot be reached the stored copy serves as it is.
+ */
+export async function refreshBusinessSettings(): Promise<BusinessSettings> {
+  const stored = readBusinessSettings()
+  try {
+    const reply = await ApiClient.get('/config/settings')
+    const merged: BusinessSettings = { ...stored, ...reply.data }
+    writeJson(BUSINESS_CONFIG_KEY, merged)
+    return merged
+  } catch {
+    return stored
+  }
 }

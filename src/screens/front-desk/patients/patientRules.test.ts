@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { displayName } from '../../shared/patientName'
 import {
-  displayName,
   emptyPatientForm,
   isIncomplete,
   missingData,

@@ -1,5 +1,6 @@
 // The naming and completeness rules of patient registration, shared by the list and both forms.
 import type { PatientBody } from '../../../contract'
+import { PENDING_LAST_NAME, personName, type Named } from '../../shared/patientName'
 
 /** The full registration form; the two consents have no control here and stay false. */
 export interface PatientForm {
@@ -23,9 +24,6 @@ export interface PatientForm {
   observaciones_medicas: string
 }
 
-/** Stored as the last name when only one word was given, so the record can be completed later. */
-export const PENDING_LAST_NAME = 'Por completar'
-export const NO_NAME = 'Paciente sin nombre'
 const MIN_PHONE_DIGITS = 7
 
 export function emptyPatientForm(): PatientForm {
@@ -91,26 +89,10 @@ export function missingDataLine(name: string, phone: string): string {
   return missing.length ? `Datos incompletos: falta ${missing.join(', ')}.` : ''
 }
 
-/** Any patient-like record: a directory row, a sale's patient, a ticket's. */
-type Named = { first_name?: string | null; last_name?: string | null }
-
-/** First and last name, without the pending last name; "" when neither has text. */
-function namesOf(patient: Named): string {
-  const last = asText(patient.last_name)
-  return [asText(patient.first_name), last === PENDING_LAST_NAME ? '' : last]
-    .filter((part) => part.trim() !== '')
-    .join(' ')
-    .trim()
-}
-
-export function displayName(patient: Named): string {
-  return namesOf(patient) || NO_NAME
-}
-
 /** Judged on the names themselves: the "Paciente sin nombre" stand-in would pass as a full name. */
 export function isIncomplete(patient: Named & { phone?: string | null }): boolean {
   if (patient.last_name === PENDING_LAST_NAME) return true
-  return missingData(namesOf(patient), patient.phone).length > 0
+  return missingData(personName(patient), patient.phone).length > 0
 }
 
 /** The body of `POST /patients` for the full form. */

@@ -2,7 +2,7 @@
 // press, with the busy state that keeps a double press from making a second document.
 import { ref } from 'vue'
 import { DialogService } from '../../../client'
-import { readBusinessSettings } from '../../shared/businessSettings'
+import { readBusinessSettings } from '../../shared/useBusinessSettings'
 import { deliverReport, openReportWindow } from '../documents/deliverReport'
 import { buildReportDocument, reportFileName, reportShareTexts } from '../documents/reportDocument'
 import type { DocumentSource, LoadedHistory, LoadedReport, ReportTabKey, ShippingRun } from '../reportTabs'

@@ -276,7 +276,7 @@ describe('payment receipt text', () => {
       pair('Referencia:', 'T-889'),
       RULE,
       pair('Pagado total:', '$3,050.00'),
-      pair('Saldo restante:', '$0.005'),
+      pair('Saldo restante:', '$0.004'),
       centred(12, '*** CUENTA LIQUIDADA ***'),
       RULE,
       pair('Fecha entrega:', '12/03/2026'),

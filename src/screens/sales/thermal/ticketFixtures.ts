@@ -91,7 +91,7 @@ export function settlingPayment(): PaymentTicket {
     metodo_pago: 'Tarjeta',
     referencia: 'T-889',
     pagado_total: 3050,
-    saldo_nuevo: 0.005,
+    saldo_nuevo: 0.004,
     fecha_entrega: '12/03/2026',
     products_delivered: 1,
   }

@@ -1,0 +1,357 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DialogService, type ApiReply } from '../../client'
+import { spyApi } from '../../client/testing/spyApi'
+import type { CatalogRow, PatientWithExam } from '../../contract'
+import { testRouter } from '../front-desk/testRouter'
+import NuevaVenta from './NuevaVenta.vue'
+import { writeShift } from './corteCaja/shiftRecord'
+
+const seller = { id: 7, name: 'Vero', branch_id: 1, branch_name: 'Centro' }
+
+function reply<T>(data: T, status = 200): ApiReply<T> {
+  return { status, data, headers: {} }
+}
+
+function refusal(message: string) {
+  return Object.assign(new Error('Request failed with status code 400'), {
+    response: { status: 400, data: { message } },
+  })
+}
+
+function patient(id: number, first_name: string, last_name: string): Partial<PatientWithExam> {
+  return { id, first_name, last_name, phone: '2225550101', email: null, last_exam: null }
+}
+
+const article = (row: Partial<CatalogRow>): Partial<CatalogRow> => ({
+  item_type: 'product',
+  model: '',
+  color: null,
+  min_quantity: 1,
+  ...row,
+})
+
+const FRAME = article({
+  id: 1,
+  brand: 'Ray-Ban',
+  model: 'RB2140',
+  category_id: 1,
+  category_name: 'Armazon',
+  price: 1299.9,
+  quantity: 2,
+})
+const LENS = article({
+  id: 2,
+  brand: 'Mica',
+  model: 'CR-39',
+  category_id: 2,
+  category_name: 'Mica',
+  price: 199.9,
+  quantity: 5,
+})
+const CATALOG = [FRAME, LENS]
+
+type Pending = (value: ApiReply<unknown>) => void
+
+async function openScreen({ shift = true, serverShift = null as unknown } = {}) {
+  if (shift) writeShift({ user: seller, id: 4 })
+  const get = spyApi('get').mockImplementation(
+    async (path: string, options?: { params?: Record<string, unknown> }) => {
+      if (path === '/products/categories') return reply([{ id: 2, name: 'Mica', es_lab: 1 }])
+      if (path === '/cortes/turno') return reply(serverShift)
+      if (path === '/patients') return reply([patient(11, 'Ana', 'López'), patient(12, 'Bruno', 'Díaz')])
+      if (path.startsWith('/patients/'))
+        return reply({ ...patient(Number(path.split('/')[2]), 'x', 'y'), last_exam: null })
+      if (path === '/products') {
+        const search = String(options?.params?.search ?? '').toLowerCase()
+        return reply(
+          CATALOG.filter((row) => !search || `${row.brand} ${row.model}`.toLowerCase().includes(search)),
+        )
+      }
+      throw new Error(`sin respuesta para ${path}`)
+    },
+  )
+  const post = spyApi('post')
+  const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
+  const router = testRouter('/dashboard/nueva-venta')
+  await router.isReady()
+  const wrapper = mount(NuevaVenta, { global: { plugins: [router] }, attachTo: document.body })
+  await flushPromises()
+  const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
+  const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
+  return { wrapper, router, get, post, alert, byId, all }
+}
+
+type Screen = Awaited<ReturnType<typeof openScreen>>
+
+async function choosePatient(screen: Screen, index = 0): Promise<void> {
+  await screen.byId('sale-choose-patient').trigger('click')
+  vi.advanceTimersByTime(300)
+  await flushPromises()
+  await screen.all('patient-search-result')[index].trigger('click')
+  await flushPromises()
+}
+
+async function addFromCatalog(screen: Screen, brand: string): Promise<void> {
+  await screen.byId('open-catalog').trigger('click')
+  await flushPromises()
+  const row = screen.all('catalog-row').find((candidate) => candidate.text().includes(brand))
+  await row!.get('[data-testid="catalog-add"]').trigger('click')
+  await flushPromises()
+}
+
+const descriptions = (screen: Screen) => screen.all('cart-line-description').map((cell) => cell.text())
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('user', JSON.stringify(seller))
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the process button', () => {
+  it('asks for a shift first, then for a patient and a cart', async () => {
+    const closed = await openScreen({ shift: false })
+    expect(closed.byId('process-sale').text()).toBe('Inicia turno')
+    expect(closed.byId('process-sale').attributes('disabled')).toBeDefined()
+    expect(closed.byId('shift-button').text()).toBe('🟢 Iniciar Turno')
+    expect(closed.byId('shift-closed').text()).toContain('Turno cerrado')
+    closed.wrapper.unmount()
+
+    const open = await openScreen()
+    expect(open.all('shift-closed')).toHaveLength(0)
+    expect(open.byId('shift-button').text()).toBe('🧮 Corte de Caja')
+    await choosePatient(open)
+    expect(open.byId('process-sale').text()).toBe('💳 Procesar Venta')
+    expect(open.byId('process-sale').attributes('disabled')).toBeDefined()
+    await addFromCatalog(open, 'Ray-Ban')
+    expect(open.byId('process-sale').attributes('disabled')).toBeUndefined()
+  })
+
+  it('takes over a shift the server knows and the device does not', async () => {
+    const screen = await openScreen({
+      shift: false,
+      serverShift: {
+        id: 9,
+        status: 'abierto',
+        fecha: '2026-03-10',
+        fecha_entrada_real: '2026-03-10',
+        hora_entrada: '08:00',
+        fondo_inicial: 300,
+        opened_at: '2026-03-10T14:00:00.000Z',
+      },
+    })
+    expect(JSON.parse(localStorage.getItem('turno_activo')!)).toMatchObject({
+      id: 9,
+      user_key: '7:1',
+      fecha: '2026-03-10',
+      hora_entrada: '08:00',
+      fondo_inicial: 300,
+      opened_at: '2026-03-10T14:00:00.000Z',
+    })
+    expect(screen.byId('shift-button').text()).toBe('🧮 Corte de Caja')
+  })
+})
+
+describe('processing a sale', () => {
+  it('sends one sale for a double click, with the cart in cents and the advance', async () => {
+    const screen = await openScreen()
+    await choosePatient(screen)
+    await addFromCatalog(screen, 'Ray-Ban')
+    await addFromCatalog(screen, 'Mica')
+    expect(screen.byId('sale-total').text()).toBe('$1499.80')
+    expect(screen.byId('lab-badge').text()).toBe('Auto')
+    expect(screen.byId('sale-payment-section').text()).toContain('4. Resumen y Cobro')
+    await screen.byId('pay-full').trigger('click')
+    expect(screen.byId('deposit-label').text()).toBe('Total Cobrado')
+    expect(screen.byId('balance-box').text()).toContain('✓ Pagado en su totalidad')
+    let answer: Pending = () => undefined
+    screen.post.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    await screen.byId('process-sale').trigger('click')
+    await screen.byId('process-sale').trigger('click')
+    expect(screen.byId('process-sale').text()).toBe('Procesando...')
+    expect(screen.post).toHaveBeenCalledTimes(1)
+    const [path, body] = screen.post.mock.calls[0]
+    expect(path).toBe('/sales')
+    expect(body).toMatchObject({
+      patient_id: 11,
+      branch_id: 1,
+      seller_id: 7,
+      subtotal: 1499.8,
+      discount_total: 0,
+      total: 1499.8,
+      paid_total: 1499.8,
+      method: 'Efectivo',
+      fecha_entrega: null,
+      products_delivered: 0,
+      is_lab_order: true,
+      lab_details: { lens_type: '', lens_material: '', treatments: '', notes: '' },
+    })
+    answer(
+      reply(
+        { message: 'Venta y flujos procesados correctamente.', saleId: 1, folio: 'LNV-20260310-4821' },
+        201,
+      ),
+    )
+    await flushPromises()
+    expect(screen.byId('ticket-preview').text()).toContain('#LNV-20260310-4821')
+    expect(screen.byId('ticket-preview').text()).toContain('✓ PAGADO EN SU TOTALIDAD')
+    expect(screen.byId('process-sale').attributes('disabled')).toBeDefined()
+    await screen.byId('ticket-close').trigger('click')
+    await flushPromises()
+    expect(screen.router.currentRoute.value.path).toBe('/dashboard')
+  })
+
+  it("shows the route's refusal and keeps the cart as it was", async () => {
+    const screen = await openScreen()
+    await choosePatient(screen)
+    await addFromCatalog(screen, 'Ray-Ban')
+    await screen.byId('cart-line-plus').trigger('click')
+    screen.post.mockRejectedValue(refusal('Stock insuficiente para "Ray-Ban RB2140". Disponible: 1.'))
+    await screen.byId('process-sale').trigger('click')
+    await flushPromises()
+    expect(screen.alert).toHaveBeenLastCalledWith(
+      'Error al procesar la venta:\nStock insuficiente para "Ray-Ban RB2140". Disponible: 1.',
+    )
+    expect(descriptions(screen)).toEqual(['Ray-Ban RB2140'])
+    expect((screen.byId('cart-line-quantity').element as HTMLInputElement).value).toBe('2')
+    expect(screen.byId('sale-total').text()).toBe('$2599.80')
+    expect(screen.byId('process-sale').text()).toBe('💳 Procesar Venta')
+  })
+
+  it('opens the shift dialog instead of selling when the shift was closed meanwhile', async () => {
+    const screen = await openScreen()
+    await choosePatient(screen)
+    await addFromCatalog(screen, 'Ray-Ban')
+    localStorage.removeItem('turno_activo')
+    await screen.byId('process-sale').trigger('click')
+    await flushPromises()
+    expect(screen.post).not.toHaveBeenCalled()
+    expect(screen.alert).toHaveBeenCalledWith('Inicia turno antes de registrar ventas.')
+    expect(screen.byId('cash-cut-dialog').text()).toContain('🟢 Iniciar Turno')
+  })
+})
+
+describe('stale replies', () => {
+  it("fills the patient list with the latest search only, and sells with the chosen patient's exam", async () => {
+    const screen = await openScreen()
+    const searches: Pending[] = []
+    const exams: Record<number, Pending> = {}
+    screen.get.mockImplementation(
+      (path: string) =>
+        new Promise((resolve) => {
+          if (path === '/patients') searches.push(resolve)
+          else exams[Number(path.split('/')[2])] = resolve
+        }),
+    )
+    await screen.byId('sale-choose-patient').trigger('click')
+    await screen.byId('patient-search-input').setValue('a')
+    vi.advanceTimersByTime(300)
+    await screen.byId('patient-search-input').setValue('an')
+    vi.advanceTimersByTime(300)
+    searches[1](reply([patient(11, 'Ana', 'López')]))
+    await flushPromises()
+    searches[0](reply([patient(11, 'Ana', 'López'), patient(12, 'Bruno', 'Díaz')]))
+    await flushPromises()
+    expect(screen.all('patient-search-result').map((row) => row.text())).toEqual([
+      expect.stringContaining('Ana López'),
+    ])
+
+    await screen.all('patient-search-result')[0].trigger('click')
+    await screen.byId('sale-change-patient').trigger('click')
+    await choosePatientFromList(screen, searches, patient(12, 'Bruno', 'Díaz'))
+    exams[11](reply({ last_exam: { id: 31, created_at: '2026-03-01T17:00:00.000Z', od_sphere: '-1.25' } }))
+    await flushPromises()
+    expect(screen.all('sale-exam')).toHaveLength(0)
+    exams[12](
+      reply({
+        last_exam: { id: 32, created_at: '2026-03-01T17:00:00.000Z', od_sphere: '-2.00', oi_axis: 90 },
+      }),
+    )
+    await flushPromises()
+    expect(screen.byId('sale-exam').text()).toContain('Última Graduación (01 mar 2026)')
+    expect(screen.byId('sale-exam').text()).toContain('DIP: —')
+    expect(screen.all('exam-grid-row').map((row) => row.text())).toEqual(['OD-2.00———', 'OI——90—'])
+
+    screen.post.mockResolvedValue(reply({ folio: 'LNV-1' }, 201))
+    screen.get.mockResolvedValue(reply([FRAME]))
+    await addFromCatalog(screen, 'Ray-Ban')
+    await screen.byId('process-sale').trigger('click')
+    expect(screen.post.mock.calls[0][1]).toMatchObject({ patient_id: 12, visual_exam_id: 32 })
+  })
+
+  it('shows the quick-search results of the latest keystrokes only', async () => {
+    const screen = await openScreen()
+    const answers: Pending[] = []
+    screen.get.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    await screen.byId('quick-search').setValue('ra')
+    vi.advanceTimersByTime(300)
+    await screen.byId('quick-search').setValue('mi')
+    vi.advanceTimersByTime(300)
+    answers[1](reply([LENS]))
+    await flushPromises()
+    answers[0](reply([FRAME]))
+    await flushPromises()
+    expect(screen.all('quick-result').map((row) => row.text())).toEqual([
+      expect.stringContaining('Mica CR-39'),
+    ])
+    await screen.byId('quick-result').trigger('click')
+    expect(descriptions(screen)).toEqual(['Mica CR-39'])
+    expect((screen.byId('quick-search').element as HTMLInputElement).value).toBe('')
+  })
+})
+
+async function choosePatientFromList(screen: Screen, searches: Pending[], chosen: Partial<PatientWithExam>) {
+  await screen.byId('sale-choose-patient').trigger('click')
+  vi.advanceTimersByTime(300)
+  searches.at(-1)!(reply([chosen]))
+  await flushPromises()
+  await screen.all('patient-search-result')[0].trigger('click')
+  await flushPromises()
+}
+
+describe('the cart on screen', () => {
+  it('alerts at the stock limit and keeps the line as it was', async () => {
+    const screen = await openScreen()
+    await addFromCatalog(screen, 'Ray-Ban')
+    await addFromCatalog(screen, 'Ray-Ban')
+    await addFromCatalog(screen, 'Ray-Ban')
+    expect(screen.alert).toHaveBeenCalledWith('No hay más stock disponible. Disponible: 2.')
+    expect((screen.byId('cart-line-quantity').element as HTMLInputElement).value).toBe('2')
+    await screen.byId('cart-line-quantity').setValue('7')
+    await flushPromises()
+    expect((screen.byId('cart-line-quantity').element as HTMLInputElement).value).toBe('2')
+  })
+
+  it('brings the deposit down when the cart shrinks below it', async () => {
+    const screen = await openScreen()
+    await addFromCatalog(screen, 'Ray-Ban')
+    await addFromCatalog(screen, 'Mica')
+    await screen.byId('deposit').setValue('1400')
+    await screen.all('cart-line-remove')[0].trigger('click')
+    await flushPromises()
+    expect((screen.byId('deposit').element as HTMLInputElement).value).toBe('199.9')
+    expect(screen.byId('deposit-label').text()).toBe('Total Cobrado')
+    expect(screen.byId('sale-payment-section').text()).toContain('4. Resumen y Cobro')
+  })
+
+  it('sends no laboratory order for a frame alone, and a manual one when switched on', async () => {
+    const screen = await openScreen()
+    await choosePatient(screen)
+    await addFromCatalog(screen, 'Ray-Ban')
+    expect(screen.all('lab-section')).toHaveLength(0)
+    expect(screen.byId('sale-payment-section').text()).toContain('3. Resumen y Cobro')
+    screen.post.mockResolvedValue(reply({ folio: 'LNV-1' }, 201))
+    await screen.byId('lab-switch').trigger('click')
+    expect(screen.byId('lab-badge').text()).toBe('Manual')
+    await screen.byId('lab-remove').trigger('click')
+    await screen.byId('process-sale').trigger('click')
+    expect(screen.post.mock.calls[0][1]).toMatchObject({ is_lab_order: false, lab_details: null })
+  })
+})

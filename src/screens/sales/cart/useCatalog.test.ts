@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { OfflineStore, type ApiReply } from '../../../client'
+import { spyApi } from '../../../client/testing/spyApi'
+import { CATALOG_UNAVAILABLE, useCatalog } from './useCatalog'
+
+const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
+const offline = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })
+
+beforeEach(async () => {
+  localStorage.clear()
+  localStorage.setItem('user', JSON.stringify({ id: 7, branch_id: 2 }))
+  for (const key of ['/products?branch_id=2', '/products', '/products/categories'])
+    await OfflineStore.guardarCache(key, null)
+})
+
+describe('the catalogue data', () => {
+  it("falls back on the branch's cached articles and categories when the reads fail", async () => {
+    await OfflineStore.guardarCache('/products', [{ id: 9, brand: 'Otra sucursal' }])
+    await OfflineStore.guardarCache('/products?branch_id=2', [{ id: 1, brand: 'Ray-Ban', category_id: 1 }])
+    await OfflineStore.guardarCache('/products/categories', [{ id: 1, name: 'Armazon' }])
+    spyApi('get').mockRejectedValue(offline())
+    const catalog = useCatalog()
+    catalog.open()
+    // The cache is a database of its own: its reads take more than a turn of the promise queue.
+    await vi.waitFor(() => expect(catalog.loading.value).toBe(false))
+    expect(catalog.entries.value.map((entry) => entry.brand)).toEqual(['Ray-Ban'])
+    expect(catalog.categories.value).toEqual([{ id: 1, name: 'Armazon' }])
+    expect(catalog.error.value).toBe('')
+  })
+
+  it('tells when nothing can be shown, and loads again on "Reintentar"', async () => {
+    const get = spyApi('get').mockRejectedValue(offline())
+    const catalog = useCatalog()
+    catalog.open()
+    await vi.waitFor(() => expect(catalog.error.value).toBe(CATALOG_UNAVAILABLE))
+    get.mockImplementation(async (path: string) =>
+      reply(path === '/products' ? [{ id: 1, brand: 'Mica' }] : []),
+    )
+    catalog.retry()
+    await flushPromises()
+    expect(get).toHaveBeenCalledWith('/products', { params: { branch_id: 2 } })
+    expect([catalog.error.value, catalog.shown.value.length]).toEqual(['', 1])
+    catalog.open()
+    expect(get.mock.calls.filter(([path]) => path === '/products')).toHaveLength(2)
+  })
+
+  it('keeps the reply to the latest load when an older one arrives late', async () => {
+    const answers: Array<(value: ApiReply<unknown>) => void> = []
+    spyApi('get').mockImplementation((path: string) =>
+      path === '/products' ? new Promise((resolve) => answers.push(resolve)) : Promise.resolve(reply([])),
+    )
+    const catalog = useCatalog()
+    catalog.open()
+    catalog.retry()
+    answers[1](reply([{ id: 2, brand: 'Nueva' }]))
+    await flushPromises()
+    answers[0](reply([{ id: 1, brand: 'Vieja' }]))
+    await flushPromises()
+    expect(catalog.entries.value.map((entry) => entry.brand)).toEqual(['Nueva'])
+    expect(catalog.loading.value).toBe(false)
+  })
+})
