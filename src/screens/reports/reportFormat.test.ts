@@ -27,7 +27,7 @@ describe('report texts', () => {
     // 05:30 UTC is still the evening before in Mexico City.
     expect(shortDate('2025-03-02T05:30:00.000Z')).toBe('01/03/2025')
     expect(periodDate('2025-03-01')).toBe('01 mar 2025')
-    expect(dateTime('2025-03-14T23:05:00.000Z')).toBe('14/03/2025, 05:05 p.m.')
+    expect(dateTime('2025-03-14T23:05:00.000Z')).toBe('14/03/2025 05:05 p.m.')
     expect([shortDate(null), periodDate(''), dateTime(undefined)]).toEqual(['—', '—', '—'])
   })
 

@@ -1,5 +1,5 @@
 // The texts, labels and tints the reports share between the screen and the printed documents.
-import { formatThermalMoney, parseDateValue } from '../shared/format'
+import { formatDateTime, formatShortDate, formatThermalMoney, parseDateValue } from '../shared/format'
 
 const LOCALE = 'es-MX'
 
@@ -18,16 +18,14 @@ function formatted(value: unknown, options: Intl.DateTimeFormatOptions): string 
 }
 
 /** dd/mm/yyyy; a bare date is read at noon so that it keeps its day; "—" when empty. */
-export const shortDate = (value: unknown) =>
-  formatted(value, { day: '2-digit', month: '2-digit', year: 'numeric' })
+export const shortDate = (value: unknown) => formatShortDate(value) || '—'
 
 /** "14 mar 2025", for the history period; "—" when empty. */
 export const periodDate = (value: unknown) =>
   formatted(value, { day: '2-digit', month: 'short', year: 'numeric' })
 
 /** dd/mm/yyyy and hh:mm, for movement times; "—" when empty. */
-export const dateTime = (value: unknown) =>
-  formatted(value, { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' })
+export const dateTime = (value: unknown) => formatDateTime(value) || '—'
 
 /** "14 de marzo de 2025". */
 export const longDate = (value: Date) =>

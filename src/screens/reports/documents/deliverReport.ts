@@ -3,7 +3,7 @@
 // the platform's file sharing, a hidden print frame, and a download as the last resort.
 import { downloadBlob } from '../../../platform/downloads'
 import { printInHiddenFrame } from '../../../platform/hiddenFramePrint'
-import { insideNativeShell, nativeShell } from '../../../platform/nativeShell'
+import { insideNativeShell } from '../../../platform/nativeShell'
 import {
   closeWindow,
   isWindowOpen,
@@ -13,6 +13,7 @@ import {
   writeHtmlToWindow,
 } from '../../../platform/printWindow'
 import { canShareFiles, fileFrom, shareFiles } from '../../../platform/webShare'
+import { shareThroughShell } from '../../shared/reportDelivery'
 import type { ShareTexts } from './reportDocument'
 
 export interface ReportFile {
@@ -41,9 +42,8 @@ const STEPS: [DeliveryStep, Step][] = [
     'native-share',
     async (file) => {
       if (!insideNativeShell()) return false
-      const fileUri = await nativeShell.writeCacheFile(file.fileName, { text: file.html })
       // Dismissing the share sheet is the user's choice, not a failure.
-      await nativeShell.share({ ...file.share, fileUri })
+      await shareThroughShell({ fileName: file.fileName, content: { text: file.html }, ...file.share })
       return true
     },
   ],

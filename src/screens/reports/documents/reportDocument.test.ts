@@ -274,17 +274,7 @@ describe('the document of each report', () => {
   it('important movements: the users with activity, the newest entry and every movement', () => {
     const doc = render(SOURCES.movimientos)
     expect(doc.texts('.band .block .value')).toEqual(['2'])
-    expect(doc.texts('.kpi .value')).toEqual([
-      '2',
-      '3',
-      new Date('2025-03-14T17:05:00.000Z').toLocaleString('es-MX', {
-        day: '2-digit',
-        month: '2-digit',
-        year: 'numeric',
-        hour: '2-digit',
-        minute: '2-digit',
-      }),
-    ])
+    expect(doc.texts('.kpi .value')).toEqual(['2', '3', '14/03/2025 11:05 a.m.'])
     expect(doc.rows.map((cells) => cells.slice(0, 7))).toEqual([
       ['Vero', 'Venta', 'Registro ventaVenta LNV-1 por $1000.00', 'LNV-1', MARKUP_NAME, '$1,000.00', '—'],
       ['Dra. Paz', 'Corrección', 'Corrigio examen visualCorrigio examen #4', 'EX-4', MARKUP_NAME, '—', '2'],
