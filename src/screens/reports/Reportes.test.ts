@@ -164,6 +164,27 @@ describe('the reports screen', () => {
     expect(wrapper.text()).toContain('¡Todos los productos tienen stock suficiente!')
   })
 
+  it('moves between tabs with the arrow keys, wrapping at the ends', async () => {
+    const { byId, get, wrapper } = await openReports()
+    const tablist = wrapper.get('[role="tablist"]')
+    await tablist.trigger('keydown', { key: 'ArrowLeft' })
+    await flushPromises()
+    expect(byId('report-tab-movimientos').attributes('aria-selected')).toBe('true')
+    expect(get).toHaveBeenLastCalledWith('/reports/important-movements')
+    await tablist.trigger('keydown', { key: 'ArrowRight' })
+    await flushPromises()
+    expect(byId('report-tab-corte').attributes('aria-selected')).toBe('true')
+    expect(wrapper.findAll('[role="tab"]').map((tab) => tab.attributes('tabindex'))).toEqual([
+      '0',
+      '-1',
+      '-1',
+      '-1',
+      '-1',
+      '-1',
+      '-1',
+    ])
+  })
+
   it('says why a report failed, and tries again', async () => {
     const failing = () =>
       Promise.reject(
