@@ -186,6 +186,11 @@ test.describe('the reports of a day', () => {
       for (const key of ['corte', 'faltantes', 'cobrar', 'envio', 'lab', 'historial', 'movimientos']) {
         await selectReportTab(page, key)
         await expect(page.getByTestId(`view-${key}`)).toBeVisible()
+        if (key === 'historial') {
+          // Measured once the search is over and its button has faded back in.
+          await expect(page.getByTestId('history-search')).toHaveAttribute('aria-busy', 'false')
+          await expect(page.getByTestId('history-search')).toHaveCSS('opacity', '1')
+        }
         await expectNoSeriousA11yViolations(page, `reportes ${key} a ${width} px`)
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
         expect(overflow, `nothing wider than the window on ${key}`).toBeLessThanOrEqual(0)
