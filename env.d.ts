@@ -7,8 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SEED_ADMIN_PASSWORD?: string
   readonly VITE_LEGACY_SEED_EMAIL?: string
   readonly VITE_LEGACY_SEED_PASSWORD?: string
-  /** The service hosting the remote server, named in the reports' connection hint. */
-  readonly VITE_REMOTE_HOST_NAME?: string
+  readonly VITE_REMOTE_HOSTING_NAME?: string
   /** "true" only in the build the browser tests run against. */
   readonly VITE_TEST_HOOKS?: string
   /** Address of the Android update server; its manifest is at /api/app/update. */

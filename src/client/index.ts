@@ -50,7 +50,8 @@ export {
   warmUpCache,
 } from './runtime'
 export { clearSession, decodeTokenPayload, hasValidSession, saveSession, SessionStore } from './session'
-export { apiMode, remoteHostName, SESSION_LENGTH_MS, usesLocalTransport } from './settings'
+export { apiMode, SESSION_LENGTH_MS, usesLocalTransport } from './settings'
+export { remoteHostingName } from './settings'
 export { isRecord, readJsonRecord, readText, removeKey, writeJson, writeText } from './storage'
 export type { ApiReply, ApiRequestOptions, HttpMethod } from './types'
 export type { CacheStatus, OfflineCacheStatus } from './warmUp'

@@ -103,10 +103,10 @@ describe('the router', () => {
     expect(router.currentRoute.value.matched).toEqual([])
   })
 
-  it('sends a signed-out user from a module address without a screen yet to sign-in', async () => {
+  it('sends a signed-out user from an address under the dashboard that no screen answers to sign-in', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    expect(await landing('/dashboard/inventario')).toBe('/login')
+    expect(await landing('/dashboard/sin-pantalla')).toBe('/login')
     saveSession('tok', seller, false)
-    expect(await landing('/dashboard/inventario')).toBe('/dashboard/inventario')
+    expect(await landing('/dashboard/sin-pantalla')).toBe('/dashboard/sin-pantalla')
   })
 })

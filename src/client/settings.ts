@@ -18,5 +18,5 @@ export function resolveUsesLocalTransport(mode: ApiMode, inNativeShell: boolean)
 export const apiMode: ApiMode = import.meta.env.VITE_API_MODE?.trim() || 'local'
 export const usesLocalTransport = resolveUsesLocalTransport(apiMode, insideNativeShell())
 
-/** The service that hosts the remote server, named where a report cannot be reached. */
-export const remoteHostName: string = import.meta.env.VITE_REMOTE_HOST_NAME?.trim() || 'Internet'
+/** The remote server's hosting service, named in the catalogue's first-run hint; empty when not set. */
+export const remoteHostingName: string = import.meta.env.VITE_REMOTE_HOSTING_NAME?.trim() ?? ''

@@ -59,6 +59,7 @@ export interface CitaBody {
   motivo?: string | null
 }
 
+/** An edit; a `patient_id` sent moves the appointment to that patient, who must exist. */
 export interface CitaUpdateBody extends CitaBody {
   status?: CitaStatus
   notas?: string | null

@@ -67,7 +67,8 @@ export interface ProductBody {
   price?: number | string
   requires_service?: boolean | Flag
   package_components?: PackageComponentBody[]
-  branch_id?: number | string
+  /** A service is stocked nowhere: its saves send no branch. */
+  branch_id?: number | string | null
   min_quantity?: number | string | null
 }
 
@@ -85,7 +86,8 @@ export interface StockAdjustmentBody {
   movement_type?: StockMovementType
 }
 
-type Deactivation = { reply: MessageReply }
+/** The screens send an empty object, as servers of the older route forms expect. */
+type Deactivation = { body: Record<string, never>; reply: MessageReply }
 
 export interface ProductRoutes {
   'GET /products': { query: CatalogQuery; reply: CatalogRow[] }

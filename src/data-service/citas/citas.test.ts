@@ -140,6 +140,7 @@ describe('updating and cancelling', () => {
   it.each([
     ['no hora key keeps the time', { tipo: 'Entrega' }, { hora: '09:00', tipo: 'Entrega' }],
     ['an empty hora clears it', { hora: '' }, { hora: null }],
+    ['an empty motivo clears it', { motivo: '' }, { motivo: null, hora: '09:00' }],
     ['a null hora clears it', { hora: null }, { hora: null }],
     [
       'a long hora is cut',
@@ -180,6 +181,32 @@ describe('updating and cancelling', () => {
     expect([refused.status, refused.message]).toEqual([400, message])
     expect(await stored()).toEqual(before)
   })
+
+  it('moves the appointment to another patient that exists', async () => {
+    const { patient, put, stored } = await booked()
+    await patient('Ada')
+    const { id } = await patient('Bruno')
+    await put({ patient_id: String(id), hora: '11:00' })
+    expect(await stored()).toMatchObject({ patient_id: id, hora: '11:00' })
+    await put({ patient_id: null, motivo: 'Sigue igual' })
+    expect(await stored()).toMatchObject({ patient_id: id, motivo: 'Sigue igual' })
+  })
+
+  it.each([['99'], [0], [-2], [2.5], ['abc']])(
+    'refuses the patient id %j and leaves the appointment as it was',
+    async (patient_id) => {
+      const { h, token, patient, stored } = await booked()
+      await patient('Ada')
+      await patient('Bruno')
+      const before = await stored()
+      const refused = await h.refusal('PUT', '/citas/1', {
+        token,
+        data: { patient_id, hora: '12:00' },
+      })
+      expect([refused.status, refused.message]).toEqual([404, 'Paciente no encontrado.'])
+      expect(await stored()).toEqual(before)
+    },
+  )
 
   it('cancels without a note, keeping the notes, and refuses unknown ids', async () => {
     const { h, token, stored } = await booked({ notas: 'previa' })

@@ -6,12 +6,15 @@ import { byDateAndTime, citaRow } from './citaRows'
 import { indexById } from '../shared/recordIndex'
 import { timestampNow, todayLocal, type ServiceContext } from '../access/context'
 import { LocalApiError, notFound } from '../access/errors'
+import { idOf } from '../shared/inputValues'
 import { created, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
+import type { StoreOps } from '../store/localStore'
 import type { Cita, CitaStatus, Patient, UserRecord } from '../shared/types'
 import { isGiven, toNumber } from '../shared/values'
 
 const CITA_NOT_FOUND = 'Cita no encontrada.'
+const PATIENT_NOT_FOUND = 'Paciente no encontrado.'
 const STATUSES: readonly string[] = ['pendiente', 'completada', 'cancelada'] satisfies CitaStatus[]
 const DEFAULT_TIPO = 'Revision'
 
@@ -71,6 +74,12 @@ async function bookCita({ ctx, user, body }: RouteCall) {
   return created({ message: 'Cita agendada.', id: saved.id })
 }
 
+/** An empty reason sent clears the stored one, so a reason erased in the form stays erased. */
+function updatedMotivo(stored: Cita, motivo: unknown): string | null {
+  if (motivo === '') return null
+  return isGiven(motivo) ? String(motivo) : (stored.motivo ?? null)
+}
+
 function updatedCita(stored: Cita, body: Record<string, unknown>): Cita {
   const status = sent(body.status) ? String(body.status) : stored.status
   if (!STATUSES.includes(status)) throw new LocalApiError(400, 'Estado de cita invalido.')
@@ -87,26 +96,37 @@ function updatedCita(stored: Cita, body: Record<string, unknown>): Cita {
     fecha: isGiven(body.fecha) ? firstChars(body.fecha, 10) : stored.fecha,
     hora,
     tipo: isGiven(body.tipo) ? String(body.tipo) : isGiven(stored.tipo) ? stored.tipo : DEFAULT_TIPO,
-    motivo: isGiven(body.motivo) ? String(body.motivo) : (stored.motivo ?? null),
+    motivo: updatedMotivo(stored, body.motivo),
   }
 }
 
 /** Reads, changes and saves one appointment in one transaction, so no other write slips in between. */
-function changeCita(ctx: ServiceContext, id: string, change: (stored: Cita) => Cita) {
-  return ctx.store.transaction(['citas'], async (tx) => {
+function changeCita(ctx: ServiceContext, id: string, change: (stored: Cita, tx: StoreOps) => Promise<Cita>) {
+  return ctx.store.transaction(['citas', 'patients'], async (tx) => {
     const stored = await tx.get<Cita>('citas', Number(id))
     if (!stored) throw notFound(CITA_NOT_FOUND)
-    await tx.saveRecord('citas', change(stored))
+    await tx.saveRecord('citas', await change(stored, tx))
   })
 }
 
+/** The patient an edit moves the appointment to, when it sends one: a patient that exists. */
+async function patientOfUpdate(stored: Cita, body: Record<string, unknown>, tx: StoreOps) {
+  if (!sent(body.patient_id)) return stored.patient_id
+  const id = idOf(body.patient_id)
+  if (id === null || !(await tx.get<Patient>('patients', id))) throw notFound(PATIENT_NOT_FOUND)
+  return id
+}
+
 async function updateCita({ ctx, params, body }: RouteCall) {
-  await changeCita(ctx, params.id, (stored) => updatedCita(stored, body))
+  await changeCita(ctx, params.id, async (stored, tx) => ({
+    ...updatedCita(stored, body),
+    patient_id: await patientOfUpdate(stored, body, tx),
+  }))
   return reply({ message: 'Cita actualizada.' })
 }
 
 async function cancelCita({ ctx, params }: RouteCall) {
-  await changeCita(ctx, params.id, (stored) => ({ ...stored, status: 'cancelada' }))
+  await changeCita(ctx, params.id, async (stored) => ({ ...stored, status: 'cancelada' }))
   return reply({ message: 'Cita cancelada.' })
 }
 

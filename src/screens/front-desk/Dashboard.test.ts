@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as client from '../../client'
 import { ConnectionState, type CurrentUser } from '../../client'
 import { SEED_ROLE_GRANTS } from '../../data-service'
+import AlertasPanel from '../sales/AlertasPanel.vue'
 import Dashboard from './Dashboard.vue'
 import DashboardHome from './dashboard/DashboardHome.vue'
 import { testRouter } from './testRouter'
@@ -20,7 +21,9 @@ async function openDashboard(user: CurrentUser | null, path = '/dashboard') {
   if (user) localStorage.setItem('user', JSON.stringify(user))
   const router = testRouter(path)
   await router.isReady()
-  const wrapper = mount(Dashboard, { global: { plugins: [router], stubs: { ConnectionStatus: true } } })
+  const wrapper = mount(Dashboard, {
+    global: { plugins: [router], stubs: { ConnectionStatus: true, AlertasPanel: true } },
+  })
   await flushPromises()
   const has = (id: string) => wrapper.find(`[data-testid="${id}"]`).exists()
   return { wrapper, router, has }
@@ -105,6 +108,16 @@ describe('navigation', () => {
     expect(router.currentRoute.value.path).toBe('/dashboard')
     expect(has('covering-panel')).toBe(false)
     expect(covered()).toEqual([false, false])
+  })
+
+  it('keeps the alerts panel still under a module screen, and books from it in the agenda', async () => {
+    const { router, wrapper } = await openDashboard({ role_id: 1 })
+    const panel = wrapper.findComponent(AlertasPanel)
+    expect(panel.props('shown')).toBe(true)
+    panel.vm.$emit('agendarCita', { patient_id: 4, patient_name: 'Ana Ruiz' })
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/dashboard/agenda?pacienteId=4&nombrePaciente=Ana+Ruiz')
+    expect(wrapper.findComponent(AlertasPanel).props('shown')).toBe(false)
   })
 
   it('signs out to the sign-in screen', async () => {

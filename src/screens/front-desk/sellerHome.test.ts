@@ -37,7 +37,9 @@ it('shows a seller created by the administrator only the cards its role permits'
   expect(seller.role).toBe('Vendedor')
   const router = testRouter('/dashboard')
   await router.isReady()
-  const page = mount(Dashboard, { global: { plugins: [router], stubs: { ConnectionStatus: true } } })
+  const page = mount(Dashboard, {
+    global: { plugins: [router], stubs: { ConnectionStatus: true, AlertasPanel: true } },
+  })
   await flushPromises()
   const cards = page.findAll('[data-testid^="bento-"]').map((card) => card.attributes('data-testid'))
   expect(page.find('[data-testid="main-sale-card"]').exists()).toBe(true)

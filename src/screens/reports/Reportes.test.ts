@@ -194,7 +194,7 @@ describe('the reports screen', () => {
       )
     const { byId, get, wrapper } = await openReports({ '/reports/daily-sales': failing })
     expect(byId('report-error-text').text()).toBe('No se pudo generar el reporte: tabla faltante')
-    expect(byId('report-error').text()).toContain('sin conexión a Internet.')
+    expect(byId('report-error').text()).toContain('backend detenido o sin conexión al servidor.')
     get.mockImplementation(() =>
       Promise.reject(Object.assign(new Error(''), { response: { status: 502, data: '' } })),
     )

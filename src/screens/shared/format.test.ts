@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import {
+  formatClockTime,
   formatDate,
+  formatLongDate,
+  formatDayMonth,
+  formatShortMonth,
   formatMoney,
   formatThermalMoney,
   formatTicketMoney,
@@ -39,5 +43,34 @@ describe('dates', () => {
     expect(parseDateValue(value)).toBeNull()
     expect(formatDate(value)).toBe('')
     expect(formatTime(value, '—')).toBe('—')
+  })
+})
+
+describe('appointment date labels', () => {
+  it.each([
+    ['2026-03-05', 'jueves, 05 de marzo de 2026', 'jueves, 05 de marzo', '05 mar', 'mar'],
+    ['2026-01-31', 'sábado, 31 de enero de 2026', 'sábado, 31 de enero', '31 ene', 'ene'],
+    // A date-only value stays on its day even where midnight UTC is the evening before.
+    ['2026-12-01', 'martes, 01 de diciembre de 2026', 'martes, 01 de diciembre', '01 dic', 'dic'],
+  ])('%s reads as %s / %s / %s / %s', (value, long, noYear, short, month) => {
+    expect(formatLongDate(value)).toBe(long)
+    expect(formatLongDate(value, { withYear: false })).toBe(noYear)
+    expect(formatDayMonth(value)).toBe(short)
+    expect(formatShortMonth(value)).toBe(month)
+  })
+
+  it('gives nothing for a missing date', () => {
+    expect([formatLongDate(''), formatDayMonth(null), formatShortMonth('x')]).toEqual(['', '', ''])
+  })
+
+  it.each([
+    ['09:30', '09:30 a.m.'],
+    ['16:05:00', '04:05 p.m.'],
+    ['7:00', '07:00 a.m.'],
+    ['', ''],
+    [null, ''],
+    ['mañana', ''],
+  ])('clock time %j reads as %j', (hora, expected) => {
+    expect(formatClockTime(hora)).toBe(expected)
   })
 })

@@ -47,6 +47,12 @@ export function formatTime(value: unknown, fallback = ''): string {
   return date ? date.toLocaleTimeString(LOCALE, { hour: '2-digit', minute: '2-digit' }) : fallback
 }
 
+/** Two-digit day, abbreviated month and four-digit year (e.g. "05 mar 2026"). */
+export function formatDayMonthYear(value: unknown): string {
+  const date = parseDateValue(value)
+  return date ? date.toLocaleDateString(LOCALE, { day: '2-digit', month: 'short', year: 'numeric' }) : ''
+}
+
 /** Two-digit day and month and the four-digit year, as the tickets print dates: "05/03/2026". */
 export function formatShortDate(value: unknown): string {
   const date = parseDateValue(value)
@@ -73,4 +79,38 @@ export function slashDate(value: unknown): string {
   )
   if (!match) return '—'
   return `${pad2(Number(match[3]))}/${pad2(Number(match[2]))}/${match[1]}`
+}
+
+/**
+ * The date written out with its weekday, "martes, 10 de marzo de 2026", or without the year
+ * ("martes, 10 de marzo"); "" when not a date.
+ */
+export function formatLongDate(value: unknown, { withYear = true } = {}): string {
+  const date = parseDateValue(value)
+  if (!date) return ''
+  return date.toLocaleDateString(LOCALE, {
+    weekday: 'long',
+    day: '2-digit',
+    month: 'long',
+    ...(withYear ? { year: 'numeric' } : {}),
+  })
+}
+
+/** The abbreviated es-MX month name, e.g. "mar"; "" when not a date. */
+export function formatShortMonth(value: unknown): string {
+  const date = parseDateValue(value)
+  return date ? date.toLocaleDateString(LOCALE, { month: 'short' }) : ''
+}
+
+/** Two-digit day and abbreviated month, e.g. "05 mar"; "" when not a date. */
+export function formatDayMonth(value: unknown): string {
+  const date = parseDateValue(value)
+  return date ? `${pad2(date.getDate())} ${formatShortMonth(date)}` : ''
+}
+
+/** A stored clock time ("HH:MM", maybe with seconds) in the es-MX form, e.g. "09:30 a.m."; "" when none. */
+export function formatClockTime(hora: unknown): string {
+  const match = typeof hora === 'string' ? /^(\d{1,2}):(\d{2})/.exec(hora.trim()) : null
+  if (!match) return ''
+  return formatTime(new Date(2000, 0, 1, Number(match[1]), Number(match[2])))
 }

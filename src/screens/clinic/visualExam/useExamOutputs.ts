@@ -22,7 +22,7 @@ import {
 import { outputTicket } from '../../shared/ticketOutput'
 import { reportShareText, ticketFileName } from './documentValues'
 import { examTicketHtml } from './examTicketHtml'
-import { errorThenMessage } from '../../shared/failureDetail'
+import { errorThenMessage } from './failureDetail'
 import { DEFAULT_REPORT_TITLE, renderLabReport } from './labReportImage'
 import { buildLabReportPdf, loadPdfKit, pdfBytes } from './labReportPdf'
 import { labReportContent, labReportPdfContent, type ReportRecord } from './reportContent'

@@ -5,7 +5,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import { ApiClient, todayIso } from '../../../client'
 import type { Cashier, CutHistoryQuery } from '../../../contract'
 import type { HistorySearch, LoadedHistory } from '../reportTabs'
-import { errorThenMessage } from '../../shared/failureDetail'
+import { failureDetail } from '../../shared/failureDetail'
 
 export const ALL_CASHIERS = 'Todos los cajeros'
 
@@ -62,7 +62,7 @@ export function useCutHistory(now: () => Date) {
       }
       history.value = { tab: 'historial', data, search: searched }
     } catch (failure) {
-      if (ticket === latest) error.value = errorThenMessage(failure, 'No se pudo cargar el historial.')
+      if (ticket === latest) error.value = failureDetail(failure, 'No se pudo cargar el historial.')
     } finally {
       if (ticket === latest) searching.value = false
     }

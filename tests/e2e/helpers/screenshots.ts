@@ -1,0 +1,24 @@
+// A module screen or dialog looked at as staff see it, at phone and desktop widths: a screenshot of all
+// of it and axe-core's check. The screen scrolls inside the panel that covers the home page, so the
+// window is made as tall as that content to show all of it at once.
+import { test, type Page } from '@playwright/test'
+import { A11Y_WIDTHS, expectNoSeriousA11yViolations } from './a11y'
+
+export async function checkAtWidths(page: Page, name: string): Promise<void> {
+  const original = page.viewportSize()
+  for (const width of A11Y_WIDTHS) {
+    await page.setViewportSize({ width, height: 900 })
+    // A control that just became enabled is still fading in: judge its colours once it is drawn.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((motion) => motion.playState !== 'running'),
+    )
+    await expectNoSeriousA11yViolations(page, `${name} a ${width} px`)
+    const height = await page.evaluate(() => {
+      const panel = document.querySelector('[data-testid="covering-panel"]')
+      return Math.max(900, panel?.scrollHeight ?? 0, document.documentElement.scrollHeight)
+    })
+    await page.setViewportSize({ width, height: Math.min(height, 6000) })
+    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) })
+  }
+  if (original) await page.setViewportSize(original)
+}
