@@ -6,6 +6,7 @@ import { ApiClient, todayIso } from '../../../client'
 import type { Cashier, CutHistoryQuery } from '../../../contract'
 import type { HistorySearch, LoadedHistory } from '../reportTabs'
 import { failureDetail } from '../../shared/failureDetail'
+import { useLatest } from '../../shared/useLatest'
 
 export const ALL_CASHIERS = 'Todos los cajeros'
 
@@ -36,7 +37,7 @@ export function useCutHistory(now: () => Date) {
   const history = shallowRef<LoadedHistory | null>(null)
   const searching = ref(false)
   const error = ref('')
-  let latest = 0
+  const searches = useLatest()
 
   async function loadCashiers(): Promise<void> {
     try {
@@ -48,13 +49,13 @@ export function useCutHistory(now: () => Date) {
   }
 
   async function search(): Promise<void> {
-    const ticket = ++latest
+    const isLatest = searches.begin()
     const asked = { ...filters }
     searching.value = true
     error.value = ''
     try {
       const { data } = await ApiClient.get('/cortes', { params: queryOf(asked) })
-      if (ticket !== latest) return
+      if (!isLatest()) return
       const searched: HistorySearch = {
         start: asked.start,
         end: asked.end,
@@ -62,9 +63,9 @@ export function useCutHistory(now: () => Date) {
       }
       history.value = { tab: 'historial', data, search: searched }
     } catch (failure) {
-      if (ticket === latest) error.value = failureDetail(failure, 'No se pudo cargar el historial.')
+      if (isLatest()) error.value = failureDetail(failure, 'No se pudo cargar el historial.')
     } finally {
-      if (ticket === latest) searching.value = false
+      if (isLatest()) searching.value = false
     }
   }
 

@@ -3,6 +3,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { ApiClient, todayIso } from '../../../client'
 import type { ProductCategory } from '../../../contract'
+import { useLatest } from '../../shared/useLatest'
 import type { FetchedTab, LoadedReport, ReportFilters, ReportTabKey } from '../reportTabs'
 import { reportFailureText } from './failureText'
 
@@ -48,20 +49,20 @@ export function useReportFetch(activeTab: { readonly value: ReportTabKey }, now:
   const loading = ref(false)
   const error = ref('')
   const categories = shallowRef<ProductCategory[]>([])
-  let latest = 0
+  const requests = useLatest()
 
   /** Forgets whatever fetch is still running (the history tab has its own search). */
   function abandon(): void {
-    latest += 1
+    requests.begin()
     loading.value = false
   }
 
   async function fetchReport(): Promise<void> {
     const tab = activeTab.value
     if (tab === 'historial') return
-    const ticket = ++latest
+    const isLatest = requests.begin()
     const key = askedKey(tab, filters)
-    const stillAsked = () => ticket === latest && askedKey(activeTab.value, filters) === key
+    const stillAsked = () => isLatest() && askedKey(activeTab.value, filters) === key
     loading.value = true
     report.value = null
     error.value = ''
@@ -75,7 +76,7 @@ export function useReportFetch(activeTab: { readonly value: ReportTabKey }, now:
     } catch (failure) {
       if (stillAsked()) error.value = reportFailureText(failure)
     } finally {
-      if (ticket === latest) loading.value = false
+      if (isLatest()) loading.value = false
     }
   }
 
