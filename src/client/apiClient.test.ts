@@ -113,22 +113,18 @@ describe('the refusal rule', () => {
 })
 
 describe('the reply cache in local mode', () => {
-  it('stores every read under its cache key and keeps the connection online', async () => {
-    const { api, offline, connection } = localClient(async () => ok([{ id: 1 }]))
-    await api.get('/patients', { params: { search: '', branch_id: 1 } })
+  it('is never written, the connection stays online and list headers reach the caller', async () => {
+    const offline = { ...createOfflineStore(), guardarCache: vi.fn(async () => undefined) }
+    const listed: ReplyEnvelope = {
+      ...ok([{ id: 1 }]),
+      headers: { 'x-local-api': 'true', 'x-total-count': '240' },
+    }
+    const { api, connection } = localClient(async () => listed, offline)
+    const reply = await api.get('/patients', { params: { search: '', branch_id: 1, limit: 1 } })
     await api.post('/patients', {})
-    expect(await offline.obtenerCache('/patients?branch_id=1')).toMatchObject({ data: [{ id: 1 }] })
+    expect(reply.headers['x-total-count']).toBe('240')
+    expect(offline.guardarCache).not.toHaveBeenCalled()
     expect(connection.state.online).toBe(true)
     expect(localStorage.getItem('conexion_operativa')).toBe('true')
-  })
-
-  it('delivers the reply even when the cache cannot be written', async () => {
-    const offline = {
-      ...createOfflineStore(),
-      guardarCache: vi.fn(async () => Promise.reject(new Error('lleno'))),
-    }
-    const { api } = localClient(async () => ok({ nombre_negocio: 'Centro' }), offline)
-    await expect(api.get('/config/settings')).resolves.toMatchObject({ data: { nombre_negocio: 'Centro' } })
-    expect(offline.guardarCache).toHaveBeenCalledWith('/config/settings', { nombre_negocio: 'Centro' })
   })
 })

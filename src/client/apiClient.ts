@@ -1,5 +1,5 @@
-// The one HTTP-style client every screen uses. Interceptors carry the bearer token, the refusal rule,
-// the reply-header rules and the reply cache; remote mode adds retries and the offline fallback.
+// The one HTTP-style client every screen uses. Interceptors carry the bearer token, the refusal rule and
+// the reply-header rules; remote mode adds the reply cache, retries and the offline fallback.
 import {
   AxiosHeaders,
   type AxiosAdapter,
@@ -125,7 +125,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClientApi {
       deps.connection.markConnection(connected)
       response.replyFlags = flags
       const config = response.config
-      if ((config.method ?? 'get').toLowerCase() === 'get') {
+      // Only remote mode ever answers from the reply cache; the local service is its own source.
+      if (!deps.usesLocalTransport && (config.method ?? 'get').toLowerCase() === 'get') {
         const key = cacheKeyFor({ path: config.url ?? '', params: config.params as Record<string, unknown> })
         await deps.offline.guardarCache(key, response.data).catch(() => undefined)
       }

@@ -19,7 +19,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-it('signs in, sends the token with every request, caches reads and ends the session on an expired token', async () => {
+it('signs in, sends the token with every request, pages lists and ends the session on an expired token', async () => {
   const service = createLocalService({
     indexedDB: new IDBFactory(),
     now: () => Date.now(),
@@ -46,9 +46,13 @@ it('signs in, sends the token with every request, caches reads and ends the sess
 
   const login = await api.post('/auth/login', admin)
   saveSession(login.data.token, login.data.user, false)
-  const patients = await api.get('/patients', { params: { branch_id: 1 } })
-  expect(patients.status).toBe(200)
-  expect(await offline.obtenerCache('/patients?branch_id=1')).toMatchObject({ data: patients.data })
+  for (const first_name of ['Ana', 'Eva', 'Luz']) {
+    await api.post('/patients', { first_name, last_name: 'Ruiz', phone: '222' })
+  }
+  const patients = await api.get('/patients', { params: { branch_id: 1, limit: 2 } })
+  expect(patients.data).toHaveLength(2)
+  expect(patients.headers['x-total-count']).toBe('3')
+  expect(await offline.obtenerCache('/patients?branch_id=1&limit=2')).toBeUndefined()
 
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(Date.now() + 28_800_000 + 1000)

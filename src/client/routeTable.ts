@@ -64,6 +64,7 @@ export const routes: RouteRecordRaw[] = [
       moduleRoute('Inventario', () => import('../screens/clinic/Inventario.vue')),
       moduleRoute('Laboratorio', () => import('../screens/sales/Laboratorio.vue')),
       moduleRoute('Agenda', () => import('../screens/clinic/Agenda.vue')),
+      moduleRoute('Reportes', () => import('../screens/reports/Reportes.vue')),
     ],
   },
 ]

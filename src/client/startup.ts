@@ -1,7 +1,9 @@
 // Start-up of the application, in its fixed order: connection listeners and the queue count, then the
-// application with its router, the dialog-backed alert, and the mount.
+// application with its router, the dialog-backed alert, and the mount. The notices of the device's
+// database are listened to from the start, since its first open may already need them.
 import { createApp, type Component } from 'vue'
 import type { RouterHistory } from 'vue-router'
+import { listenToDatabaseNotices } from './databaseNotices'
 import { replaceWindowAlert } from './dialogs'
 import { createAppRouter } from './router'
 import { connection } from './runtime'
@@ -14,6 +16,7 @@ export function startApplication(
 ) {
   connection.listenToNetwork()
   void connection.refreshPendingCount()
+  listenToDatabaseNotices()
   const app = createApp(root)
   const router = createAppRouter(history)
   app.use(router)

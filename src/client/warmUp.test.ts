@@ -120,21 +120,21 @@ describe('warmUpCache', () => {
     expect(status()).toMatchObject({ status: 'parcial', ok: ['pacientes'] })
   })
 
-  it('runs in local mode without a network and rewrites business_config', async () => {
-    const get = vi.fn(async (path: string): Promise<ApiReply> => ({
+  it('in local mode only refreshes business_config, without a network, and records the pass', async () => {
+    const get = vi.fn(async (): Promise<ApiReply> => ({
       status: 200,
-      data: path === '/config/settings' ? { slogan: 'Ver bien' } : [],
+      data: { slogan: 'Ver bien' },
       headers: {},
     }))
     localStorage.setItem('business_config', JSON.stringify({ logo_url: 'data:x', slogan: 'viejo' }))
     const warmUp = createWarmUp({ api: { get }, networkUp: () => false, usesLocalTransport: true })
     await warmUp.warmUpCache()
-    expect(get).toHaveBeenCalledTimes(13)
+    expect(get.mock.calls).toEqual([['/config/settings', { params: undefined }]])
     expect(JSON.parse(localStorage.getItem('business_config') ?? '')).toEqual({
       logo_url: 'data:x',
       slogan: 'Ver bien',
     })
-    expect(status().status).toBe('ok')
+    expect(status()).toMatchObject({ status: 'ok', ok: ['configuracion'], errores: [] })
   })
 
   it('does not run without a token or while the last exchange failed', async () => {

@@ -1,5 +1,6 @@
 // The cache warm-up: while a session is open, the reads every screen needs are fetched every five
-// minutes so that their replies are in the reply cache when the server becomes unreachable.
+// minutes so that their replies are in the reply cache when the server becomes unreachable. With the
+// local service a pass only refreshes the business settings.
 import type { ApiPath } from '../contract'
 import { readStoredUser, type CurrentUser } from './currentUser'
 import { failureText, replyOf } from './failures'
@@ -59,6 +60,12 @@ export function warmUpList(user: CurrentUser, today: Date): WarmUpEntry[] {
   )
 }
 
+/**
+ * With the local service nothing is cached (nothing would read it): a pass only refreshes the device's
+ * copy of the business settings, and records its outcome as every pass does.
+ */
+const SETTINGS_ENTRY: WarmUpEntry = { nombre: 'configuracion', path: '/config/settings' }
+
 export function cacheStatusOf(offline: boolean, ok: string[], errors: WarmUpError[]): CacheStatus {
   if (offline) return ok.length > 0 ? 'parcial' : 'offline'
   return errors.length > 0 ? 'parcial' : 'ok'
@@ -85,7 +92,8 @@ export function createWarmUp(deps: WarmUpDeps) {
 
   async function fetchAll(ok: string[], errors: WarmUpError[]): Promise<boolean> {
     const session = readToken()
-    for (const entry of warmUpList(readStoredUser(), new Date(now()))) {
+    const entries = deps.usesLocalTransport ? [SETTINGS_ENTRY] : warmUpList(readStoredUser(), new Date(now()))
+    for (const entry of entries) {
       // A sign-out during the pass ends it: a read sent without the token would be refused and the
       // refusal would reload the sign-in page under the user's hands.
       if (readToken() !== session) return false

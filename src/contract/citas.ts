@@ -1,6 +1,6 @@
 // The appointment book of each branch and the dashboard alerts.
 import type { Cita, CitaStatus, Flag } from './records'
-import type { MessageReply } from './wire'
+import type { MessageReply, PageQuery } from './wire'
 
 /** An appointment with its patient and the days left until it. */
 export interface CitaRow extends Cita {
@@ -51,6 +51,8 @@ export interface CitaQuery {
   branch_id?: number | string
 }
 
+export type CitaListQuery = CitaQuery & PageQuery
+
 export interface CitaBody {
   patient_id?: number
   fecha?: string
@@ -72,7 +74,7 @@ export interface CitaCreatedReply {
 
 export interface CitaRoutes {
   'GET /citas/alertas': { reply: AlertsReply }
-  'GET /citas': { query: CitaQuery; reply: ListedCita[] }
+  'GET /citas': { query: CitaListQuery; reply: ListedCita[] }
   'POST /citas': { body: CitaBody; reply: CitaCreatedReply }
   'GET /citas/:id': { query: CitaQuery; reply: ListedCita }
   'PUT /citas/:id': { body: CitaUpdateBody; reply: MessageReply }

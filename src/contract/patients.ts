@@ -1,6 +1,6 @@
 // Patient files: the directory with search, registration, one patient and its update.
 import type { Flag, Patient, VisualExam } from './records'
-import type { MessageReply } from './wire'
+import type { MessageReply, PageQuery } from './wire'
 
 /** The fields of a patient's medical history, in the order the patient's file lists them. */
 export const MEDICAL_HISTORY_FIELDS = [
@@ -19,7 +19,7 @@ export type MedicalHistoryField = (typeof MEDICAL_HISTORY_FIELDS)[number]
 /** A patient with its newest visual exam, as the directory and the patient file show it. */
 export type PatientWithExam = Patient & { last_exam: VisualExam | null }
 
-export interface PatientListQuery {
+export interface PatientListQuery extends PageQuery {
   branch_id?: number | string
   search?: string
 }

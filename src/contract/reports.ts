@@ -2,6 +2,7 @@
 import type { ExamChange } from './exams'
 import type { LabOrder, LabStatus, ProductCategory } from './records'
 import type { SaleView } from './sales'
+import type { PageQuery } from './wire'
 
 export interface DailySale extends SaleView {
   hora: string | null
@@ -178,9 +179,9 @@ export interface ReportRoutes {
     query: BranchQuery & { category_id?: number | string }
     reply: ShortageReport
   }
-  'GET /reports/receivables': { query: BranchQuery; reply: ReceivablesReport }
+  'GET /reports/receivables': { query: BranchQuery & PageQuery; reply: ReceivablesReport }
   'GET /reports/shipping': { query: { status_filter?: 'envio' | 'entrega' }; reply: ShippingSheet }
-  'GET /reports/lab-performance': { reply: PerformanceReport }
+  'GET /reports/lab-performance': { query: PageQuery; reply: PerformanceReport }
   'GET /reports/inventory': { query: BranchQuery; reply: InventoryReport }
   'GET /reports/important-movements': { query: { limit?: number }; reply: MovementFeed }
 }

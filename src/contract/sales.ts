@@ -1,6 +1,6 @@
 // Sales with their lines and payments, the delivery of their goods, and the laboratory orders they open.
 import type { Flag, LabOrder, LabStatus, Payment, Sale, SaleItem, SaleStatus } from './records'
-import type { MessageReply } from './wire'
+import type { MessageReply, PageQuery } from './wire'
 
 /** A sale as every list shows it: delivery normalised, with the patient's and the seller's names. */
 export type SaleView = Sale & {
@@ -18,7 +18,7 @@ export type SaleDetail = SaleView & {
 
 export type LabOrderRow = LabOrder & { sale_folio?: string; patient_name: string }
 
-export interface SaleListQuery {
+export interface SaleListQuery extends PageQuery {
   branch_id?: number | string
   patient_id?: number | string
   status?: SaleStatus
@@ -113,7 +113,7 @@ export interface LabDeliveryReply {
 export interface SaleRoutes {
   'GET /sales': { query: SaleListQuery; reply: SaleView[] }
   'POST /sales': { body: SaleBody; reply: SaleCreatedReply }
-  'GET /sales/lab': { reply: LabOrderRow[] }
+  'GET /sales/lab': { query: PageQuery; reply: LabOrderRow[] }
   'PUT /sales/lab/:id/status': { body: LabStatusBody; reply: MessageReply }
   'POST /sales/lab/:id/deliver': { body: PaymentBody; reply: LabDeliveryReply }
   'GET /sales/:id': { reply: SaleDetail }

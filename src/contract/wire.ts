@@ -14,10 +14,20 @@ export interface ReplyEnvelope<T = unknown> {
   status: number
   statusText: 'OK' | 'ERROR'
   data: T
-  headers: { 'x-local-api': 'true' }
+  /** List routes also say how many rows match in all, whatever page the reply holds. */
+  headers: { 'x-local-api': 'true'; 'x-total-count'?: string }
 }
 
 /** The reply of a write that only reports what it did. */
 export interface MessageReply {
   message: string
+}
+
+/**
+ * The page of a list route: at most `limit` rows (1 to 500) after skipping `offset`. The reply header
+ * `x-total-count` says how many rows match in all; without either the reply holds every row.
+ */
+export interface PageQuery {
+  limit?: number
+  offset?: number
 }

@@ -21,6 +21,7 @@ import { isoTimestamp } from './shared/values'
 export { LocalApiError } from './access/errors'
 export { PERMISSION_CATALOG, SEED_ROLE_GRANTS } from './access/permissionCatalog'
 export type { BuildSettings } from './store/settings'
+export { DATABASE_NAME } from './store/schema'
 export type * from './shared/types'
 
 export interface LocalServiceOptions {
@@ -30,7 +31,15 @@ export interface LocalServiceOptions {
   settings?: Partial<BuildSettings>
   /** Where the router finds a token when a request carries none (the client's session store). */
   storedToken?: () => string | null
+  /** Another window upgraded the database: this one must be reloaded. */
+  onOutdated?: () => void
+  /** The upgrade of the database waits for other windows of the application to close. */
+  onBlocked?: () => void
 }
+
+/** Window events of the application's own service, for the client to tell the user. */
+export const DATABASE_OUTDATED_EVENT = 'local-database-outdated'
+export const DATABASE_BLOCKED_EVENT = 'local-database-blocked'
 
 export interface LocalService {
   dispatch(config: RequestDescription): Promise<ReplyEnvelope>
@@ -55,6 +64,8 @@ export function createLocalService(options: LocalServiceOptions = {}): LocalServ
   const store = createLocalStore({
     indexedDB: options.indexedDB,
     prepare: (raw) => prepareDatabase(raw, settings, isoTimestamp(now())),
+    onOutdated: options.onOutdated,
+    onBlocked: options.onBlocked,
   })
   const ctx: ServiceContext = {
     store,
@@ -75,8 +86,16 @@ export function createLocalService(options: LocalServiceOptions = {}): LocalServ
 
 let defaultService: LocalService | null = null
 
+function announce(name: string): void {
+  globalThis.dispatchEvent?.(new Event(name))
+}
+
 function applicationService(): LocalService {
-  defaultService ??= createLocalService({ settings: settingsFromEnv(import.meta.env) })
+  defaultService ??= createLocalService({
+    settings: settingsFromEnv(import.meta.env),
+    onOutdated: () => announce(DATABASE_OUTDATED_EVENT),
+    onBlocked: () => announce(DATABASE_BLOCKED_EVENT),
+  })
   return defaultService
 }
 

@@ -80,9 +80,11 @@ test.describe('the patient directory', () => {
     expect(await registerPatient(page, 'Bruno Díaz', '2225550202')).toBe('¡Paciente registrado con éxito!')
     await expect(patientNames(page)).toHaveText(['Bruno Díaz', 'Ana López'])
     await expect(page.getByTestId('patient-row').last()).toContainText('2225550101')
+    await expect(page.getByTestId('patient-count')).toHaveText('Mostrando 2 de 2 pacientes')
 
     await page.getByTestId('patient-search').fill('555020')
     await expect(patientNames(page)).toHaveText(['Bruno Díaz'])
+    await expect(page.getByTestId('patient-count')).toHaveText('Mostrando 1 de 1 pacientes')
 
     await page.getByTestId('patient-name').first().click()
     await expect(page).toHaveURL(

@@ -1,9 +1,13 @@
-// Whole-store lookups behind the agenda and the dashboard alerts.
-import type { StoreOps } from '../store/localStore'
-import type { Cita, LabOrder, Patient, VisualExam } from '../shared/types'
-import { isGiven, sameId } from '../shared/values'
+// Lookups behind the agenda and the dashboard alerts, through the appointments' and exams' indexes.
+import { keyId } from '../shared/ids'
+import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
+import type { IndexKey, KeyRange, StoreOps } from '../store/localStore'
+import type { IndexName } from '../store/schema'
+import { byDateAndTime } from './citaRows'
+import type { Cita } from '../shared/types'
+import { byId, isGiven, sameId } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'getAll'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
 
 export interface CitaFilter {
   fecha?: string
@@ -15,49 +19,81 @@ export interface CitaFilter {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-/** The appointments that pass every given filter (dates compared as YYYY-MM-DD texts), in store order. */
-export async function citasMatching(db: Reader, filter: CitaFilter): Promise<Cita[]> {
-  const citas = await db.getAll<Cita>('citas')
+/** Whether an appointment passes every given filter (dates compared as YYYY-MM-DD texts). */
+export function passesFilter(cita: Cita, filter: CitaFilter): boolean {
   const { fecha, fecha_inicio: from, fecha_fin: to, status, branch_id: branchId } = filter
-  return citas.filter(
-    (cita) =>
-      (!isGiven(fecha) || text(cita.fecha) === fecha) &&
-      (!isGiven(from) || text(cita.fecha) >= from!) &&
-      (!isGiven(to) || text(cita.fecha) <= to!) &&
-      (!isGiven(status) || cita.status === status) &&
-      (!isGiven(branchId) || sameId(cita.branch_id, branchId)),
+  return (
+    (!isGiven(fecha) || text(cita.fecha) === fecha) &&
+    (!isGiven(from) || text(cita.fecha) >= from!) &&
+    (!isGiven(to) || text(cita.fecha) <= to!) &&
+    (!isGiven(status) || cita.status === status) &&
+    (!isGiven(branchId) || sameId(cita.branch_id, branchId))
   )
 }
 
-/** Every pending appointment of any branch, in store order. */
-export async function pendingCitas(db: Reader): Promise<Cita[]> {
-  const citas = await db.getAll<Cita>('citas')
-  return citas.filter((cita) => cita.status === 'pendiente')
+/** The span of dates a filter asks for, as a key range of the `fecha` index; null for none. */
+function dateRange({ fecha, fecha_inicio: from, fecha_fin: to }: CitaFilter): KeyRange | null {
+  if (isGiven(fecha)) return { lower: fecha, upper: fecha }
+  if (!isGiven(from) && !isGiven(to)) return null
+  return { ...(isGiven(from) ? { lower: from } : {}), ...(isGiven(to) ? { upper: to } : {}) }
 }
 
-export async function patientsOfBranch(db: Reader, branchId: unknown): Promise<Patient[]> {
-  const patients = await db.getAll<Patient>('patients')
-  return patients.filter((patient) => sameId(patient.branch_id, branchId))
+interface Source {
+  index: IndexName
+  range: KeyRange
+  keyOf: (cita: Cita) => IndexKey
 }
 
-/** Laboratory orders back from the laboratory and waiting for their patient, in store order. */
-export async function readyLabOrders(db: Reader): Promise<LabOrder[]> {
-  const orders = await db.getAll<LabOrder>('lab_orders')
-  return orders.filter((order) => order.status === 'listo')
-}
-
-const instant = (exam: VisualExam) => {
-  const parsed = Date.parse(String(exam.created_at))
-  return Number.isNaN(parsed) ? Number.NEGATIVE_INFINITY : parsed
-}
-
-/** Each patient's latest exam over all branches; of two at the same instant, the first stored wins. */
-export async function latestExamByPatient(db: Reader): Promise<Map<number, VisualExam>> {
-  const latest = new Map<number, VisualExam>()
-  for (const exam of await db.getAll<VisualExam>('visual_exams')) {
-    const key = Number(exam.patient_id)
-    const current = latest.get(key)
-    if (!current || instant(exam) > instant(current)) latest.set(key, exam)
+/** The index range holding every appointment of the date and branch filters, in date order. */
+function sourceOf(filter: CitaFilter, branch: number | null): Source {
+  const dates = dateRange(filter) ?? {}
+  if (branch === null) return { index: 'fecha', range: dates, keyOf: (cita) => text(cita.fecha) }
+  return {
+    index: 'branch_id+fecha',
+    range: { lower: [branch, dates.lower ?? ''], upper: [branch, dates.upper ?? []] },
+    keyOf: (cita) => [branch, text(cita.fecha)],
   }
-  return latest
+}
+
+/**
+ * One page in agenda order (date, then time, then store order). The index gives the date order; the
+ * records of the page's first and last dates are read whole, so the time order within them is exact.
+ */
+async function agendaPage(db: Reader, source: Source, page: Page): Promise<Cita[]> {
+  const window = await db.getByIndex<Cita>('citas', source.index, { range: source.range, ...page })
+  if (window.length === 0) return []
+  const [first, last] = [source.keyOf(window[0]), source.keyOf(window[window.length - 1])]
+  const [ahead, span] = await Promise.all([
+    db.countByIndex('citas', source.index, { range: { ...source.range, upper: first, upperOpen: true } }),
+    db.getByIndex<Cita>('citas', source.index, { range: { lower: first, upper: last } }),
+  ])
+  const skip = page.offset - ahead
+  return byDateAndTime(byId(span)).slice(skip, skip + window.length)
+}
+
+/** The appointments that pass every given filter, in agenda order. */
+export async function citasMatching(db: Reader, filter: CitaFilter, page: Page): Promise<Paged<Cita>> {
+  const branchGiven = isGiven(filter.branch_id)
+  const branch = branchGiven ? keyId(filter.branch_id) : null
+  if (branchGiven && branch === null) return { rows: [], total: 0 }
+  const exact = (citas: readonly Cita[]) => byDateAndTime(citas.filter((cita) => passesFilter(cita, filter)))
+  const source = sourceOf(filter, branch)
+  if (isWholeList(page) || isGiven(filter.status)) {
+    // Without dates the whole list reads every appointment, so those without a date are listed (first).
+    const citas = dateRange(filter)
+      ? await db.getByIndex<Cita>('citas', source.index, { range: source.range })
+      : await db.getByIndex<Cita>('citas', 'id')
+    const found = exact(citas)
+    return { rows: pageOf(found, page), total: found.length }
+  }
+  const [rows, total] = await Promise.all([
+    agendaPage(db, source, page),
+    db.countByIndex('citas', source.index, { range: source.range }),
+  ])
+  return { rows, total }
+}
+
+/** Every pending appointment of any branch, in store order. */
+export function pendingCitas(db: Reader): Promise<Cita[]> {
+  return db.getByIndex<Cita>('citas', 'status', { key: 'pendiente' })
 }

@@ -1,17 +1,20 @@
 // The appointment book of each branch and the dashboard alerts.
 import type { ListedCita } from '../../contract'
 import { branchAlerts } from './alerts'
-import { citasMatching, type CitaFilter } from './citaQueries'
-import { byDateAndTime, citaRow } from './citaRows'
-import { indexById } from '../shared/recordIndex'
+import { citasMatching, passesFilter } from './citaQueries'
+import { citaRow } from './citaRows'
+import { pageFrom } from '../shared/paging'
+import { recordsById } from '../shared/recordIndex'
+import type { StoreOps } from '../store/localStore'
 import { timestampNow, todayLocal, type ServiceContext } from '../access/context'
 import { LocalApiError, notFound } from '../access/errors'
 import { idOf } from '../shared/inputValues'
-import { created, reply } from '../access/reply'
+import { created, listReply, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
-import type { StoreOps } from '../store/localStore'
 import type { Cita, CitaStatus, Patient, UserRecord } from '../shared/types'
 import { isGiven, toNumber } from '../shared/values'
+
+type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
 
 const CITA_NOT_FOUND = 'Cita no encontrada.'
 const PATIENT_NOT_FOUND = 'Paciente no encontrado.'
@@ -22,20 +25,27 @@ const branchOf = (user: { branch_id?: unknown }) => (isGiven(user.branch_id) ? u
 const firstChars = (value: unknown, length: number) => String(value).slice(0, length)
 const sent = (value: unknown) => value !== undefined && value !== null
 
-async function listedCitas(ctx: ServiceContext, filter: CitaFilter): Promise<ListedCita[]> {
-  const [citas, patients, users] = await Promise.all([
-    citasMatching(ctx.store, filter),
-    ctx.store.getAll<Patient>('patients'),
-    ctx.store.getAll<UserRecord>('users'),
+const CITA_STORES = ['citas', 'patients', 'users'] as const
+
+/** The rows of the given appointments, in their order. */
+async function citaRows(ctx: ServiceContext, db: Reader, citas: readonly Cita[]): Promise<ListedCita[]> {
+  const [patientOf, userOf] = await Promise.all([
+    recordsById<Patient>(
+      db,
+      'patients',
+      citas.map((cita) => cita.patient_id),
+    ),
+    recordsById<UserRecord>(
+      db,
+      'users',
+      citas.map((cita) => cita.user_id),
+    ),
   ])
-  const patientOf = indexById(patients)
-  const userOf = indexById(users)
   const today = todayLocal(ctx)
-  const rows = citas.map((cita) => ({
+  return citas.map((cita) => ({
     ...citaRow(cita, patientOf, today),
     created_by: userOf(cita.user_id)?.name ?? 'Usuario',
   }))
-  return byDateAndTime(rows)
 }
 
 async function alerts({ ctx, user }: RouteCall) {
@@ -43,11 +53,19 @@ async function alerts({ ctx, user }: RouteCall) {
 }
 
 async function listCitas({ ctx, query }: RouteCall) {
-  return reply(await listedCitas(ctx, query))
+  const { rows, total } = await ctx.store.read(CITA_STORES, async (db) => {
+    const found = await citasMatching(db, query, pageFrom(query))
+    return { rows: await citaRows(ctx, db, found.rows), total: found.total }
+  })
+  return listReply(rows, total)
 }
 
+/** One appointment, when it passes the same filters the list would apply. */
 async function oneCita({ ctx, query, params }: RouteCall) {
-  const found = (await listedCitas(ctx, query)).find((cita) => cita.id === Number(params.id))
+  const [found] = await ctx.store.read(CITA_STORES, async (db) => {
+    const cita = await db.get<Cita>('citas', Number(params.id))
+    return cita && passesFilter(cita, query) ? citaRows(ctx, db, [cita]) : []
+  })
   if (!found) throw notFound(CITA_NOT_FOUND)
   return reply(found)
 }

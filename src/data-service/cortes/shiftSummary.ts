@@ -2,11 +2,11 @@
 // registration and the reports.
 import type { OpenShiftView, ShiftSummary } from '../../contract'
 import type { StoreOps } from '../store/localStore'
-import { paymentsOfSales, salesOfShift, shiftOpeningInstant, shiftsOfUser } from '../sales/salesQueries'
+import { openShiftsOfUser, paymentsOfSales, salesOfShift, shiftOpeningInstant } from '../sales/salesQueries'
 import type { CashShift, Payment } from '../shared/types'
 import { isGiven, localDate, localTime, lowerText, newestFirst, toNumber } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'getAll'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
 
 /** Whose shift: the user and the branch it works in. */
 export interface ShiftOwner {
@@ -42,24 +42,18 @@ export async function findOpenShift(
   user: ShiftOwner,
   nowMs: number,
 ): Promise<OpenShiftView | null> {
-  const shifts = await shiftsOfUser(db, user.id, shiftBranchOf(user))
-  const [newest] = newestFirst(shifts.filter((shift) => shift.status === 'abierto'))
+  const [newest] = newestFirst(await openShiftsOfUser(db, user.id, shiftBranchOf(user)))
   return newest ? openShiftView(newest, nowMs) : null
 }
 
 /** Payment amounts summed by lower-cased method text, in order of first appearance. */
-function sumByMethod(payments: readonly Payment[]): Map<string, number> {
+export function totalsByMethod(payments: readonly Payment[]): Map<string, number> {
   const totals = new Map<string, number>()
   for (const payment of payments) {
     const method = lowerText(payment.method)
     totals.set(method, (totals.get(method) ?? 0) + toNumber(payment.amount))
   }
   return totals
-}
-
-/** The payments of the given sales summed by lower-cased method, in order of first appearance. */
-export async function totalsByMethod(db: Reader, saleIds: Iterable<unknown>): Promise<Map<string, number>> {
-  return sumByMethod(await paymentsOfSales(db, saleIds))
 }
 
 const sumOf = <T>(records: readonly T[], pick: (record: T) => unknown) =>
@@ -72,7 +66,7 @@ export async function summarizeShift(db: Reader, shift: CashShift): Promise<Shif
     db,
     sales.map((sale) => sale.id),
   )
-  const byMethod = sumByMethod(payments)
+  const byMethod = totalsByMethod(payments)
   return {
     efectivo: byMethod.get('efectivo') ?? 0,
     tarjeta: byMethod.get('tarjeta') ?? 0,

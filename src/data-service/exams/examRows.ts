@@ -1,6 +1,7 @@
 // Exams and audits as the replies show them: with the examiner's name, the correction count and parsed JSON.
 import type { AuditRow, ExamChange, ExamRow } from '../../contract'
-import { auditsByExam } from './examQueries'
+import { auditsOfExam } from './examQueries'
+import { recordsById } from '../shared/recordIndex'
 import { readJson } from '../shared/jsonText'
 import type { StoreOps } from '../store/localStore'
 import type { UserRecord, VisualExam, VisualExamAudit } from '../shared/types'
@@ -26,25 +27,30 @@ export function auditRow(audit: VisualExamAudit): AuditRow {
   }
 }
 
-export function optometristName(exam: VisualExam, users: readonly UserRecord[]): string {
-  const examiner = users.find(
-    (user) => isGiven(exam.optometrist_id) && user.id === Number(exam.optometrist_id),
-  )
-  if (examiner) return examiner.name
+export function optometristName(exam: VisualExam, userOf: (id: unknown) => UserRecord | undefined): string {
+  const examiner = isGiven(exam.optometrist_id) ? userOf(exam.optometrist_id) : undefined
+  if (examiner && examiner.id === Number(exam.optometrist_id)) return examiner.name
   return `Optometrista #${isGiven(exam.optometrist_id) ? String(exam.optometrist_id) : ''}`
 }
 
-/** Rows for the given exams, reading users and audits once for all of them. */
+/** Rows for the given exams, with their examiners and audit trails. */
 export async function examRows(
-  db: Pick<StoreOps, 'getAll'>,
+  db: Pick<StoreOps, 'get' | 'getByIndex'>,
   exams: readonly VisualExam[],
 ): Promise<ExamRow[]> {
-  const [users, audits] = await Promise.all([db.getAll<UserRecord>('users'), auditsByExam(db)])
-  return exams.map((exam) => {
-    const trail = newestFirst(audits.get(Number(exam.id)) ?? [])
+  const [userOf, trails] = await Promise.all([
+    recordsById<UserRecord>(
+      db,
+      'users',
+      exams.map((exam) => exam.optometrist_id),
+    ),
+    Promise.all(exams.map((exam) => auditsOfExam(db, exam.id))),
+  ])
+  return exams.map((exam, position) => {
+    const trail = newestFirst(trails[position])
     return {
       ...exam,
-      optometrist_name: optometristName(exam, users),
+      optometrist_name: optometristName(exam, userOf),
       audit_count: trail.length,
       last_edited_at: trail[0]?.created_at ?? null,
     }

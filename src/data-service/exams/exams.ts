@@ -15,6 +15,7 @@ import { fullName, isGiven, newestFirst, toNumber } from '../shared/values'
 
 const EXAM_NOT_FOUND = 'Examen no encontrado.'
 const PATIENT_LIMIT = { fallback: 50, min: 1, max: 100 }
+const EXAM_ROW_STORES = ['visual_exams', 'visual_exam_audits', 'users'] as const
 
 async function createExam({ ctx, user, body }: RouteCall) {
   const patientId = isGiven(body.patient_id) ? toNumber(body.patient_id, Number.NaN) : Number.NaN
@@ -57,8 +58,10 @@ async function createExam({ ctx, user, body }: RouteCall) {
 
 async function patientExams({ ctx, params, query }: RouteCall) {
   const limit = limitFrom(query.limit, PATIENT_LIMIT)
-  const exams = newestFirst(await examsOfPatient(ctx.store, params.id)).slice(0, limit)
-  return reply(await examRows(ctx.store, exams))
+  const rows = await ctx.store.read(EXAM_ROW_STORES, async (db) =>
+    examRows(db, newestFirst(await examsOfPatient(db, params.id)).slice(0, limit)),
+  )
+  return reply(rows)
 }
 
 async function examAudit({ ctx, params }: RouteCall) {
@@ -66,9 +69,11 @@ async function examAudit({ ctx, params }: RouteCall) {
 }
 
 async function oneExam({ ctx, params }: RouteCall) {
-  const exam = await ctx.store.get<VisualExam>('visual_exams', Number(params.id))
-  if (!exam) throw notFound(EXAM_NOT_FOUND)
-  const [row] = await examRows(ctx.store, [exam])
+  const [row] = await ctx.store.read(EXAM_ROW_STORES, async (db) => {
+    const exam = await db.get<VisualExam>('visual_exams', Number(params.id))
+    return exam ? examRows(db, [exam]) : []
+  })
+  if (!row) throw notFound(EXAM_NOT_FOUND)
   return reply(row)
 }
 

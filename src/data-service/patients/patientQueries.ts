@@ -1,11 +1,16 @@
-// The newest exam of each patient, read in one pass over the exams for a patient list.
+// The patient directory: pages newest first through the patients' indexes, searches over the compact
+// search texts kept with each patient, and each patient's newest exam.
 import { examsOfPatient } from '../exams/examQueries'
+import { gramsOf, type PatientSearchRow } from '../store/companions'
 import { groupById } from '../shared/grouping'
-import type { StoreOps } from '../store/localStore'
-import type { VisualExam } from '../shared/types'
-import { newestFirst } from '../shared/values'
+import { keyId } from '../shared/ids'
+import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
+import { BULK_LOOKUP, distinctIds } from '../shared/recordIndex'
+import { prefixRange, type StoreOps } from '../store/localStore'
+import type { Patient, VisualExam } from '../shared/types'
+import { isGiven, lowerText, newestFirst, sameId } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'getAll'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
 
 /** The newest exam by `created_at` (the earlier in store order on a tie), or null. */
 export function newestExam(exams: readonly VisualExam[]): VisualExam | null {
@@ -16,13 +21,95 @@ export async function lastExamOfPatient(db: Reader, patientId: unknown): Promise
   return newestExam(await examsOfPatient(db, patientId))
 }
 
-/** The newest exam of every patient that has one, by numeric patient id. */
-export async function lastExamsByPatient(db: Reader): Promise<Map<number, VisualExam>> {
-  const byPatient = groupById(await db.getAll<VisualExam>('visual_exams'), (exam) => exam.patient_id)
+/** The newest exam of each of the given patients that has one, by numeric patient id. */
+export async function lastExamsOf(
+  db: Reader,
+  patientIds: readonly unknown[],
+): Promise<Map<number, VisualExam>> {
+  const ids = distinctIds(patientIds)
   const newest = new Map<number, VisualExam>()
-  for (const [patientId, exams] of byPatient) {
-    const exam = newestExam(exams)
-    if (exam) newest.set(patientId, exam)
+  if (ids.length > BULK_LOOKUP) {
+    const byPatient = groupById(
+      await db.getByIndex<VisualExam>('visual_exams', 'id'),
+      (exam) => exam.patient_id,
+    )
+    for (const [patientId, exams] of byPatient) newest.set(patientId, newestExam(exams)!)
+    return newest
   }
+  const found = await Promise.all(ids.map((id) => lastExamOfPatient(db, id)))
+  ids.forEach((id, position) => {
+    if (found[position]) newest.set(id, found[position])
+  })
   return newest
+}
+
+export interface PatientFilter {
+  branch_id?: unknown
+  search?: unknown
+}
+
+/**
+ * The search rows that may contain the needle: for a needle of three characters or more, those with
+ * its rarest run of three (every row containing the needle has them all); else the branch's or all.
+ */
+async function searchCandidates(
+  db: Reader,
+  branch: number | null,
+  needle: string,
+): Promise<PatientSearchRow[]> {
+  const grams = gramsOf([needle])
+  if (grams.length === 0) {
+    return branch === null
+      ? db.getByIndex<PatientSearchRow>('patient_search', 'id')
+      : db.getByIndex<PatientSearchRow>('patient_search', 'branch_id', { key: branch })
+  }
+  const counts = await Promise.all(
+    grams.map((gram) => db.countByIndex('patient_search', 'grams', { key: gram })),
+  )
+  const rarest = grams[counts.indexOf(Math.min(...counts))]
+  return db.getByIndex<PatientSearchRow>('patient_search', 'grams', { key: rarest })
+}
+
+/** The patients whose name, phone or e-mail contains the search text, ignoring letter case, newest first. */
+async function searched(
+  db: Reader,
+  branch: number | null,
+  search: unknown,
+  page: Page,
+): Promise<Paged<Patient>> {
+  const needle = lowerText(search)
+  const rows = (await searchCandidates(db, branch, needle)).filter(
+    (row) =>
+      (branch === null || sameId(row.branch_id, branch)) && row.texts.some((text) => text.includes(needle)),
+  )
+  const found = newestFirst(rows)
+  const patients = await Promise.all(pageOf(found, page).map((row) => db.get<Patient>('patients', row.id)))
+  return { rows: patients.filter((patient): patient is Patient => patient !== null), total: found.length }
+}
+
+/** The patients of a branch (of all without one), newest first, filtered by the search text when given. */
+export async function patientsMatching(
+  db: Reader,
+  filter: PatientFilter,
+  page: Page,
+): Promise<Paged<Patient>> {
+  const branchGiven = isGiven(filter.branch_id)
+  const branch = branchGiven ? keyId(filter.branch_id) : null
+  if (branchGiven && branch === null) return { rows: [], total: 0 }
+  if (isGiven(filter.search)) return searched(db, branch, filter.search, page)
+  if (isWholeList(page)) {
+    // Every patient, those without a registration time included (they count as the oldest).
+    const all = await db.getByIndex<Patient>('patients', 'id')
+    const kept = newestFirst(all.filter((patient) => branch === null || sameId(patient.branch_id, branch)))
+    return { rows: kept, total: kept.length }
+  }
+  const [index, query] =
+    branch === null
+      ? (['created_at', {}] as const)
+      : (['branch_id+created_at', { range: prefixRange(branch) }] as const)
+  const [rows, total] = await Promise.all([
+    db.getByIndex<Patient>('patients', index, { ...query, descending: true, ...page }),
+    db.countByIndex('patients', index, query),
+  ])
+  return { rows, total }
 }

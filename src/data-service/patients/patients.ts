@@ -5,22 +5,17 @@ import { LocalApiError } from '../access/errors'
 import { filled, idOf } from '../shared/inputValues'
 import type { StoreOps } from '../store/localStore'
 import { MovementLog } from '../shared/movementLog'
-import { lastExamOfPatient, lastExamsByPatient } from './patientQueries'
-import { created, reply } from '../access/reply'
+import { lastExamOfPatient, lastExamsOf, patientsMatching } from './patientQueries'
+import { pageFrom } from '../shared/paging'
+import { created, listReply, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import type { Patient } from '../shared/types'
-import {
-  containsText,
-  flagOf,
-  fullName,
-  isGiven,
-  newestFirst,
-  optionalValue,
-  sameId,
-  toNumber,
-} from '../shared/values'
+import { flagOf, fullName, optionalValue } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'getAll'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
+
+/** The stores a patient reply reads. */
+const PATIENT_STORES = ['patients', 'patient_search', 'visual_exams'] as const
 
 /** The patient with its newest visual exam, or null when it has none. */
 export async function withLastExam(db: Reader, patient: Patient): Promise<PatientWithExam> {
@@ -28,10 +23,13 @@ export async function withLastExam(db: Reader, patient: Patient): Promise<Patien
 }
 
 async function withLastExams(db: Reader, patients: readonly Patient[]): Promise<PatientWithExam[]> {
-  const lastExams = await lastExamsByPatient(db)
+  const lastExams = await lastExamsOf(
+    db,
+    patients.map((patient) => patient.id),
+  )
   return patients.map((patient) => ({
     ...patient,
-    last_exam: lastExams.get(toNumber(patient.id, Number.NaN)) ?? null,
+    last_exam: lastExams.get(Number(patient.id)) ?? null,
   }))
 }
 
@@ -63,17 +61,11 @@ function editableFields(body: Record<string, unknown>): EditableFields {
 const notFound = () => new LocalApiError(404, 'Paciente no encontrado.')
 
 async function listPatients({ ctx, query }: RouteCall) {
-  const all = await ctx.store.getAll<Patient>('patients')
-  const inBranch = isGiven(query.branch_id)
-    ? all.filter((patient) => sameId(patient.branch_id, query.branch_id))
-    : all
-  const search = query.search
-  const found = isGiven(search)
-    ? inBranch.filter((p) =>
-        [p.first_name, p.last_name, p.phone, p.email].some((v) => containsText(v, search)),
-      )
-    : inBranch
-  return reply(await withLastExams(ctx.store, newestFirst(found)))
+  const { rows, total } = await ctx.store.read(PATIENT_STORES, async (db) => {
+    const found = await patientsMatching(db, query, pageFrom(query))
+    return { rows: await withLastExams(db, found.rows), total: found.total }
+  })
+  return listReply(rows, total)
 }
 
 async function registerPatient({ ctx, user, body }: RouteCall) {
@@ -108,9 +100,12 @@ async function registerPatient({ ctx, user, body }: RouteCall) {
 }
 
 async function readPatient({ ctx, params }: RouteCall) {
-  const patient = await ctx.store.get<Patient>('patients', Number(params.id))
-  if (!patient) throw notFound()
-  return reply(await withLastExam(ctx.store, patient))
+  const found = await ctx.store.read(PATIENT_STORES, async (db) => {
+    const patient = await db.get<Patient>('patients', Number(params.id))
+    return patient ? withLastExam(db, patient) : null
+  })
+  if (!found) throw notFound()
+  return reply(found)
 }
 
 async function updatePatient({ ctx, params, body }: RouteCall) {

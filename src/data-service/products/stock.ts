@@ -3,7 +3,7 @@
 // takes nothing out.
 import { LocalApiError } from '../access/errors'
 import type { StoreOps } from '../store/localStore'
-import { componentsOfPackage, inventoryRecordOf, recordOfBranch, recordsOfProduct } from './stockQueries'
+import { componentsOfPackage, inventoryRecordOf } from './stockQueries'
 import type { InventoryRecord, PackageComponent, Product } from '../shared/types'
 import { toInt, toNumber } from '../shared/values'
 
@@ -107,9 +107,8 @@ export async function decrementPackageStock(
   refuseQuantity(quantity, description)
   const needs = componentNeeds(await componentsOfPackage(db, packageId))
   if (needs.length === 0) return
-  const inventory = await db.getAll<InventoryRecord>('inventory')
   for (const need of needs) {
-    const record = recordOfBranch(recordsOfProduct(inventory, need.productId), branchId)
+    const record = await inventoryRecordOf(db, need.productId, branchId)
     if (!record || toNumber(record.quantity) < need.perPackage * quantity) {
       throw new LocalApiError(
         400,

@@ -1,18 +1,11 @@
-// Whole-store lookups of stock and package compositions, kept here so a later change can answer them
-// from an index. Each takes the store or a transaction's operations.
+// Lookups of stock and package compositions, through their indexes. Each takes the store or a
+// transaction's operations.
+import { keyId } from '../shared/ids'
 import type { StoreOps } from '../store/localStore'
 import type { InventoryRecord, PackageComponent } from '../shared/types'
 import { sameId } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'getAll'>
-
-/** The inventory records of one product, in store order. */
-export function recordsOfProduct(
-  inventory: readonly InventoryRecord[],
-  productId: unknown,
-): InventoryRecord[] {
-  return inventory.filter((record) => sameId(record.product_id, productId))
-}
+type Reader = Pick<StoreOps, 'getByIndex'>
 
 /** The record of one branch among a product's records (at most one exists per product and branch). */
 export function recordOfBranch(
@@ -22,16 +15,9 @@ export function recordOfBranch(
   return records.find((record) => sameId(record.branch_id, branchId)) ?? null
 }
 
-/** The components of one package, in store order. */
-export function componentsOf(
-  components: readonly PackageComponent[],
-  packageId: unknown,
-): PackageComponent[] {
-  return components.filter((component) => sameId(component.package_id, packageId))
-}
-
 export async function inventoryOfProduct(db: Reader, productId: unknown): Promise<InventoryRecord[]> {
-  return recordsOfProduct(await db.getAll<InventoryRecord>('inventory'), productId)
+  const id = keyId(productId)
+  return id === null ? [] : db.getByIndex<InventoryRecord>('inventory', 'product_id', { key: id })
 }
 
 export async function inventoryRecordOf(
@@ -39,9 +25,15 @@ export async function inventoryRecordOf(
   productId: unknown,
   branchId: unknown,
 ): Promise<InventoryRecord | null> {
-  return recordOfBranch(await inventoryOfProduct(db, productId), branchId)
+  const [product, branch] = [keyId(productId), keyId(branchId)]
+  if (product === null || branch === null) return null
+  const [record] = await db.getByIndex<InventoryRecord>('inventory', 'product_id+branch_id', {
+    key: [product, branch],
+  })
+  return record ?? null
 }
 
 export async function componentsOfPackage(db: Reader, packageId: unknown): Promise<PackageComponent[]> {
-  return componentsOf(await db.getAll<PackageComponent>('package_components'), packageId)
+  const id = keyId(packageId)
+  return id === null ? [] : db.getByIndex<PackageComponent>('package_components', 'package_id', { key: id })
 }

@@ -2,30 +2,45 @@
 import type { PerformanceReport, PerformanceRow, ShippingRow, TimeStatus } from '../../contract'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { calendarDaysFrom } from '../shared/dayCounts'
-import { indexById } from '../shared/recordIndex'
+import type { Page } from '../shared/paging'
+import { recordsById } from '../shared/recordIndex'
+import type { StoreOps } from '../store/localStore'
 import { ordersWithStatus } from './reportQueries'
 import type { LabOrder, Patient, Sale } from '../shared/types'
 import { fullName, isGiven, toNumber } from '../shared/values'
+
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
 
 /** Days a laboratory job may take when its order carries no deadline. */
 const DEFAULT_ALLOWANCE_DAYS = 7
 
 export const labFolio = (id: unknown) => `LAB-${String(id).padStart(3, '0')}`
 
-async function relatedRecords(ctx: ServiceContext) {
-  const [sales, patients] = await Promise.all([
-    ctx.store.getAll<Sale>('sales'),
-    ctx.store.getAll<Patient>('patients'),
+/** The sales and patients of the given orders. */
+async function relatedRecords(db: Reader, orders: readonly LabOrder[]) {
+  const [saleOf, patientOf] = await Promise.all([
+    recordsById<Sale>(
+      db,
+      'sales',
+      orders.map((order) => order.sale_id),
+    ),
+    recordsById<Patient>(
+      db,
+      'patients',
+      orders.map((order) => order.patient_id),
+    ),
   ])
-  return { saleOf: indexById(sales), patientOf: indexById(patients) }
+  return { saleOf, patientOf }
 }
+
+const LAB_STORES = ['lab_orders', 'sales', 'patients'] as const
 
 /** `envio` lists the work waiting to go to the laboratory; anything else the work waiting for its patient. */
 export async function shippingSheet(ctx: ServiceContext, statusFilter: unknown) {
-  const [orders, { saleOf, patientOf }] = await Promise.all([
-    ordersWithStatus(ctx.store, statusFilter === 'envio' ? 'pendiente' : 'listo'),
-    relatedRecords(ctx),
-  ])
+  const { orders, saleOf, patientOf } = await ctx.store.read(LAB_STORES, async (db) => {
+    const selected = await ordersWithStatus(db, statusFilter === 'envio' ? 'pendiente' : 'listo')
+    return { orders: selected, ...(await relatedRecords(db, selected)) }
+  })
   const ordenes = orders.map((order): ShippingRow => {
     const sale = saleOf(order.sale_id)
     const patient = patientOf(order.patient_id)
@@ -67,29 +82,51 @@ export function timeStatus(
   return { estatus_tiempo: 'Sin fecha', dias_retraso: null }
 }
 
-export async function labPerformance(ctx: ServiceContext): Promise<PerformanceReport> {
-  const [orders, { saleOf, patientOf }] = await Promise.all([
-    ctx.store.getAll<LabOrder>('lab_orders'),
-    relatedRecords(ctx),
+/** The orders still at work (neither ready nor delivered), whose time status depends on their dates. */
+async function ordersAtWork(db: Reader): Promise<LabOrder[]> {
+  const ranges = [
+    { upper: 'entregado', upperOpen: true },
+    { lower: 'entregado', lowerOpen: true, upper: 'listo', upperOpen: true },
+    { lower: 'listo', lowerOpen: true },
+  ]
+  const found = await Promise.all(
+    ranges.map((range) => db.getByIndex<LabOrder>('lab_orders', 'status', { range })),
+  )
+  return found.flat()
+}
+
+/** The counts of the whole report, over every order whatever page the rows show. */
+async function performanceSummary(db: Reader, today: string): Promise<PerformanceReport['resumen']> {
+  const [total, completados, atWork] = await Promise.all([
+    db.countByIndex('lab_orders', 'id'),
+    db.countByIndex('lab_orders', 'status', { key: 'entregado' }),
+    ordersAtWork(db),
   ])
+  const counted = (status: TimeStatus) =>
+    atWork.filter((order) => timeStatus(order, today).estatus_tiempo === status).length
+  return { total, retrasados: counted('Retrasado'), enTiempo: counted('En tiempo'), completados }
+}
+
+export async function labPerformance(
+  ctx: ServiceContext,
+  page: Page,
+): Promise<{ report: PerformanceReport; total: number }> {
   const today = todayLocal(ctx)
-  const ordenes = orders.map((order): PerformanceRow => ({
-    ...order,
-    folio_lab: labFolio(order.id),
-    fecha_creacion: order.created_at,
-    fecha_envio: order.status === 'pendiente' ? order.created_at : (order.fecha_limite ?? null),
-    sale_folio: saleOf(order.sale_id)?.folio ?? null,
-    patient_name: fullName(patientOf(order.patient_id)),
-    ...timeStatus(order, today),
-  }))
-  const counted = (status: TimeStatus) => ordenes.filter((row) => row.estatus_tiempo === status).length
-  return {
-    ordenes,
-    resumen: {
-      total: ordenes.length,
-      retrasados: counted('Retrasado'),
-      enTiempo: counted('En tiempo'),
-      completados: counted('Completado'),
-    },
-  }
+  return ctx.store.read(LAB_STORES, async (db) => {
+    const orders = await db.getByIndex<LabOrder>('lab_orders', 'id', page)
+    const [{ saleOf, patientOf }, resumen] = await Promise.all([
+      relatedRecords(db, orders),
+      performanceSummary(db, today),
+    ])
+    const ordenes = orders.map((order): PerformanceRow => ({
+      ...order,
+      folio_lab: labFolio(order.id),
+      fecha_creacion: order.created_at,
+      fecha_envio: order.status === 'pendiente' ? order.created_at : (order.fecha_limite ?? null),
+      sale_folio: saleOf(order.sale_id)?.folio ?? null,
+      patient_name: fullName(patientOf(order.patient_id)),
+      ...timeStatus(order, today),
+    }))
+    return { report: { ordenes, resumen }, total: resumen.total }
+  })
 }

@@ -1,21 +1,28 @@
 // The feed of important movements: the stored log plus entries derived from sales, exams, corrections and
-// cash shifts, newest first, with one summary per acting user.
+// cash shifts, newest first, with one summary per acting user. The origins are read newest first and
+// merged, so no more of each is read than the feed shows.
 import type { ExamChange, FeedEntry, SaleView, UserActivity } from '../../contract'
 import type { ServiceContext } from '../access/context'
 import { auditChanges } from '../exams/examRows'
 import { readJson } from '../shared/jsonText'
 import { limitFrom } from '../shared/queryLimits'
-import { indexById } from '../shared/recordIndex'
-import { listSales } from '../sales/sales'
+import { recordsById } from '../shared/recordIndex'
+import { saleViews } from '../sales/sales'
+import type { StoreOps } from '../store/localStore'
+import { indexStream, unionStream, type FeedStream } from './feedStreams'
+import type { StoreName } from '../store/schema'
 import type {
   CashShift,
   ImportantMovement,
   Patient,
+  Sale,
   UserRecord,
   VisualExam,
   VisualExamAudit,
 } from '../shared/types'
-import { fullName, isGiven, money2 } from '../shared/values'
+import { fullName, isGiven, money2, toNumber } from '../shared/values'
+
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
 
 const FEED_LIMIT = { fallback: 300, min: 20, max: 1000 }
 const SYSTEM_USER = 'Usuario del sistema'
@@ -159,9 +166,6 @@ function shiftEntries(shift: CashShift, { userName }: Lookups): FeedEntry[] {
   return [opening, closing]
 }
 
-const instant = (item: FeedEntry) =>
-  typeof item.occurred_at === 'string' ? Date.parse(item.occurred_at) : Number.NaN
-
 /** One summary per acting user, the most recently active first, counted over the kept feed. */
 export function userActivity(feed: readonly FeedEntry[]): UserActivity[] {
   const byKey = new Map<string, UserActivity>()
@@ -184,35 +188,138 @@ export function userActivity(feed: readonly FeedEntry[]): UserActivity[] {
   return [...byKey.values()]
 }
 
+/** The origins of the feed, in the order that entries of the same instant keep. */
+type Origin = 'movement' | 'sale' | 'exam' | 'audit' | 'shift'
+const ORIGIN_ORDER: Record<Origin, number> = { movement: 0, sale: 1, exam: 2, audit: 3, shift: 4 }
+
+interface Candidate {
+  origin: Origin
+  record: { id: unknown }
+  /** A shift's opening (0) comes before its closing (1). */
+  step: 0 | 1
+  at: number
+}
+
+const openedAt = (shift: CashShift) => shift.opened_at || shift.created_at || null
+const closedAt = (shift: CashShift) => shift.closed_at || shift.created_at || null
+const closed = (shift: CashShift) => shift.status === 'cerrado'
+
+interface Source {
+  origin: Origin
+  step: 0 | 1
+  stream: FeedStream<{ id: unknown }>
+}
+
+/**
+ * A shift's opening and closing times come from `opened_at` and `closed_at`, or from `created_at`
+ * where those are missing: each is read from both indexes.
+ */
+function sourcesOf(db: Reader): Source[] {
+  const shifts = (
+    index: 'opened_at' | 'closed_at',
+    instantOf: (shift: CashShift) => unknown,
+    keep?: (shift: CashShift) => boolean,
+  ) =>
+    unionStream(
+      indexStream<CashShift>(db, 'cortes_caja', index, instantOf, keep),
+      indexStream<CashShift>(db, 'cortes_caja', 'created_at', instantOf, keep),
+    )
+  const byCreation = <T extends { created_at?: unknown }>(store: StoreName) =>
+    indexStream<T>(db, store, 'created_at', (record) => record.created_at)
+  return [
+    { origin: 'movement', step: 0, stream: byCreation<ImportantMovement>('important_movements') },
+    { origin: 'sale', step: 0, stream: byCreation<Sale>('sales') },
+    { origin: 'exam', step: 0, stream: byCreation<VisualExam>('visual_exams') },
+    { origin: 'audit', step: 0, stream: byCreation<VisualExamAudit>('visual_exam_audits') },
+    { origin: 'shift', step: 0, stream: shifts('opened_at', openedAt) },
+    { origin: 'shift', step: 1, stream: shifts('closed_at', closedAt, closed) },
+  ]
+}
+
+/** The newest `limit` entries of all origins, in feed order. */
+async function newestEntries(db: Reader, limit: number): Promise<Candidate[]> {
+  const sources = sourcesOf(db)
+  const kept: Candidate[] = []
+  while (kept.length < limit) {
+    const heads = await Promise.all(sources.map((source) => source.stream.peek()))
+    let best = -1
+    let bestItem: Candidate | undefined
+    heads.forEach((head, position) => {
+      if (!head) return
+      const { origin, step } = sources[position]
+      const item: Candidate = { origin, step, record: head.record, at: head.at }
+      if (!bestItem || feedOrder(item, bestItem) < 0) [best, bestItem] = [position, item]
+    })
+    if (!bestItem) break
+    sources[best].stream.take()
+    kept.push(bestItem)
+  }
+  return kept
+}
+
+/** Newest first; of the same instant, in the order of the origins, then of the store, openings first. */
+function feedOrder(a: Candidate, b: Candidate): number {
+  return (
+    b.at - a.at ||
+    ORIGIN_ORDER[a.origin] - ORIGIN_ORDER[b.origin] ||
+    toNumber(a.record.id) - toNumber(b.record.id) ||
+    a.step - b.step
+  )
+}
+
+const FEED_STORES = [
+  'important_movements',
+  'sales',
+  'visual_exams',
+  'visual_exam_audits',
+  'cortes_caja',
+  'users',
+  'patients',
+] as const
+
 export async function movementFeed(ctx: ServiceContext, limitValue: unknown) {
   const limit = limitFrom(limitValue, FEED_LIMIT)
-  const db = ctx.store
-  const [movements, sales, exams, audits, shifts, users, patients] = await Promise.all([
-    db.getAll<ImportantMovement>('important_movements'),
-    listSales(db),
-    db.getAll<VisualExam>('visual_exams'),
-    db.getAll<VisualExamAudit>('visual_exam_audits'),
-    db.getAll<CashShift>('cortes_caja'),
-    db.getAll<UserRecord>('users'),
-    db.getAll<Patient>('patients'),
-  ])
-  const userOf = indexById(users)
-  const patientOf = indexById(patients)
-  const lookups: Lookups = {
-    userName: (id) => textOrNull(userOf(id)?.name) ?? undefined,
-    patientName: (id) => fullName(patientOf(id)) || null,
-  }
-  // Built in a fixed order of origins, so entries of the same instant keep it after the stable sort.
-  const entries = [
-    ...movements.map((movement) => storedEntry(movement, lookups)),
-    ...sales.map(saleEntry),
-    ...exams.map((exam) => examEntry(exam, lookups)),
-    ...audits.map((audit) => auditEntry(audit, lookups)),
-    ...shifts.flatMap((shift) => shiftEntries(shift, lookups)),
-  ]
-  const movimientos = entries
-    .filter((item) => !Number.isNaN(instant(item)))
-    .sort((a, b) => instant(b) - instant(a))
-    .slice(0, limit)
-  return { usuarios: userActivity(movimientos), movimientos }
+  return ctx.store.read(FEED_STORES, async (db) => {
+    const kept = await newestEntries(db, limit)
+    const of = <T>(origin: Origin) =>
+      kept.filter((item) => item.origin === origin).map((item) => item.record as T)
+    const [exams, audits, shifts, movements] = [
+      of<VisualExam>('exam'),
+      of<VisualExamAudit>('audit'),
+      of<CashShift>('shift'),
+      of<ImportantMovement>('movement'),
+    ]
+    const [sales, userOf, patientOf] = await Promise.all([
+      saleViews(db, of<Sale>('sale')),
+      recordsById<UserRecord>(db, 'users', [
+        ...movements.map((movement) => movement.user_id),
+        ...exams.map((exam) => exam.optometrist_id),
+        ...shifts.map((shift) => shift.user_id),
+      ]),
+      recordsById<Patient>(db, 'patients', [
+        ...exams.map((exam) => exam.patient_id),
+        ...audits.map((audit) => audit.patient_id),
+      ]),
+    ])
+    const lookups: Lookups = {
+      userName: (id) => textOrNull(userOf(id)?.name) ?? undefined,
+      patientName: (id) => fullName(patientOf(id)) || null,
+    }
+    const saleView = new Map(sales.map((sale) => [sale.id, sale]))
+    const movimientos = kept.map((item): FeedEntry => {
+      switch (item.origin) {
+        case 'movement':
+          return storedEntry(item.record as ImportantMovement, lookups)
+        case 'sale':
+          return saleEntry(saleView.get((item.record as Sale).id)!)
+        case 'exam':
+          return examEntry(item.record as VisualExam, lookups)
+        case 'audit':
+          return auditEntry(item.record as VisualExamAudit, lookups)
+        case 'shift':
+          return shiftEntries(item.record as CashShift, lookups)[item.step]
+      }
+    })
+    return { usuarios: userActivity(movimientos), movimientos }
+  })
 }

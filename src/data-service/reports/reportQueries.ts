@@ -1,50 +1,78 @@
-// Whole-store lookups behind the management reports.
-import type { SaleView } from '../../contract'
+// Lookups behind the management reports, each through an index or a key range.
 import type { StoreOps } from '../store/localStore'
-import { listSales } from '../sales/sales'
-import type { LabOrder, LabStatus, SaleItem } from '../shared/types'
-import { isGiven, localDate, sameId, toCents, toNumber } from '../shared/values'
+import { keyId } from '../shared/ids'
+import { recordsOfSales } from '../sales/salesQueries'
+import type { LabOrder, LabStatus, Sale, SaleItem } from '../shared/types'
+import { byId, isGiven, localDate, newestFirst, readDate, sameId, toCents, toNumber } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'getAll'>
-
-const idSet = (ids: Iterable<unknown>) =>
-  new Set([...ids].map((id) => toNumber(id, Number.NaN)).filter((id) => !Number.isNaN(id)))
+type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
 
 /** The lines of any of the given sales, in store order. */
-export async function linesOfSales(db: Reader, saleIds: Iterable<unknown>): Promise<SaleItem[]> {
-  const wanted = idSet(saleIds)
-  const lines = await db.getAll<SaleItem>('sale_items')
-  return lines.filter((line) => wanted.has(toNumber(line.sale_id, Number.NaN)))
+export function linesOfSales(db: Reader, saleIds: Iterable<unknown>): Promise<SaleItem[]> {
+  return recordsOfSales<SaleItem>(db, 'sale_items', saleIds)
 }
 
-/** Each sale's laboratory order; of a sale with several, the last one stored. */
-export async function lastOrderBySale(db: Reader): Promise<Map<number, LabOrder>> {
-  const orders = await db.getAll<LabOrder>('lab_orders')
+/** Each given sale's laboratory order; of a sale with several, the last one stored. */
+export async function lastOrderOfSales(
+  db: Reader,
+  saleIds: Iterable<unknown>,
+): Promise<Map<number, LabOrder>> {
+  const orders = await recordsOfSales<LabOrder>(db, 'lab_orders', saleIds)
   return new Map(orders.map((order) => [toNumber(order.sale_id, Number.NaN), order]))
 }
 
 /** The laboratory orders in one status, in store order. */
-export async function ordersWithStatus(db: Reader, status: LabStatus): Promise<LabOrder[]> {
-  const orders = await db.getAll<LabOrder>('lab_orders')
-  return orders.filter((order) => order.status === status)
+export function ordersWithStatus(db: Reader, status: LabStatus): Promise<LabOrder[]> {
+  return db.getByIndex<LabOrder>('lab_orders', 'status', { key: status })
 }
 
-/** The sales view of a branch (all branches without one) for one local date and, when given, one seller. */
+/** The instants that open and close a local date (YYYY-MM-DD); null for a text that names no date. */
+function localDayBounds(fecha: string): { from: string; until: string } | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(fecha)) return null
+  const noon = readDate(fecha)
+  if (localDate(noon) !== fecha) return null
+  const from = new Date(noon.getFullYear(), noon.getMonth(), noon.getDate())
+  const until = new Date(noon.getFullYear(), noon.getMonth(), noon.getDate() + 1)
+  return { from: from.toISOString(), until: until.toISOString() }
+}
+
+/** The sales of a branch (all branches without one) on one local date and, when given, of one seller, newest first. */
 export async function salesOfDay(
   db: Reader,
   fecha: string,
   branchId: unknown,
   sellerId: unknown,
-): Promise<SaleView[]> {
-  const view = await listSales(db, { branch_id: branchId })
-  return view.filter(
+): Promise<Sale[]> {
+  const day = localDayBounds(fecha)
+  const branch = isGiven(branchId) ? keyId(branchId) : null
+  if (!day || (isGiven(branchId) && branch === null)) return []
+  const sales =
+    branch === null
+      ? await db.getByIndex<Sale>('sales', 'created_at', {
+          range: { lower: day.from, upper: day.until, upperOpen: true },
+        })
+      : await db.getByIndex<Sale>('sales', 'branch_id+created_at', {
+          range: { lower: [branch, day.from], upper: [branch, day.until], upperOpen: true },
+        })
+  const kept = sales.filter(
     (sale) =>
       localDate(sale.created_at) === fecha && (!isGiven(sellerId) || sameId(sale.seller_id, sellerId)),
   )
+  return newestFirst(byId(kept))
 }
 
-/** The sales view of a branch (all branches without one) kept to the sales with a balance left. */
-export async function salesWithBalance(db: Reader, branchId: unknown): Promise<SaleView[]> {
-  const view = await listSales(db, { branch_id: branchId })
-  return view.filter((sale) => toCents(sale.balance) > 0)
+/** The sales of a branch (all branches without one) with a balance left, newest first. */
+export async function salesWithBalance(db: Reader, branchId: unknown): Promise<Sale[]> {
+  const branch = isGiven(branchId) ? keyId(branchId) : null
+  if (isGiven(branchId) && branch === null) return []
+  const owing =
+    branch === null
+      ? await db.getByIndex<Sale>('sales', 'balance', {
+          range: { lower: 0, lowerOpen: true, upper: Number.POSITIVE_INFINITY },
+        })
+      : await db.getByIndex<Sale>('sales', 'branch_id+balance', {
+          range: { lower: [branch, 0], lowerOpen: true, upper: [branch, Number.POSITIVE_INFINITY] },
+        })
+  const kept = owing.filter((sale) => toCents(sale.balance) > 0)
+  return newestFirst(byId(kept))
 }

@@ -1,7 +1,8 @@
 // Management reports, computed from the stores on every request.
 import { labPerformance, shippingSheet } from './labReports'
 import { movementFeed } from './movementFeed'
-import { reply } from '../access/reply'
+import { listReply, reply } from '../access/reply'
+import { pageFrom } from '../shared/paging'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { dailySales, receivables } from './salesReports'
 import { inventoryReport, shortageReport } from './stockReports'
@@ -15,15 +16,17 @@ async function criticalStock({ ctx, query }: RouteCall) {
 }
 
 async function accountsReceivable({ ctx, query }: RouteCall) {
-  return reply(await receivables(ctx, query.branch_id))
+  const { report, total } = await receivables(ctx, query.branch_id, pageFrom(query))
+  return listReply(report, total)
 }
 
 async function shipping({ ctx, query }: RouteCall) {
   return reply(await shippingSheet(ctx, query.status_filter))
 }
 
-async function laboratoryPerformance({ ctx }: RouteCall) {
-  return reply(await labPerformance(ctx))
+async function laboratoryPerformance({ ctx, query }: RouteCall) {
+  const { report, total } = await labPerformance(ctx, pageFrom(query))
+  return listReply(report, total)
 }
 
 async function inventoryStatus({ ctx, query }: RouteCall) {

@@ -4,8 +4,10 @@ import { todayLocal, type ServiceContext } from '../access/context'
 import { totalsByMethod } from '../cortes/cortes'
 import { wholeDaysSince } from '../shared/dayCounts'
 import { groupById } from '../shared/grouping'
-import { indexById } from '../shared/recordIndex'
-import { lastOrderBySale, linesOfSales, salesOfDay, salesWithBalance } from './reportQueries'
+import { pageOf, type Page } from '../shared/paging'
+import { recordsById } from '../shared/recordIndex'
+import { lastOrderOfSales, linesOfSales, salesOfDay, salesWithBalance } from './reportQueries'
+import { saleViews } from '../sales/sales'
 import { paymentsOfSales } from '../sales/salesQueries'
 import type { Patient, SaleItem } from '../shared/types'
 import { isGiven, localTime, lowerText, toNumber } from '../shared/values'
@@ -40,69 +42,87 @@ function summaryOf(sales: readonly SaleView[], lines: readonly SaleItem[]): Dail
   }
 }
 
+const DAILY_STORES = ['sales', 'patients', 'users', 'sale_items', 'payments', 'lab_orders'] as const
+
 export async function dailySales(ctx: ServiceContext, query: DailyQuery): Promise<DailyReport> {
   const fecha = isGiven(query.date) ? String(query.date) : todayLocal(ctx)
-  const sales = await salesOfDay(ctx.store, fecha, query.branch_id, query.seller_id)
-  const saleIds = sales.map((sale) => sale.id)
-  const [lines, byMethod, payments, orders] = await Promise.all([
-    linesOfSales(ctx.store, saleIds),
-    totalsByMethod(ctx.store, saleIds),
-    paymentsOfSales(ctx.store, saleIds),
-    lastOrderBySale(ctx.store),
-  ])
-  const linesBySale = groupById(lines, (line) => line.sale_id)
-  const paymentsBySale = groupById(payments, (payment) => payment.sale_id)
-  const ventas = sales.map((sale): DailySale => {
-    const own = linesBySale.get(Number(sale.id)) ?? []
+  return ctx.store.read(DAILY_STORES, async (db) => {
+    const sales = await saleViews(db, await salesOfDay(db, fecha, query.branch_id, query.seller_id))
+    const saleIds = sales.map((sale) => sale.id)
+    const [lines, payments, orders] = await Promise.all([
+      linesOfSales(db, saleIds),
+      paymentsOfSales(db, saleIds),
+      lastOrderOfSales(db, saleIds),
+    ])
+    const linesBySale = groupById(lines, (line) => line.sale_id)
+    const paymentsBySale = groupById(payments, (payment) => payment.sale_id)
+    const ventas = sales.map((sale): DailySale => {
+      const own = linesBySale.get(Number(sale.id)) ?? []
+      return {
+        ...sale,
+        hora: localTime(sale.created_at) ?? null,
+        metodos_pago: methodsText(
+          (paymentsBySale.get(Number(sale.id)) ?? []).map((payment) => payment.method),
+        ),
+        cobrado_hoy: sale.paid_total,
+        venta_productos: sumOf(own.filter(isProductLine), (line) => line.total),
+        venta_servicios: sumOf(
+          own.filter((line) => !isProductLine(line)),
+          (line) => line.total,
+        ),
+        lab_status: orders.get(Number(sale.id))?.status ?? null,
+      }
+    })
     return {
-      ...sale,
-      hora: localTime(sale.created_at) ?? null,
-      metodos_pago: methodsText((paymentsBySale.get(Number(sale.id)) ?? []).map((payment) => payment.method)),
-      cobrado_hoy: sale.paid_total,
-      venta_productos: sumOf(own.filter(isProductLine), (line) => line.total),
-      venta_servicios: sumOf(
-        own.filter((line) => !isProductLine(line)),
-        (line) => line.total,
-      ),
-      lab_status: orders.get(Number(sale.id))?.status ?? null,
+      fecha,
+      summary: summaryOf(sales, lines),
+      por_metodo: [...totalsByMethod(payments)].map(([method, total]) => ({ method, total })),
+      ventas,
     }
   })
-  return {
-    fecha,
-    summary: summaryOf(sales, lines),
-    por_metodo: [...byMethod].map(([method, total]) => ({ method, total })),
-    ventas,
-  }
 }
 
-export async function receivables(ctx: ServiceContext, branchId: unknown) {
-  const [owing, patients, orders] = await Promise.all([
-    salesWithBalance(ctx.store, branchId),
-    ctx.store.getAll<Patient>('patients'),
-    lastOrderBySale(ctx.store),
-  ])
-  const patientOf = indexById(patients)
-  const cuentas = owing.map((sale): Receivable => {
-    const order = orders.get(Number(sale.id))
-    return {
-      id: sale.id,
-      patient_id: sale.patient_id,
-      folio: sale.folio,
-      total: sale.total,
-      paid_total: sale.paid_total,
-      balance: sale.balance,
-      created_at: sale.created_at,
-      patient_name: sale.patient_name,
-      phone: patientOf(sale.patient_id)?.phone ?? null,
-      seller_name: sale.seller_name,
-      dias_pendiente: wholeDaysSince(sale.created_at, ctx.now()),
-      lab_status: order?.status ?? null,
-      fecha_limite: order?.fecha_limite ?? null,
-      fecha_entrega: sale.fecha_entrega ?? null,
+const RECEIVABLE_STORES = ['sales', 'patients', 'users', 'lab_orders'] as const
+
+export async function receivables(ctx: ServiceContext, branchId: unknown, page: Page) {
+  return ctx.store.read(RECEIVABLE_STORES, async (db) => {
+    const owing = await salesWithBalance(db, branchId)
+    const shown = pageOf(owing, page)
+    const [views, patientOf, orders] = await Promise.all([
+      saleViews(db, shown),
+      recordsById<Patient>(
+        db,
+        'patients',
+        shown.map((sale) => sale.patient_id),
+      ),
+      lastOrderOfSales(
+        db,
+        shown.map((sale) => sale.id),
+      ),
+    ])
+    const cuentas = views.map((sale): Receivable => {
+      const order = orders.get(Number(sale.id))
+      return {
+        id: sale.id,
+        patient_id: sale.patient_id,
+        folio: sale.folio,
+        total: sale.total,
+        paid_total: sale.paid_total,
+        balance: sale.balance,
+        created_at: sale.created_at,
+        patient_name: sale.patient_name,
+        phone: patientOf(sale.patient_id)?.phone ?? null,
+        seller_name: sale.seller_name,
+        dias_pendiente: wholeDaysSince(sale.created_at, ctx.now()),
+        lab_status: order?.status ?? null,
+        fecha_limite: order?.fecha_limite ?? null,
+        fecha_entrega: sale.fecha_entrega ?? null,
+      }
+    })
+    const report = {
+      cuentas,
+      totales: { total_por_cobrar: sumOf(owing, (sale) => sale.balance), num_cuentas: owing.length },
     }
+    return { report, total: owing.length }
   })
-  return {
-    cuentas,
-    totales: { total_por_cobrar: sumOf(cuentas, (row) => row.balance), num_cuentas: cuentas.length },
-  }
 }

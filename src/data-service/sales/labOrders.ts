@@ -5,7 +5,8 @@ import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
 import { trimmedOrNull } from '../shared/inputValues'
 import type { StoreOps } from '../store/localStore'
-import { reply } from '../access/reply'
+import { listReply, reply } from '../access/reply'
+import { pageFrom } from '../shared/paging'
 import type { RouteCall } from '../access/routes'
 import { newPayment } from './saleMoney'
 import { labOrderRows } from './saleViews'
@@ -21,8 +22,10 @@ async function orderOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<Lab
   return order
 }
 
-export async function listLabOrders({ ctx }: RouteCall) {
-  return reply(await labOrderRows(ctx.store))
+export async function listLabOrders({ ctx, query }: RouteCall) {
+  const stores = ['lab_orders', 'sales', 'patients'] as const
+  const { rows, total } = await ctx.store.read(stores, (tx) => labOrderRows(tx, pageFrom(query)))
+  return listReply(rows, total)
 }
 
 export async function setLabStatus({ ctx, params, body }: RouteCall) {

@@ -22,7 +22,6 @@ import {
   isTruthy,
   money2,
   optionalValue,
-  sameId,
   toCents,
   toNumber,
 } from '../shared/values'
@@ -90,6 +89,13 @@ function newFolio(ctx: ServiceContext): string {
 }
 
 const text = (value: unknown) => (isGiven(value) ? String(value) : '')
+
+/** The catalogue article a line names, when its product id names one. */
+async function catalogueArticle(tx: StoreOps, productId: unknown): Promise<Product | undefined> {
+  const id = isGiven(productId) ? toNumber(productId, Number.NaN) : Number.NaN
+  if (Number.isNaN(id)) return undefined
+  return (await tx.get<Product>('products', id)) ?? undefined
+}
 
 /**
  * Units of a line: a missing or unreadable quantity counts as 1, and so does one below 1; a fraction is
@@ -174,9 +180,8 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, r
     created_at: timestamp,
   })
 
-  const products = await tx.getAll<Product>('products')
   for (const line of request.lines) {
-    const product = products.find((candidate) => sameId(candidate.id, line.product_id))
+    const product = await catalogueArticle(tx, line.product_id)
     const { item, takes } = resolveLine(line, product)
     if (product && takes) {
       await DECREMENTS[takes](tx, product.id, branchId, item.quantity, item.description, timestamp)

@@ -1,13 +1,19 @@
 // Read views of sales and laboratory orders: the sales list shared with the cash cuts and the reports,
 // one sale with its lines, payments and order, and the laboratory work list.
 import type { LabOrderRow, SaleDetail, SaleView } from '../../contract'
-import type { StoreOps } from '../store/localStore'
-import { indexById } from '../shared/recordIndex'
+import { prefixRange, type IndexQuery, type StoreOps } from '../store/localStore'
+import type { IndexName } from '../store/schema'
+import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
+import { recordsById } from '../shared/recordIndex'
+import { keyId } from '../shared/ids'
 import { linesOfSale, ordersOfSale, paymentsOfSale } from './salesQueries'
 import type { LabOrder, Patient, Sale, UserRecord } from '../shared/types'
-import { byId, fullName, isGiven, isTruthy, newestFirst, sameId } from '../shared/values'
+import { fullName, isGiven, isTruthy, newestFirst, sameId } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'getAll'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
+
+/** The stores the sale views read. */
+export const SALE_VIEW_STORES = ['sales', 'patients', 'users'] as const
 
 /** Optional filters of the sales list; an absent or empty one filters nothing. */
 export interface SaleFilters {
@@ -16,49 +22,123 @@ export interface SaleFilters {
   status?: unknown
 }
 
-/** Every sale kept by the filters, with delivery normalised and patient and seller names, newest first. */
-export async function listSales(db: Reader, filters: SaleFilters = {}): Promise<SaleView[]> {
-  const sales = await db.getAll<Sale>('sales')
-  const patients = indexById(await db.getAll<Patient>('patients'))
-  const users = indexById(await db.getAll<UserRecord>('users'))
-  const kept = sales.filter(
-    (sale) =>
-      (!isGiven(filters.branch_id) || sameId(sale.branch_id, filters.branch_id)) &&
-      (!isGiven(filters.patient_id) || sameId(sale.patient_id, filters.patient_id)) &&
-      (!isGiven(filters.status) || sale.status === filters.status),
-  )
-  return newestFirst(kept).map((sale) => ({
+/** The sales as the lists show them: delivery normalised, with patient and seller names, in the given order. */
+export async function saleViews(db: Reader, sales: readonly Sale[]): Promise<SaleView[]> {
+  const [patientOf, userOf] = await Promise.all([
+    recordsById<Patient>(
+      db,
+      'patients',
+      sales.map((sale) => sale.patient_id),
+    ),
+    recordsById<UserRecord>(
+      db,
+      'users',
+      sales.map((sale) => sale.seller_id),
+    ),
+  ])
+  return sales.map((sale) => ({
     ...sale,
     products_delivered: isTruthy(sale.products_delivered) ? 1 : 0,
     delivered_at: sale.delivered_at ?? null,
-    patient_name: fullName(patients(sale.patient_id)),
-    seller_name: users(sale.seller_id)?.name ?? 'Usuario',
+    patient_name: fullName(patientOf(sale.patient_id)),
+    seller_name: userOf(sale.seller_id)?.name ?? 'Usuario',
   }))
 }
 
+/** The index that holds, newest first, exactly the sales of the branch and status filters. */
+function filteredByIndex(
+  branchId: number | null,
+  status: string | null,
+): { index: IndexName; query: IndexQuery } {
+  if (branchId !== null && status !== null) {
+    return { index: 'branch_id+status+created_at', query: { range: prefixRange(branchId, status) } }
+  }
+  if (branchId !== null) return { index: 'branch_id+created_at', query: { range: prefixRange(branchId) } }
+  if (status !== null) return { index: 'status+created_at', query: { range: prefixRange(status) } }
+  return { index: 'created_at', query: {} }
+}
+
+/**
+ * The sales of the filters, newest first: a patient's from their index; a page from the index of the
+ * branch and status filters; the whole list from every sale, so those without a registration time are
+ * listed too (as the oldest).
+ */
+async function filteredSales(db: Reader, filters: SaleFilters, page: Page): Promise<Paged<Sale>> {
+  const branchGiven = isGiven(filters.branch_id)
+  const branchId = branchGiven ? keyId(filters.branch_id) : null
+  const status = isGiven(filters.status) ? String(filters.status) : null
+  if (branchGiven && branchId === null) return { rows: [], total: 0 }
+  const kept = (sales: readonly Sale[]) =>
+    newestFirst(
+      sales.filter(
+        (sale) =>
+          (branchId === null || sameId(sale.branch_id, branchId)) &&
+          (status === null || sale.status === status),
+      ),
+    )
+  if (isGiven(filters.patient_id)) {
+    // A patient's sales are few: read them all and filter here.
+    const patientId = keyId(filters.patient_id)
+    const own = patientId === null ? [] : await db.getByIndex<Sale>('sales', 'patient_id', { key: patientId })
+    const found = kept(own)
+    return { rows: pageOf(found, page), total: found.length }
+  }
+  if (isWholeList(page)) {
+    const found = kept(await db.getByIndex<Sale>('sales', 'id'))
+    return { rows: found, total: found.length }
+  }
+  const { index, query } = filteredByIndex(branchId, status)
+  const [rows, total] = await Promise.all([
+    db.getByIndex<Sale>('sales', index, { ...query, descending: true, ...page }),
+    db.countByIndex('sales', index, query),
+  ])
+  return { rows, total }
+}
+
+/** The sales kept by the filters, newest first, with delivery normalised and patient and seller names. */
+export async function listSales(db: Reader, filters: SaleFilters, page: Page): Promise<Paged<SaleView>> {
+  const { rows, total } = await filteredSales(db, filters, page)
+  return { rows: await saleViews(db, rows), total }
+}
+
 /** One sale's view row with its lines, payments and first laboratory order; null when there is none. */
-export async function saleDetail(db: Reader, saleId: unknown): Promise<SaleDetail | null> {
-  const view = (await listSales(db)).find((sale) => sameId(sale.id, saleId))
-  if (!view) return null
-  const [items, payments, orders] = [
-    await linesOfSale(db, view.id),
-    await paymentsOfSale(db, view.id),
-    await ordersOfSale(db, view.id),
-  ]
+export async function saleDetail(db: Reader, saleId: number): Promise<SaleDetail | null> {
+  const sale = await db.get<Sale>('sales', saleId)
+  if (!sale) return null
+  const [[view], items, payments, orders] = await Promise.all([
+    saleViews(db, [sale]),
+    linesOfSale(db, sale.id),
+    paymentsOfSale(db, sale.id),
+    ordersOfSale(db, sale.id),
+  ])
   return { ...view, items, payments, lab_order: orders[0] ?? null }
 }
 
-/** Every laboratory order by id, with its sale's folio (absent without a sale) and its patient's name. */
-export async function labOrderRows(db: Reader): Promise<LabOrderRow[]> {
-  const orders = await db.getAll<LabOrder>('lab_orders')
-  const sales = indexById(await db.getAll<Sale>('sales'))
-  const patients = indexById(await db.getAll<Patient>('patients'))
-  return byId(orders).map((order) => {
-    const sale = sales(order.sale_id)
+/** Laboratory orders by id, with their sale's folio (absent without a sale) and their patient's name. */
+export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrderRow>> {
+  const [orders, total] = await Promise.all([
+    db.getByIndex<LabOrder>('lab_orders', 'id', page),
+    db.countByIndex('lab_orders', 'id'),
+  ])
+  const [saleOf, patientOf] = await Promise.all([
+    recordsById<Sale>(
+      db,
+      'sales',
+      orders.map((order) => order.sale_id),
+    ),
+    recordsById<Patient>(
+      db,
+      'patients',
+      orders.map((order) => order.patient_id),
+    ),
+  ])
+  const rows = orders.map((order) => {
+    const sale = saleOf(order.sale_id)
     return {
       ...order,
       ...(sale ? { sale_folio: sale.folio } : {}),
-      patient_name: fullName(patients(order.patient_id)),
+      patient_name: fullName(patientOf(order.patient_id)),
     }
   })
+  return { rows, total }
 }

@@ -1,23 +1,26 @@
 // Sales with their lines and payments, the delivery of their goods, and the laboratory orders they open.
 import { LocalApiError } from '../access/errors'
 import { deliverLabOrder, listLabOrders, setLabStatus } from './labOrders'
-import { reply } from '../access/reply'
+import { listReply, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
+import { pageFrom } from '../shared/paging'
 import { addPayment, markDelivery } from './salePayments'
 import { registerSale } from './saleRegistration'
-import { listSales, saleDetail } from './saleViews'
+import { listSales, SALE_VIEW_STORES, saleDetail } from './saleViews'
 
-export { listSales } from './saleViews'
-
-export type { SaleFilters } from './saleViews'
+export { saleViews, SALE_VIEW_STORES } from './saleViews'
 
 async function salesList({ ctx, query }: RouteCall) {
   const { branch_id, patient_id, status } = query
-  return reply(await listSales(ctx.store, { branch_id, patient_id, status }))
+  const { rows, total } = await ctx.store.read(SALE_VIEW_STORES, (tx) =>
+    listSales(tx, { branch_id, patient_id, status }, pageFrom(query)),
+  )
+  return listReply(rows, total)
 }
 
 async function oneSale({ ctx, params }: RouteCall) {
-  const detail = await saleDetail(ctx.store, params.id)
+  const stores = [...SALE_VIEW_STORES, 'sale_items', 'payments', 'lab_orders'] as const
+  const detail = await ctx.store.read(stores, (tx) => saleDetail(tx, Number(params.id)))
   if (!detail) throw new LocalApiError(404, 'Venta no encontrada.')
   return reply(detail)
 }

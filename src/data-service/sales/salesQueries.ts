@@ -1,39 +1,62 @@
-// Whole-store lookups of sales, their lines, payments and laboratory orders, and of cash shifts. They take
-// either the store or a transaction's operations, so a handler can read them inside its own transaction.
-import type { StoreOps } from '../store/localStore'
+// Lookups of sales, their lines, payments and laboratory orders, and of cash shifts, each through an
+// index. They take either the store or a transaction's operations, so a handler can read them inside
+// its own transaction.
+import { keyId } from '../shared/ids'
+import { recordsWithKeys } from '../shared/recordIndex'
+import { prefixRange, type IndexQuery, type StoreOps } from '../store/localStore'
+import type { IndexName } from '../store/schema'
 import type { CashShift, LabOrder, Payment, Sale, SaleItem } from '../shared/types'
-import { sameId, toNumber } from '../shared/values'
+import { byId, isoTimestamp, sameId } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'getAll'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
+type SaleParts = 'sale_items' | 'payments' | 'lab_orders'
+
+/** The records of `store` that belong to any of the given sales, in store order. */
+export function recordsOfSales<T extends { id: unknown; sale_id: unknown }>(
+  db: Reader,
+  store: SaleParts,
+  saleIds: Iterable<unknown>,
+): Promise<T[]> {
+  return recordsWithKeys<T>(db, store, 'sale_id', saleIds)
+}
 
 /** The lines of a sale, in store order. */
-export async function linesOfSale(db: Reader, saleId: unknown): Promise<SaleItem[]> {
-  const lines = await db.getAll<SaleItem>('sale_items')
-  return lines.filter((line) => sameId(line.sale_id, saleId))
+export function linesOfSale(db: Reader, saleId: unknown): Promise<SaleItem[]> {
+  return recordsOfSales<SaleItem>(db, 'sale_items', [saleId])
 }
 
 /** The payments of a sale, in store order. */
-export async function paymentsOfSale(db: Reader, saleId: unknown): Promise<Payment[]> {
-  return paymentsOfSales(db, [saleId])
+export function paymentsOfSale(db: Reader, saleId: unknown): Promise<Payment[]> {
+  return recordsOfSales<Payment>(db, 'payments', [saleId])
 }
 
 /** The payments of any of the given sales, in store order. */
-export async function paymentsOfSales(db: Reader, saleIds: Iterable<unknown>): Promise<Payment[]> {
-  const wanted = new Set([...saleIds].map((id) => toNumber(id, Number.NaN)).filter((id) => !Number.isNaN(id)))
-  const payments = await db.getAll<Payment>('payments')
-  return payments.filter((payment) => wanted.has(toNumber(payment.sale_id, Number.NaN)))
+export function paymentsOfSales(db: Reader, saleIds: Iterable<unknown>): Promise<Payment[]> {
+  return recordsOfSales<Payment>(db, 'payments', saleIds)
 }
 
 /** The laboratory orders of a sale, in store order. */
-export async function ordersOfSale(db: Reader, saleId: unknown): Promise<LabOrder[]> {
-  const orders = await db.getAll<LabOrder>('lab_orders')
-  return orders.filter((order) => sameId(order.sale_id, saleId))
+export function ordersOfSale(db: Reader, saleId: unknown): Promise<LabOrder[]> {
+  return recordsOfSales<LabOrder>(db, 'lab_orders', [saleId])
 }
 
 /** The instant a shift opened: `opened_at`, else `created_at`; NaN when neither reads as a time. */
 export function shiftOpeningInstant(shift: Pick<CashShift, 'opened_at' | 'created_at'>): number {
   const opening = shift.opened_at || shift.created_at
   return typeof opening === 'string' ? Date.parse(opening) : Number.NaN
+}
+
+/** Where the sales of one branch registered between two instants lie (no upper instant: up to now). */
+function branchPeriod(
+  branchId: number,
+  from: number,
+  until: number,
+): { index: IndexName; query: IndexQuery } {
+  const upper = Number.isFinite(until) ? [branchId, isoTimestamp(until)] : prefixRange(branchId).upper
+  return {
+    index: 'branch_id+created_at',
+    query: { range: { lower: [branchId, isoTimestamp(from)], upper } },
+  }
 }
 
 /**
@@ -43,26 +66,28 @@ export function shiftOpeningInstant(shift: Pick<CashShift, 'opened_at' | 'create
 export async function salesOfShift(db: Reader, shift: CashShift): Promise<Sale[]> {
   const from = shiftOpeningInstant(shift)
   const until = shift.status === 'cerrado' && shift.closed_at ? Date.parse(shift.closed_at) : Infinity
-  const sales = await db.getAll<Sale>('sales')
-  return sales.filter((sale) => {
-    const at = Date.parse(sale.created_at)
-    return (
-      sameId(sale.branch_id, shift.branch_id) &&
-      sameId(sale.seller_id, shift.user_id) &&
-      at >= from &&
-      at <= until
-    )
-  })
+  const branchId = keyId(shift.branch_id)
+  if (branchId === null || Number.isNaN(from) || Number.isNaN(until) || until < from) return []
+  const { index, query } = branchPeriod(branchId, from, until)
+  const sales = await db.getByIndex<Sale>('sales', index, query)
+  return byId(
+    sales.filter((sale) => {
+      const at = Date.parse(sale.created_at)
+      return sameId(sale.seller_id, shift.user_id) && at >= from && at <= until
+    }),
+  )
 }
 
-/** The shifts of a user in a branch, any status, in store order. */
-export async function shiftsOfUser(db: Reader, userId: unknown, branchId: unknown): Promise<CashShift[]> {
-  const shifts = await db.getAll<CashShift>('cortes_caja')
-  return shifts.filter((shift) => sameId(shift.user_id, userId) && sameId(shift.branch_id, branchId))
+/** The open shifts of a user in a branch, in store order. */
+export async function openShiftsOfUser(db: Reader, userId: unknown, branchId: unknown): Promise<CashShift[]> {
+  const user = keyId(userId)
+  if (user === null) return []
+  const shifts = await db.getByIndex<CashShift>('cortes_caja', 'user_id+status', { key: [user, 'abierto'] })
+  return shifts.filter((shift) => sameId(shift.branch_id, branchId))
 }
 
 /** Every closed shift, in store order. */
-export async function closedShifts(db: Reader): Promise<CashShift[]> {
+export async function closedShifts(db: Pick<StoreOps, 'getAll'>): Promise<CashShift[]> {
   const shifts = await db.getAll<CashShift>('cortes_caja')
   return shifts.filter((shift) => shift.status === 'cerrado')
 }

@@ -119,17 +119,25 @@ export function containsText(haystack: unknown, needle: unknown): boolean {
   return lowerText(haystack).includes(lowerText(needle))
 }
 
-function instant(record: { created_at?: unknown }): number {
-  const parsed = typeof record.created_at === 'string' ? Date.parse(record.created_at) : Number.NaN
+/** The instant of a timestamp text; an absent or unreadable one counts as the earliest of all. */
+export function instantOf(value: unknown): number {
+  const parsed = typeof value === 'string' ? Date.parse(value) : Number.NaN
   return Number.isNaN(parsed) ? Number.NEGATIVE_INFINITY : parsed
+}
+
+/** Orders by a key computed once per record (greatest first when asked); ties keep their order. */
+export function sortedByKey<T>(records: readonly T[], key: (record: T) => number, descending = false): T[] {
+  const keyed = records.map((record, position) => ({ record, position, key: key(record) }))
+  keyed.sort((a, b) => {
+    const diff = descending ? b.key - a.key : a.key - b.key
+    return Number.isNaN(diff) || diff === 0 ? a.position - b.position : diff
+  })
+  return keyed.map((entry) => entry.record)
 }
 
 /** Newest first by created_at; a missing created_at counts as the earliest instant; ties keep store order. */
 export function newestFirst<T extends { created_at?: unknown }>(records: readonly T[]): T[] {
-  return [...records].sort((a, b) => {
-    const diff = instant(b) - instant(a)
-    return Number.isNaN(diff) ? 0 : diff
-  })
+  return sortedByKey(records, (record) => instantOf(record.created_at), true)
 }
 
 export function byId<T extends { id?: unknown }>(records: readonly T[]): T[] {

@@ -1,15 +1,40 @@
-// The one wrapper over the local database. Every read and write is a deep copy (JSON round trip):
-// absent fields are dropped on write, null is kept, and a record read can be changed freely.
+// The one wrapper over the local database. Every write stores a deep copy (JSON round trip): absent
+// fields are dropped, null is kept. Every read hands out the engine's own fresh copy, so a record read
+// can be changed freely.
 import { wrap, type IDBPDatabase, type IDBPTransaction } from 'idb'
-import { DATABASE_NAME, DATABASE_VERSION, ENGINE_NAME, STORE_NAMES, storeKey, type StoreName } from './schema'
+import { COMPANIONS, withCompanions, type CompanionOps } from './companions'
+import { countIndex, readIndex, type IndexQuery, type IndexSource } from './indexReads'
+import {
+  DATABASE_NAME,
+  DATABASE_VERSION,
+  ENGINE_NAME,
+  indexKeyPath,
+  storeKey,
+  type IndexName,
+  type StoreName,
+} from './schema'
+import { upgradeSchema } from './upgrade'
 import type { AnyRecord } from '../shared/types'
 
 export type StoreKey = number | string
+export type { IndexKey, IndexQuery, KeyRange } from './indexReads'
+export { prefixRange } from './indexReads'
+
+/** Why the database cannot be used in this window any more: another one opened a newer version. */
+export const OUTDATED_MESSAGE =
+  'Lenvia se actualizó en otra pestaña. Recarga esta página para seguir trabajando.'
 
 /** The operations a handler may run, alone or inside one multi-store transaction. */
 export interface StoreOps {
   get<T = AnyRecord>(store: StoreName, key: StoreKey): Promise<T | null>
   getAll<T = AnyRecord>(store: StoreName): Promise<T[]>
+  /**
+   * The records of an index (or of the primary key, `id`) matching the query, in key order (descending
+   * when asked), records of equal key in primary-key order.
+   */
+  getByIndex<T = AnyRecord>(store: StoreName, index: IndexName, query?: IndexQuery): Promise<T[]>
+  /** How many records of an index match the query's key or range. */
+  countByIndex(store: StoreName, index: IndexName, query?: Pick<IndexQuery, 'key' | 'range'>): Promise<number>
   put(store: StoreName, record: object): Promise<StoreKey>
   add(store: StoreName, record: object): Promise<StoreKey>
   delete(store: StoreName, key: StoreKey): Promise<void>
@@ -28,6 +53,8 @@ export interface LocalStore extends StoreOps {
    * transaction closes as soon as it waits for anything else.
    */
   transaction<T>(stores: readonly StoreName[], work: (tx: StoreOps) => Promise<T>): Promise<T>
+  /** Runs `work` in one read-only transaction over the named stores: every read sees the same state. */
+  read<T>(stores: readonly StoreName[], work: (tx: StoreOps) => Promise<T>): Promise<T>
   /** Resolves once the database is open and prepared (seeded); rejects with the open's error. */
   ready(): Promise<void>
 }
@@ -43,24 +70,62 @@ function abortedError(error: unknown): unknown {
   return new Error(`Transaccion ${ENGINE_NAME} abortada.`)
 }
 
-function opsOver(tx: AnyTx): StoreOps {
+function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
   const os = (store: StoreName) => tx.objectStore(store)
+  const indexSource = (store: StoreName, index: IndexName): IndexSource => {
+    const primary = storeKey(store).keyPath
+    return index === primary
+      ? { source: os(store), keyPath: primary, cmp }
+      : { source: os(store).index(index), keyPath: indexKeyPath(index), cmp }
+  }
+  const companionOps: CompanionOps = {
+    put: (store, row) => os(store).put!(row),
+    delete: (store, key) => os(store).delete!(key),
+    byIndex: (store, index, key) => os(store).index(index).getAll(key) as Promise<Record<string, unknown>[]>,
+  }
+  /** Writes (or deletes, with `record` null) and keeps the store's companion rows in step, in this transaction. */
+  const writeFollowed = async (
+    store: StoreName,
+    key: StoreKey | undefined,
+    write: () => Promise<unknown>,
+    record: object | null,
+  ) => {
+    const companion = COMPANIONS[store]
+    if (!companion) return write()
+    const previous = key === undefined ? undefined : await os(store).get(key)
+    const written = await write()
+    const next = record === null ? null : { ...record, id: written as StoreKey }
+    await companion.follow(companionOps, next, (previous as Record<string, unknown> | undefined) ?? null)
+    return written
+  }
+  const keyOf = (store: StoreName, record: object): StoreKey | undefined => {
+    const key = (record as Record<string, unknown>)[storeKey(store).keyPath]
+    return typeof key === 'number' || typeof key === 'string' ? key : undefined
+  }
   const ops: StoreOps = {
     async get<T>(store: StoreName, key: StoreKey) {
       const found = await os(store).get(key)
-      return found === undefined ? null : copyRecord(found as T)
+      return found === undefined ? null : (found as T)
     },
     async getAll<T>(store: StoreName) {
-      return copyRecord((await os(store).getAll()) as T[])
+      return (await os(store).getAll()) as T[]
+    },
+    async getByIndex<T>(store: StoreName, index: IndexName, query?: IndexQuery) {
+      return (await readIndex(indexSource(store, index), query)) as T[]
+    },
+    countByIndex(store, index, query) {
+      return countIndex(indexSource(store, index), query)
     },
     async put(store, record) {
-      return (await os(store).put!(copyRecord(record))) as StoreKey
+      const copy = copyRecord(record)
+      return (await writeFollowed(store, keyOf(store, copy), () => os(store).put!(copy), copy)) as StoreKey
     },
     async add(store, record) {
-      return (await os(store).add!(copyRecord(record))) as StoreKey
+      const copy = copyRecord(record)
+      return (await writeFollowed(store, undefined, () => os(store).add!(copy), copy)) as StoreKey
     },
     async delete(store, key) {
-      await os(store).delete!(key)
+      await writeFollowed(store, key, () => os(store).delete!(key), null)
     },
     count(store) {
       return os(store).count()
@@ -68,11 +133,11 @@ function opsOver(tx: AnyTx): StoreOps {
     async insertRecord<T extends object>(store: StoreName, record: T) {
       const copy = copyRecord(record) as T & { id?: unknown }
       if (copy.id === undefined || copy.id === null) delete copy.id
-      const id = (await os(store).add!(copy)) as number
+      const id = (await ops.add(store, copy)) as number
       return { ...copy, id } as T & { id: number }
     },
     async saveRecord<T extends object>(store: StoreName, record: T) {
-      await os(store).put!(copyRecord(record))
+      await ops.put(store, record)
       return record
     },
   }
@@ -81,14 +146,18 @@ function opsOver(tx: AnyTx): StoreOps {
 
 async function runTransaction<T>(
   db: IDBPDatabase,
+  cmp: IndexSource['cmp'],
   stores: readonly StoreName[],
   mode: 'readonly' | 'readwrite',
   work: (tx: StoreOps) => Promise<T>,
 ): Promise<T> {
-  const tx = db.transaction([...stores], mode) as unknown as AnyTx
+  const tx = db.transaction(
+    mode === 'readwrite' ? withCompanions(stores) : [...stores],
+    mode,
+  ) as unknown as AnyTx
   let result: T
   try {
-    result = await work(opsOver(tx))
+    result = await work(opsOver(tx, cmp))
   } catch (error) {
     try {
       tx.abort()
@@ -110,23 +179,40 @@ export interface LocalStoreOptions {
   indexedDB?: IDBFactory
   /** Runs once after the database opens and before any other operation proceeds (seeding). */
   prepare?: (store: LocalStore) => Promise<void>
+  /**
+   * Another window opened a newer version: this one has closed its connection so that the upgrade can
+   * go on, and every later operation fails until the page is reloaded.
+   */
+  onOutdated?: () => void
+  /** The upgrade waits for other windows that keep the older version open. */
+  onBlocked?: () => void
 }
 
 export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
   const factory = options.indexedDB ?? globalThis.indexedDB
+  const cmp: IndexSource['cmp'] = (a, b) => factory.cmp(a, b)
   let opened: Promise<IDBPDatabase> | null = null
   let prepared: Promise<IDBPDatabase> | null = null
+
+  function closeForNewerVersion(db: IDBDatabase): void {
+    db.close()
+    const outdated = Promise.reject(new Error(OUTDATED_MESSAGE))
+    outdated.catch(() => undefined)
+    opened = outdated
+    prepared = outdated
+    options.onOutdated?.()
+  }
 
   function open(): Promise<IDBPDatabase> {
     opened ??= new Promise<IDBPDatabase>((resolve, reject) => {
       const request = factory.open(DATABASE_NAME, DATABASE_VERSION)
-      request.onupgradeneeded = () => {
+      request.onupgradeneeded = () => upgradeSchema(request.result, request.transaction!)
+      request.onblocked = () => options.onBlocked?.()
+      request.onsuccess = () => {
         const db = request.result
-        for (const name of STORE_NAMES) {
-          if (!db.objectStoreNames.contains(name)) db.createObjectStore(name, storeKey(name))
-        }
+        db.onversionchange = () => closeForNewerVersion(db)
+        resolve(wrap(db))
       }
-      request.onsuccess = () => resolve(wrap(request.result))
       request.onerror = () => reject(request.error ?? new Error(`No se pudo abrir ${DATABASE_NAME}.`))
     })
     return opened
@@ -137,10 +223,14 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       store: StoreName,
       mode: 'readonly' | 'readwrite',
       work: (tx: StoreOps) => Promise<T>,
-    ) => getDb().then((db) => runTransaction(db, [store], mode, work))
+    ) => getDb().then((db) => runTransaction(db, cmp, [store], mode, work))
     return {
       get: (store, key) => single(store, 'readonly', (tx) => tx.get(store, key)),
       getAll: (store) => single(store, 'readonly', (tx) => tx.getAll(store)),
+      getByIndex: (store, index, query) =>
+        single(store, 'readonly', (tx) => tx.getByIndex(store, index, query)),
+      countByIndex: (store, index, query) =>
+        single(store, 'readonly', (tx) => tx.countByIndex(store, index, query)),
       put: (store, record) => single(store, 'readwrite', (tx) => tx.put(store, record)),
       add: (store, record) => single(store, 'readwrite', (tx) => tx.add(store, record)),
       delete: (store, key) => single(store, 'readwrite', (tx) => tx.delete(store, key)),
@@ -150,8 +240,11 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       clear: (store) =>
         getDb().then(async (db) => {
           await db.clear(store)
+          const companion = COMPANIONS[store]
+          if (companion) await db.clear(companion.store)
         }),
-      transaction: (stores, work) => getDb().then((db) => runTransaction(db, stores, 'readwrite', work)),
+      transaction: (stores, work) => getDb().then((db) => runTransaction(db, cmp, stores, 'readwrite', work)),
+      read: (stores, work) => getDb().then((db) => runTransaction(db, cmp, stores, 'readonly', work)),
       ready: () => getDb().then(() => undefined),
     }
   }

@@ -1,7 +1,8 @@
-// Identity and layout of the device's local database.
+// Identity and layout of the device's local database: its stores, their keys and their indexes.
 
 export const DATABASE_NAME = 'optica_brisa_local_offline'
-export const DATABASE_VERSION = 1
+/** Version 2 added the indexes, the patients' search texts and their latest exams. */
+export const DATABASE_VERSION = 2
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -27,15 +28,67 @@ export const STORE_NAMES = [
   'citas',
   'business_settings',
   'important_movements',
+  'patient_search',
+  'last_exams',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
 
-/** Stores keyed by a `key` text field; every other store is keyed by an auto-assigned `id`. */
+/** Stores keyed by a `key` text field, or by the id of the record they describe; the rest auto-assign `id`. */
 const KEYED_BY_TEXT: ReadonlySet<StoreName> = new Set(['meta', 'business_settings'])
+const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['patient_search', 'last_exams'])
 
 export function storeKey(store: StoreName): { keyPath: string; autoIncrement: boolean } {
-  return KEYED_BY_TEXT.has(store)
-    ? { keyPath: 'key', autoIncrement: false }
-    : { keyPath: 'id', autoIncrement: true }
+  if (KEYED_BY_TEXT.has(store)) return { keyPath: 'key', autoIncrement: false }
+  return { keyPath: 'id', autoIncrement: !KEYED_BY_OWNER.has(store) }
+}
+
+/**
+ * The indexes of each store, named after their key paths (compound ones joined by "+"). A record whose
+ * value at a key path is missing or null is left out of that index.
+ */
+export const STORE_INDEXES = {
+  inventory: ['product_id', 'product_id+branch_id'],
+  package_components: ['package_id'],
+  patients: ['created_at', 'branch_id+created_at'],
+  patient_search: ['branch_id', 'grams'],
+  last_exams: ['created_at'],
+  visual_exams: ['patient_id', 'created_at'],
+  visual_exam_audits: ['visual_exam_id', 'created_at'],
+  sales: [
+    'created_at',
+    'patient_id',
+    'balance',
+    'branch_id+created_at',
+    'status+created_at',
+    'branch_id+status+created_at',
+    'branch_id+balance',
+  ],
+  sale_items: ['sale_id'],
+  payments: ['sale_id', 'created_at'],
+  lab_orders: ['sale_id', 'status'],
+  cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status'],
+  citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
+  important_movements: ['created_at'],
+} as const satisfies Partial<Record<StoreName, readonly string[]>>
+
+type IndexesOf<S> = S extends keyof typeof STORE_INDEXES ? (typeof STORE_INDEXES)[S][number] : never
+
+/** An index of some store, or `id`: the primary key of the stores keyed by id. */
+export type IndexName = IndexesOf<StoreName> | 'id'
+
+export function indexesOf(store: StoreName): readonly string[] {
+  return (STORE_INDEXES as Partial<Record<StoreName, readonly string[]>>)[store] ?? []
+}
+
+/** Indexes over a list field: each of its values is a key of the record. */
+const MULTI_ENTRY: ReadonlySet<string> = new Set(['grams'])
+
+export function indexOptions(index: string): { multiEntry: boolean } {
+  return { multiEntry: MULTI_ENTRY.has(index) }
+}
+
+/** The key path an index reads: one field, or the fields of a compound index in order. */
+export function indexKeyPath(index: string): string | string[] {
+  return index.includes('+') ? index.split('+') : index
 }

@@ -7,9 +7,11 @@ import { spyApi } from '../../client/testing/spyApi'
 import type { PatientWithExam } from '../../contract'
 import { testRouter } from './testRouter'
 
-function reply<T>(data: T, status = 200): ApiReply<T> {
-  return { status, data, headers: {} }
+function reply<T>(data: T, total?: number): ApiReply<T> {
+  return { status: 200, data, headers: total === undefined ? {} : { 'x-total-count': String(total) } }
 }
+
+const page = (search: string, offset = 0) => ({ params: { search, limit: 100, offset } })
 
 function refusal(message: string) {
   return Object.assign(new Error(message), { response: { status: 400, data: { message } } })
@@ -45,7 +47,7 @@ describe('the directory', () => {
       row(2, 'Pedro', 'Por completar'),
       row(1, '<img src=x onerror=alert(1)>', 'Ruiz'),
     ])
-    expect(get).toHaveBeenCalledWith('/patients', { params: { search: '' } })
+    expect(get).toHaveBeenCalledWith('/patients', page(''))
     expect(all('patient-name').map((cell) => cell.text())).toEqual([
       'Pedro',
       '<img src=x onerror=alert(1)> Ruiz',
@@ -62,10 +64,7 @@ describe('the directory', () => {
     get.mockImplementation(() => new Promise((resolve) => answers.push((list) => resolve(reply(list)))))
     await byId('patient-search').setValue('a')
     await byId('patient-search').setValue('an')
-    expect(get.mock.calls.slice(1).map(([, options]) => options)).toEqual([
-      { params: { search: 'a' } },
-      { params: { search: 'an' } },
-    ])
+    expect(get.mock.calls.slice(1).map(([, options]) => options)).toEqual([page('a'), page('an')])
     answers[1]([row(1, 'Ana', 'López')])
     await flushPromises()
     answers[0]([row(1, 'Ana', 'López'), row(2, 'Alma', 'Ruiz')])
@@ -87,11 +86,47 @@ describe('the directory', () => {
   })
 })
 
+describe('pages of the directory', () => {
+  const rows = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => row(from + i, `Paciente${from + i}`, 'Ruiz'))
+
+  it('shows the newest 100 with the total, and "Mostrar más" appends the next page until all are shown', async () => {
+    const { get, byId, all, wrapper } = await openPatients()
+    get.mockResolvedValueOnce(reply(rows(1, 100), 150)).mockResolvedValueOnce(reply(rows(101, 50), 150))
+    await byId('patient-search').setValue('ruiz')
+    await flushPromises()
+    expect(byId('patient-count').text()).toBe('Mostrando 100 de 150 pacientes')
+    await byId('patient-more').trigger('click')
+    await flushPromises()
+    expect(get).toHaveBeenLastCalledWith('/patients', page('ruiz', 100))
+    expect(all('patient-row')).toHaveLength(150)
+    expect(byId('patient-count').text()).toBe('Mostrando 150 de 150 pacientes')
+    expect(wrapper.find('[data-testid="patient-more"]').exists()).toBe(false)
+  })
+
+  it('drops a page that arrives after the search changed', async () => {
+    const { get, byId, all } = await openPatients()
+    get.mockResolvedValueOnce(reply(rows(1, 100), 300))
+    await byId('patient-search').setValue('a')
+    await flushPromises()
+    let answerMore: (value: ApiReply<Row[]>) => void = () => undefined
+    get.mockImplementationOnce(() => new Promise((resolve) => (answerMore = resolve)))
+    await byId('patient-more').trigger('click')
+    get.mockResolvedValueOnce(reply(rows(500, 2), 2))
+    await byId('patient-search').setValue('ab')
+    await flushPromises()
+    answerMore(reply(rows(101, 100), 300))
+    await flushPromises()
+    expect(all('patient-row')).toHaveLength(2)
+    expect(byId('patient-count').text()).toBe('Mostrando 2 de 2 pacientes')
+  })
+})
+
 describe('full registration', () => {
   async function submitFull(fullName: string, phone: string, answer = true) {
     const opened = await openPatients()
     opened.confirm.mockReturnValue(answer)
-    opened.post.mockResolvedValue(reply({ message: 'Paciente registrado con exito', patientId: 3 }, 201))
+    opened.post.mockResolvedValue(reply({ message: 'Paciente registrado con exito', patientId: 3 }))
     await opened.byId('open-full-form').trigger('click')
     await opened.byId('patient-full-name').setValue(fullName)
     await opened.byId('patient-phone').setValue(phone)
@@ -167,7 +202,7 @@ describe('quick registration', () => {
 
   it('goes to a new exam with the id and the name as sent', async () => {
     const { post, router, byId } = await submitQuick(' Pedro ', '222 555 0101', async () =>
-      reply({ patientId: 9 }, 201),
+      reply({ patientId: 9 }),
     )
     expect(post).toHaveBeenCalledWith('/patients', {
       first_name: 'Pedro',
@@ -189,9 +224,7 @@ describe('quick registration', () => {
   })
 
   it('counts a reply without an id as a failure', async () => {
-    const { alert, router, byId } = await submitQuick('Pedro Páramo', '2225550101', async () =>
-      reply({}, 201),
-    )
+    const { alert, router, byId } = await submitQuick('Pedro Páramo', '2225550101', async () => reply({}))
     expect(alert).toHaveBeenCalledWith('Error al crear el paciente rápido.')
     expect(router.currentRoute.value.path).toBe('/dashboard/pacientes')
     expect(byId('quick-save').text()).toBe('Crear Paciente')
@@ -206,7 +239,7 @@ describe('quick registration', () => {
     )
     expect(byId('quick-save').text()).toBe('Creando...')
     expect(byId('quick-save').attributes('disabled')).toBeDefined()
-    answer(reply({ patientId: 1 }, 201))
+    answer(reply({ patientId: 1 }))
     await flushPromises()
   })
 

@@ -1,0 +1,99 @@
+// npm run bench: builds a one-year and a five-year shop database in headless Chromium (real IndexedDB),
+// times the everyday routes on each, and prints p50, p95, the 5y/1y ratio and each route's p95 as a
+// multiple of the floor measured in the same run (100 records read through an index).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { build } from 'vite'
+import { appHandler, close, HOST, listenFrom } from './serve.mjs'
+import { ensureChromium, root } from './setup.mjs'
+
+const FIRST = [
+  'GET /sales/{id}',
+  'GET /sales?patient_id=',
+  'GET /exams/patient/{id}',
+  'GET /patients/{id}',
+  'GET /citas?fecha=',
+  'GET /citas/alertas',
+  'GET /cortes/turno/resumen',
+  'GET /reports/daily-sales',
+  'GET /reports/important-movements',
+]
+const CATALOGUE = ['GET /products', 'GET /reports/inventory', 'GET /reports/faltantes']
+
+/** The target of a route: its p95 as a multiple of the floor, and for some the 5y/1y ratio. */
+function targetOf(name) {
+  if (FIRST.includes(name)) return { floor: 20, ratio: 1.5 }
+  if (name === 'POST /sales') return { floor: 15 }
+  if (CATALOGUE.includes(name)) return { floor: 45 }
+  return { floor: 40 }
+}
+
+function percentile(samples, p) {
+  const sorted = [...samples].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+const ms = (value) => value.toFixed(1).padStart(7)
+const cell = (text, width) => String(text).padEnd(width)
+
+// The page is built like the app (minified, bundled), then served as static files.
+const outDir = mkdtempSync(join(tmpdir(), 'lenvia-bench-'))
+await build({
+  root: join(root, 'bench'),
+  configFile: false,
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true, target: 'es2022' },
+})
+const server = createServer(appHandler(outDir))
+const port = await listenFrom(server, Number(process.env.BENCH_PORT ?? 4350))
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+})
+try {
+  const context = await browser.newContext({ timezoneId: 'America/Mexico_City', locale: 'es-MX' })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error(error))
+  await page.goto(`http://${HOST}:${port}/index.html`)
+  await page.waitForFunction(() => typeof window.runBench === 'function')
+  const [oneYear, fiveYears] = await page.evaluate(() => window.runBench())
+
+  for (const set of [oneYear, fiveYears]) {
+    const counts = Object.entries(set.counts)
+      .map(([store, count]) => `${store} ${count}`)
+      .join(', ')
+    console.log(`${set.years} año(s): construida en ${(set.buildMs / 1000).toFixed(1)} s — ${counts}`)
+  }
+  const floor = percentile(fiveYears.floor, 50)
+  console.log(
+    `Piso (100 registros leídos por índice, p50): 1 año ${percentile(oneYear.floor, 50).toFixed(2)} ms, 5 años ${floor.toFixed(2)} ms\n`,
+  )
+  console.log(
+    `${cell('ruta', 42)} ${cell('1a p50', 7)} ${cell('1a p95', 7)} ${cell('5a p50', 7)} ${cell('5a p95', 7)}  5a/1a  ×piso  meta`,
+  )
+  let missed = 0
+  for (const route of fiveYears.routes) {
+    const before = oneYear.routes.find((candidate) => candidate.name === route.name)
+    const [p50, p95] = [percentile(route.samples, 50), percentile(route.samples, 95)]
+    const [b50, b95] = [percentile(before.samples, 50), percentile(before.samples, 95)]
+    const ratio = p50 / b50
+    const multiple = p95 / floor
+    const target = targetOf(route.name)
+    const met = multiple <= target.floor && (target.ratio === undefined || ratio <= target.ratio)
+    if (!met) missed += 1
+    const goal = `≤${target.floor}×${target.ratio ? `, ≤${target.ratio}` : ''}`
+    console.log(
+      `${cell(route.name, 42)} ${ms(b50)} ${ms(b95)} ${ms(p50)} ${ms(p95)}  ${ratio.toFixed(2).padStart(5)}  ${multiple.toFixed(1).padStart(5)}  ${goal} ${met ? 'sí' : 'NO'}`,
+    )
+  }
+  console.log(
+    `\n5a/1a compara las medianas (p50); ×piso es el p95 de 5 años entre el piso. Metas no cumplidas: ${missed}`,
+  )
+} finally {
+  await browser.close()
+  await close(server)
+  rmSync(outDir, { recursive: true, force: true })
+}

@@ -1,0 +1,275 @@
+import { IDBFactory } from 'fake-indexeddb'
+import { describe, expect, it, vi } from 'vitest'
+import { sha256Hex } from '../access/crypto'
+import { createLocalService } from '../index'
+import { OUTDATED_MESSAGE } from './localStore'
+import { DATABASE_NAME, DATABASE_VERSION } from './schema'
+
+const NOW = new Date(2026, 2, 10, 10, 0).getTime()
+const DAY = 86_400_000
+
+/** The layout of version 1: 21 stores without indexes. */
+const V1_STORES = [
+  'meta',
+  'branches',
+  'roles',
+  'permissions',
+  'role_permissions',
+  'users',
+  'product_categories',
+  'products',
+  'inventory',
+  'package_components',
+  'patients',
+  'visual_exams',
+  'visual_exam_audits',
+  'sales',
+  'sale_items',
+  'payments',
+  'lab_orders',
+  'cortes_caja',
+  'citas',
+  'business_settings',
+  'important_movements',
+]
+
+async function v1Records(): Promise<Record<string, Record<string, unknown>[]>> {
+  const at = (days: number) => new Date(NOW - days * DAY).toISOString()
+  return {
+    meta: [{ key: 'seed_version', value: 1, updated_at: at(400) }],
+    branches: [{ id: 1, name: 'Centro', address: 'Av. 1', phone: '222', active: 1, created_at: at(400) }],
+    roles: [{ id: 1, name: 'Administrador' }],
+    permissions: [
+      { id: 1, key: 'mod_dashboard', name: 'Panel principal', category: 'modulos', description: '' },
+    ],
+    role_permissions: [{ id: 1, role_id: 1, permission_id: 1 }],
+    users: [
+      {
+        id: 1,
+        name: 'Ana Admin',
+        email: 'ana@optica.test',
+        password_hash: await sha256Hex('clave123'),
+        role_id: 1,
+        branch_id: 1,
+        active: 1,
+        created_at: at(400),
+      },
+    ],
+    product_categories: [{ id: 1, name: 'Armazon', es_lab: 0 }],
+    products: [
+      {
+        id: 1,
+        sku: 'A1',
+        category_id: 1,
+        brand: 'Aro',
+        model: 'M',
+        item_type: 'product',
+        price: 800,
+        cost: 400,
+        active: 1,
+        created_at: at(400),
+      },
+    ],
+    inventory: [{ id: 1, product_id: 1, branch_id: 1, quantity: 5, min_quantity: 2, updated_at: at(400) }],
+    package_components: [{ id: 1, package_id: 9, component_product_id: 1, quantity: 1, created_at: at(400) }],
+    patients: [
+      {
+        id: 1,
+        first_name: 'Lucía',
+        last_name: 'Mora',
+        phone: '2225550101',
+        email: null,
+        branch_id: 1,
+        created_at: at(300),
+      },
+    ],
+    visual_exams: [
+      { id: 1, patient_id: 1, branch_id: 1, optometrist_id: 1, od_sphere: '-1.00', created_at: at(300) },
+    ],
+    visual_exam_audits: [
+      {
+        id: 1,
+        visual_exam_id: 1,
+        patient_id: 1,
+        edited_by: 1,
+        edit_reason: 'Eje',
+        changed_fields_json: '[]',
+        created_at: at(299),
+      },
+    ],
+    sales: [
+      {
+        id: 1,
+        folio: 'LNV-1',
+        patient_id: 1,
+        branch_id: 1,
+        seller_id: 1,
+        status: 'pagada_parcial',
+        total: 800,
+        paid_total: 300,
+        balance: 500,
+        products_delivered: 0,
+        created_at: at(10),
+      },
+    ],
+    sale_items: [
+      {
+        id: 1,
+        sale_id: 1,
+        product_id: 1,
+        description: 'Aro',
+        quantity: 1,
+        unit_price: 800,
+        total: 800,
+        item_type: 'product',
+      },
+    ],
+    payments: [
+      {
+        id: 1,
+        sale_id: 1,
+        amount: 300,
+        method: 'Efectivo',
+        reference: null,
+        received_by: 1,
+        created_at: at(10),
+      },
+    ],
+    lab_orders: [
+      { id: 1, sale_id: 1, patient_id: 1, status: 'listo', lens_type: 'Monofocal', created_at: at(10) },
+    ],
+    cortes_caja: [
+      {
+        id: 1,
+        user_id: 1,
+        branch_id: 1,
+        fecha: '2026-03-10',
+        status: 'abierto',
+        opened_at: at(0),
+        created_at: at(0),
+      },
+    ],
+    citas: [
+      {
+        id: 1,
+        patient_id: 1,
+        branch_id: 1,
+        user_id: 1,
+        fecha: '2026-03-01',
+        hora: '10:00',
+        status: 'pendiente',
+        created_at: at(3),
+      },
+    ],
+    business_settings: [{ key: 'nombre_negocio', value: 'Óptica Mora' }],
+    important_movements: [
+      { id: 1, user_id: 1, source: 'sale', source_id: 1, title: 'Registro venta', created_at: at(10) },
+    ],
+  }
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+/** A database left by version 1 of the application, holding records in every store; left open. */
+async function versionOneDatabase(factory: IDBFactory, records: Record<string, Record<string, unknown>[]>) {
+  const request = factory.open(DATABASE_NAME, 1)
+  request.onupgradeneeded = () => {
+    for (const name of V1_STORES) {
+      const byText = name === 'meta' || name === 'business_settings'
+      request.result.createObjectStore(
+        name,
+        byText ? { keyPath: 'key' } : { keyPath: 'id', autoIncrement: true },
+      )
+    }
+  }
+  const db = await done(request)
+  const tx = db.transaction(V1_STORES, 'readwrite')
+  for (const [store, rows] of Object.entries(records)) for (const row of rows) tx.objectStore(store).put(row)
+  await new Promise((resolve) => (tx.oncomplete = resolve))
+  return db
+}
+
+const serviceOver = (factory: IDBFactory, extra: Parameters<typeof createLocalService>[0] = {}) =>
+  createLocalService({ indexedDB: factory, now: () => NOW, settings: { passwordIterations: 1000 }, ...extra })
+
+describe('the upgrade from version 1', () => {
+  it('keeps every record of every store, and the new indexes and companions answer for them', async () => {
+    const factory = new IDBFactory()
+    const records = await v1Records()
+    ;(await versionOneDatabase(factory, records)).close()
+
+    const service = serviceOver(factory)
+    for (const [store, rows] of Object.entries(records)) {
+      const kept = await service.store.getAll(store as never)
+      expect(kept, store).toEqual(expect.arrayContaining(rows))
+      expect(kept.length - rows.length, store).toBe(store === 'meta' ? 1 : 0)
+    }
+
+    const { token } = (
+      await service.dispatch({
+        method: 'POST',
+        url: '/auth/login',
+        data: { email: 'ana@optica.test', password: 'clave123' },
+      })
+    ).data as { token: string }
+    const get = async (url: string, params?: Record<string, unknown>) =>
+      (await service.dispatch({ url, params, headers: { Authorization: `Bearer ${token}` } })).data as Record<
+        string,
+        never
+      >
+    expect(await get('/sales/1')).toMatchObject({
+      items: [{ id: 1 }],
+      payments: [{ id: 1 }],
+      lab_order: { id: 1 },
+      patient_name: 'Lucía Mora',
+    })
+    expect(await get('/patients', { search: 'MORA', limit: 10 })).toMatchObject([
+      { id: 1, last_exam: { id: 1 } },
+    ])
+    expect(await get('/citas/alertas')).toMatchObject({
+      citas_proximas: [{ id: 1, dias_faltan: -9 }],
+      revisiones_pendientes: [{ patient_id: 1, dias_sin_revision: 300 }],
+      entregas_listas: [{ lab_order_id: 1, balance: 500 }],
+    })
+    expect(await get('/cortes/turno/resumen')).toMatchObject({
+      turno: { id: 1 },
+      resumen: { total_ventas: 0 },
+    })
+    expect(
+      (await service.store.insertRecord('sales', { folio: 'LNV-2', created_at: new Date(NOW).toISOString() }))
+        .id,
+    ).toBe(2)
+  })
+})
+
+describe('two windows on the same database', () => {
+  it('the window left on the older version closes itself, tells the user and refuses further work', async () => {
+    const factory = new IDBFactory()
+    const onOutdated = vi.fn()
+    const service = serviceOver(factory, { onOutdated })
+    await service.store.ready()
+
+    const newer = await done(factory.open(DATABASE_NAME, DATABASE_VERSION + 1))
+    expect(onOutdated).toHaveBeenCalledTimes(1)
+    await expect(service.store.get('roles', 1)).rejects.toThrow(OUTDATED_MESSAGE)
+    newer.close()
+  })
+
+  it('an upgrade held up by an older window says so, and goes on once that window closes', async () => {
+    const factory = new IDBFactory()
+    const older = await versionOneDatabase(factory, await v1Records())
+    const onBlocked = vi.fn()
+    const service = serviceOver(factory, { onBlocked })
+    const ready = service.store.ready()
+
+    await vi.waitFor(() => expect(onBlocked).toHaveBeenCalledTimes(1))
+    older.close()
+    await ready
+    expect(await service.store.get('patients', 1)).toMatchObject({ first_name: 'Lucía' })
+  })
+})
