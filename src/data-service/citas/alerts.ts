@@ -1,11 +1,11 @@
 // The dashboard alerts of a branch: pending appointments, overdue check-ups and ready lenses with a balance.
 import type { AlertsReply, ReadyDelivery, ReviewCandidate } from '../../contract'
-import { pendingCitas } from './citaQueries'
-import { byDateAndTime, citaRow } from './citaRows'
+import { byDateAndTime, withPatient } from './citaRows'
 import { ordersWithStatus } from '../reports/reportQueries'
 import { recordsById } from '../shared/recordIndex'
-import type { LastExamRow, PatientSearchRow } from '../store/companions'
-import type { StoreOps } from '../store/localStore'
+import type { LastExamRow, PendingCitaRow } from '../store/companions'
+import { prefixRange, type StoreOps } from '../store/localStore'
+import { keyId } from '../shared/ids'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { wholeDaysSince } from '../shared/dayCounts'
 import type { Cita, Patient, Sale } from '../shared/types'
@@ -16,7 +16,9 @@ const ANNUAL_DAYS = 365
 const REVIEW_LIST_SIZE = 10
 const SCAN_PAGE = 50
 
-const ALERT_STORES = ['citas', 'patients', 'patient_search', 'last_exams', 'lab_orders', 'sales'] as const
+const ALERT_STORES = ['pending_citas', 'patients', 'last_exams', 'lab_orders', 'sales'] as const
+/** The patients whose branch is looked up at a time while the list of check-ups fills. */
+const CHECK_BATCH = 16
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
 
@@ -26,67 +28,60 @@ interface Candidate {
   days: number
 }
 
-/** The patients of the given latest exams that belong to the branch and have no visit booked. */
-async function candidatesAmong(
-  db: Reader,
-  latest: readonly LastExamRow[],
-  branchId: unknown,
-  booked: ReadonlySet<number>,
-): Promise<LastExamRow[]> {
-  const free = latest.filter((row) => !booked.has(row.id))
-  const searchRowOf = await recordsById<PatientSearchRow>(
-    db,
-    'patient_search',
-    free.map((row) => row.id),
-  )
-  return free.filter((row) => sameId(searchRowOf(row.id)?.branch_id, branchId))
-}
+/** Best first: the most days waiting, then the lower patient id. */
+const longestFirst = (a: Candidate, b: Candidate) => b.days - a.days || a.patientId - b.patientId
 
 /**
  * The patients waiting longest since their latest exam. The latest exams are read oldest first, so the
  * days since them only fall; the reading stops below the review threshold, or once the list is full and
- * no later exam can tie with its last candidate.
+ * no later exam can tie with its last candidate. Within a page the patients are looked up a few at a
+ * time, and an exam that can no longer reach the list is not looked up at all.
  */
 async function longestWaiting(
   ctx: ServiceContext,
   db: Reader,
   branchId: unknown,
   booked: ReadonlySet<number>,
+  patients: Map<number, Patient>,
 ) {
   const found: Candidate[] = []
   const daysOf = (row: LastExamRow) => wholeDaysSince(row.created_at, ctx.now())
+  const tenth = (fallback: number) =>
+    found.length >= REVIEW_LIST_SIZE ? found[REVIEW_LIST_SIZE - 1].days : fallback
   for (let offset = 0; ; offset += SCAN_PAGE) {
     const exams = await db.getByIndex<LastExamRow>('last_exams', 'created_at', { offset, limit: SCAN_PAGE })
-    const cutoff = found.length >= REVIEW_LIST_SIZE ? found[REVIEW_LIST_SIZE - 1].days : REVIEW_DAYS
-    const open = exams.filter((exam) => daysOf(exam) >= cutoff)
-    for (const exam of await candidatesAmong(db, open, branchId, booked)) {
-      found.push({ patientId: exam.id, examAt: exam.created_at, days: daysOf(exam) })
+    const cutoff = tenth(REVIEW_DAYS)
+    const open = exams.filter((exam) => daysOf(exam) >= cutoff && !booked.has(exam.id))
+    for (let start = 0; start < open.length; start += CHECK_BATCH) {
+      const reach = tenth(cutoff)
+      const batch = open.slice(start, start + CHECK_BATCH).filter((exam) => daysOf(exam) >= reach)
+      const patientOf = await recordsById<Patient>(
+        db,
+        'patients',
+        batch.map((exam) => exam.id),
+      )
+      for (const exam of batch) {
+        const patient = patientOf(exam.id)
+        if (!patient || !sameId(patient.branch_id, branchId)) continue
+        patients.set(exam.id, patient)
+        found.push({ patientId: exam.id, examAt: exam.created_at, days: daysOf(exam) })
+      }
+      found.sort(longestFirst)
     }
-    found.sort((a, b) => b.days - a.days || a.patientId - b.patientId)
-    if (open.length < exams.length || exams.length < SCAN_PAGE) return found.slice(0, REVIEW_LIST_SIZE)
+    const below = exams.some((exam) => !(daysOf(exam) >= cutoff))
+    if (below || exams.length < SCAN_PAGE) return found.slice(0, REVIEW_LIST_SIZE)
   }
 }
 
-async function reviewCandidates(
-  ctx: ServiceContext,
-  db: Reader,
-  branchId: unknown,
-  pending: readonly Cita[],
-) {
-  const today = todayLocal(ctx)
-  const booked = new Set(
-    pending
-      .filter((cita) => typeof cita.fecha === 'string' && cita.fecha >= today)
-      .map((c) => Number(c.patient_id)),
-  )
-  const longest = await longestWaiting(ctx, db, branchId, booked)
-  const patientOf = await recordsById<Patient>(
-    db,
-    'patients',
-    longest.map((candidate) => candidate.patientId),
-  )
-  const longestFirst = longest.map(({ patientId, examAt, days }): ReviewCandidate => {
-    const patient = patientOf(patientId)!
+async function reviewCandidates(ctx: ServiceContext, db: Reader, branchId: unknown) {
+  const ahead = await db.getByIndex<PendingCitaRow>('pending_citas', 'fecha', {
+    range: { lower: todayLocal(ctx) },
+  })
+  const booked = new Set(ahead.map((row) => Number(row.cita.patient_id)))
+  const patients = new Map<number, Patient>()
+  const longest = await longestWaiting(ctx, db, branchId, booked, patients)
+  const waiting = longest.map(({ patientId, examAt, days }): ReviewCandidate => {
+    const patient = patients.get(patientId)!
     return {
       patient_id: patient.id,
       patient_name: fullName(patient),
@@ -96,7 +91,7 @@ async function reviewCandidates(
     }
   })
   const waitingAtLeast = (days: number) =>
-    longestFirst.filter((c) => c.dias_sin_revision >= days).slice(0, REVIEW_LIST_SIZE)
+    waiting.filter((c) => c.dias_sin_revision >= days).slice(0, REVIEW_LIST_SIZE)
   return {
     revisiones_pendientes: waitingAtLeast(REVIEW_DAYS),
     recordatorios_anuales: waitingAtLeast(ANNUAL_DAYS),
@@ -140,16 +135,16 @@ async function readyDeliveries(db: Reader, branchId: unknown) {
 export async function branchAlerts(ctx: ServiceContext, branchId: unknown): Promise<AlertsReply> {
   const today = todayLocal(ctx)
   return ctx.store.read(ALERT_STORES, async (db) => {
-    const pending = await pendingCitas(db)
-    const own = pending.filter((cita) => sameId(cita.branch_id, branchId))
-    const patientOf = await recordsById<Patient>(
-      db,
-      'patients',
-      own.map((cita) => cita.patient_id),
+    const branch = keyId(branchId)
+    const own =
+      branch === null
+        ? []
+        : await db.getByIndex<PendingCitaRow>('pending_citas', 'key', { range: prefixRange(branch) })
+    const citas_proximas = byDateAndTime(
+      own.map((row) => withPatient(row.cita as unknown as Cita, row.patient_name, row.patient_phone, today)),
     )
-    const citas_proximas = byDateAndTime(own.map((cita) => citaRow(cita, patientOf, today)))
     const [reviews, entregas_listas] = await Promise.all([
-      reviewCandidates(ctx, db, branchId, pending),
+      reviewCandidates(ctx, db, branchId),
       readyDeliveries(db, branchId),
     ])
     return {

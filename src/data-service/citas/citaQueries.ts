@@ -92,8 +92,3 @@ export async function citasMatching(db: Reader, filter: CitaFilter, page: Page):
   ])
   return { rows, total }
 }
-
-/** Every pending appointment of any branch, in store order. */
-export function pendingCitas(db: Reader): Promise<Cita[]> {
-  return db.getByIndex<Cita>('citas', 'status', { key: 'pendiente' })
-}

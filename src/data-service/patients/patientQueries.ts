@@ -1,16 +1,16 @@
 // The patient directory: pages newest first through the patients' indexes, searches over the compact
 // search texts kept with each patient, and each patient's newest exam.
 import { examsOfPatient } from '../exams/examQueries'
-import { gramsOf, type PatientSearchRow } from '../store/companions'
+import { SUFFIX_SEARCH_LENGTH, type PatientSearchKey, type PatientSearchRow } from '../store/companions'
 import { groupById } from '../shared/grouping'
 import { keyId } from '../shared/ids'
 import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
 import { BULK_LOOKUP, distinctIds } from '../shared/recordIndex'
-import { prefixRange, type StoreOps } from '../store/localStore'
+import { prefixRange, textPrefixRange, type StoreOps } from '../store/localStore'
 import type { Patient, VisualExam } from '../shared/types'
-import { isGiven, lowerText, newestFirst, sameId } from '../shared/values'
+import { byId, isGiven, lowerText, newestFirst, sameId } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
 
 /** The newest exam by `created_at` (the earlier in store order on a tie), or null. */
 export function newestExam(exams: readonly VisualExam[]): VisualExam | null {
@@ -48,26 +48,41 @@ export interface PatientFilter {
   search?: unknown
 }
 
+/** A search row's patient and registration, as the newest-first order reads them. */
+interface Match {
+  id: number
+  created_at: string
+}
+
+const matchOf = (key: PatientSearchKey): Match => ({ id: key[2], created_at: key[1] })
+
 /**
- * The search rows that may contain the needle: for a needle of three characters or more, those with
- * its rarest run of three (every row containing the needle has them all); else the branch's or all.
+ * The rows whose texts contain the needle. One of three characters or more begins one of their suffixes,
+ * so the keys of the index range alone answer (a row listed once per suffix it begins); a shorter one
+ * reads the texts of the branch's rows, or of all.
  */
-async function searchCandidates(
-  db: Reader,
-  branch: number | null,
-  needle: string,
-): Promise<PatientSearchRow[]> {
-  const grams = gramsOf([needle])
-  if (grams.length === 0) {
-    return branch === null
-      ? db.getByIndex<PatientSearchRow>('patient_search', 'id')
-      : db.getByIndex<PatientSearchRow>('patient_search', 'branch_id', { key: branch })
+async function searchMatches(db: Reader, branch: number | null, needle: string): Promise<Match[]> {
+  if (needle.length < SUFFIX_SEARCH_LENGTH) {
+    const rows = await db.getByIndex<PatientSearchRow>(
+      'patient_search',
+      'key',
+      branch === null ? {} : { range: prefixRange(branch) },
+    )
+    return rows
+      .filter((row) => row.texts.some((text) => text.includes(needle)))
+      .map((row) => matchOf(row.key))
   }
-  const counts = await Promise.all(
-    grams.map((gram) => db.countByIndex('patient_search', 'grams', { key: gram })),
-  )
-  const rarest = grams[counts.indexOf(Math.min(...counts))]
-  return db.getByIndex<PatientSearchRow>('patient_search', 'grams', { key: rarest })
+  const keys = (await db.keysByIndex('patient_search', 'suffixes', {
+    range: textPrefixRange(needle),
+  })) as PatientSearchKey[]
+  const seen = new Set<unknown>()
+  const matches: Match[] = []
+  for (const key of keys) {
+    if ((branch !== null && key[0] !== branch) || seen.has(key[2])) continue
+    seen.add(key[2])
+    matches.push(matchOf(key))
+  }
+  return matches
 }
 
 /** The patients whose name, phone or e-mail contains the search text, ignoring letter case, newest first. */
@@ -77,13 +92,10 @@ async function searched(
   search: unknown,
   page: Page,
 ): Promise<Paged<Patient>> {
-  const needle = lowerText(search)
-  const rows = (await searchCandidates(db, branch, needle)).filter(
-    (row) =>
-      (branch === null || sameId(row.branch_id, branch)) && row.texts.some((text) => text.includes(needle)),
+  const found = newestFirst(byId(await searchMatches(db, branch, lowerText(search))))
+  const patients = await Promise.all(
+    pageOf(found, page).map((match) => db.get<Patient>('patients', match.id)),
   )
-  const found = newestFirst(rows)
-  const patients = await Promise.all(pageOf(found, page).map((row) => db.get<Patient>('patients', row.id)))
   return { rows: patients.filter((patient): patient is Patient => patient !== null), total: found.length }
 }
 

@@ -12,7 +12,7 @@ import { route, routeGroup, type RouteCall } from '../access/routes'
 import type { Patient } from '../shared/types'
 import { flagOf, fullName, optionalValue } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
 
 /** The stores a patient reply reads. */
 const PATIENT_STORES = ['patients', 'patient_search', 'visual_exams'] as const

@@ -1,9 +1,10 @@
 // Lookups behind the management reports, each through an index or a key range.
-import type { StoreOps } from '../store/localStore'
+import type { OwingSaleKey } from '../store/companions'
+import { prefixRange, type StoreOps } from '../store/localStore'
 import { keyId } from '../shared/ids'
 import { recordsOfSales } from '../sales/salesQueries'
 import type { LabOrder, LabStatus, Sale, SaleItem } from '../shared/types'
-import { byId, isGiven, localDate, newestFirst, readDate, sameId, toCents, toNumber } from '../shared/values'
+import { byId, isGiven, localDate, newestFirst, readDate, sameId, toNumber } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
 
@@ -61,18 +62,27 @@ export async function salesOfDay(
   return newestFirst(byId(kept))
 }
 
-/** The sales of a branch (all branches without one) with a balance left, newest first. */
-export async function salesWithBalance(db: Reader, branchId: unknown): Promise<Sale[]> {
+/** A sale with a balance left: its id, registration and balance. */
+export interface OwingSale {
+  id: number
+  created_at: string
+  balance: number
+}
+
+/**
+ * The sales of a branch (all branches without one) with a balance left, newest first, from the keys of
+ * the owed sales alone.
+ */
+export async function salesWithBalance(
+  db: Pick<StoreOps, 'keysByIndex'>,
+  branchId: unknown,
+): Promise<OwingSale[]> {
   const branch = isGiven(branchId) ? keyId(branchId) : null
   if (isGiven(branchId) && branch === null) return []
-  const owing =
-    branch === null
-      ? await db.getByIndex<Sale>('sales', 'balance', {
-          range: { lower: 0, lowerOpen: true, upper: Number.POSITIVE_INFINITY },
-        })
-      : await db.getByIndex<Sale>('sales', 'branch_id+balance', {
-          range: { lower: [branch, 0], lowerOpen: true, upper: [branch, Number.POSITIVE_INFINITY] },
-        })
-  const kept = owing.filter((sale) => toCents(sale.balance) > 0)
-  return newestFirst(byId(kept))
+  const keys = (await db.keysByIndex(
+    'owing_sales',
+    'key',
+    branch === null ? {} : { range: prefixRange(branch) },
+  )) as OwingSaleKey[]
+  return newestFirst(byId(keys.map(([, created_at, id, balance]) => ({ id, created_at, balance }))))
 }

@@ -7,9 +7,9 @@ import { groupById } from '../shared/grouping'
 import { pageOf, type Page } from '../shared/paging'
 import { recordsById } from '../shared/recordIndex'
 import { lastOrderOfSales, linesOfSales, salesOfDay, salesWithBalance } from './reportQueries'
-import { saleViews } from '../sales/sales'
+import { saleLookups, saleView, saleViews } from '../sales/sales'
 import { paymentsOfSales } from '../sales/salesQueries'
-import type { Patient, SaleItem } from '../shared/types'
+import type { Sale, SaleItem } from '../shared/types'
 import { isGiven, localTime, lowerText, toNumber } from '../shared/values'
 
 const sumOf = <T>(records: readonly T[], pick: (record: T) => unknown) =>
@@ -82,25 +82,17 @@ export async function dailySales(ctx: ServiceContext, query: DailyQuery): Promis
   })
 }
 
-const RECEIVABLE_STORES = ['sales', 'patients', 'users', 'lab_orders'] as const
+const RECEIVABLE_STORES = ['owing_sales', 'sales', 'patients', 'users', 'lab_orders'] as const
 
 export async function receivables(ctx: ServiceContext, branchId: unknown, page: Page) {
   return ctx.store.read(RECEIVABLE_STORES, async (db) => {
     const owing = await salesWithBalance(db, branchId)
-    const shown = pageOf(owing, page)
-    const [views, patientOf, orders] = await Promise.all([
-      saleViews(db, shown),
-      recordsById<Patient>(
-        db,
-        'patients',
-        shown.map((sale) => sale.patient_id),
-      ),
-      lastOrderOfSales(
-        db,
-        shown.map((sale) => sale.id),
-      ),
-    ])
-    const cuentas = views.map((sale): Receivable => {
+    const shownIds = pageOf(owing, page).map((sale) => sale.id)
+    const saleOf = await recordsById<Sale>(db, 'sales', shownIds)
+    const shown = shownIds.flatMap((id) => saleOf(id) ?? [])
+    const [lookups, orders] = await Promise.all([saleLookups(db, shown), lastOrderOfSales(db, shownIds)])
+    const cuentas = shown.map((record): Receivable => {
+      const sale = saleView(record, lookups)
       const order = orders.get(Number(sale.id))
       return {
         id: sale.id,
@@ -111,7 +103,7 @@ export async function receivables(ctx: ServiceContext, branchId: unknown, page: 
         balance: sale.balance,
         created_at: sale.created_at,
         patient_name: sale.patient_name,
-        phone: patientOf(sale.patient_id)?.phone ?? null,
+        phone: lookups.patientOf(sale.patient_id)?.phone ?? null,
         seller_name: sale.seller_name,
         dias_pendiente: wholeDaysSince(sale.created_at, ctx.now()),
         lab_status: order?.status ?? null,

@@ -22,8 +22,13 @@ export interface SaleFilters {
   status?: unknown
 }
 
-/** The sales as the lists show them: delivery normalised, with patient and seller names, in the given order. */
-export async function saleViews(db: Reader, sales: readonly Sale[]): Promise<SaleView[]> {
+/** The patients and sellers of some sales, by id. */
+export interface SaleLookups {
+  patientOf: (id: unknown) => Patient | undefined
+  userOf: (id: unknown) => UserRecord | undefined
+}
+
+export async function saleLookups(db: Reader, sales: readonly Sale[]): Promise<SaleLookups> {
   const [patientOf, userOf] = await Promise.all([
     recordsById<Patient>(
       db,
@@ -36,13 +41,24 @@ export async function saleViews(db: Reader, sales: readonly Sale[]): Promise<Sal
       sales.map((sale) => sale.seller_id),
     ),
   ])
-  return sales.map((sale) => ({
+  return { patientOf, userOf }
+}
+
+/** A sale as the lists show it: delivery normalised, with patient and seller names. */
+export function saleView(sale: Sale, { patientOf, userOf }: SaleLookups): SaleView {
+  return {
     ...sale,
     products_delivered: isTruthy(sale.products_delivered) ? 1 : 0,
     delivered_at: sale.delivered_at ?? null,
     patient_name: fullName(patientOf(sale.patient_id)),
     seller_name: userOf(sale.seller_id)?.name ?? 'Usuario',
-  }))
+  }
+}
+
+/** The sales as the lists show them, in the given order. */
+export async function saleViews(db: Reader, sales: readonly Sale[]): Promise<SaleView[]> {
+  const lookups = await saleLookups(db, sales)
+  return sales.map((sale) => saleView(sale, lookups))
 }
 
 /** The index that holds, newest first, exactly the sales of the branch and status filters. */

@@ -8,7 +8,7 @@ import { addPayment, markDelivery } from './salePayments'
 import { registerSale } from './saleRegistration'
 import { listSales, SALE_VIEW_STORES, saleDetail } from './saleViews'
 
-export { saleViews, SALE_VIEW_STORES } from './saleViews'
+export { saleLookups, saleView, saleViews, SALE_VIEW_STORES } from './saleViews'
 
 async function salesList({ ctx, query }: RouteCall) {
   const { branch_id, patient_id, status } = query

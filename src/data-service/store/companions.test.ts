@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
+import { suffixesOf } from './companions'
 import { createLocalStore } from './localStore'
 
 const fresh = () => createLocalStore({ indexedDB: new IDBFactory() })
@@ -13,17 +14,42 @@ describe('companion rows', () => {
       phone: '222',
       branch_id: 2,
     })
-    expect(await store.get('patient_search', id)).toEqual({
-      id,
-      branch_id: 2,
-      created_at: null,
+    const key = [2, '', id]
+    expect(await store.get('patient_search', key)).toEqual({
+      key,
       texts: ['lucía', 'mora', '222', ''],
-      grams: ['luc', 'ucí', 'cía', 'mor', 'ora', '222'],
+      suffixes: ['222', 'cía', 'lucía', 'mora', 'ora', 'ucía'],
     })
-    await store.put('patients', { id, first_name: 'Luz', last_name: 'Mora', email: 'LUZ@X.MX', branch_id: 2 })
-    expect(await store.get('patient_search', id)).toMatchObject({ texts: ['luz', 'mora', '', 'luz@x.mx'] })
+    const moved = [1, '2026-01-05T10:00:00.000Z', id]
+    await store.put('patients', {
+      id,
+      first_name: 'Luz',
+      last_name: 'Mora',
+      email: 'LUZ@X.MX',
+      branch_id: '1',
+      created_at: moved[1],
+    })
+    expect(await store.get('patient_search', key)).toBeNull()
+    expect(await store.get('patient_search', moved)).toMatchObject({ texts: ['luz', 'mora', '', 'luz@x.mx'] })
     await store.delete('patients', id)
-    expect(await store.get('patient_search', id)).toBeNull()
+    expect(await store.count('patient_search')).toBe(0)
+  })
+
+  it.each([
+    [
+      'a repeated surname gives no suffix of its own',
+      ['garcía garcía'],
+      [' garcía', 'a garcía', 'arcía garcía', 'cía garcía', 'garcía garcía', 'rcía garcía', 'ía garcía'],
+    ],
+    ['runs shorter than three characters are left out', ['ab', 'xyz'], ['xyz']],
+    [
+      'a suffix that begins another text is left out',
+      ['ana', 'mariana'],
+      ['ana', 'ariana', 'iana', 'mariana', 'riana'],
+    ],
+    ['the same suffix of two texts once', ['luz', 'luz'], ['luz']],
+  ])('suffixes: %s', (_case, texts, expected) => {
+    expect(suffixesOf(texts)).toEqual(expected)
   })
 
   it("keep each patient's latest exam: later, earlier, same instant, moved and deleted exams", async () => {

@@ -30,6 +30,16 @@ export function prefixRange(...prefix: IndexKey[]): KeyRange {
   return { lower: prefix, upper: [...prefix, []] }
 }
 
+/** The range of every text key that starts with `prefix` (every text, for the empty one). */
+export function textPrefixRange(prefix: string): KeyRange {
+  // The least text past them all: the prefix with its last code unit raised (a last 0xffff dropped first).
+  let end = prefix
+  while (end.endsWith('\uffff')) end = end.slice(0, -1)
+  if (end === '') return { lower: prefix, upper: [], upperOpen: true }
+  const raised = String.fromCharCode(end.charCodeAt(end.length - 1) + 1)
+  return { lower: prefix, upper: end.slice(0, -1) + raised, upperOpen: true }
+}
+
 type Compare = (a: unknown, b: unknown) => number
 
 interface KeyCursor {
@@ -40,6 +50,7 @@ interface KeyCursor {
 /** What an index or an object store (read through idb) offers these reads. */
 interface Source {
   getAll(range?: IDBKeyRange, count?: number): Promise<unknown[]>
+  getAllKeys(range?: IDBKeyRange, count?: number): Promise<IDBValidKey[]>
   count(range?: IDBKeyRange): Promise<number>
   openKeyCursor(range?: IDBKeyRange, direction?: IDBCursorDirection): Promise<KeyCursor | null>
 }
@@ -112,6 +123,17 @@ function descendingStable(records: unknown[], from: IndexSource): unknown[] {
 
 export async function countIndex(from: IndexSource, query: IndexQuery = {}): Promise<number> {
   return countIn(from, rangeOf(query))
+}
+
+/** The primary keys of the records matching the query's key or range, in index order, at most `limit`. */
+export async function readKeys(
+  from: IndexSource,
+  query: Pick<IndexQuery, 'key' | 'range' | 'limit'> = {},
+): Promise<IndexKey[]> {
+  const whole = engineRange(rangeOf(query), from.cmp)
+  const limit = query.limit === undefined ? undefined : Math.max(0, Math.floor(query.limit))
+  if (whole === null || limit === 0) return []
+  return (await from.source.getAllKeys(whole, limit)) as IndexKey[]
 }
 
 export async function readIndex(from: IndexSource, query: IndexQuery = {}): Promise<unknown[]> {

@@ -2,8 +2,17 @@
 // fields are dropped, null is kept. Every read hands out the engine's own fresh copy, so a record read
 // can be changed freely.
 import { wrap, type IDBPDatabase, type IDBPTransaction } from 'idb'
-import { COMPANIONS, withCompanions, type CompanionOps } from './companions'
-import { countIndex, readIndex, type IndexQuery, type IndexSource } from './indexReads'
+import { unwrap } from 'idb'
+import { followersOf, withCompanions, companionsFrom, type CompanionOps } from './companions'
+import { rebuildCompanions } from './companionRebuild'
+import {
+  countIndex,
+  readIndex,
+  readKeys,
+  type IndexKey,
+  type IndexQuery,
+  type IndexSource,
+} from './indexReads'
 import {
   DATABASE_NAME,
   DATABASE_VERSION,
@@ -16,9 +25,9 @@ import {
 import { upgradeSchema } from './upgrade'
 import type { AnyRecord } from '../shared/types'
 
-export type StoreKey = number | string
+export type StoreKey = number | string | IndexKey[]
 export type { IndexKey, IndexQuery, KeyRange } from './indexReads'
-export { prefixRange } from './indexReads'
+export { prefixRange, textPrefixRange } from './indexReads'
 
 /** Why the database cannot be used in this window any more: another one opened a newer version. */
 export const OUTDATED_MESSAGE =
@@ -33,6 +42,15 @@ export interface StoreOps {
    * when asked), records of equal key in primary-key order.
    */
   getByIndex<T = AnyRecord>(store: StoreName, index: IndexName, query?: IndexQuery): Promise<T[]>
+  /**
+   * The primary keys of the records of an index (or of the primary key) matching the query's key or
+   * range, in key order (equal keys in primary-key order), at most `limit`.
+   */
+  keysByIndex(
+    store: StoreName,
+    index: IndexName,
+    query?: Pick<IndexQuery, 'key' | 'range' | 'limit'>,
+  ): Promise<IndexKey[]>
   /** How many records of an index match the query's key or range. */
   countByIndex(store: StoreName, index: IndexName, query?: Pick<IndexQuery, 'key' | 'range'>): Promise<number>
   put(store: StoreName, record: object): Promise<StoreKey>
@@ -79,6 +97,7 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
       : { source: os(store).index(index), keyPath: indexKeyPath(index), cmp }
   }
   const companionOps: CompanionOps = {
+    get: (store, key) => os(store).get(key) as Promise<Record<string, unknown> | undefined>,
     put: (store, row) => os(store).put!(row),
     delete: (store, key) => os(store).delete!(key),
     byIndex: (store, index, key) => os(store).index(index).getAll(key) as Promise<Record<string, unknown>[]>,
@@ -90,12 +109,14 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
     write: () => Promise<unknown>,
     record: object | null,
   ) => {
-    const companion = COMPANIONS[store]
-    if (!companion) return write()
+    const followers = followersOf(store)
+    if (followers.length === 0) return write()
     const previous = key === undefined ? undefined : await os(store).get(key)
     const written = await write()
     const next = record === null ? null : { ...record, id: written as StoreKey }
-    await companion.follow(companionOps, next, (previous as Record<string, unknown> | undefined) ?? null)
+    for (const { follower } of followers) {
+      await follower.follow(companionOps, next, (previous as Record<string, unknown> | undefined) ?? null)
+    }
     return written
   }
   const keyOf = (store: StoreName, record: object): StoreKey | undefined => {
@@ -112,6 +133,9 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
     },
     async getByIndex<T>(store: StoreName, index: IndexName, query?: IndexQuery) {
       return (await readIndex(indexSource(store, index), query)) as T[]
+    },
+    keysByIndex(store, index, query) {
+      return readKeys(indexSource(store, index), query)
     },
     countByIndex(store, index, query) {
       return countIndex(indexSource(store, index), query)
@@ -229,6 +253,8 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       getAll: (store) => single(store, 'readonly', (tx) => tx.getAll(store)),
       getByIndex: (store, index, query) =>
         single(store, 'readonly', (tx) => tx.getByIndex(store, index, query)),
+      keysByIndex: (store, index, query) =>
+        single(store, 'readonly', (tx) => tx.keysByIndex(store, index, query)),
       countByIndex: (store, index, query) =>
         single(store, 'readonly', (tx) => tx.countByIndex(store, index, query)),
       put: (store, record) => single(store, 'readwrite', (tx) => tx.put(store, record)),
@@ -239,9 +265,12 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       saveRecord: (store, record) => single(store, 'readwrite', (tx) => tx.saveRecord(store, record)),
       clear: (store) =>
         getDb().then(async (db) => {
-          await db.clear(store)
-          const companion = COMPANIONS[store]
-          if (companion) await db.clear(companion.store)
+          // The companions made from the store are made again from what is left, in the same transaction.
+          const tx = db.transaction(withCompanions([store]), 'readwrite')
+          const raw = unwrap(tx)
+          raw.objectStore(store).clear()
+          rebuildCompanions(raw, new Set(companionsFrom(store).map((companion) => companion.store)))
+          await tx.done
         }),
       transaction: (stores, work) => getDb().then((db) => runTransaction(db, cmp, stores, 'readwrite', work)),
       read: (stores, work) => getDb().then((db) => runTransaction(db, cmp, stores, 'readonly', work)),

@@ -1,8 +1,12 @@
 // Identity and layout of the device's local database: its stores, their keys and their indexes.
 
 export const DATABASE_NAME = 'optica_brisa_local_offline'
-/** Version 2 added the indexes, the patients' search texts and their latest exams. */
-export const DATABASE_VERSION = 2
+/**
+ * Version 2 added the indexes, the patients' search texts and their latest exams; version 3 keys the
+ * search texts by branch and registration and indexes their suffixes, and adds the owing sales and the
+ * pending appointments.
+ */
+export const DATABASE_VERSION = 3
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -30,16 +34,27 @@ export const STORE_NAMES = [
   'important_movements',
   'patient_search',
   'last_exams',
+  'owing_sales',
+  'pending_citas',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
 
-/** Stores keyed by a `key` text field, or by the id of the record they describe; the rest auto-assign `id`. */
-const KEYED_BY_TEXT: ReadonlySet<StoreName> = new Set(['meta', 'business_settings'])
-const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['patient_search', 'last_exams'])
+/**
+ * Stores keyed by a `key` field (a text, or for the companion rows a list that orders them), or by the
+ * id of the record they describe; the rest auto-assign `id`.
+ */
+const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
+  'meta',
+  'business_settings',
+  'patient_search',
+  'owing_sales',
+  'pending_citas',
+])
+const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams'])
 
 export function storeKey(store: StoreName): { keyPath: string; autoIncrement: boolean } {
-  if (KEYED_BY_TEXT.has(store)) return { keyPath: 'key', autoIncrement: false }
+  if (KEYED_BY_KEY.has(store)) return { keyPath: 'key', autoIncrement: false }
   return { keyPath: 'id', autoIncrement: !KEYED_BY_OWNER.has(store) }
 }
 
@@ -51,7 +66,7 @@ export const STORE_INDEXES = {
   inventory: ['product_id', 'product_id+branch_id'],
   package_components: ['package_id'],
   patients: ['created_at', 'branch_id+created_at'],
-  patient_search: ['branch_id', 'grams'],
+  patient_search: ['suffixes'],
   last_exams: ['created_at'],
   visual_exams: ['patient_id', 'created_at'],
   visual_exam_audits: ['visual_exam_id', 'created_at'],
@@ -70,19 +85,20 @@ export const STORE_INDEXES = {
   cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
+  pending_citas: ['fecha', 'patient_id'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>
 
 type IndexesOf<S> = S extends keyof typeof STORE_INDEXES ? (typeof STORE_INDEXES)[S][number] : never
 
-/** An index of some store, or `id`: the primary key of the stores keyed by id. */
-export type IndexName = IndexesOf<StoreName> | 'id'
+/** An index of some store, or its primary key: `id`, or `key` for the stores keyed by a `key` field. */
+export type IndexName = IndexesOf<StoreName> | 'id' | 'key'
 
 export function indexesOf(store: StoreName): readonly string[] {
   return (STORE_INDEXES as Partial<Record<StoreName, readonly string[]>>)[store] ?? []
 }
 
 /** Indexes over a list field: each of its values is a key of the record. */
-const MULTI_ENTRY: ReadonlySet<string> = new Set(['grams'])
+const MULTI_ENTRY: ReadonlySet<string> = new Set(['suffixes'])
 
 export function indexOptions(index: string): { multiEntry: boolean } {
   return { multiEntry: MULTI_ENTRY.has(index) }

@@ -1,43 +1,37 @@
 // The schema upgrade, run by the engine inside its version-change transaction: missing stores and
 // indexes are created (the engine indexes the records already stored), and the companion rows of the
-// records kept by an older version are written. Nothing stored is ever changed or dropped.
-import { COMPANIONS } from './companions'
+// records kept by an older version are written. No record of the application is ever changed or
+// dropped; a companion store whose key changed is dropped and made again from its sources.
+import { rebuildCompanions } from './companionRebuild'
+import { COMPANION_STORES } from './companions'
 import { indexesOf, indexKeyPath, indexOptions, STORE_NAMES, storeKey, type StoreName } from './schema'
 
-function ensureStore(db: IDBDatabase, tx: IDBTransaction, name: StoreName): IDBObjectStore {
-  return db.objectStoreNames.contains(name)
-    ? tx.objectStore(name)
-    : db.createObjectStore(name, storeKey(name))
-}
+const COMPANION_NAMES: ReadonlySet<string> = new Set(COMPANION_STORES.map((companion) => companion.store))
 
-/** Builds the rows of every companion store that is new from the owner records already stored. */
-function fillCompanions(tx: IDBTransaction, created: ReadonlySet<StoreName>): void {
-  for (const [owner, companion] of Object.entries(COMPANIONS)) {
-    if (!companion || !created.has(companion.store) || created.has(owner as StoreName)) continue
-    const owners: Record<string, unknown>[] = []
-    const cursorRequest = tx.objectStore(owner).openCursor()
-    cursorRequest.onsuccess = () => {
-      const cursor = cursorRequest.result
-      if (cursor) {
-        owners.push(cursor.value as Record<string, unknown>)
-        cursor.continue()
-        return
-      }
-      const target = tx.objectStore(companion.store)
-      for (const row of companion.rebuild(owners)) target.put(row)
-    }
-  }
+/** A companion store laid out by an older version under another key: its rows must be made again. */
+function outdatedCompanion(db: IDBDatabase, tx: IDBTransaction, name: StoreName): boolean {
+  if (!COMPANION_NAMES.has(name) || !db.objectStoreNames.contains(name)) return false
+  const keyPath = tx.objectStore(name).keyPath
+  return keyPath !== storeKey(name).keyPath
 }
 
 export function upgradeSchema(db: IDBDatabase, tx: IDBTransaction): void {
   const created = new Set<StoreName>()
   for (const name of STORE_NAMES) {
-    if (!db.objectStoreNames.contains(name)) created.add(name)
-    const store = ensureStore(db, tx, name)
+    if (outdatedCompanion(db, tx, name)) db.deleteObjectStore(name)
+    if (!db.objectStoreNames.contains(name)) {
+      db.createObjectStore(name, storeKey(name))
+      created.add(name)
+    }
+    const store = tx.objectStore(name)
     for (const index of indexesOf(name)) {
       if (!store.indexNames.contains(index))
         store.createIndex(index, indexKeyPath(index), indexOptions(index))
     }
   }
-  fillCompanions(tx, created)
+  // A companion is made from records an older version kept; one whose sources are all new starts empty.
+  const kept = COMPANION_STORES.filter(
+    (companion) => created.has(companion.store) && companion.sources.some((source) => !created.has(source)),
+  )
+  rebuildCompanions(tx, new Set(kept.map((companion) => companion.store)))
 }
