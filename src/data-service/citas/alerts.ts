@@ -7,7 +7,7 @@ import type { LastExamRow, PendingCitaRow } from '../store/companions'
 import { prefixRange, type StoreOps } from '../store/localStore'
 import { keyId } from '../shared/ids'
 import { todayLocal, type ServiceContext } from '../access/context'
-import { wholeDaysSince } from '../shared/dayCounts'
+import { calendarDaysFrom, wholeDaysSince } from '../shared/dayCounts'
 import type { Cita, Patient, Sale } from '../shared/types'
 import { fullName, isTruthy, sameId, toCents } from '../shared/values'
 
@@ -20,7 +20,7 @@ const ALERT_STORES = ['pending_citas', 'patients', 'last_exams', 'lab_orders', '
 /** The patients whose branch is looked up at a time while the list of check-ups fills. */
 const CHECK_BATCH = 16
 
-type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
 
 interface Candidate {
   patientId: number
@@ -74,10 +74,10 @@ async function longestWaiting(
 }
 
 async function reviewCandidates(ctx: ServiceContext, db: Reader, branchId: unknown) {
-  const ahead = await db.getByIndex<PendingCitaRow>('pending_citas', 'fecha', {
+  const ahead = (await db.keysByIndex('pending_citas', 'fecha', {
     range: { lower: todayLocal(ctx) },
-  })
-  const booked = new Set(ahead.map((row) => Number(row.cita.patient_id)))
+  })) as PendingCitaRow['key'][]
+  const booked = new Set(ahead.map(([, , patient]) => (patient === '' ? Number.NaN : patient)))
   const patients = new Map<number, Patient>()
   const longest = await longestWaiting(ctx, db, branchId, booked, patients)
   const waiting = longest.map(({ patientId, examAt, days }): ReviewCandidate => {
@@ -140,8 +140,21 @@ export async function branchAlerts(ctx: ServiceContext, branchId: unknown): Prom
       branch === null
         ? []
         : await db.getByIndex<PendingCitaRow>('pending_citas', 'key', { range: prefixRange(branch) })
+    // Many appointments share a date: each date's count of days is worked out once.
+    const daysTo = new Map<unknown, number | null>()
+    const daysLeft = (fecha: unknown) => {
+      if (!daysTo.has(fecha)) daysTo.set(fecha, calendarDaysFrom(today, fecha))
+      return daysTo.get(fecha)!
+    }
     const citas_proximas = byDateAndTime(
-      own.map((row) => withPatient(row.cita as unknown as Cita, row.patient_name, row.patient_phone, today)),
+      own.map((row) =>
+        withPatient(
+          row.cita as unknown as Cita,
+          row.patient_name,
+          row.patient_phone,
+          daysLeft(row.cita.fecha),
+        ),
+      ),
     )
     const [reviews, entregas_listas] = await Promise.all([
       reviewCandidates(ctx, db, branchId),

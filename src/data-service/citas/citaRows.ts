@@ -6,17 +6,17 @@ import { fullName } from '../shared/values'
 
 export function citaRow(cita: Cita, patientOf: (id: unknown) => Patient | undefined, today: string): CitaRow {
   const patient = patientOf(cita.patient_id)
-  return withPatient(cita, fullName(patient), patient?.phone ?? null, today)
+  return withPatient(cita, fullName(patient), patient?.phone ?? null, calendarDaysFrom(today, cita.fecha))
 }
 
 /** The appointment with its patient's name and phone, and the days left until it. */
-export function withPatient(cita: Cita, name: string, phone: string | null, today: string): CitaRow {
-  return {
-    ...cita,
-    patient_name: name,
-    patient_phone: phone,
-    dias_faltan: calendarDaysFrom(today, cita.fecha),
-  }
+export function withPatient(
+  cita: Cita,
+  name: string,
+  phone: string | null,
+  daysLeft: number | null,
+): CitaRow {
+  return { ...cita, patient_name: name, patient_phone: phone, dias_faltan: daysLeft }
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))

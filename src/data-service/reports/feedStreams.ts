@@ -5,9 +5,17 @@ import type { IndexName, StoreName } from '../store/schema'
 
 type Reader = Pick<StoreOps, 'getByIndex'>
 
-/** The first read of an origin is small (most origins add few entries); each further one doubles. */
+/** Unless told otherwise, the first read of an origin is small and each further one doubles. */
 const FIRST_CHUNK = 32
 const LAST_CHUNK = 256
+
+/** How many records the next read of a stream takes. */
+export type ChunkPlan = () => number
+
+function doubling(): ChunkPlan {
+  let chunk = FIRST_CHUNK / 2
+  return () => (chunk = Math.min(LAST_CHUNK, chunk * 2))
+}
 
 export interface Timed<T> {
   record: T
@@ -34,14 +42,15 @@ export function indexStream<T>(
   index: IndexName,
   instantOf: (record: T) => unknown,
   keep: (record: T) => boolean = () => true,
+  plan: ChunkPlan = doubling(),
 ): FeedStream<T> {
   let buffer: Timed<T>[] = []
-  let chunk = FIRST_CHUNK
   let exhausted = false
   let below: { key: IndexKey; read: number } | undefined
   const keyOf = (record: T) => (record as Record<string, unknown>)[index] as IndexKey
   async function fill() {
     while (buffer.length === 0 && !exhausted) {
+      const chunk = Math.max(1, Math.floor(plan()))
       const skip = below?.read ?? 0
       const page = await db.getByIndex<T>(store, index, {
         descending: true,
@@ -55,7 +64,6 @@ export function indexStream<T>(
         const sameKey = fresh.filter((record) => keyOf(record) === key).length
         below = { key, read: (below && below.key === key ? below.read : 0) + sameKey }
       }
-      chunk = Math.min(LAST_CHUNK, chunk * 2)
       buffer = fresh.flatMap((record) => {
         const at = timeOf(instantOf(record))
         return Number.isNaN(at) || !keep(record) ? [] : [{ record, at }]

@@ -9,7 +9,7 @@ import { limitFrom } from '../shared/queryLimits'
 import { recordsById } from '../shared/recordIndex'
 import { saleViews } from '../sales/sales'
 import type { StoreOps } from '../store/localStore'
-import { indexStream, unionStream, type FeedStream } from './feedStreams'
+import { indexStream, unionStream, type ChunkPlan, type FeedStream } from './feedStreams'
 import type { StoreName } from '../store/schema'
 import type {
   CashShift,
@@ -210,36 +210,53 @@ interface Source {
   stream: FeedStream<{ id: unknown }>
 }
 
+/** The first read of every origin: most add few entries. */
+const FIRST_READ = 8
+
+/**
+ * How much an origin reads next: once the feed has entries, as many as its share of them would fill of
+ * what the feed still lacks, with some to spare.
+ */
+function plannedReads(limit: number, kept: readonly Candidate[], taken: readonly number[]) {
+  return (position: number) => () => {
+    if (kept.length === 0) return FIRST_READ
+    const share = taken[position] / kept.length
+    return FIRST_READ + Math.ceil((limit - kept.length) * share * 1.1)
+  }
+}
+
 /**
  * A shift's opening and closing times come from `opened_at` and `closed_at`, or from `created_at`
  * where those are missing: each is read from both indexes.
  */
-function sourcesOf(db: Reader): Source[] {
+function sourcesOf(db: Reader, plan: (position: number) => ChunkPlan): Source[] {
   const shifts = (
+    position: number,
     index: 'opened_at' | 'closed_at',
     instantOf: (shift: CashShift) => unknown,
     keep?: (shift: CashShift) => boolean,
   ) =>
     unionStream(
-      indexStream<CashShift>(db, 'cortes_caja', index, instantOf, keep),
-      indexStream<CashShift>(db, 'cortes_caja', 'created_at', instantOf, keep),
+      indexStream<CashShift>(db, 'cortes_caja', index, instantOf, keep, plan(position)),
+      indexStream<CashShift>(db, 'cortes_caja', 'created_at', instantOf, keep, plan(position)),
     )
-  const byCreation = <T extends { created_at?: unknown }>(store: StoreName) =>
-    indexStream<T>(db, store, 'created_at', (record) => record.created_at)
+  const byCreation = <T extends { created_at?: unknown }>(position: number, store: StoreName) =>
+    indexStream<T>(db, store, 'created_at', (record) => record.created_at, undefined, plan(position))
   return [
-    { origin: 'movement', step: 0, stream: byCreation<ImportantMovement>('important_movements') },
-    { origin: 'sale', step: 0, stream: byCreation<Sale>('sales') },
-    { origin: 'exam', step: 0, stream: byCreation<VisualExam>('visual_exams') },
-    { origin: 'audit', step: 0, stream: byCreation<VisualExamAudit>('visual_exam_audits') },
-    { origin: 'shift', step: 0, stream: shifts('opened_at', openedAt) },
-    { origin: 'shift', step: 1, stream: shifts('closed_at', closedAt, closed) },
+    { origin: 'movement', step: 0, stream: byCreation<ImportantMovement>(0, 'important_movements') },
+    { origin: 'sale', step: 0, stream: byCreation<Sale>(1, 'sales') },
+    { origin: 'exam', step: 0, stream: byCreation<VisualExam>(2, 'visual_exams') },
+    { origin: 'audit', step: 0, stream: byCreation<VisualExamAudit>(3, 'visual_exam_audits') },
+    { origin: 'shift', step: 0, stream: shifts(4, 'opened_at', openedAt) },
+    { origin: 'shift', step: 1, stream: shifts(5, 'closed_at', closedAt, closed) },
   ]
 }
 
 /** The newest `limit` entries of all origins, in feed order. */
 async function newestEntries(db: Reader, limit: number): Promise<Candidate[]> {
-  const sources = sourcesOf(db)
   const kept: Candidate[] = []
+  const taken = [0, 0, 0, 0, 0, 0]
+  const sources = sourcesOf(db, plannedReads(limit, kept, taken))
   while (kept.length < limit) {
     const heads = await Promise.all(sources.map((source) => source.stream.peek()))
     let best = -1
@@ -252,6 +269,7 @@ async function newestEntries(db: Reader, limit: number): Promise<Candidate[]> {
     })
     if (!bestItem) break
     sources[best].stream.take()
+    taken[best] += 1
     kept.push(bestItem)
   }
   return kept

@@ -207,9 +207,12 @@ const owingSales: CompanionStore = {
 
 // ---- Pending appointments --------------------------------------------------------------------------
 
-/** A pending appointment with its patient's name and phone, keyed by [branch, appointment id]. */
+/**
+ * A pending appointment with its patient's name and phone, keyed by [branch, appointment id, patient]: the
+ * patient as a number (`Number` of the stored id), or the empty text when it reads as none.
+ */
 export interface PendingCitaRow {
-  key: [branch: number | '', id: number]
+  key: [branch: number | '', id: number, patient: number | '']
   cita: Owner
   patient_name: string
   patient_phone: string | null
@@ -220,7 +223,10 @@ export interface PendingCitaRow {
 }
 
 const isPending = (cita: Owner | null): cita is Owner => cita?.status === 'pendiente'
-const pendingKey = (cita: Owner): PendingCitaRow['key'] => [branchKey(cita.branch_id), cita.id as number]
+function pendingKey(cita: Owner): PendingCitaRow['key'] {
+  const patient = Number(cita.patient_id)
+  return [branchKey(cita.branch_id), cita.id as number, Number.isNaN(patient) ? '' : patient]
+}
 
 function pendingRow(cita: Owner, patient: Owner | undefined): PendingCitaRow {
   const patientId = lookupId(cita.patient_id)

@@ -107,6 +107,13 @@ async function countIn(from: IndexSource, range: KeyRange): Promise<number> {
   return bounded === null ? 0 : from.source.count(bounded)
 }
 
+/** Whether two keys are equal: texts and numbers compared here, other keys by the engine. */
+function sameKey(a: unknown, b: unknown, cmp: Compare): boolean {
+  const plain =
+    (typeof a === 'string' || typeof a === 'number') && (typeof b === 'string' || typeof b === 'number')
+  return plain ? a === b : cmp(a, b) === 0
+}
+
 /** Ascending records, reordered greatest key first with equal keys kept in their (primary-key) order. */
 function descendingStable(records: unknown[], from: IndexSource): unknown[] {
   const result: unknown[] = []
@@ -114,7 +121,7 @@ function descendingStable(records: unknown[], from: IndexSource): unknown[] {
   while (end > 0) {
     const key = keyOf(records[end - 1], from.keyPath)
     let start = end - 1
-    while (start > 0 && from.cmp(keyOf(records[start - 1], from.keyPath), key) === 0) start -= 1
+    while (start > 0 && sameKey(keyOf(records[start - 1], from.keyPath), key, from.cmp)) start -= 1
     for (let i = start; i < end; i += 1) result.push(records[i])
     end = start
   }
