@@ -73,3 +73,92 @@ describe('companion rows', () => {
     expect([await latest(1), await latest(2)]).toMatchObject([{ exam_id: first.id }, null])
   })
 })
+
+describe('owed sales', () => {
+  const owed = async (store: ReturnType<typeof fresh>) => store.getByIndex('owing_sales', 'key')
+
+  it.each([
+    ['a balance left', { balance: 500, branch_id: 1 }, [[1, 'T', 1, 500]]],
+    [
+      'a branch stored as a text lists under no branch',
+      { balance: 500, branch_id: '1' },
+      [['', 'T', 1, 500]],
+    ],
+    ['settled', { balance: 0, branch_id: 1 }, []],
+    ['less than a cent', { balance: 0.004, branch_id: 1 }, []],
+    ['a balance stored as a text', { balance: '500', branch_id: 1 }, []],
+  ])('%s', async (_case, fields, keys) => {
+    const store = fresh()
+    await store.insertRecord('sales', { created_at: 'T', ...fields })
+    expect((await owed(store)).map((row) => (row as { key: unknown }).key)).toEqual(keys)
+  })
+
+  it('follow the payments, the moves and the deletion of the sale', async () => {
+    const store = fresh()
+    const sale = await store.insertRecord('sales', { branch_id: 1, balance: 800, created_at: 'T' })
+    await store.put('sales', { ...sale, balance: 300 })
+    expect(await owed(store)).toEqual([{ key: [1, 'T', sale.id, 300] }])
+    await store.put('sales', { ...sale, balance: 300, branch_id: 2, created_at: 'U' })
+    expect(await owed(store)).toEqual([{ key: [2, 'U', sale.id, 300] }])
+    await store.put('sales', { ...sale, balance: 0 })
+    expect(await owed(store)).toEqual([])
+    await store.put('sales', { ...sale, balance: 100 })
+    await store.delete('sales', sale.id)
+    expect(await owed(store)).toEqual([])
+  })
+})
+
+describe('pending appointments', () => {
+  const pending = async (store: ReturnType<typeof fresh>) =>
+    (await store.getByIndex<Record<string, unknown>>('pending_citas', 'key')).map(
+      ({ key, patient_name, patient_phone, cita }) => ({
+        key,
+        patient_name,
+        patient_phone,
+        status: (cita as { status: unknown }).status,
+      }),
+    )
+
+  it('carry their patient, follow the appointment and every write of its patient', async () => {
+    const store = fresh()
+    const cita = await store.insertRecord('citas', {
+      patient_id: 7,
+      branch_id: 1,
+      fecha: '2026-03-10',
+      status: 'pendiente',
+    })
+    // Booked before the patient was stored (as a restore may write them): no name yet.
+    expect(await pending(store)).toEqual([
+      { key: [1, cita.id, 7], patient_name: '', patient_phone: null, status: 'pendiente' },
+    ])
+    await store.put('patients', { id: 7, first_name: 'Ana', last_name: 'Ruiz', phone: '222' })
+    expect(await pending(store)).toMatchObject([{ patient_name: 'Ana Ruiz', patient_phone: '222' }])
+    await store.put('patients', { id: 7, first_name: 'Ana', last_name: 'Mora', phone: '333' })
+    expect(await pending(store)).toMatchObject([{ patient_name: 'Ana Mora', patient_phone: '333' }])
+    await store.put('citas', { ...cita, branch_id: '2', fecha: '2026-03-11' })
+    expect(await pending(store)).toMatchObject([{ key: [2, cita.id, 7], patient_name: 'Ana Mora' }])
+    expect(await store.keysByIndex('pending_citas', 'fecha', { key: '2026-03-11' })).toEqual([
+      [2, cita.id, 7],
+    ])
+    await store.delete('patients', 7)
+    expect(await pending(store)).toMatchObject([{ patient_name: '', patient_phone: null }])
+    await store.put('citas', { ...cita, status: 'completada' })
+    expect(await pending(store)).toEqual([])
+  })
+
+  it('lose their names when the patients are cleared, and go when the appointments are', async () => {
+    const store = fresh()
+    await store.put('patients', { id: 1, first_name: 'Eva', last_name: 'Sol', phone: '1' })
+    await store.insertRecord('citas', { patient_id: 1, branch_id: 1, status: 'pendiente' })
+    await store.insertRecord('citas', { patient_id: null, branch_id: null, status: 'pendiente' })
+    expect(await pending(store)).toMatchObject([
+      { key: [1, 1, 1], patient_name: 'Eva Sol' },
+      { key: ['', 2, 0], patient_name: '' },
+    ])
+    await store.clear('patients')
+    expect(await store.count('patient_search')).toBe(0)
+    expect(await pending(store)).toMatchObject([{ patient_name: '' }, { patient_name: '' }])
+    await store.clear('citas')
+    expect(await pending(store)).toEqual([])
+  })
+})

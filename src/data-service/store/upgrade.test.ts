@@ -187,11 +187,35 @@ async function versionOneDatabase(factory: IDBFactory, records: Record<string, R
       )
     }
   }
-  const db = await done(request)
-  const tx = db.transaction(V1_STORES, 'readwrite')
+  return filled(await done(request), records)
+}
+
+async function filled(db: IDBDatabase, records: Record<string, Record<string, unknown>[]>) {
+  const tx = db.transaction(Object.keys(records), 'readwrite')
   for (const [store, rows] of Object.entries(records)) for (const row of rows) tx.objectStore(store).put(row)
   await new Promise((resolve) => (tx.oncomplete = resolve))
   return db
+}
+
+/**
+ * A database left by version 2: the stores of version 1 (indexed as version 2 left them where the
+ * reads below need it), the search rows keyed by patient id with their runs of three characters, and
+ * the latest exams; left open.
+ */
+async function versionTwoDatabase(factory: IDBFactory, records: Record<string, Record<string, unknown>[]>) {
+  const request = factory.open(DATABASE_NAME, 2)
+  request.onupgradeneeded = () => {
+    const db = request.result
+    for (const name of V1_STORES) {
+      const byText = name === 'meta' || name === 'business_settings'
+      db.createObjectStore(name, byText ? { keyPath: 'key' } : { keyPath: 'id', autoIncrement: true })
+    }
+    const search = db.createObjectStore('patient_search', { keyPath: 'id' })
+    search.createIndex('branch_id', 'branch_id')
+    search.createIndex('grams', 'grams', { multiEntry: true })
+    db.createObjectStore('last_exams', { keyPath: 'id' }).createIndex('created_at', 'created_at')
+  }
+  return filled(await done(request), records)
 }
 
 const serviceOver = (factory: IDBFactory, extra: Parameters<typeof createLocalService>[0] = {}) =>
@@ -236,6 +260,10 @@ describe('the upgrade from version 1', () => {
       revisiones_pendientes: [{ patient_id: 1, dias_sin_revision: 300 }],
       entregas_listas: [{ lab_order_id: 1, balance: 500 }],
     })
+    expect(await get('/reports/receivables')).toMatchObject({
+      cuentas: [{ id: 1, balance: 500, patient_name: 'Lucía Mora' }],
+      totales: { total_por_cobrar: 500, num_cuentas: 1 },
+    })
     expect(await get('/cortes/turno/resumen')).toMatchObject({
       turno: { id: 1 },
       resumen: { total_ventas: 0 },
@@ -244,6 +272,63 @@ describe('the upgrade from version 1', () => {
       (await service.store.insertRecord('sales', { folio: 'LNV-2', created_at: new Date(NOW).toISOString() }))
         .id,
     ).toBe(2)
+  })
+})
+
+describe('the upgrade from version 2', () => {
+  it('makes the search rows again under their new key, and the new companions from the kept records', async () => {
+    const factory = new IDBFactory()
+    const records = await v1Records()
+    const patient = records.patients[0]
+    const oldSearchRow = {
+      id: 1,
+      branch_id: 1,
+      created_at: patient.created_at,
+      texts: ['lucía', 'mora', '2225550101', ''],
+      grams: ['luc', 'ucí', 'cía', 'mor', 'ora'],
+    }
+    const lastExam = { id: 1, exam_id: 1, created_at: records.visual_exams[0].created_at }
+    ;(
+      await versionTwoDatabase(factory, {
+        ...records,
+        patient_search: [oldSearchRow],
+        last_exams: [lastExam],
+      })
+    ).close()
+
+    const service = serviceOver(factory)
+    await service.store.ready()
+    expect(await service.store.getByIndex('patient_search', 'key')).toEqual([
+      {
+        key: [1, patient.created_at, 1],
+        texts: ['lucía', 'mora', '2225550101', ''],
+        suffixes: [
+          '0101',
+          '101',
+          '2225550101',
+          '225550101',
+          '25550101',
+          '50101',
+          '550101',
+          '5550101',
+          'cía',
+          'lucía',
+          'mora',
+          'ora',
+          'ucía',
+        ],
+      },
+    ])
+    expect(await service.store.keysByIndex('owing_sales', 'key')).toEqual([
+      [1, records.sales[0].created_at, 1, 500],
+    ])
+    expect(await service.store.getByIndex('pending_citas', 'key')).toMatchObject([
+      { key: [1, 1, 1], patient_name: 'Lucía Mora', patient_phone: '2225550101' },
+    ])
+    expect(await service.store.get('last_exams', 1)).toEqual(lastExam)
+    for (const [store, rows] of Object.entries(records)) {
+      expect(await service.store.getAll(store as never), store).toEqual(expect.arrayContaining(rows))
+    }
   })
 })
 
