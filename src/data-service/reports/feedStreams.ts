@@ -27,6 +27,10 @@ export interface FeedStream<T> {
   /** The newest record not taken yet; undefined once the origin is exhausted. */
   peek(): Promise<Timed<T> | undefined>
   take(): void
+  /** Reads now, in one read where it can, so that `count` records wait (fewer once exhausted). */
+  readAhead(count: number): Promise<void>
+  /** The records read and not taken yet, newest first. */
+  waiting(): readonly Timed<T>[]
 }
 
 const timeOf = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : Number.NaN)
@@ -48,9 +52,10 @@ export function indexStream<T>(
   let exhausted = false
   let below: { key: IndexKey; read: number } | undefined
   const keyOf = (record: T) => (record as Record<string, unknown>)[index] as IndexKey
-  async function fill() {
-    while (buffer.length === 0 && !exhausted) {
-      const chunk = Math.max(1, Math.floor(plan()))
+  /** Reads until `want` records wait: chunks of the plan, or what is missing when reading ahead. */
+  async function fill(want: number, ahead: boolean) {
+    while (buffer.length < want && !exhausted) {
+      const chunk = Math.max(1, Math.floor(ahead ? want - buffer.length : plan()))
       const skip = below?.read ?? 0
       const page = await db.getByIndex<T>(store, index, {
         descending: true,
@@ -64,20 +69,22 @@ export function indexStream<T>(
         const sameKey = fresh.filter((record) => keyOf(record) === key).length
         below = { key, read: (below && below.key === key ? below.read : 0) + sameKey }
       }
-      buffer = fresh.flatMap((record) => {
+      for (const record of fresh) {
         const at = timeOf(instantOf(record))
-        return Number.isNaN(at) || !keep(record) ? [] : [{ record, at }]
-      })
+        if (!Number.isNaN(at) && keep(record)) buffer.push({ record, at })
+      }
     }
   }
   return {
     async peek() {
-      await fill()
+      await fill(1, false)
       return buffer[0]
     },
     take() {
       buffer.shift()
     },
+    readAhead: (count) => fill(count, true),
+    waiting: () => buffer,
   }
 }
 
@@ -105,6 +112,11 @@ export function unionStream<T extends { id: unknown }>(
   }
   let current: { stream: FeedStream<T>; next: Timed<T> } | undefined
   return {
+    async readAhead(count) {
+      await Promise.all([first.readAhead(count), second.readAhead(count)])
+    },
+    // Its pace is read from the first stream's records alone: enough to plan by.
+    waiting: () => first.waiting(),
     async peek() {
       current = await pick()
       return current?.next

@@ -211,7 +211,7 @@ interface Source {
 }
 
 /** The first read of every origin: most add few entries. */
-const FIRST_READ = 8
+const FIRST_READ = 16
 
 /**
  * How much an origin reads next: once the feed has entries, as many as its share of them would fill of
@@ -252,11 +252,37 @@ function sourcesOf(db: Reader, plan: (position: number) => ChunkPlan): Source[] 
   ]
 }
 
+/** Records per millisecond among the first ones an origin read; 0 for one that read fewer than asked. */
+function paceOf(waiting: readonly { at: number }[]): number {
+  if (waiting.length < FIRST_READ) return 0
+  return waiting.length / Math.max(1, waiting[0].at - waiting[waiting.length - 1].at)
+}
+
+/**
+ * After the first read of every origin, each reads ahead at once what its pace says it will give the
+ * feed, so the origins that give most are read together rather than one after another.
+ */
+async function readAhead(sources: readonly Source[], limit: number) {
+  await Promise.all(sources.map((source) => source.stream.peek()))
+  const paces = sources.map((source) => paceOf(source.stream.waiting()))
+  const all = paces.reduce((sum, pace) => sum + pace, 0)
+  if (all === 0) return
+  await Promise.all(
+    sources.map((source, position) => {
+      // A pace read from a few records is rough: some to spare, and none for an origin that has enough.
+      const expected = Math.ceil(((limit * paces[position]) / all) * 1.25) + 4
+      const waiting = source.stream.waiting().length
+      return expected > waiting ? source.stream.readAhead(expected) : undefined
+    }),
+  )
+}
+
 /** The newest `limit` entries of all origins, in feed order. */
 async function newestEntries(db: Reader, limit: number): Promise<Candidate[]> {
   const kept: Candidate[] = []
   const taken = [0, 0, 0, 0, 0, 0]
   const sources = sourcesOf(db, plannedReads(limit, kept, taken))
+  await readAhead(sources, limit)
   while (kept.length < limit) {
     const heads = await Promise.all(sources.map((source) => source.stream.peek()))
     let best = -1
