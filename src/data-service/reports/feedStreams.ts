@@ -48,7 +48,7 @@ export function indexStream<T>(
   keep: (record: T) => boolean = () => true,
   plan: ChunkPlan = doubling(),
 ): FeedStream<T> {
-  let buffer: Timed<T>[] = []
+  const buffer: Timed<T>[] = []
   let exhausted = false
   let below: { key: IndexKey; read: number } | undefined
   const keyOf = (record: T) => (record as Record<string, unknown>)[index] as IndexKey
