@@ -4,7 +4,7 @@ import { byDateAndTime, withPatient } from './citaRows'
 import { ordersWithStatus } from '../reports/reportQueries'
 import { recordsById } from '../shared/recordIndex'
 import type { LastExamRow, PendingCitaRow } from '../store/companions'
-import { prefixRange, type StoreOps } from '../store/localStore'
+import { prefixRange, type IndexKey, type StoreOps } from '../store/localStore'
 import { keyId } from '../shared/ids'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { calendarDaysFrom, wholeDaysSince } from '../shared/dayCounts'
@@ -18,7 +18,7 @@ const SCAN_PAGE = 50
 
 const ALERT_STORES = ['pending_citas', 'patients', 'last_exams', 'lab_orders', 'sales'] as const
 /** The patients whose branch is looked up at a time while the list of check-ups fills. */
-const CHECK_BATCH = 16
+const CHECK_BATCH = 20
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
 
@@ -30,6 +30,28 @@ interface Candidate {
 
 /** Best first: the most days waiting, then the lower patient id. */
 const longestFirst = (a: Candidate, b: Candidate) => b.days - a.days || a.patientId - b.patientId
+
+/**
+ * The latest exams oldest first, SCAN_PAGE at a time. Each page continues from the last key read,
+ * skipping the rows of that key already read (they come first, in primary-key order).
+ */
+function oldestFirst(db: Reader): () => Promise<LastExamRow[]> {
+  let from: { key: IndexKey; read: number } | undefined
+  return async () => {
+    const skip = from?.read ?? 0
+    const rows = await db.getByIndex<LastExamRow>('last_exams', 'created_at', {
+      limit: SCAN_PAGE + skip,
+      ...(from ? { range: { lower: from.key } } : {}),
+    })
+    const page = rows.slice(skip)
+    if (page.length > 0) {
+      const key = page[page.length - 1].created_at as IndexKey
+      const same = page.filter((row) => row.created_at === key).length
+      from = { key, read: (from && from.key === key ? from.read : 0) + same }
+    }
+    return page
+  }
+}
 
 /**
  * The patients waiting longest since their latest exam. The latest exams are read oldest first, so the
@@ -48,8 +70,9 @@ async function longestWaiting(
   const daysOf = (row: LastExamRow) => wholeDaysSince(row.created_at, ctx.now())
   const tenth = (fallback: number) =>
     found.length >= REVIEW_LIST_SIZE ? found[REVIEW_LIST_SIZE - 1].days : fallback
-  for (let offset = 0; ; offset += SCAN_PAGE) {
-    const exams = await db.getByIndex<LastExamRow>('last_exams', 'created_at', { offset, limit: SCAN_PAGE })
+  const nextPage = oldestFirst(db)
+  for (;;) {
+    const exams = await nextPage()
     const cutoff = tenth(REVIEW_DAYS)
     const open = exams.filter((exam) => daysOf(exam) >= cutoff && !booked.has(exam.id))
     for (let start = 0; start < open.length; start += CHECK_BATCH) {
@@ -136,10 +159,13 @@ export async function branchAlerts(ctx: ServiceContext, branchId: unknown): Prom
   const today = todayLocal(ctx)
   return ctx.store.read(ALERT_STORES, async (db) => {
     const branch = keyId(branchId)
-    const own =
+    const [own, reviews, entregas_listas] = await Promise.all([
       branch === null
         ? []
-        : await db.getByIndex<PendingCitaRow>('pending_citas', 'key', { range: prefixRange(branch) })
+        : db.getByIndex<PendingCitaRow>('pending_citas', 'key', { range: prefixRange(branch) }),
+      reviewCandidates(ctx, db, branchId),
+      readyDeliveries(db, branchId),
+    ])
     // Many appointments share a date: each date's count of days is worked out once.
     const daysTo = new Map<unknown, number | null>()
     const daysLeft = (fecha: unknown) => {
@@ -156,10 +182,6 @@ export async function branchAlerts(ctx: ServiceContext, branchId: unknown): Prom
         ),
       ),
     )
-    const [reviews, entregas_listas] = await Promise.all([
-      reviewCandidates(ctx, db, branchId),
-      readyDeliveries(db, branchId),
-    ])
     return {
       citas_proximas,
       ...reviews,

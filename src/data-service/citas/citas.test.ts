@@ -292,6 +292,37 @@ describe('alerts', () => {
     expect(alerts.revisiones_pendientes.map((c) => c.patient_id)).not.toContain(1)
   })
 
+  it.each([
+    ['the oldest fill the list from the first page', (i: number) => 900 - i],
+    ['the tenth place falls in a tie longer than a page', (i: number) => (i < 6 ? 600 : 200)],
+    ['only patients far down the scan are of the branch', (i: number) => 1200 - i],
+  ])(
+    'scans the latest exams page after page to the same ten as a plain ranking: %s',
+    async (_case, daysOf) => {
+      const { h, patient, cita, examDaysAgo, get } = await agenda()
+      const waiting: { id: number; days: number }[] = []
+      for (let i = 0; i < 160; i += 1) {
+        const branch = _case.startsWith('only') ? (i < 120 ? 2 : 1) : i % 3 === 0 ? 2 : 1
+        const { id } = await patient(`P${i}`, branch)
+        await examDaysAgo(id, daysOf(i))
+        const booked = i % 5 === 0
+        if (booked) await cita({ patient_id: id, branch_id: 2, fecha: '2026-03-12' })
+        if (branch === 1 && !booked && daysOf(i) >= 180) waiting.push({ id, days: daysOf(i) })
+      }
+      await h.store.insertRecord('citas', {
+        patient_id: 3,
+        branch_id: 1,
+        fecha: '2026-03-01',
+        status: 'pendiente',
+      })
+      const ten = waiting.sort((a, b) => b.days - a.days || a.id - b.id).slice(0, 10)
+      const alerts = await get<Record<string, Row[]>>('/citas/alertas')
+      expect(alerts.revisiones_pendientes.map((c) => [c.patient_id, c.dias_sin_revision])).toEqual(
+        ten.map(({ id, days }) => [id, days]),
+      )
+    },
+  )
+
   it('offers ready lenses of the branch whose sale still has a balance', async () => {
     const { h, patient, get } = await agenda()
     await patient('Ada')
