@@ -88,8 +88,18 @@ function abortedError(error: unknown): unknown {
   return new Error(`Transaccion ${ENGINE_NAME} abortada.`)
 }
 
+/** A request's result: what idb would give for a single record, with less work per request. */
+function resultOf<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
 function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
   const os = (store: StoreName) => tx.objectStore(store)
+  // Lookups by key come many to a request: they go to the engine's own transaction directly.
+  const raw = unwrap(tx as unknown as IDBPTransaction) as IDBTransaction
   const indexSource = (store: StoreName, index: IndexName): IndexSource => {
     const primary = storeKey(store).keyPath
     return index === primary
@@ -125,7 +135,7 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
   }
   const ops: StoreOps = {
     async get<T>(store: StoreName, key: StoreKey) {
-      const found = await os(store).get(key)
+      const found = await resultOf(raw.objectStore(store).get(key))
       return found === undefined ? null : (found as T)
     },
     async getAll<T>(store: StoreName) {
