@@ -226,6 +226,36 @@ describe('important movements feed', () => {
     expect(usuarios[0].user_id).toBe(1)
   })
 
+  it("names a sale's patient as the patient is now, after a change of name or a new file", async () => {
+    const { h, token, feed } = await office()
+    const patient = await h.store.insertRecord('patients', {
+      first_name: 'Luz',
+      last_name: 'Mora',
+      phone: '222',
+    })
+    const sale = (patient_id: number | null, minute: number) =>
+      h.store.insertRecord('sales', {
+        folio: `F-${minute}`,
+        patient_id,
+        seller_id: 1,
+        total: 100,
+        status: 'pagada',
+        created_at: at(minute),
+      })
+    await sale(patient.id, 1)
+    await sale(99, 2)
+    await h.request('PUT', `/patients/${patient.id}`, {
+      token,
+      data: { first_name: 'Luz', last_name: 'Sol' },
+    })
+    await h.store.put('patients', { id: 99, first_name: 'Eva', last_name: 'Paz' })
+    const sales = (await feed()).movimientos.filter((item) => item.source === 'sale')
+    expect(sales.map((item) => [item.reference, item.patient_name, item.user_name])).toEqual([
+      ['F-2', 'Eva Paz', 'Ana Admin'],
+      ['F-1', 'Luz Sol', 'Ana Admin'],
+    ])
+  })
+
   it('shows an exam created and corrected through the routes twice: as its movement and its record', async () => {
     const { h, token, feed } = await office()
     await h.store.insertRecord('patients', { first_name: 'Luz', last_name: 'Mora', phone: '222' })

@@ -1,13 +1,13 @@
 // The feed of important movements: the stored log plus entries derived from sales, exams, corrections and
 // cash shifts, newest first, with one summary per acting user. The origins are read newest first and
 // merged, so no more of each is read than the feed shows.
-import type { ExamChange, FeedEntry, SaleView, UserActivity } from '../../contract'
+import type { ExamChange, FeedEntry, UserActivity } from '../../contract'
 import type { ServiceContext } from '../access/context'
 import { auditChanges } from '../exams/examRows'
 import { readJson } from '../shared/jsonText'
 import { limitFrom } from '../shared/queryLimits'
 import { recordsById } from '../shared/recordIndex'
-import { saleViews } from '../sales/sales'
+import type { NamedSaleRow } from '../store/companions'
 import type { StoreOps } from '../store/localStore'
 import { indexStream, unionStream, type ChunkPlan, type FeedStream } from './feedStreams'
 import type { StoreName } from '../store/schema'
@@ -15,7 +15,6 @@ import type {
   CashShift,
   ImportantMovement,
   Patient,
-  Sale,
   UserRecord,
   VisualExam,
   VisualExamAudit,
@@ -73,21 +72,21 @@ function storedEntry(movement: ImportantMovement, { userName }: Lookups): FeedEn
   })
 }
 
-function saleEntry(sale: SaleView): FeedEntry {
+function saleEntry(sale: NamedSaleRow, sellerName: string): FeedEntry {
   return entry({
     id: `sale-${sale.id}`,
     source: 'sale',
     source_id: sale.id,
     user_id: sale.seller_id,
     user_key: userKey(sale.seller_id),
-    user_name: sale.seller_name,
+    user_name: sellerName,
     title: 'Registro venta',
     summary: `Venta ${sale.folio} por $${money2(sale.total)}`,
     detail: `Cliente: ${sale.patient_name || 'Sin paciente'} - Estado: ${sale.status}`,
     reference: sale.folio,
     amount: sale.total,
     patient_name: sale.patient_name || null,
-    occurred_at: sale.created_at,
+    occurred_at: sale.created_at!,
   })
 }
 
@@ -244,7 +243,8 @@ function sourcesOf(db: Reader, plan: (position: number) => ChunkPlan): Source[] 
     indexStream<T>(db, store, 'created_at', (record) => record.created_at, undefined, plan(position))
   return [
     { origin: 'movement', step: 0, stream: byCreation<ImportantMovement>(0, 'important_movements') },
-    { origin: 'sale', step: 0, stream: byCreation<Sale>(1, 'sales') },
+    // The sales with their patient's name: no patient is read per sale.
+    { origin: 'sale', step: 0, stream: byCreation<NamedSaleRow>(1, 'named_sales') },
     { origin: 'exam', step: 0, stream: byCreation<VisualExam>(2, 'visual_exams') },
     { origin: 'audit', step: 0, stream: byCreation<VisualExamAudit>(3, 'visual_exam_audits') },
     { origin: 'shift', step: 0, stream: shifts(4, 'opened_at', openedAt) },
@@ -313,7 +313,7 @@ function feedOrder(a: Candidate, b: Candidate): number {
 
 const FEED_STORES = [
   'important_movements',
-  'sales',
+  'named_sales',
   'visual_exams',
   'visual_exam_audits',
   'cortes_caja',
@@ -333,9 +333,10 @@ export async function movementFeed(ctx: ServiceContext, limitValue: unknown) {
       of<CashShift>('shift'),
       of<ImportantMovement>('movement'),
     ]
-    const [sales, userOf, patientOf] = await Promise.all([
-      saleViews(db, of<Sale>('sale')),
+    const sales = of<NamedSaleRow>('sale')
+    const [userOf, patientOf] = await Promise.all([
       recordsById<UserRecord>(db, 'users', [
+        ...sales.map((sale) => sale.seller_id),
         ...movements.map((movement) => movement.user_id),
         ...exams.map((exam) => exam.optometrist_id),
         ...shifts.map((shift) => shift.user_id),
@@ -349,13 +350,14 @@ export async function movementFeed(ctx: ServiceContext, limitValue: unknown) {
       userName: (id) => textOrNull(userOf(id)?.name) ?? undefined,
       patientName: (id) => fullName(patientOf(id)) || null,
     }
-    const saleView = new Map(sales.map((sale) => [sale.id, sale]))
     const movimientos = kept.map((item): FeedEntry => {
       switch (item.origin) {
         case 'movement':
           return storedEntry(item.record as ImportantMovement, lookups)
-        case 'sale':
-          return saleEntry(saleView.get((item.record as Sale).id)!)
+        case 'sale': {
+          const sale = item.record as NamedSaleRow
+          return saleEntry(sale, userOf(sale.seller_id)?.name ?? 'Usuario')
+        }
         case 'exam':
           return examEntry(item.record as VisualExam, lookups)
         case 'audit':

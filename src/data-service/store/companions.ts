@@ -1,10 +1,12 @@
 // Rows the store keeps in step with their owner records, written in the same transaction as the owner so
 // that no writer can forget them: the patients' search texts, each patient's latest exam (what the
 // check-up alerts scan, oldest first, without reading every exam), the sales that are owed (what the
-// receivables total without reading every sale) and the pending appointments with their patient's name
-// (what the alerts list without reading a patient per appointment).
+// receivables total without reading every sale), the pending appointments with their patient's name
+// (what the alerts list without reading a patient per appointment) and the sales with their patient's
+// name (what the movement feed shows without reading a patient per sale).
 import type { StoreName } from './schema'
 import { keyId } from '../shared/ids'
+import type { Sale } from '../shared/types'
 import { fullName, instantOf, lowerText, toCents, toNumber } from '../shared/values'
 
 type Owner = Record<string, unknown>
@@ -277,11 +279,75 @@ const pendingCitas: CompanionStore = {
   },
 }
 
+// ---- Sales with their patient's name ----------------------------------------------------------------
+
+/** What the movement feed shows of a sale, with its patient's name: no patient is read per sale. */
+export interface NamedSaleRow {
+  /** The sale's id. */
+  id: number
+  /** The registration, when a text: what the feed reads the newest by. */
+  created_at?: string
+  /** The patient's id as a lookup reads it: what a change of the patient is followed by. */
+  patient_id?: number
+  folio: Sale['folio']
+  total: Sale['total']
+  seller_id: Sale['seller_id']
+  status: Sale['status']
+  patient_name: string
+}
+
+function namedSaleRow(sale: Owner, patient: Owner | undefined): NamedSaleRow {
+  const patientId = lookupId(sale.patient_id)
+  return {
+    id: sale.id as number,
+    ...(typeof sale.created_at === 'string' ? { created_at: sale.created_at } : {}),
+    ...(patientId === null ? {} : { patient_id: patientId }),
+    folio: sale.folio as Sale['folio'],
+    total: sale.total as Sale['total'],
+    seller_id: sale.seller_id as Sale['seller_id'],
+    status: sale.status as Sale['status'],
+    patient_name: fullName(patient),
+  }
+}
+
+const namedSales: CompanionStore = {
+  store: 'named_sales',
+  sources: ['sales', 'patients'],
+  build({ sales, patients }) {
+    const byId = new Map(patients.map((patient) => [patient.id, patient]))
+    return sales.map((sale) => namedSaleRow(sale, byId.get(lookupId(sale.patient_id) ?? Number.NaN)))
+  },
+  follows: {
+    sales: {
+      async follow(ops, next, previous) {
+        if (!next) {
+          if (previous) await ops.delete('named_sales', previous.id as number)
+          return
+        }
+        const patientId = lookupId(next.patient_id)
+        const patient = patientId === null ? undefined : await ops.get('patients', patientId)
+        await ops.put('named_sales', namedSaleRow(next, patient))
+      },
+    },
+    patients: {
+      async follow(ops, next, previous) {
+        const patientId = lookupId((next ?? previous)?.id)
+        if (patientId === null) return
+        const name = fullName(next ?? undefined)
+        for (const row of await ops.byIndex('named_sales', 'patient_id', patientId)) {
+          if (row.patient_name !== name) await ops.put('named_sales', { ...row, patient_name: name })
+        }
+      },
+    },
+  },
+}
+
 export const COMPANION_STORES: readonly CompanionStore[] = [
   patientSearch,
   lastExams,
   owingSales,
   pendingCitas,
+  namedSales,
 ]
 
 /** The companion stores whose rows follow the writes of `store`, with how. */

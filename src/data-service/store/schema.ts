@@ -3,8 +3,8 @@
 export const DATABASE_NAME = 'optica_brisa_local_offline'
 /**
  * Version 2 added the indexes, the patients' search texts and their latest exams; version 3 keys the
- * search texts by branch and registration and indexes their suffixes, and adds the owing sales and the
- * pending appointments.
+ * search texts by branch and registration and indexes their suffixes, and adds the owing sales, the
+ * pending appointments and the sales with their patient's name.
  */
 export const DATABASE_VERSION = 3
 export const SEED_VERSION = 1
@@ -36,6 +36,7 @@ export const STORE_NAMES = [
   'last_exams',
   'owing_sales',
   'pending_citas',
+  'named_sales',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
@@ -51,7 +52,7 @@ const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'owing_sales',
   'pending_citas',
 ])
-const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams'])
+const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams', 'named_sales'])
 
 export function storeKey(store: StoreName): { keyPath: string; autoIncrement: boolean } {
   if (KEYED_BY_KEY.has(store)) return { keyPath: 'key', autoIncrement: false }
@@ -86,6 +87,7 @@ export const STORE_INDEXES = {
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
   pending_citas: ['fecha', 'patient_id'],
+  named_sales: ['created_at', 'patient_id'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>
 
 type IndexesOf<S> = S extends keyof typeof STORE_INDEXES ? (typeof STORE_INDEXES)[S][number] : never

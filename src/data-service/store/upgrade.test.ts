@@ -325,6 +325,10 @@ describe('the upgrade from version 2', () => {
     expect(await service.store.getByIndex('pending_citas', 'key')).toMatchObject([
       { key: [1, 1, 1], patient_name: 'Lucía Mora', patient_phone: '2225550101' },
     ])
+    expect(await service.store.get('named_sales', 1)).toMatchObject({
+      folio: 'LNV-1',
+      patient_name: 'Lucía Mora',
+    })
     expect(await service.store.get('last_exams', 1)).toEqual(lastExam)
     for (const [store, rows] of Object.entries(records)) {
       expect(await service.store.getAll(store as never), store).toEqual(expect.arrayContaining(rows))
