@@ -209,16 +209,26 @@ interface Source {
   stream: FeedStream<{ id: unknown }>
 }
 
-/** The first read of every origin: most add few entries. */
+/** The first read of an origin that adds few entries. */
 const FIRST_READ = 16
 
 /**
- * How much an origin reads next: once the feed has entries, as many as its share of them would fill of
- * what the feed still lacks, with some to spare.
+ * The first read of each origin: the movement log and the sales give most of a shop's feed, so they
+ * start with a quarter of it each (enough to tell their pace well); the others with a few records.
+ */
+const firstReads = (limit: number) => {
+  const busy = Math.max(FIRST_READ, Math.ceil(limit / 4))
+  return [busy, busy, FIRST_READ, FIRST_READ, FIRST_READ, FIRST_READ]
+}
+
+/**
+ * How much an origin reads next: its first read, then, once the feed has entries, as many as its share
+ * of them would fill of what the feed still lacks, with some to spare.
  */
 function plannedReads(limit: number, kept: readonly Candidate[], taken: readonly number[]) {
+  const first = firstReads(limit)
   return (position: number) => () => {
-    if (kept.length === 0) return FIRST_READ
+    if (kept.length === 0) return first[position]
     const share = taken[position] / kept.length
     return FIRST_READ + Math.ceil((limit - kept.length) * share * 1.1)
   }
@@ -252,9 +262,9 @@ function sourcesOf(db: Reader, plan: (position: number) => ChunkPlan): Source[] 
   ]
 }
 
-/** Records per millisecond among the first ones an origin read; 0 for one that read fewer than asked. */
-function paceOf(waiting: readonly { at: number }[]): number {
-  if (waiting.length < FIRST_READ) return 0
+/** Records per millisecond among the first ones an origin read; 0 for one that read fewer than that. */
+function paceOf(waiting: readonly { at: number }[], firstRead: number): number {
+  if (waiting.length < firstRead) return 0
   return waiting.length / Math.max(1, waiting[0].at - waiting[waiting.length - 1].at)
 }
 
@@ -264,13 +274,14 @@ function paceOf(waiting: readonly { at: number }[]): number {
  */
 async function readAhead(sources: readonly Source[], limit: number) {
   await Promise.all(sources.map((source) => source.stream.peek()))
-  const paces = sources.map((source) => paceOf(source.stream.waiting()))
+  const first = firstReads(limit)
+  const paces = sources.map((source, position) => paceOf(source.stream.waiting(), first[position]))
   const all = paces.reduce((sum, pace) => sum + pace, 0)
   if (all === 0) return
   await Promise.all(
     sources.map((source, position) => {
-      // A pace read from a few records is rough: some to spare, and none for an origin that has enough.
-      const expected = Math.ceil(((limit * paces[position]) / all) * 1.25) + 4
+      // Some to spare, and nothing for an origin that has enough already.
+      const expected = Math.ceil(((limit * paces[position]) / all) * 1.15) + 4
       const waiting = source.stream.waiting().length
       return expected > waiting ? source.stream.readAhead(expected) : undefined
     }),
