@@ -125,3 +125,12 @@ export function withCompanions(stores: readonly StoreName[]): StoreName[] {
   }
   return [...all]
 }
+
+/** The companion stores filled from their owners' records, for an engine whose companion store is new. */
+export function companionRows(): { owner: StoreName; store: StoreName; rebuild: Companion['rebuild'] }[] {
+  return Object.entries(COMPANIONS).map(([owner, companion]) => ({
+    owner: owner as StoreName,
+    store: companion!.store,
+    rebuild: companion!.rebuild,
+  }))
+}

@@ -2,8 +2,9 @@
 // fields are dropped, null is kept. Every read hands out the engine's own fresh copy, so a record read
 // can be changed freely.
 import { wrap, type IDBPDatabase, type IDBPTransaction } from 'idb'
-import { COMPANIONS, withCompanions, type CompanionOps } from './companions'
-import { countIndex, readIndex, type IndexQuery, type IndexSource } from './indexReads'
+import { COMPANIONS, withCompanions } from './companions'
+import { countIndex, readIndex, type IndexSource } from './indexReads'
+import { recordOpsOver, type EngineOps, type StoreKey, type StoreOps } from './recordOps'
 import {
   DATABASE_NAME,
   DATABASE_VERSION,
@@ -16,34 +17,13 @@ import {
 import { upgradeSchema } from './upgrade'
 import type { AnyRecord } from '../shared/types'
 
-export type StoreKey = number | string
 export type { IndexKey, IndexQuery, KeyRange } from './indexReads'
 export { prefixRange } from './indexReads'
+export { copyRecord, type StoreKey, type StoreOps } from './recordOps'
 
 /** Why the database cannot be used in this window any more: another one opened a newer version. */
 export const OUTDATED_MESSAGE =
   'Lenvia se actualizó en otra pestaña. Recarga esta página para seguir trabajando.'
-
-/** The operations a handler may run, alone or inside one multi-store transaction. */
-export interface StoreOps {
-  get<T = AnyRecord>(store: StoreName, key: StoreKey): Promise<T | null>
-  getAll<T = AnyRecord>(store: StoreName): Promise<T[]>
-  /**
-   * The records of an index (or of the primary key, `id`) matching the query, in key order (descending
-   * when asked), records of equal key in primary-key order.
-   */
-  getByIndex<T = AnyRecord>(store: StoreName, index: IndexName, query?: IndexQuery): Promise<T[]>
-  /** How many records of an index match the query's key or range. */
-  countByIndex(store: StoreName, index: IndexName, query?: Pick<IndexQuery, 'key' | 'range'>): Promise<number>
-  put(store: StoreName, record: object): Promise<StoreKey>
-  add(store: StoreName, record: object): Promise<StoreKey>
-  delete(store: StoreName, key: StoreKey): Promise<void>
-  count(store: StoreName): Promise<number>
-  /** Adds a copy without an absent or null `id` and returns the copy with the id the store assigned. */
-  insertRecord<T extends object>(store: StoreName, record: T): Promise<T & { id: number }>
-  /** Puts the record (replacing the one with the same key) and returns the record it received. */
-  saveRecord<T extends object>(store: StoreName, record: T): Promise<T>
-}
 
 export interface LocalStore extends StoreOps {
   clear(store: StoreName): Promise<void>
@@ -57,10 +37,6 @@ export interface LocalStore extends StoreOps {
   read<T>(stores: readonly StoreName[], work: (tx: StoreOps) => Promise<T>): Promise<T>
   /** Resolves once the database is open and prepared (seeded); rejects with the open's error. */
   ready(): Promise<void>
-}
-
-export function copyRecord<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }
 
 type AnyTx = IDBPTransaction<unknown, string[], 'readwrite' | 'readonly'>
@@ -78,70 +54,24 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
       ? { source: os(store), keyPath: primary, cmp }
       : { source: os(store).index(index), keyPath: indexKeyPath(index), cmp }
   }
-  const companionOps: CompanionOps = {
-    put: (store, row) => os(store).put!(row),
-    delete: (store, key) => os(store).delete!(key),
-    byIndex: (store, index, key) => os(store).index(index).getAll(key) as Promise<Record<string, unknown>[]>,
-  }
-  /** Writes (or deletes, with `record` null) and keeps the store's companion rows in step, in this transaction. */
-  const writeFollowed = async (
-    store: StoreName,
-    key: StoreKey | undefined,
-    write: () => Promise<unknown>,
-    record: object | null,
-  ) => {
-    const companion = COMPANIONS[store]
-    if (!companion) return write()
-    const previous = key === undefined ? undefined : await os(store).get(key)
-    const written = await write()
-    const next = record === null ? null : { ...record, id: written as StoreKey }
-    await companion.follow(companionOps, next, (previous as Record<string, unknown> | undefined) ?? null)
-    return written
-  }
-  const keyOf = (store: StoreName, record: object): StoreKey | undefined => {
-    const key = (record as Record<string, unknown>)[storeKey(store).keyPath]
-    return typeof key === 'number' || typeof key === 'string' ? key : undefined
-  }
-  const ops: StoreOps = {
-    async get<T>(store: StoreName, key: StoreKey) {
+  const engine: EngineOps = {
+    async get(store, key) {
       const found = await os(store).get(key)
-      return found === undefined ? null : (found as T)
+      return found === undefined ? null : (found as AnyRecord)
     },
-    async getAll<T>(store: StoreName) {
-      return (await os(store).getAll()) as T[]
+    async getAll(store) {
+      return (await os(store).getAll()) as AnyRecord[]
     },
-    async getByIndex<T>(store: StoreName, index: IndexName, query?: IndexQuery) {
-      return (await readIndex(indexSource(store, index), query)) as T[]
+    async getByIndex(store, index, query) {
+      return (await readIndex(indexSource(store, index), query)) as AnyRecord[]
     },
-    countByIndex(store, index, query) {
-      return countIndex(indexSource(store, index), query)
-    },
-    async put(store, record) {
-      const copy = copyRecord(record)
-      return (await writeFollowed(store, keyOf(store, copy), () => os(store).put!(copy), copy)) as StoreKey
-    },
-    async add(store, record) {
-      const copy = copyRecord(record)
-      return (await writeFollowed(store, undefined, () => os(store).add!(copy), copy)) as StoreKey
-    },
-    async delete(store, key) {
-      await writeFollowed(store, key, () => os(store).delete!(key), null)
-    },
-    count(store) {
-      return os(store).count()
-    },
-    async insertRecord<T extends object>(store: StoreName, record: T) {
-      const copy = copyRecord(record) as T & { id?: unknown }
-      if (copy.id === undefined || copy.id === null) delete copy.id
-      const id = (await ops.add(store, copy)) as number
-      return { ...copy, id } as T & { id: number }
-    },
-    async saveRecord<T extends object>(store: StoreName, record: T) {
-      await ops.put(store, record)
-      return record
-    },
+    countByIndex: (store, index, query) => countIndex(indexSource(store, index), query),
+    put: (store, record) => os(store).put!(record) as Promise<StoreKey>,
+    add: (store, record) => os(store).add!(record) as Promise<StoreKey>,
+    delete: (store, key) => os(store).delete!(key),
+    count: (store) => os(store).count(),
   }
-  return ops
+  return recordOpsOver(engine)
 }
 
 async function runTransaction<T>(

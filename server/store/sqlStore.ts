@@ -1,0 +1,104 @@
+// The data service's `LocalStore` over a SQL database. Outside a request, each operation is its own
+// statement (a write with companion rows its own transaction); `transaction` is one serializable
+// transaction, run again when it loses a race. Inside `inRequest`, every operation of the request joins
+// that request's one transaction, and a `transaction` within it is a savepoint, so its work still
+// commits all together or not at all.
+import { AsyncLocalStorage } from 'node:async_hooks'
+import {
+  companionRows,
+  recordOpsOver,
+  type LocalStore,
+  type StoreName,
+  type StoreOps,
+} from '../../src/data-service'
+import type { SqlDatabase, SqlRunner } from '../db/database'
+import { retryConflicts, type RetryOptions } from '../db/retry'
+import { sqlEngine } from './sqlEngine'
+import { tableOf } from './sqlNames'
+
+export interface SqlStore extends LocalStore {
+  /**
+   * Runs one request in one serializable transaction, run again whole when it loses a race: every store
+   * operation made while it runs joins it, and so does what `work` does with the runner it is handed.
+   */
+  inRequest<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>
+}
+
+interface Scope {
+  runner: SqlRunner
+  ops: StoreOps
+  savepoints: number
+}
+
+export function createSqlStore(db: SqlDatabase, retry: RetryOptions = {}): SqlStore {
+  const scope = new AsyncLocalStorage<Scope>()
+  const direct = recordOpsOver(sqlEngine(db))
+  const scopeOver = (runner: SqlRunner): Scope => ({
+    runner,
+    ops: recordOpsOver(sqlEngine(runner)),
+    savepoints: 0,
+  })
+
+  const serializable = <T>(work: (tx: SqlRunner) => Promise<T>) =>
+    retryConflicts(() => db.transaction('serializable', work), retry)
+
+  /** Work inside the request's transaction, undone alone when it throws. */
+  async function savepoint<T>(current: Scope, work: (tx: StoreOps) => Promise<T>): Promise<T> {
+    current.savepoints += 1
+    const name = `lenvia_${current.savepoints}`
+    await current.runner.query(`SAVEPOINT ${name}`)
+    try {
+      const result = await work(current.ops)
+      await current.runner.query(`RELEASE SAVEPOINT ${name}`)
+      return result
+    } catch (error) {
+      await current.runner.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined)
+      throw error
+    }
+  }
+
+  const read = <T>(work: (ops: StoreOps) => Promise<T>): Promise<T> => work(scope.getStore()?.ops ?? direct)
+  const write = <T>(work: (ops: StoreOps) => Promise<T>): Promise<T> => {
+    const current = scope.getStore()
+    if (current) return work(current.ops)
+    return serializable((tx) => work(recordOpsOver(sqlEngine(tx))))
+  }
+
+  return {
+    get: (store, key) => read((ops) => ops.get(store, key)),
+    getAll: (store) => read((ops) => ops.getAll(store)),
+    getByIndex: (store, index, query) => read((ops) => ops.getByIndex(store, index, query)),
+    countByIndex: (store, index, query) => read((ops) => ops.countByIndex(store, index, query)),
+    count: (store) => read((ops) => ops.count(store)),
+    put: (store, record) => write((ops) => ops.put(store, record)),
+    add: (store, record) => write((ops) => ops.add(store, record)),
+    delete: (store, key) => write((ops) => ops.delete(store, key)),
+    insertRecord: (store, record) => write((ops) => ops.insertRecord(store, record)),
+    saveRecord: (store, record) => write((ops) => ops.saveRecord(store, record)),
+    async clear(store: StoreName) {
+      const companion = companionRows().find((entry) => entry.owner === store)
+      const empty = async (runner: SqlRunner) => {
+        await runner.query(`DELETE FROM ${tableOf(store)}`)
+        if (companion) await runner.query(`DELETE FROM ${tableOf(companion.store)}`)
+      }
+      const current = scope.getStore()
+      await (current ? empty(current.runner) : serializable(empty))
+    },
+    transaction(_stores, work) {
+      const current = scope.getStore()
+      if (current) return savepoint(current, work)
+      return serializable((tx) => work(recordOpsOver(sqlEngine(tx))))
+    },
+    read(_stores, work) {
+      const current = scope.getStore()
+      if (current) return work(current.ops)
+      return db.transaction('snapshot', (tx) => work(recordOpsOver(sqlEngine(tx))))
+    },
+    ready: () => Promise.resolve(),
+    inRequest(work) {
+      const current = scope.getStore()
+      if (current) return work(current.runner)
+      return serializable((tx) => scope.run(scopeOver(tx), () => work(tx)))
+    },
+  }
+}
