@@ -19,7 +19,7 @@ const MIGRATIONS: readonly Migration[] = [
     up: async (db) => {
       await db.query(
         `CREATE TABLE ${IDEMPOTENCY_TABLE} (user_id bigint NOT NULL, key text NOT NULL, ` +
-          'method text NOT NULL, path text NOT NULL, status integer NOT NULL, reply jsonb NOT NULL, ' +
+          'method text NOT NULL, path text NOT NULL, status integer NOT NULL, reply text NOT NULL, ' +
           'created_at timestamptz NOT NULL DEFAULT now(), PRIMARY KEY (user_id, key))',
       )
       await db.query(`CREATE INDEX ${IDEMPOTENCY_TABLE}__created_at ON ${IDEMPOTENCY_TABLE} (created_at)`)

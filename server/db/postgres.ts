@@ -19,6 +19,19 @@ function runnerOf(client: pg.Pool | pg.PoolClient): SqlRunner {
   }
 }
 
+/** One connection runs one statement at a time: statements a transaction starts together wait their turn. */
+function queuedRunnerOf(client: pg.PoolClient): SqlRunner {
+  const direct = runnerOf(client)
+  let last: Promise<unknown> = Promise.resolve()
+  return {
+    query<R>(text: string, params?: readonly SqlParam[]) {
+      const next = last.then(() => direct.query<R>(text, params))
+      last = next.catch(() => undefined)
+      return next
+    },
+  }
+}
+
 export function openPostgres(options: PostgresOptions): SqlDatabase {
   const pool = new pg.Pool({
     connectionString: options.connectionString,
@@ -37,7 +50,7 @@ export function openPostgres(options: PostgresOptions): SqlDatabase {
       let broken = false
       try {
         await client.query(BEGIN_STATEMENT[mode])
-        const result = await work(runnerOf(client))
+        const result = await work(queuedRunnerOf(client))
         await client.query('COMMIT')
         return result
       } catch (error) {

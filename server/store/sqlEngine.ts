@@ -1,13 +1,6 @@
 // The primitive reads and writes of the stores over SQL: one table per store, the record as `jsonb`, ids
 // from one sequence per store, index reads through the expression indexes of `indexSql`.
-import type {
-  AnyRecord,
-  EngineOps,
-  IndexName,
-  IndexQuery,
-  StoreKey,
-  StoreName,
-} from '../../src/data-service'
+import type { AnyRecord, EngineOps, IndexName, IndexQuery, StoreKey, StoreName } from '../../src/data-service'
 import type { SqlRunner } from '../db/database'
 import {
   idRangeConditions,

@@ -20,7 +20,7 @@ import { isoTimestamp } from './shared/values'
 
 export { LocalApiError } from './access/errors'
 export { PERMISSION_CATALOG, SEED_ROLE_GRANTS } from './access/permissionCatalog'
-export type { BuildSettings } from './store/settings'
+export { settingsFromEnv, type BuildSettings } from './store/settings'
 export { DATABASE_NAME } from './store/schema'
 
 // What another engine needs to serve the same store operations (the shop server's SQL store): the
@@ -152,6 +152,12 @@ export function createStoreService(store: LocalStore, options: ServiceOptions = 
     return prepared
   }
   return serviceOver(store, ready, options)
+}
+
+/** The method and the route path the router reads from a request (API prefixes removed, no trailing slash). */
+export function requestRoute(config: RequestDescription): { method: string; path: string } {
+  const { method, path } = normaliseRequest(config)
+  return { method, path }
 }
 
 let defaultService: LocalService | null = null
