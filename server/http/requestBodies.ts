@@ -54,7 +54,8 @@ export function checkValue(value: unknown): void {
  */
 export function acceptJsonObjects(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
+  // JSON only: a plain-text body is no way to send a record.
+  app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (String(body).trim() === '') return done(null, {})
     parseJson(request, String(body), (error: Error | null, value?: unknown) => {
