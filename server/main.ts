@@ -57,8 +57,9 @@ async function serve(): Promise<void> {
     await shop.close()
     process.exit(0)
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  // A second Ctrl+C while closing must not cut the database's close short.
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
 }
 
 const args = process.argv.slice(2)
