@@ -117,26 +117,26 @@ export function sqlEngine(db: SqlRunner): EngineOps {
   }
 
   return {
-    async get(store, key) {
+    async get<T>(store: StoreName, key: StoreKey) {
       if (!usableKey(store, key)) return null
       const params = new Params()
-      const [row] = await db.query<{ data: AnyRecord }>(
+      const [row] = await db.query<{ data: T }>(
         `SELECT data FROM ${tableOf(store)} WHERE ${keyColumn(store).name} = ${keyParam(store, key, params)}`,
         params.values,
       )
       return row ? row.data : null
     },
-    async getAll(store) {
-      const rows = await db.query<{ data: AnyRecord }>(
+    async getAll<T>(store: StoreName) {
+      const rows = await db.query<{ data: T }>(
         `SELECT data FROM ${tableOf(store)} ORDER BY ${keyColumn(store).name}`,
       )
       return rows.map((row) => row.data)
     },
-    async getByIndex(store, index, query = {}) {
+    async getByIndex<T>(store: StoreName, index: IndexName, query: IndexQuery = {}) {
       const params = new Params()
       const selection = indexSelection(store, index, query, params)
       if (!selection || query.limit === 0) return []
-      const rows = await db.query<{ data: AnyRecord }>(
+      const rows = await db.query<{ data: T }>(
         `SELECT t.data FROM ${selection.from}${whereClause(selection.where)} ORDER BY ${selection.order}` +
           pageClause(query, params),
         params.values,

@@ -30,6 +30,10 @@ interface Scope {
   savepoints: number
 }
 
+function call(ops: StoreOps, name: keyof StoreOps, args: unknown[]): Promise<unknown> {
+  return (ops[name] as (...args: unknown[]) => Promise<unknown>)(...args)
+}
+
 export function createSqlStore(db: SqlDatabase, retry: RetryOptions = {}): SqlStore {
   const scope = new AsyncLocalStorage<Scope>()
   const direct = recordOpsOver(sqlEngine(db))
@@ -57,24 +61,28 @@ export function createSqlStore(db: SqlDatabase, retry: RetryOptions = {}): SqlSt
     }
   }
 
-  const read = <T>(work: (ops: StoreOps) => Promise<T>): Promise<T> => work(scope.getStore()?.ops ?? direct)
-  const write = <T>(work: (ops: StoreOps) => Promise<T>): Promise<T> => {
-    const current = scope.getStore()
-    if (current) return work(current.ops)
-    return serializable((tx) => work(recordOpsOver(sqlEngine(tx))))
-  }
+  /** The operations of the request's transaction, or for a read outside one, the database's own. */
+  const reading = <K extends keyof StoreOps>(name: K): StoreOps[K] =>
+    ((...args: unknown[]) => call(scope.getStore()?.ops ?? direct, name, args)) as StoreOps[K]
+  /** The operations of the request's transaction, or for a write outside one, a transaction of its own. */
+  const writing = <K extends keyof StoreOps>(name: K): StoreOps[K] =>
+    ((...args: unknown[]) => {
+      const current = scope.getStore()
+      if (current) return call(current.ops, name, args)
+      return serializable((tx) => call(recordOpsOver(sqlEngine(tx)), name, args))
+    }) as StoreOps[K]
 
   return {
-    get: (store, key) => read((ops) => ops.get(store, key)),
-    getAll: (store) => read((ops) => ops.getAll(store)),
-    getByIndex: (store, index, query) => read((ops) => ops.getByIndex(store, index, query)),
-    countByIndex: (store, index, query) => read((ops) => ops.countByIndex(store, index, query)),
-    count: (store) => read((ops) => ops.count(store)),
-    put: (store, record) => write((ops) => ops.put(store, record)),
-    add: (store, record) => write((ops) => ops.add(store, record)),
-    delete: (store, key) => write((ops) => ops.delete(store, key)),
-    insertRecord: (store, record) => write((ops) => ops.insertRecord(store, record)),
-    saveRecord: (store, record) => write((ops) => ops.saveRecord(store, record)),
+    get: reading('get'),
+    getAll: reading('getAll'),
+    getByIndex: reading('getByIndex'),
+    countByIndex: reading('countByIndex'),
+    count: reading('count'),
+    put: writing('put'),
+    add: writing('add'),
+    delete: writing('delete'),
+    insertRecord: writing('insertRecord'),
+    saveRecord: writing('saveRecord'),
     async clear(store: StoreName) {
       const companion = companionRows().find((entry) => entry.owner === store)
       const empty = async (runner: SqlRunner) => {

@@ -3,7 +3,7 @@
 // can be changed freely.
 import { wrap, type IDBPDatabase, type IDBPTransaction } from 'idb'
 import { COMPANIONS, withCompanions } from './companions'
-import { countIndex, readIndex, type IndexSource } from './indexReads'
+import { countIndex, readIndex, type IndexQuery, type IndexSource } from './indexReads'
 import { recordOpsOver, type EngineOps, type StoreKey, type StoreOps } from './recordOps'
 import {
   DATABASE_NAME,
@@ -15,7 +15,6 @@ import {
   type StoreName,
 } from './schema'
 import { upgradeSchema } from './upgrade'
-import type { AnyRecord } from '../shared/types'
 
 export type { IndexKey, IndexQuery, KeyRange } from './indexReads'
 export { prefixRange } from './indexReads'
@@ -55,15 +54,15 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
       : { source: os(store).index(index), keyPath: indexKeyPath(index), cmp }
   }
   const engine: EngineOps = {
-    async get(store, key) {
+    async get<T>(store: StoreName, key: StoreKey) {
       const found = await os(store).get(key)
-      return found === undefined ? null : (found as AnyRecord)
+      return found === undefined ? null : (found as T)
     },
-    async getAll(store) {
-      return (await os(store).getAll()) as AnyRecord[]
+    async getAll<T>(store: StoreName) {
+      return (await os(store).getAll()) as T[]
     },
-    async getByIndex(store, index, query) {
-      return (await readIndex(indexSource(store, index), query)) as AnyRecord[]
+    async getByIndex<T>(store: StoreName, index: IndexName, query?: IndexQuery) {
+      return (await readIndex(indexSource(store, index), query)) as T[]
     },
     countByIndex: (store, index, query) => countIndex(indexSource(store, index), query),
     put: (store, record) => os(store).put!(record) as Promise<StoreKey>,

@@ -29,21 +29,19 @@ export interface StoreOps {
   saveRecord<T extends object>(store: StoreName, record: T): Promise<T>
 }
 
+/** The reads, which an engine answers itself: the record operations pass them through unchanged. */
+type ReadOps = Pick<StoreOps, 'get' | 'getAll' | 'getByIndex' | 'countByIndex' | 'count'>
+
 /**
- * What an engine does inside one transaction, on records exactly as given (already copied): the record
- * operations add the copies, the record helpers and the companion rows on top.
+ * What an engine does inside one transaction: its reads, and its writes of records exactly as given
+ * (already copied); the record operations add the copies, the record helpers and the companion rows.
  */
-export interface EngineOps {
-  get(store: StoreName, key: StoreKey): Promise<AnyRecord | null>
-  getAll(store: StoreName): Promise<AnyRecord[]>
-  getByIndex(store: StoreName, index: IndexName, query?: IndexQuery): Promise<AnyRecord[]>
-  countByIndex(store: StoreName, index: IndexName, query?: Pick<IndexQuery, 'key' | 'range'>): Promise<number>
+export interface EngineOps extends ReadOps {
   /** Inserts or replaces; answers the record's key (assigned by the store when the record has none). */
   put(store: StoreName, record: AnyRecord): Promise<StoreKey>
   /** Inserts; fails when a record with the same key exists. */
   add(store: StoreName, record: AnyRecord): Promise<StoreKey>
   delete(store: StoreName, key: StoreKey): Promise<void>
-  count(store: StoreName): Promise<number>
 }
 
 export function copyRecord<T>(value: T): T {
@@ -60,7 +58,7 @@ export function recordOpsOver(engine: EngineOps): StoreOps {
   const companionOps: CompanionOps = {
     put: (store, row) => engine.put(store, row as AnyRecord),
     delete: (store, key) => engine.delete(store, key),
-    byIndex: (store, index, key) => engine.getByIndex(store, index as IndexName, { key }),
+    byIndex: (store, index, key) => engine.getByIndex<AnyRecord>(store, index as IndexName, { key }),
   }
   /** Writes (or deletes, with `record` null) and keeps the store's companion rows in step, in this transaction. */
   const writeFollowed = async (
@@ -71,18 +69,18 @@ export function recordOpsOver(engine: EngineOps): StoreOps {
   ) => {
     const companion = COMPANIONS[store]
     if (!companion) return write()
-    const previous = key === undefined ? null : await engine.get(store, key)
+    const previous = key === undefined ? null : await engine.get<AnyRecord>(store, key)
     const written = await write()
     const next = record === null ? null : { ...record, id: written as StoreKey }
     await companion.follow(companionOps, next, previous)
     return written
   }
   const ops: StoreOps = {
-    get: <T>(store: StoreName, key: StoreKey) => engine.get(store, key) as Promise<T | null>,
-    getAll: <T>(store: StoreName) => engine.getAll(store) as Promise<T[]>,
-    getByIndex: <T>(store: StoreName, index: IndexName, query?: IndexQuery) =>
-      engine.getByIndex(store, index, query) as Promise<T[]>,
-    countByIndex: (store, index, query) => engine.countByIndex(store, index, query),
+    get: engine.get,
+    getAll: engine.getAll,
+    getByIndex: engine.getByIndex,
+    countByIndex: engine.countByIndex,
+    count: engine.count,
     async put(store, record) {
       const copy = copyRecord(record) as AnyRecord
       return (await writeFollowed(
@@ -99,7 +97,6 @@ export function recordOpsOver(engine: EngineOps): StoreOps {
     async delete(store, key) {
       await writeFollowed(store, key, () => engine.delete(store, key), null)
     },
-    count: (store) => engine.count(store),
     async insertRecord<T extends object>(store: StoreName, record: T) {
       const copy = copyRecord(record) as T & { id?: unknown }
       if (copy.id === undefined || copy.id === null) delete copy.id
