@@ -1,5 +1,16 @@
 // Public entry of the in-app data service.
+import type { BackupHeader } from '../contract'
 import { auth } from './access/auth'
+import {
+  backups,
+  exportBackup,
+  inspectBackup,
+  restoreBackup,
+  type ExportOptions,
+  type ExportOutcome,
+  type ReadOptions,
+  type RestoreOutcome,
+} from './backup/backup'
 import { citas } from './citas/citas'
 import { config } from './config/config'
 import type { ServiceContext } from './access/context'
@@ -19,6 +30,14 @@ import type { MetaRecord, ReplyEnvelope, RequestDescription } from './shared/typ
 import { isoTimestamp } from './shared/values'
 
 export { LocalApiError } from './access/errors'
+export type {
+  BackupProgress,
+  ExportOptions,
+  ExportOutcome,
+  ReadOptions,
+  RestoreOutcome,
+} from './backup/backup'
+export { BACKUP_STORE_LABELS, BACKUP_STORES, BackupFileError } from './backup/backupFormat'
 export { PERMISSION_CATALOG, SEED_ROLE_GRANTS } from './access/permissionCatalog'
 export type { BuildSettings } from './store/settings'
 export { DATABASE_NAME } from './store/schema'
@@ -41,13 +60,22 @@ export interface LocalServiceOptions {
 export const DATABASE_OUTDATED_EVENT = 'local-database-outdated'
 export const DATABASE_BLOCKED_EVENT = 'local-database-blocked'
 
+/** Backup and restore of the whole database, each checking the session and permission as a route does. */
+export interface BackupOperations {
+  export(options: ExportOptions): Promise<ExportOutcome>
+  /** Reads and checks a file in full; refuses a bad one with a `BackupFileError` naming the problem. */
+  inspect(options: ReadOptions): Promise<BackupHeader>
+  restore(options: ReadOptions): Promise<RestoreOutcome>
+}
+
 export interface LocalService {
   dispatch(config: RequestDescription): Promise<ReplyEnvelope>
   store: LocalStore
+  backup: BackupOperations
 }
 
 /** The handler groups, in the order the router offers them a request. */
-const GROUPS = [auth, patients, products, sales, exams, citas, cortes, config, reports]
+const GROUPS = [auth, patients, products, sales, exams, citas, cortes, config, reports, backups]
 
 function storageToken(): string | null {
   try {
@@ -60,7 +88,7 @@ function storageToken(): string | null {
 export function createLocalService(options: LocalServiceOptions = {}): LocalService {
   const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...options.settings }
   const now = options.now ?? (() => Date.now())
-  let key: Promise<CryptoKey> | null = null
+  let key: { secret: string; key: Promise<CryptoKey> } | null = null
   const store = createLocalStore({
     indexedDB: options.indexedDB,
     prepare: (raw) => prepareDatabase(raw, settings, isoTimestamp(now())),
@@ -73,15 +101,23 @@ export function createLocalService(options: LocalServiceOptions = {}): LocalServ
     now,
     random: options.random ?? Math.random,
     storedToken: options.storedToken ?? storageToken,
-    tokenKey() {
-      key ??= store.get<MetaRecord>('meta', TOKEN_SECRET_KEY).then((secret) => {
-        if (typeof secret?.value !== 'string') throw new Error('Falta la clave de sesiones locales.')
-        return importHmacKey(base64ToBytes(secret.value))
-      })
-      return key
+    // Read on every request: a restore (in this window or another) replaces the secret, and every
+    // token signed with the old one must stop working at once.
+    async tokenKey() {
+      const secret = await store.get<MetaRecord>('meta', TOKEN_SECRET_KEY)
+      if (typeof secret?.value !== 'string') throw new Error('Falta la clave de sesiones locales.')
+      if (key?.secret !== secret.value) {
+        key = { secret: secret.value, key: importHmacKey(base64ToBytes(secret.value)) }
+      }
+      return key.key
     },
   }
-  return { dispatch: createRouter(ctx, GROUPS), store }
+  const backup: BackupOperations = {
+    export: (options) => exportBackup(ctx, options),
+    inspect: (options) => inspectBackup(ctx, options),
+    restore: (options) => restoreBackup(ctx, options),
+  }
+  return { dispatch: createRouter(ctx, GROUPS), store, backup }
 }
 
 let defaultService: LocalService | null = null
@@ -102,6 +138,13 @@ function applicationService(): LocalService {
 /** The router entry of the application's own service instance. */
 export function dispatchLocalRequest(config: RequestDescription): Promise<ReplyEnvelope> {
   return applicationService().dispatch(config)
+}
+
+/** Backup and restore of the application's own database. */
+export const localBackup: BackupOperations = {
+  export: (options) => applicationService().backup.export(options),
+  inspect: (options) => applicationService().backup.inspect(options),
+  restore: (options) => applicationService().backup.restore(options),
 }
 
 /** A transport failure shaped like the HTTP client's: message, config and response. */
