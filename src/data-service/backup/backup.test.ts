@@ -13,7 +13,7 @@ import { BACKUP_MESSAGES, BACKUP_STORES } from './backupFormat'
 
 const DEVICE_CONFIG = { nombre_negocio: 'Óptica Sol', logo_url: 'data:image/png;base64,iVBORw0KGgo=' }
 
-const gzipOf = (text: string | Uint8Array) =>
+const gzipOf = (text: string | Uint8Array<ArrayBuffer>) =>
   new Response(new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'))).blob()
 const textOf = (file: Blob) => new Response(file.stream().pipeThrough(new DecompressionStream('gzip'))).text()
 
@@ -141,7 +141,7 @@ describe('a backup carried to another device', () => {
     const ended = await device.h.refusal('GET', '/patients', { token: device.token })
     expect(ended.status).toBe(401)
 
-    const users = after.users as UserRecord[]
+    const users = after.users as unknown as UserRecord[]
     const emailOf = (name: string) => users.find((user) => user.name === name)!.email
     const signedIn = async (email: string, password = 'clave123') =>
       (await device.h.signIn(email, password, true)).token

@@ -31,6 +31,9 @@ const READ_BATCH = 2000
 /** Bytes handed to the compressor and not yet compressed past which reading waits for it. */
 const MAX_QUEUED_BYTES = 8 * 1024 * 1024
 
+/** Batches of records read from the file ahead of the transaction that writes them. */
+const BATCHES_AHEAD = 20
+
 /** Records done out of the total, for a progress bar. */
 export type BackupProgress = (done: number, total: number) => void
 
@@ -161,45 +164,100 @@ export async function inspectBackup(ctx: ServiceContext, options: ReadOptions): 
 }
 
 /**
+ * Reads `source` ahead of its consumer, up to `limit` items: a transaction that consumes it finds the
+ * next item waiting most of the time, so the engine is kept writing instead of waiting for the file.
+ */
+function readAhead<T>(source: AsyncGenerator<T>, limit: number) {
+  const buffered: IteratorResult<T>[] = []
+  let failure: { error: unknown } | undefined
+  let stopped = false
+  let arrived: (() => void) | undefined
+  let taken: (() => void) | undefined
+  const signal = (waiter: (() => void) | undefined) => waiter?.()
+  void (async () => {
+    try {
+      for (;;) {
+        while (buffered.length >= limit && !stopped) await new Promise<void>((wake) => (taken = wake))
+        if (stopped) {
+          await source.return(undefined)
+          return
+        }
+        const result = await source.next()
+        buffered.push(result)
+        signal(arrived)
+        if (result.done) return
+      }
+    } catch (error) {
+      failure = { error }
+      signal(arrived)
+    }
+  })()
+  return {
+    /** The next item when one is waiting; throws the source's failure. */
+    take(): IteratorResult<T> | undefined {
+      if (failure) throw failure.error
+      const next = buffered.shift()
+      if (next) signal(taken)
+      return next
+    },
+    /** Resolves once an item (or the failure) has arrived. */
+    arrival(): Promise<void> {
+      if (buffered.length || failure) return Promise.resolve()
+      return new Promise<void>((wake) => (arrived = wake))
+    },
+    stop(): void {
+      stopped = true
+      signal(taken)
+    },
+  }
+}
+
+/**
  * Replaces the database with the file's records in one transaction. The file is read and checked again
  * as it is written (it may have changed since it was inspected): any problem, or any failure of the
  * engine, aborts the transaction and leaves the old data exactly as it was.
  */
 export async function restoreBackup(ctx: ServiceContext, options: ReadOptions): Promise<RestoreOutcome> {
   await authorise(ctx, options.token)
-  return ctx.store.replaceAll(async (writer) => {
-    const parts = readBackup(options.file)
-    let header: BackupHeader | undefined
-    let businessConfig: AnyRecord | null = null
-    let total = 0
-    let done = 0
-    let seedVersionKept = false
-    for (;;) {
-      const next = await writer.hold(parts.next())
-      if (next.done) break
-      const part = next.value
-      if (part.kind === 'header') {
-        ;({ header, businessConfig } = part)
-        total = Object.values(header.counts).reduce((sum, count) => sum + count, 0)
-        continue
+  const parts = readAhead(readBackup(options.file), BATCHES_AHEAD)
+  return ctx.store
+    .replaceAll(async (writer) => {
+      let header: BackupHeader | undefined
+      let businessConfig: AnyRecord | null = null
+      let total = 0
+      let done = 0
+      let seedVersionKept = false
+      for (;;) {
+        let next = parts.take()
+        if (!next) {
+          await writer.hold(parts.arrival())
+          next = parts.take()!
+        }
+        if (next.done) break
+        const part = next.value
+        if (part.kind === 'header') {
+          ;({ header, businessConfig } = part)
+          total = Object.values(header.counts).reduce((sum, count) => sum + count, 0)
+          continue
+        }
+        const records = part.records.filter((record) => !isSessionSecret(part.store, record))
+        if (part.store === 'meta') seedVersionKept ||= records.some((record) => record.key === 'seed_version')
+        await writer.write(part.store, records)
+        done += part.records.length
+        options.onProgress?.(done, total)
       }
-      const records = part.records.filter((record) => !isSessionSecret(part.store, record))
-      if (part.store === 'meta') seedVersionKept ||= records.some((record) => record.key === 'seed_version')
-      await writer.write(part.store, records)
-      done += part.records.length
-      options.onProgress?.(done, total)
-    }
-    const timestamp = timestampNow(ctx)
-    const meta: MetaRecord[] = [
-      freshTokenSecret(timestamp),
-      // The restored data is exactly what this backup holds: its age counts from when it was made.
-      { key: LAST_BACKUP_KEY, value: header!.created_at, updated_at: timestamp },
-    ]
-    // Without its seed mark the next start would seed again over the restored records.
-    if (!seedVersionKept) meta.push({ key: 'seed_version', value: SEED_VERSION, updated_at: timestamp })
-    await writer.write('meta', meta)
-    return { header: header!, businessConfig }
-  })
+      const timestamp = timestampNow(ctx)
+      const meta: MetaRecord[] = [
+        freshTokenSecret(timestamp),
+        // The restored data is exactly what this backup holds: its age counts from when it was made.
+        { key: LAST_BACKUP_KEY, value: header!.created_at, updated_at: timestamp },
+      ]
+      // Without its seed mark the next start would seed again over the restored records.
+      if (!seedVersionKept) meta.push({ key: 'seed_version', value: SEED_VERSION, updated_at: timestamp })
+      await writer.write('meta', meta)
+      return { header: header!, businessConfig }
+    })
+    .finally(parts.stop)
 }
 
 async function backupStatus({ ctx, user }: RouteCall) {

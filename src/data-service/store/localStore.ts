@@ -227,7 +227,7 @@ function runTransaction<T>(
 }
 
 /** Writes queued and not yet done past which `write` waits for the engine, so memory stays bounded. */
-const MAX_PENDING_WRITES = 5000
+const MAX_PENDING_WRITES = 10_000
 
 function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) => Promise<T>): Promise<T> {
   // Strict durability: the restored database is on disk when the promise resolves.
@@ -241,6 +241,8 @@ function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) =>
   }
   let pending = 0
   let lastWrite: Promise<unknown> = Promise.resolve()
+  // The last write of each call, oldest first: waiting for the oldest keeps the engine busy meanwhile.
+  const marks: Promise<unknown>[] = []
   let failure: unknown
   // Each write is its own request; the first refusal is the one to report (it aborts the transaction).
   const queue = (store: StoreName, row: object) => {
@@ -261,7 +263,8 @@ function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) =>
       const companion = COMPANIONS[store]
       const owners = records as readonly Record<string, unknown>[]
       if (companion) for (const row of rebuilders.get(store)!.add(owners)) queue(companion.store, row)
-      if (pending > MAX_PENDING_WRITES) await lastWrite
+      marks.push(lastWrite)
+      while (pending > MAX_PENDING_WRITES && marks.length) await marks.shift()
       if (failure) throw failure
     },
     hold: (promise) => holdOpen(tx, promise),
