@@ -8,6 +8,7 @@ import { isRecord, readJsonRecord, writeJson } from './storage'
 import { emitWindowEvent } from './windowEvents'
 
 export { BACKUP_STORE_LABELS, BACKUP_STORES } from '../data-service'
+export type { BackupStore } from '../data-service'
 export type { BackupHeader, BackupProgress, ExportOutcome }
 
 export const BUSINESS_CONFIG_KEY = 'business_config'

@@ -9,6 +9,7 @@ export {
   restoreBackupFile,
   type BackupHeader,
   type BackupProgress,
+  type BackupStore,
   type ExportOutcome,
 } from './backup'
 export { default as AppDialog } from './AppDialog.vue'

@@ -1,30 +1,6 @@
 // The backup file of the device's database: its header, what a checked file tells before it is
 // restored, and the route that tells when the last backup was made.
 
-/** The stores a backup carries: every store that keeps records of its own (the derived ones are rebuilt). */
-export type BackupStore =
-  | 'meta'
-  | 'branches'
-  | 'roles'
-  | 'permissions'
-  | 'role_permissions'
-  | 'users'
-  | 'product_categories'
-  | 'products'
-  | 'inventory'
-  | 'package_components'
-  | 'patients'
-  | 'visual_exams'
-  | 'visual_exam_audits'
-  | 'sales'
-  | 'sale_items'
-  | 'payments'
-  | 'lab_orders'
-  | 'cortes_caja'
-  | 'citas'
-  | 'business_settings'
-  | 'important_movements'
-
 export interface BackupHeader {
   format: 'lenvia-respaldo'
   /** Version of the file's layout. */
@@ -35,7 +11,8 @@ export interface BackupHeader {
   created_at: string
   /** The business name as the settings held it. */
   business: string
-  counts: Record<BackupStore, number>
+  /** Records of each store it carries, by store name. */
+  counts: Record<string, number>
 }
 
 export interface BackupStatusReply {

@@ -37,7 +37,7 @@ export type {
   ReadOptions,
   RestoreOutcome,
 } from './backup/backup'
-export { BACKUP_STORE_LABELS, BACKUP_STORES, BackupFileError } from './backup/backupFormat'
+export { BACKUP_STORE_LABELS, BACKUP_STORES, BackupFileError, type BackupStore } from './backup/backupFormat'
 export { PERMISSION_CATALOG, SEED_ROLE_GRANTS } from './access/permissionCatalog'
 export type { BuildSettings } from './store/settings'
 export { DATABASE_NAME } from './store/schema'

@@ -1,7 +1,7 @@
 // Backup and restore of the whole database. The file carries every record of the stores that keep their
 // own (the derived ones are rebuilt on restore) and the device's copy of the business settings, but never
 // the key that signs the sessions: a restore makes a new one, which also ends every session.
-import type { BackupHeader, BackupStatusReply, BackupStore } from '../../contract'
+import type { BackupHeader, BackupStatusReply } from '../../contract'
 import { timestampNow, todayLocal, type ServiceContext } from '../access/context'
 import { requirePermission } from '../access/permissions'
 import { reply } from '../access/reply'
@@ -15,6 +15,7 @@ import {
   BACKUP_STORES,
   BACKUP_VERSION,
   backupEncoder,
+  type BackupStore,
   backupFileName,
   headerText,
   readBackup,

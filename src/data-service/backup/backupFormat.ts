@@ -18,37 +18,21 @@
 // The SHA-256 covers every byte before its own line, so a changed record, count or header is found.
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
-import type { BackupHeader, BackupStore } from '../../contract'
-import { DATABASE_VERSION, storeKey } from '../store/schema'
+import type { BackupHeader } from '../../contract'
+import { COMPANIONS } from '../store/companions'
+import { DATABASE_VERSION, STORE_NAMES, storeKey, type StoreName } from '../store/schema'
 import type { AnyRecord } from '../shared/types'
 
 export const BACKUP_FORMAT = 'lenvia-respaldo'
 export const BACKUP_VERSION = 1
 
+/** A store a backup carries: every store but those the store layer rebuilds from their owners. */
+export type BackupStore = Exclude<StoreName, 'patient_search' | 'last_exams'>
+
+const REBUILT: ReadonlySet<StoreName> = new Set(Object.values(COMPANIONS).map((companion) => companion.store))
+
 /** The stores of a backup, in the order they are written. */
-export const BACKUP_STORES: readonly BackupStore[] = [
-  'meta',
-  'branches',
-  'roles',
-  'permissions',
-  'role_permissions',
-  'users',
-  'product_categories',
-  'products',
-  'inventory',
-  'package_components',
-  'patients',
-  'visual_exams',
-  'visual_exam_audits',
-  'sales',
-  'sale_items',
-  'payments',
-  'lab_orders',
-  'cortes_caja',
-  'citas',
-  'business_settings',
-  'important_movements',
-]
+export const BACKUP_STORES = STORE_NAMES.filter((store): store is BackupStore => !REBUILT.has(store))
 
 /** What each store holds, as the staff call it. */
 export const BACKUP_STORE_LABELS: Record<BackupStore, string> = {
