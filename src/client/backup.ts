@@ -12,6 +12,8 @@ export type { BackupStore } from '../data-service'
 export type { BackupHeader, BackupProgress, ExportOutcome }
 
 export const BUSINESS_CONFIG_KEY = 'business_config'
+/** Window event: a backup left the device, so the date of the last one changed. */
+export const BACKUP_MADE_EVENT = 'backup-made'
 
 /** Whether a failure is a file that cannot be restored; its message names the problem. */
 export function isBadBackupFile(error: unknown): error is BackupFileError {
@@ -35,13 +37,15 @@ async function withSession<T>(work: (token: string | null) => Promise<T>): Promi
  * Makes the backup file of the whole database and hands it to `deliver` (a download, the share sheet),
  * which resolves whether the file left the device; only then is the backup's date kept.
  */
-export function downloadBackup(
+export async function downloadBackup(
   deliver: (file: Blob, fileName: string) => Promise<boolean>,
   onProgress?: BackupProgress,
 ): Promise<ExportOutcome> {
-  return withSession((token) =>
+  const outcome = await withSession((token) =>
     localBackup.export({ token, businessConfig: readJsonRecord(BUSINESS_CONFIG_KEY), onProgress, deliver }),
   )
+  if (outcome.delivered) emitWindowEvent(BACKUP_MADE_EVENT, { created_at: outcome.header.created_at })
+  return outcome
 }
 
 /** Reads and checks a whole file; changes nothing. Progress counts the file's bytes. */

@@ -1,6 +1,7 @@
 // The client runtime's public surface: screens import from here only.
 export { createApiClient, readReplyFlags, SIGN_IN_PATHS, type ApiClientApi } from './apiClient'
 export {
+  BACKUP_MADE_EVENT,
   BACKUP_STORE_LABELS,
   BACKUP_STORES,
   downloadBackup,

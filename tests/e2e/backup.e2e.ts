@@ -66,8 +66,8 @@ test.describe('a shop that moves to a new device', () => {
     expect(backup.name).toBe(`lenvia-respaldo-optica-vision-clara-${today}.json.gz`)
     await expect(page.getByTestId('backup-download-done')).toContainText(backup.name)
     await expect(page.getByTestId('backup-last')).toContainText('hoy')
-    await page.goto('/dashboard')
-    await expect(page.getByTestId('greeting')).toBeVisible()
+    await page.getByTestId('panel-home').click()
+    await expect(page).toHaveURL(/\/dashboard$/)
     await expect(page.getByTestId('backup-reminder')).toHaveCount(0)
     await first.close()
 
