@@ -25,7 +25,7 @@ import {
   STORES_CLOSING,
 } from './backupFormat'
 
-export const LAST_BACKUP_KEY = 'last_backup_at'
+const LAST_BACKUP_KEY = 'last_backup_at'
 const BACKUP_PERMISSION = 'admin_config'
 /** Records read from the database at a time. */
 const READ_BATCH = 2000

@@ -242,7 +242,8 @@ async function* fileLines(file: Blob, onBytes?: (read: number) => void): AsyncGe
     }
     if (carried) yield concat(carry, carried)
   } finally {
-    reader.releaseLock()
+    // A reader that stopped early (a bad line) leaves nothing of the file being read.
+    await reader.cancel().catch(() => undefined)
   }
 }
 
