@@ -25,6 +25,8 @@ const FIRST = [
 const CATALOGUE = ['GET /products', 'GET /reports/inventory', 'GET /reports/faltantes']
 /** Each backup step of the five-year database, in seconds; its progress bar must move meanwhile. */
 const BACKUP_TARGET_S = 15
+/** A progress bar that stands still longer than this looks stuck. */
+const LONGEST_PAUSE_MS = 2000
 const BACKUP_STEPS = [
   ['export', 'descargar respaldo'],
   ['inspect', 'revisar el archivo'],
@@ -103,10 +105,10 @@ try {
   )
   for (const [key, label] of BACKUP_STEPS) {
     const { ms: took, updates, longestPauseMs } = backup[key]
-    const met = took <= BACKUP_TARGET_S * 1000 && updates > 1 && longestPauseMs < took / 2
+    const met = took <= BACKUP_TARGET_S * 1000 && updates >= 10 && longestPauseMs <= LONGEST_PAUSE_MS
     if (!met) missed += 1
     console.log(
-      `${cell(label, 20)} ${(took / 1000).toFixed(1).padStart(5)} s  progreso: ${String(updates).padStart(4)} avisos, pausa más larga ${longestPauseMs.toFixed(0).padStart(5)} ms  meta ≤${BACKUP_TARGET_S} s ${met ? 'sí' : 'NO'}`,
+      `${cell(label, 20)} ${(took / 1000).toFixed(1).padStart(5)} s  progreso: ${String(updates).padStart(4)} avisos, pausa más larga ${longestPauseMs.toFixed(0).padStart(5)} ms  meta ≤${BACKUP_TARGET_S} s, pausas ≤${LONGEST_PAUSE_MS} ms ${met ? 'sí' : 'NO'}`,
     )
   }
   console.log(

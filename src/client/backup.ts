@@ -48,7 +48,7 @@ export async function downloadBackup(
   return outcome
 }
 
-/** Reads and checks a whole file; changes nothing. Progress counts the file's bytes. */
+/** Reads and checks a whole file; changes nothing. */
 export function inspectBackupFile(file: Blob, onProgress?: BackupProgress): Promise<BackupHeader> {
   return withSession((token) => localBackup.inspect({ token, file, onProgress }))
 }

@@ -121,10 +121,24 @@ describe('a backup carried to another device', () => {
     const before = await everything(history.h.service)
     const device = await newDevice()
 
-    const header = await device.h.service.backup.inspect({ token: device.token, file })
+    const checked: number[] = []
+    const written: number[] = []
+    const header = await device.h.service.backup.inspect({
+      token: device.token,
+      file,
+      onProgress: (done, total) => checked.push(done / total),
+    })
     expect(header.business).toBe('Óptica Sol')
-    const restored = await device.h.service.backup.restore({ token: device.token, file })
+    const restored = await device.h.service.backup.restore({
+      token: device.token,
+      file,
+      onProgress: (done, total) => written.push(done / total),
+    })
     expect(restored.businessConfig).toEqual(DEVICE_CONFIG)
+    for (const progress of [checked, written]) {
+      expect(progress.at(-1)).toBe(1)
+      expect(progress).toEqual([...progress].sort((a, b) => a - b))
+    }
 
     const after = await everything(device.h.service)
     for (const store of STORE_NAMES.filter((name) => name !== 'meta')) {

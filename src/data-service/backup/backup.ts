@@ -117,7 +117,7 @@ export async function exportBackup(ctx: ServiceContext, options: ExportOptions):
       business: businessName(await tx.get('business_settings', 'nombre_negocio')),
       counts,
     }
-    const total = Object.values(counts).reduce((sum, count) => sum + count, 0)
+    const total = totalOf(header)
     let done = 0
     send(headerText(header, options.businessConfig))
     for (const [index, store] of BACKUP_STORES.entries()) {
@@ -152,14 +152,17 @@ export async function exportBackup(ctx: ServiceContext, options: ExportOptions):
   return { delivered, fileName, header }
 }
 
+/** The records of all stores a header announces. */
+const totalOf = (header: BackupHeader) => Object.values(header.counts).reduce((sum, count) => sum + count, 0)
+
 /** Reads and checks a whole file without changing anything: what the staff confirm before a restore. */
 export async function inspectBackup(ctx: ServiceContext, options: ReadOptions): Promise<BackupHeader> {
   await authorise(ctx, options.token)
   let header: BackupHeader | undefined
-  for await (const part of readBackup(options.file, (read) =>
-    options.onProgress?.(read, options.file.size),
-  )) {
+  let done = 0
+  for await (const part of readBackup(options.file)) {
     if (part.kind === 'header') header = part.header
+    else options.onProgress?.((done += part.records.length), totalOf(header!))
   }
   return header!
 }

@@ -193,19 +193,10 @@ function readFailure(error: unknown): BackupFileError {
   )
 }
 
-/** The decompressed lines of the file, without their line breaks; `onBytes` hears the file bytes read. */
-async function* fileLines(file: Blob, onBytes?: (read: number) => void): AsyncGenerator<Uint8Array> {
-  let read = 0
-  const counted = new TransformStream<Uint8Array, Uint8Array>({
-    transform(chunk, controller) {
-      read += chunk.byteLength
-      onBytes?.(read)
-      controller.enqueue(chunk)
-    },
-  })
+/** The decompressed lines of the file, without their line breaks. */
+async function* fileLines(file: Blob): AsyncGenerator<Uint8Array> {
   const reader = file
     .stream()
-    .pipeThrough(counted)
     .pipeThrough(new DecompressionStream('gzip') as TransformStream<Uint8Array, Uint8Array>)
     .getReader()
   let carry: Uint8Array[] = []
@@ -316,7 +307,7 @@ function checkKey(store: BackupStore, record: AnyRecord, previous: unknown): unk
  * store present, the checksum) comes after the last batch, so a reader must not act on the batches
  * before the generator has finished.
  */
-export async function* readBackup(file: Blob, onBytes?: (read: number) => void): AsyncGenerator<BackupPart> {
+export async function* readBackup(file: Blob): AsyncGenerator<BackupPart> {
   const magic = new Uint8Array(await file.slice(0, GZIP_MAGIC.length).arrayBuffer())
   if (magic.length === 0) throw new BackupFileError(BACKUP_MESSAGES.empty)
   if (magic.length < GZIP_MAGIC.length || magic.some((byte, i) => byte !== GZIP_MAGIC[i])) {
@@ -344,7 +335,7 @@ export async function* readBackup(file: Blob, onBytes?: (read: number) => void):
   let previousKey: unknown
   const seen = new Set<BackupStore>()
 
-  for await (const line of fileLines(file, onBytes)) {
+  for await (const line of fileLines(file)) {
     lineNumber += 1
     if (stage === 'end') {
       if (line.every((byte) => byte === 32 || byte === 13 || byte === 9)) continue

@@ -86,7 +86,10 @@ export function useBackup() {
     if (!file) return
     Object.assign(check, { ...idle(), busy: true })
     try {
-      const header = await inspectBackupFile(file, (read, size) => (check.fraction = size ? read / size : 1))
+      const header = await inspectBackupFile(
+        file,
+        (done, total) => (check.fraction = total ? done / total : 1),
+      )
       typed.value = ''
       Object.assign(restore, idle())
       pending.value = { fileName: file.name, file, header }
