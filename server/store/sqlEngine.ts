@@ -116,7 +116,7 @@ export function sqlEngine(db: SqlRunner): EngineOps {
     return key
   }
 
-  return {
+  const engine: EngineOps = {
     async get<T>(store: StoreName, key: StoreKey) {
       if (!usableKey(store, key)) return null
       const params = new Params()
@@ -139,6 +139,20 @@ export function sqlEngine(db: SqlRunner): EngineOps {
       const rows = await db.query<{ data: T }>(
         `SELECT t.data FROM ${selection.from}${whereClause(selection.where)} ORDER BY ${selection.order}` +
           pageClause(query, params),
+        params.values,
+      )
+      return rows.map((row) => row.data)
+    },
+    async getBatch<T>(store: StoreName, after: StoreKey | undefined, limit: number) {
+      if (keyColumn(store).numeric) {
+        const range = after === undefined ? undefined : { lower: after, lowerOpen: true }
+        return engine.getByIndex<T>(store, 'id', { range, limit })
+      }
+      // Texts come after every number: past a number, the batch starts at the first text key.
+      const params = new Params()
+      const from = typeof after === 'string' ? ` WHERE key > ${params.add(after, 'text')}` : ''
+      const rows = await db.query<{ data: T }>(
+        `SELECT data FROM ${tableOf(store)}${from} ORDER BY key LIMIT ${params.add(Math.max(0, limit), 'bigint')}`,
         params.values,
       )
       return rows.map((row) => row.data)
@@ -168,4 +182,5 @@ export function sqlEngine(db: SqlRunner): EngineOps {
       return row.n
     },
   }
+  return engine
 }

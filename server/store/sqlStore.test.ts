@@ -220,6 +220,47 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
     })
   })
 
+  it('reads in batches and replaces every record at once, rebuilding the companion rows', async () => {
+    await both(async (store) => {
+      for (const name of ['Centro', 'Norte', 'Sur']) await store.insertRecord('branches', { name })
+      await store.insertRecord('patients', { first_name: 'Vieja', last_name: 'Ficha' })
+      const batches = [
+        await store.getBatch('branches', undefined, 2),
+        await store.getBatch('branches', 2, 5),
+        await store.getBatch('business_settings', 'direccion', 2),
+        await store.getBatch('business_settings', 5, 1),
+      ]
+      const failure = await store
+        .replaceAll(async (writer) => {
+          await writer.write('branches', [{ id: 1, name: 'A medias' }])
+          throw new Error('archivo dañado')
+        })
+        .catch((error: Error) => error.message)
+      const unchanged = await store.getAll('branches')
+      await store.replaceAll(async (writer) => {
+        await writer.write('branches', [{ id: 7, name: 'Restaurada' }])
+        await writer.write('business_settings', [{ key: 'slogan', value: 'De respaldo' }])
+        await writer.write('patients', [{ id: 4, first_name: 'Ana', last_name: 'Ruiz', branch_id: 7 }])
+        await writer.write('visual_exams', [{ id: 9, patient_id: 4, created_at: '2026-01-01T10:00:00.000Z' }])
+        await writer.hold(Promise.resolve())
+      })
+      const refused = await store
+        .replaceAll((writer) => writer.write('patient_search', []))
+        .catch((error: Error) => error.message)
+      return {
+        batches,
+        failure,
+        unchanged,
+        branches: await store.getAll('branches'),
+        settings: await store.getAll('business_settings'),
+        search: await store.getAll('patient_search'),
+        latest: await store.getAll('last_exams'),
+        next: (await store.insertRecord('branches', { name: 'Nueva' })).id,
+        refused,
+      }
+    })
+  })
+
   describe('a request', () => {
     it('joins every operation to its one transaction; an inner transaction that fails is undone alone', async () => {
       const outcome = await sql

@@ -10,9 +10,11 @@ import {
   type LocalStore,
   type StoreName,
   type StoreOps,
+  type TransactionOps,
 } from '../../src/data-service'
 import type { SqlDatabase, SqlRunner } from '../db/database'
 import { retryConflicts, type RetryOptions } from '../db/retry'
+import { replaceEverything } from './replaceAll'
 import { sqlEngine } from './sqlEngine'
 import { tableOf } from './sqlNames'
 
@@ -26,9 +28,15 @@ export interface SqlStore extends LocalStore {
 
 interface Scope {
   runner: SqlRunner
-  ops: StoreOps
+  ops: TransactionOps
   savepoints: number
 }
+
+/** The operations of a transaction on one connection; a PostgreSQL transaction stays open while it waits. */
+const opsOn = (runner: SqlRunner): TransactionOps => ({
+  ...recordOpsOver(sqlEngine(runner)),
+  hold: (promise) => promise,
+})
 
 function call(ops: StoreOps, name: keyof StoreOps, args: unknown[]): Promise<unknown> {
   return (ops[name] as (...args: unknown[]) => Promise<unknown>)(...args)
@@ -37,17 +45,13 @@ function call(ops: StoreOps, name: keyof StoreOps, args: unknown[]): Promise<unk
 export function createSqlStore(db: SqlDatabase, retry: RetryOptions = {}): SqlStore {
   const scope = new AsyncLocalStorage<Scope>()
   const direct = recordOpsOver(sqlEngine(db))
-  const scopeOver = (runner: SqlRunner): Scope => ({
-    runner,
-    ops: recordOpsOver(sqlEngine(runner)),
-    savepoints: 0,
-  })
+  const scopeOver = (runner: SqlRunner): Scope => ({ runner, ops: opsOn(runner), savepoints: 0 })
 
   const serializable = <T>(work: (tx: SqlRunner) => Promise<T>) =>
     retryConflicts(() => db.transaction('serializable', work), retry)
 
   /** Work inside the request's transaction, undone alone when it throws. */
-  async function savepoint<T>(current: Scope, work: (tx: StoreOps) => Promise<T>): Promise<T> {
+  async function savepoint<T>(current: Scope, work: (tx: TransactionOps) => Promise<T>): Promise<T> {
     current.savepoints += 1
     const name = `lenvia_${current.savepoints}`
     await current.runner.query(`SAVEPOINT ${name}`)
@@ -69,7 +73,7 @@ export function createSqlStore(db: SqlDatabase, retry: RetryOptions = {}): SqlSt
     ((...args: unknown[]) => {
       const current = scope.getStore()
       if (current) return call(current.ops, name, args)
-      return serializable((tx) => call(recordOpsOver(sqlEngine(tx)), name, args))
+      return serializable((tx) => call(opsOn(tx), name, args))
     }) as StoreOps[K]
 
   return {
@@ -83,6 +87,7 @@ export function createSqlStore(db: SqlDatabase, retry: RetryOptions = {}): SqlSt
     delete: writing('delete'),
     insertRecord: writing('insertRecord'),
     saveRecord: writing('saveRecord'),
+    getBatch: reading('getBatch'),
     async clear(store: StoreName) {
       const companion = companionRows().find((entry) => entry.owner === store)
       const empty = async (runner: SqlRunner) => {
@@ -95,12 +100,18 @@ export function createSqlStore(db: SqlDatabase, retry: RetryOptions = {}): SqlSt
     transaction(_stores, work) {
       const current = scope.getStore()
       if (current) return savepoint(current, work)
-      return serializable((tx) => work(recordOpsOver(sqlEngine(tx))))
+      return serializable((tx) => work(opsOn(tx)))
     },
     read(_stores, work) {
       const current = scope.getStore()
       if (current) return work(current.ops)
-      return db.transaction('snapshot', (tx) => work(recordOpsOver(sqlEngine(tx))))
+      return db.transaction('snapshot', (tx) => work(opsOn(tx)))
+    },
+    replaceAll(work) {
+      // Not run again on a conflict: its work reads a file only once. The tables' lock keeps others out.
+      const current = scope.getStore()
+      if (current) return replaceEverything(current.runner, work)
+      return db.transaction('schema', (tx) => replaceEverything(tx, work))
     },
     ready: () => Promise.resolve(),
     inRequest(work) {

@@ -3,9 +3,10 @@
 import {
   companionRows,
   indexesOf,
-  recordOpsOver,
   STORE_NAMES,
   type AnyRecord,
+  type CompanionRebuilder,
+  type StoreKey,
   type StoreName,
 } from '../../src/data-service'
 import type { SqlRunner } from '../db/database'
@@ -37,18 +38,27 @@ function tableStatements(store: StoreName): string[] {
   return statements
 }
 
-const REBUILD_PAGE = 1000
+const REBUILD_BATCH = 1000
 
-/** Fills a companion table from every record of its owner, a page at a time. */
-async function rebuildCompanion(db: SqlRunner, owner: StoreName, rebuild: (owners: AnyRecord[]) => object[]) {
-  const ops = recordOpsOver(sqlEngine(db))
-  const owners: AnyRecord[] = []
-  for (let offset = 0; ; offset += REBUILD_PAGE) {
-    const page = await ops.getByIndex<AnyRecord>(owner, 'id', { offset, limit: REBUILD_PAGE })
-    owners.push(...page)
-    if (page.length < REBUILD_PAGE) break
+/** Fills a companion table from every record of its owner, a batch at a time. */
+async function rebuildCompanion(
+  db: SqlRunner,
+  owner: StoreName,
+  companion: StoreName,
+  rebuilder: CompanionRebuilder,
+) {
+  const engine = sqlEngine(db)
+  const write = async (rows: object[]) => {
+    for (const row of rows) await engine.put(companion, row as AnyRecord)
   }
-  return rebuild(owners)
+  let after: StoreKey | undefined
+  for (;;) {
+    const batch = await engine.getBatch<AnyRecord>(owner, after, REBUILD_BATCH)
+    await write(rebuilder.add(batch))
+    if (batch.length < REBUILD_BATCH) break
+    after = batch[batch.length - 1].id as StoreKey
+  }
+  await write(rebuilder.finish())
 }
 
 /**
@@ -62,9 +72,7 @@ export async function ensureStoreTables(db: SqlRunner): Promise<void> {
     if (!(await tableExists(db, store))) created.add(store)
     for (const statement of tableStatements(store)) await db.query(statement)
   }
-  for (const { owner, store, rebuild } of companionRows()) {
-    if (!created.has(store) || created.has(owner)) continue
-    const engine = sqlEngine(db)
-    for (const row of await rebuildCompanion(db, owner, rebuild)) await engine.put(store, row as AnyRecord)
+  for (const { owner, store, rebuilder } of companionRows()) {
+    if (created.has(store) && !created.has(owner)) await rebuildCompanion(db, owner, store, rebuilder())
   }
 }

@@ -57,6 +57,8 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresAuth: true, title: 'Panel Principal' },
     children: [
       moduleRoute('Patients', () => import('../screens/front-desk/Patients.vue')),
+      moduleRoute('PatientProfile', () => import('../screens/front-desk/PatientProfile.vue')),
+      moduleRoute('Configuracion', () => import('../screens/clinic/Configuracion.vue')),
       moduleRoute('VisualExam', () => import('../screens/clinic/VisualExam.vue')),
       moduleRoute('NuevaVenta', () => import('../screens/sales/NuevaVenta.vue')),
       moduleRoute('Inventario', () => import('../screens/clinic/Inventario.vue')),

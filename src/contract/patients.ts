@@ -2,6 +2,20 @@
 import type { Flag, Patient, VisualExam } from './records'
 import type { MessageReply, PageQuery } from './wire'
 
+/** The fields of a patient's medical history, in the order the patient's file lists them. */
+export const MEDICAL_HISTORY_FIELDS = [
+  'ocupacion',
+  'antecedentes_generales',
+  'alergias',
+  'medicamentos_actuales',
+  'enfermedades_cronicas',
+  'antecedentes_oculares',
+  'antecedentes_familiares',
+  'observaciones_medicas',
+] as const
+
+export type MedicalHistoryField = (typeof MEDICAL_HISTORY_FIELDS)[number]
+
 /** A patient with its newest visual exam, as the directory and the patient file show it. */
 export type PatientWithExam = Patient & { last_exam: VisualExam | null }
 

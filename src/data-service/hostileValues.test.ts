@@ -18,6 +18,7 @@ const ROUTES = [
   'GET /citas',
   'GET /citas/:id',
   'GET /citas/alertas',
+  'GET /config/backup',
   'GET /config/branches',
   'GET /config/categories',
   'GET /config/db',

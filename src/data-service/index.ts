@@ -1,5 +1,16 @@
 // Public entry of the in-app data service.
+import type { BackupHeader } from '../contract'
 import { auth } from './access/auth'
+import {
+  backups,
+  exportBackup,
+  inspectBackup,
+  restoreBackup,
+  type ExportOptions,
+  type ExportOutcome,
+  type ReadOptions,
+  type RestoreOutcome,
+} from './backup/backup'
 import { citas } from './citas/citas'
 import { config } from './config/config'
 import type { ServiceContext } from './access/context'
@@ -19,6 +30,14 @@ import type { MetaRecord, ReplyEnvelope, RequestDescription, SessionUser } from 
 import { isoTimestamp } from './shared/values'
 
 export { LocalApiError } from './access/errors'
+export type {
+  BackupProgress,
+  ExportOptions,
+  ExportOutcome,
+  ReadOptions,
+  RestoreOutcome,
+} from './backup/backup'
+export { BACKUP_STORE_LABELS, BACKUP_STORES, BackupFileError, type BackupStore } from './backup/backupFormat'
 export { PERMISSION_CATALOG, SEED_ROLE_GRANTS } from './access/permissionCatalog'
 export { settingsFromEnv, type BuildSettings } from './store/settings'
 export { DATABASE_NAME } from './store/schema'
@@ -36,9 +55,15 @@ export {
   type StoreName,
 } from './store/schema'
 export { copyRecord, recordOpsOver, type EngineOps, type StoreKey, type StoreOps } from './store/recordOps'
-export { createLocalStore, prefixRange, type LocalStore } from './store/localStore'
+export {
+  createLocalStore,
+  prefixRange,
+  type LocalStore,
+  type ReplaceWriter,
+  type TransactionOps,
+} from './store/localStore'
 export type { IndexKey, IndexQuery, KeyRange } from './store/indexReads'
-export { companionRows } from './store/companions'
+export { companionRows, type CompanionRebuilder } from './store/companions'
 export type * from './shared/types'
 
 export interface ServiceOptions {
@@ -61,9 +86,18 @@ export interface LocalServiceOptions extends ServiceOptions {
 export const DATABASE_OUTDATED_EVENT = 'local-database-outdated'
 export const DATABASE_BLOCKED_EVENT = 'local-database-blocked'
 
+/** Backup and restore of the whole database, each checking the session and permission as a route does. */
+export interface BackupOperations {
+  export(options: ExportOptions): Promise<ExportOutcome>
+  /** Reads and checks a file in full; refuses a bad one with a `BackupFileError` naming the problem. */
+  inspect(options: ReadOptions): Promise<BackupHeader>
+  restore(options: ReadOptions): Promise<RestoreOutcome>
+}
+
 export interface LocalService {
   dispatch(config: RequestDescription): Promise<ReplyEnvelope>
   store: LocalStore
+  backup: BackupOperations
   /** Resolves once the store is open and prepared. */
   ready(): Promise<void>
   /**
@@ -74,7 +108,7 @@ export interface LocalService {
 }
 
 /** The handler groups, in the order the router offers them a request. */
-const GROUPS = [auth, patients, products, sales, exams, citas, cortes, config, reports]
+const GROUPS = [auth, patients, products, sales, exams, citas, cortes, config, reports, backups]
 
 function storageToken(): string | null {
   try {
@@ -84,35 +118,36 @@ function storageToken(): string | null {
   }
 }
 
-function tokenKeyOf(store: LocalStore): () => Promise<CryptoKey> {
-  let key: Promise<CryptoKey> | null = null
-  return () => {
-    key ??= store.get<MetaRecord>('meta', TOKEN_SECRET_KEY).then((secret) => {
-      if (typeof secret?.value !== 'string') throw new Error('Falta la clave de sesiones locales.')
-      return importHmacKey(base64ToBytes(secret.value))
-    })
-    key.catch(() => {
-      key = null
-    })
-    return key
-  }
-}
-
 /** The router and its handler groups over a store; `ready` resolves once the store is prepared (seeded). */
 function serviceOver(store: LocalStore, ready: () => Promise<void>, options: ServiceOptions): LocalService {
   const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...options.settings }
+  let key: { secret: string; key: Promise<CryptoKey> } | null = null
   const ctx: ServiceContext = {
     store,
     settings,
     now: options.now ?? (() => Date.now()),
     random: options.random ?? Math.random,
     storedToken: options.storedToken ?? storageToken,
-    tokenKey: tokenKeyOf(store),
+    // Read on every request: a restore (in this window or another) replaces the secret, and every
+    // token signed with the old one must stop working at once.
+    async tokenKey() {
+      const secret = await store.get<MetaRecord>('meta', TOKEN_SECRET_KEY)
+      if (typeof secret?.value !== 'string') throw new Error('Falta la clave de sesiones locales.')
+      if (key?.secret !== secret.value) {
+        key = { secret: secret.value, key: importHmacKey(base64ToBytes(secret.value)) }
+      }
+      return key.key
+    },
   }
-  const dispatch = createRouter(ctx, GROUPS, ready)
+  const backup: BackupOperations = {
+    export: (options) => exportBackup(ctx, options),
+    inspect: (options) => inspectBackup(ctx, options),
+    restore: (options) => restoreBackup(ctx, options),
+  }
   return {
-    dispatch,
+    dispatch: createRouter(ctx, GROUPS, ready),
     store,
+    backup,
     ready,
     async signedInUser(config) {
       await ready()
@@ -178,6 +213,13 @@ function applicationService(): LocalService {
 /** The router entry of the application's own service instance. */
 export function dispatchLocalRequest(config: RequestDescription): Promise<ReplyEnvelope> {
   return applicationService().dispatch(config)
+}
+
+/** Backup and restore of the application's own database. */
+export const localBackup: BackupOperations = {
+  export: (options) => applicationService().backup.export(options),
+  inspect: (options) => applicationService().backup.inspect(options),
+  restore: (options) => applicationService().backup.restore(options),
 }
 
 /** A transport failure shaped like the HTTP client's: message, config and response. */

@@ -93,7 +93,7 @@ test.describe('an optometrist records an exam', () => {
     await page.getByTestId('exam-save').click()
     const dialog = page.getByTestId('saved-exam-dialog')
     await expect(dialog).toBeVisible()
-    await expect(page.getByTestId('saved-exam')).toHaveText('#1')
+    await expect(page.getByTestId('report-exam')).toHaveText('#1')
     await expect(page.getByTestId('report-preview')).toBeVisible()
 
     const fileBase = `reporte-lab-${patientId}-${localDate()}`

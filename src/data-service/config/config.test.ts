@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { grantsOfRole } from '../access/permissions'
 import { ADMIN, makeHarness, type Harness } from '../testing/harness'
 import type { UserRecord } from '../shared/types'
+import { LAST_ADMIN_DEACTIVATED, LAST_ADMIN_DEMOTED, UNKNOWN_BRANCH, UNKNOWN_ROLE } from './userGuards'
 
 async function adminAndSeller(h: Harness) {
   const admin = await h.setupAdmin()
@@ -201,6 +202,66 @@ describe('users', () => {
       201,
       { message: 'Usuario registrado con exito.', userId: 3 },
     ])
+  })
+})
+
+describe('users keep the shop in working order', () => {
+  it('refuses a role or branch that does not exist, on creation and on update', async () => {
+    const h = makeHarness()
+    const { admin } = await adminAndSeller(h)
+    const user = { name: 'Olga', email: 'olga@optica.test', password: 'vista123', role_id: 3, branch_id: 1 }
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['POST', '/config/users', { ...user, role_id: 9 }, UNKNOWN_ROLE],
+      ['POST', '/config/users', { ...user, branch_id: '42' }, UNKNOWN_BRANCH],
+      ['PUT', '/config/users/2', { role_id: 9 }, UNKNOWN_ROLE],
+      ['PUT', '/config/users/2', { name: 'Vero', branch_id: 42 }, UNKNOWN_BRANCH],
+    ]
+    for (const [method, url, data, message] of cases) {
+      const refused = await h.refusal(method, url, { token: admin, data })
+      expect([method, url, refused.status, refused.message]).toEqual([method, url, 400, message])
+    }
+    expect(await h.store.count('users')).toBe(2)
+    expect(await h.store.get('users', 2)).toMatchObject({ name: 'Vero Vendedora', role_id: 2, branch_id: 1 })
+  })
+
+  it('never deactivates or demotes the last active administrator', async () => {
+    const h = makeHarness()
+    const { admin } = await adminAndSeller(h)
+    const cases: [Record<string, unknown>, string][] = [
+      [{ active: 0 }, LAST_ADMIN_DEACTIVATED],
+      [{ active: false, role_id: 2 }, LAST_ADMIN_DEACTIVATED],
+      [{ role_id: 2 }, LAST_ADMIN_DEMOTED],
+    ]
+    for (const [data, message] of cases) {
+      const refused = await h.refusal('PUT', '/config/users/1', { token: admin, data })
+      expect([refused.status, refused.message]).toEqual([409, message])
+    }
+    expect(await h.store.get('users', 1)).toMatchObject({ role_id: 1, active: 1 })
+
+    // An inactive administrator is no stand-in; an active one is.
+    const spare = await h.store.insertRecord('users', {
+      name: 'Beto',
+      email: 'beto@optica.test',
+      role_id: 1,
+      branch_id: 1,
+      active: 0,
+    })
+    expect((await h.refusal('PUT', '/config/users/1', { token: admin, data: { active: 0 } })).status).toBe(
+      409,
+    )
+    await h.request('PUT', `/config/users/${spare.id}`, { token: admin, data: { active: 1, role_id: 1 } })
+    await h.request('PUT', '/config/users/1', { token: admin, data: { role_id: 2 } })
+    expect(await h.store.get('users', 1)).toMatchObject({ role_id: 2, active: 1 })
+  })
+
+  it('counts a custom role named after the administrator as one', async () => {
+    const h = makeHarness()
+    const { admin, seller } = await adminAndSeller(h)
+    const role = await h.store.insertRecord('roles', { name: 'Administrador de sucursal' })
+    await h.request('PUT', '/config/users/2', { token: admin, data: { role_id: role.id } })
+    await h.request('PUT', '/config/users/1', { token: seller, data: { active: 0 } })
+    const refused = await h.refusal('PUT', '/config/users/2', { token: seller, data: { role_id: 2 } })
+    expect([refused.status, refused.message]).toEqual([409, LAST_ADMIN_DEMOTED])
   })
 })
 

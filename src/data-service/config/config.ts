@@ -19,6 +19,7 @@ import { route, routeGroup, type RouteCall } from '../access/routes'
 import { DATABASE_NAME, ENGINE_NAME } from '../store/schema'
 import type { Branch, Permission, ProductCategory, Role, RolePermission, UserRecord } from '../shared/types'
 import { usersWithEmail } from '../access/userQueries'
+import { keepAnActiveAdministrator, requireRoleAndBranch } from './userGuards'
 import { byText, flagOf, isScalar, sameId, textOf, toNumber } from '../shared/values'
 
 const MIN_PASSWORD_LENGTH = 6
@@ -104,8 +105,9 @@ export async function createUser({ ctx, user, body }: RouteCall) {
     active: 1,
     created_at: timestampNow(ctx),
   }
-  // The duplicate check and the insert share a transaction, so two requests cannot both pass the check.
-  const inserted = await ctx.store.transaction(['users'], async (tx) => {
+  // The checks and the insert share a transaction, so two requests cannot both pass the e-mail check.
+  const inserted = await ctx.store.transaction(['users', 'roles', 'branches'], async (tx) => {
+    await requireRoleAndBranch(tx, roleId, branchId)
     if ((await usersWithEmail(tx, values.email)).length > 0) {
       throw new LocalApiError(400, 'El correo electronico ya esta registrado.')
     }
@@ -120,16 +122,20 @@ const givenOr = <T>(value: unknown, stored: T, convert: (value: unknown) => T): 
 
 async function updateUser({ ctx, user, body, params }: RouteCall) {
   await requirePermission(ctx, user, 'admin_usuarios')
-  await ctx.store.transaction(['users'], async (tx) => {
+  await ctx.store.transaction(['users', 'roles', 'branches'], async (tx) => {
     const stored = await tx.get<UserRecord>('users', Number(params.id))
     if (!stored) throw new LocalApiError(404, 'Usuario no encontrado.')
-    await tx.saveRecord('users', {
+    const [roleId, branchId] = [idOf(body.role_id), idOf(body.branch_id)]
+    await requireRoleAndBranch(tx, roleId, branchId)
+    const next: UserRecord = {
       ...stored,
       name: givenOr(body.name, stored.name, textOf),
-      role_id: idOf(body.role_id) ?? stored.role_id,
-      branch_id: idOf(body.branch_id) ?? stored.branch_id,
+      role_id: roleId ?? stored.role_id,
+      branch_id: branchId ?? stored.branch_id,
       active: sentText(body.active) ? toNumber(body.active) : 1,
-    })
+    }
+    await keepAnActiveAdministrator(tx, stored, next)
+    await tx.saveRecord('users', next)
   })
   return reply({ message: 'Usuario actualizado correctamente.' })
 }

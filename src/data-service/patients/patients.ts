@@ -1,5 +1,5 @@
 // Patient files: listing and search, registration with its movement, one patient, and the update.
-import type { PatientWithExam } from '../../contract'
+import { MEDICAL_HISTORY_FIELDS, type PatientWithExam } from '../../contract'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
 import { filled, holdsValue, idOf } from '../shared/inputValues'
@@ -35,16 +35,7 @@ async function withLastExams(db: Reader, patients: readonly Patient[]): Promise<
 
 const IDENTITY = ['first_name', 'last_name', 'phone'] as const
 const OPTIONAL_TEXTS = ['email', 'birth_date', 'gender', 'address'] as const
-const CLINICAL_TEXTS = [
-  'ocupacion',
-  'antecedentes_generales',
-  'alergias',
-  'medicamentos_actuales',
-  'enfermedades_cronicas',
-  'antecedentes_oculares',
-  'antecedentes_familiares',
-  'observaciones_medicas',
-] as const
+const CLINICAL_TEXTS = MEDICAL_HISTORY_FIELDS
 
 type EditableFields = Omit<Patient, 'id' | 'branch_id' | 'created_at'>
 

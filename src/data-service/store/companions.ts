@@ -48,8 +48,16 @@ interface Companion {
   store: StoreName
   /** Brings the companion rows in step once `previous` (null: none) has become `next` (null: deleted). */
   follow(ops: CompanionOps, next: Owner | null, previous: Owner | null): Promise<void>
-  /** The companion rows of every owner record, when the companion store is new. */
-  rebuild(owners: readonly Owner[]): object[]
+  /**
+   * Builds the companion rows of a whole owner store read in batches (a new companion store, a restored
+   * database): `add` takes each batch and returns the rows it settles, `finish` the rest.
+   */
+  rebuilder(): CompanionRebuilder
+}
+
+export interface CompanionRebuilder {
+  add(owners: readonly Owner[]): object[]
+  finish(): object[]
 }
 
 export function patientSearchRow(patient: Owner): PatientSearchRow {
@@ -69,15 +77,17 @@ const patientSearch: Companion = {
     if (next) await ops.put('patient_search', patientSearchRow(next))
     else if (previous) await ops.delete('patient_search', previous.id as number)
   },
-  rebuild: (patients) => patients.map(patientSearchRow),
+  rebuilder: () => ({ add: (patients) => patients.map(patientSearchRow), finish: () => [] }),
 }
+
+/** Whether `exam` replaces `latest` as the latest one: later, or the first seen. */
+const isLater = (exam: Owner, latest: Owner | undefined) =>
+  !latest || instantOf(exam.created_at) > instantOf(latest.created_at)
 
 /** Of a patient's exams in store order, the latest. */
 function latestExam(exams: readonly Owner[]): Owner | undefined {
   let latest: Owner | undefined
-  for (const exam of exams) {
-    if (!latest || instantOf(exam.created_at) > instantOf(latest.created_at)) latest = exam
-  }
+  for (const exam of exams) if (isLater(exam, latest)) latest = exam
   return latest
 }
 
@@ -101,13 +111,19 @@ const lastExams: Companion = {
       else await ops.delete('last_exams', patientId)
     }
   },
-  rebuild(exams) {
-    const byPatient = new Map<number, Owner[]>()
-    for (const exam of exams) {
-      for (const patientId of patientOf(exam))
-        byPatient.set(patientId, [...(byPatient.get(patientId) ?? []), exam])
+  rebuilder() {
+    // Only each patient's latest exam so far is kept, so a long history never sits in memory whole.
+    const latest = new Map<number, Owner>()
+    return {
+      add(exams) {
+        for (const exam of exams) {
+          for (const patientId of patientOf(exam))
+            if (isLater(exam, latest.get(patientId))) latest.set(patientId, exam)
+        }
+        return []
+      },
+      finish: () => [...latest].map(([patientId, exam]) => lastExamRow(patientId, exam)),
     }
-    return [...byPatient].map(([patientId, own]) => lastExamRow(patientId, latestExam(own)!))
   },
 }
 
@@ -126,11 +142,11 @@ export function withCompanions(stores: readonly StoreName[]): StoreName[] {
   return [...all]
 }
 
-/** The companion stores filled from their owners' records, for an engine whose companion store is new. */
-export function companionRows(): { owner: StoreName; store: StoreName; rebuild: Companion['rebuild'] }[] {
+/** The companion stores, each with its owner and the builder of its rows from the owner's records. */
+export function companionRows(): { owner: StoreName; store: StoreName; rebuilder: Companion['rebuilder'] }[] {
   return Object.entries(COMPANIONS).map(([owner, companion]) => ({
     owner: owner as StoreName,
     store: companion!.store,
-    rebuild: companion!.rebuild,
+    rebuilder: companion!.rebuilder,
   }))
 }

@@ -2,7 +2,7 @@
 // fields are dropped, null is kept. Every read hands out the engine's own fresh copy, so a record read
 // can be changed freely.
 import { wrap, type IDBPDatabase, type IDBPTransaction } from 'idb'
-import { COMPANIONS, withCompanions } from './companions'
+import { COMPANIONS, withCompanions, type CompanionRebuilder } from './companions'
 import { countIndex, readIndex, type IndexQuery, type IndexSource } from './indexReads'
 import { recordOpsOver, type EngineOps, type StoreKey, type StoreOps } from './recordOps'
 import {
@@ -10,6 +10,7 @@ import {
   DATABASE_VERSION,
   ENGINE_NAME,
   indexKeyPath,
+  STORE_NAMES,
   storeKey,
   type IndexName,
   type StoreName,
@@ -24,16 +25,38 @@ export { copyRecord, type StoreKey, type StoreOps } from './recordOps'
 export const OUTDATED_MESSAGE =
   'Lenvia se actualizó en otra pestaña. Recarga esta página para seguir trabajando.'
 
+/** The operations of a multi-store transaction. */
+export interface TransactionOps extends StoreOps {
+  /**
+   * Waits for work outside the database (a file being read, a stream draining) and keeps the
+   * transaction open meanwhile, which it would otherwise not survive.
+   */
+  hold<T>(promise: Promise<T>): Promise<T>
+}
+
+/** What the work of `replaceAll` is handed. */
+export interface ReplaceWriter {
+  /** Writes records of a store that keeps its own rows (not a companion store); their companions follow. */
+  write(store: StoreName, records: readonly object[]): Promise<void>
+  hold<T>(promise: Promise<T>): Promise<T>
+}
+
 export interface LocalStore extends StoreOps {
   clear(store: StoreName): Promise<void>
   /**
    * Runs `work` in one read-write transaction over the named stores: all its writes commit together,
-   * or none does when it throws. The work may await only the operations it is handed, since a
-   * transaction closes as soon as it waits for anything else.
+   * or none does when it throws. The work may await only the operations it is handed (or what it
+   * hands to `hold`), since a transaction closes as soon as it waits for anything else.
    */
-  transaction<T>(stores: readonly StoreName[], work: (tx: StoreOps) => Promise<T>): Promise<T>
+  transaction<T>(stores: readonly StoreName[], work: (tx: TransactionOps) => Promise<T>): Promise<T>
   /** Runs `work` in one read-only transaction over the named stores: every read sees the same state. */
-  read<T>(stores: readonly StoreName[], work: (tx: StoreOps) => Promise<T>): Promise<T>
+  read<T>(stores: readonly StoreName[], work: (tx: TransactionOps) => Promise<T>): Promise<T>
+  /**
+   * Replaces every record of the database in one read-write transaction: every store is emptied, then
+   * `work` writes the new records, and the companion rows are rebuilt from them. It commits only when
+   * the work ends and the engine wrote everything; any failure leaves every store as it was.
+   */
+  replaceAll<T>(work: (writer: ReplaceWriter) => Promise<T>): Promise<T>
   /** Resolves once the database is open and prepared (seeded); rejects with the open's error. */
   ready(): Promise<void>
 }
@@ -45,7 +68,22 @@ function abortedError(error: unknown): unknown {
   return new Error(`Transaccion ${ENGINE_NAME} abortada.`)
 }
 
-function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
+/** A key no record has: what `hold` asks for to keep a request in flight. */
+const ABSENT_KEY = -1
+
+async function holdOpen<T>(tx: AnyTx, promise: Promise<T>): Promise<T> {
+  let settled = false
+  const mark = () => {
+    settled = true
+  }
+  promise.then(mark, mark)
+  // A transaction commits once no request of its is in flight: ask cheap ones until the wait is over.
+  const probe = tx.objectStore(tx.objectStoreNames[0])
+  while (!settled) await probe.get(ABSENT_KEY)
+  return promise
+}
+
+function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): TransactionOps {
   const os = (store: StoreName) => tx.objectStore(store)
   const indexSource = (store: StoreName, index: IndexName): IndexSource => {
     const primary = storeKey(store).keyPath
@@ -65,28 +103,24 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
       return (await readIndex(indexSource(store, index), query)) as T[]
     },
     countByIndex: (store, index, query) => countIndex(indexSource(store, index), query),
+    count: (store) => os(store).count(),
+    async getBatch<T>(store: StoreName, after: StoreKey | undefined, limit: number) {
+      const range = after === undefined ? undefined : { lower: after, lowerOpen: true }
+      const primary = { source: os(store), keyPath: storeKey(store).keyPath, cmp }
+      return (await readIndex(primary, { range, limit })) as T[]
+    },
     put: (store, record) => os(store).put!(record) as Promise<StoreKey>,
     add: (store, record) => os(store).add!(record) as Promise<StoreKey>,
     delete: (store, key) => os(store).delete!(key),
-    count: (store) => os(store).count(),
   }
-  return recordOpsOver(engine)
+  return { ...recordOpsOver(engine), hold: (promise) => holdOpen(tx, promise) }
 }
 
-async function runTransaction<T>(
-  db: IDBPDatabase,
-  cmp: IndexSource['cmp'],
-  stores: readonly StoreName[],
-  mode: 'readonly' | 'readwrite',
-  work: (tx: StoreOps) => Promise<T>,
-): Promise<T> {
-  const tx = db.transaction(
-    mode === 'readwrite' ? withCompanions(stores) : [...stores],
-    mode,
-  ) as unknown as AnyTx
+/** Runs the work; commits when it ends, aborts (undoing every write) when it throws. */
+async function settle<T>(tx: AnyTx, work: () => Promise<T>): Promise<T> {
   let result: T
   try {
-    result = await work(opsOver(tx, cmp))
+    result = await work()
   } catch (error) {
     try {
       tx.abort()
@@ -102,6 +136,75 @@ async function runTransaction<T>(
     throw abortedError(error)
   }
   return result
+}
+
+function runTransaction<T>(
+  db: IDBPDatabase,
+  cmp: IndexSource['cmp'],
+  stores: readonly StoreName[],
+  mode: 'readonly' | 'readwrite',
+  work: (tx: TransactionOps) => Promise<T>,
+): Promise<T> {
+  const tx = db.transaction(
+    mode === 'readwrite' ? withCompanions(stores) : [...stores],
+    mode,
+  ) as unknown as AnyTx
+  return settle(tx, () => work(opsOver(tx, cmp)))
+}
+
+/** Writes queued and not yet done past which `write` waits for the engine, so memory stays bounded. */
+const MAX_PENDING_WRITES = 10_000
+
+function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) => Promise<T>): Promise<T> {
+  // Strict durability: the restored database is on disk when the promise resolves.
+  const tx = db.transaction([...STORE_NAMES], 'readwrite', { durability: 'strict' }) as unknown as AnyTx
+  const os = (store: StoreName) => tx.objectStore(store)
+  const rebuilders = new Map<StoreName, CompanionRebuilder>()
+  const companionStores = new Set<StoreName>()
+  for (const [owner, companion] of Object.entries(COMPANIONS)) {
+    rebuilders.set(owner as StoreName, companion.rebuilder())
+    companionStores.add(companion.store)
+  }
+  let pending = 0
+  let lastWrite: Promise<unknown> = Promise.resolve()
+  // The last write of each call, oldest first: waiting for the oldest keeps the engine busy meanwhile.
+  const marks: Promise<unknown>[] = []
+  let failure: unknown
+  // Each write is its own request; the first refusal is the one to report (it aborts the transaction).
+  const queue = (store: StoreName, row: object) => {
+    pending += 1
+    lastWrite = os(store).put!(row).then(
+      () => (pending -= 1),
+      (error: unknown) => {
+        failure ??= error
+      },
+    )
+  }
+  const writer: ReplaceWriter = {
+    async write(store, records) {
+      if (companionStores.has(store)) throw new Error(`${store} se reconstruye; no se escribe.`)
+      if (failure) throw failure
+      // The records come parsed from JSON text, so they are plain copies already.
+      for (const record of records) queue(store, record)
+      const companion = COMPANIONS[store]
+      const owners = records as readonly Record<string, unknown>[]
+      if (companion) for (const row of rebuilders.get(store)!.add(owners)) queue(companion.store, row)
+      marks.push(lastWrite)
+      while (pending > MAX_PENDING_WRITES && marks.length) await marks.shift()
+      if (failure) throw failure
+    },
+    hold: (promise) => holdOpen(tx, promise),
+  }
+  return settle(tx, async () => {
+    await Promise.all(STORE_NAMES.map((store) => os(store).clear!()))
+    const result = await work(writer)
+    for (const [owner, rebuilder] of rebuilders) {
+      for (const row of rebuilder.finish()) queue(COMPANIONS[owner]!.store, row)
+    }
+    await lastWrite
+    if (failure) throw failure
+    return result
+  })
 }
 
 export interface LocalStoreOptions {
@@ -164,6 +267,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       add: (store, record) => single(store, 'readwrite', (tx) => tx.add(store, record)),
       delete: (store, key) => single(store, 'readwrite', (tx) => tx.delete(store, key)),
       count: (store) => single(store, 'readonly', (tx) => tx.count(store)),
+      getBatch: (store, after, limit) => single(store, 'readonly', (tx) => tx.getBatch(store, after, limit)),
       insertRecord: (store, record) => single(store, 'readwrite', (tx) => tx.insertRecord(store, record)),
       saveRecord: (store, record) => single(store, 'readwrite', (tx) => tx.saveRecord(store, record)),
       clear: (store) =>
@@ -174,6 +278,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
         }),
       transaction: (stores, work) => getDb().then((db) => runTransaction(db, cmp, stores, 'readwrite', work)),
       read: (stores, work) => getDb().then((db) => runTransaction(db, cmp, stores, 'readonly', work)),
+      replaceAll: (work) => getDb().then((db) => replaceEverything(db, work)),
       ready: () => getDb().then(() => undefined),
     }
   }

@@ -23,6 +23,8 @@ export interface StoreOps {
   add(store: StoreName, record: object): Promise<StoreKey>
   delete(store: StoreName, key: StoreKey): Promise<void>
   count(store: StoreName): Promise<number>
+  /** At most `limit` records in primary-key order, from the first or from the one after the key `after`. */
+  getBatch<T = AnyRecord>(store: StoreName, after: StoreKey | undefined, limit: number): Promise<T[]>
   /** Adds a copy without an absent or null `id` and returns the copy with the id the store assigned. */
   insertRecord<T extends object>(store: StoreName, record: T): Promise<T & { id: number }>
   /** Puts the record (replacing the one with the same key) and returns the record it received. */
@@ -30,7 +32,7 @@ export interface StoreOps {
 }
 
 /** The reads, which an engine answers itself: the record operations pass them through unchanged. */
-type ReadOps = Pick<StoreOps, 'get' | 'getAll' | 'getByIndex' | 'countByIndex' | 'count'>
+type ReadOps = Pick<StoreOps, 'get' | 'getAll' | 'getByIndex' | 'countByIndex' | 'count' | 'getBatch'>
 
 /**
  * What an engine does inside one transaction: its reads, and its writes of records exactly as given
@@ -81,6 +83,7 @@ export function recordOpsOver(engine: EngineOps): StoreOps {
     getByIndex: engine.getByIndex,
     countByIndex: engine.countByIndex,
     count: engine.count,
+    getBatch: engine.getBatch,
     async put(store, record) {
       const copy = copyRecord(record) as AnyRecord
       return (await writeFollowed(

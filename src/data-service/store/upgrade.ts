@@ -14,17 +14,14 @@ function ensureStore(db: IDBDatabase, tx: IDBTransaction, name: StoreName): IDBO
 function fillCompanions(tx: IDBTransaction, created: ReadonlySet<StoreName>): void {
   for (const [owner, companion] of Object.entries(COMPANIONS)) {
     if (!companion || !created.has(companion.store) || created.has(owner as StoreName)) continue
-    const owners: Record<string, unknown>[] = []
+    const rebuilder = companion.rebuilder()
+    const target = tx.objectStore(companion.store)
     const cursorRequest = tx.objectStore(owner).openCursor()
     cursorRequest.onsuccess = () => {
       const cursor = cursorRequest.result
-      if (cursor) {
-        owners.push(cursor.value as Record<string, unknown>)
-        cursor.continue()
-        return
-      }
-      const target = tx.objectStore(companion.store)
-      for (const row of companion.rebuild(owners)) target.put(row)
+      const rows = cursor ? rebuilder.add([cursor.value as Record<string, unknown>]) : rebuilder.finish()
+      for (const row of rows) target.put(row)
+      cursor?.continue()
     }
   }
 }

@@ -15,3 +15,11 @@ export function settingText(settings: BusinessSettings | null | undefined, key: 
 export function businessName(settings: BusinessSettings | null | undefined): string {
   return settingText(settings, 'nombre_negocio') || PRODUCT_NAME
 }
+
+/** The settings without the logo, which only the device keeps: never sent, never taken from the service. */
+export function withoutLogo<T extends Record<string, unknown>>(settings: T): Omit<T, 'logo_url'> {
+  return Object.fromEntries(Object.entries(settings).filter(([key]) => key !== 'logo_url')) as Omit<
+    T,
+    'logo_url'
+  >
+}

@@ -26,6 +26,19 @@ export type DrawingContext = Pick<
 
 export const REPORT_FONT_FAMILY = 'Arial'
 
+/** The colours of the report pictures. */
+export const REPORT_COLORS = {
+  dark: '#0f172a',
+  nearBlack: '#111827',
+  grey: '#475569',
+  lightGrey: '#94a3b8',
+  accent: '#4338ca',
+  lightAccent: '#c7d2fe',
+  accentFill: '#eef2ff',
+  fill: '#f8fafc',
+  outline: '#cbd5e1',
+} as const
+
 export interface TextStyle {
   size: number
   weight?: number | 'normal' | 'bold'

@@ -3,7 +3,7 @@
 // dialog was given another ticket).
 import { onBeforeUnmount, onMounted, ref, watch, type Ref, type WatchSource } from 'vue'
 import { ApiClient, readJsonRecord, writeJson } from '../../client'
-import type { BusinessSettings } from './businessSettings'
+import { withoutLogo, type BusinessSettings } from './businessSettings'
 
 export const BUSINESS_CONFIG_KEY = 'business_config'
 export const BUSINESS_CONFIG_EVENT = 'business-config-updated'
@@ -26,13 +26,14 @@ export function useBusinessSettings(source?: WatchSource): Ref<BusinessSettings>
 
 /**
  * The device's copy brought up to date: the service's settings laid over the stored copy, which is
- * written back. When the service cannot be reached the stored copy serves as it is.
+ * written back. When the service cannot be reached the stored copy serves as it is. The logo is the
+ * device's own: one coming from the service never replaces it.
  */
 export async function refreshBusinessSettings(): Promise<BusinessSettings> {
   const stored = readBusinessSettings()
   try {
     const reply = await ApiClient.get('/config/settings')
-    const merged: BusinessSettings = { ...stored, ...reply.data }
+    const merged: BusinessSettings = { ...stored, ...withoutLogo(reply.data ?? {}) }
     writeJson(BUSINESS_CONFIG_KEY, merged)
     return merged
   } catch {

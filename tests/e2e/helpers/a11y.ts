@@ -8,8 +8,26 @@ export const A11Y_WIDTHS = [390, 1280] as const
 
 const BLOCKING = new Set(['serious', 'critical'])
 
+/** Waits (a little) for the page's finite transitions and animations to end; spinners run forever. */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (motion) => motion.playState !== 'running' || motion.effect?.getTiming().iterations === Infinity,
+          ),
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined)
+}
+
 /** Runs axe-core on the whole page and fails with a readable list of serious and critical violations. */
 export async function expectNoSeriousA11yViolations(page: Page, state = page.url()): Promise<void> {
+  // Colours are measured as drawn: a dialog still fading in would read as faint text.
+  await settled(page)
   const { violations } = await new AxeBuilder({ page }).analyze()
   const blocking = violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))

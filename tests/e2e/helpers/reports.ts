@@ -2,7 +2,7 @@
 import { expect, type Page } from '@playwright/test'
 import { callApi } from './api'
 
-export interface SaleSpec {
+export interface SaleToMake {
   patientId: number
   total: number
   paid: number
@@ -47,30 +47,30 @@ export async function addPatient(
 }
 
 /** A sale of one free line by the signed-in user, with its first payment. */
-export async function sell(page: Page, spec: SaleSpec): Promise<{ saleId: number; folio: string }> {
+export async function sell(page: Page, sale: SaleToMake): Promise<{ saleId: number; folio: string }> {
   const sellerId = await signedInUserId(page)
   return callApi(page, 'post', '/sales', {
-    patient_id: spec.patientId,
+    patient_id: sale.patientId,
     branch_id: 1,
     seller_id: sellerId,
     items: [
       {
         description: 'Lentes graduados',
         quantity: 1,
-        unit_price: spec.total,
-        total: spec.total,
+        unit_price: sale.total,
+        total: sale.total,
         item_type: 'service',
       },
     ],
-    subtotal: spec.total,
+    subtotal: sale.total,
     discount_total: 0,
-    total: spec.total,
-    paid_total: spec.paid,
-    method: spec.method ?? 'Efectivo',
-    fecha_entrega: spec.fechaEntrega ?? null,
-    is_lab_order: spec.lab ? 1 : 0,
-    lab_details: spec.lab ?? null,
-    ...(spec.folio ? { folio: spec.folio } : {}),
+    total: sale.total,
+    paid_total: sale.paid,
+    method: sale.method ?? 'Efectivo',
+    fecha_entrega: sale.fechaEntrega ?? null,
+    is_lab_order: sale.lab ? 1 : 0,
+    lab_details: sale.lab ?? null,
+    ...(sale.folio ? { folio: sale.folio } : {}),
   })
 }
 

@@ -8,10 +8,6 @@ export async function checkAtWidths(page: Page, name: string): Promise<void> {
   const original = page.viewportSize()
   for (const width of A11Y_WIDTHS) {
     await page.setViewportSize({ width, height: 900 })
-    // A control that just became enabled is still fading in: judge its colours once it is drawn.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((motion) => motion.playState !== 'running'),
-    )
     await expectNoSeriousA11yViolations(page, `${name} a ${width} px`)
     const height = await page.evaluate(() => {
       const panel = document.querySelector('[data-testid="covering-panel"]')

@@ -8,6 +8,7 @@ import {
   drawText,
   drawWrappedText,
   encodeCanvas,
+  REPORT_COLORS,
   type DrawingContext,
   type EncodedImage,
   type ImageType,
@@ -21,11 +22,7 @@ export const DEFAULT_REPORT_TITLE = 'Reporte para laboratorio'
 /** The title of the picture kept in the audit trail of a correction. */
 export const BEFORE_CHANGE_TITLE = 'Estado antes de la modificacion'
 
-const ACCENT = '#4338ca'
-const DARK = '#0f172a'
-const GREY = '#475569'
-const LIGHT_FILL = '#eef2ff'
-const RULE = '#c7d2fe'
+const { accent: ACCENT, dark: DARK, grey: GREY, accentFill: LIGHT_FILL, lightAccent: RULE } = REPORT_COLORS
 
 export interface LabReportContent {
   businessName: string

@@ -1,0 +1,30 @@
+// The tabs of the configuration screen, in their order. A tab is one row: its key, its label and
+// pictogram, and the component that draws it (mounted on the first visit, so that is when it loads).
+// `eager` tabs are mounted when the screen opens; a tab with a `permission` shows only to users holding it.
+import type { Component } from 'vue'
+import AboutTab from './AboutTab.vue'
+import BackupTab from './BackupTab.vue'
+import BusinessTab from './BusinessTab.vue'
+import CategoriesTab from './CategoriesTab.vue'
+import PrinterTab from './PrinterTab.vue'
+import RolesTab from './RolesTab.vue'
+import UsersTab from './UsersTab.vue'
+
+export interface ConfigTab {
+  key: string
+  label: string
+  icon: string
+  component: Component
+  eager?: boolean
+  permission?: string
+}
+
+export const CONFIG_TABS: readonly ConfigTab[] = [
+  { key: 'negocio', label: 'Datos del Negocio', icon: '🏪', component: BusinessTab, eager: true },
+  { key: 'categorias', label: 'Categorías', icon: '🏷️', component: CategoriesTab },
+  { key: 'usuarios', label: 'Usuarios', icon: '👤', component: UsersTab },
+  { key: 'roles', label: 'Roles', icon: '🔑', component: RolesTab },
+  { key: 'impresora', label: 'Impresora', icon: '🖨️', component: PrinterTab },
+  { key: 'respaldo', label: 'Respaldo', icon: '💾', component: BackupTab, permission: 'admin_config' },
+  { key: 'acerca', label: 'Acerca de', icon: 'ℹ️', component: AboutTab, eager: true },
+]
