@@ -4,6 +4,7 @@ import { networkInterfaces } from 'node:os'
 import { settingsFromEnv } from '../src/data-service'
 import { configFromEnv, ConfigError } from './config'
 import { DataDirBusyError } from './db/dataDirLock'
+import { UnsupportedDatabaseError } from './db/migrations'
 import { buildApp } from './http/app'
 import { pruneReplies } from './http/idempotency'
 import { logOptions } from './logging'
@@ -33,7 +34,18 @@ async function serve(): Promise<void> {
     logger: logOptions(config.logLevel),
   })
   onIdleError = (error) => app.log.warn({ err: error }, 'Se perdió una conexión con la base de datos')
-  await app.listen({ port: config.port, host: config.host })
+  try {
+    await app.listen({ port: config.port, host: config.host })
+  } catch (error) {
+    await app.close()
+    await shop.close()
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new ConfigError(
+        `El puerto ${config.port} (PORT) ya está en uso. Elige otro, por ejemplo: PORT=${config.port + 1} npm run server`,
+      )
+    }
+    throw error
+  }
 
   const prune = setInterval(() => {
     pruneReplies(shop.db).catch((error: unknown) =>
@@ -68,7 +80,10 @@ if (args.length > 0) {
   process.exit(2)
 }
 serve().catch((error: unknown) => {
-  const known = error instanceof ConfigError || error instanceof DataDirBusyError
+  const known =
+    error instanceof ConfigError ||
+    error instanceof DataDirBusyError ||
+    error instanceof UnsupportedDatabaseError
   console.error(known ? (error as Error).message : `No se pudo iniciar el servidor: ${String(error)}`)
   process.exit(1)
 })

@@ -30,11 +30,22 @@ const MIGRATIONS: readonly Migration[] = [
 /** Any fixed number: the lock that makes concurrent starts migrate one at a time. */
 const MIGRATION_LOCK = 7_311_402
 
+/** The oldest PostgreSQL the server runs on. */
+const MINIMUM_VERSION = 150000
+
+export class UnsupportedDatabaseError extends Error {}
+
 /**
  * Applies the migrations the database has not seen, then creates whatever tables and indexes a newer
  * data service declares beyond them. Answers the versions applied now.
  */
 export async function migrate(db: SqlDatabase): Promise<number[]> {
+  const [{ version }] = await db.query<{ version: string }>('SHOW server_version_num')
+  if (Number(version) < MINIMUM_VERSION) {
+    throw new UnsupportedDatabaseError(
+      `Lenvia necesita PostgreSQL 15 o posterior; el servidor de DATABASE_URL es la versión ${Math.floor(Number(version) / 10000)}.`,
+    )
+  }
   return db.transaction('schema', async (tx) => {
     await tx.query(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`)
     await tx.query(

@@ -51,6 +51,8 @@ describe('the web app served by the shop server', () => {
     expect([api.status, api.data.message]).toEqual([401, 'Token requerido.'])
     const unknown = await server.send('OPTIONS', '/api/patients')
     expect([unknown.status, unknown.headers['content-type']]).toEqual([404, expect.stringContaining('json')])
+    const malformed = await server.send('GET', '/api/patients/%E0%A4%A')
+    expect([malformed.status, malformed.data.message]).toEqual([400, 'La dirección solicitada no es válida.'])
   })
 
   it('sends security headers that still let the app print, share and open its own windows', async () => {
