@@ -1,6 +1,6 @@
-// The data service's `LocalStore` over a SQL database. Outside a request, each operation is its own
-// statement (a write with companion rows its own transaction); `transaction` is one serializable
-// transaction, run again when it loses a race. Inside `inRequest`, every operation of the request joins
+// The data service's `LocalStore` over a SQL database. Outside a request, each read is one statement and
+// each write (with its companion rows) one serializable transaction; `transaction` is one serializable
+// transaction too, run again when it loses a race. Inside `inRequest`, every operation of the request joins
 // that request's one transaction, and a `transaction` within it is a savepoint, so its work still
 // commits all together or not at all.
 import { AsyncLocalStorage } from 'node:async_hooks'
