@@ -24,7 +24,7 @@ export default defineConfigWithVueTs(
   },
   {
     // The data service is reached through its public entry only, so its folders can be reorganised freely.
-    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts', 'server/**/*.ts'],
     ignores: ['src/data-service/**'],
     rules: {
       'no-restricted-imports': [

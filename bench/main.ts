@@ -10,12 +10,28 @@ export interface RouteTiming {
   samples: number[]
 }
 
+/** One backup step: how long it took and how its progress bar moved (the longest stretch without news). */
+export interface BackupStep {
+  ms: number
+  updates: number
+  longestPauseMs: number
+}
+
+export interface BackupTiming {
+  fileBytes: number
+  records: number
+  export: BackupStep
+  inspect: BackupStep
+  restore: BackupStep
+}
+
 export interface DatasetTiming {
   years: number
   counts: Record<string, number>
   buildMs: number
   floor: number[]
   routes: RouteTiming[]
+  backup?: BackupTiming
 }
 
 interface Call {
@@ -107,6 +123,44 @@ async function floorSamples(): Promise<number[]> {
   return samples
 }
 
+/** Runs a backup step, noting when its progress moved. */
+async function step(run: (onProgress: () => void) => Promise<unknown>): Promise<BackupStep> {
+  const started = performance.now()
+  const moments = [started]
+  await run(() => moments.push(performance.now()))
+  const ended = performance.now()
+  moments.push(ended)
+  let longestPauseMs = 0
+  for (let i = 1; i < moments.length; i += 1)
+    longestPauseMs = Math.max(longestPauseMs, moments[i] - moments[i - 1])
+  return { ms: ended - started, updates: moments.length - 2, longestPauseMs }
+}
+
+/** Downloads the whole database to a backup file, checks the file, and restores it over the database. */
+async function measureBackup(service: LocalService, token: string): Promise<BackupTiming> {
+  let file: Blob | undefined
+  let records = 0
+  const exported = await step((onProgress) =>
+    service.backup.export({
+      token,
+      businessConfig: null,
+      onProgress: (done) => {
+        records = done
+        onProgress()
+      },
+      deliver: async (blob) => {
+        file = blob
+        return true
+      },
+    }),
+  )
+  const inspected = await step((onProgress) => service.backup.inspect({ token, file: file!, onProgress }))
+  const restored = await step((onProgress) => service.backup.restore({ token, file: file!, onProgress }))
+  const sales = await service.store.count('sales')
+  if (sales === 0) throw new Error('La restauración dejó la base sin ventas.')
+  return { fileBytes: file!.size, records, export: exported, inspect: inspected, restore: restored }
+}
+
 async function measure(years: number): Promise<DatasetTiming> {
   await requestDone(indexedDB.deleteDatabase(DATABASE_NAME))
   const service: LocalService = createLocalService({ settings: { passwordIterations: 1000 } })
@@ -129,7 +183,10 @@ async function measure(years: number): Promise<DatasetTiming> {
     })
     routes.push({ name: call.name, samples })
   }
-  return { years, counts: set.counts, buildMs, floor: await floorSamples(), routes }
+  const floor = await floorSamples()
+  document.getElementById('state')!.textContent = `${years} años: respaldo`
+  const backup = years === 5 ? await measureBackup(service, set.token) : undefined
+  return { years, counts: set.counts, buildMs, floor, routes, backup }
 }
 
 declare global {

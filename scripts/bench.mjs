@@ -1,6 +1,7 @@
 // npm run bench: builds a one-year and a five-year shop database in headless Chromium (real IndexedDB),
 // times the everyday routes on each, and prints p50, p95, the 5y/1y ratio and each route's p95 as a
-// multiple of the floor measured in the same run (100 records read through an index).
+// multiple of the floor measured in the same run (100 records read through an index). Then it downloads
+// the five-year database to a backup file, checks the file and restores it, each against its target.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -22,6 +23,15 @@ const FIRST = [
   'GET /reports/important-movements',
 ]
 const CATALOGUE = ['GET /products', 'GET /reports/inventory', 'GET /reports/faltantes']
+/** Each backup step of the five-year database, in seconds; its progress bar must move meanwhile. */
+const BACKUP_TARGET_S = 15
+/** A progress bar that stands still longer than this looks stuck. */
+const LONGEST_PAUSE_MS = 2000
+const BACKUP_STEPS = [
+  ['export', 'descargar respaldo'],
+  ['inspect', 'revisar el archivo'],
+  ['restore', 'restaurar'],
+]
 
 /** The target of a route: its p95 as a multiple of the floor, and for some the 5y/1y ratio. */
 function targetOf(name) {
@@ -87,6 +97,18 @@ try {
     const goal = `≤${target.floor}×${target.ratio ? `, ≤${target.ratio}` : ''}`
     console.log(
       `${cell(route.name, 42)} ${ms(b50)} ${ms(b95)} ${ms(p50)} ${ms(p95)}  ${ratio.toFixed(2).padStart(5)}  ${multiple.toFixed(1).padStart(5)}  ${goal} ${met ? 'sí' : 'NO'}`,
+    )
+  }
+  const { backup } = fiveYears
+  console.log(
+    `\nRespaldo de 5 años: ${backup.records} registros, archivo de ${(backup.fileBytes / 1024 / 1024).toFixed(1)} MB`,
+  )
+  for (const [key, label] of BACKUP_STEPS) {
+    const { ms: took, updates, longestPauseMs } = backup[key]
+    const met = took <= BACKUP_TARGET_S * 1000 && updates >= 10 && longestPauseMs <= LONGEST_PAUSE_MS
+    if (!met) missed += 1
+    console.log(
+      `${cell(label, 20)} ${(took / 1000).toFixed(1).padStart(5)} s  progreso: ${String(updates).padStart(4)} avisos, pausa más larga ${longestPauseMs.toFixed(0).padStart(5)} ms  meta ≤${BACKUP_TARGET_S} s, pausas ≤${LONGEST_PAUSE_MS} ms ${met ? 'sí' : 'NO'}`,
     )
   }
   console.log(

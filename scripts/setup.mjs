@@ -1,7 +1,15 @@
 // Shared steps of `npm start` and `npm test`: dependencies that match the lock file, and a Chromium to drive.
 import { createHash } from 'node:crypto'
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+  accessSync,
+  constants,
+} from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 
 export const root = resolve(import.meta.dirname, '..')
@@ -78,6 +86,33 @@ export function ensurePdfText() {
   }
   fail(
     'No se encontró pdftotext. Instálalo con "sudo apt-get install poppler-utils" y vuelve a ejecutar npm test.',
+  )
+}
+
+/** The newest PostgreSQL 15 or later from Debian's packages, as the server tests start their own. */
+function postgresBin() {
+  const base = '/usr/lib/postgresql'
+  if (!existsSync(base)) return null
+  const versions = readdirSync(base)
+    .map(Number)
+    .filter((version) => version >= 15 && existsSync(join(base, String(version), 'bin', 'initdb')))
+  return versions.length ? join(base, String(Math.max(...versions)), 'bin') : null
+}
+
+export function ensurePostgres() {
+  if (postgresBin()) return
+  if (process.getuid?.() === 0 && onPath(['apt-get'])) {
+    console.log('Instalando PostgreSQL de Debian (apt-get install postgresql)...')
+    // The tests start their own servers: the package's default cluster would be one more, left running.
+    mkdirSync('/etc/postgresql-common', { recursive: true })
+    const settings = '/etc/postgresql-common/createcluster.conf'
+    if (!existsSync(settings)) writeFileSync(settings, 'create_main_cluster = false\n')
+    run('apt-get', ['update', '-qq'])
+    run('apt-get', ['install', '-y', '-qq', 'postgresql'], { DEBIAN_FRONTEND: 'noninteractive' })
+    if (postgresBin()) return
+  }
+  fail(
+    'No se encontró PostgreSQL 15 o posterior. Instálalo con "sudo apt-get install postgresql" y vuelve a ejecutar npm test.',
   )
 }
 

@@ -36,7 +36,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Run {
   child.stdout?.on('data', (chunk) => (output += chunk))
   child.stderr?.on('data', (chunk) => (output += chunk))
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)))
-  return { child, output: () => output, exited }
+  // Tools colour their output where CI is set: the texts are read without the colour codes.
+  return { child, output: () => output.replace(/\x1b\[[0-9;]*m/g, ''), exited }
 }
 
 async function waitFor(proc: Run, pattern: RegExp, ms = 45000): Promise<RegExpMatchArray> {

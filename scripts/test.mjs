@@ -4,12 +4,22 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ensureDependencies, ensureChromium, ensurePdfText, tryRun, start, bin, root } from './setup.mjs'
+import {
+  ensureDependencies,
+  ensureChromium,
+  ensurePdfText,
+  ensurePostgres,
+  tryRun,
+  start,
+  bin,
+  root,
+} from './setup.mjs'
 import { appHandler, close, listen } from './serve.mjs'
 
 ensureDependencies()
 const chromium = ensureChromium()
 ensurePdfText()
+ensurePostgres()
 const env = { TZ: 'America/Mexico_City', CHROMIUM_PATH: chromium }
 
 let passed = 0
@@ -52,16 +62,17 @@ if (unit) {
 
 console.log('\n== Construcción de la app ==')
 // The service-worker bundler leaves its work in the temporary folder: give it one that goes afterwards.
+// Two builds: the local-database app for most browser tests, and the remote-mode app the shop server
+// serves in its own browser test.
 const scratch = mkdtempSync(join(tmpdir(), 'lenvia-build-'))
-const built = tryRun(bin('vite'), ['build'], {
-  ...env,
-  VITE_API_MODE: 'local',
-  VITE_TEST_HOOKS: 'true',
-  TMPDIR: scratch,
-  TMP: scratch,
-  TEMP: scratch,
-})
-rmSync(scratch, { recursive: true, force: true })
+const remoteApp = join(scratch, 'remote-app')
+const buildEnv = { ...env, VITE_TEST_HOOKS: 'true', TMPDIR: scratch, TMP: scratch, TEMP: scratch }
+const built =
+  tryRun(bin('vite'), ['build'], { ...buildEnv, VITE_API_MODE: 'local' }) &&
+  tryRun(bin('vite'), ['build', '--outDir', remoteApp, '--bypass-lock'], {
+    ...buildEnv,
+    VITE_API_MODE: 'remote',
+  })
 
 console.log('\n== Pruebas en el navegador ==')
 // The app server lives in this process rather than as Playwright's webServer, so it is certainly
@@ -85,6 +96,7 @@ if (serving) {
     ...env,
     E2E_PORT: String(e2ePort),
     E2E_SERVED: '1',
+    E2E_REMOTE_APP_DIR: remoteApp,
     PLAYWRIGHT_JSON_OUTPUT_NAME: '.playwright-results.json',
   }).done
   await close(e2eServer)
@@ -96,5 +108,6 @@ if (serving) {
   } else failed += 1
 } else failed += 1
 
+rmSync(scratch, { recursive: true, force: true })
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)

@@ -1,5 +1,18 @@
 // The client runtime's public surface: screens import from here only.
 export { createApiClient, readReplyFlags, SIGN_IN_PATHS, type ApiClientApi } from './apiClient'
+export {
+  BACKUP_MADE_EVENT,
+  BACKUP_STORE_LABELS,
+  BACKUP_STORES,
+  downloadBackup,
+  inspectBackupFile,
+  isBadBackupFile,
+  restoreBackupFile,
+  type BackupHeader,
+  type BackupProgress,
+  type BackupStore,
+  type ExportOutcome,
+} from './backup'
 export { default as AppDialog } from './AppDialog.vue'
 export { default as ConnectionStatus } from './ConnectionStatus.vue'
 export { hasPermission, isAdministrator, type CurrentUser } from './currentUser'

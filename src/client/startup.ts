@@ -1,8 +1,10 @@
 // Start-up of the application, in its fixed order: connection listeners and the queue count, then the
 // application with its router, the dialog-backed alert, and the mount. The notices of the device's
-// database are listened to from the start, since its first open may already need them.
+// database are listened to from the start, since its first open may already need them, and persistent
+// storage is asked for at every start.
 import { createApp, type Component } from 'vue'
 import type { RouterHistory } from 'vue-router'
+import { requestPersistentStorage } from '../platform/persistentStorage'
 import { listenToDatabaseNotices } from './databaseNotices'
 import { replaceWindowAlert } from './dialogs'
 import { createAppRouter } from './router'
@@ -17,6 +19,8 @@ export function startApplication(
   connection.listenToNetwork()
   void connection.refreshPendingCount()
   listenToDatabaseNotices()
+  // The shop's records (or, in remote mode, its queued writes) must survive the browser's disk clean-ups.
+  void requestPersistentStorage()
   const app = createApp(root)
   const router = createAppRouter(history)
   app.use(router)

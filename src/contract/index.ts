@@ -2,6 +2,7 @@
 // typed table of every route. Types only (and the lists of exam and medical history fields); nothing
 // here touches storage, the interface toolkit or the HTTP client.
 export type * from './auth'
+export type * from './backup'
 export type * from './citas'
 export type * from './config'
 export type * from './cortes'

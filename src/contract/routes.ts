@@ -2,6 +2,7 @@
 // handlers declare their replies through it and the API client types its calls by it, so a field renamed
 // on one side fails the type check on the other.
 import type { AuthRoutes } from './auth'
+import type { BackupRoutes } from './backup'
 import type { CitaRoutes } from './citas'
 import type { ConfigRoutes } from './config'
 import type { CorteRoutes } from './cortes'
@@ -28,7 +29,8 @@ export interface ApiRoutes
     CitaRoutes,
     CorteRoutes,
     ConfigRoutes,
-    ReportRoutes {}
+    ReportRoutes,
+    BackupRoutes {}
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 

@@ -1,14 +1,14 @@
-// Asking the user for one picture from the device.
+// Asking the user for one file from the device: a picture, a backup.
 
 /**
- * Opens the system's file choice restricted to pictures. Resolves to the chosen file, or null when
- * the user closes the choice without one.
+ * Opens the system's file choice restricted to `accept` (an input's accept list). Resolves to the
+ * chosen file, or null when the user closes the choice without one.
  */
-export function chooseImageFile(): Promise<File | null> {
+export function chooseFile(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept
     input.style.display = 'none'
     const finish = (file: File | null) => {
       input.remove()
@@ -20,3 +20,6 @@ export function chooseImageFile(): Promise<File | null> {
     input.click()
   })
 }
+
+/** The file choice restricted to pictures. */
+export const chooseImageFile = () => chooseFile('image/*')

@@ -10,7 +10,8 @@ import { openRoute, route, routeGroup, type RouteCall } from './routes'
 import { makeToken } from './tokens'
 import type { Branch, Role, UserRecord } from '../shared/types'
 import { isActiveUser, usersWithEmail } from './userQueries'
-import { isGiven, isTruthy, lowerText, sameId } from '../shared/values'
+import { sentText } from '../shared/inputValues'
+import { isTruthy, lowerText, sameId, textOf } from '../shared/values'
 
 interface SeedHashes {
   seed: string
@@ -45,21 +46,21 @@ async function setupStatus({ ctx }: RouteCall<null>) {
 
 async function setupAdmin({ ctx, body }: RouteCall<null>) {
   const { name, email, password, businessName } = body
-  if (!isGiven(name) || !isGiven(email) || !isGiven(password)) {
+  if (!sentText(name) || !sentText(email) || !sentText(password)) {
     throw new LocalApiError(400, 'Nombre, correo y contrasena son obligatorios.')
   }
-  if (String(password).length < 6) {
+  if (textOf(password).length < 6) {
     throw new LocalApiError(400, 'La contrasena debe tener al menos 6 caracteres.')
   }
   // Hashing awaits the crypto engine, which would close an open transaction: do it first.
   const [hashes, passwordHash] = await Promise.all([
     seedHashes(ctx),
-    hashPassword(String(password), ctx.settings.passwordIterations),
+    hashPassword(textOf(password), ctx.settings.passwordIterations),
   ])
   const timestamp = timestampNow(ctx)
-  const lowerEmail = String(email).toLowerCase()
+  const lowerEmail = textOf(email).toLowerCase()
   const values = {
-    name: String(name).trim(),
+    name: textOf(name).trim(),
     email: lowerEmail,
     password_hash: passwordHash,
     role_id: 1,
@@ -125,16 +126,16 @@ async function currentUserOf(ctx: ServiceContext, user: UserRecord): Promise<Cur
 
 async function login({ ctx, body }: RouteCall<null>) {
   const { email, password } = body
-  if (!isGiven(email) || !isGiven(password)) throw new LocalApiError(400, 'Correo y contrasena requeridos.')
+  if (!sentText(email) || !sentText(password)) throw new LocalApiError(400, 'Correo y contrasena requeridos.')
   const user = (await usersWithEmail(ctx.store, email)).find(isActiveUser)
   if (!user) throw new LocalApiError(401, 'Usuario no encontrado o inactivo.')
   if (isSeedAccount(user, ctx, await seedHashes(ctx))) {
     throw new LocalApiError(403, 'Completa la configuracion inicial (primer acceso) antes de iniciar sesion.')
   }
-  const check = await verifyPassword(String(password), user.password_hash)
+  const check = await verifyPassword(textOf(password), user.password_hash)
   if (!check.ok) throw new LocalApiError(401, 'Contraseña equivocada.')
   if (check.legacy) {
-    const upgraded = await hashPassword(String(password), ctx.settings.passwordIterations)
+    const upgraded = await hashPassword(textOf(password), ctx.settings.passwordIterations)
     await ctx.store.saveRecord('users', { ...user, password_hash: upgraded })
   }
   const current = await currentUserOf(ctx, user)

@@ -92,9 +92,13 @@ export async function resolveUser(req: LocalRequest, ctx: ServiceContext): Promi
   return { ...user, role_name: role?.name ?? 'Sin rol' }
 }
 
-export function createRouter(ctx: ServiceContext, groups: readonly HandlerGroup[]) {
+export function createRouter(
+  ctx: ServiceContext,
+  groups: readonly HandlerGroup[],
+  ready: () => Promise<void> = () => ctx.store.ready(),
+) {
   return async function dispatch(config: RequestDescription): Promise<ReplyEnvelope> {
-    await ctx.store.ready()
+    await ready()
     const req = normaliseRequest(config)
     const user = OPEN_PATHS.has(req.path) ? null : await resolveUser(req, ctx)
     for (const group of groups) {

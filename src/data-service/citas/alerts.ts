@@ -3,13 +3,13 @@ import type { AlertsReply, ReadyDelivery, ReviewCandidate } from '../../contract
 import { byDateAndTime, withPatient } from './citaRows'
 import { ordersWithStatus } from '../reports/reportQueries'
 import { recordsById } from '../shared/recordIndex'
-import type { LastExamRow, PendingCitaRow } from '../store/companions'
-import { prefixRange, type IndexKey, type StoreOps } from '../store/localStore'
+import { firstPartPrefix, readPendingKey, type LastExamRow, type PendingCitaRow } from '../store/companions'
+import { textPrefixRange, type IndexKey, type StoreOps } from '../store/localStore'
 import { keyId } from '../shared/ids'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { calendarDaysFrom, wholeDaysSince } from '../shared/dayCounts'
 import type { Cita, Patient, Sale } from '../shared/types'
-import { fullName, isTruthy, sameId, toCents } from '../shared/values'
+import { fullName, isTruthy, sameId, sortedByKey, toCents } from '../shared/values'
 
 const REVIEW_DAYS = 180
 const ANNUAL_DAYS = 365
@@ -97,10 +97,8 @@ async function longestWaiting(
 }
 
 async function reviewCandidates(ctx: ServiceContext, db: Reader, branchId: unknown) {
-  const ahead = (await db.keysByIndex('pending_citas', 'fecha', {
-    range: { lower: todayLocal(ctx) },
-  })) as PendingCitaRow['key'][]
-  const booked = new Set(ahead.map(([, , patient]) => (patient === '' ? Number.NaN : patient)))
+  const ahead = await db.keysByIndex('pending_citas', 'fecha', { range: { lower: todayLocal(ctx) } })
+  const booked = new Set(ahead.map((key) => readPendingKey(key as string).patient))
   const patients = new Map<number, Patient>()
   const longest = await longestWaiting(ctx, db, branchId, booked, patients)
   const waiting = longest.map(({ patientId, examAt, days }): ReviewCandidate => {
@@ -162,7 +160,12 @@ export async function branchAlerts(ctx: ServiceContext, branchId: unknown): Prom
     const [own, reviews, entregas_listas] = await Promise.all([
       branch === null
         ? []
-        : db.getByIndex<PendingCitaRow>('pending_citas', 'key', { range: prefixRange(branch) }),
+        : db
+            .getByIndex<PendingCitaRow>('pending_citas', 'key', {
+              range: textPrefixRange(firstPartPrefix(branch)),
+            })
+            // In appointment id order, as they were stored.
+            .then((rows) => sortedByKey(rows, (row) => readPendingKey(row.key).id)),
       reviewCandidates(ctx, db, branchId),
       readyDeliveries(db, branchId),
     ])

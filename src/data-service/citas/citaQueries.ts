@@ -5,7 +5,7 @@ import type { IndexKey, KeyRange, StoreOps } from '../store/localStore'
 import type { IndexName } from '../store/schema'
 import { byDateAndTime } from './citaRows'
 import type { Cita } from '../shared/types'
-import { byId, isGiven, sameId } from '../shared/values'
+import { byId, isGiven, sameId, textOf } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
 
@@ -17,15 +17,13 @@ export interface CitaFilter {
   branch_id?: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** Whether an appointment passes every given filter (dates compared as YYYY-MM-DD texts). */
 export function passesFilter(cita: Cita, filter: CitaFilter): boolean {
   const { fecha, fecha_inicio: from, fecha_fin: to, status, branch_id: branchId } = filter
   return (
-    (!isGiven(fecha) || text(cita.fecha) === fecha) &&
-    (!isGiven(from) || text(cita.fecha) >= from!) &&
-    (!isGiven(to) || text(cita.fecha) <= to!) &&
+    (!isGiven(fecha) || textOf(cita.fecha) === fecha) &&
+    (!isGiven(from) || textOf(cita.fecha) >= from!) &&
+    (!isGiven(to) || textOf(cita.fecha) <= to!) &&
     (!isGiven(status) || cita.status === status) &&
     (!isGiven(branchId) || sameId(cita.branch_id, branchId))
   )
@@ -47,11 +45,11 @@ interface Source {
 /** The index range holding every appointment of the date and branch filters, in date order. */
 function sourceOf(filter: CitaFilter, branch: number | null): Source {
   const dates = dateRange(filter) ?? {}
-  if (branch === null) return { index: 'fecha', range: dates, keyOf: (cita) => text(cita.fecha) }
+  if (branch === null) return { index: 'fecha', range: dates, keyOf: (cita) => textOf(cita.fecha) }
   return {
     index: 'branch_id+fecha',
     range: { lower: [branch, dates.lower ?? ''], upper: [branch, dates.upper ?? []] },
-    keyOf: (cita) => [branch, text(cita.fecha)],
+    keyOf: (cita) => [branch, textOf(cita.fecha)],
   }
 }
 

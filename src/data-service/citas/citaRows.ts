@@ -2,7 +2,7 @@
 import type { CitaRow } from '../../contract'
 import { calendarDaysFrom } from '../shared/dayCounts'
 import type { Cita, Patient } from '../shared/types'
-import { fullName } from '../shared/values'
+import { fullName, textOf } from '../shared/values'
 
 export function citaRow(cita: Cita, patientOf: (id: unknown) => Patient | undefined, today: string): CitaRow {
   const patient = patientOf(cita.patient_id)
@@ -19,12 +19,10 @@ export function withPatient(
   return { ...cita, patient_name: name, patient_phone: phone, dias_faltan: daysLeft }
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** By date, then time, both as texts; an appointment without a time comes first in its day. */
 export function byDateAndTime<T extends Pick<Cita, 'fecha' | 'hora'>>(citas: readonly T[]): T[] {
   return [...citas].sort(
-    (a, b) => compare(text(a.fecha), text(b.fecha)) || compare(text(a.hora), text(b.hora)),
+    (a, b) => compare(textOf(a.fecha), textOf(b.fecha)) || compare(textOf(a.hora), textOf(b.hora)),
   )
 }
 

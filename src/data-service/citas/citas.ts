@@ -8,11 +8,11 @@ import { recordsById } from '../shared/recordIndex'
 import type { StoreOps } from '../store/localStore'
 import { timestampNow, todayLocal, type ServiceContext } from '../access/context'
 import { LocalApiError, notFound } from '../access/errors'
-import { idOf } from '../shared/inputValues'
+import { holdsValue, idOf, sentText } from '../shared/inputValues'
 import { created, listReply, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import type { Cita, CitaStatus, Patient, UserRecord } from '../shared/types'
-import { isGiven, toNumber } from '../shared/values'
+import { isGiven, isScalar, textOf, toNumber } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
 
@@ -22,8 +22,9 @@ const STATUSES: readonly string[] = ['pendiente', 'completada', 'cancelada'] sat
 const DEFAULT_TIPO = 'Revision'
 
 const branchOf = (user: { branch_id?: unknown }) => (isGiven(user.branch_id) ? user.branch_id : 1)
-const firstChars = (value: unknown, length: number) => String(value).slice(0, length)
-const sent = (value: unknown) => value !== undefined && value !== null
+const firstChars = (value: unknown, length: number) => textOf(value).slice(0, length)
+/** Sent as a value a field can hold; a list or an object counts as not sent. */
+const sent = (value: unknown) => isScalar(value)
 
 const CITA_STORES = ['citas', 'patients', 'users'] as const
 
@@ -71,9 +72,9 @@ async function oneCita({ ctx, query, params }: RouteCall) {
 }
 
 async function bookCita({ ctx, user, body }: RouteCall) {
-  const patientId = isGiven(body.patient_id) ? toNumber(body.patient_id, Number.NaN) : Number.NaN
+  const patientId = sentText(body.patient_id) ? toNumber(body.patient_id, Number.NaN) : Number.NaN
   // A patient id that is no number would be stored as null: refuse it like a missing one.
-  if (Number.isNaN(patientId) || !isGiven(body.fecha)) {
+  if (Number.isNaN(patientId) || !sentText(body.fecha)) {
     throw new LocalApiError(400, 'Paciente y fecha son obligatorios.')
   }
   const cita: Omit<Cita, 'id'> = {
@@ -81,9 +82,9 @@ async function bookCita({ ctx, user, body }: RouteCall) {
     branch_id: Number(branchOf(user)),
     user_id: user.id,
     fecha: firstChars(body.fecha, 10),
-    hora: isGiven(body.hora) ? firstChars(body.hora, 5) : null,
-    tipo: isGiven(body.tipo) ? String(body.tipo) : DEFAULT_TIPO,
-    motivo: isGiven(body.motivo) ? String(body.motivo) : null,
+    hora: sentText(body.hora) ? firstChars(body.hora, 5) : null,
+    tipo: sentText(body.tipo) ? textOf(body.tipo) : DEFAULT_TIPO,
+    motivo: sentText(body.motivo) ? textOf(body.motivo) : null,
     status: 'pendiente',
     notas: null,
     created_at: timestampNow(ctx),
@@ -95,25 +96,25 @@ async function bookCita({ ctx, user, body }: RouteCall) {
 /** An empty reason sent clears the stored one, so a reason erased in the form stays erased. */
 function updatedMotivo(stored: Cita, motivo: unknown): string | null {
   if (motivo === '') return null
-  return isGiven(motivo) ? String(motivo) : (stored.motivo ?? null)
+  return sentText(motivo) ? textOf(motivo) : (stored.motivo ?? null)
 }
 
 function updatedCita(stored: Cita, body: Record<string, unknown>): Cita {
-  const status = sent(body.status) ? String(body.status) : stored.status
+  const status = sent(body.status) ? textOf(body.status) : stored.status
   if (!STATUSES.includes(status)) throw new LocalApiError(400, 'Estado de cita invalido.')
-  const notas = sent(body.notas) ? String(body.notas) : (stored.notas ?? null)
+  const notas = sent(body.notas) ? textOf(body.notas) : (stored.notas ?? null)
   if (status !== 'pendiente' && (notas ?? '').trim() === '') {
     throw new LocalApiError(400, 'Indica una nota breve para completar o cancelar la cita.')
   }
   let hora = stored.hora ?? null
-  if (Object.hasOwn(body, 'hora')) hora = isGiven(body.hora) ? firstChars(body.hora, 5) : null
+  if (holdsValue(body.hora)) hora = sentText(body.hora) ? firstChars(body.hora, 5) : null
   return {
     ...stored,
     status: status as CitaStatus,
     notas: notas === '' ? null : notas,
-    fecha: isGiven(body.fecha) ? firstChars(body.fecha, 10) : stored.fecha,
+    fecha: sentText(body.fecha) ? firstChars(body.fecha, 10) : stored.fecha,
     hora,
-    tipo: isGiven(body.tipo) ? String(body.tipo) : isGiven(stored.tipo) ? stored.tipo : DEFAULT_TIPO,
+    tipo: sentText(body.tipo) ? textOf(body.tipo) : isGiven(stored.tipo) ? stored.tipo : DEFAULT_TIPO,
     motivo: updatedMotivo(stored, body.motivo),
   }
 }

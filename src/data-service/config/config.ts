@@ -12,7 +12,7 @@ import {
 import { timestampNow } from '../access/context'
 import { hashPassword } from '../access/crypto'
 import { LocalApiError } from '../access/errors'
-import { idOf } from '../shared/inputValues'
+import { idOf, sentText } from '../shared/inputValues'
 import { grantsOfRole, requirePermission } from '../access/permissions'
 import { created, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
@@ -20,7 +20,7 @@ import { DATABASE_NAME, ENGINE_NAME } from '../store/schema'
 import type { Branch, Permission, ProductCategory, Role, RolePermission, UserRecord } from '../shared/types'
 import { usersWithEmail } from '../access/userQueries'
 import { keepAnActiveAdministrator, requireRoleAndBranch } from './userGuards'
-import { byText, flagOf, isGiven, sameId, toNumber } from '../shared/values'
+import { byText, flagOf, isScalar, sameId, textOf, toNumber } from '../shared/values'
 
 const MIN_PASSWORD_LENGTH = 6
 
@@ -30,7 +30,13 @@ async function getSettings({ ctx }: RouteCall) {
 
 async function saveSettings({ ctx, user, body }: RouteCall) {
   await requirePermission(ctx, user, 'admin_config')
-  const records = Object.entries(body).map(([key, value]) => ({ key, value: value ?? '' }))
+  const records = Object.entries(body).map(([key, value]) => {
+    // Settings are texts printed on every document: a list or an object is no setting.
+    if (value !== null && value !== undefined && !isScalar(value)) {
+      throw new LocalApiError(400, `El valor de "${key}" debe ser un texto.`)
+    }
+    return { key, value: value ?? '' }
+  })
   // All keys or none: a half-saved business form would print mixed data on the tickets.
   await ctx.store.transaction(['business_settings'], async (tx) => {
     for (const record of records) await tx.put('business_settings', record)
@@ -82,17 +88,17 @@ export async function createUser({ ctx, user, body }: RouteCall) {
   const { name, email, password } = body
   // A role or branch that is no positive whole number names no record: it counts as not sent.
   const [roleId, branchId] = [idOf(body.role_id), idOf(body.branch_id)]
-  if (![name, email, password].every(isGiven) || roleId === null || branchId === null) {
+  if (![name, email, password].every(sentText) || roleId === null || branchId === null) {
     throw new LocalApiError(400, 'Todos los campos son obligatorios.')
   }
-  if (String(password).length < MIN_PASSWORD_LENGTH) {
+  if (textOf(password).length < MIN_PASSWORD_LENGTH) {
     throw new LocalApiError(400, 'La contrasena debe tener al menos 6 caracteres.')
   }
   // Hashing awaits the crypto engine, which would close an open transaction: do it first.
-  const passwordHash = await hashPassword(String(password), ctx.settings.passwordIterations)
+  const passwordHash = await hashPassword(textOf(password), ctx.settings.passwordIterations)
   const values: Omit<UserRecord, 'id'> = {
-    name: String(name),
-    email: String(email),
+    name: textOf(name),
+    email: textOf(email),
     password_hash: passwordHash,
     role_id: roleId,
     branch_id: branchId,
@@ -112,7 +118,7 @@ export async function createUser({ ctx, user, body }: RouteCall) {
 
 /** A body value when given, else the stored one: a partial form must not wipe a field. */
 const givenOr = <T>(value: unknown, stored: T, convert: (value: unknown) => T): T =>
-  isGiven(value) ? convert(value) : stored
+  sentText(value) ? convert(value) : stored
 
 async function updateUser({ ctx, user, body, params }: RouteCall) {
   await requirePermission(ctx, user, 'admin_usuarios')
@@ -123,10 +129,10 @@ async function updateUser({ ctx, user, body, params }: RouteCall) {
     await requireRoleAndBranch(tx, roleId, branchId)
     const next: UserRecord = {
       ...stored,
-      name: givenOr(body.name, stored.name, String),
+      name: givenOr(body.name, stored.name, textOf),
       role_id: roleId ?? stored.role_id,
       branch_id: branchId ?? stored.branch_id,
-      active: isGiven(body.active) ? toNumber(body.active) : 1,
+      active: sentText(body.active) ? toNumber(body.active) : 1,
     }
     await keepAnActiveAdministrator(tx, stored, next)
     await tx.saveRecord('users', next)
@@ -177,7 +183,7 @@ async function replaceRolePermissions({ ctx, user, body, params }: RouteCall) {
   }
   const sent: unknown[] = Array.isArray(body.permission_keys) ? body.permission_keys : []
   // A key sent twice is granted once, so the role's key list never repeats.
-  const keys = [...new Set(sent.map(String))]
+  const keys = [...new Set(sent.map(textOf))]
   const saved = await ctx.store.transaction(['permissions', 'role_permissions'], async (tx) => {
     const permissions = await permissionsByKey(tx)
     const chosen = keys.map((key) => {
@@ -205,7 +211,7 @@ async function listCategories({ ctx }: RouteCall) {
 }
 
 function categoryName(body: Record<string, unknown>): string {
-  const name = isGiven(body.name) ? String(body.name).trim() : ''
+  const name = textOf(body.name).trim()
   if (!name) throw new LocalApiError(400, 'El nombre es obligatorio.')
   return name
 }

@@ -10,7 +10,7 @@ import { closedShifts } from '../sales/salesQueries'
 import { findOpenShift, openShiftView, shiftBranchOf, summarizeShift } from './shiftSummary'
 import type { Branch, CashShift, UserRecord } from '../shared/types'
 import { isActiveUser } from '../access/userQueries'
-import { byText, isGiven, newestFirst, optionalValue, sameId, toNumber } from '../shared/values'
+import { byText, isGiven, newestFirst, optionalValue, sameId, textOf, toNumber } from '../shared/values'
 
 export { findOpenShift, summarizeShift, totalsByMethod } from './shiftSummary'
 
@@ -83,7 +83,7 @@ async function closeShift({ ctx, user, body }: RouteCall) {
 }
 
 const byFechaDescending = (a: CashShift, b: CashShift) => {
-  const [x, y] = [String(a.fecha ?? ''), String(b.fecha ?? '')]
+  const [x, y] = [textOf(a.fecha), textOf(b.fecha)]
   return x < y ? 1 : x > y ? -1 : 0
 }
 
@@ -96,8 +96,8 @@ async function cutHistory({ ctx, query }: RouteCall) {
   const { fecha_inicio: from, fecha_fin: until, user_id: userId, branch_id: branchId } = query
   const kept = shifts.filter(
     (shift) =>
-      (!isGiven(from) || String(shift.fecha) >= from) &&
-      (!isGiven(until) || String(shift.fecha) <= until) &&
+      (!isGiven(from) || textOf(shift.fecha) >= from) &&
+      (!isGiven(until) || textOf(shift.fecha) <= until) &&
       (!isGiven(userId) || sameId(shift.user_id, userId)) &&
       (!isGiven(branchId) || sameId(shift.branch_id, branchId)),
   )

@@ -1,7 +1,7 @@
 // The exam values a request may carry, the change list of a correction, and the audit record it leaves.
 import { EXAM_FIELDS, type ExamChange } from '../../contract'
 import type { ExamValue, SessionUser, VisualExam, VisualExamAudit } from '../shared/types'
-import { isGiven } from '../shared/values'
+import { isGiven, textOf } from '../shared/values'
 
 export const DEFAULT_EDIT_REASON = 'Correccion registrada en modo local.'
 const APP_USER_AGENT = 'Lenvia/servicio-local'
@@ -14,8 +14,7 @@ export function examValue(value: unknown): ExamValue {
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
-const comparable = (value: ExamValue | undefined) =>
-  value === undefined || value === null ? '' : String(value).trim()
+const comparable = (value: ExamValue | undefined) => textOf(value).trim()
 
 /** The editable fields whose values differ once both sides are read as trimmed texts. */
 export function changesBetween(before: VisualExam, after: VisualExam): ExamChange[] {
@@ -51,7 +50,7 @@ export function clientUserAgent(headers: Record<string, unknown> | null | undefi
   return ((text as string | undefined) ?? APP_USER_AGENT).slice(0, USER_AGENT_LIMIT)
 }
 
-const givenText = (value: unknown) => (isGiven(value) && String(value).trim() !== '' ? String(value) : null)
+const givenText = (value: unknown) => (textOf(value).trim() !== '' ? textOf(value) : null)
 
 export interface AuditInput {
   examId: number

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { StoreOps } from '../store/localStore'
+import type { TransactionOps } from '../store/localStore'
 import type { StoreName } from '../store/schema'
 import { makeHarness, type Harness } from '../testing/harness'
 import type { ImportantMovement, VisualExam, VisualExamAudit } from '../shared/types'
@@ -26,7 +26,7 @@ function failInsertsInto(h: Harness, failing: StoreName) {
   const original = h.store.transaction.bind(h.store)
   vi.spyOn(h.store, 'transaction').mockImplementation((stores, work) =>
     original(stores, (tx) => {
-      const ops: StoreOps = {
+      const ops: TransactionOps = {
         ...tx,
         insertRecord: (store, record) =>
           store === failing ? Promise.reject(new Error('disco lleno')) : tx.insertRecord(store, record),

@@ -1,7 +1,13 @@
 // The patient directory: pages newest first through the patients' indexes, searches over the compact
 // search texts kept with each patient, and each patient's newest exam.
 import { examsOfPatient } from '../exams/examQueries'
-import { SUFFIX_SEARCH_LENGTH, type PatientSearchKey, type PatientSearchRow } from '../store/companions'
+import {
+  firstPartPrefix,
+  readFinderKey,
+  SUFFIX_SEARCH_LENGTH,
+  type PatientFinderKey,
+  type PatientFinderRow,
+} from '../store/companions'
 import { groupById } from '../shared/grouping'
 import { keyId } from '../shared/ids'
 import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
@@ -49,38 +55,30 @@ export interface PatientFilter {
 }
 
 /** A search row's patient and registration, as the newest-first order reads them. */
-interface Match {
-  id: number
-  created_at: string
-}
-
-const matchOf = (key: PatientSearchKey): Match => ({ id: key[2], created_at: key[1] })
-
 /**
- * The rows whose texts contain the needle. One of three characters or more begins one of their suffixes,
- * so the keys of the index range alone answer (a row listed once per suffix it begins); a shorter one
- * reads the texts of the branch's rows, or of all.
+ * The patients whose texts contain the needle, with their registration. One of three characters or more
+ * begins one of their suffixes, so the keys of the index range alone answer (a patient listed once per
+ * suffix it begins); a shorter one reads the texts of the branch's rows, or of all.
  */
-async function searchMatches(db: Reader, branch: number | null, needle: string): Promise<Match[]> {
+async function searchMatches(db: Reader, branch: number | null, needle: string): Promise<PatientFinderKey[]> {
   if (needle.length < SUFFIX_SEARCH_LENGTH) {
-    const rows = await db.getByIndex<PatientSearchRow>(
-      'patient_search',
+    const rows = await db.getByIndex<PatientFinderRow>(
+      'patient_finder',
       'key',
-      branch === null ? {} : { range: prefixRange(branch) },
+      branch === null ? {} : { range: textPrefixRange(firstPartPrefix(branch)) },
     )
     return rows
       .filter((row) => row.texts.some((text) => text.includes(needle)))
-      .map((row) => matchOf(row.key))
+      .map((row) => readFinderKey(row.key))
   }
-  const keys = (await db.keysByIndex('patient_search', 'suffixes', {
-    range: textPrefixRange(needle),
-  })) as PatientSearchKey[]
+  const keys = await db.keysByIndex('patient_finder', 'suffixes', { range: textPrefixRange(needle) })
   const seen = new Set<unknown>()
-  const matches: Match[] = []
+  const matches: PatientFinderKey[] = []
   for (const key of keys) {
-    if ((branch !== null && key[0] !== branch) || seen.has(key[2])) continue
-    seen.add(key[2])
-    matches.push(matchOf(key))
+    const match = readFinderKey(key as string)
+    if ((branch !== null && match.branch !== branch) || seen.has(match.id)) continue
+    seen.add(match.id)
+    matches.push(match)
   }
   return matches
 }

@@ -2,7 +2,7 @@
 import { MEDICAL_HISTORY_FIELDS, type PatientWithExam } from '../../contract'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
-import { filled, idOf } from '../shared/inputValues'
+import { filled, holdsValue, idOf } from '../shared/inputValues'
 import type { StoreOps } from '../store/localStore'
 import { MovementLog } from '../shared/movementLog'
 import { lastExamOfPatient, lastExamsOf, patientsMatching } from './patientQueries'
@@ -10,12 +10,12 @@ import { pageFrom } from '../shared/paging'
 import { created, listReply, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import type { Patient } from '../shared/types'
-import { flagOf, fullName, optionalValue } from '../shared/values'
+import { flagOf, fullName, optionalValue, textOf } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
 
 /** The stores a patient reply reads. */
-const PATIENT_STORES = ['patients', 'patient_search', 'visual_exams'] as const
+const PATIENT_STORES = ['patients', 'patient_finder', 'visual_exams'] as const
 
 /** The patient with its newest visual exam, or null when it has none. */
 export async function withLastExam(db: Reader, patient: Patient): Promise<PatientWithExam> {
@@ -41,11 +41,12 @@ type EditableFields = Omit<Patient, 'id' | 'branch_id' | 'created_at'>
 
 /**
  * The fields both registration and update take from the body; optional texts are null when empty. A name
- * or phone the body leaves out is left out here too, so an update keeps the stored one.
+ * or phone the body leaves out (or sends as a list or an object) is left out here too, so an update keeps
+ * the stored one.
  */
 function editableFields(body: Record<string, unknown>): EditableFields {
   const identity = Object.fromEntries(
-    IDENTITY.filter((field) => body[field] !== undefined).map((field) => [field, body[field]]),
+    IDENTITY.filter((field) => holdsValue(body[field])).map((field) => [field, body[field]]),
   )
   const texts = Object.fromEntries(
     [...OPTIONAL_TEXTS, ...CLINICAL_TEXTS].map((field) => [field, optionalValue(body[field])]),
@@ -89,7 +90,7 @@ async function registerPatient({ ctx, user, body }: RouteCall) {
         sourceId: saved.id,
         title: 'Registro paciente',
         summary: name,
-        detail: `Telefono: ${String(saved.phone)}`,
+        detail: `Telefono: ${textOf(saved.phone)}`,
         patientName: name,
       },
       tx,

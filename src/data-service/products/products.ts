@@ -3,7 +3,7 @@
 import type { CatalogRow, ComponentRow, LowStockRow } from '../../contract'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
-import { idOf } from '../shared/inputValues'
+import { holdsValue, idOf, sentText } from '../shared/inputValues'
 import { MovementLog } from '../shared/movementLog'
 import { isAdministrator, requirePermission } from '../access/permissions'
 import { DEFAULT_MIN_QUANTITY, listCatalog } from './productCatalog'
@@ -21,7 +21,7 @@ import { route, routeGroup, type RouteCall } from '../access/routes'
 import { isActiveProduct, unitsOnHand } from './stock'
 import { componentsOfPackage, inventoryOfProduct, inventoryRecordOf } from './stockQueries'
 import type { Product, ProductCategory } from '../shared/types'
-import { byText, isGiven, toInt, toNumber } from '../shared/values'
+import { byText, textOf, toInt, toNumber } from '../shared/values'
 
 export { listCatalog } from './productCatalog'
 export { decrementPackageStock, decrementStock, isActiveProduct, packageAvailability } from './stock'
@@ -124,7 +124,7 @@ async function createProduct({ ctx, user, body }: RouteCall) {
         summary: `${product.brand} ${product.model}`.trim(),
         detail: service
           ? 'Servicio/paquete'
-          : `Stock inicial: ${isGiven(body.initial_quantity) ? String(body.initial_quantity) : '0'}`,
+          : `Stock inicial: ${sentText(body.initial_quantity) ? textOf(body.initial_quantity) : '0'}`,
       },
       tx,
     )
@@ -143,7 +143,8 @@ async function updateProduct({ ctx, user, params, body }: RouteCall) {
     if (!stored) throw new LocalApiError(404, 'Producto no encontrado.')
     // An unknown product answers 404 whatever the body holds; its values are checked only after.
     checkProductValues(body)
-    const active = body.active === undefined || toNumber(body.active) !== 0 ? 1 : 0
+    // Only a value sent as 0 (or null, or a text reading 0) takes the article out of the catalogue.
+    const active = holdsValue(body.active) && toNumber(body.active) === 0 ? 0 : 1
     await tx.put('products', { ...stored, ...productFields(body), active })
     for (const component of await componentsOfPackage(tx, id)) {
       await tx.delete('package_components', component.id)
@@ -152,7 +153,7 @@ async function updateProduct({ ctx, user, params, body }: RouteCall) {
       for (const component of componentRecords(body.package_components, id, timestamp)) {
         await tx.insertRecord('package_components', component)
       }
-    } else if (branchId !== null && isGiven(body.min_quantity)) {
+    } else if (branchId !== null && sentText(body.min_quantity)) {
       const minimum = minQuantityOf(body.min_quantity)
       const record = await inventoryRecordOf(tx, id, branchId)
       if (record) {

@@ -1,6 +1,6 @@
 // Lookups behind the management reports, each through an index or a key range.
-import type { OwingSaleKey } from '../store/companions'
-import { prefixRange, type StoreOps } from '../store/localStore'
+import { firstPartPrefix, readOwingKey } from '../store/companions'
+import { textPrefixRange, type StoreOps } from '../store/localStore'
 import { keyId } from '../shared/ids'
 import { recordsOfSales } from '../sales/salesQueries'
 import type { LabOrder, LabStatus, Sale, SaleItem } from '../shared/types'
@@ -79,10 +79,17 @@ export async function salesWithBalance(
 ): Promise<OwingSale[]> {
   const branch = isGiven(branchId) ? keyId(branchId) : null
   if (isGiven(branchId) && branch === null) return []
-  const keys = (await db.keysByIndex(
+  const keys = await db.keysByIndex(
     'owing_sales',
     'key',
-    branch === null ? {} : { range: prefixRange(branch) },
-  )) as OwingSaleKey[]
-  return newestFirst(byId(keys.map(([, created_at, id, balance]) => ({ id, created_at, balance }))))
+    branch === null ? {} : { range: textPrefixRange(firstPartPrefix(branch)) },
+  )
+  return newestFirst(
+    byId(
+      keys.map((key) => {
+        const { id, created_at, balance } = readOwingKey(key as string)
+        return { id, created_at, balance }
+      }),
+    ),
+  )
 }

@@ -4,7 +4,7 @@
 import type { SaleCreatedReply } from '../../contract'
 import { timestampNow, type ServiceContext } from '../access/context'
 import { LocalApiError } from '../access/errors'
-import { idOf, trimmedOrNull } from '../shared/inputValues'
+import { idOf, sentText, trimmedOrNull } from '../shared/inputValues'
 import type { StoreOps } from '../store/localStore'
 import { MovementLog } from '../shared/movementLog'
 import { decrementPackageStock, decrementStock, isActiveProduct } from '../products/products'
@@ -22,6 +22,7 @@ import {
   isTruthy,
   money2,
   optionalValue,
+  textOf,
   toCents,
   toNumber,
 } from '../shared/values'
@@ -88,8 +89,6 @@ function newFolio(ctx: ServiceContext): string {
   return `LNV-${compactDate(ctx.now())}-${1000 + Math.floor(ctx.random() * 9000)}`
 }
 
-const text = (value: unknown) => (isGiven(value) ? String(value) : '')
-
 /** The catalogue article a line names, when its product id names one. */
 async function catalogueArticle(tx: StoreOps, productId: unknown): Promise<Product | undefined> {
   const id = isGiven(productId) ? toNumber(productId, Number.NaN) : Number.NaN
@@ -114,7 +113,7 @@ function resolveLine(
   line: SaleLineRequest,
   product: Product | undefined,
 ): { item: Omit<SaleItem, 'id' | 'sale_id'>; takes: 'product' | 'package' | null } {
-  const description = text(line.description)
+  const description = textOf(line.description)
   const quantity = lineQuantity(line, description)
   const amounts = {
     unit_price: toNumber(line.unit_price),
@@ -123,7 +122,7 @@ function resolveLine(
   }
   const base = { product_id: optionalValue(line.product_id), description, quantity, ...amounts }
   if (!product) {
-    const sentType = text(line.item_type)
+    const sentType = textOf(line.item_type)
     const itemType = LINE_TYPES.has(sentType)
       ? (sentType as SaleItem['item_type'])
       : flagOf(line.esTratamiento)
@@ -163,7 +162,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, r
   const timestamp = timestampNow(ctx)
   const delivered = isTruthy(body.products_delivered) ? 1 : 0
   const sale = await tx.insertRecord<Omit<Sale, 'id'>>('sales', {
-    folio: isGiven(body.folio) ? String(body.folio) : newFolio(ctx),
+    folio: sentText(body.folio) ? textOf(body.folio) : newFolio(ctx),
     patient_id: patientId,
     branch_id: branchId,
     seller_id: sellerId,

@@ -2,6 +2,7 @@
 import { timestampNow, type ServiceContext } from '../access/context'
 import type { StoreOps } from '../store/localStore'
 import type { ImportantMovement } from './types'
+import { textOf } from './values'
 
 export interface MovementEntry {
   user: { id?: unknown; name?: unknown; branch_id?: unknown } | null
@@ -30,7 +31,7 @@ export async function MovementLog(
   const user = entry.user
   const record: Omit<ImportantMovement, 'id'> = {
     user_id: given(user?.id) ? (user!.id as number) : null,
-    user_name: given(user?.name) ? String(user!.name) : 'Usuario del sistema',
+    user_name: given(user?.name) ? textOf(user!.name) : 'Usuario del sistema',
     branch_id: given(entry.branchId)
       ? (entry.branchId as number)
       : given(user?.branch_id)

@@ -36,6 +36,7 @@ describe('numbers', () => {
     [Number.POSITIVE_INFINITY, FALLBACK],
     [undefined, FALLBACK],
     [{}, FALLBACK],
+    [{ toString: 1 }, FALLBACK],
   ])('toNumber(%j) is %j', (value, expected) => {
     expect(toNumber(value, FALLBACK)).toBe(expected)
   })
@@ -50,6 +51,8 @@ describe('numbers', () => {
     ['', FALLBACK],
     [null, FALLBACK],
     [undefined, FALLBACK],
+    [{ toString: 1 }, FALLBACK],
+    [['7'], FALLBACK],
   ])('toInt(%j) is %j', (value, expected) => {
     expect(toInt(value, FALLBACK)).toBe(expected)
   })
@@ -130,6 +133,7 @@ describe('texts', () => {
     [{ first_name: ' Ana', last_name: 'Ruiz ' }, 'Ana Ruiz'],
     [{ first_name: 'Ana', last_name: null }, 'Ana'],
     [{ last_name: 'Ruiz' }, 'Ruiz'],
+    [{ first_name: { toString: 1 }, last_name: 7 }, '7'],
     [null, ''],
   ])('fullName(%j) is %j', (record, expected) => {
     expect(fullName(record)).toBe(expected)
@@ -141,6 +145,7 @@ describe('texts', () => {
     [null, '', true],
     [undefined, 'a', false],
     ['Ana', 'Eva', false],
+    [{ toString: 1 }, 'a', false],
   ])('containsText(%j, %j) is %j', (haystack, needle, expected) => {
     expect(containsText(haystack, needle)).toBe(expected)
   })

@@ -21,9 +21,17 @@ export function toNumber(value: unknown, fallback = 0): number {
 
 /** The integer read from the leading digits of the value's text (12.9 gives 12); else the default. */
 export function toInt(value: unknown, fallback = 0): number {
-  if (value === undefined || value === null) return fallback
+  if (!isScalar(value)) return fallback
   const parsed = Number.parseInt(String(value), 10)
   return Number.isNaN(parsed) ? fallback : parsed
+}
+
+/**
+ * A text, a number or a boolean: what a body field or a record field holds. Lists and objects are not
+ * (a body may send `{"toString": 1}`, which cannot even be turned into a text).
+ */
+export function isScalar(value: unknown): value is string | number | boolean {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
 }
 
 const TRUTHY_TEXTS = new Set(['1', 'true', 'si', 'sí', 'yes', 'on'])
@@ -47,9 +55,9 @@ export function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-/** The value when given, else null (optional texts of the records). */
+/** The value when given as a text, number or boolean, else null (optional values of the records). */
 export function optionalValue<T>(value: T | undefined | null | ''): T | null {
-  return isGiven(value) ? (value as T) : null
+  return isGiven(value) && isScalar(value) ? (value as T) : null
 }
 
 /** Reads a date-like value; a date-only text is read at 12:00 local time so no time zone moves its day. */
@@ -107,8 +115,9 @@ export function fullName(record: { first_name?: unknown; last_name?: unknown } |
   return `${textOf(record.first_name)} ${textOf(record.last_name)}`.trim()
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+/** The value's text: a text as it is, a number or a boolean written out; anything else the empty text. */
+export function textOf(value: unknown): string {
+  return isScalar(value) ? String(value) : ''
 }
 
 export function lowerText(value: unknown): string {

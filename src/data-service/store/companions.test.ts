@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
-import { suffixesOf } from './companions'
+import { readFinderKey, readOwingKey, readPendingKey, suffixesOf } from './companions'
 import { createLocalStore } from './localStore'
 
 const fresh = () => createLocalStore({ indexedDB: new IDBFactory() })
@@ -14,25 +14,50 @@ describe('companion rows', () => {
       phone: '222',
       branch_id: 2,
     })
-    const key = [2, '', id]
-    expect(await store.get('patient_search', key)).toEqual({
+    expect(await store.get('patient_search', id)).toEqual({
+      id,
+      branch_id: 2,
+      created_at: null,
+      texts: ['lucía', 'mora', '222', ''],
+      grams: ['luc', 'ucí', 'cía', 'mor', 'ora', '222'],
+    })
+    const key = `2\u001f\u001f${id}`
+    expect(await store.get('patient_finder', key)).toEqual({
       key,
       texts: ['lucía', 'mora', '222', ''],
       suffixes: ['222', 'cía', 'lucía', 'mora', 'ora', 'ucía'],
     })
-    const moved = [1, '2026-01-05T10:00:00.000Z', id]
+    const registered = '2026-01-05T10:00:00.000Z'
     await store.put('patients', {
       id,
       first_name: 'Luz',
       last_name: 'Mora',
       email: 'LUZ@X.MX',
       branch_id: '1',
-      created_at: moved[1],
+      created_at: registered,
     })
-    expect(await store.get('patient_search', key)).toBeNull()
-    expect(await store.get('patient_search', moved)).toMatchObject({ texts: ['luz', 'mora', '', 'luz@x.mx'] })
+    expect(await store.get('patient_search', id)).toMatchObject({ texts: ['luz', 'mora', '', 'luz@x.mx'] })
+    expect(await store.get('patient_finder', key)).toBeNull()
+    expect(await store.keysByIndex('patient_finder', 'key')).toEqual([`1\u001f${registered}\u001f${id}`])
     await store.delete('patients', id)
-    expect(await store.count('patient_search')).toBe(0)
+    expect(await store.get('patient_search', id)).toBeNull()
+    expect(await store.count('patient_finder')).toBe(0)
+  })
+
+  it.each([
+    [
+      'a branch and a registration',
+      '1\u001f2026-01-05T10:00:00.000Z\u001f7',
+      { branch: 1, created_at: '2026-01-05T10:00:00.000Z', id: 7 },
+    ],
+    ['no branch and no registration', '\u001f\u001f7', { branch: '', created_at: '', id: 7 }],
+    [
+      'a registration holding the separator',
+      '3\u001fa\u001fb\u001f7',
+      { branch: 3, created_at: 'a\u001fb', id: 7 },
+    ],
+  ])('a search key read back: %s', (_case, key, parts) => {
+    expect(readFinderKey(key)).toEqual(parts)
   })
 
   it.each([
@@ -75,14 +100,20 @@ describe('companion rows', () => {
 })
 
 describe('owed sales', () => {
-  const owed = async (store: ReturnType<typeof fresh>) => store.getByIndex('owing_sales', 'key')
+  const owed = async (store: ReturnType<typeof fresh>) =>
+    (await store.keysByIndex('owing_sales', 'key')).map((key) => readOwingKey(key as string))
 
   it.each([
-    ['a balance left', { balance: 500, branch_id: 1 }, [[1, 'T', 1, 500]]],
+    ['a balance left', { balance: 500, branch_id: 1 }, [{ branch: 1, created_at: 'T', id: 1, balance: 500 }]],
     [
       'a branch stored as a text lists under no branch',
       { balance: 500, branch_id: '1' },
-      [['', 'T', 1, 500]],
+      [{ branch: '', created_at: 'T', id: 1, balance: 500 }],
+    ],
+    [
+      'a balance read back to the last digit',
+      { balance: 0.1 + 0.2, branch_id: 2, created_at: 'a\u001fb' },
+      [{ branch: 2, created_at: 'a\u001fb', id: 1, balance: 0.1 + 0.2 }],
     ],
     ['settled', { balance: 0, branch_id: 1 }, []],
     ['less than a cent', { balance: 0.004, branch_id: 1 }, []],
@@ -90,16 +121,16 @@ describe('owed sales', () => {
   ])('%s', async (_case, fields, keys) => {
     const store = fresh()
     await store.insertRecord('sales', { created_at: 'T', ...fields })
-    expect((await owed(store)).map((row) => (row as { key: unknown }).key)).toEqual(keys)
+    expect(await owed(store)).toEqual(keys)
   })
 
   it('follow the payments, the moves and the deletion of the sale', async () => {
     const store = fresh()
     const sale = await store.insertRecord('sales', { branch_id: 1, balance: 800, created_at: 'T' })
     await store.put('sales', { ...sale, balance: 300 })
-    expect(await owed(store)).toEqual([{ key: [1, 'T', sale.id, 300] }])
+    expect(await owed(store)).toEqual([{ branch: 1, created_at: 'T', id: sale.id, balance: 300 }])
     await store.put('sales', { ...sale, balance: 300, branch_id: 2, created_at: 'U' })
-    expect(await owed(store)).toEqual([{ key: [2, 'U', sale.id, 300] }])
+    expect(await owed(store)).toEqual([{ branch: 2, created_at: 'U', id: sale.id, balance: 300 }])
     await store.put('sales', { ...sale, balance: 0 })
     expect(await owed(store)).toEqual([])
     await store.put('sales', { ...sale, balance: 100 })
@@ -112,7 +143,7 @@ describe('pending appointments', () => {
   const pending = async (store: ReturnType<typeof fresh>) =>
     (await store.getByIndex<Record<string, unknown>>('pending_citas', 'key')).map(
       ({ key, patient_name, patient_phone, cita }) => ({
-        key,
+        key: readPendingKey(key as string),
         patient_name,
         patient_phone,
         status: (cita as { status: unknown }).status,
@@ -129,16 +160,23 @@ describe('pending appointments', () => {
     })
     // Booked before the patient was stored (as a restore may write them): no name yet.
     expect(await pending(store)).toEqual([
-      { key: [1, cita.id, 7], patient_name: '', patient_phone: null, status: 'pendiente' },
+      {
+        key: { branch: 1, id: cita.id, patient: 7 },
+        patient_name: '',
+        patient_phone: null,
+        status: 'pendiente',
+      },
     ])
     await store.put('patients', { id: 7, first_name: 'Ana', last_name: 'Ruiz', phone: '222' })
     expect(await pending(store)).toMatchObject([{ patient_name: 'Ana Ruiz', patient_phone: '222' }])
     await store.put('patients', { id: 7, first_name: 'Ana', last_name: 'Mora', phone: '333' })
     expect(await pending(store)).toMatchObject([{ patient_name: 'Ana Mora', patient_phone: '333' }])
     await store.put('citas', { ...cita, branch_id: '2', fecha: '2026-03-11' })
-    expect(await pending(store)).toMatchObject([{ key: [2, cita.id, 7], patient_name: 'Ana Mora' }])
+    expect(await pending(store)).toMatchObject([
+      { key: { branch: 2, id: cita.id, patient: 7 }, patient_name: 'Ana Mora' },
+    ])
     expect(await store.keysByIndex('pending_citas', 'fecha', { key: '2026-03-11' })).toEqual([
-      [2, cita.id, 7],
+      `2\u001f${cita.id}\u001f7`,
     ])
     await store.delete('patients', 7)
     expect(await pending(store)).toMatchObject([{ patient_name: '', patient_phone: null }])
@@ -152,8 +190,8 @@ describe('pending appointments', () => {
     await store.insertRecord('citas', { patient_id: 1, branch_id: 1, status: 'pendiente' })
     await store.insertRecord('citas', { patient_id: null, branch_id: null, status: 'pendiente' })
     expect(await pending(store)).toMatchObject([
-      { key: [1, 1, 1], patient_name: 'Eva Sol' },
-      { key: ['', 2, 0], patient_name: '' },
+      { key: { branch: '', id: 2, patient: 0 }, patient_name: '' },
+      { key: { branch: 1, id: 1, patient: 1 }, patient_name: 'Eva Sol' },
     ])
     await store.clear('patients')
     expect(await store.count('patient_search')).toBe(0)

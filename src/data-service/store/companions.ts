@@ -1,9 +1,10 @@
 // Rows the store keeps in step with their owner records, written in the same transaction as the owner so
-// that no writer can forget them: the patients' search texts, each patient's latest exam (what the
-// check-up alerts scan, oldest first, without reading every exam), the sales that are owed (what the
-// receivables total without reading every sale), the pending appointments with their patient's name
-// (what the alerts list without reading a patient per appointment) and the sales with their patient's
-// name (what the movement feed shows without reading a patient per sale).
+// that no writer can forget them: the patients' search texts and suffixes, each patient's latest exam
+// (what the check-up alerts scan, oldest first, without reading every exam), the sales that are owed
+// (what the receivables total without reading every sale), the pending appointments with their
+// patient's name (what the alerts list without reading a patient per appointment) and the sales with
+// their patient's name (what the movement feed shows without reading a patient per sale). Some are
+// keyed by a text listing what they are read by, so their keys alone answer.
 import type { StoreName } from './schema'
 import { keyId } from '../shared/ids'
 import type { Sale } from '../shared/types'
@@ -13,27 +14,34 @@ type Owner = Record<string, unknown>
 
 /** What a companion may do inside the owner's transaction. */
 export interface CompanionOps {
-  get(store: StoreName, key: number): Promise<Owner | undefined>
+  get(store: StoreName, key: number): Promise<Owner | null>
   put(store: StoreName, row: object): Promise<unknown>
-  delete(store: StoreName, key: CompanionKey): Promise<void>
+  delete(store: StoreName, key: number | string): Promise<void>
   byIndex(store: StoreName, index: string, key: number): Promise<Owner[]>
 }
 
-export type CompanionKey = number | string | (number | string)[]
-
-/** How the rows of a companion store follow the writes of one of its owner stores. */
+/** How the rows of a companion store follow the writes of one of its sources. */
 interface Follower {
   /** Brings the rows in step once `previous` (null: none) has become `next` (null: deleted). */
   follow(ops: CompanionOps, next: Owner | null, previous: Owner | null): Promise<void>
 }
 
+/**
+ * Builds every row of a companion store from every record of its sources, handed in batches (a new
+ * companion store, a restored or cleared database): `add` takes a batch of one source and returns the
+ * rows it settles, `finish` the rest. The sources come in the order the companion lists them.
+ */
+export interface CompanionRebuilder {
+  add(source: StoreName, records: readonly Owner[]): object[]
+  finish(): object[]
+}
+
 export interface CompanionStore {
   store: StoreName
-  /** The stores its rows are made from, the owners first: writes to any of them are followed. */
+  /** The stores its rows are made from: writes to any of them are followed. */
   sources: readonly StoreName[]
-  /** Every row, from every record of the sources (a new store, or one whose owner was cleared). */
-  build(records: Readonly<Record<string, readonly Owner[]>>): object[]
   follows: Partial<Record<StoreName, Follower>>
+  rebuilder(): CompanionRebuilder
 }
 
 /** A branch as a key component: its numeric id, or the empty text (which no branch query asks for). */
@@ -51,17 +59,111 @@ export function lookupId(value: unknown): number | null {
   return Number.isNaN(id) ? null : id
 }
 
-// ---- Patients' search texts ----------------------------------------------------------------------
+/** Joins the parts of a text key; a part may hold the separator only where `splitKey` expects it. */
+const SEPARATOR = '\u001f'
+const joinKey = (parts: readonly (string | number)[]) => parts.map(String).join(SEPARATOR)
+
+/** The range of the text keys whose first part is `first`. */
+export function firstPartPrefix(first: string | number): string {
+  return `${String(first)}${SEPARATOR}`
+}
+
+/**
+ * The parts of a text key made of `head` parts, one free text, and `tail` parts: the free text keeps any
+ * separator it held.
+ */
+function splitKey(key: string, head: number, tail: number): string[] {
+  const parts = key.split(SEPARATOR)
+  const middle = parts.slice(head, parts.length - tail).join(SEPARATOR)
+  return [...parts.slice(0, head), middle, ...parts.slice(parts.length - tail)]
+}
+
+/** A branch part read back: a number, or the empty text. */
+const branchPart = (text: string): number | '' => (text === '' ? '' : Number(text))
+
+/** Rows made one by one from the records of one source. */
+const rowsFrom =
+  (source: StoreName, make: (record: Owner) => object | null): (() => CompanionRebuilder) =>
+  () => ({
+    add: (from, records) => (from === source ? records.flatMap((record) => make(record) ?? []) : []),
+    finish: () => [],
+  })
+
+/** Writes the row of `next` and drops the row of `previous` when its key was another one. */
+async function replaceRow(
+  ops: CompanionOps,
+  store: StoreName,
+  next: { key: string } | null,
+  previousKey: string | null,
+) {
+  if (previousKey !== null && previousKey !== next?.key) await ops.delete(store, previousKey)
+  if (next) await ops.put(store, next)
+}
+
+// ---- Patients' search texts (runs of three characters) -----------------------------------------------
+
+/** The patients' searched fields, lower-cased, with their runs of three characters. */
+export interface PatientSearchRow {
+  id: number
+  branch_id: unknown
+  created_at: unknown
+  /** `first_name`, `last_name`, `phone` and `email`, each lower-cased (the empty text when missing). */
+  texts: string[]
+  /** Every run of three characters of those texts, once. */
+  grams: string[]
+}
+
+export const GRAM_LENGTH = 3
+
+/** The distinct runs of `GRAM_LENGTH` characters of the texts, none crossing from one text to the next. */
+export function gramsOf(texts: readonly string[]): string[] {
+  const grams = new Set<string>()
+  for (const text of texts) {
+    for (let start = 0; start + GRAM_LENGTH <= text.length; start += 1)
+      grams.add(text.slice(start, start + GRAM_LENGTH))
+  }
+  return [...grams]
+}
+
+const searchTexts = (patient: Owner) =>
+  [patient.first_name, patient.last_name, patient.phone, patient.email].map(lowerText)
+
+export function patientSearchRow(patient: Owner): PatientSearchRow {
+  const texts = searchTexts(patient)
+  return {
+    id: patient.id as number,
+    branch_id: patient.branch_id ?? null,
+    created_at: patient.created_at ?? null,
+    texts,
+    grams: gramsOf(texts),
+  }
+}
+
+const patientSearch: CompanionStore = {
+  store: 'patient_search',
+  sources: ['patients'],
+  rebuilder: rowsFrom('patients', patientSearchRow),
+  follows: {
+    patients: {
+      async follow(ops, next, previous) {
+        if (next) await ops.put('patient_search', patientSearchRow(next))
+        else if (previous) await ops.delete('patient_search', previous.id as number)
+      },
+    },
+  },
+}
+
+// ---- Patients' search suffixes ----------------------------------------------------------------------
 
 /** The shortest search served from the suffixes; shorter ones read the texts. */
 export const SUFFIX_SEARCH_LENGTH = 3
 
 /**
- * What the patient search reads instead of whole patient files. Keyed by [branch, registration text, id],
- * so the keys alone give the branch filter and the newest-first order of the matches.
+ * What the patient search reads instead of whole patient files. Keyed by branch, registration text and
+ * id, so the keys alone give the branch filter and the newest-first order of the matches.
  */
-export interface PatientSearchRow {
-  key: PatientSearchKey
+export interface PatientFinderRow {
+  key: string
   /** `first_name`, `last_name`, `phone` and `email`, each lower-cased (the empty text when missing). */
   texts: string[]
   /**
@@ -71,7 +173,11 @@ export interface PatientSearchRow {
   suffixes: string[]
 }
 
-export type PatientSearchKey = [branch: number | '', registered: string, id: number]
+export interface PatientFinderKey {
+  branch: number | ''
+  created_at: string
+  id: number
+}
 
 export function suffixesOf(texts: readonly string[]): string[] {
   const all = new Set<string>()
@@ -82,40 +188,27 @@ export function suffixesOf(texts: readonly string[]): string[] {
   return sorted.filter((suffix, i) => i + 1 === sorted.length || !sorted[i + 1].startsWith(suffix))
 }
 
-const searchKey = (patient: Owner): PatientSearchKey => [
-  branchKey(patient.branch_id),
-  instantText(patient.created_at),
-  patient.id as number,
-]
+const finderKey = (patient: Owner) =>
+  joinKey([branchKey(patient.branch_id), instantText(patient.created_at), patient.id as number])
 
-export function patientSearchRow(patient: Owner): PatientSearchRow {
-  const texts = [patient.first_name, patient.last_name, patient.phone, patient.email].map(lowerText)
-  return { key: searchKey(patient), texts, suffixes: suffixesOf(texts) }
+export function readFinderKey(key: string): PatientFinderKey {
+  const [branch, created_at, id] = splitKey(key, 1, 1)
+  return { branch: branchPart(branch), created_at, id: Number(id) }
 }
 
-const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((part, i) => part === b[i])
-
-/** Writes the row of `next` and drops the row of `previous` when its key was another one. */
-async function replaceRow(
-  ops: CompanionOps,
-  store: StoreName,
-  next: { key: CompanionKey } | null,
-  previousKey: CompanionKey[] | null,
-) {
-  if (previousKey && !(next && sameKey(next.key as CompanionKey[], previousKey)))
-    await ops.delete(store, previousKey as CompanionKey)
-  if (next) await ops.put(store, next)
+export function patientFinderRow(patient: Owner): PatientFinderRow {
+  const texts = searchTexts(patient)
+  return { key: finderKey(patient), texts, suffixes: suffixesOf(texts) }
 }
 
-const patientSearch: CompanionStore = {
-  store: 'patient_search',
+const patientFinder: CompanionStore = {
+  store: 'patient_finder',
   sources: ['patients'],
-  build: ({ patients }) => patients.map(patientSearchRow),
+  rebuilder: rowsFrom('patients', patientFinderRow),
   follows: {
     patients: {
       follow: (ops, next, previous) =>
-        replaceRow(ops, 'patient_search', next && patientSearchRow(next), previous && searchKey(previous)),
+        replaceRow(ops, 'patient_finder', next && patientFinderRow(next), previous && finderKey(previous)),
     },
   },
 }
@@ -130,12 +223,14 @@ export interface LastExamRow {
   created_at: unknown
 }
 
+/** Whether `exam` replaces `latest` as the latest one: later, or the first seen. */
+const isLater = (exam: Owner, latest: Owner | undefined) =>
+  !latest || instantOf(exam.created_at) > instantOf(latest.created_at)
+
 /** Of a patient's exams in store order, the latest. */
 function latestExam(exams: readonly Owner[]): Owner | undefined {
   let latest: Owner | undefined
-  for (const exam of exams) {
-    if (!latest || instantOf(exam.created_at) > instantOf(latest.created_at)) latest = exam
-  }
+  for (const exam of exams) if (isLater(exam, latest)) latest = exam
   return latest
 }
 
@@ -153,13 +248,19 @@ const patientOf = (exam: Owner | null) => {
 const lastExams: CompanionStore = {
   store: 'last_exams',
   sources: ['visual_exams'],
-  build({ visual_exams: exams }) {
-    const byPatient = new Map<number, Owner[]>()
-    for (const exam of exams) {
-      for (const patientId of patientOf(exam))
-        byPatient.set(patientId, [...(byPatient.get(patientId) ?? []), exam])
+  rebuilder() {
+    // Only each patient's latest exam so far is kept, so a long history never sits in memory whole.
+    const latest = new Map<number, Owner>()
+    return {
+      add(_source, exams) {
+        for (const exam of exams) {
+          for (const patientId of patientOf(exam))
+            if (isLater(exam, latest.get(patientId))) latest.set(patientId, exam)
+        }
+        return []
+      },
+      finish: () => [...latest].map(([patientId, exam]) => lastExamRow(patientId, exam)),
     }
-    return [...byPatient].map(([patientId, own]) => lastExamRow(patientId, latestExam(own)!))
   },
   follows: {
     visual_exams: {
@@ -177,28 +278,38 @@ const lastExams: CompanionStore = {
 // ---- Owed sales ------------------------------------------------------------------------------------
 
 /**
- * A sale with a balance left, all it is listed by in the key: [branch, registration text, id, balance].
+ * A sale with a balance left, all it is listed by in its key: branch, registration text, id and balance.
  * As the sales' balance indexes hold them: a numeric balance over zero, whole cents over zero, and a
  * branch that a branch query finds only when stored as that number.
  */
-export type OwingSaleKey = [branch: number | '', registered: string, id: number, balance: number]
+export interface OwingSaleKey {
+  branch: number | ''
+  created_at: string
+  id: number
+  balance: number
+}
 
-function owingKey(sale: Owner): OwingSaleKey | null {
+function owingKey(sale: Owner): string | null {
   const { balance, branch_id: branch } = sale
   if (typeof balance !== 'number' || !(balance > 0) || !(toCents(balance) > 0)) return null
-  const branchPart = typeof branch === 'number' && !Number.isNaN(branch) ? branch : ''
-  return [branchPart, instantText(sale.created_at), sale.id as number, balance]
+  const part = typeof branch === 'number' && !Number.isNaN(branch) ? branch : ''
+  return joinKey([part, instantText(sale.created_at), sale.id as number, balance])
+}
+
+export function readOwingKey(key: string): OwingSaleKey {
+  const [branch, created_at, id, balance] = splitKey(key, 1, 2)
+  return { branch: branchPart(branch), created_at, id: Number(id), balance: Number(balance) }
 }
 
 const owingRow = (sale: Owner) => {
   const key = owingKey(sale)
-  return key && { key }
+  return key === null ? null : { key }
 }
 
 const owingSales: CompanionStore = {
   store: 'owing_sales',
   sources: ['sales'],
-  build: ({ sales }) => sales.flatMap((sale) => owingRow(sale) ?? []),
+  rebuilder: rowsFrom('sales', owingRow),
   follows: {
     sales: {
       follow: (ops, next, previous) =>
@@ -207,14 +318,65 @@ const owingSales: CompanionStore = {
   },
 }
 
+// ---- Patients' names, for the companions that show them ------------------------------------------------
+
+interface NameAndPhone {
+  name: string
+  phone: string | null
+}
+
+const nameAndPhone = (patient: Owner | null | undefined): NameAndPhone => ({
+  name: fullName(patient),
+  phone: (patient?.phone ?? null) as string | null,
+})
+
+/**
+ * Rows that show a patient's name, built from records of one source and the patients: a row whose patient
+ * is known already is settled at once, the others once every patient was seen.
+ */
+function namedRows(source: StoreName, make: (record: Owner, patient: NameAndPhone) => object | null) {
+  return (): CompanionRebuilder => {
+    const patients = new Map<number, NameAndPhone>()
+    const waiting: Owner[] = []
+    return {
+      add(from, records) {
+        if (from === 'patients') {
+          for (const patient of records) {
+            const id = lookupId(patient.id)
+            if (id !== null) patients.set(id, nameAndPhone(patient))
+          }
+          return []
+        }
+        if (from !== source) return []
+        return records.flatMap((record) => {
+          const id = lookupId(record.patient_id)
+          const patient = id === null ? nameAndPhone(null) : patients.get(id)
+          if (!patient) waiting.push(record)
+          return patient ? (make(record, patient) ?? []) : []
+        })
+      },
+      finish: () =>
+        waiting.flatMap(
+          (record) => make(record, patients.get(lookupId(record.patient_id)!) ?? nameAndPhone(null)) ?? [],
+        ),
+    }
+  }
+}
+
+/** The patient of a record, read inside the transaction (none for an id that names nothing). */
+async function patientNamed(ops: CompanionOps, patientId: unknown): Promise<NameAndPhone> {
+  const id = lookupId(patientId)
+  return nameAndPhone(id === null ? null : await ops.get('patients', id))
+}
+
 // ---- Pending appointments --------------------------------------------------------------------------
 
 /**
- * A pending appointment with its patient's name and phone, keyed by [branch, appointment id, patient]: the
- * patient as a number (`Number` of the stored id), or the empty text when it reads as none.
+ * A pending appointment with its patient's name and phone, keyed by branch, appointment id and patient
+ * (`Number` of the stored id, or the empty text when it reads as none).
  */
 export interface PendingCitaRow {
-  key: [branch: number | '', id: number, patient: number | '']
+  key: string
   cita: Owner
   patient_name: string
   patient_phone: string | null
@@ -224,19 +386,37 @@ export interface PendingCitaRow {
   patient_id?: number
 }
 
-const isPending = (cita: Owner | null): cita is Owner => cita?.status === 'pendiente'
-function pendingKey(cita: Owner): PendingCitaRow['key'] {
-  const patient = Number(cita.patient_id)
-  return [branchKey(cita.branch_id), cita.id as number, Number.isNaN(patient) ? '' : patient]
+export interface PendingCitaKey {
+  branch: number | ''
+  id: number
+  /** NaN for an appointment whose patient reads as none. */
+  patient: number
 }
 
-function pendingRow(cita: Owner, patient: Owner | undefined): PendingCitaRow {
+const isPending = (cita: Owner | null): cita is Owner => cita?.status === 'pendiente'
+
+function pendingKey(cita: Owner): string {
+  const patient = Number(cita.patient_id)
+  return joinKey([branchKey(cita.branch_id), cita.id as number, Number.isNaN(patient) ? '' : patient])
+}
+
+export function readPendingKey(key: string): PendingCitaKey {
+  const [branch, id, patient] = key.split(SEPARATOR)
+  return {
+    branch: branchPart(branch),
+    id: Number(id),
+    patient: patient === '' ? Number.NaN : Number(patient),
+  }
+}
+
+function pendingRow(cita: Owner, patient: NameAndPhone): PendingCitaRow | null {
+  if (!isPending(cita)) return null
   const patientId = lookupId(cita.patient_id)
   return {
     key: pendingKey(cita),
     cita,
-    patient_name: fullName(patient),
-    patient_phone: (patient?.phone ?? null) as string | null,
+    patient_name: patient.name,
+    patient_phone: patient.phone,
     ...(typeof cita.fecha === 'string' ? { fecha: cita.fecha } : {}),
     ...(patientId === null ? {} : { patient_id: patientId }),
   }
@@ -244,35 +424,27 @@ function pendingRow(cita: Owner, patient: Owner | undefined): PendingCitaRow {
 
 const pendingCitas: CompanionStore = {
   store: 'pending_citas',
-  sources: ['citas', 'patients'],
-  build({ citas, patients }) {
-    const byId = new Map(patients.map((patient) => [patient.id, patient]))
-    return citas
-      .filter(isPending)
-      .map((cita) => pendingRow(cita, byId.get(lookupId(cita.patient_id) ?? Number.NaN)))
-  },
+  sources: ['patients', 'citas'],
+  rebuilder: namedRows('citas', pendingRow),
   follows: {
     citas: {
       async follow(ops, next, previous) {
-        const patientId = next && lookupId(next.patient_id)
-        const patient =
-          patientId === null || !isPending(next) ? undefined : await ops.get('patients', patientId)
-        await replaceRow(
-          ops,
-          'pending_citas',
-          isPending(next) ? pendingRow(next, patient) : null,
-          isPending(previous) ? pendingKey(previous) : null,
-        )
+        const row = isPending(next) ? pendingRow(next, await patientNamed(ops, next.patient_id)) : null
+        await replaceRow(ops, 'pending_citas', row, isPending(previous) ? pendingKey(previous) : null)
       },
     },
     patients: {
       async follow(ops, next, previous) {
         const patientId = lookupId((next ?? previous)?.id)
         if (patientId === null) return
+        const patient = nameAndPhone(next)
         for (const row of await ops.byIndex('pending_citas', 'patient_id', patientId)) {
-          const fresh = pendingRow(row.cita as Owner, next ?? undefined)
-          if (fresh.patient_name !== row.patient_name || fresh.patient_phone !== row.patient_phone)
-            await ops.put('pending_citas', fresh)
+          if (patient.name !== row.patient_name || patient.phone !== row.patient_phone)
+            await ops.put('pending_citas', {
+              ...row,
+              patient_name: patient.name,
+              patient_phone: patient.phone,
+            })
         }
       },
     },
@@ -296,7 +468,7 @@ export interface NamedSaleRow {
   patient_name: string
 }
 
-function namedSaleRow(sale: Owner, patient: Owner | undefined): NamedSaleRow {
+function namedSaleRow(sale: Owner, patient: NameAndPhone): NamedSaleRow {
   const patientId = lookupId(sale.patient_id)
   return {
     id: sale.id as number,
@@ -306,34 +478,26 @@ function namedSaleRow(sale: Owner, patient: Owner | undefined): NamedSaleRow {
     total: sale.total as Sale['total'],
     seller_id: sale.seller_id as Sale['seller_id'],
     status: sale.status as Sale['status'],
-    patient_name: fullName(patient),
+    patient_name: patient.name,
   }
 }
 
 const namedSales: CompanionStore = {
   store: 'named_sales',
-  sources: ['sales', 'patients'],
-  build({ sales, patients }) {
-    const byId = new Map(patients.map((patient) => [patient.id, patient]))
-    return sales.map((sale) => namedSaleRow(sale, byId.get(lookupId(sale.patient_id) ?? Number.NaN)))
-  },
+  sources: ['patients', 'sales'],
+  rebuilder: namedRows('sales', namedSaleRow),
   follows: {
     sales: {
       async follow(ops, next, previous) {
-        if (!next) {
-          if (previous) await ops.delete('named_sales', previous.id as number)
-          return
-        }
-        const patientId = lookupId(next.patient_id)
-        const patient = patientId === null ? undefined : await ops.get('patients', patientId)
-        await ops.put('named_sales', namedSaleRow(next, patient))
+        if (next) await ops.put('named_sales', namedSaleRow(next, await patientNamed(ops, next.patient_id)))
+        else if (previous) await ops.delete('named_sales', previous.id as number)
       },
     },
     patients: {
       async follow(ops, next, previous) {
         const patientId = lookupId((next ?? previous)?.id)
         if (patientId === null) return
-        const name = fullName(next ?? undefined)
+        const name = fullName(next)
         for (const row of await ops.byIndex('named_sales', 'patient_id', patientId)) {
           if (row.patient_name !== name) await ops.put('named_sales', { ...row, patient_name: name })
         }
@@ -344,6 +508,7 @@ const namedSales: CompanionStore = {
 
 export const COMPANION_STORES: readonly CompanionStore[] = [
   patientSearch,
+  patientFinder,
   lastExams,
   owingSales,
   pendingCitas,
@@ -362,6 +527,10 @@ export function followersOf(store: StoreName): { store: StoreName; follower: Fol
 export const companionsFrom = (store: StoreName) =>
   COMPANION_STORES.filter((companion) => companion.sources.includes(store))
 
+/** Whether the store holds companion rows (rebuilt from their sources, never written by handlers). */
+export const isCompanionStore = (store: StoreName) =>
+  COMPANION_STORES.some((companion) => companion.store === store)
+
 /**
  * The stores a read-write transaction over `stores` must also cover, so companions are written with their
  * owners: the companion stores and the other stores they are made from.
@@ -375,4 +544,9 @@ export function withCompanions(stores: readonly StoreName[]): StoreName[] {
     }
   }
   return [...all]
+}
+
+/** The companion stores, each with its sources and the builder of its rows from their records. */
+export function companionRows(): Pick<CompanionStore, 'store' | 'sources' | 'rebuilder'>[] {
+  return COMPANION_STORES.map(({ store, sources, rebuilder }) => ({ store, sources, rebuilder }))
 }

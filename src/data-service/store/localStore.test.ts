@@ -163,3 +163,38 @@ describe('transactions', () => {
     expect(await store.get('roles', 1)).toEqual({ id: 1, name: 'Administrador' })
   })
 })
+
+describe('a transaction that waits for work outside the database', () => {
+  const later = () => new Promise((resolve) => setTimeout(resolve, 30))
+
+  it('stays open while the wait is held, and commits afterwards', async () => {
+    const { store } = makeHarness()
+    await store.transaction(['branches'], async (tx) => {
+      await tx.insertRecord('branches', { name: 'Antes' })
+      await tx.hold(later())
+      await tx.insertRecord('branches', { name: 'Después' })
+    })
+    expect((await store.getBatch<{ name: string }>('branches', 2, 10)).map((b) => b.name)).toEqual([
+      'Antes',
+      'Después',
+    ])
+    await expect(
+      store.transaction(['branches'], async (tx) => {
+        await later()
+        await tx.insertRecord('branches', { name: 'Tarde' })
+      }),
+    ).rejects.toThrow()
+  })
+
+  it('still undoes everything when the held work fails', async () => {
+    const { store } = makeHarness()
+    const failure = new Error('archivo ilegible')
+    await expect(
+      store.transaction(['branches'], async (tx) => {
+        await tx.insertRecord('branches', { name: 'A medias' })
+        await tx.hold(later().then(() => Promise.reject(failure)))
+      }),
+    ).rejects.toBe(failure)
+    expect(await store.count('branches')).toBe(2)
+  })
+})

@@ -1,84 +1,71 @@
 // The one wrapper over the local database. Every write stores a deep copy (JSON round trip): absent
 // fields are dropped, null is kept. Every read hands out the engine's own fresh copy, so a record read
 // can be changed freely.
-import { wrap, type IDBPDatabase, type IDBPTransaction } from 'idb'
-import { unwrap } from 'idb'
-import { followersOf, withCompanions, companionsFrom, type CompanionOps } from './companions'
+import { unwrap, wrap, type IDBPDatabase, type IDBPTransaction } from 'idb'
 import { rebuildCompanions } from './companionRebuild'
 import {
-  countIndex,
-  readIndex,
-  readKeys,
-  type IndexKey,
-  type IndexQuery,
-  type IndexSource,
-} from './indexReads'
+  COMPANION_STORES,
+  companionsFrom,
+  isCompanionStore,
+  withCompanions,
+  type CompanionRebuilder,
+} from './companions'
+import { countIndex, readIndex, readKeys, type IndexQuery, type IndexSource } from './indexReads'
+import { recordOpsOver, type EngineOps, type StoreKey, type StoreOps } from './recordOps'
 import {
   DATABASE_NAME,
   DATABASE_VERSION,
   ENGINE_NAME,
   indexKeyPath,
+  STORE_NAMES,
   storeKey,
   type IndexName,
   type StoreName,
 } from './schema'
 import { upgradeSchema } from './upgrade'
-import type { AnyRecord } from '../shared/types'
 
-export type StoreKey = number | string | IndexKey[]
 export type { IndexKey, IndexQuery, KeyRange } from './indexReads'
 export { prefixRange, textPrefixRange } from './indexReads'
+export { copyRecord, type StoreKey, type StoreOps } from './recordOps'
 
 /** Why the database cannot be used in this window any more: another one opened a newer version. */
 export const OUTDATED_MESSAGE =
   'Lenvia se actualizó en otra pestaña. Recarga esta página para seguir trabajando.'
 
-/** The operations a handler may run, alone or inside one multi-store transaction. */
-export interface StoreOps {
-  get<T = AnyRecord>(store: StoreName, key: StoreKey): Promise<T | null>
-  getAll<T = AnyRecord>(store: StoreName): Promise<T[]>
+/** The operations of a multi-store transaction. */
+export interface TransactionOps extends StoreOps {
   /**
-   * The records of an index (or of the primary key, `id`) matching the query, in key order (descending
-   * when asked), records of equal key in primary-key order.
+   * Waits for work outside the database (a file being read, a stream draining) and keeps the
+   * transaction open meanwhile, which it would otherwise not survive.
    */
-  getByIndex<T = AnyRecord>(store: StoreName, index: IndexName, query?: IndexQuery): Promise<T[]>
-  /**
-   * The primary keys of the records of an index (or of the primary key) matching the query's key or
-   * range, in key order (equal keys in primary-key order), at most `limit`.
-   */
-  keysByIndex(
-    store: StoreName,
-    index: IndexName,
-    query?: Pick<IndexQuery, 'key' | 'range' | 'limit'>,
-  ): Promise<IndexKey[]>
-  /** How many records of an index match the query's key or range. */
-  countByIndex(store: StoreName, index: IndexName, query?: Pick<IndexQuery, 'key' | 'range'>): Promise<number>
-  put(store: StoreName, record: object): Promise<StoreKey>
-  add(store: StoreName, record: object): Promise<StoreKey>
-  delete(store: StoreName, key: StoreKey): Promise<void>
-  count(store: StoreName): Promise<number>
-  /** Adds a copy without an absent or null `id` and returns the copy with the id the store assigned. */
-  insertRecord<T extends object>(store: StoreName, record: T): Promise<T & { id: number }>
-  /** Puts the record (replacing the one with the same key) and returns the record it received. */
-  saveRecord<T extends object>(store: StoreName, record: T): Promise<T>
+  hold<T>(promise: Promise<T>): Promise<T>
+}
+
+/** What the work of `replaceAll` is handed. */
+export interface ReplaceWriter {
+  /** Writes records of a store that keeps its own rows (not a companion store); their companions follow. */
+  write(store: StoreName, records: readonly object[]): Promise<void>
+  hold<T>(promise: Promise<T>): Promise<T>
 }
 
 export interface LocalStore extends StoreOps {
   clear(store: StoreName): Promise<void>
   /**
    * Runs `work` in one read-write transaction over the named stores: all its writes commit together,
-   * or none does when it throws. The work may await only the operations it is handed, since a
-   * transaction closes as soon as it waits for anything else.
+   * or none does when it throws. The work may await only the operations it is handed (or what it
+   * hands to `hold`), since a transaction closes as soon as it waits for anything else.
    */
-  transaction<T>(stores: readonly StoreName[], work: (tx: StoreOps) => Promise<T>): Promise<T>
+  transaction<T>(stores: readonly StoreName[], work: (tx: TransactionOps) => Promise<T>): Promise<T>
   /** Runs `work` in one read-only transaction over the named stores: every read sees the same state. */
-  read<T>(stores: readonly StoreName[], work: (tx: StoreOps) => Promise<T>): Promise<T>
+  read<T>(stores: readonly StoreName[], work: (tx: TransactionOps) => Promise<T>): Promise<T>
+  /**
+   * Replaces every record of the database in one read-write transaction: every store is emptied, then
+   * `work` writes the new records, and the companion rows are rebuilt from them. It commits only when
+   * the work ends and the engine wrote everything; any failure leaves every store as it was.
+   */
+  replaceAll<T>(work: (writer: ReplaceWriter) => Promise<T>): Promise<T>
   /** Resolves once the database is open and prepared (seeded); rejects with the open's error. */
   ready(): Promise<void>
-}
-
-export function copyRecord<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }
 
 type AnyTx = IDBPTransaction<unknown, string[], 'readwrite' | 'readonly'>
@@ -86,6 +73,21 @@ type AnyTx = IDBPTransaction<unknown, string[], 'readwrite' | 'readonly'>
 function abortedError(error: unknown): unknown {
   if (error instanceof Error && error.name !== 'AbortError') return error
   return new Error(`Transaccion ${ENGINE_NAME} abortada.`)
+}
+
+/** A key no record has: what `hold` asks for to keep a request in flight. */
+const ABSENT_KEY = -1
+
+async function holdOpen<T>(tx: AnyTx, promise: Promise<T>): Promise<T> {
+  let settled = false
+  const mark = () => {
+    settled = true
+  }
+  promise.then(mark, mark)
+  // A transaction commits once no request of its is in flight: ask cheap ones until the wait is over.
+  const probe = tx.objectStore(tx.objectStoreNames[0])
+  while (!settled) await probe.get(ABSENT_KEY)
+  return promise
 }
 
 /** A request's result: what idb would give for a single record, with less work per request. */
@@ -96,7 +98,7 @@ function resultOf<T>(request: IDBRequest<T>): Promise<T> {
   })
 }
 
-function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
+function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): TransactionOps {
   const os = (store: StoreName) => tx.objectStore(store)
   // Lookups by key come many to a request: they go to the engine's own transaction directly.
   const raw = unwrap(tx as unknown as IDBPTransaction) as IDBTransaction
@@ -106,34 +108,7 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
       ? { source: os(store), keyPath: primary, cmp }
       : { source: os(store).index(index), keyPath: indexKeyPath(index), cmp }
   }
-  const companionOps: CompanionOps = {
-    get: (store, key) => os(store).get(key) as Promise<Record<string, unknown> | undefined>,
-    put: (store, row) => os(store).put!(row),
-    delete: (store, key) => os(store).delete!(key),
-    byIndex: (store, index, key) => os(store).index(index).getAll(key) as Promise<Record<string, unknown>[]>,
-  }
-  /** Writes (or deletes, with `record` null) and keeps the store's companion rows in step, in this transaction. */
-  const writeFollowed = async (
-    store: StoreName,
-    key: StoreKey | undefined,
-    write: () => Promise<unknown>,
-    record: object | null,
-  ) => {
-    const followers = followersOf(store)
-    if (followers.length === 0) return write()
-    const previous = key === undefined ? undefined : await os(store).get(key)
-    const written = await write()
-    const next = record === null ? null : { ...record, id: written as StoreKey }
-    for (const { follower } of followers) {
-      await follower.follow(companionOps, next, (previous as Record<string, unknown> | undefined) ?? null)
-    }
-    return written
-  }
-  const keyOf = (store: StoreName, record: object): StoreKey | undefined => {
-    const key = (record as Record<string, unknown>)[storeKey(store).keyPath]
-    return typeof key === 'number' || typeof key === 'string' ? key : undefined
-  }
-  const ops: StoreOps = {
+  const engine: EngineOps = {
     async get<T>(store: StoreName, key: StoreKey) {
       const found = await resultOf(raw.objectStore(store).get(key))
       return found === undefined ? null : (found as T)
@@ -144,54 +119,26 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): StoreOps {
     async getByIndex<T>(store: StoreName, index: IndexName, query?: IndexQuery) {
       return (await readIndex(indexSource(store, index), query)) as T[]
     },
-    keysByIndex(store, index, query) {
-      return readKeys(indexSource(store, index), query)
+    keysByIndex: (store, index, query) => readKeys(indexSource(store, index), query),
+    countByIndex: (store, index, query) => countIndex(indexSource(store, index), query),
+    count: (store) => os(store).count(),
+    async getBatch<T>(store: StoreName, after: StoreKey | undefined, limit: number) {
+      const range = after === undefined ? undefined : { lower: after, lowerOpen: true }
+      const primary = { source: os(store), keyPath: storeKey(store).keyPath, cmp }
+      return (await readIndex(primary, { range, limit })) as T[]
     },
-    countByIndex(store, index, query) {
-      return countIndex(indexSource(store, index), query)
-    },
-    async put(store, record) {
-      const copy = copyRecord(record)
-      return (await writeFollowed(store, keyOf(store, copy), () => os(store).put!(copy), copy)) as StoreKey
-    },
-    async add(store, record) {
-      const copy = copyRecord(record)
-      return (await writeFollowed(store, undefined, () => os(store).add!(copy), copy)) as StoreKey
-    },
-    async delete(store, key) {
-      await writeFollowed(store, key, () => os(store).delete!(key), null)
-    },
-    count(store) {
-      return os(store).count()
-    },
-    async insertRecord<T extends object>(store: StoreName, record: T) {
-      const copy = copyRecord(record) as T & { id?: unknown }
-      if (copy.id === undefined || copy.id === null) delete copy.id
-      const id = (await ops.add(store, copy)) as number
-      return { ...copy, id } as T & { id: number }
-    },
-    async saveRecord<T extends object>(store: StoreName, record: T) {
-      await ops.put(store, record)
-      return record
-    },
+    put: (store, record) => os(store).put!(record) as Promise<StoreKey>,
+    add: (store, record) => os(store).add!(record) as Promise<StoreKey>,
+    delete: (store, key) => os(store).delete!(key),
   }
-  return ops
+  return { ...recordOpsOver(engine), hold: (promise) => holdOpen(tx, promise) }
 }
 
-async function runTransaction<T>(
-  db: IDBPDatabase,
-  cmp: IndexSource['cmp'],
-  stores: readonly StoreName[],
-  mode: 'readonly' | 'readwrite',
-  work: (tx: StoreOps) => Promise<T>,
-): Promise<T> {
-  const tx = db.transaction(
-    mode === 'readwrite' ? withCompanions(stores) : [...stores],
-    mode,
-  ) as unknown as AnyTx
+/** Runs the work; commits when it ends, aborts (undoing every write) when it throws. */
+async function settle<T>(tx: AnyTx, work: () => Promise<T>): Promise<T> {
   let result: T
   try {
-    result = await work(opsOver(tx, cmp))
+    result = await work()
   } catch (error) {
     try {
       tx.abort()
@@ -207,6 +154,75 @@ async function runTransaction<T>(
     throw abortedError(error)
   }
   return result
+}
+
+function runTransaction<T>(
+  db: IDBPDatabase,
+  cmp: IndexSource['cmp'],
+  stores: readonly StoreName[],
+  mode: 'readonly' | 'readwrite',
+  work: (tx: TransactionOps) => Promise<T>,
+): Promise<T> {
+  const tx = db.transaction(
+    mode === 'readwrite' ? withCompanions(stores) : [...stores],
+    mode,
+  ) as unknown as AnyTx
+  return settle(tx, () => work(opsOver(tx, cmp)))
+}
+
+/** Writes queued and not yet done past which `write` waits for the engine, so memory stays bounded. */
+const MAX_PENDING_WRITES = 10_000
+
+function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) => Promise<T>): Promise<T> {
+  // Strict durability: the restored database is on disk when the promise resolves.
+  const tx = db.transaction([...STORE_NAMES], 'readwrite', { durability: 'strict' }) as unknown as AnyTx
+  const os = (store: StoreName) => tx.objectStore(store)
+  const rebuilders = COMPANION_STORES.map((companion) => ({
+    companion,
+    rows: companion.rebuilder() as CompanionRebuilder,
+  }))
+  let pending = 0
+  let lastWrite: Promise<unknown> = Promise.resolve()
+  // The last write of each call, oldest first: waiting for the oldest keeps the engine busy meanwhile.
+  const marks: Promise<unknown>[] = []
+  let failure: unknown
+  // Each write is its own request; the first refusal is the one to report (it aborts the transaction).
+  const queue = (store: StoreName, row: object) => {
+    pending += 1
+    lastWrite = os(store).put!(row).then(
+      () => (pending -= 1),
+      (error: unknown) => {
+        failure ??= error
+      },
+    )
+  }
+  const writer: ReplaceWriter = {
+    async write(store, records) {
+      if (isCompanionStore(store)) throw new Error(`${store} se reconstruye; no se escribe.`)
+      if (failure) throw failure
+      // The records come parsed from JSON text, so they are plain copies already.
+      for (const record of records) queue(store, record)
+      const owners = records as readonly Record<string, unknown>[]
+      for (const { companion, rows } of rebuilders) {
+        if (companion.sources.includes(store))
+          for (const row of rows.add(store, owners)) queue(companion.store, row)
+      }
+      marks.push(lastWrite)
+      while (pending > MAX_PENDING_WRITES && marks.length) await marks.shift()
+      if (failure) throw failure
+    },
+    hold: (promise) => holdOpen(tx, promise),
+  }
+  return settle(tx, async () => {
+    await Promise.all(STORE_NAMES.map((store) => os(store).clear!()))
+    const result = await work(writer)
+    for (const { companion, rows } of rebuilders) {
+      for (const row of rows.finish()) queue(companion.store, row)
+    }
+    await lastWrite
+    if (failure) throw failure
+    return result
+  })
 }
 
 export interface LocalStoreOptions {
@@ -271,19 +287,21 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       add: (store, record) => single(store, 'readwrite', (tx) => tx.add(store, record)),
       delete: (store, key) => single(store, 'readwrite', (tx) => tx.delete(store, key)),
       count: (store) => single(store, 'readonly', (tx) => tx.count(store)),
+      getBatch: (store, after, limit) => single(store, 'readonly', (tx) => tx.getBatch(store, after, limit)),
       insertRecord: (store, record) => single(store, 'readwrite', (tx) => tx.insertRecord(store, record)),
       saveRecord: (store, record) => single(store, 'readwrite', (tx) => tx.saveRecord(store, record)),
       clear: (store) =>
         getDb().then(async (db) => {
           // The companions made from the store are made again from what is left, in the same transaction.
           const tx = db.transaction(withCompanions([store]), 'readwrite')
-          const raw = unwrap(tx)
-          raw.objectStore(store).clear()
-          rebuildCompanions(raw, new Set(companionsFrom(store).map((companion) => companion.store)))
+          const engineTx = unwrap(tx)
+          engineTx.objectStore(store).clear()
+          rebuildCompanions(engineTx, new Set(companionsFrom(store).map((companion) => companion.store)))
           await tx.done
         }),
       transaction: (stores, work) => getDb().then((db) => runTransaction(db, cmp, stores, 'readwrite', work)),
       read: (stores, work) => getDb().then((db) => runTransaction(db, cmp, stores, 'readonly', work)),
+      replaceAll: (work) => getDb().then((db) => replaceEverything(db, work)),
       ready: () => getDb().then(() => undefined),
     }
   }

@@ -2,9 +2,9 @@
 
 export const DATABASE_NAME = 'optica_brisa_local_offline'
 /**
- * Version 2 added the indexes, the patients' search texts and their latest exams; version 3 keys the
- * search texts by branch and registration and indexes their suffixes, and adds the owing sales, the
- * pending appointments and the sales with their patient's name.
+ * Version 2 added the indexes, the patients' search texts and their latest exams; version 3 adds the
+ * patients' search suffixes, the owed sales, the pending appointments and the sales with their patient's
+ * name.
  */
 export const DATABASE_VERSION = 3
 export const SEED_VERSION = 1
@@ -37,22 +37,23 @@ export const STORE_NAMES = [
   'owing_sales',
   'pending_citas',
   'named_sales',
+  'patient_finder',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
 
 /**
- * Stores keyed by a `key` field (a text, or for the companion rows a list that orders them), or by the
- * id of the record they describe; the rest auto-assign `id`.
+ * Stores keyed by a `key` text field (for some companion rows, one that lists what they are read by), or
+ * by the id of the record they describe; the rest auto-assign `id`.
  */
 const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'meta',
   'business_settings',
-  'patient_search',
+  'patient_finder',
   'owing_sales',
   'pending_citas',
 ])
-const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams', 'named_sales'])
+const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['patient_search', 'last_exams', 'named_sales'])
 
 export function storeKey(store: StoreName): { keyPath: string; autoIncrement: boolean } {
   if (KEYED_BY_KEY.has(store)) return { keyPath: 'key', autoIncrement: false }
@@ -67,7 +68,8 @@ export const STORE_INDEXES = {
   inventory: ['product_id', 'product_id+branch_id'],
   package_components: ['package_id'],
   patients: ['created_at', 'branch_id+created_at'],
-  patient_search: ['suffixes'],
+  patient_search: ['branch_id', 'grams'],
+  patient_finder: ['suffixes'],
   last_exams: ['created_at'],
   visual_exams: ['patient_id', 'created_at'],
   visual_exam_audits: ['visual_exam_id', 'created_at'],
@@ -100,7 +102,7 @@ export function indexesOf(store: StoreName): readonly string[] {
 }
 
 /** Indexes over a list field: each of its values is a key of the record. */
-const MULTI_ENTRY: ReadonlySet<string> = new Set(['suffixes'])
+const MULTI_ENTRY: ReadonlySet<string> = new Set(['grams', 'suffixes'])
 
 export function indexOptions(index: string): { multiEntry: boolean } {
   return { multiEntry: MULTI_ENTRY.has(index) }

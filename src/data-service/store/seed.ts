@@ -114,13 +114,18 @@ async function upgradeLegacySeed(store: LocalStore, settings: BuildSettings): Pr
   })
 }
 
-/** The random key that signs session tokens; made on first open and never leaves the meta store. */
+/** A new random key to sign session tokens with; tokens signed with any other stop working. */
+export function freshTokenSecret(timestamp: string): MetaRecord {
+  return { key: TOKEN_SECRET_KEY, value: bytesToBase64(randomBytes(32)), updated_at: timestamp }
+}
+
+/** The key that signs session tokens; made on first open and never leaves the meta store. */
 async function ensureTokenSecret(store: LocalStore, timestamp: string): Promise<void> {
-  const fresh = bytesToBase64(randomBytes(32))
+  const fresh = freshTokenSecret(timestamp)
   await store.transaction(['meta'], async (tx) => {
     const existing = await tx.get<MetaRecord>('meta', TOKEN_SECRET_KEY)
     if (typeof existing?.value === 'string' && existing.value) return
-    await tx.put('meta', { key: TOKEN_SECRET_KEY, value: fresh, updated_at: timestamp })
+    await tx.put('meta', fresh)
   })
 }
 

@@ -276,7 +276,7 @@ describe('the upgrade from version 1', () => {
 })
 
 describe('the upgrade from version 2', () => {
-  it('makes the search rows again under their new key, and the new companions from the kept records', async () => {
+  it('keeps the companions it had and makes the new ones from the kept records', async () => {
     const factory = new IDBFactory()
     const records = await v1Records()
     const patient = records.patients[0]
@@ -298,9 +298,10 @@ describe('the upgrade from version 2', () => {
 
     const service = serviceOver(factory)
     await service.store.ready()
-    expect(await service.store.getByIndex('patient_search', 'key')).toEqual([
+    expect(await service.store.get('patient_search', 1)).toEqual(oldSearchRow)
+    expect(await service.store.getByIndex('patient_finder', 'key')).toEqual([
       {
-        key: [1, patient.created_at, 1],
+        key: `1\u001f${patient.created_at}\u001f1`,
         texts: ['lucía', 'mora', '2225550101', ''],
         suffixes: [
           '0101',
@@ -320,10 +321,10 @@ describe('the upgrade from version 2', () => {
       },
     ])
     expect(await service.store.keysByIndex('owing_sales', 'key')).toEqual([
-      [1, records.sales[0].created_at, 1, 500],
+      `1\u001f${records.sales[0].created_at}\u001f1\u001f500`,
     ])
     expect(await service.store.getByIndex('pending_citas', 'key')).toMatchObject([
-      { key: [1, 1, 1], patient_name: 'Lucía Mora', patient_phone: '2225550101' },
+      { key: '1\u001f1\u001f1', patient_name: 'Lucía Mora', patient_phone: '2225550101' },
     ])
     expect(await service.store.get('named_sales', 1)).toMatchObject({
       folio: 'LNV-1',

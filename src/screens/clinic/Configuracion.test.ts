@@ -7,6 +7,7 @@ import { installNativeShell } from '../../platform/nativeShell'
 import { installReceiptPrinter } from '../../platform/receiptPrinter'
 import { createFakeNativeShell } from '../../platform/testing/fakeNativeShell'
 import { createFakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
+import { testRouter } from '../front-desk/testRouter'
 import Configuracion from './Configuracion.vue'
 
 const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
@@ -53,13 +54,14 @@ const ROUTES: Record<string, unknown> = {
     { id: 2, name: 'Vendedor' },
   ],
   '/config/branches': [{ id: 1, name: 'Matriz' }],
+  '/config/backup': { last_backup_at: null, has_sales: true },
   '/config/permissions': {
     permissions: catalogue,
     role_permissions: { '1': ['mod_dashboard', 'mod_pacientes', 'ver_costos'], '2': ['mod_dashboard'] },
   },
 }
 
-async function openScreen() {
+async function openScreen(path = '/dashboard/configuracion') {
   const get = spyApi('get').mockImplementation((path: string) =>
     path in ROUTES ? Promise.resolve(reply(structuredClone(ROUTES[path]))) : Promise.reject(new Error(path)),
   )
@@ -67,7 +69,9 @@ async function openScreen() {
   const put = spyApi('put').mockResolvedValue(reply({ message: 'ok' }))
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
   const confirm = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(true)
-  const wrapper = mount(Configuracion, { attachTo: document.body })
+  const router = testRouter(path)
+  await router.isReady()
+  const wrapper = mount(Configuracion, { attachTo: document.body, global: { plugins: [router] } })
   await flushPromises()
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
   const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
@@ -103,6 +107,17 @@ describe('the tabs', () => {
       '/config/branches',
       '/config/permissions',
     ])
+  })
+
+  it('opens the tab a link names, and shows the backup only to whoever may configure the system', async () => {
+    const { byId } = await openScreen('/dashboard/configuracion?tab=respaldo')
+    expect(byId('config-tab-respaldo').attributes('aria-selected')).toBe('true')
+    expect(byId('backup-last').text()).toBe('nunca')
+
+    localStorage.setItem('user', JSON.stringify({ id: 2, role_id: 2, permissions: ['mod_configuracion'] }))
+    const seller = await openScreen('/dashboard/configuracion?tab=respaldo')
+    expect(seller.all('config-tab-respaldo')).toHaveLength(0)
+    expect(seller.byId('config-tab-negocio').attributes('aria-selected')).toBe('true')
   })
 
   it('moves between tabs with the arrow keys', async () => {

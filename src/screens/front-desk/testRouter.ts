@@ -17,6 +17,7 @@ export function testRouter(start: string) {
           { path: 'examen-visual', component: Blank },
           { path: 'agenda', component: Blank },
           { path: 'nueva-venta', component: Blank },
+          { path: 'configuracion', component: Blank },
         ],
       },
     ],

@@ -1,8 +1,9 @@
 // The tabs of the configuration screen, in their order. A tab is one row: its key, its label and
 // pictogram, and the component that draws it (mounted on the first visit, so that is when it loads).
-// `eager` tabs are mounted when the screen opens.
+// `eager` tabs are mounted when the screen opens; a tab with a `permission` shows only to users holding it.
 import type { Component } from 'vue'
 import AboutTab from './AboutTab.vue'
+import BackupTab from './BackupTab.vue'
 import BusinessTab from './BusinessTab.vue'
 import CategoriesTab from './CategoriesTab.vue'
 import PrinterTab from './PrinterTab.vue'
@@ -15,6 +16,7 @@ export interface ConfigTab {
   icon: string
   component: Component
   eager?: boolean
+  permission?: string
 }
 
 export const CONFIG_TABS: readonly ConfigTab[] = [
@@ -23,5 +25,6 @@ export const CONFIG_TABS: readonly ConfigTab[] = [
   { key: 'usuarios', label: 'Usuarios', icon: '👤', component: UsersTab },
   { key: 'roles', label: 'Roles', icon: '🔑', component: RolesTab },
   { key: 'impresora', label: 'Impresora', icon: '🖨️', component: PrinterTab },
+  { key: 'respaldo', label: 'Respaldo', icon: '💾', component: BackupTab, permission: 'admin_config' },
   { key: 'acerca', label: 'Acerca de', icon: 'ℹ️', component: AboutTab, eager: true },
 ]

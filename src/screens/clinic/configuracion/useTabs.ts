@@ -1,10 +1,12 @@
 // A tab list that mounts each panel on its first visit and keeps it afterwards, with the keyboard of a
-// tab list: arrows move between tabs, Home and End go to the ends.
+// tab list: arrows move between tabs, Home and End go to the ends. It opens on `initial` when that is
+// one of the tabs (a link to a tab), else on the first.
 import { nextTick, reactive, ref } from 'vue'
 
-export function useTabs(keys: readonly string[], eager: readonly string[]) {
-  const active = ref(keys[0])
-  const visited = reactive(new Set([keys[0], ...eager]))
+export function useTabs(keys: readonly string[], eager: readonly string[], initial?: unknown) {
+  const first = typeof initial === 'string' && keys.includes(initial) ? initial : keys[0]
+  const active = ref(first)
+  const visited = reactive(new Set([first, ...eager]))
 
   function select(key: string): void {
     active.value = key

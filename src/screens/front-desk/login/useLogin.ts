@@ -10,6 +10,7 @@ import {
   writeJson,
   type ApiFailure,
 } from '../../../client'
+import { requestPersistentStorage } from '../../../platform/persistentStorage'
 import { configAfterSetup, prefillFromConfig } from './businessConfig'
 
 export type LoginMode = 'checking' | 'setup' | 'signin'
@@ -124,6 +125,8 @@ export function useLogin() {
       setup.busy = false
       return
     }
+    // The shop's records now live on this device: ask the browser not to evict them under disk pressure.
+    void requestPersistentStorage()
     const config = configAfterSetup(readJsonRecord(CONFIG_KEY), setup.businessName, setup.email)
     writeJson(CONFIG_KEY, config)
     emitWindowEvent('business-config-updated', { config })

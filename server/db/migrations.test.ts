@@ -1,0 +1,54 @@
+// Migrations run once each, in order, also when two servers start together; replies kept for repeats
+// are forgotten only after their retention.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pruneReplies, RETENTION_HOURS } from '../http/idempotency'
+import { ENGINES, testDatabase, type TestDatabase } from '../testing/databases'
+import type { SqlDatabase } from './database'
+import { IDEMPOTENCY_TABLE, migrate } from './migrations'
+
+describe.each(ENGINES)('the database layout on %s', (engine) => {
+  let test: TestDatabase
+  let db: SqlDatabase
+
+  beforeAll(async () => {
+    test = await testDatabase(engine)
+    db = await test.open()
+  })
+  afterAll(async () => {
+    await db?.close()
+    await test?.destroy()
+  })
+
+  it('applies each migration once, even when two starts race, and creates every store table', async () => {
+    await test.wipe(db)
+    const applied = await Promise.all([migrate(db), migrate(db)])
+    expect(applied.flat().sort()).toEqual([1, 2])
+    expect(await migrate(db)).toEqual([])
+    const versions = await db.query<{ version: number }>(
+      'SELECT version FROM lenvia_migrations ORDER BY version',
+    )
+    expect(versions.map((row) => row.version)).toEqual([1, 2])
+    const [tables] = await db.query<{ n: number }>(
+      "SELECT count(*)::float8 AS n FROM pg_tables WHERE schemaname = 'public' AND tablename IN ('patients', 'patient_search', 'meta')",
+    )
+    expect(tables.n).toBe(3)
+  })
+
+  it(`forgets a kept reply only after ${RETENTION_HOURS} hours`, async () => {
+    await test.wipe(db)
+    await migrate(db)
+    for (const [key, hours] of [
+      ['reciente', 25],
+      ['vieja', RETENTION_HOURS + 1],
+    ] as const) {
+      await db.query(
+        `INSERT INTO ${IDEMPOTENCY_TABLE} (user_id, key, method, path, status, reply, created_at) ` +
+          "VALUES (1, $1::text, 'POST', '/sales', 201, '{}', now() - make_interval(hours => $2::integer))",
+        [key, hours],
+      )
+    }
+    expect(await pruneReplies(db)).toBe(1)
+    const left = await db.query<{ key: string }>(`SELECT key FROM ${IDEMPOTENCY_TABLE}`)
+    expect(left.map((row) => row.key)).toEqual(['reciente'])
+  })
+})

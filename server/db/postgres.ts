@@ -1,0 +1,67 @@
+// A PostgreSQL server (15 or later) reached through a pool of connections.
+import pg from 'pg'
+import { BEGIN_STATEMENT, type SqlDatabase, type SqlParam, type SqlRunner } from './database'
+
+export interface PostgresOptions {
+  connectionString: string
+  /** Connections kept at most; each request holds one only while it runs. */
+  max?: number
+  /** Called when an idle connection breaks (the server restarted or stopped). */
+  onIdleError?: (error: Error) => void
+}
+
+function runnerOf(client: pg.Pool | pg.PoolClient): SqlRunner {
+  return {
+    async query<R>(text: string, params: readonly SqlParam[] = []) {
+      const result = await client.query(text, params as SqlParam[])
+      return result.rows as R[]
+    },
+  }
+}
+
+/** One connection runs one statement at a time: statements a transaction starts together wait their turn. */
+function queuedRunnerOf(client: pg.PoolClient): SqlRunner {
+  const direct = runnerOf(client)
+  let last: Promise<unknown> = Promise.resolve()
+  return {
+    query<R>(text: string, params?: readonly SqlParam[]) {
+      const next = last.then(() => direct.query<R>(text, params))
+      last = next.catch(() => undefined)
+      return next
+    },
+  }
+}
+
+export function openPostgres(options: PostgresOptions): SqlDatabase {
+  const pool = new pg.Pool({
+    connectionString: options.connectionString,
+    max: options.max ?? 10,
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30000,
+  })
+  // Without a listener a connection broken while idle would end the whole process.
+  pool.on('error', (error) => options.onIdleError?.(error))
+  const direct = runnerOf(pool)
+  return {
+    engine: 'PostgreSQL',
+    query: direct.query,
+    async transaction(mode, work) {
+      const client = await pool.connect()
+      let broken = false
+      try {
+        await client.query(BEGIN_STATEMENT[mode])
+        const result = await work(queuedRunnerOf(client))
+        await client.query('COMMIT')
+        return result
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {
+          broken = true
+        })
+        throw error
+      } finally {
+        client.release(broken)
+      }
+    },
+    close: () => pool.end(),
+  }
+}

@@ -1,0 +1,118 @@
+// Every route under /api answered by the data service's router and handler groups, over the server's
+// store. A write runs as one serializable transaction (run again whole when it loses a race); with an
+// `Idempotency-Key` its reply is kept in that same transaction and a repeat gets it back.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import {
+  LocalApiError,
+  requestRoute,
+  type LocalService,
+  type ReplyEnvelope,
+  type RequestDescription,
+} from '../../src/data-service'
+import type { SqlRunner } from '../db/database'
+import type { SqlStore } from '../store/sqlStore'
+import { sendFailure } from './failures'
+import { idempotencyKeyOf, keepReply, KEY_REUSED, storedReply } from './idempotency'
+import { INVALID_TEXT, RequestRefusal, storableText } from './requestBodies'
+import type { SignInGuard } from './signInLimits'
+
+export interface ApiDeps {
+  service: LocalService
+  store: SqlStore
+  signIn: SignInGuard
+}
+
+interface Answer {
+  status: number
+  data: unknown
+  headers: Record<string, string | undefined>
+}
+
+type Route = { method: string; path: string }
+
+/** What the router reads of a request: method, address with its query, body, and the two headers it uses. */
+function describe(request: FastifyRequest): RequestDescription {
+  return {
+    method: request.method === 'HEAD' ? 'GET' : request.method,
+    url: request.url,
+    data: request.body,
+    headers: {
+      Authorization: request.headers.authorization,
+      'User-Agent': request.headers['user-agent'],
+    },
+  }
+}
+
+function checkQuery(url: string): void {
+  const start = url.indexOf('?')
+  if (start < 0) return
+  for (const [name, value] of new URLSearchParams(url.slice(start + 1))) {
+    if (!storableText(name) || !storableText(value)) throw new RequestRefusal(400, INVALID_TEXT)
+  }
+}
+
+const fromEnvelope = (envelope: ReplyEnvelope): Answer => ({
+  status: envelope.status,
+  data: envelope.data,
+  headers: { 'x-total-count': envelope.headers['x-total-count'] },
+})
+
+async function applyOnce(
+  deps: ApiDeps,
+  tx: SqlRunner,
+  description: RequestDescription,
+  route: Route,
+  key: string | null,
+): Promise<Answer> {
+  const user = key ? await deps.service.signedInUser(description) : null
+  if (!key || !user) return fromEnvelope(await deps.service.dispatch(description))
+  const userId = Number(user.id)
+  const seen = await storedReply(tx, userId, key)
+  if (seen) {
+    if (seen.method !== route.method || seen.path !== route.path) throw new LocalApiError(409, KEY_REUSED)
+    return {
+      status: seen.status,
+      data: seen.data,
+      headers: { ...seen.headers, 'x-idempotent-replay': 'true' },
+    }
+  }
+  const envelope = await deps.service.dispatch(description)
+  if (envelope.status < 300)
+    await keepReply(tx, { userId, key, method: route.method, path: route.path, envelope })
+  return fromEnvelope(envelope)
+}
+
+async function answer(deps: ApiDeps, request: FastifyRequest, reply: FastifyReply): Promise<Answer> {
+  checkQuery(request.url)
+  const description = describe(request)
+  const route = requestRoute(description)
+  const key = idempotencyKeyOf(request.headers['idempotency-key'])
+  if (route.method === 'POST' && route.path === '/auth/login') {
+    await deps.signIn.admit(request, reply)
+    const envelope = await deps.service.dispatch(description)
+    await deps.signIn.succeeded(request)
+    return fromEnvelope(envelope)
+  }
+  if (route.method === 'GET') return fromEnvelope(await deps.service.dispatch(description))
+  return deps.store.inRequest((tx) => applyOnce(deps, tx, description, route, key))
+}
+
+export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/api/*',
+    async handler(request, reply) {
+      try {
+        const { status, data, headers } = await answer(deps, request, reply)
+        for (const [name, value] of Object.entries(headers))
+          if (value !== undefined) reply.header(name, value)
+        return reply
+          .code(status)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(data ?? null))
+      } catch (error) {
+        return sendFailure(request, reply, error)
+      }
+    },
+  })
+}

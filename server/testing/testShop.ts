@@ -1,0 +1,123 @@
+// A shop server for the route tests: the HTTP app on a loopback port over one of the test databases,
+// requests sent over real connections (each its own), and the log it wrote.
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { Writable } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import type { SqlDatabase } from '../db/database'
+import { buildApp, type AppOptions } from '../http/app'
+import { logOptions } from '../logging'
+import { shopOver, type Shop } from '../shop'
+import type { TestDatabase } from './databases'
+
+export const TEST_ITERATIONS = 1000
+
+export const ADMIN = {
+  name: 'Ana Admin',
+  email: 'ana@optica.test',
+  password: 'secreta1',
+  businessName: 'Óptica Sol',
+}
+
+export interface Reply<T = Record<string, unknown>> {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  data: T
+  text: string
+}
+
+export interface SendOptions {
+  body?: unknown
+  /** A raw body text, sent as it is. */
+  raw?: string
+  token?: string
+  headers?: Record<string, string>
+}
+
+export interface TestShop {
+  shop: Omit<Shop, 'close'>
+  app: FastifyInstance
+  /** Every line the server logged. */
+  log: string[]
+  send<T = Record<string, unknown>>(method: string, path: string, options?: SendOptions): Promise<Reply<T>>
+  close(): Promise<void>
+}
+
+function lineCollector(log: string[]): Writable {
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log.push(...chunk.toString('utf8').split('\n').filter(Boolean))
+      done()
+    },
+  })
+}
+
+function send(port: number, method: string, path: string, options: SendOptions = {}): Promise<Reply<never>> {
+  const text = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body))
+  const headers: Record<string, string> = { ...options.headers }
+  if (text !== undefined) headers['content-type'] ??= 'application/json'
+  if (options.token) headers.authorization = `Bearer ${options.token}`
+  return new Promise((resolve, reject) => {
+    // A connection of its own for every request, as separate devices would open.
+    const outgoing = httpRequest(
+      { host: '127.0.0.1', port, method, path, headers, agent: false },
+      (incoming) => {
+        const chunks: Buffer[] = []
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
+        incoming.on('end', () => {
+          const body = Buffer.concat(chunks).toString('utf8')
+          let data: unknown = undefined
+          try {
+            data = body ? JSON.parse(body) : undefined
+          } catch {
+            data = undefined
+          }
+          resolve({
+            status: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            data: data as never,
+            text: body,
+          })
+        })
+      },
+    )
+    outgoing.on('error', reject)
+    if (text !== undefined) outgoing.write(text)
+    outgoing.end()
+  })
+}
+
+/** Starts the server over an open test database (migrated here if needed). */
+export async function startTestShop(
+  db: SqlDatabase,
+  options: Partial<Pick<AppOptions, 'appDir' | 'signInLimits'>> = {},
+): Promise<TestShop> {
+  const shop = await shopOver(db, { settings: { passwordIterations: TEST_ITERATIONS } })
+  const log: string[] = []
+  const app = await buildApp({ ...shop, ...options, logger: logOptions('info', lineCollector(log)) })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const port = (app.server.address() as AddressInfo).port
+  return {
+    shop,
+    app,
+    log,
+    send: (method, path, sendOptions) => send(port, method, path, sendOptions) as never,
+    close: () => app.close(),
+  }
+}
+
+/** A fresh shop: the database wiped, the server started, the first administrator set up and signed in. */
+export async function freshShop(
+  test: TestDatabase,
+  db: SqlDatabase,
+  options: Parameters<typeof startTestShop>[1] = {},
+) {
+  await test.wipe(db)
+  const server = await startTestShop(db, options)
+  const setup = await server.send('POST', '/api/auth/setup-admin', { body: ADMIN })
+  if (setup.status !== 201) throw new Error(`La configuración inicial falló: ${setup.text}`)
+  const login = await server.send<{ token: string; user: { id: number } }>('POST', '/api/auth/login', {
+    body: { email: ADMIN.email, password: ADMIN.password },
+  })
+  return { server, token: login.data.token, adminId: login.data.user.id }
+}

@@ -1,0 +1,68 @@
+// The device's backup as the screens reach it. The data service makes, checks and restores the file and
+// checks the session and permission itself; this module hands it the session's token and the device's
+// copy of the business settings, puts that copy back after a restore, and ends the session here.
+import type { BackupHeader } from '../contract'
+import { BackupFileError, localBackup, type BackupProgress, type ExportOutcome } from '../data-service'
+import { clearSession, readToken } from './session'
+import { isRecord, readJsonRecord, writeJson } from './storage'
+import { emitWindowEvent } from './windowEvents'
+
+export { BACKUP_STORE_LABELS, BACKUP_STORES } from '../data-service'
+export type { BackupStore } from '../data-service'
+export type { BackupHeader, BackupProgress, ExportOutcome }
+
+export const BUSINESS_CONFIG_KEY = 'business_config'
+/** Window event: a backup left the device, so the date of the last one changed. */
+export const BACKUP_MADE_EVENT = 'backup-made'
+
+/** Whether a failure is a file that cannot be restored; its message names the problem. */
+export function isBadBackupFile(error: unknown): error is BackupFileError {
+  return error instanceof BackupFileError
+}
+
+/** A session refused on the way in ends here as a refused request would end it: back to sign-in. */
+async function withSession<T>(work: (token: string | null) => Promise<T>): Promise<T> {
+  try {
+    return await work(readToken())
+  } catch (error) {
+    if ((error as { status?: unknown }).status === 401) {
+      clearSession()
+      window.location.assign('/login')
+    }
+    throw error
+  }
+}
+
+/**
+ * Makes the backup file of the whole database and hands it to `deliver` (a download, the share sheet),
+ * which resolves whether the file left the device; only then is the backup's date kept.
+ */
+export async function downloadBackup(
+  deliver: (file: Blob, fileName: string) => Promise<boolean>,
+  onProgress?: BackupProgress,
+): Promise<ExportOutcome> {
+  const outcome = await withSession((token) =>
+    localBackup.export({ token, businessConfig: readJsonRecord(BUSINESS_CONFIG_KEY), onProgress, deliver }),
+  )
+  if (outcome.delivered) emitWindowEvent(BACKUP_MADE_EVENT, { created_at: outcome.header.created_at })
+  return outcome
+}
+
+/** Reads and checks a whole file; changes nothing. */
+export function inspectBackupFile(file: Blob, onProgress?: BackupProgress): Promise<BackupHeader> {
+  return withSession((token) => localBackup.inspect({ token, file, onProgress }))
+}
+
+/**
+ * Replaces the database with the file's. Every session ends with the old database, this one too: the
+ * caller sends the user to sign in with an account of the backup.
+ */
+export async function restoreBackupFile(file: Blob, onProgress?: BackupProgress): Promise<BackupHeader> {
+  const outcome = await withSession((token) => localBackup.restore({ token, file, onProgress }))
+  if (isRecord(outcome.businessConfig)) {
+    writeJson(BUSINESS_CONFIG_KEY, outcome.businessConfig)
+    emitWindowEvent('business-config-updated', { config: outcome.businessConfig })
+  }
+  clearSession()
+  return outcome.header
+}
