@@ -205,9 +205,13 @@ export function keyRangeConditions(store: StoreName, query: IndexQuery, params: 
   return conditions
 }
 
-export function indexDefinition(shape: IndexShape): { using: string; columns: string; where: string } {
+/** The index over a store's table; records of equal key follow the primary key (`id`, or `key`). */
+export function indexDefinition(
+  shape: IndexShape,
+  primary: 'id' | 'key' = 'id',
+): { using: string; columns: string; where: string } {
   if (shape.multiEntry)
     return { using: 'gin', columns: `(${field(shape.fields[0])}) jsonb_path_ops`, where: '' }
   const { columns, valid } = keyColumns(shape)
-  return { using: 'btree', columns: [...columns, 'id'].join(', '), where: ` WHERE ${valid}` }
+  return { using: 'btree', columns: [...columns, primary].join(', '), where: ` WHERE ${valid}` }
 }

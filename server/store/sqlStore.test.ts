@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
   createLocalStore,
   prefixRange,
+  textPrefixRange,
   type IndexName,
   type IndexQuery,
   type LocalStore,
@@ -152,6 +153,52 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
       const count = (target: LocalStore) =>
         target.countByIndex(store, index, { key: query.key, range: query.range })
       expect(await count(sql)).toBe(await count(reference))
+    }
+  })
+
+  it('reads the primary keys of text-key and list indexes, and text-key ranges, as IndexedDB does', async () => {
+    await both(async (store) => {
+      for (const [i, first_name] of ['Ana', 'anabel', 'Juan', 'Ana Ana', 'Mariana'].entries()) {
+        const patient = await store.insertRecord('patients', {
+          first_name,
+          last_name: `L${i}`,
+          branch_id: (i % 2) + 1,
+          created_at: `2026-03-0${i + 1}T10:00:00.000Z`,
+        })
+        await store.insertRecord('citas', {
+          patient_id: patient.id,
+          branch_id: (i % 2) + 1,
+          fecha: `2026-03-1${i}`,
+          status: 'pendiente',
+        })
+        await store.insertRecord('sales', {
+          patient_id: patient.id,
+          branch_id: 1,
+          balance: 100 * i,
+          created_at: `2026-03-0${i + 1}T11:00:00.000Z`,
+        })
+      }
+    })
+    const reads: [StoreName, IndexName, IndexQuery][] = [
+      ['patient_finder', 'suffixes', { range: textPrefixRange('ana') }],
+      ['patient_finder', 'suffixes', { range: textPrefixRange('an'), limit: 3 }],
+      ['patient_finder', 'key', {}],
+      ['patient_finder', 'key', { range: textPrefixRange('1\u001f') }],
+      ['owing_sales', 'key', { range: { lower: '1', upper: '2', upperOpen: true } }],
+      ['pending_citas', 'fecha', { range: { lower: '2026-03-12' } }],
+      ['pending_citas', 'key', { range: { lower: 0, upper: [] } }],
+      ['named_sales', 'created_at', { range: { upper: '2026-03-03' } }],
+    ]
+    for (const [store, index, query] of reads) {
+      const keys = (target: LocalStore) => target.keysByIndex(store, index, query)
+      expect(await keys(sql), `${store} ${index} ${JSON.stringify(query)}`).toEqual(await keys(reference))
+      const rows = (target: LocalStore) => target.getByIndex(store, index, query)
+      expect(await rows(sql), `${store} ${index} ${JSON.stringify(query)}`).toEqual(await rows(reference))
+    }
+    // A change of the patient's name reaches the rows that show it, on both.
+    await both((store) => store.put('patients', { id: 1, first_name: 'Eva', last_name: 'Paz', branch_id: 2 }))
+    for (const companion of ['pending_citas', 'named_sales', 'patient_finder'] as const) {
+      expect(await sql.getAll(companion), companion).toEqual(await reference.getAll(companion))
     }
   })
 

@@ -30,7 +30,7 @@ function tableStatements(store: StoreName): string[] {
       `CREATE SEQUENCE IF NOT EXISTS ${ident(sequenceName(store))} OWNED BY ${tableOf(store)}.id`,
     )
   for (const index of indexesOf(store)) {
-    const { using, columns, where } = indexDefinition(indexShape(store, index as never))
+    const { using, columns, where } = indexDefinition(indexShape(store, index as never), column.name)
     statements.push(
       `CREATE INDEX IF NOT EXISTS ${ident(indexName(store, index))} ON ${tableOf(store)} USING ${using} (${columns})${where}`,
     )

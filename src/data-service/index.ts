@@ -58,6 +58,7 @@ export { copyRecord, recordOpsOver, type EngineOps, type StoreKey, type StoreOps
 export {
   createLocalStore,
   prefixRange,
+  textPrefixRange,
   type LocalStore,
   type ReplaceWriter,
   type TransactionOps,
