@@ -5,7 +5,7 @@
 // `npm start` or `npm test` running at the same time is not disturbed.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { ensureDependencies, start, bin, fail, root } from './setup.mjs'
 
 const port = process.env.PORT?.trim()
@@ -14,6 +14,14 @@ if (port && !(/^\d+$/.test(port) && Number(port) >= 1 && Number(port) <= 65535))
 }
 
 if (!process.env.LENVIA_SKIP_INSTALL) ensureDependencies()
+
+// `npm run server -- --import FILE` loads a device's backup into a new database and ends: no app to build.
+const args = process.argv.slice(2)
+if (args[0] === '--import') {
+  const file = args[1] ? resolve(process.cwd(), args[1]) : ''
+  const task = start(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), '--import', file])
+  process.exit((await task.done) ? 0 : 1)
+}
 
 const workDir = mkdtempSync(join(tmpdir(), 'lenvia-server-'))
 const appDir = join(workDir, 'app')

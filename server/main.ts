@@ -1,7 +1,8 @@
 // The shop server: `PORT` (8080), `DATABASE_URL` or the embedded PostgreSQL in `LENVIA_DATA_DIR`, and the
 // web app built in remote mode from `LENVIA_APP_DIR`. `npm run server` builds the app and starts it.
 import { networkInterfaces } from 'node:os'
-import { settingsFromEnv } from '../src/data-service'
+import { existsSync, openAsBlob } from 'node:fs'
+import { BackupFileError, ImportRefusedError, settingsFromEnv } from '../src/data-service'
 import { configFromEnv, ConfigError } from './config'
 import { DataDirBusyError } from './db/dataDirLock'
 import { UnsupportedDatabaseError } from './db/migrations'
@@ -74,16 +75,51 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', stop)
 }
 
+/** `--import FILE`: loads a device's backup into this shop's new database, then ends. */
+async function importFile(path: string): Promise<void> {
+  if (!existsSync(path)) throw new ConfigError(`No se encontró el archivo ${path}.`)
+  const config = configFromEnv(process.env)
+  const shop = await openShop(config, { settings: settingsFromEnv(process.env) })
+  try {
+    const file = await openAsBlob(path)
+    let shown = -1
+    const { header } = await shop.service.backup.import({
+      file,
+      onProgress: (done, total) => {
+        const percent = total ? Math.floor((done / total) * 100) : 100
+        if (percent >= shown + 10) console.log(`Importando... ${(shown = percent)} %`)
+      },
+    })
+    const records = Object.values(header.counts).reduce((sum, count) => sum + count, 0)
+    console.log(
+      `Respaldo de "${header.business || 'Lenvia'}" (${header.created_at}) importado: ${records} registros.` +
+        ' Inicia el servidor con npm run server y entra con las cuentas del respaldo.',
+    )
+  } finally {
+    await shop.close()
+  }
+}
+
+const USAGE = 'Uso: npm run server  |  npm run server -- --import ARCHIVO'
 const args = process.argv.slice(2)
-if (args.length > 0) {
-  console.error(`Opción desconocida: ${args.join(' ')}. Uso: npm run server`)
+const importing = args[0] === '--import'
+if (args.length > 0 && !(importing && args.length === 2 && args[1])) {
+  console.error(`Opción desconocida: ${args.join(' ')}. ${USAGE}`)
   process.exit(2)
 }
-serve().catch((error: unknown) => {
-  const known =
-    error instanceof ConfigError ||
-    error instanceof DataDirBusyError ||
-    error instanceof UnsupportedDatabaseError
-  console.error(known ? (error as Error).message : `No se pudo iniciar el servidor: ${String(error)}`)
-  process.exit(1)
-})
+;(importing ? importFile(args[1]) : serve()).then(
+  () => {
+    if (importing) process.exit(0)
+  },
+  (error: unknown) => {
+    const known =
+      error instanceof ConfigError ||
+      error instanceof DataDirBusyError ||
+      error instanceof UnsupportedDatabaseError ||
+      error instanceof BackupFileError ||
+      error instanceof ImportRefusedError
+    const action = importing ? 'importar el respaldo' : 'iniciar el servidor'
+    console.error(known ? (error as Error).message : `No se pudo ${action}: ${String(error)}`)
+    process.exit(1)
+  },
+)

@@ -4,6 +4,7 @@ import { auth } from './access/auth'
 import {
   backups,
   exportBackup,
+  importBackup,
   inspectBackup,
   restoreBackup,
   type ExportOptions,
@@ -38,6 +39,7 @@ export type {
   RestoreOutcome,
 } from './backup/backup'
 export { BACKUP_STORE_LABELS, BACKUP_STORES, BackupFileError, type BackupStore } from './backup/backupFormat'
+export { ImportRefusedError } from './backup/backup'
 export { PERMISSION_CATALOG, SEED_ROLE_GRANTS } from './access/permissionCatalog'
 export { settingsFromEnv, type BuildSettings } from './store/settings'
 export { DATABASE_NAME } from './store/schema'
@@ -93,6 +95,8 @@ export interface BackupOperations {
   /** Reads and checks a file in full; refuses a bad one with a `BackupFileError` naming the problem. */
   inspect(options: ReadOptions): Promise<BackupHeader>
   restore(options: ReadOptions): Promise<RestoreOutcome>
+  /** Loads a backup into a database not yet set up (the server's import command); no session asked. */
+  import(options: Omit<ReadOptions, 'token'>): Promise<RestoreOutcome>
 }
 
 export interface LocalService {
@@ -144,6 +148,7 @@ function serviceOver(store: LocalStore, ready: () => Promise<void>, options: Ser
     export: (options) => exportBackup(ctx, options),
     inspect: (options) => inspectBackup(ctx, options),
     restore: (options) => restoreBackup(ctx, options),
+    import: (options) => importBackup(ctx, options),
   }
   return {
     dispatch: createRouter(ctx, GROUPS, ready),
@@ -216,8 +221,8 @@ export function dispatchLocalRequest(config: RequestDescription): Promise<ReplyE
   return applicationService().dispatch(config)
 }
 
-/** Backup and restore of the application's own database. */
-export const localBackup: BackupOperations = {
+/** Backup and restore of the application's own database; the sessionless import is the server's alone. */
+export const localBackup: Omit<BackupOperations, 'import'> = {
   export: (options) => applicationService().backup.export(options),
   inspect: (options) => applicationService().backup.inspect(options),
   restore: (options) => applicationService().backup.restore(options),

@@ -39,6 +39,12 @@ function setupState(users: UserRecord[], ctx: ServiceContext, hashes: SeedHashes
   return { seedOnly, needsSetup: users.length === 0 || seedOnly }
 }
 
+/** Whether the database still waits for its first administrator: no users, or only the seed account. */
+export async function awaitsSetup(ctx: ServiceContext): Promise<boolean> {
+  const [users, hashes] = await Promise.all([ctx.store.getAll<UserRecord>('users'), seedHashes(ctx)])
+  return setupState(users, ctx, hashes).needsSetup
+}
+
 async function setupStatus({ ctx }: RouteCall<null>) {
   const [users, hashes] = await Promise.all([ctx.store.getAll<UserRecord>('users'), seedHashes(ctx)])
   return reply({ needsSetup: setupState(users, ctx, hashes).needsSetup, hasUsers: users.length > 0 })

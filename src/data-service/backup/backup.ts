@@ -5,6 +5,7 @@ import type { BackupHeader, BackupStatusReply } from '../../contract'
 import { timestampNow, todayLocal, type ServiceContext } from '../access/context'
 import { requirePermission } from '../access/permissions'
 import { reply } from '../access/reply'
+import { awaitsSetup } from '../access/auth'
 import { normaliseRequest, resolveUser } from '../access/router'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { DATABASE_VERSION, SEED_VERSION, storeKey } from '../store/schema'
@@ -223,6 +224,52 @@ function readAhead<T>(source: AsyncGenerator<T>, limit: number) {
  */
 export async function restoreBackup(ctx: ServiceContext, options: ReadOptions): Promise<RestoreOutcome> {
   await authorise(ctx, options.token)
+  return replaceWithBackup(ctx, options)
+}
+
+/** Stores whose records only a shop's own work creates; a fresh database holds none. */
+const SHOP_WORK_STORES = [
+  'patients',
+  'products',
+  'sales',
+  'payments',
+  'visual_exams',
+  'citas',
+  'cortes_caja',
+  'important_movements',
+] as const
+
+/** The database refused an import: it already holds a shop. */
+export class ImportRefusedError extends Error {
+  constructor() {
+    super('La base de datos ya tiene datos de una tienda; la importación solo se hace en una base nueva.')
+    this.name = 'ImportRefusedError'
+  }
+}
+
+/**
+ * Loads a backup into a database that has not been set up yet: the way a shop moves from one device to
+ * the shop server. Run by the server's operator, not through a route, so it asks for no session; it
+ * refuses any database that already holds a shop's work.
+ */
+export async function importBackup(
+  ctx: ServiceContext,
+  options: Omit<ReadOptions, 'token'>,
+): Promise<RestoreOutcome> {
+  await ctx.store.ready()
+  const counts = await ctx.store.read([...SHOP_WORK_STORES], (tx) =>
+    Promise.all(SHOP_WORK_STORES.map((store) => tx.count(store))),
+  )
+  if (!(await awaitsSetup(ctx)) || counts.some((count) => count > 0)) {
+    throw new ImportRefusedError()
+  }
+  return replaceWithBackup(ctx, options)
+}
+
+async function replaceWithBackup(
+  ctx: ServiceContext,
+  options: Omit<ReadOptions, 'token'>,
+): Promise<RestoreOutcome> {
   const parts = readAhead(readBackup(options.file), BATCHES_AHEAD)
   return ctx.store
     .replaceAll(async (writer) => {
