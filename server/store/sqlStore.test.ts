@@ -141,14 +141,17 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
       ['patients', 'id', { range: { lower: 1.5 }, descending: true, limit: 2 }],
       ['patients', 'id', { range: { lower: 'a' } }],
       ['patients', 'id', { range: { upper: 'a' }, offset: 1 }],
-      ['patient_search', 'grams', { key: 'ana' }],
-      ['patient_search', 'grams', { key: 'ana', offset: 1, limit: 2 }],
-      ['patient_search', 'grams', { range: { lower: 'an', upper: 'ar' } }],
-      ['patient_search', 'grams', { range: { lower: 'jua' }, limit: 4 }],
-      ['patient_search', 'branch_id', { key: 2 }],
+      ['patient_finder', 'suffixes', { key: 'ana' }],
+      ['patient_finder', 'suffixes', { key: 'ana', offset: 1, limit: 2 }],
+      ['patient_finder', 'suffixes', { range: { lower: 'an', upper: 'ar' } }],
+      ['patient_finder', 'suffixes', { range: { lower: 'jua' }, limit: 4 }],
+      ['patient_finder', 'key', { range: { lower: '2', upper: '3' } }],
     ]
+    // A search row is told by its key; every other record by its id.
+    const idOrKey = (records: { id?: unknown; key?: unknown }[]) =>
+      records.map((record) => record.id ?? record.key)
     for (const [store, index, query] of reads) {
-      const read = (target: LocalStore) => target.getByIndex(store, index, query).then(ids)
+      const read = (target: LocalStore) => target.getByIndex(store, index, query).then(idOrKey)
       expect(await read(sql), `${store} ${index} ${JSON.stringify(query)}`).toEqual(await read(reference))
       const count = (target: LocalStore) =>
         target.countByIndex(store, index, { key: query.key, range: query.range })
@@ -236,7 +239,7 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
         after,
         branches: await store.getAll('branches'),
         settings: await store.getAll('business_settings'),
-        search: await store.get('patient_search', patient.id),
+        search: await store.getAll('patient_finder'),
         latest: await store.get('last_exams', patient.id),
         missing: await store.get('branches', 42),
         counts: [await store.count('branches'), await store.count('visual_exams')],
@@ -246,7 +249,7 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
     await both((store) => store.put('business_settings', { value: 'sin clave' }))
     await both(async (store) => {
       await store.clear('patients')
-      return [await store.count('patients'), await store.count('patient_search')]
+      return [await store.count('patients'), await store.count('patient_finder')]
     })
   })
 
@@ -292,7 +295,7 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
         await writer.hold(Promise.resolve())
       })
       const refused = await store
-        .replaceAll((writer) => writer.write('patient_search', []))
+        .replaceAll((writer) => writer.write('patient_finder', []))
         .catch((error: Error) => error.message)
       return {
         batches,
@@ -300,7 +303,7 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
         unchanged,
         branches: await store.getAll('branches'),
         settings: await store.getAll('business_settings'),
-        search: await store.getAll('patient_search'),
+        search: await store.getAll('patient_finder'),
         latest: await store.getAll('last_exams'),
         next: (await store.insertRecord('branches', { name: 'Nueva' })).id,
         refused,

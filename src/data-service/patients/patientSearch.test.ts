@@ -139,6 +139,6 @@ describe('the patient search', () => {
 
   it('of three characters or more reads neither the patients nor their search rows whole', async () => {
     const whole = await storesReadWhole(() => search({ search: 'garcía', limit: 2 }))
-    expect(whole.filter((store) => store === 'patients' || store === 'patient_search')).toEqual([])
+    expect(whole.filter((store) => store === 'patients' || store === 'patient_finder')).toEqual([])
   })
 })

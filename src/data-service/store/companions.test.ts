@@ -14,13 +14,6 @@ describe('companion rows', () => {
       phone: '222',
       branch_id: 2,
     })
-    expect(await store.get('patient_search', id)).toEqual({
-      id,
-      branch_id: 2,
-      created_at: null,
-      texts: ['lucía', 'mora', '222', ''],
-      grams: ['luc', 'ucí', 'cía', 'mor', 'ora', '222'],
-    })
     const key = `2\u001f\u001f${id}`
     expect(await store.get('patient_finder', key)).toEqual({
       key,
@@ -36,11 +29,10 @@ describe('companion rows', () => {
       branch_id: '1',
       created_at: registered,
     })
-    expect(await store.get('patient_search', id)).toMatchObject({ texts: ['luz', 'mora', '', 'luz@x.mx'] })
     expect(await store.get('patient_finder', key)).toBeNull()
-    expect(await store.keysByIndex('patient_finder', 'key')).toEqual([`1\u001f${registered}\u001f${id}`])
+    const moved = `1\u001f${registered}\u001f${id}`
+    expect(await store.get('patient_finder', moved)).toMatchObject({ texts: ['luz', 'mora', '', 'luz@x.mx'] })
     await store.delete('patients', id)
-    expect(await store.get('patient_search', id)).toBeNull()
     expect(await store.count('patient_finder')).toBe(0)
   })
 
@@ -194,7 +186,7 @@ describe('pending appointments', () => {
       { key: { branch: 1, id: 1, patient: 1 }, patient_name: 'Eva Sol' },
     ])
     await store.clear('patients')
-    expect(await store.count('patient_search')).toBe(0)
+    expect(await store.count('patient_finder')).toBe(0)
     expect(await pending(store)).toMatchObject([{ patient_name: '' }, { patient_name: '' }])
     await store.clear('citas')
     expect(await pending(store)).toEqual([])

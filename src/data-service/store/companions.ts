@@ -1,5 +1,5 @@
 // Rows the store keeps in step with their owner records, written in the same transaction as the owner so
-// that no writer can forget them: the patients' search texts and suffixes, each patient's latest exam
+// that no writer can forget them: the patients' search texts and their suffixes, each patient's latest exam
 // (what the check-up alerts scan, oldest first, without reading every exam), the sales that are owed
 // (what the receivables total without reading every sale), the pending appointments with their
 // patient's name (what the alerts list without reading a patient per appointment) and the sales with
@@ -100,58 +100,8 @@ async function replaceRow(
   if (next) await ops.put(store, next)
 }
 
-// ---- Patients' search texts (runs of three characters) -----------------------------------------------
-
-/** The patients' searched fields, lower-cased, with their runs of three characters. */
-export interface PatientSearchRow {
-  id: number
-  branch_id: unknown
-  created_at: unknown
-  /** `first_name`, `last_name`, `phone` and `email`, each lower-cased (the empty text when missing). */
-  texts: string[]
-  /** Every run of three characters of those texts, once. */
-  grams: string[]
-}
-
-export const GRAM_LENGTH = 3
-
-/** The distinct runs of `GRAM_LENGTH` characters of the texts, none crossing from one text to the next. */
-export function gramsOf(texts: readonly string[]): string[] {
-  const grams = new Set<string>()
-  for (const text of texts) {
-    for (let start = 0; start + GRAM_LENGTH <= text.length; start += 1)
-      grams.add(text.slice(start, start + GRAM_LENGTH))
-  }
-  return [...grams]
-}
-
 const searchTexts = (patient: Owner) =>
   [patient.first_name, patient.last_name, patient.phone, patient.email].map(lowerText)
-
-export function patientSearchRow(patient: Owner): PatientSearchRow {
-  const texts = searchTexts(patient)
-  return {
-    id: patient.id as number,
-    branch_id: patient.branch_id ?? null,
-    created_at: patient.created_at ?? null,
-    texts,
-    grams: gramsOf(texts),
-  }
-}
-
-const patientSearch: CompanionStore = {
-  store: 'patient_search',
-  sources: ['patients'],
-  rebuilder: rowsFrom('patients', patientSearchRow),
-  follows: {
-    patients: {
-      async follow(ops, next, previous) {
-        if (next) await ops.put('patient_search', patientSearchRow(next))
-        else if (previous) await ops.delete('patient_search', previous.id as number)
-      },
-    },
-  },
-}
 
 // ---- Patients' search suffixes ----------------------------------------------------------------------
 
@@ -507,7 +457,6 @@ const namedSales: CompanionStore = {
 }
 
 export const COMPANION_STORES: readonly CompanionStore[] = [
-  patientSearch,
   patientFinder,
   lastExams,
   owingSales,

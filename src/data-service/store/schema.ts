@@ -2,9 +2,9 @@
 
 export const DATABASE_NAME = 'optica_brisa_local_offline'
 /**
- * Version 2 added the indexes, the patients' search texts and their latest exams; version 3 adds the
- * patients' search suffixes, the owed sales, the pending appointments and the sales with their patient's
- * name.
+ * Version 2 added the indexes, the patients' search texts and their latest exams; version 3 searches
+ * the patients by the suffixes of their texts instead of their runs of three characters, and adds the
+ * owed sales, the pending appointments and the sales with their patient's name.
  */
 export const DATABASE_VERSION = 3
 export const SEED_VERSION = 1
@@ -32,7 +32,6 @@ export const STORE_NAMES = [
   'citas',
   'business_settings',
   'important_movements',
-  'patient_search',
   'last_exams',
   'owing_sales',
   'pending_citas',
@@ -41,6 +40,9 @@ export const STORE_NAMES = [
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
+
+/** Companion stores of older versions that nothing reads any more: the upgrade drops them. */
+export const RETIRED_STORES: readonly string[] = ['patient_search']
 
 /**
  * Stores keyed by a `key` text field (for some companion rows, one that lists what they are read by), or
@@ -53,7 +55,7 @@ const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'owing_sales',
   'pending_citas',
 ])
-const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['patient_search', 'last_exams', 'named_sales'])
+const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams', 'named_sales'])
 
 export function storeKey(store: StoreName): { keyPath: string; autoIncrement: boolean } {
   if (KEYED_BY_KEY.has(store)) return { keyPath: 'key', autoIncrement: false }
@@ -68,7 +70,6 @@ export const STORE_INDEXES = {
   inventory: ['product_id', 'product_id+branch_id'],
   package_components: ['package_id'],
   patients: ['created_at', 'branch_id+created_at'],
-  patient_search: ['branch_id', 'grams'],
   patient_finder: ['suffixes'],
   last_exams: ['created_at'],
   visual_exams: ['patient_id', 'created_at'],
@@ -102,7 +103,7 @@ export function indexesOf(store: StoreName): readonly string[] {
 }
 
 /** Indexes over a list field: each of its values is a key of the record. */
-const MULTI_ENTRY: ReadonlySet<string> = new Set(['grams', 'suffixes'])
+const MULTI_ENTRY: ReadonlySet<string> = new Set(['suffixes'])
 
 export function indexOptions(index: string): { multiEntry: boolean } {
   return { multiEntry: MULTI_ENTRY.has(index) }

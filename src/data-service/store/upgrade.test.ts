@@ -276,7 +276,7 @@ describe('the upgrade from version 1', () => {
 })
 
 describe('the upgrade from version 2', () => {
-  it('keeps the companions it had and makes the new ones from the kept records', async () => {
+  it('drops the runs of three characters, keeps the latest exams and makes the new companions from the kept records', async () => {
     const factory = new IDBFactory()
     const records = await v1Records()
     const patient = records.patients[0]
@@ -298,7 +298,9 @@ describe('the upgrade from version 2', () => {
 
     const service = serviceOver(factory)
     await service.store.ready()
-    expect(await service.store.get('patient_search', 1)).toEqual(oldSearchRow)
+    const db = await done(factory.open(DATABASE_NAME))
+    expect([...db.objectStoreNames]).not.toContain('patient_search')
+    db.close()
     expect(await service.store.getByIndex('patient_finder', 'key')).toEqual([
       {
         key: `1\u001f${patient.created_at}\u001f1`,

@@ -1,9 +1,18 @@
 // The schema upgrade, run by the engine inside its version-change transaction: missing stores and
 // indexes are created (the engine indexes the records already stored), and the companion rows of the
-// records kept by an older version are written. Nothing stored is ever changed or dropped.
+// records kept by an older version are written. No record of the application is ever changed or
+// dropped; a retired companion store (rows made from other records, read by nothing) is.
 import { rebuildCompanions } from './companionRebuild'
 import { COMPANION_STORES } from './companions'
-import { indexesOf, indexKeyPath, indexOptions, STORE_NAMES, storeKey, type StoreName } from './schema'
+import {
+  indexesOf,
+  indexKeyPath,
+  indexOptions,
+  RETIRED_STORES,
+  STORE_NAMES,
+  storeKey,
+  type StoreName,
+} from './schema'
 
 function ensureStore(db: IDBDatabase, tx: IDBTransaction, name: StoreName): IDBObjectStore {
   return db.objectStoreNames.contains(name)
@@ -12,6 +21,7 @@ function ensureStore(db: IDBDatabase, tx: IDBTransaction, name: StoreName): IDBO
 }
 
 export function upgradeSchema(db: IDBDatabase, tx: IDBTransaction): void {
+  for (const name of RETIRED_STORES) if (db.objectStoreNames.contains(name)) db.deleteObjectStore(name)
   const created = new Set<StoreName>()
   for (const name of STORE_NAMES) {
     if (!db.objectStoreNames.contains(name)) created.add(name)
