@@ -271,9 +271,12 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
   })
 
   it('reads in batches and replaces every record at once, rebuilding the companion rows', async () => {
-    await both(async (store) => {
+    const replaced = await both(async (store) => {
       for (const name of ['Centro', 'Norte', 'Sur']) await store.insertRecord('branches', { name })
       await store.insertRecord('patients', { first_name: 'Vieja', last_name: 'Ficha' })
+      // Records of stores the replacement does not hold, with their companion rows: they must all go.
+      await store.insertRecord('products', { name: 'Armazón viejo' })
+      await store.insertRecord('sales', { patient_id: 1, status: 'pagada_parcial', balance: 100 })
       const batches = [
         await store.getBatch('branches', undefined, 2),
         await store.getBatch('branches', 2, 5),
@@ -305,10 +308,12 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
         settings: await store.getAll('business_settings'),
         search: await store.getAll('patient_finder'),
         latest: await store.getAll('last_exams'),
+        gone: [await store.count('products'), await store.count('sales'), await store.count('owing_sales')],
         next: (await store.insertRecord('branches', { name: 'Nueva' })).id,
         refused,
       }
     })
+    expect(replaced.gone).toEqual([0, 0, 0])
   })
 
   describe('a request', () => {

@@ -196,10 +196,23 @@ function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) =>
       },
     )
   }
+  // Each store is emptied just before its first write (and its companions with it), not all of them
+  // up front: a long history takes seconds to clear, and spread over the stores the progress keeps
+  // moving. The engine runs a transaction's requests in order, so the clear needs no waiting for.
+  const cleared = new Set<StoreName>()
+  const clearOnce = (store: StoreName) => {
+    if (cleared.has(store)) return
+    cleared.add(store)
+    os(store).clear!().catch((error: unknown) => {
+      failure ??= error
+    })
+  }
   const writer: ReplaceWriter = {
     async write(store, records) {
       if (isCompanionStore(store)) throw new Error(`${store} se reconstruye; no se escribe.`)
       if (failure) throw failure
+      clearOnce(store)
+      for (const companion of companionsFrom(store)) clearOnce(companion.store)
       // The records come parsed from JSON text, so they are plain copies already.
       for (const record of records) queue(store, record)
       const owners = records as readonly Record<string, unknown>[]
@@ -214,8 +227,9 @@ function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) =>
     hold: (promise) => holdOpen(tx, promise),
   }
   return settle(tx, async () => {
-    await Promise.all(STORE_NAMES.map((store) => os(store).clear!()))
     const result = await work(writer)
+    // What the file did not hold is empty after the restore, like what it did.
+    for (const store of STORE_NAMES) clearOnce(store)
     for (const { companion, rows } of rebuilders) {
       for (const row of rows.finish()) queue(companion.store, row)
     }
