@@ -3,6 +3,7 @@
 // `Idempotency-Key` its reply is kept in that same transaction and a repeat gets it back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
+  CLIENT_ADDRESS_HEADER,
   LocalApiError,
   requestRoute,
   type LocalService,
@@ -30,7 +31,10 @@ interface Answer {
 
 type Route = { method: string; path: string }
 
-/** What the router reads of a request: method, address with its query, body, and the two headers it uses. */
+/**
+ * What the router reads of a request: method, address with its query, body, and the headers it uses. The
+ * peer's address is the one the socket saw, whatever a client wrote in a header of that name.
+ */
 function describe(request: FastifyRequest): RequestDescription {
   return {
     method: request.method === 'HEAD' ? 'GET' : request.method,
@@ -39,6 +43,7 @@ function describe(request: FastifyRequest): RequestDescription {
     headers: {
       Authorization: request.headers.authorization,
       'User-Agent': request.headers['user-agent'],
+      [CLIENT_ADDRESS_HEADER]: request.ip,
     },
   }
 }

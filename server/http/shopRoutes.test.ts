@@ -214,6 +214,30 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
     ])
   })
 
+  it('records in an exam correction’s audit the address the request came from, not one a client claims', async () => {
+    const counter = await open()
+    const patientId = await readyToSell(counter)
+    const exam = await counter.server.send<{ examId: number }>('POST', '/api/exams', {
+      token: counter.token,
+      body: { patient_id: patientId, notes: 'lejos' },
+    })
+    expect(exam.status).toBe(201)
+    const corrected = await counter.server.send('PUT', `/api/exams/${exam.data.examId}`, {
+      token: counter.token,
+      headers: { 'x-client-address': '10.9.9.9', 'user-agent': 'Tableta' },
+      body: { notes: 'cerca', audit_reason: 'Error de captura' },
+    })
+    expect(corrected.status).toBe(200)
+    const trail = await counter.server.send<Record<string, unknown>[]>(
+      'GET',
+      `/api/exams/${exam.data.examId}/audit`,
+      { token: counter.token },
+    )
+    expect(trail.data.map((audit) => [audit.request_ip, audit.user_agent])).toEqual([
+      ['127.0.0.1', 'Tableta'],
+    ])
+  })
+
   it('keeps every record, the sessions and the ids across a restart', async () => {
     const counter = await open()
     const productId = await stocked(counter, 'Carrera', 4)

@@ -31,6 +31,7 @@ import type { MetaRecord, ReplyEnvelope, RequestDescription, SessionUser } from 
 import { isoTimestamp } from './shared/values'
 
 export { LocalApiError } from './access/errors'
+export { CLIENT_ADDRESS_HEADER } from './exams/examRecords'
 export type {
   BackupProgress,
   ExportOptions,

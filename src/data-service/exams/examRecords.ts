@@ -50,6 +50,18 @@ export function clientUserAgent(headers: Record<string, unknown> | null | undefi
   return ((text as string | undefined) ?? APP_USER_AGENT).slice(0, USER_AGENT_LIMIT)
 }
 
+/**
+ * The header through which the shop server tells the service the address a request came from; the
+ * server sets it itself, never passing on a client's. On the device there is no network peer.
+ */
+export const CLIENT_ADDRESS_HEADER = 'X-Client-Address'
+
+/** Where a correction was made: the device itself (`local`), or the address the shop server saw. */
+export function clientAddress(headers: Record<string, unknown> | null | undefined): string {
+  const sent = headerValue(headers, CLIENT_ADDRESS_HEADER)
+  return typeof sent === 'string' && sent.trim() !== '' ? sent.trim() : 'local'
+}
+
 const givenText = (value: unknown) => (textOf(value).trim() !== '' ? textOf(value) : null)
 
 export interface AuditInput {
@@ -60,6 +72,7 @@ export interface AuditInput {
   user: SessionUser
   body: Record<string, unknown>
   userAgent: string
+  requestIp: string
   createdAt: string
 }
 
@@ -76,7 +89,7 @@ export function auditRecord(input: AuditInput): Omit<VisualExamAudit, 'id'> {
     before_snapshot_json: JSON.stringify(before),
     after_snapshot_json: JSON.stringify(input.after),
     before_report_image: givenText(body.before_report_image) ?? givenText(body.before_image),
-    request_ip: 'local',
+    request_ip: input.requestIp,
     user_agent: input.userAgent,
     created_at: input.createdAt,
   }

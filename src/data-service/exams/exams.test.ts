@@ -233,21 +233,22 @@ describe('exam correction', () => {
     expect((await h.store.get<VisualExam>('visual_exams', 1))?.notes).toBe('  ok  ')
   })
 
-  it('falls back to the default reason, the platform’s user-agent and then the app’s own', async () => {
+  it('falls back to the default reason, the platform’s user-agent and then the app’s own; records where the change came from', async () => {
     const { h, token, patientId, post } = await clinic()
     await post({ patient_id: patientId })
     vi.stubGlobal('navigator', { userAgent: 'Navegador 1.0' })
     await h.request('PUT', '/exams/1', {
       token,
+      headers: { 'x-client-address': ' 192.168.1.20 ' },
       data: { notes: 'a', audit_reason: '   ', edit_reason: 'Ajuste' },
     })
     vi.unstubAllGlobals()
     vi.stubGlobal('navigator', undefined)
     await h.request('PUT', '/exams/1', { token, data: { notes: 'b' } })
     const audits = await h.store.getAll<VisualExamAudit>('visual_exam_audits')
-    expect(audits.map((a) => [a.edit_reason, a.user_agent, a.before_report_image])).toEqual([
-      ['Ajuste', 'Navegador 1.0', null],
-      ['Correccion registrada en modo local.', 'Lenvia/servicio-local', null],
+    expect(audits.map((a) => [a.edit_reason, a.user_agent, a.before_report_image, a.request_ip])).toEqual([
+      ['Ajuste', 'Navegador 1.0', null, '192.168.1.20'],
+      ['Correccion registrada en modo local.', 'Lenvia/servicio-local', null, 'local'],
     ])
   })
 

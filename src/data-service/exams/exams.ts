@@ -3,7 +3,14 @@ import { timestampNow } from '../access/context'
 import { LocalApiError, notFound } from '../access/errors'
 import { auditsOfExam, examsOfPatient } from './examQueries'
 import { EXAM_FIELDS } from '../../contract'
-import { auditRecord, changesBetween, clientUserAgent, correctedExam, examValue } from './examRecords'
+import {
+  auditRecord,
+  changesBetween,
+  clientAddress,
+  clientUserAgent,
+  correctedExam,
+  examValue,
+} from './examRecords'
 import { auditRow, examRows } from './examRows'
 import { MovementLog } from '../shared/movementLog'
 import { requirePermission } from '../access/permissions'
@@ -81,6 +88,7 @@ async function correctExam({ ctx, user, params, body, req }: RouteCall) {
   if (body.audit_mode === 'history') await requirePermission(ctx, user, 'editar_historial_refracciones')
   const examId = Number(params.id)
   const userAgent = clientUserAgent(req.config.headers)
+  const requestIp = clientAddress(req.config.headers)
   // The exam and the audit that explains its new values commit together or not at all.
   const changedFields = await ctx.store.transaction(['visual_exams', 'visual_exam_audits'], async (tx) => {
     const stored = await tx.get<VisualExam>('visual_exams', examId)
@@ -97,6 +105,7 @@ async function correctExam({ ctx, user, params, body, req }: RouteCall) {
         user,
         body,
         userAgent,
+        requestIp,
         createdAt: timestampNow(ctx),
       })
       await tx.insertRecord('visual_exam_audits', audit)
