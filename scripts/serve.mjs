@@ -2,10 +2,12 @@
 // instead of `vite preview`, so no Vite process (and no Vite command lock) outlives a run.
 // Run on its own: node scripts/serve.mjs <dir> <port>
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import { extname, join, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 
 export const HOST = '127.0.0.1'
 
@@ -42,7 +44,7 @@ export function contentType(file) {
 async function fileAt(path) {
   try {
     const info = await stat(path)
-    if (info.isFile()) return { path, size: info.size }
+    if (info.isFile()) return { path, size: info.size, mtime: info.mtimeMs }
     if (info.isDirectory()) return fileAt(join(path, 'index.html'))
   } catch {
     // missing or unreadable: the caller decides between the app shell and a 404
@@ -55,13 +57,80 @@ function plain(res, status, text, headers = {}) {
   res.end(text)
 }
 
-function send(req, res, file, immutable) {
-  res.writeHead(200, {
+// Text files go out compressed, as a web host would send them: the app's first load on a phone
+// carries a third of the bytes. Images, fonts and tiny files go as they are.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.wasm',
+])
+const SMALLEST_COMPRESSED = 1024
+const ENCODERS = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+}
+/** Compressed bodies by encoding, path, size and modification time; built files never change. */
+const compressed = new Map()
+
+/** The encoding to send `file` in for this request, or null to send it as it is. */
+function encodingFor(req, file) {
+  if (file.size < SMALLEST_COMPRESSED || !COMPRESSIBLE.has(extname(file.path).toLowerCase())) return null
+  const accepted = (req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, quality]) => !quality || Number(quality.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name.trim().toLowerCase())
+  return ['br', 'gzip'].find((name) => accepted.includes(name)) ?? null
+}
+
+function compressedBody(file, encoding) {
+  const key = `${encoding} ${file.path} ${file.size} ${file.mtime}`
+  let body = compressed.get(key)
+  if (!body) {
+    body = readFile(file.path).then(ENCODERS[encoding])
+    body.catch(() => compressed.delete(key))
+    compressed.set(key, body)
+  }
+  return body
+}
+
+async function send(req, res, file, immutable) {
+  const headers = {
     'Content-Type': contentType(file.path),
-    'Content-Length': file.size,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  })
+  }
+  if (COMPRESSIBLE.has(extname(file.path).toLowerCase())) headers.Vary = 'Accept-Encoding'
+  const encoding = encodingFor(req, file)
+  if (encoding) {
+    let body
+    try {
+      body = await compressedBody(file, encoding)
+    } catch {
+      res.destroy()
+      return
+    }
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length })
+    res.end(req.method === 'HEAD' ? undefined : body)
+    return
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': file.size })
   if (req.method === 'HEAD') {
     res.end()
     return
@@ -102,12 +171,12 @@ export function appHandler(root) {
     const file = await fileAt(target)
     if (file) {
       // Vite gives the files under /assets/ content-hashed names; everything else is revalidated.
-      send(req, res, file, urlPath.startsWith('/assets/'))
+      await send(req, res, file, urlPath.startsWith('/assets/'))
       return
     }
     const page = extname(urlPath) === '' || (req.headers.accept ?? '').includes('text/html')
     const shell = page ? await fileAt(join(base, 'index.html')) : null
-    if (shell) send(req, res, shell, false)
+    if (shell) await send(req, res, shell, false)
     else plain(res, 404, 'No encontrado')
   }
 }

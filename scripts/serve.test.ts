@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, request, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appHandler, close, listen, listenFrom } from './serve.mjs'
 
@@ -11,28 +12,44 @@ interface Reply {
   body: string
 }
 
-/** Raw request: unlike fetch, it sends the path exactly as written, "../" included. */
-function get(port: number, path: string, options: { method?: string; accept?: string } = {}): Promise<Reply> {
+interface GetOptions {
+  method?: string
+  accept?: string
+  encodings?: string
+}
+
+const DECODE: Partial<Record<string, (bytes: Buffer) => Buffer>> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+}
+
+/**
+ * Raw request: unlike fetch, it sends the path exactly as written, "../" included, and asks for the
+ * encodings given (none by default). A compressed body is decoded; `bytes` is what travelled.
+ */
+function get(port: number, path: string, options: GetOptions = {}): Promise<Reply & { bytes: number }> {
   return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { accept: options.accept ?? '*/*' }
+    if (options.encodings) headers['accept-encoding'] = options.encodings
     const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: options.method ?? 'GET',
-        headers: { accept: options.accept ?? '*/*' },
-      },
+      { host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers },
       (res) => {
-        let body = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk) => (body += chunk))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks)
+          const decode = DECODE[String(res.headers['content-encoding'])]
+          const body = (decode && raw.length ? decode(raw) : raw).toString('utf8')
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, bytes: raw.length })
+        })
       },
     )
     req.on('error', reject)
     req.end()
   })
 }
+
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i}`).join('\n')
 
 describe('app server', () => {
   let top: string
@@ -46,7 +63,9 @@ describe('app server', () => {
     writeFileSync(join(root, 'index.html'), '<div id="app"></div>')
     writeFileSync(join(root, 'assets', 'index-Ab12.js'), 'export const x = 1')
     writeFileSync(join(root, 'assets', 'index-Ab12.css'), 'body{}')
+    writeFileSync(join(root, 'assets', 'big-Cd34.js'), BIG_SCRIPT)
     writeFileSync(join(root, 'logo.png'), 'png')
+    writeFileSync(join(root, 'photo.png'), BIG_SCRIPT)
     writeFileSync(join(root, 'manifest.webmanifest'), '{}')
     writeFileSync(join(top, 'secret.txt'), 'SECRETO')
     server = createServer(appHandler(root))
@@ -102,6 +121,26 @@ describe('app server', () => {
     const reply = await get(port, path)
     expect(reply.status).toBe(status)
     expect(reply.body).not.toContain('SECRETO')
+  })
+
+  it.each([
+    ['br, gzip', '/assets/big-Cd34.js', 'br'],
+    ['gzip, deflate', '/assets/big-Cd34.js', 'gzip'],
+    ['gzip;q=1, br;q=0', '/assets/big-Cd34.js', 'gzip'],
+    ['identity', '/assets/big-Cd34.js', undefined],
+    [undefined, '/assets/big-Cd34.js', undefined],
+    ['br, gzip', '/photo.png', undefined],
+    ['br, gzip', '/assets/index-Ab12.js', undefined],
+  ])('asked for %s, sends %s compressed as %s when worth it', async (encodings, path, expected) => {
+    const reply = await get(port, path, { encodings })
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(expected)
+    expect(reply.body).toBe(
+      path.endsWith('big-Cd34.js') || path === '/photo.png' ? BIG_SCRIPT : 'export const x = 1',
+    )
+    expect(Number(reply.headers['content-length'])).toBe(reply.bytes)
+    if (expected) expect(reply.bytes).toBeLessThan(BIG_SCRIPT.length / 3)
+    if (path.endsWith('.js')) expect(reply.headers.vary).toBe('Accept-Encoding')
   })
 
   it('answers HEAD with the headers only and refuses writes', async () => {
