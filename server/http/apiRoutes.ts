@@ -106,6 +106,9 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: '/api/*',
+    // Replies carry session tokens next to text a client sent: they travel uncompressed, so their
+    // length tells nothing about the token.
+    compress: false,
     async handler(request, reply) {
       try {
         const { status, data, headers } = await answer(deps, request, reply)

@@ -1,5 +1,6 @@
 // The shop server's HTTP side: security headers, the API under /api, the health address, and the web
 // app built in remote mode on the same origin.
+import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
@@ -59,6 +60,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The app opens the messaging service and its print documents in windows of their own.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   })
+  // The web app's files go compressed (a device's first load is a third of the bytes); the API is
+  // left out by its route.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyRateLimit, { global: false })
   acceptJsonObjects(app)
   registerFailures(app)

@@ -5,9 +5,10 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SqlDatabase } from '../db/database'
 import { testDatabase, type TestDatabase } from '../testing/databases'
-import { startTestShop, type TestShop } from '../testing/testShop'
+import { ADMIN, startTestShop, type TestShop } from '../testing/testShop'
 
 const PAGE = '<!doctype html><title>Lenvia</title><div id="app"></div>'
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i}`).join('\n')
 
 describe('the web app served by the shop server', () => {
   let test: TestDatabase
@@ -20,6 +21,7 @@ describe('the web app served by the shop server', () => {
     mkdirSync(join(appDir, 'assets'))
     writeFileSync(join(appDir, 'index.html'), PAGE)
     writeFileSync(join(appDir, 'assets', 'index-4f2a.js'), 'console.log(1)')
+    writeFileSync(join(appDir, 'assets', 'big-9c1d.js'), BIG_SCRIPT)
     writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     test = await testDatabase('embebido')
     db = await test.open()
@@ -43,6 +45,33 @@ describe('the web app served by the shop server', () => {
     expect(reply.status).toBe(status)
     expect(reply.headers['content-type']).toContain(type)
     expect(reply.headers['cache-control']).toBe(caching)
+  })
+
+  it('sends the app’s files compressed when the browser takes it, and the API never', async () => {
+    const encodings = { 'accept-encoding': 'br, gzip' }
+    const script = await server.send('GET', '/assets/big-9c1d.js', { headers: encodings })
+    expect([script.status, script.headers['content-encoding'], script.text]).toEqual([200, 'br', BIG_SCRIPT])
+    expect(script.bytes).toBeLessThan(BIG_SCRIPT.length / 3)
+    const gzipped = await server.send('GET', '/assets/big-9c1d.js', {
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect([gzipped.headers['content-encoding'], gzipped.text]).toEqual(['gzip', BIG_SCRIPT])
+    expect((await server.send('GET', '/assets/big-9c1d.js')).headers['content-encoding']).toBeUndefined()
+
+    expect((await server.send('POST', '/api/auth/setup-admin', { body: ADMIN })).status).toBe(201)
+    const login = await server.send<{ token: string }>('POST', '/api/auth/login', {
+      headers: encodings,
+      body: { email: ADMIN.email, password: ADMIN.password },
+    })
+    const permissions = await server.send('GET', '/api/config/permissions', {
+      token: login.data.token,
+      headers: encodings,
+    })
+    expect(permissions.bytes).toBeGreaterThan(1024)
+    expect([login.headers['content-encoding'], permissions.headers['content-encoding']]).toEqual([
+      undefined,
+      undefined,
+    ])
   })
 
   it('answers a missing file 404 and keeps the API out of the page fallback', async () => {

@@ -3,6 +3,7 @@
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { SqlDatabase } from '../db/database'
 import { buildApp, type AppOptions } from '../http/app'
@@ -23,7 +24,10 @@ export interface Reply<T = Record<string, unknown>> {
   status: number
   headers: Record<string, string | string[] | undefined>
   data: T
+  /** The body as text, decoded when it came compressed. */
   text: string
+  /** The bytes that travelled. */
+  bytes: number
 }
 
 export interface SendOptions {
@@ -65,7 +69,10 @@ function send(port: number, method: string, path: string, options: SendOptions =
         const chunks: Buffer[] = []
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
         incoming.on('end', () => {
-          const body = Buffer.concat(chunks).toString('utf8')
+          const raw = Buffer.concat(chunks)
+          const encoding = incoming.headers['content-encoding']
+          const decode = encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : null
+          const body = (decode && raw.length ? decode(raw) : raw).toString('utf8')
           let data: unknown = undefined
           try {
             data = body ? JSON.parse(body) : undefined
@@ -77,6 +84,7 @@ function send(port: number, method: string, path: string, options: SendOptions =
             headers: incoming.headers,
             data: data as never,
             text: body,
+            bytes: raw.length,
           })
         })
       },
