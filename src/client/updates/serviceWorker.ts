@@ -4,6 +4,9 @@ import { reactive } from 'vue'
 
 export const UPDATE_CHECK_INTERVAL_MS = 3_600_000
 
+/** The offline report only informs; on a phone it sits over the bottom of the screen (a sale's button). */
+export const OFFLINE_READY_VISIBLE_MS = 8_000
+
 export const webUpdate = reactive({ offlineReady: false, needRefresh: false })
 
 let applyUpdate: ((reloadPage?: boolean) => Promise<void>) | null = null
