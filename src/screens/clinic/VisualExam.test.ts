@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { routeApiToTestService } from '../../client/testing/routedApi'
 import { readPicture, stubCanvas } from '../shared/testing/recordingCanvas'
-import { testRouter } from '../front-desk/testRouter'
+import { RoutedView, testRouter } from '../front-desk/testRouter'
 import VisualExam from './VisualExam.vue'
 
 const PAST_EXAM = {
@@ -60,9 +60,9 @@ afterEach(() => {
 
 async function openScreen(query: Record<string, string | number>) {
   const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]))
-  const router = testRouter(`/dashboard/examen-visual?${search}`)
+  const router = testRouter(`/dashboard/examen-visual?${search}`, { 'examen-visual': VisualExam })
   await router.isReady()
-  const wrapper = mount(VisualExam, { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount(RoutedView, { global: { plugins: [router] }, attachTo: document.body })
   await settle()
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
   const has = (id: string) => wrapper.find(`[data-testid="${id}"]`).exists()
@@ -168,6 +168,36 @@ describe('the hour after a save', () => {
     expect(byId('exam-saved-chip').text()).toContain('Guardado sin conexión')
     expect(has('edit-banner')).toBe(false)
     expect(has('exam-update')).toBe(false)
+  })
+})
+
+describe('leaving with typed values', () => {
+  it('asks before "Home" drops them, and lets "Cancelar" and a saved exam go', async () => {
+    await prepare()
+    const ask = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(false)
+    const untouched = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await untouched.router.push('/dashboard')
+    expect(untouched.router.currentRoute.value.path).toBe('/dashboard')
+    expect(ask).not.toHaveBeenCalled()
+
+    const typed = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await typed.type('motive', 'Visión borrosa')
+    await typed.router.push('/dashboard')
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(ask.mock.calls[0][0]).toMatchObject({ title: 'Salir del examen', confirmText: 'Salir' })
+    expect(typed.router.currentRoute.value.path).toBe('/dashboard/examen-visual')
+    expect((typed.byId('motive').element as HTMLInputElement).value).toBe('Visión borrosa')
+    await typed.click('exam-save')
+    await typed.byId('modal-close').trigger('click')
+    await typed.router.push('/dashboard')
+    expect(typed.router.currentRoute.value.path).toBe('/dashboard')
+
+    const cancelled = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await cancelled.type('od_sphere', '1.25')
+    await cancelled.router.push('/dashboard/pacientes')
+    await cancelled.router.push('/dashboard/examen-visual?pacienteId=1')
+    await cancelled.click('exam-back')
+    expect(ask).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import type { CatalogRow, PatientWithExam } from '../../contract'
-import { testRouter } from '../front-desk/testRouter'
+import { RoutedView, testRouter } from '../front-desk/testRouter'
 import NuevaVenta from './NuevaVenta.vue'
 import { writeShift } from './corteCaja/shiftRecord'
 
@@ -74,9 +74,9 @@ async function openScreen({ shift = true, serverShift = null as unknown } = {}) 
   )
   const post = spyApi('post')
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
-  const router = testRouter('/dashboard/nueva-venta')
+  const router = testRouter('/dashboard/nueva-venta', { 'nueva-venta': NuevaVenta })
   await router.isReady()
-  const wrapper = mount(NuevaVenta, { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount(RoutedView, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
   const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
@@ -353,5 +353,49 @@ describe('the cart on screen', () => {
     await screen.byId('lab-remove').trigger('click')
     await screen.byId('process-sale').trigger('click')
     expect(screen.post.mock.calls[0][1]).toMatchObject({ is_lab_order: false, lab_details: null })
+  })
+})
+
+describe('leaving with a sale in progress', () => {
+  it('asks before "Home" or "Atrás" drops the cart, and lets "Cancelar", a recorded sale and a sign-out go', async () => {
+    const screen = await openScreen()
+    const ask = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(false)
+    await screen.router.push('/dashboard')
+    expect(ask).not.toHaveBeenCalled()
+    await screen.router.push('/dashboard/nueva-venta')
+    await flushPromises()
+
+    const inProgress = await openScreen()
+    await addFromCatalog(inProgress, 'Ray-Ban')
+    await inProgress.router.push('/dashboard')
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(ask.mock.calls[0][0]).toMatchObject({ title: 'Salir de la venta', confirmText: 'Salir' })
+    expect(inProgress.router.currentRoute.value.path).toBe('/dashboard/nueva-venta')
+    expect(descriptions(inProgress)).toEqual(['Ray-Ban RB2140'])
+    ask.mockResolvedValueOnce(true)
+    await inProgress.router.push('/dashboard/pacientes')
+    expect(inProgress.router.currentRoute.value.path).toBe('/dashboard/pacientes')
+
+    const cancelled = await openScreen()
+    await choosePatient(cancelled)
+    await cancelled.byId('sale-cancel').trigger('click')
+    await flushPromises()
+    expect(cancelled.router.currentRoute.value.path).toBe('/dashboard')
+
+    const signedOut = await openScreen()
+    await addFromCatalog(signedOut, 'Ray-Ban')
+    await signedOut.router.push('/login')
+    expect(signedOut.router.currentRoute.value.path).toBe('/login')
+
+    const sold = await openScreen()
+    await choosePatient(sold)
+    await addFromCatalog(sold, 'Ray-Ban')
+    sold.post.mockResolvedValue(reply({ folio: 'LNV-1' }, 201))
+    await sold.byId('process-sale').trigger('click')
+    await flushPromises()
+    await sold.byId('ticket-close').trigger('click')
+    await flushPromises()
+    expect(sold.router.currentRoute.value.path).toBe('/dashboard')
+    expect(ask).toHaveBeenCalledTimes(2)
   })
 })

@@ -6,7 +6,15 @@ import { ApiClient, DialogService, isAdministrator, SessionStore, type CurrentUs
 import type { BusinessSettings } from '../../shared/businessSettings'
 import { personName } from '../../shared/patientName'
 import { refreshBusinessSettings } from '../../shared/useBusinessSettings'
-import { copyForm, createBody, formFromExam, updateBody, type ExamForm } from './examForm'
+import {
+  copyForm,
+  createBody,
+  emptyExamForm,
+  EXAM_FORM_FIELDS,
+  formFromExam,
+  updateBody,
+  type ExamForm,
+} from './examForm'
 import { errorThenMessage, messageOf } from './failureDetail'
 import type { TicketPatientRecord } from './ticketRecord'
 import type { ExamFormEditor } from './useExamForm'
@@ -199,6 +207,12 @@ export function useExamRecord(hooks: ExamRecordHooks) {
     editWindow.editMode.value = false
   }
 
+  /** Values typed since the exam was opened or last stored. */
+  function hasUnsavedChanges(): boolean {
+    const reference = saved ?? emptyExamForm()
+    return EXAM_FORM_FIELDS.some((field) => editor.form[field] !== reference[field])
+  }
+
   const mayCorrect = computed(() => canCorrectHistory(user))
 
   return {
@@ -212,6 +226,7 @@ export function useExamRecord(hooks: ExamRecordHooks) {
     save,
     update,
     cancelEdit,
+    hasUnsavedChanges,
     loadPatient,
     loadSettings,
   }

@@ -2,6 +2,7 @@
 // the documents made from it.
 import { computed, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { useLeaveGuard } from '../../shared/useLeaveGuard'
 import { BEFORE_CHANGE_TITLE } from './labReportImage'
 import { useEditWindow } from './useEditWindow'
 import { useExamForm } from './useExamForm'
@@ -32,7 +33,13 @@ export function useVisualExam() {
   })
   const outputs = useExamOutputs(editor, record)
 
+  const leaveGuard = useLeaveGuard(record.hasUnsavedChanges, {
+    title: 'Salir del examen',
+    message: 'El examen tiene datos sin guardar. ¿Salir y descartarlos?',
+  })
+
   function back(): void {
+    leaveGuard.allowLeave()
     if (window.history.length > 1) router.back()
     else void router.push('/dashboard/pacientes')
   }
