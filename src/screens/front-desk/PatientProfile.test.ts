@@ -111,6 +111,14 @@ describe('opening the patient file', () => {
     expect(byId('open-reprint').text()).toContain('Reimpresión de último envío a laboratorio')
   })
 
+  it('names the patient from the record when the address carries the id alone', async () => {
+    const { byId, router } = await openProfile('?pacienteId=15')
+    expect(byId('profile-name').text()).toBe('Luz Ramos')
+    await byId('new-exam').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ pacienteId: '15', nombrePaciente: 'Luz Ramos' })
+  })
+
   it('keeps each section to its own failure', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { byId, wrapper } = await openProfile(undefined, (path) => {
