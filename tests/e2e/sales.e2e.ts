@@ -1,5 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { A11Y_WIDTHS, expectNoSeriousA11yViolations, expectOneMainAndHeading } from './helpers/a11y'
+import {
+  A11Y_WIDTHS,
+  expectNoSeriousA11yViolations,
+  expectOneMainAndHeading,
+  expectWholeText,
+} from './helpers/a11y'
 import { callApi } from './helpers/api'
 import { acceptAppDialog, setUpShop, SHOP } from './helpers/frontDesk'
 import {
@@ -227,6 +232,27 @@ test.describe('a day at the counter', () => {
       expect.objectContaining({ status: 'pagada', total: 1499.8, paid_total: 1499.8, balance: 0 }),
     ])
   })
+})
+
+test('two patients whose long names differ at the end are told apart on a phone', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  await setUpShop(page)
+  await addPatient(page, 'María José', 'Hernández Gutiérrez de la Fuente', '2225550101')
+  await addPatient(page, 'María José', 'Hernández Gutiérrez de la Rosa', '2225550202')
+  await openNewSale(page)
+  await page.getByTestId('sale-choose-patient').click()
+  await page.getByTestId('patient-search-input').fill('maría')
+  await expect(page.getByTestId('patient-search-result')).toHaveCount(2)
+  await expectWholeText(page.getByTestId('patient-search-result-name'))
+  await page.getByTestId('patient-search-result').filter({ hasText: 'de la Rosa' }).click()
+  await expect(page.getByTestId('sale-patient-name')).toHaveText('María José Hernández Gutiérrez de la Rosa')
+  await expectWholeText(page.getByTestId('sale-patient-name'))
+
+  await page.goto('/dashboard/agenda')
+  await page.getByTestId('new-cita').click()
+  await page.getByTestId('patient-search').fill('rosa')
+  await page.getByTestId('patient-result').filter({ hasText: 'de la Rosa' }).click()
+  await expectWholeText(page.getByTestId('chosen-patient-name'))
 })
 
 for (const width of A11Y_WIDTHS) {

@@ -121,3 +121,13 @@ export async function layoutShiftSoFar(page: Page): Promise<number> {
       ),
   )
 }
+
+/** Each element shows its whole text: nothing cut off at its edge (an ellipsis, hidden overflow). */
+export async function expectWholeText(locator: Locator): Promise<void> {
+  const clipped = await locator.evaluateAll((elements) =>
+    elements
+      .filter((element) => element.scrollWidth > element.clientWidth)
+      .map((element) => element.textContent?.trim()),
+  )
+  expect(clipped).toEqual([])
+}
