@@ -22,16 +22,35 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
   it('applies each migration once, even when two starts race, and creates every store table', async () => {
     await test.wipe(db)
     const applied = await Promise.all([migrate(db), migrate(db)])
-    expect(applied.flat().sort()).toEqual([1, 2])
+    expect(applied.flat().sort()).toEqual([1, 2, 3])
     expect(await migrate(db)).toEqual([])
     const versions = await db.query<{ version: number }>(
       'SELECT version FROM lenvia_migrations ORDER BY version',
     )
-    expect(versions.map((row) => row.version)).toEqual([1, 2])
+    expect(versions.map((row) => row.version)).toEqual([1, 2, 3])
     const [tables] = await db.query<{ n: number }>(
       "SELECT count(*)::float8 AS n FROM pg_tables WHERE schemaname = 'public' AND tablename IN ('patients', 'patient_finder', 'meta')",
     )
     expect(tables.n).toBe(3)
+  })
+
+  it('drops the table and the indexes an older layout left that nothing reads, keeping every record', async () => {
+    await test.wipe(db)
+    await migrate(db)
+    // What a server of the previous layout had: the old search copies and the sales' indexes by balance.
+    await db.query('CREATE TABLE patient_search (id bigint PRIMARY KEY, data jsonb NOT NULL)')
+    await db.query(`INSERT INTO patient_search VALUES (1, '{"id":1,"texts":["luz"]}')`)
+    await db.query(`CREATE INDEX sales__balance ON sales ((data->'balance'))`)
+    await db.query(`CREATE INDEX sales__branch_id__balance ON sales ((data->'branch_id'), (data->'balance'))`)
+    await db.query(`INSERT INTO sales VALUES (1, '{"id":1,"balance":300}')`)
+    await db.query('DELETE FROM lenvia_migrations WHERE version = 3')
+
+    expect(await migrate(db)).toEqual([3])
+    const left = await db.query<{ name: string | null }>(
+      "SELECT to_regclass(name)::text AS name FROM unnest(ARRAY['patient_search', 'sales__balance', 'sales__branch_id__balance', 'cortes_caja__status__fecha']) AS name",
+    )
+    expect(left.map((row) => row.name)).toEqual([null, null, null, 'cortes_caja__status__fecha'])
+    expect(await db.query('SELECT data FROM sales')).toEqual([{ data: { id: 1, balance: 300 } }])
   })
 
   it(`forgets a kept reply only after ${RETENTION_HOURS} hours`, async () => {

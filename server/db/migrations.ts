@@ -1,6 +1,8 @@
 // Versioned changes of the database's layout, run at start in order, each recorded once it is applied.
 // Several servers starting together over one database take turns through an advisory lock.
+import { RETIRED_INDEXES, RETIRED_STORES, type StoreName } from '../../src/data-service'
 import type { SqlDatabase, SqlRunner } from './database'
+import { ident, indexName } from '../store/sqlNames'
 import { ensureStoreTables } from '../store/tables'
 
 interface Migration {
@@ -23,6 +25,18 @@ const MIGRATIONS: readonly Migration[] = [
           'created_at timestamptz NOT NULL DEFAULT now(), PRIMARY KEY (user_id, key))',
       )
       await db.query(`CREATE INDEX ${IDEMPOTENCY_TABLE}__created_at ON ${IDEMPOTENCY_TABLE} (created_at)`)
+    },
+  },
+  {
+    version: 3,
+    name: 'almacenes e índices que ya nada lee',
+    // As on the device: the retired companion tables (copies of other records) and indexes go; no
+    // record of the shop is touched.
+    up: async (db) => {
+      for (const store of RETIRED_STORES) await db.query(`DROP TABLE IF EXISTS ${ident(store)} CASCADE`)
+      for (const [store, indexes] of Object.entries(RETIRED_INDEXES))
+        for (const index of indexes ?? [])
+          await db.query(`DROP INDEX IF EXISTS ${ident(indexName(store as StoreName, index))}`)
     },
   },
 ]

@@ -16,7 +16,7 @@ import { ENGINES, freshDatabase, testDatabase, type TestDatabase } from '../test
 import { createSqlStore, type SqlStore } from './sqlStore'
 
 /** Values of every kind a key path can meet, numbers and texts in several orders, and non-keys. */
-const BRANCHES = [1, 2, 10, -1.5, 0, '2', '10', 'a', 'B', '', null, true, { a: 1 }, undefined]
+const BRANCHES = [1, 2, 10, -1.5, 0, 1e21, 0.1, '2', '10', '0', 'a', 'B', '', null, true, { a: 1 }, undefined]
 const STAMPS = ['2026-03-10T10:00:00.000Z', '2026-03-09T23:59:59.999Z', 'Z', 'a', 'é', 'É', '_', '', 3, null]
 const STATUSES = ['pagada', 'pagada_parcial', 'cotizacion', 'Pagada']
 
@@ -38,11 +38,9 @@ function saleRecords() {
 const SALE_INDEXES = [
   'created_at',
   'patient_id',
-  'balance',
   'branch_id+created_at',
   'status+created_at',
   'branch_id+status+created_at',
-  'branch_id+balance',
 ] as const
 
 function queriesFor(index: string): IndexQuery[] {

@@ -43,7 +43,7 @@ export { BACKUP_STORE_LABELS, BACKUP_STORES, BackupFileError, type BackupStore }
 export { ImportRefusedError } from './backup/backup'
 export { PERMISSION_CATALOG, SEED_ROLE_GRANTS } from './access/permissionCatalog'
 export { settingsFromEnv, type BuildSettings } from './store/settings'
-export { DATABASE_NAME } from './store/schema'
+export { DATABASE_NAME, RETIRED_INDEXES, RETIRED_STORES } from './store/schema'
 
 // What another engine needs to serve the same store operations (the shop server's SQL store): the
 // stores with their keys and indexes, the record operations over an engine's primitives, and the

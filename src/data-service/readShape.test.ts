@@ -48,6 +48,12 @@ describe('the everyday reads', () => {
     expect(whole.filter((store) => GROWING.includes(store))).toEqual([])
   })
 
+  it('the cash-cut history of a period reads the shifts of that period only', async () => {
+    const params = { fecha_inicio: '2026-03-01', fecha_fin: '2026-03-10' }
+    const whole = await storesReadWhole(() => get({ as: 'admin', url: '/cortes', params }))
+    expect(whole).not.toContain('cortes_caja')
+  })
+
   it('the counting sees a whole read where one is made: the whole list of sales', async () => {
     expect(await storesReadWhole(() => get({ as: 'admin', url: '/sales' }))).toContain('sales')
   })

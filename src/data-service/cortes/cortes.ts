@@ -6,7 +6,7 @@ import { trimmedOrNull } from '../shared/inputValues'
 import { created, reply } from '../access/reply'
 import { indexById } from '../shared/recordIndex'
 import { route, routeGroup, type RouteCall } from '../access/routes'
-import { closedShifts } from '../sales/salesQueries'
+import { closedShiftsDated } from '../sales/salesQueries'
 import { findOpenShift, openShiftView, shiftBranchOf, summarizeShift } from './shiftSummary'
 import type { Branch, CashShift, UserRecord } from '../shared/types'
 import { isActiveUser } from '../access/userQueries'
@@ -88,16 +88,15 @@ const byFechaDescending = (a: CashShift, b: CashShift) => {
 }
 
 async function cutHistory({ ctx, query }: RouteCall) {
+  const { fecha_inicio: from, fecha_fin: until, user_id: userId, branch_id: branchId } = query
+  const given = (text: string | undefined) => (isGiven(text) ? textOf(text) : null)
   const [shifts, users, branches] = await Promise.all([
-    closedShifts(ctx.store),
+    closedShiftsDated(ctx.store, given(from), given(until)),
     ctx.store.getAll<UserRecord>('users'),
     ctx.store.getAll<Branch>('branches'),
   ])
-  const { fecha_inicio: from, fecha_fin: until, user_id: userId, branch_id: branchId } = query
   const kept = shifts.filter(
     (shift) =>
-      (!isGiven(from) || textOf(shift.fecha) >= from) &&
-      (!isGiven(until) || textOf(shift.fecha) <= until) &&
       (!isGiven(userId) || sameId(shift.user_id, userId)) &&
       (!isGiven(branchId) || sameId(shift.branch_id, branchId)),
   )

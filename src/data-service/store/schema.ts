@@ -4,9 +4,11 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
 /**
  * Version 2 added the indexes, the patients' search texts and their latest exams; version 3 searches
  * the patients by the suffixes of their texts instead of their runs of three characters, and adds the
- * owed sales, the pending appointments and the sales with their patient's name.
+ * owed sales, the pending appointments and the sales with their patient's name; version 4 reads the
+ * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
+ * replaced.
  */
-export const DATABASE_VERSION = 3
+export const DATABASE_VERSION = 4
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -44,6 +46,11 @@ export type StoreName = (typeof STORE_NAMES)[number]
 /** Companion stores of older versions that nothing reads any more: the upgrade drops them. */
 export const RETIRED_STORES: readonly string[] = ['patient_search']
 
+/** Indexes of older versions that nothing reads any more, by store: every write paid for them. */
+export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
+  sales: ['balance', 'branch_id+balance'],
+}
+
 /**
  * Stores keyed by a `key` text field (for some companion rows, one that lists what they are read by), or
  * by the id of the record they describe; the rest auto-assign `id`.
@@ -77,16 +84,14 @@ export const STORE_INDEXES = {
   sales: [
     'created_at',
     'patient_id',
-    'balance',
     'branch_id+created_at',
     'status+created_at',
     'branch_id+status+created_at',
-    'branch_id+balance',
   ],
   sale_items: ['sale_id'],
   payments: ['sale_id', 'created_at'],
   lab_orders: ['sale_id', 'status'],
-  cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status'],
+  cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status', 'status+fecha'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
   pending_citas: ['fecha', 'patient_id'],

@@ -210,6 +210,9 @@ async function versionTwoDatabase(factory: IDBFactory, records: Record<string, R
       const byText = name === 'meta' || name === 'business_settings'
       db.createObjectStore(name, byText ? { keyPath: 'key' } : { keyPath: 'id', autoIncrement: true })
     }
+    const sales = request.transaction!.objectStore('sales')
+    sales.createIndex('balance', 'balance')
+    sales.createIndex('branch_id+balance', ['branch_id', 'balance'])
     const search = db.createObjectStore('patient_search', { keyPath: 'id' })
     search.createIndex('branch_id', 'branch_id')
     search.createIndex('grams', 'grams', { multiEntry: true })
@@ -276,9 +279,17 @@ describe('the upgrade from version 1', () => {
 })
 
 describe('the upgrade from version 2', () => {
-  it('drops the runs of three characters, keeps the latest exams and makes the new companions from the kept records', async () => {
+  it('drops the runs of three characters and the indexes by balance, keeps the latest exams and makes the new companions and indexes from the kept records', async () => {
     const factory = new IDBFactory()
     const records = await v1Records()
+    const closedShift = {
+      ...records.cortes_caja[0],
+      id: 2,
+      fecha: '2026-03-09',
+      status: 'cerrado',
+      closed_at: records.cortes_caja[0].opened_at,
+    }
+    records.cortes_caja.push(closedShift)
     const patient = records.patients[0]
     const oldSearchRow = {
       id: 1,
@@ -300,7 +311,14 @@ describe('the upgrade from version 2', () => {
     await service.store.ready()
     const db = await done(factory.open(DATABASE_NAME))
     expect([...db.objectStoreNames]).not.toContain('patient_search')
+    const indexes = db.transaction(['sales', 'cortes_caja'])
+    expect([...indexes.objectStore('sales').indexNames].filter((name) => name.includes('balance'))).toEqual(
+      [],
+    )
     db.close()
+    expect(
+      await service.store.getByIndex('cortes_caja', 'status+fecha', { key: ['cerrado', '2026-03-09'] }),
+    ).toEqual([closedShift])
     expect(await service.store.getByIndex('patient_finder', 'key')).toEqual([
       {
         key: `1\u001f${patient.created_at}\u001f1`,

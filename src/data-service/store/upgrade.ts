@@ -1,13 +1,15 @@
 // The schema upgrade, run by the engine inside its version-change transaction: missing stores and
 // indexes are created (the engine indexes the records already stored), and the companion rows of the
 // records kept by an older version are written. No record of the application is ever changed or
-// dropped; a retired companion store (rows made from other records, read by nothing) is.
+// dropped; a retired companion store (rows made from other records, read by nothing) is, and so is a
+// retired index.
 import { rebuildCompanions } from './companionRebuild'
 import { COMPANION_STORES } from './companions'
 import {
   indexesOf,
   indexKeyPath,
   indexOptions,
+  RETIRED_INDEXES,
   RETIRED_STORES,
   STORE_NAMES,
   storeKey,
@@ -26,6 +28,8 @@ export function upgradeSchema(db: IDBDatabase, tx: IDBTransaction): void {
   for (const name of STORE_NAMES) {
     if (!db.objectStoreNames.contains(name)) created.add(name)
     const store = ensureStore(db, tx, name)
+    for (const index of RETIRED_INDEXES[name] ?? [])
+      if (store.indexNames.contains(index)) store.deleteIndex(index)
     for (const index of indexesOf(name)) {
       if (!store.indexNames.contains(index))
         store.createIndex(index, indexKeyPath(index), indexOptions(index))
