@@ -1,7 +1,8 @@
 // What every modal dialog of the app does for keyboard and screen-reader users: while it is open the
 // rest of the page is inert, Tab and Shift+Tab go round inside it, Escape dismisses it when it may be
-// dismissed, and on close the focus goes back to the control that opened it. Dialogs stack (an alert
-// over a form): only the top one listens, and the ones under it are inert with the page.
+// dismissed, and on close the focus goes back to the control that opened it (or, when the dialog's work
+// replaced that control, to the first control of the nearest part of the page still there). Dialogs
+// stack (an alert over a form): only the top one listens, and the ones under it are inert with the page.
 import { tabbable } from 'tabbable'
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 
@@ -20,6 +21,8 @@ interface OpenDialog {
   panel: HTMLElement
   options: ModalDialogOptions
   returnTo: HTMLElement | null
+  /** The opener's ancestors as they were on opening, nearest first. */
+  returnArea: HTMLElement[]
 }
 
 const stack: OpenDialog[] = []
@@ -98,10 +101,29 @@ function stopListening(): void {
 const focusable = (element: HTMLElement | null): element is HTMLElement =>
   !!element && element.isConnected && !element.closest('[inert]')
 
+function ancestorsOf(element: HTMLElement | null): HTMLElement[] {
+  const ancestors: HTMLElement[] = []
+  for (let node = element?.parentElement; node && node !== document.body; node = node.parentElement) {
+    ancestors.push(node)
+  }
+  return ancestors
+}
+
+/** The opener itself, else the first control of the nearest ancestor the page still shows. */
+function returnTarget(entry: OpenDialog): HTMLElement | null {
+  if (focusable(entry.returnTo)) return entry.returnTo
+  for (const area of entry.returnArea) {
+    if (!focusable(area)) continue
+    const first = tabbable(area)[0]
+    if (first instanceof HTMLElement) return first
+  }
+  return null
+}
+
 function activate(panel: HTMLElement, options: ModalDialogOptions): void {
   const active = document.activeElement
   const returnTo = active instanceof HTMLElement && active !== document.body ? active : null
-  stack.push({ panel, options, returnTo })
+  stack.push({ panel, options, returnTo, returnArea: ancestorsOf(returnTo) })
   if (stack.length === 1) startListening()
   refreshInert()
   const target = options.initialFocus?.() ?? (tabbable(panel)[0] as HTMLElement | undefined) ?? panel
@@ -115,12 +137,16 @@ function deactivate(panel: HTMLElement): void {
   const wasTop = index === stack.length
   // A dialog opened from inside this one gives the focus back where this one would have.
   for (const above of stack.slice(index)) {
-    if (!above.returnTo || closing.panel.contains(above.returnTo)) above.returnTo = closing.returnTo
+    if (!above.returnTo || closing.panel.contains(above.returnTo)) {
+      above.returnTo = closing.returnTo
+      above.returnArea = closing.returnArea
+    }
   }
   refreshInert()
   if (stack.length === 0) stopListening()
   if (!wasTop) return
-  if (focusable(closing.returnTo)) closing.returnTo.focus()
+  const target = returnTarget(closing)
+  if (target) target.focus()
   else if (stack.length > 0) stack[stack.length - 1].panel.focus()
 }
 

@@ -247,6 +247,8 @@ test('two patients whose long names differ at the end are told apart on a phone'
   await page.getByTestId('patient-search-result').filter({ hasText: 'de la Rosa' }).click()
   await expect(page.getByTestId('sale-patient-name')).toHaveText('María José Hernández Gutiérrez de la Rosa')
   await expectWholeText(page.getByTestId('sale-patient-name'))
+  // The chosen patient took the place of the button that opened the search: the focus stays there.
+  await expect(page.getByTestId('sale-change-patient')).toBeFocused()
 
   await page.goto('/dashboard/agenda')
   await page.getByTestId('new-cita').click()

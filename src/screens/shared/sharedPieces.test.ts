@@ -114,6 +114,19 @@ describe('modal behaviour shared by ModalFrame and the app dialog', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it("gives the focus to the first control of the opener's part when the dialog's work replaced the opener", async () => {
+    const { opener, host } = page()
+    const part = document.getElementById('screen')!
+    part.insertBefore(opener, host)
+    opener.focus()
+    const modal = openFrame(host)
+    opener.replaceWith(
+      Object.assign(document.createElement('button'), { id: 'change', textContent: 'Cambiar' }),
+    )
+    modal.unmount()
+    expect(document.activeElement?.id).toBe('change')
+  })
+
   it.each([
     ['busy', { busy: true }, true],
     ['not closable', { closable: false }, false],
