@@ -234,12 +234,22 @@ test.describe('a day at the counter', () => {
   })
 })
 
-test('two patients whose long names differ at the end are told apart on a phone', async ({ page }) => {
+test('patients and articles whose long names differ at the end are told apart on a phone', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 390, height: 844 })
   await setUpShop(page)
   await addPatient(page, 'María José', 'Hernández Gutiérrez de la Fuente', '2225550101')
   await addPatient(page, 'María José', 'Hernández Gutiérrez de la Rosa', '2225550202')
+  for (const index of ['1.67', '1.74']) {
+    const model = `Varilux Comfort Max ${index}`
+    await stockArticle(page, { category_id: CATEGORY.lens, brand: 'Essilor', model, price: 3200, stock: 4 })
+  }
   await openNewSale(page)
+  await page.getByTestId('quick-search').fill('comfort')
+  await expect(page.getByTestId('quick-result')).toHaveCount(2)
+  await expectWholeText(page.getByTestId('quick-result-name'))
+  await page.getByTestId('quick-search').fill('')
   await page.getByTestId('sale-choose-patient').click()
   await page.getByTestId('patient-search-input').fill('maría')
   await expect(page.getByTestId('patient-search-result')).toHaveCount(2)
