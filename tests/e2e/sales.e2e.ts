@@ -182,6 +182,22 @@ test.describe('a day at the counter', () => {
     ])
   })
 
+  test('a tap on Home with a sale in progress asks first; staying keeps the cart', async ({ page }) => {
+    await setUpShop(page)
+    await stockTheShop(page)
+    await openNewSale(page)
+    await quickAdd(page, 'ray', 'Ray-Ban RB2140')
+    await page.getByTestId('panel-home').click()
+    await expect(page.getByTestId('app-dialog-title')).toHaveText('Salir de la venta')
+    await page.getByTestId('app-dialog-cancel').click()
+    await expect(page).toHaveURL(/\/dashboard\/nueva-venta$/)
+    await expect(page.getByTestId('cart-line-description')).toHaveText(['Ray-Ban RB2140 – Negro'])
+    await page.getByTestId('panel-home').click()
+    await page.getByTestId('app-dialog-accept').click()
+    await expect(page.getByTestId('dashboard-home')).toBeVisible()
+    await expect(page).toHaveURL(/\/dashboard$/)
+  })
+
   test('a sale refused for lack of stock shows why and leaves the cart as it was', async ({ page }) => {
     await setUpShop(page)
     const frameId = await stockArticle(page, { ...FRAME, stock: 1 })
