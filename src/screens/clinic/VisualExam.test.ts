@@ -171,6 +171,17 @@ describe('the hour after a save', () => {
   })
 })
 
+describe('after the first save', () => {
+  it('puts the focus on the ticket button when the saved dialog is dismissed', async () => {
+    await prepare()
+    const { byId, click } = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await click('exam-save')
+    await byId('modal-close').trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(byId('exam-ticket').element)
+  })
+})
+
 describe('leaving with typed values', () => {
   it('asks before "Home" drops them, and lets "Cancelar" and a saved exam go', async () => {
     await prepare()
