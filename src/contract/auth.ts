@@ -1,5 +1,7 @@
 // Set-up and sign-in: the first administrator, the sign-in with its session, and the user-registration alias.
-import type { ConfigRoutes } from './config'
+import * as v from 'valibot'
+import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD, userCreateBody, type ConfigRoutes } from './config'
+import { field, sentTextField, truthyField, withRequired, type RequestTable } from './fields'
 
 /** The signed-in user as the sign-in route returns it and the client keeps it. */
 export interface CurrentUser {
@@ -19,23 +21,35 @@ export interface SetupStatusReply {
   hasUsers: boolean
 }
 
-export interface SetupAdminBody {
-  name?: string
-  email?: string
-  password?: string
-  businessName?: string
-}
+export const SETUP_REQUIRED = 'Nombre, correo y contrasena son obligatorios.'
+export const SIGN_IN_REQUIRED = 'Correo y contrasena requeridos.'
+
+export const setupAdminBody = v.pipe(
+  withRequired(
+    v.object({
+      name: sentTextField(),
+      email: sentTextField(),
+      password: sentTextField(),
+      businessName: field<string, string>((value) => (typeof value === 'string' ? value.trim() : '')),
+    }),
+    ['name', 'email', 'password'],
+    SETUP_REQUIRED,
+  ),
+  v.check((body) => body.password.length >= MIN_PASSWORD_LENGTH, SHORT_PASSWORD),
+)
+export type SetupAdminBody = v.InferInput<typeof setupAdminBody>
 
 export interface SetupAdminReply {
   message: string
   userId: number
 }
 
-export interface LoginBody {
-  email?: string
-  password?: string
-  rememberSession?: boolean
-}
+export const loginBody = withRequired(
+  v.object({ email: sentTextField(), password: sentTextField(), rememberSession: truthyField<boolean>() }),
+  ['email', 'password'],
+  SIGN_IN_REQUIRED,
+)
+export type LoginBody = v.InferInput<typeof loginBody>
 
 export interface LoginReply {
   token: string
@@ -44,7 +58,14 @@ export interface LoginReply {
 
 export interface AuthRoutes {
   'GET /auth/setup-status': { reply: SetupStatusReply }
-  'POST /auth/setup-admin': { body: SetupAdminBody; reply: SetupAdminReply }
-  'POST /auth/login': { body: LoginBody; reply: LoginReply }
+  'POST /auth/setup-admin': { reply: SetupAdminReply }
+  'POST /auth/login': { reply: LoginReply }
   'POST /auth/register': ConfigRoutes['POST /config/users']
 }
+
+export const AUTH_REQUESTS = {
+  'POST /auth/setup-admin': { body: setupAdminBody },
+  'POST /auth/login': { body: loginBody },
+  /** The older address of the user registration. */
+  'POST /auth/register': { body: userCreateBody },
+} as const satisfies RequestTable<keyof AuthRoutes>

@@ -1,6 +1,18 @@
 // The appointment book of each branch and the dashboard alerts.
+import * as v from 'valibot'
+import {
+  field,
+  givenNumberField,
+  pageEntries,
+  queryField,
+  scalarTextField,
+  sentTextField,
+  withRequired,
+  type RequestTable,
+} from './fields'
 import type { Cita, CitaStatus, Flag } from './records'
-import type { MessageReply, PageQuery } from './wire'
+import { holdsValue, idOf, isScalar, sentText, textOf } from './values'
+import type { MessageReply } from './wire'
 
 /** An appointment with its patient and the days left until it. */
 export interface CitaRow extends Cita {
@@ -43,29 +55,63 @@ export interface AlertsReply {
   total: number
 }
 
-export interface CitaQuery {
-  fecha?: string
-  fecha_inicio?: string
-  fecha_fin?: string
-  status?: CitaStatus
-  branch_id?: number | string
+export const CITA_REQUIRED = 'Paciente y fecha son obligatorios.'
+
+const citaFilters = {
+  fecha: queryField(),
+  fecha_inicio: queryField(),
+  fecha_fin: queryField(),
+  status: queryField<CitaStatus>(),
+  branch_id: queryField<number | string>(),
 }
 
-export type CitaListQuery = CitaQuery & PageQuery
+export const citaQuery = v.object(citaFilters)
+export type CitaQuery = v.InferInput<typeof citaQuery>
+/** The filters of the agenda as the route reads them. */
+export type CitaFilter = v.InferOutput<typeof citaQuery>
 
-export interface CitaBody {
-  patient_id?: number
-  fecha?: string
-  hora?: string | null
-  tipo?: string
-  motivo?: string | null
-}
+export const citaListQuery = v.object({ ...citaFilters, ...pageEntries })
+export type CitaListQuery = v.InferInput<typeof citaListQuery>
 
-/** An edit; a `patient_id` sent moves the appointment to that patient, who must exist. */
-export interface CitaUpdateBody extends CitaBody {
-  status?: CitaStatus
-  notas?: string | null
-}
+/** The first characters of a text sent (a date's ten, a time's five), else undefined. */
+const leadingText = (length: number) => (value: unknown) =>
+  sentText(value) ? textOf(value).slice(0, length) : undefined
+
+export const citaBody = withRequired(
+  v.object({
+    patient_id: givenNumberField(),
+    fecha: field<string, string | undefined>(leadingText(10)),
+    hora: field<string | null, string | null>((value) => leadingText(5)(value) ?? null),
+    tipo: sentTextField(),
+    motivo: field<string | null, string | null>((value) => (sentText(value) ? textOf(value) : null)),
+  }),
+  ['patient_id', 'fecha'],
+  CITA_REQUIRED,
+)
+export type CitaBody = v.InferInput<typeof citaBody>
+
+/**
+ * An edit: what it leaves out (or sends as a list or an object) keeps the stored value. A `patient_id`
+ * sent moves the appointment to that patient, who must exist (null: one that names no record).
+ */
+export const citaUpdateBody = v.object({
+  patient_id: field<number, number | null | undefined>((value) =>
+    isScalar(value) ? idOf(value) : undefined,
+  ),
+  fecha: field<string, string | undefined>(leadingText(10)),
+  /** A time held but empty clears it (null). */
+  hora: field<string | null, string | null | undefined>((value) =>
+    holdsValue(value) ? (leadingText(5)(value) ?? null) : undefined,
+  ),
+  tipo: sentTextField(),
+  /** An empty reason sent clears the stored one (null), so a reason erased in the form stays erased. */
+  motivo: field<string | null, string | null | undefined>((value) =>
+    value === '' ? null : sentText(value) ? textOf(value) : undefined,
+  ),
+  status: scalarTextField<CitaStatus>(),
+  notas: scalarTextField<string | null>(),
+})
+export type CitaUpdateBody = v.InferInput<typeof citaUpdateBody>
 
 export interface CitaCreatedReply {
   message: string
@@ -74,9 +120,16 @@ export interface CitaCreatedReply {
 
 export interface CitaRoutes {
   'GET /citas/alertas': { reply: AlertsReply }
-  'GET /citas': { query: CitaListQuery; reply: ListedCita[] }
-  'POST /citas': { body: CitaBody; reply: CitaCreatedReply }
-  'GET /citas/:id': { query: CitaQuery; reply: ListedCita }
-  'PUT /citas/:id': { body: CitaUpdateBody; reply: MessageReply }
+  'GET /citas': { reply: ListedCita[] }
+  'POST /citas': { reply: CitaCreatedReply }
+  'GET /citas/:id': { reply: ListedCita }
+  'PUT /citas/:id': { reply: MessageReply }
   'DELETE /citas/:id': { reply: MessageReply }
 }
+
+export const CITA_REQUESTS = {
+  'GET /citas': { query: citaListQuery },
+  'POST /citas': { body: citaBody },
+  'GET /citas/:id': { query: citaQuery },
+  'PUT /citas/:id': { body: citaUpdateBody },
+} as const satisfies RequestTable<keyof CitaRoutes>

@@ -1,5 +1,8 @@
 // Configuration: business settings, the database panel, users, role permissions, branches and categories.
-import type { Branch, Flag, Permission, ProductCategory, Role, UserRecord } from './records'
+import * as v from 'valibot'
+import { field, flagField, idField, sentTextField, withRequired, type RequestTable } from './fields'
+import type { Branch, BusinessSetting, Flag, Permission, ProductCategory, Role, UserRecord } from './records'
+import { isScalar, sentText, textOf, toNumber } from './values'
 import type { MessageReply } from './wire'
 
 /** The business settings keys the screens and documents read; the map may hold others. */
@@ -38,39 +41,83 @@ export interface DbTestReply {
   message: string
 }
 
-export interface UserCreateBody {
-  name?: string
-  email?: string
-  password?: string
-  role_id?: number
-  branch_id?: number
-}
+export const ALL_USER_FIELDS = 'Todos los campos son obligatorios.'
+export const SHORT_PASSWORD = 'La contrasena debe tener al menos 6 caracteres.'
+export const MIN_PASSWORD_LENGTH = 6
+export const NAME_REQUIRED = 'El nombre es obligatorio.'
+
+/** A role or branch that is no positive whole number names no record: it counts as not sent. */
+export const userCreateBody = v.pipe(
+  withRequired(
+    v.object({
+      name: sentTextField(),
+      email: sentTextField(),
+      password: sentTextField(),
+      role_id: idField(),
+      branch_id: idField(),
+    }),
+    ['name', 'email', 'password', 'role_id', 'branch_id'],
+    ALL_USER_FIELDS,
+  ),
+  v.check((body) => body.password.length >= MIN_PASSWORD_LENGTH, SHORT_PASSWORD),
+)
+export type UserCreateBody = v.InferInput<typeof userCreateBody>
 
 export interface UserCreatedReply {
   message: string
   userId: number
 }
 
-export interface UserUpdateBody {
-  name?: string
-  role_id?: number
-  branch_id?: number
-  active?: boolean | Flag
-}
+/** What an edit leaves out keeps the stored value; an `active` left out makes the user active. */
+export const userUpdateBody = v.object({
+  name: sentTextField(),
+  role_id: idField(),
+  branch_id: idField(),
+  active: field<boolean | Flag, number>((value) => (sentText(value) ? toNumber(value) : 1)),
+})
+export type UserUpdateBody = v.InferInput<typeof userUpdateBody>
 
-export interface RolePermissionsBody {
-  permission_keys?: string[]
-}
+export const rolePermissionsBody = v.object({
+  /** Each key as its text; anything but a list grants nothing. */
+  permission_keys: field<string[], string[]>((value) => (Array.isArray(value) ? value.map(textOf) : [])),
+})
+export type RolePermissionsBody = v.InferInput<typeof rolePermissionsBody>
 
 export interface RolePermissionsReply {
   message: string
   permission_keys: string[]
 }
 
-export interface CategoryBody {
-  name?: string
-  es_lab?: boolean | Flag
-}
+/** A category's name trimmed (the empty text when none was sent) and its laboratory flag. */
+export const categoryBody = v.object({
+  name: field<string, string>((value) => textOf(value).trim()),
+  es_lab: flagField(),
+})
+export type CategoryBody = v.InferInput<typeof categoryBody>
+
+export const categoryCreateBody = v.pipe(
+  categoryBody,
+  v.check((body) => body.name !== '', NAME_REQUIRED),
+)
+
+/**
+ * The settings sent, key by key as they came; a missing value is stored as the empty text. Settings are
+ * texts printed on every document: a list or an object is no setting, and the first one refuses them all.
+ */
+export const settingsBody = v.pipe(
+  v.custom<BusinessSettings>(() => true),
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    const settings: BusinessSetting[] = []
+    for (const [key, value] of Object.entries(dataset.value)) {
+      if (value !== null && value !== undefined && !isScalar(value)) {
+        addIssue({ message: `El valor de "${key}" debe ser un texto.` })
+        return NEVER
+      }
+      settings.push({ key, value: value ?? '' })
+    }
+    return settings
+  }),
+)
 
 export interface CategoryCreatedReply {
   message: string
@@ -79,19 +126,30 @@ export interface CategoryCreatedReply {
 
 export interface ConfigRoutes {
   'GET /config/settings': { reply: BusinessSettings }
-  'PUT /config/settings': { body: BusinessSettings; reply: MessageReply }
+  'PUT /config/settings': { reply: MessageReply }
   'GET /config/db': { reply: DbPanelReply }
   'POST /config/db/test': { reply: DbTestReply }
-  'PUT /config/db': { body: Record<string, unknown>; reply: MessageReply }
+  'PUT /config/db': { reply: MessageReply }
   'GET /config/users': { reply: UserRow[] }
-  'POST /config/users': { body: UserCreateBody; reply: UserCreatedReply }
-  'PUT /config/users/:id': { body: UserUpdateBody; reply: MessageReply }
+  'POST /config/users': { reply: UserCreatedReply }
+  'PUT /config/users/:id': { reply: MessageReply }
   'GET /config/roles': { reply: Role[] }
   'GET /config/permissions': { reply: PermissionsReply }
-  'PUT /config/roles/:id/permissions': { body: RolePermissionsBody; reply: RolePermissionsReply }
+  'PUT /config/roles/:id/permissions': { reply: RolePermissionsReply }
   'GET /config/branches': { reply: Branch[] }
   'GET /config/categories': { reply: ProductCategory[] }
-  'POST /config/categories': { body: CategoryBody; reply: CategoryCreatedReply }
-  'PUT /config/categories/:id': { body: CategoryBody; reply: MessageReply }
+  'POST /config/categories': { reply: CategoryCreatedReply }
+  'PUT /config/categories/:id': { reply: MessageReply }
   'DELETE /config/categories/:id': { reply: MessageReply }
 }
+
+export const CONFIG_REQUESTS = {
+  'PUT /config/settings': { body: settingsBody },
+  /** The device's database needs no server settings: whatever is sent is left unread. */
+  'PUT /config/db': { body: v.custom<Record<string, unknown>>(() => true) },
+  'POST /config/users': { body: userCreateBody },
+  'PUT /config/users/:id': { body: userUpdateBody },
+  'PUT /config/roles/:id/permissions': { body: rolePermissionsBody },
+  'POST /config/categories': { body: categoryCreateBody },
+  'PUT /config/categories/:id': { body: categoryBody },
+} as const satisfies RequestTable<keyof ConfigRoutes>

@@ -1,4 +1,6 @@
 // Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
+import * as v from 'valibot'
+import { numberField, queryField, trimmedField, unreadField, type RequestTable } from './fields'
 import type { CashShift, SaleStatus } from './records'
 import type { MessageReply } from './wire'
 
@@ -47,30 +49,32 @@ export interface ShiftSummaryReply {
   resumen: ShiftSummary | null
 }
 
-export interface OpenShiftBody {
-  fondo_inicial?: number
-  fecha?: string
-  hora_entrada?: string
-}
+export const openShiftBody = v.object({
+  fondo_inicial: numberField(),
+  fecha: trimmedField<string>(),
+  hora_entrada: trimmedField<string>(),
+})
+export type OpenShiftBody = v.InferInput<typeof openShiftBody>
 
 export interface OpenShiftReply {
   message: string
   turno: OpenShiftView
 }
 
-export interface CloseShiftBody {
-  fecha?: string
-  hora_entrada?: string | null
-  hora_salida?: string
-  fondo_inicial?: number
+export const closeShiftBody = v.object({
+  fecha: trimmedField<string>(),
+  hora_entrada: trimmedField(),
+  hora_salida: trimmedField<string>(),
+  fondo_inicial: numberField(),
   /** The totals the dialog showed; the route stores its own, recomputed from the shift's sales. */
-  total_efectivo?: number
-  total_tarjeta?: number
-  total_transferencia?: number
-  total_ventas?: number
-  monto_total?: number
-  observaciones?: string | null
-}
+  total_efectivo: unreadField<number>(),
+  total_tarjeta: unreadField<number>(),
+  total_transferencia: unreadField<number>(),
+  total_ventas: unreadField<number>(),
+  monto_total: unreadField<number>(),
+  observaciones: trimmedField(),
+})
+export type CloseShiftBody = v.InferInput<typeof closeShiftBody>
 
 export interface CutRow extends CashShift {
   usuario_nombre: string
@@ -84,12 +88,13 @@ export interface CutTotals {
   total_transferencia: number
 }
 
-export interface CutHistoryQuery {
-  fecha_inicio?: string
-  fecha_fin?: string
-  user_id?: number | string
-  branch_id?: number | string
-}
+export const cutHistoryQuery = v.object({
+  fecha_inicio: queryField(),
+  fecha_fin: queryField(),
+  user_id: queryField<number | string>(),
+  branch_id: queryField<number | string>(),
+})
+export type CutHistoryQuery = v.InferInput<typeof cutHistoryQuery>
 
 export interface CutHistoryReply {
   cortes: CutRow[]
@@ -102,10 +107,16 @@ export interface Cashier {
 }
 
 export interface CorteRoutes {
-  'POST /cortes/turno': { body: OpenShiftBody; reply: OpenShiftReply }
+  'POST /cortes/turno': { reply: OpenShiftReply }
   'GET /cortes/turno': { reply: OpenShiftView | null }
   'GET /cortes/turno/resumen': { reply: ShiftSummaryReply }
-  'POST /cortes': { body: CloseShiftBody; reply: MessageReply }
-  'GET /cortes': { query: CutHistoryQuery; reply: CutHistoryReply }
+  'POST /cortes': { reply: MessageReply }
+  'GET /cortes': { reply: CutHistoryReply }
   'GET /cortes/usuarios': { reply: Cashier[] }
 }
+
+export const CORTE_REQUESTS = {
+  'POST /cortes/turno': { body: openShiftBody },
+  'POST /cortes': { body: closeShiftBody },
+  'GET /cortes': { query: cutHistoryQuery },
+} as const satisfies RequestTable<keyof CorteRoutes>

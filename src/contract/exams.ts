@@ -1,5 +1,8 @@
 // Visual exams: creation, a patient's history, one exam, its correction and the audit trail it leaves.
+import * as v from 'valibot'
+import { field, givenNumberField, limitField, withRequired, type RequestTable } from './fields'
 import type { ExamValue, VisualExam, VisualExamAudit } from './records'
+import { textOf } from './values'
 
 /** Editable exam fields, in the order the change list reports them. */
 export const EXAM_FIELDS = [
@@ -48,24 +51,56 @@ export interface AuditRow extends VisualExamAudit {
   after_snapshot: Record<string, unknown>
 }
 
-/** The exam values a request carries, each as typed on screen. */
-export type ExamValues = { [F in ExamField]?: ExamValue }
+export const PATIENT_REQUIRED_FOR_EXAM = 'Paciente requerido.'
 
-export interface ExamCreateBody extends ExamValues {
-  patient_id?: number
+/** A body value as an exam keeps it: texts and numbers unchanged, missing as null, anything else as text. */
+export function examValue(value: unknown): ExamValue {
+  if (value === undefined || value === null) return null
+  if (typeof value === 'string' || typeof value === 'number') return value
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
+
+/** An exam value as sent; a field left out stays out, so a correction changes only the fields it sends. */
+const examValueField = v.optional(
+  v.pipe(
+    v.custom<ExamValue>(() => true),
+    v.transform<ExamValue, ExamValue>(examValue),
+  ),
+)
+
+const examValues = Object.fromEntries(EXAM_FIELDS.map((name) => [name, examValueField])) as {
+  [F in ExamField]: typeof examValueField
+}
+
+/** The exam values a request carries, each as typed on screen. */
+export type ExamValues = v.InferInput<v.ObjectSchema<typeof examValues, undefined>>
+
+export const examCreateBody = withRequired(
+  v.object({ ...examValues, patient_id: givenNumberField() }),
+  ['patient_id'],
+  PATIENT_REQUIRED_FOR_EXAM,
+)
+export type ExamCreateBody = v.InferInput<typeof examCreateBody>
 
 /** `history` asks for the right to correct past exams; `initial_window` is the edit within the hour. */
 export type AuditMode = 'history' | 'initial_window'
 
-export interface ExamCorrectionBody extends ExamValues {
-  audit_mode?: AuditMode
-  audit_reason?: string
-  edit_reason?: string
+/** The text when it has more than blanks, else null. */
+const givenTextField = <T>() =>
+  field<T, string | null>((value) => (textOf(value).trim() !== '' ? textOf(value) : null))
+
+export const examCorrectionBody = v.object({
+  ...examValues,
+  audit_mode: field<AuditMode, AuditMode | undefined>((value) =>
+    value === 'history' || value === 'initial_window' ? value : undefined,
+  ),
+  audit_reason: givenTextField<string>(),
+  edit_reason: givenTextField<string>(),
   /** The exam as it looked before the change, as a PNG or JPEG data URL. */
-  before_report_image?: string | null
-  before_image?: string | null
-}
+  before_report_image: givenTextField<string | null>(),
+  before_image: givenTextField<string | null>(),
+})
+export type ExamCorrectionBody = v.InferInput<typeof examCorrectionBody>
 
 export interface ExamCreatedReply {
   message: string
@@ -79,9 +114,15 @@ export interface ExamCorrectedReply {
 }
 
 export interface ExamRoutes {
-  'POST /exams': { body: ExamCreateBody; reply: ExamCreatedReply }
-  'GET /exams/patient/:id': { query: { limit?: number }; reply: ExamRow[] }
+  'POST /exams': { reply: ExamCreatedReply }
+  'GET /exams/patient/:id': { reply: ExamRow[] }
   'GET /exams/:id/audit': { reply: AuditRow[] }
   'GET /exams/:id': { reply: ExamRow }
-  'PUT /exams/:id': { body: ExamCorrectionBody; reply: ExamCorrectedReply }
+  'PUT /exams/:id': { reply: ExamCorrectedReply }
 }
+
+export const EXAM_REQUESTS = {
+  'POST /exams': { body: examCreateBody },
+  'GET /exams/patient/:id': { query: v.object({ limit: limitField({ fallback: 50, min: 1, max: 100 }) }) },
+  'PUT /exams/:id': { body: examCorrectionBody },
+} as const satisfies RequestTable<keyof ExamRoutes>

@@ -1,5 +1,18 @@
 // The catalogue with its stock per branch, package components, and the inventory changes.
+import * as v from 'valibot'
+import {
+  field,
+  flagField,
+  idField,
+  integerField,
+  queryField,
+  sentTextField,
+  trimmedField,
+  withRequired,
+  type RequestTable,
+} from './fields'
 import type { Flag, Product, ProductCategory } from './records'
+import { filled, holdsValue, idOf, isGiven, toNumber } from './values'
 import type { MessageReply } from './wire'
 
 /** An active article with its stock in the requested branch (or in each branch). */
@@ -37,40 +50,107 @@ export interface ComponentRow {
   stock: number
 }
 
-export interface CatalogQuery {
-  branch_id?: number | string
-  search?: string
-  item_type?: 'product' | 'service'
-}
+export const ARTICLE_REQUIRED = 'Categoria, nombre/marca y precio son obligatorios.'
+export const PRODUCT_REQUIRED =
+  'Categoria, marca, modelo, costo, precio y sucursal son obligatorios para productos.'
 
-export interface BranchQuery {
-  branch_id?: number | string
-}
+export const catalogQuery = v.object({
+  branch_id: queryField<number | string>(),
+  search: queryField(),
+  item_type: queryField<'product' | 'service'>(),
+})
+export type CatalogQuery = v.InferInput<typeof catalogQuery>
 
-export interface PackageComponentBody {
-  product_id: number
-  quantity: number
-}
+export const branchQuery = v.object({ branch_id: queryField<number | string>() })
+export type BranchQuery = v.InferInput<typeof branchQuery>
 
-export interface ProductBody {
-  item_type?: 'product' | 'service'
-  category_id?: number | string
-  brand?: string
-  model?: string
-  sku?: string | null
-  barcode?: string | null
-  description?: string | null
-  color?: string | null
-  material?: string | null
-  size?: string | null
-  cost?: number | string
-  price?: number | string
-  requires_service?: boolean | Flag
-  package_components?: PackageComponentBody[]
+/** An id when given: undefined when not, null when it names no record. */
+const givenIdField = <T>() =>
+  field<T, number | null | undefined>((value) => (isGiven(value) ? idOf(value) : undefined))
+
+/** A money amount when given: a number or numeric text of at least 0; undefined when not, null when not one. */
+const givenAmountField = () =>
+  field<number | string, number | null | undefined>((value) => {
+    if (!isGiven(value)) return undefined
+    const amount = toNumber(value, Number.NaN)
+    return Number.isNaN(amount) || amount < 0 ? null : amount
+  })
+
+const packageComponent = v.object({ product_id: idField(), quantity: integerField(1) })
+export type PackageComponentBody = v.InferInput<typeof packageComponent>
+
+const productFields = {
+  /** Only the text "service" makes a service; anything else a product. */
+  item_type: field<'product' | 'service', 'product' | 'service'>((value) =>
+    value === 'service' ? 'service' : 'product',
+  ),
+  category_id: givenIdField<number | string>(),
+  brand: trimmedField<string>(),
+  model: trimmedField<string>(),
+  sku: trimmedField(),
+  barcode: trimmedField(),
+  description: trimmedField(),
+  color: trimmedField(),
+  material: trimmedField(),
+  size: trimmedField(),
+  cost: givenAmountField(),
+  price: givenAmountField(),
+  requires_service: flagField(),
+  /** The components of a package: entries that are no object are skipped. */
+  package_components: field<PackageComponentBody[], v.InferOutput<typeof packageComponent>[]>((value) =>
+    Array.isArray(value)
+      ? value.flatMap((entry: unknown) =>
+          entry && typeof entry === 'object' ? [v.parse(packageComponent, entry)] : [],
+        )
+      : [],
+  ),
   /** A service is stocked nowhere: its saves send no branch. */
-  branch_id?: number | string | null
-  min_quantity?: number | string | null
+  branch_id: idField<number | string | null>(),
+  /** The minimum stock as sent, when sent. */
+  min_quantity: sentTextField<number | string | null>(),
 }
+
+type ProductValues = Pick<
+  v.InferOutput<v.ObjectSchema<typeof productFields, undefined>>,
+  'category_id' | 'price' | 'cost' | 'item_type'
+>
+
+/** The refusal of a category, price or cost sent but unreadable; null when every one sent reads. */
+export function productValuesRefusal(body: ProductValues): string | null {
+  if (body.category_id === null || body.price === null) return ARTICLE_REQUIRED
+  if (body.cost === null) return body.item_type === 'service' ? ARTICLE_REQUIRED : PRODUCT_REQUIRED
+  return null
+}
+
+const productCreateFields = {
+  ...productFields,
+  /** The opening stock as sent, when sent. */
+  initial_quantity: sentTextField<number | string>(),
+}
+
+/** A new article: its required fields first (a product also needs its model, cost and branch), then their values. */
+export const productCreateBody = v.pipe(
+  v.custom<v.InferInput<v.ObjectSchema<typeof productCreateFields, undefined>>>(() => true),
+  v.check((raw) => filled(raw.category_id) && filled(raw.brand) && isGiven(raw.price), ARTICLE_REQUIRED),
+  v.check(
+    (raw) =>
+      raw.item_type === 'service' || (filled(raw.model) && isGiven(raw.cost) && idOf(raw.branch_id) !== null),
+    PRODUCT_REQUIRED,
+  ),
+  v.object(productCreateFields),
+  v.rawCheck(({ dataset, addIssue }) => {
+    const refusal = dataset.typed ? productValuesRefusal(dataset.value) : null
+    if (refusal) addIssue({ message: refusal })
+  }),
+)
+export type ProductBody = v.InferInput<v.ObjectSchema<typeof productFields, undefined>>
+
+/** An edit: its values are checked by the route once it found the article. */
+export const productUpdateBody = v.object({
+  ...productFields,
+  /** Only a value sent as 0 (or null, or a text reading 0) takes the article out of the catalogue. */
+  active: field<boolean | Flag, Flag>((value) => (holdsValue(value) && toNumber(value) === 0 ? 0 : 1)),
+})
 
 export interface ProductCreatedReply {
   message: string
@@ -79,27 +159,37 @@ export interface ProductCreatedReply {
 
 export type StockMovementType = 'SUMAR' | 'RESTAR'
 
-export interface StockAdjustmentBody {
-  product_id?: number
-  branch_id?: number
-  quantity?: number | string
-  movement_type?: StockMovementType
-}
+export const STOCK_PARAMS = 'Faltan parametros para actualizar el stock.'
 
-/** The screens send an empty object, as servers of the older route forms expect. */
-type Deactivation = { body: Record<string, never>; reply: MessageReply }
+export const stockAdjustmentBody = v.pipe(
+  withRequired(
+    v.object({
+      product_id: idField(),
+      branch_id: idField(),
+      quantity: integerField<number | string>(),
+      movement_type: field<StockMovementType, StockMovementType | null>((value) =>
+        value === 'SUMAR' || value === 'RESTAR' ? value : null,
+      ),
+    }),
+    ['product_id', 'branch_id', 'movement_type'],
+    STOCK_PARAMS,
+  ),
+  v.check((body) => body.quantity > 0, STOCK_PARAMS),
+)
+export type StockAdjustmentBody = v.InferInput<typeof stockAdjustmentBody>
+
+/** The screens send an empty object, as servers of the older route forms expect; nothing of it is read. */
+const deactivationBody = v.custom<Record<string, never>>(() => true)
+type Deactivation = { reply: MessageReply }
 
 export interface ProductRoutes {
-  'GET /products': { query: CatalogQuery; reply: CatalogRow[] }
+  'GET /products': { reply: CatalogRow[] }
   'GET /products/categories': { reply: ProductCategory[] }
-  'GET /products/alerts': { query: BranchQuery; reply: LowStockRow[] }
-  'GET /products/:id/components': { query: BranchQuery; reply: ComponentRow[] }
-  'POST /products': {
-    body: ProductBody & { initial_quantity?: number | string }
-    reply: ProductCreatedReply
-  }
-  'PUT /products/stock': { body: StockAdjustmentBody; reply: MessageReply }
-  'PUT /products/:id': { body: ProductBody & { active?: boolean | Flag }; reply: MessageReply }
+  'GET /products/alerts': { reply: LowStockRow[] }
+  'GET /products/:id/components': { reply: ComponentRow[] }
+  'POST /products': { reply: ProductCreatedReply }
+  'PUT /products/stock': { reply: MessageReply }
+  'PUT /products/:id': { reply: MessageReply }
   'DELETE /products/:id': Deactivation
   'POST /products/:id': Deactivation
   'DELETE /products/delete/:id': Deactivation
@@ -109,3 +199,22 @@ export interface ProductRoutes {
   'DELETE /products/:id/deactivate': Deactivation
   'POST /products/:id/deactivate': Deactivation
 }
+
+const deactivation = { body: deactivationBody }
+
+export const PRODUCT_REQUESTS = {
+  'GET /products': { query: catalogQuery },
+  'GET /products/alerts': { query: branchQuery },
+  'GET /products/:id/components': { query: branchQuery },
+  'POST /products': { body: productCreateBody },
+  'PUT /products/stock': { body: stockAdjustmentBody },
+  'PUT /products/:id': { body: productUpdateBody },
+  'DELETE /products/:id': deactivation,
+  'POST /products/:id': deactivation,
+  'DELETE /products/delete/:id': deactivation,
+  'POST /products/delete/:id': deactivation,
+  'DELETE /products/:id/delete': deactivation,
+  'POST /products/:id/delete': deactivation,
+  'DELETE /products/:id/deactivate': deactivation,
+  'POST /products/:id/deactivate': deactivation,
+} as const satisfies RequestTable<keyof ProductRoutes>

@@ -2,7 +2,8 @@
 import type { ExamChange } from './exams'
 import type { LabOrder, LabStatus, ProductCategory } from './records'
 import type { SaleView } from './sales'
-import type { PageQuery } from './wire'
+import * as v from 'valibot'
+import { limitField, pageEntries, pageQuery, queryField, type RequestTable } from './fields'
 
 export interface DailySale extends SaleView {
   hora: string | null
@@ -33,12 +34,13 @@ export interface DailyReport {
   ventas: DailySale[]
 }
 
-export interface DailyQuery {
+export const dailyQuery = v.object({
   /** YYYY-MM-DD; today when absent. */
-  date?: string
-  branch_id?: number | string
-  seller_id?: number | string
-}
+  date: queryField(),
+  branch_id: queryField<number | string>(),
+  seller_id: queryField<number | string>(),
+})
+export type DailyQuery = v.InferInput<typeof dailyQuery>
 
 export type StockStatus = 'AGOTADO' | 'BAJO' | 'OK'
 
@@ -171,17 +173,28 @@ export interface MovementFeed {
   movimientos: FeedEntry[]
 }
 
-type BranchQuery = { branch_id?: number | string }
-
 export interface ReportRoutes {
-  'GET /reports/daily-sales': { query: DailyQuery; reply: DailyReport }
-  'GET /reports/faltantes': {
-    query: BranchQuery & { category_id?: number | string }
-    reply: ShortageReport
-  }
-  'GET /reports/receivables': { query: BranchQuery & PageQuery; reply: ReceivablesReport }
-  'GET /reports/shipping': { query: { status_filter?: 'envio' | 'entrega' }; reply: ShippingSheet }
-  'GET /reports/lab-performance': { query: PageQuery; reply: PerformanceReport }
-  'GET /reports/inventory': { query: BranchQuery; reply: InventoryReport }
-  'GET /reports/important-movements': { query: { limit?: number }; reply: MovementFeed }
+  'GET /reports/daily-sales': { reply: DailyReport }
+  'GET /reports/faltantes': { reply: ShortageReport }
+  'GET /reports/receivables': { reply: ReceivablesReport }
+  'GET /reports/shipping': { reply: ShippingSheet }
+  'GET /reports/lab-performance': { reply: PerformanceReport }
+  'GET /reports/inventory': { reply: InventoryReport }
+  'GET /reports/important-movements': { reply: MovementFeed }
 }
+
+const branchFilter = { branch_id: queryField<number | string>() }
+
+export const REPORT_REQUESTS = {
+  'GET /reports/daily-sales': { query: dailyQuery },
+  'GET /reports/faltantes': {
+    query: v.object({ ...branchFilter, category_id: queryField<number | string>() }),
+  },
+  'GET /reports/receivables': { query: v.object({ ...branchFilter, ...pageEntries }) },
+  'GET /reports/shipping': { query: v.object({ status_filter: queryField<'envio' | 'entrega'>() }) },
+  'GET /reports/lab-performance': { query: pageQuery },
+  'GET /reports/inventory': { query: v.object(branchFilter) },
+  'GET /reports/important-movements': {
+    query: v.object({ limit: limitField({ fallback: 300, min: 20, max: 1000 }) }),
+  },
+} as const satisfies RequestTable<keyof ReportRoutes>

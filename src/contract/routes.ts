@@ -1,6 +1,7 @@
 // The table of every route: its method and path pattern, query, body and reply. The data service's
-// handlers declare their replies through it and the API client types its calls by it, so a field renamed
-// on one side fails the type check on the other.
+// handlers declare their replies through it and receive the query and body its schemas parsed, and the
+// API client types its calls by it, so a field renamed on one side fails the type check on the other.
+import type { GenericSchema, InferInput, InferOutput } from 'valibot'
 import type { AuthRoutes } from './auth'
 import type { BackupRoutes } from './backup'
 import type { CitaRoutes } from './citas'
@@ -10,12 +11,11 @@ import type { ExamRoutes } from './exams'
 import type { PatientRoutes } from './patients'
 import type { ProductRoutes } from './products'
 import type { ReportRoutes } from './reports'
+import type { RequestSchemas } from './requests'
 import type { SaleRoutes } from './sales'
 
-/** One route: what it answers, and the query and body it reads (absent when it reads none). */
+/** One route: what it answers. What it reads is in the table of request schemas. */
 export interface RouteEntry {
-  query?: object
-  body?: object
   reply: unknown
 }
 
@@ -60,7 +60,26 @@ export type RouteAt<V extends HttpVerb, S extends string> = {
 }[RouteKeysOf<V>]
 
 export type ReplyOf<K> = K extends RouteKey ? ApiRoutes[K]['reply'] : never
-/** The route's query; `never` when it reads none. */
-export type QueryOf<K> = K extends RouteKey ? (ApiRoutes[K] extends { query: infer Q } ? Q : never) : never
-/** The route's body; `undefined` when it reads none. */
-export type BodyOf<K> = K extends RouteKey ? (ApiRoutes[K] extends { body: infer B } ? B : undefined) : never
+
+type SchemaOf<K, Part extends 'query' | 'body'> = K extends keyof RequestSchemas
+  ? RequestSchemas[K] extends { [P in Part]: infer S extends GenericSchema }
+    ? S
+    : never
+  : never
+
+/** The query a client sends to the route; `never` when it reads none. */
+export type QueryOf<K> = K extends RouteKey ? InferInput<SchemaOf<K, 'query'>> : never
+/** The body a client sends to the route; `undefined` when it reads none. */
+export type BodyOf<K> = K extends RouteKey
+  ? [SchemaOf<K, 'body'>] extends [never]
+    ? undefined
+    : InferInput<SchemaOf<K, 'body'>>
+  : never
+/** The query as the route's handler receives it, parsed; `undefined` when it reads none. */
+export type ParsedQueryOf<K> = [SchemaOf<K, 'query'>] extends [never]
+  ? undefined
+  : InferOutput<SchemaOf<K, 'query'>>
+/** The body as the route's handler receives it, parsed; `undefined` when it reads none. */
+export type ParsedBodyOf<K> = [SchemaOf<K, 'body'>] extends [never]
+  ? undefined
+  : InferOutput<SchemaOf<K, 'body'>>

@@ -1,6 +1,24 @@
 // Sales with their lines and payments, the delivery of their goods, and the laboratory orders they open.
+import * as v from 'valibot'
+import {
+  field,
+  flagField,
+  idField,
+  numberField,
+  pageEntries,
+  pageQuery,
+  queryField,
+  sentTextField,
+  textField,
+  trimmedField,
+  truthyField,
+  valueField,
+  withRequired,
+  type RequestTable,
+} from './fields'
 import type { Flag, LabOrder, LabStatus, Payment, Sale, SaleItem, SaleStatus } from './records'
-import type { MessageReply, PageQuery } from './wire'
+import { isGiven, isPlainObject, isTruthy, toNumber } from './values'
+import type { MessageReply } from './wire'
 
 /** A sale as every list shows it: delivery normalised, with the patient's and the seller's names. */
 export type SaleView = Sale & {
@@ -18,50 +36,80 @@ export type SaleDetail = SaleView & {
 
 export type LabOrderRow = LabOrder & { sale_folio?: string; patient_name: string }
 
-export interface SaleListQuery extends PageQuery {
-  branch_id?: number | string
-  patient_id?: number | string
-  status?: SaleStatus
-}
+export const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y articulos son obligatorios.'
+
+export const saleListQuery = v.object({
+  branch_id: queryField<number | string>(),
+  patient_id: queryField<number | string>(),
+  status: queryField<SaleStatus>(),
+  ...pageEntries,
+})
+export type SaleListQuery = v.InferInput<typeof saleListQuery>
 
 /** One line of the cart as the new-sale screen sends it. */
-export interface SaleLineBody {
-  product_id?: number | null
-  description?: string
-  quantity?: number
-  unit_price?: number
-  discount?: number
-  total?: number
-  item_type?: SaleItem['item_type']
-  requires_service?: boolean | Flag
-  esTratamiento?: boolean | Flag
+const saleLine = v.object({
+  product_id: valueField<number | null>(),
+  description: textField(),
+  /** Units: a missing or unreadable quantity counts as 1; the route refuses a fraction. */
+  quantity: field<number, number>((value) => toNumber(value, 1)),
+  unit_price: numberField(),
+  discount: numberField(),
+  total: numberField(),
+  item_type: textField<SaleItem['item_type']>(),
+  requires_service: flagField(),
+  esTratamiento: flagField(),
+})
+export type SaleLineBody = v.InferInput<typeof saleLine>
+export type SaleLine = v.InferOutput<typeof saleLine>
+
+const labDetails = v.object({
+  lens_type: trimmedField<string>(),
+  lens_material: trimmedField<string>(),
+  treatments: trimmedField(),
+  notes: trimmedField(),
+})
+export type LabDetailsBody = v.InferInput<typeof labDetails>
+
+/** A sale's lines: a list of at least one object; anything else reads as none (null). */
+const saleLines = field<SaleLineBody[], SaleLine[] | null>((value) =>
+  Array.isArray(value) && value.length > 0 && value.every(isPlainObject)
+    ? value.map((line) => v.parse(saleLine, line))
+    : null,
+)
+
+/** The laboratory work of a sale: null when not sent; a value that is no object reads as empty details. */
+const saleLabDetails = field<LabDetailsBody | null, v.InferOutput<typeof labDetails> | null>((value) =>
+  isGiven(value) ? v.parse(labDetails, isPlainObject(value) ? value : {}) : null,
+)
+
+const paymentMeans = {
+  /** "Efectivo" when none is given. */
+  method: trimmedField<string>(),
+  reference: trimmedField(),
 }
 
-export interface LabDetailsBody {
-  lens_type?: string
-  lens_material?: string
-  treatments?: string | null
-  notes?: string | null
-}
-
-export interface SaleBody {
-  patient_id?: number
-  branch_id?: number
-  seller_id?: number
-  items?: SaleLineBody[]
-  total?: number
-  paid_total?: number
-  subtotal?: number
-  discount_total?: number
-  method?: string
-  reference?: string | null
-  folio?: string
-  visual_exam_id?: number | null
-  fecha_entrega?: string | null
-  products_delivered?: boolean | Flag
-  is_lab_order?: boolean | Flag
-  lab_details?: LabDetailsBody | null
-}
+export const saleBody = withRequired(
+  v.object({
+    patient_id: idField(),
+    branch_id: idField(),
+    seller_id: idField(),
+    items: saleLines,
+    total: numberField(),
+    paid_total: numberField(),
+    subtotal: numberField(),
+    discount_total: numberField(),
+    ...paymentMeans,
+    folio: sentTextField(),
+    visual_exam_id: valueField<number | null>(),
+    fecha_entrega: trimmedField(),
+    products_delivered: truthyField(),
+    is_lab_order: flagField(),
+    lab_details: saleLabDetails,
+  }),
+  ['patient_id', 'branch_id', 'seller_id', 'items'],
+  SALE_REQUIRED,
+)
+export type SaleBody = v.InferInput<typeof saleBody>
 
 export interface SaleCreatedReply {
   message: string
@@ -69,11 +117,9 @@ export interface SaleCreatedReply {
   folio: string
 }
 
-export interface PaymentBody {
-  amount?: number
-  method?: string
-  reference?: string | null
-}
+export const paymentBody = v.object({ amount: numberField(), ...paymentMeans })
+export type PaymentBody = v.InferInput<typeof paymentBody>
+export type PaymentMeans = Pick<v.InferOutput<typeof paymentBody>, 'method' | 'reference'>
 
 export interface PaymentReply {
   message: string
@@ -82,21 +128,32 @@ export interface PaymentReply {
   payment: Payment
 }
 
-export interface DeliveryBody {
-  products_delivered?: boolean | Flag | null
-  delivered?: boolean | Flag
-}
+/** A delivery flag as sent: null and undefined kept apart (null passes on to the older field), else yes or no. */
+const deliveryFlag = field<boolean | Flag | null, boolean | null | undefined>((value) =>
+  value === null || value === undefined ? value : isTruthy(value),
+)
+
+export const deliveryBody = v.object({
+  products_delivered: deliveryFlag,
+  /** The older name of the same flag. */
+  delivered: deliveryFlag,
+})
+export type DeliveryBody = v.InferInput<typeof deliveryBody>
 
 export interface DeliveryReply {
   message: string
   sale: Pick<Sale, 'id' | 'products_delivered' | 'delivered_at'>
 }
 
-export interface LabStatusBody {
-  status?: LabStatus
-  laboratorio_nombre?: string | null
-  fecha_limite?: string | null
-}
+export const LAB_STATUSES: readonly LabStatus[] = ['pendiente', 'en_biselado', 'listo', 'entregado']
+
+export const labStatusBody = v.object({
+  /** One of the four stages; anything else reads as undefined, which the route refuses. */
+  status: field<LabStatus, LabStatus | undefined>((value) => LAB_STATUSES.find((status) => status === value)),
+  laboratorio_nombre: trimmedField(),
+  fecha_limite: trimmedField(),
+})
+export type LabStatusBody = v.InferInput<typeof labStatusBody>
 
 export interface LabDeliveryReply {
   message: string
@@ -111,12 +168,22 @@ export interface LabDeliveryReply {
 }
 
 export interface SaleRoutes {
-  'GET /sales': { query: SaleListQuery; reply: SaleView[] }
-  'POST /sales': { body: SaleBody; reply: SaleCreatedReply }
-  'GET /sales/lab': { query: PageQuery; reply: LabOrderRow[] }
-  'PUT /sales/lab/:id/status': { body: LabStatusBody; reply: MessageReply }
-  'POST /sales/lab/:id/deliver': { body: PaymentBody; reply: LabDeliveryReply }
+  'GET /sales': { reply: SaleView[] }
+  'POST /sales': { reply: SaleCreatedReply }
+  'GET /sales/lab': { reply: LabOrderRow[] }
+  'PUT /sales/lab/:id/status': { reply: MessageReply }
+  'POST /sales/lab/:id/deliver': { reply: LabDeliveryReply }
   'GET /sales/:id': { reply: SaleDetail }
-  'POST /sales/:id/payments': { body: PaymentBody; reply: PaymentReply }
-  'PATCH /sales/:id/delivery': { body: DeliveryBody; reply: DeliveryReply }
+  'POST /sales/:id/payments': { reply: PaymentReply }
+  'PATCH /sales/:id/delivery': { reply: DeliveryReply }
 }
+
+export const SALE_REQUESTS = {
+  'GET /sales': { query: saleListQuery },
+  'POST /sales': { body: saleBody },
+  'GET /sales/lab': { query: pageQuery },
+  'PUT /sales/lab/:id/status': { body: labStatusBody },
+  'POST /sales/lab/:id/deliver': { body: paymentBody },
+  'POST /sales/:id/payments': { body: paymentBody },
+  'PATCH /sales/:id/delivery': { body: deliveryBody },
+} as const satisfies RequestTable<keyof SaleRoutes>

@@ -1,4 +1,6 @@
 // The exchange itself: the request as the client describes it and the reply envelope the routes answer with.
+import type { InferInput } from 'valibot'
+import type { pageQuery } from './fields'
 
 /** The API client's request description (axios shape). */
 export interface RequestDescription {
@@ -27,7 +29,4 @@ export interface MessageReply {
  * The page of a list route: at most `limit` rows (1 to 500) after skipping `offset`. The reply header
  * `x-total-count` says how many rows match in all; without either the reply holds every row.
  */
-export interface PageQuery {
-  limit?: number
-  offset?: number
-}
+export type PageQuery = InferInput<typeof pageQuery>

@@ -4,14 +4,13 @@ import type { CurrentUser } from '../../contract'
 import { createUser } from '../config/config'
 import { hashPassword, sha256Hex, verifyPassword } from './crypto'
 import { LocalApiError } from './errors'
-import { permissionKeysOfRole, requirePermission } from './permissions'
+import { permissionKeysOfRole } from './permissions'
 import { created, reply } from './reply'
 import { openRoute, route, routeGroup, type RouteCall } from './routes'
 import { makeToken } from './tokens'
 import type { Branch, Role, UserRecord } from '../shared/types'
 import { isActiveUser, usersWithEmail } from './userQueries'
-import { sentText } from '../shared/inputValues'
-import { isTruthy, lowerText, sameId, textOf } from '../shared/values'
+import { lowerText, sameId } from '../shared/values'
 
 interface SeedHashes {
   seed: string
@@ -45,28 +44,22 @@ export async function awaitsSetup(ctx: ServiceContext): Promise<boolean> {
   return setupState(users, ctx, hashes).needsSetup
 }
 
-async function setupStatus({ ctx }: RouteCall<null>) {
+async function setupStatus({ ctx }: RouteCall<'GET /auth/setup-status', null>) {
   const [users, hashes] = await Promise.all([ctx.store.getAll<UserRecord>('users'), seedHashes(ctx)])
   return reply({ needsSetup: setupState(users, ctx, hashes).needsSetup, hasUsers: users.length > 0 })
 }
 
-async function setupAdmin({ ctx, body }: RouteCall<null>) {
-  const { name, email, password, businessName } = body
-  if (!sentText(name) || !sentText(email) || !sentText(password)) {
-    throw new LocalApiError(400, 'Nombre, correo y contrasena son obligatorios.')
-  }
-  if (textOf(password).length < 6) {
-    throw new LocalApiError(400, 'La contrasena debe tener al menos 6 caracteres.')
-  }
+async function setupAdmin({ ctx, body }: RouteCall<'POST /auth/setup-admin', null>) {
+  const { name, email, password, businessName: business } = body
   // Hashing awaits the crypto engine, which would close an open transaction: do it first.
   const [hashes, passwordHash] = await Promise.all([
     seedHashes(ctx),
-    hashPassword(textOf(password), ctx.settings.passwordIterations),
+    hashPassword(password, ctx.settings.passwordIterations),
   ])
   const timestamp = timestampNow(ctx)
-  const lowerEmail = textOf(email).toLowerCase()
+  const lowerEmail = email.toLowerCase()
   const values = {
-    name: textOf(name).trim(),
+    name: name.trim(),
     email: lowerEmail,
     password_hash: passwordHash,
     role_id: 1,
@@ -74,7 +67,6 @@ async function setupAdmin({ ctx, body }: RouteCall<null>) {
     active: 1,
     created_at: timestamp,
   }
-  const business = typeof businessName === 'string' ? businessName.trim() : ''
   const userId = await ctx.store.transaction(
     ['users', 'roles', 'branches', 'business_settings'],
     async (tx) => {
@@ -130,34 +122,28 @@ async function currentUserOf(ctx: ServiceContext, user: UserRecord): Promise<Cur
   }
 }
 
-async function login({ ctx, body }: RouteCall<null>) {
+async function login({ ctx, body }: RouteCall<'POST /auth/login', null>) {
   const { email, password } = body
-  if (!sentText(email) || !sentText(password)) throw new LocalApiError(400, 'Correo y contrasena requeridos.')
   const user = (await usersWithEmail(ctx.store, email)).find(isActiveUser)
   if (!user) throw new LocalApiError(401, 'Usuario no encontrado o inactivo.')
   if (isSeedAccount(user, ctx, await seedHashes(ctx))) {
     throw new LocalApiError(403, 'Completa la configuracion inicial (primer acceso) antes de iniciar sesion.')
   }
-  const check = await verifyPassword(textOf(password), user.password_hash)
+  const check = await verifyPassword(password, user.password_hash)
   if (!check.ok) throw new LocalApiError(401, 'Contraseña equivocada.')
   if (check.legacy) {
-    const upgraded = await hashPassword(textOf(password), ctx.settings.passwordIterations)
+    const upgraded = await hashPassword(password, ctx.settings.passwordIterations)
     await ctx.store.saveRecord('users', { ...user, password_hash: upgraded })
   }
   const current = await currentUserOf(ctx, user)
-  const token = await makeToken(current, isTruthy(body.rememberSession), ctx.now(), await ctx.tokenKey())
+  const token = await makeToken(current, body.rememberSession, ctx.now(), await ctx.tokenKey())
   return reply({ token, user: current })
-}
-
-/** The older address of the user registration: the same check and the same reply. */
-async function register(call: RouteCall) {
-  await requirePermission(call.ctx, call.user, 'admin_usuarios')
-  return createUser({ ...call, req: { ...call.req, path: '/config/users' } })
 }
 
 export const auth = routeGroup([
   openRoute('GET', '/auth/setup-status', setupStatus),
   openRoute('POST', '/auth/setup-admin', setupAdmin),
   openRoute('POST', '/auth/login', login),
-  route('POST', '/auth/register', register),
+  // The older address of the user registration: the same check and the same reply.
+  route('POST', '/auth/register', createUser, { permission: 'admin_usuarios' }),
 ])

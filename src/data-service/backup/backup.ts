@@ -311,8 +311,7 @@ async function replaceWithBackup(
     .finally(parts.stop)
 }
 
-async function backupStatus({ ctx, user }: RouteCall) {
-  await requirePermission(ctx, user, BACKUP_PERMISSION)
+async function backupStatus({ ctx }: RouteCall) {
   const [last, sales] = await ctx.store.read(['meta', 'sales'], (tx) =>
     Promise.all([tx.get<MetaRecord>('meta', LAST_BACKUP_KEY), tx.count('sales')]),
   )
@@ -323,4 +322,6 @@ async function backupStatus({ ctx, user }: RouteCall) {
   return reply(status)
 }
 
-export const backups = routeGroup([route('GET', '/config/backup', backupStatus)])
+export const backups = routeGroup([
+  route('GET', '/config/backup', backupStatus, { permission: BACKUP_PERMISSION }),
+])

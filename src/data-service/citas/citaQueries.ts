@@ -1,4 +1,5 @@
 // Lookups behind the agenda and the dashboard alerts, through the appointments' and exams' indexes.
+import type { CitaFilter } from '../../contract'
 import { keyId } from '../shared/ids'
 import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
 import type { IndexKey, KeyRange, StoreOps } from '../store/localStore'
@@ -8,14 +9,6 @@ import type { Cita } from '../shared/types'
 import { byId, isGiven, sameId, textOf } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
-
-export interface CitaFilter {
-  fecha?: string
-  fecha_inicio?: string
-  fecha_fin?: string
-  status?: string
-  branch_id?: string
-}
 
 /** Whether an appointment passes every given filter (dates compared as YYYY-MM-DD texts). */
 export function passesFilter(cita: Cita, filter: CitaFilter): boolean {

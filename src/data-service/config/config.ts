@@ -12,34 +12,24 @@ import {
 import { timestampNow } from '../access/context'
 import { hashPassword } from '../access/crypto'
 import { LocalApiError } from '../access/errors'
-import { idOf, sentText } from '../shared/inputValues'
-import { grantsOfRole, requirePermission } from '../access/permissions'
+import { grantsOfRole } from '../access/permissions'
 import { created, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { DATABASE_NAME, ENGINE_NAME } from '../store/schema'
 import type { Branch, Permission, ProductCategory, Role, RolePermission, UserRecord } from '../shared/types'
 import { usersWithEmail } from '../access/userQueries'
 import { keepAnActiveAdministrator, requireRoleAndBranch } from './userGuards'
-import { byText, flagOf, isScalar, sameId, textOf, toNumber } from '../shared/values'
-
-const MIN_PASSWORD_LENGTH = 6
+import { NAME_REQUIRED } from '../../contract/config'
+import { byText, sameId } from '../shared/values'
 
 async function getSettings({ ctx }: RouteCall) {
   return reply(await readSettings(ctx.store))
 }
 
-async function saveSettings({ ctx, user, body }: RouteCall) {
-  await requirePermission(ctx, user, 'admin_config')
-  const records = Object.entries(body).map(([key, value]) => {
-    // Settings are texts printed on every document: a list or an object is no setting.
-    if (value !== null && value !== undefined && !isScalar(value)) {
-      throw new LocalApiError(400, `El valor de "${key}" debe ser un texto.`)
-    }
-    return { key, value: value ?? '' }
-  })
+async function saveSettings({ ctx, body }: RouteCall<'PUT /config/settings'>) {
   // All keys or none: a half-saved business form would print mixed data on the tickets.
   await ctx.store.transaction(['business_settings'], async (tx) => {
-    for (const record of records) await tx.put('business_settings', record)
+    for (const record of body) await tx.put('business_settings', record)
   })
   return reply({ message: 'Configuracion guardada correctamente.' })
 }
@@ -73,8 +63,7 @@ function userRow(user: UserRecord, roles: Role[], branches: Branch[]): UserRow {
   }
 }
 
-async function listUsers({ ctx, user }: RouteCall) {
-  await requirePermission(ctx, user, 'admin_usuarios')
+async function listUsers({ ctx }: RouteCall) {
   const [users, roles, branches] = await Promise.all([
     ctx.store.getAll<UserRecord>('users'),
     ctx.store.getAll<Role>('roles'),
@@ -83,22 +72,14 @@ async function listUsers({ ctx, user }: RouteCall) {
   return reply(users.map((record) => userRow(record, roles, branches)))
 }
 
-export async function createUser({ ctx, user, body }: RouteCall) {
-  await requirePermission(ctx, user, 'admin_usuarios')
-  const { name, email, password } = body
-  // A role or branch that is no positive whole number names no record: it counts as not sent.
-  const [roleId, branchId] = [idOf(body.role_id), idOf(body.branch_id)]
-  if (![name, email, password].every(sentText) || roleId === null || branchId === null) {
-    throw new LocalApiError(400, 'Todos los campos son obligatorios.')
-  }
-  if (textOf(password).length < MIN_PASSWORD_LENGTH) {
-    throw new LocalApiError(400, 'La contrasena debe tener al menos 6 caracteres.')
-  }
+/** The registration of a user, also at its older address `/auth/register`. */
+export async function createUser({ ctx, body }: RouteCall<'POST /config/users' | 'POST /auth/register'>) {
+  const { name, email, password, role_id: roleId, branch_id: branchId } = body
   // Hashing awaits the crypto engine, which would close an open transaction: do it first.
-  const passwordHash = await hashPassword(textOf(password), ctx.settings.passwordIterations)
+  const passwordHash = await hashPassword(password, ctx.settings.passwordIterations)
   const values: Omit<UserRecord, 'id'> = {
-    name: textOf(name),
-    email: textOf(email),
+    name,
+    email,
     password_hash: passwordHash,
     role_id: roleId,
     branch_id: branchId,
@@ -116,23 +97,19 @@ export async function createUser({ ctx, user, body }: RouteCall) {
   return created({ message: 'Usuario registrado con exito.', userId: inserted.id })
 }
 
-/** A body value when given, else the stored one: a partial form must not wipe a field. */
-const givenOr = <T>(value: unknown, stored: T, convert: (value: unknown) => T): T =>
-  sentText(value) ? convert(value) : stored
-
-async function updateUser({ ctx, user, body, params }: RouteCall) {
-  await requirePermission(ctx, user, 'admin_usuarios')
+async function updateUser({ ctx, body, params }: RouteCall<'PUT /config/users/:id'>) {
   await ctx.store.transaction(['users', 'roles', 'branches'], async (tx) => {
     const stored = await tx.get<UserRecord>('users', Number(params.id))
     if (!stored) throw new LocalApiError(404, 'Usuario no encontrado.')
-    const [roleId, branchId] = [idOf(body.role_id), idOf(body.branch_id)]
+    const { role_id: roleId, branch_id: branchId } = body
     await requireRoleAndBranch(tx, roleId, branchId)
+    // What the form left out keeps the stored value: a partial form must not wipe a field.
     const next: UserRecord = {
       ...stored,
-      name: givenOr(body.name, stored.name, textOf),
+      name: body.name ?? stored.name,
       role_id: roleId ?? stored.role_id,
       branch_id: branchId ?? stored.branch_id,
-      active: sentText(body.active) ? toNumber(body.active) : 1,
+      active: body.active,
     }
     await keepAnActiveAdministrator(tx, stored, next)
     await tx.saveRecord('users', next)
@@ -156,8 +133,7 @@ function grantedKeys(grants: RolePermission[], permissions: Permission[]): Recor
   return byRole
 }
 
-async function listPermissions({ ctx, user }: RouteCall) {
-  await requirePermission(ctx, user, 'admin_usuarios')
+async function listPermissions({ ctx }: RouteCall) {
   const [stored, grants] = await Promise.all([
     ctx.store.getAll<Permission>('permissions'),
     ctx.store.getAll<RolePermission>('role_permissions'),
@@ -172,8 +148,7 @@ async function listPermissions({ ctx, user }: RouteCall) {
   return reply(answer)
 }
 
-async function replaceRolePermissions({ ctx, user, body, params }: RouteCall) {
-  await requirePermission(ctx, user, 'admin_usuarios')
+async function replaceRolePermissions({ ctx, body, params }: RouteCall<'PUT /config/roles/:id/permissions'>) {
   const roleId = Number(params.id)
   if (roleId === 1) {
     throw new LocalApiError(
@@ -181,9 +156,8 @@ async function replaceRolePermissions({ ctx, user, body, params }: RouteCall) {
       'El rol Administrador mantiene acceso completo y no se puede limitar desde aqui.',
     )
   }
-  const sent: unknown[] = Array.isArray(body.permission_keys) ? body.permission_keys : []
   // A key sent twice is granted once, so the role's key list never repeats.
-  const keys = [...new Set(sent.map(textOf))]
+  const keys = [...new Set(body.permission_keys)]
   const saved = await ctx.store.transaction(['permissions', 'role_permissions'], async (tx) => {
     const permissions = await permissionsByKey(tx)
     const chosen = keys.map((key) => {
@@ -210,40 +184,28 @@ async function listCategories({ ctx }: RouteCall) {
   return reply(byText(categories, (category) => category.name))
 }
 
-function categoryName(body: Record<string, unknown>): string {
-  const name = textOf(body.name).trim()
-  if (!name) throw new LocalApiError(400, 'El nombre es obligatorio.')
-  return name
-}
-
-async function createCategory({ ctx, user, body }: RouteCall) {
-  await requirePermission(ctx, user, 'admin_config')
-  const name = categoryName(body)
+async function createCategory({ ctx, body }: RouteCall<'POST /config/categories'>) {
+  const { name } = body
   const inserted = await ctx.store.transaction(['product_categories'], async (tx) => {
     if ((await categoriesNamed(tx, name)).length > 0) {
       throw new LocalApiError(400, `Ya existe una categoria llamada "${name}".`)
     }
-    return tx.insertRecord('product_categories', { name, es_lab: flagOf(body.es_lab) })
+    return tx.insertRecord('product_categories', { name, es_lab: body.es_lab })
   })
   return created({ message: 'Categoria creada.', id: inserted.id })
 }
 
-async function updateCategory({ ctx, user, body, params }: RouteCall) {
-  await requirePermission(ctx, user, 'admin_config')
+async function updateCategory({ ctx, body, params }: RouteCall<'PUT /config/categories/:id'>) {
   await ctx.store.transaction(['product_categories'], async (tx) => {
     const stored = await tx.get<ProductCategory>('product_categories', Number(params.id))
     if (!stored) throw new LocalApiError(404, 'Categoria no encontrada.')
-    await tx.saveRecord('product_categories', {
-      ...stored,
-      name: categoryName(body),
-      es_lab: flagOf(body.es_lab),
-    })
+    if (!body.name) throw new LocalApiError(400, NAME_REQUIRED)
+    await tx.saveRecord('product_categories', { ...stored, name: body.name, es_lab: body.es_lab })
   })
   return reply({ message: 'Categoria actualizada.' })
 }
 
-async function deleteCategory({ ctx, user, params }: RouteCall) {
-  await requirePermission(ctx, user, 'admin_config')
+async function deleteCategory({ ctx, params }: RouteCall) {
   const id = Number(params.id)
   await ctx.store.transaction(['products', 'product_categories'], async (tx) => {
     const inUse = await countProductsInCategory(tx, id)
@@ -255,21 +217,24 @@ async function deleteCategory({ ctx, user, params }: RouteCall) {
   return reply({ message: 'Categoria eliminada.' })
 }
 
+const USERS = { permission: 'admin_usuarios' }
+const SETTINGS = { permission: 'admin_config' }
+
 export const config = routeGroup([
   route('GET', '/config/settings', getSettings),
-  route('PUT', '/config/settings', saveSettings),
+  route('PUT', '/config/settings', saveSettings, SETTINGS),
   route('GET', '/config/db', dbPanel),
   route('POST', '/config/db/test', dbTest),
   route('PUT', '/config/db', dbSave),
-  route('GET', '/config/users', listUsers),
-  route('POST', '/config/users', createUser),
-  route('PUT', '/config/users/:id', updateUser),
+  route('GET', '/config/users', listUsers, USERS),
+  route('POST', '/config/users', createUser, USERS),
+  route('PUT', '/config/users/:id', updateUser, USERS),
   route('GET', '/config/roles', listRoles),
-  route('GET', '/config/permissions', listPermissions),
-  route('PUT', '/config/roles/:id/permissions', replaceRolePermissions),
+  route('GET', '/config/permissions', listPermissions, USERS),
+  route('PUT', '/config/roles/:id/permissions', replaceRolePermissions, USERS),
   route('GET', '/config/branches', listBranches),
   route('GET', '/config/categories', listCategories),
-  route('POST', '/config/categories', createCategory),
-  route('PUT', '/config/categories/:id', updateCategory),
-  route('DELETE', '/config/categories/:id', deleteCategory),
+  route('POST', '/config/categories', createCategory, SETTINGS),
+  route('PUT', '/config/categories/:id', updateCategory, SETTINGS),
+  route('DELETE', '/config/categories/:id', deleteCategory, SETTINGS),
 ])

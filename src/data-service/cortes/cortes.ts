@@ -2,7 +2,6 @@
 import type { CutRow, CutTotals, OpenShiftView } from '../../contract'
 import { timeNowLocal, timestampNow, todayLocal } from '../access/context'
 import { LocalApiError } from '../access/errors'
-import { trimmedOrNull } from '../shared/inputValues'
 import { created, reply } from '../access/reply'
 import { indexById } from '../shared/recordIndex'
 import { route, routeGroup, type RouteCall } from '../access/routes'
@@ -14,7 +13,7 @@ import { byText, isGiven, newestFirst, optionalValue, sameId, textOf, toNumber }
 
 export { findOpenShift, summarizeShift, totalsByMethod } from './shiftSummary'
 
-async function openShift({ ctx, user, body }: RouteCall) {
+async function openShift({ ctx, user, body }: RouteCall<'POST /cortes/turno'>) {
   // The check and the insert share one transaction, so two opens at once cannot both insert.
   const outcome = await ctx.store.transaction(['cortes_caja'], async (tx) => {
     const open = await findOpenShift(tx, user, ctx.now())
@@ -23,10 +22,10 @@ async function openShift({ ctx, user, body }: RouteCall) {
     const shift = await tx.insertRecord<Omit<CashShift, 'id'>>('cortes_caja', {
       user_id: user.id,
       branch_id: shiftBranchOf(user),
-      fecha: trimmedOrNull(body.fecha) ?? todayLocal(ctx),
-      hora_entrada: trimmedOrNull(body.hora_entrada) ?? timeNowLocal(ctx),
+      fecha: body.fecha ?? todayLocal(ctx),
+      hora_entrada: body.hora_entrada ?? timeNowLocal(ctx),
       hora_salida: null,
-      fondo_inicial: toNumber(body.fondo_inicial),
+      fondo_inicial: body.fondo_inicial,
       total_efectivo: 0,
       total_tarjeta: 0,
       total_transferencia: 0,
@@ -57,7 +56,7 @@ async function shiftSummary({ ctx, user }: RouteCall) {
   return reply(summary)
 }
 
-async function closeShift({ ctx, user, body }: RouteCall) {
+async function closeShift({ ctx, user, body }: RouteCall<'POST /cortes'>) {
   await ctx.store.transaction(['cortes_caja', 'sales', 'payments'], async (tx) => {
     const open: OpenShiftView | null = await findOpenShift(tx, user, ctx.now())
     if (!open) throw new LocalApiError(400, 'No hay un turno abierto para cerrar.')
@@ -65,16 +64,16 @@ async function closeShift({ ctx, user, body }: RouteCall) {
     const storedFund = toNumber(open.fondo_inicial)
     await tx.saveRecord<CashShift>('cortes_caja', {
       ...open,
-      fecha: trimmedOrNull(body.fecha) ?? todayLocal(ctx),
-      hora_entrada: optionalValue(open.hora_entrada) ?? trimmedOrNull(body.hora_entrada),
-      hora_salida: trimmedOrNull(body.hora_salida) ?? timeNowLocal(ctx),
-      fondo_inicial: storedFund !== 0 ? storedFund : toNumber(body.fondo_inicial),
+      fecha: body.fecha ?? todayLocal(ctx),
+      hora_entrada: optionalValue(open.hora_entrada) ?? body.hora_entrada,
+      hora_salida: body.hora_salida ?? timeNowLocal(ctx),
+      fondo_inicial: storedFund !== 0 ? storedFund : body.fondo_inicial,
       total_efectivo: summary.efectivo,
       total_tarjeta: summary.tarjeta,
       total_transferencia: summary.transferencia,
       total_ventas: summary.total_ventas,
       monto_total: summary.monto_total,
-      observaciones: trimmedOrNull(body.observaciones),
+      observaciones: body.observaciones,
       status: 'cerrado',
       closed_at: timestampNow(ctx),
     })
@@ -87,11 +86,10 @@ const byFechaDescending = (a: CashShift, b: CashShift) => {
   return x < y ? 1 : x > y ? -1 : 0
 }
 
-async function cutHistory({ ctx, query }: RouteCall) {
+async function cutHistory({ ctx, query }: RouteCall<'GET /cortes'>) {
   const { fecha_inicio: from, fecha_fin: until, user_id: userId, branch_id: branchId } = query
-  const given = (text: string | undefined) => (isGiven(text) ? textOf(text) : null)
   const [shifts, users, branches] = await Promise.all([
-    closedShiftsDated(ctx.store, given(from), given(until)),
+    closedShiftsDated(ctx.store, from ?? null, until ?? null),
     ctx.store.getAll<UserRecord>('users'),
     ctx.store.getAll<Branch>('branches'),
   ])

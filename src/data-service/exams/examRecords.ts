@@ -1,18 +1,13 @@
-// The exam values a request may carry, the change list of a correction, and the audit record it leaves.
-import { EXAM_FIELDS, type ExamChange } from '../../contract'
+// The change list of a correction, and the audit record it leaves.
+import { EXAM_FIELDS, type ExamChange, type ParsedBodyOf } from '../../contract'
 import type { ExamValue, SessionUser, VisualExam, VisualExamAudit } from '../shared/types'
 import { isGiven, textOf } from '../shared/values'
+
+type Correction = ParsedBodyOf<'PUT /exams/:id'>
 
 export const DEFAULT_EDIT_REASON = 'Correccion registrada en modo local.'
 const APP_USER_AGENT = 'Lenvia/servicio-local'
 const USER_AGENT_LIMIT = 255
-
-/** A body value as an exam keeps it: texts and numbers unchanged, missing as null, anything else as text. */
-export function examValue(value: unknown): ExamValue {
-  if (value === undefined || value === null) return null
-  if (typeof value === 'string' || typeof value === 'number') return value
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
-}
 
 const comparable = (value: ExamValue | undefined) => textOf(value).trim()
 
@@ -28,10 +23,10 @@ export function changesBetween(before: VisualExam, after: VisualExam): ExamChang
 }
 
 /** The stored exam with every editable field the body names replaced by the body's value. */
-export function correctedExam(stored: VisualExam, body: Record<string, unknown>): VisualExam {
+export function correctedExam(stored: VisualExam, body: Correction): VisualExam {
   const next: VisualExam = { ...stored }
   for (const field of EXAM_FIELDS) {
-    if (Object.hasOwn(body, field)) next[field] = examValue(body[field])
+    if (Object.hasOwn(body, field)) next[field] = body[field] ?? null
   }
   return next
 }
@@ -62,15 +57,13 @@ export function clientAddress(headers: Record<string, unknown> | null | undefine
   return typeof sent === 'string' && sent.trim() !== '' ? sent.trim() : 'local'
 }
 
-const givenText = (value: unknown) => (textOf(value).trim() !== '' ? textOf(value) : null)
-
 export interface AuditInput {
   examId: number
   before: VisualExam
   after: VisualExam
   changes: ExamChange[]
   user: SessionUser
-  body: Record<string, unknown>
+  body: Correction
   userAgent: string
   requestIp: string
   createdAt: string
@@ -84,11 +77,11 @@ export function auditRecord(input: AuditInput): Omit<VisualExamAudit, 'id'> {
     edited_by: isGiven(user.id) ? user.id : null,
     edited_by_name: isGiven(user.name) ? user.name : null,
     branch_id: isGiven(user.branch_id) ? user.branch_id : isGiven(before.branch_id) ? before.branch_id : null,
-    edit_reason: givenText(body.audit_reason) ?? givenText(body.edit_reason) ?? DEFAULT_EDIT_REASON,
+    edit_reason: body.audit_reason ?? body.edit_reason ?? DEFAULT_EDIT_REASON,
     changed_fields_json: JSON.stringify(input.changes),
     before_snapshot_json: JSON.stringify(before),
     after_snapshot_json: JSON.stringify(input.after),
-    before_report_image: givenText(body.before_report_image) ?? givenText(body.before_image),
+    before_report_image: body.before_report_image ?? body.before_image,
     request_ip: input.requestIp,
     user_agent: input.userAgent,
     created_at: input.createdAt,

@@ -1,35 +1,24 @@
 // Visual exams: creation, a patient's history, one exam, its correction and the audit trail it leaves.
 import { timestampNow } from '../access/context'
-import { LocalApiError, notFound } from '../access/errors'
+import { notFound } from '../access/errors'
 import { auditsOfExam, examsOfPatient } from './examQueries'
 import { EXAM_FIELDS } from '../../contract'
-import {
-  auditRecord,
-  changesBetween,
-  clientAddress,
-  clientUserAgent,
-  correctedExam,
-  examValue,
-} from './examRecords'
+import { auditRecord, changesBetween, clientAddress, clientUserAgent, correctedExam } from './examRecords'
 import { auditRow, examRows } from './examRows'
 import { MovementLog } from '../shared/movementLog'
 import { requirePermission } from '../access/permissions'
-import { limitFrom } from '../shared/queryLimits'
 import { created, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import type { Patient, VisualExam } from '../shared/types'
-import { fullName, isGiven, newestFirst, toNumber } from '../shared/values'
+import { fullName, isGiven, newestFirst } from '../shared/values'
 
 const EXAM_NOT_FOUND = 'Examen no encontrado.'
-const PATIENT_LIMIT = { fallback: 50, min: 1, max: 100 }
 const EXAM_ROW_STORES = ['visual_exams', 'visual_exam_audits', 'users'] as const
 
-async function createExam({ ctx, user, body }: RouteCall) {
-  const patientId = isGiven(body.patient_id) ? toNumber(body.patient_id, Number.NaN) : Number.NaN
-  // A patient id that is no number would be stored as null: refuse it like a missing one.
-  if (Number.isNaN(patientId)) throw new LocalApiError(400, 'Paciente requerido.')
-  const values = Object.fromEntries(EXAM_FIELDS.map((field) => [field, examValue(body[field])]))
-  values.reason = examValue(body.reason ?? body.motive)
+async function createExam({ ctx, user, body }: RouteCall<'POST /exams'>) {
+  const { patient_id: patientId } = body
+  const values = Object.fromEntries(EXAM_FIELDS.map((field) => [field, body[field] ?? null]))
+  values.reason = body.reason ?? body.motive ?? null
   const exam: Omit<VisualExam, 'id'> = {
     ...values,
     patient_id: patientId,
@@ -63,8 +52,8 @@ async function createExam({ ctx, user, body }: RouteCall) {
   return created({ message: 'Examen guardado', examId })
 }
 
-async function patientExams({ ctx, params, query }: RouteCall) {
-  const limit = limitFrom(query.limit, PATIENT_LIMIT)
+async function patientExams({ ctx, params, query }: RouteCall<'GET /exams/patient/:id'>) {
+  const { limit } = query
   const rows = await ctx.store.read(EXAM_ROW_STORES, async (db) =>
     examRows(db, newestFirst(await examsOfPatient(db, params.id)).slice(0, limit)),
   )
@@ -84,7 +73,7 @@ async function oneExam({ ctx, params }: RouteCall) {
   return reply(row)
 }
 
-async function correctExam({ ctx, user, params, body, req }: RouteCall) {
+async function correctExam({ ctx, user, params, body, req }: RouteCall<'PUT /exams/:id'>) {
   if (body.audit_mode === 'history') await requirePermission(ctx, user, 'editar_historial_refracciones')
   const examId = Number(params.id)
   const userAgent = clientUserAgent(req.config.headers)

@@ -1,8 +1,7 @@
 // Patient files: listing and search, registration with its movement, one patient, and the update.
-import { MEDICAL_HISTORY_FIELDS, type PatientWithExam } from '../../contract'
+import type { ParsedBodyOf, PatientWithExam } from '../../contract'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
-import { filled, holdsValue, idOf } from '../shared/inputValues'
 import type { StoreOps } from '../store/localStore'
 import { MovementLog } from '../shared/movementLog'
 import { lastExamOfPatient, lastExamsOf, patientsMatching } from './patientQueries'
@@ -10,7 +9,7 @@ import { pageFrom } from '../shared/paging'
 import { created, listReply, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import type { Patient } from '../shared/types'
-import { flagOf, fullName, optionalValue, textOf } from '../shared/values'
+import { fullName, idOf, textOf } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
 
@@ -33,35 +32,22 @@ async function withLastExams(db: Reader, patients: readonly Patient[]): Promise<
   }))
 }
 
-const IDENTITY = ['first_name', 'last_name', 'phone'] as const
-const OPTIONAL_TEXTS = ['email', 'birth_date', 'gender', 'address'] as const
-const CLINICAL_TEXTS = MEDICAL_HISTORY_FIELDS
-
 type EditableFields = Omit<Patient, 'id' | 'branch_id' | 'created_at'>
 
 /**
- * The fields both registration and update take from the body; optional texts are null when empty. A name
- * or phone the body leaves out (or sends as a list or an object) is left out here too, so an update keeps
- * the stored one.
+ * The fields both registration and update store. A name or phone the body left out (or sent as a list or
+ * an object) reads as undefined and is left out here too, so an update keeps the stored one; a name or
+ * phone sent as a number is stored as it came.
  */
-function editableFields(body: Record<string, unknown>): EditableFields {
-  const identity = Object.fromEntries(
-    IDENTITY.filter((field) => holdsValue(body[field])).map((field) => [field, body[field]]),
-  )
-  const texts = Object.fromEntries(
-    [...OPTIONAL_TEXTS, ...CLINICAL_TEXTS].map((field) => [field, optionalValue(body[field])]),
-  )
-  return {
-    ...identity,
-    ...texts,
-    accept_privacy: flagOf(body.accept_privacy),
-    accept_sensitive: flagOf(body.accept_sensitive),
-  } as EditableFields
+function editableFields(body: ParsedBodyOf<'PUT /patients/:id'>): EditableFields {
+  const fields: Record<string, unknown> = {}
+  for (const [field, value] of Object.entries(body)) if (value !== undefined) fields[field] = value
+  return fields as EditableFields
 }
 
 const notFound = () => new LocalApiError(404, 'Paciente no encontrado.')
 
-async function listPatients({ ctx, query }: RouteCall) {
+async function listPatients({ ctx, query }: RouteCall<'GET /patients'>) {
   const { rows, total } = await ctx.store.read(PATIENT_STORES, async (db) => {
     const found = await patientsMatching(db, query, pageFrom(query))
     return { rows: await withLastExams(db, found.rows), total: found.total }
@@ -69,13 +55,11 @@ async function listPatients({ ctx, query }: RouteCall) {
   return listReply(rows, total)
 }
 
-async function registerPatient({ ctx, user, body }: RouteCall) {
-  if (!filled(body.first_name) || !filled(body.last_name) || !filled(body.phone)) {
-    throw new LocalApiError(400, 'Nombre, apellido y telefono son obligatorios.')
-  }
+async function registerPatient({ ctx, user, body }: RouteCall<'POST /patients'>) {
+  const { branch_id: branchId, ...fields } = body
   const record: Omit<Patient, 'id'> = {
-    ...editableFields(body),
-    branch_id: idOf(body.branch_id) ?? idOf(user.branch_id) ?? 1,
+    ...editableFields(fields),
+    branch_id: branchId ?? idOf(user.branch_id) ?? 1,
     created_at: timestampNow(ctx),
   }
   const patient = await ctx.store.transaction(['patients', 'important_movements'], async (tx) => {
@@ -100,7 +84,7 @@ async function registerPatient({ ctx, user, body }: RouteCall) {
   return created({ message: 'Paciente registrado con exito', patientId: patient.id })
 }
 
-async function readPatient({ ctx, params }: RouteCall) {
+async function readPatient({ ctx, params }: RouteCall<'GET /patients/:id'>) {
   const found = await ctx.store.read(PATIENT_STORES, async (db) => {
     const patient = await db.get<Patient>('patients', Number(params.id))
     return patient ? withLastExam(db, patient) : null
@@ -109,7 +93,7 @@ async function readPatient({ ctx, params }: RouteCall) {
   return reply(found)
 }
 
-async function updatePatient({ ctx, params, body }: RouteCall) {
+async function updatePatient({ ctx, params, body }: RouteCall<'PUT /patients/:id'>) {
   await ctx.store.transaction(['patients'], async (tx) => {
     const stored = await tx.get<Patient>('patients', Number(params.id))
     if (!stored) throw notFound()

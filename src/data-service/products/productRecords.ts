@@ -1,98 +1,60 @@
-// Product, component and inventory records built from the bodies of the product routes, and the checks
-// those bodies must pass before anything is written.
+// Product, component and inventory records built from the parsed bodies of the product routes.
+import type { ParsedBodyOf } from '../../contract'
+import { productValuesRefusal } from '../../contract/products'
 import { LocalApiError } from '../access/errors'
-import { filled, idOf, trimmedOrNull } from '../shared/inputValues'
 import { DEFAULT_MIN_QUANTITY } from './productCatalog'
 import { perPackageQuantity } from './stock'
 import type { PackageComponent, Product } from '../shared/types'
-import { flagOf, isGiven, toInt, toNumber } from '../shared/values'
+import { toInt } from '../shared/values'
 
-type Body = Record<string, unknown>
+type ProductBody = ParsedBodyOf<'POST /products'> | ParsedBodyOf<'PUT /products/:id'>
 
 export type ProductFields = Omit<Product, 'id' | 'active' | 'created_at'>
 
-const ARTICLE_REQUIRED = 'Categoria, nombre/marca y precio son obligatorios.'
-const PRODUCT_REQUIRED = 'Categoria, marca, modelo, costo, precio y sucursal son obligatorios para productos.'
-
-export const isServiceBody = (body: Body) => body.item_type === 'service'
-
-/** A money amount: a number or numeric text of at least 0 (the empty text is 0); else null. */
-function amountOf(value: unknown): number | null {
-  const amount = toNumber(value, Number.NaN)
-  return Number.isNaN(amount) || amount < 0 ? null : amount
-}
-
-const badGiven = (value: unknown, read: (value: unknown) => number | null) =>
-  isGiven(value) && read(value) === null
-
 /** Refuses a category id that names no record and a price or cost that is not an amount, when sent. */
-export function checkProductValues(body: Body): void {
-  if (badGiven(body.category_id, idOf) || badGiven(body.price, amountOf)) {
-    throw new LocalApiError(400, ARTICLE_REQUIRED)
-  }
-  if (badGiven(body.cost, amountOf)) {
-    throw new LocalApiError(400, isServiceBody(body) ? ARTICLE_REQUIRED : PRODUCT_REQUIRED)
-  }
+export function checkProductValues(body: ProductBody): void {
+  const refusal = productValuesRefusal(body)
+  if (refusal) throw new LocalApiError(400, refusal)
 }
 
-/** The required fields of a new article; a product also needs its model, cost and branch. */
-export function checkNewProduct(body: Body): void {
-  if (!filled(body.category_id) || !filled(body.brand) || !isGiven(body.price)) {
-    throw new LocalApiError(400, ARTICLE_REQUIRED)
-  }
-  if (!isServiceBody(body) && (!filled(body.model) || !isGiven(body.cost) || idOf(body.branch_id) === null)) {
-    throw new LocalApiError(400, PRODUCT_REQUIRED)
-  }
-  checkProductValues(body)
-}
-
-const trimmedText = (value: unknown) => trimmedOrNull(value) ?? ''
-
-export function productFields(body: Body): ProductFields {
-  const service = isServiceBody(body)
-  const ownText = (value: unknown) => (service ? null : trimmedOrNull(value))
+export function productFields(body: ProductBody): ProductFields {
+  const service = body.item_type === 'service'
+  const ownText = (value: string | null) => (service ? null : value)
   return {
-    sku: trimmedOrNull(body.sku),
-    barcode: trimmedOrNull(body.barcode),
-    category_id: idOf(body.category_id) ?? 0,
-    brand: trimmedText(body.brand),
-    model: trimmedText(body.model) || (service ? 'Servicio' : ''),
-    description: trimmedOrNull(body.description),
+    sku: body.sku,
+    barcode: body.barcode,
+    category_id: body.category_id ?? 0,
+    brand: body.brand ?? '',
+    model: body.model || (service ? 'Servicio' : ''),
+    description: body.description,
     color: ownText(body.color),
     material: ownText(body.material),
     size: ownText(body.size),
-    cost: amountOf(body.cost) ?? 0,
-    price: amountOf(body.price) ?? 0,
-    item_type: service ? 'service' : 'product',
-    requires_service: service ? flagOf(body.requires_service) : 0,
+    cost: body.cost ?? 0,
+    price: body.price ?? 0,
+    item_type: body.item_type,
+    requires_service: service ? body.requires_service : 0,
   }
 }
 
-/**
- * The component records of a package from the body's list: an entry naming no readable product, or the
- * package itself, is skipped; a quantity is a whole number of at least 1.
- */
+/** The component records of a package: an entry naming no readable product, or the package itself, is skipped. */
 export function componentRecords(
-  list: unknown,
+  components: ProductBody['package_components'],
   packageId: number,
   timestamp: string,
 ): Omit<PackageComponent, 'id'>[] {
-  if (!Array.isArray(list)) return []
-  return list.flatMap((entry: unknown) => {
-    if (!entry || typeof entry !== 'object') return []
-    const { product_id: productId, quantity } = entry as Body
-    const componentId = idOf(productId)
-    if (componentId === null || componentId === packageId) return []
+  return components.flatMap((component) => {
+    if (component.product_id === null || component.product_id === packageId) return []
     return [
       {
         package_id: packageId,
-        component_product_id: componentId,
-        quantity: perPackageQuantity({ quantity }),
+        component_product_id: component.product_id,
+        quantity: perPackageQuantity(component),
         created_at: timestamp,
       },
     ]
   })
 }
 
-export const initialQuantityOf = (value: unknown) => Math.max(0, toInt(value, 0))
-export const minQuantityOf = (value: unknown) => Math.max(0, toInt(value, DEFAULT_MIN_QUANTITY))
+export const initialQuantityOf = (text: string | undefined) => Math.max(0, toInt(text, 0))
+export const minQuantityOf = (text: string | undefined) => Math.max(0, toInt(text, DEFAULT_MIN_QUANTITY))

@@ -3,16 +3,13 @@
 import type { CatalogRow, ComponentRow, LowStockRow } from '../../contract'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
-import { holdsValue, idOf, sentText } from '../shared/inputValues'
 import { MovementLog } from '../shared/movementLog'
-import { isAdministrator, requirePermission } from '../access/permissions'
+import { isAdministrator } from '../access/permissions'
 import { DEFAULT_MIN_QUANTITY, listCatalog } from './productCatalog'
 import {
-  checkNewProduct,
   checkProductValues,
   componentRecords,
   initialQuantityOf,
-  isServiceBody,
   minQuantityOf,
   productFields,
 } from './productRecords'
@@ -21,14 +18,12 @@ import { route, routeGroup, type RouteCall } from '../access/routes'
 import { isActiveProduct, unitsOnHand } from './stock'
 import { componentsOfPackage, inventoryOfProduct, inventoryRecordOf } from './stockQueries'
 import type { Product, ProductCategory } from '../shared/types'
-import { byText, textOf, toInt, toNumber } from '../shared/values'
+import { byText, toNumber } from '../shared/values'
 
 export { listCatalog } from './productCatalog'
 export { decrementPackageStock, decrementStock, isActiveProduct, packageAvailability } from './stock'
 
-const EDIT_PERMISSION = 'editar_inventario'
-
-async function listProducts({ ctx, query }: RouteCall) {
+async function listProducts({ ctx, query }: RouteCall<'GET /products'>) {
   return reply(await listCatalog(ctx.store, query.branch_id, query.search, query.item_type))
 }
 
@@ -37,7 +32,7 @@ async function listCategories({ ctx }: RouteCall) {
   return reply(byText(categories, (category) => category.name))
 }
 
-async function listAlerts({ ctx, query }: RouteCall) {
+async function listAlerts({ ctx, query }: RouteCall<'GET /products/alerts'>) {
   const rows = await listCatalog(ctx.store, query.branch_id, undefined, 'product')
   const low: LowStockRow[] = rows
     .map((row) => ({
@@ -60,7 +55,7 @@ async function listAlerts({ ctx, query }: RouteCall) {
   return reply(low)
 }
 
-async function listComponents({ ctx, params, query }: RouteCall) {
+async function listComponents({ ctx, params, query }: RouteCall<'GET /products/:id/components'>) {
   const [components, catalogue] = await Promise.all([
     componentsOfPackage(ctx.store, Number(params.id)),
     listCatalog(ctx.store, query.branch_id, undefined, undefined),
@@ -87,12 +82,10 @@ async function listComponents({ ctx, params, query }: RouteCall) {
   return reply(rows)
 }
 
-async function createProduct({ ctx, user, body }: RouteCall) {
-  await requirePermission(ctx, user, EDIT_PERMISSION)
-  checkNewProduct(body)
-  const service = isServiceBody(body)
+async function createProduct({ ctx, user, body }: RouteCall<'POST /products'>) {
+  const service = body.item_type === 'service'
   const timestamp = timestampNow(ctx)
-  const branchId = idOf(body.branch_id)
+  const branchId = body.branch_id
   const stores = ['products', 'package_components', 'inventory', 'important_movements'] as const
   const productId = await ctx.store.transaction(stores, async (tx) => {
     const product = await tx.insertRecord('products', {
@@ -122,9 +115,7 @@ async function createProduct({ ctx, user, body }: RouteCall) {
         sourceId: product.id,
         title: 'Registro producto',
         summary: `${product.brand} ${product.model}`.trim(),
-        detail: service
-          ? 'Servicio/paquete'
-          : `Stock inicial: ${sentText(body.initial_quantity) ? textOf(body.initial_quantity) : '0'}`,
+        detail: service ? 'Servicio/paquete' : `Stock inicial: ${body.initial_quantity ?? '0'}`,
       },
       tx,
     )
@@ -133,27 +124,24 @@ async function createProduct({ ctx, user, body }: RouteCall) {
   return created({ message: 'Producto e inventario creados con exito.', productId })
 }
 
-async function updateProduct({ ctx, user, params, body }: RouteCall) {
-  await requirePermission(ctx, user, EDIT_PERMISSION)
+async function updateProduct({ ctx, params, body }: RouteCall<'PUT /products/:id'>) {
   const id = Number(params.id)
   const timestamp = timestampNow(ctx)
-  const branchId = idOf(body.branch_id)
+  const branchId = body.branch_id
   await ctx.store.transaction(['products', 'package_components', 'inventory'], async (tx) => {
     const stored = await tx.get<Product>('products', id)
     if (!stored) throw new LocalApiError(404, 'Producto no encontrado.')
     // An unknown product answers 404 whatever the body holds; its values are checked only after.
     checkProductValues(body)
-    // Only a value sent as 0 (or null, or a text reading 0) takes the article out of the catalogue.
-    const active = holdsValue(body.active) && toNumber(body.active) === 0 ? 0 : 1
-    await tx.put('products', { ...stored, ...productFields(body), active })
+    await tx.put('products', { ...stored, ...productFields(body), active: body.active })
     for (const component of await componentsOfPackage(tx, id)) {
       await tx.delete('package_components', component.id)
     }
-    if (isServiceBody(body)) {
+    if (body.item_type === 'service') {
       for (const component of componentRecords(body.package_components, id, timestamp)) {
         await tx.insertRecord('package_components', component)
       }
-    } else if (branchId !== null && sentText(body.min_quantity)) {
+    } else if (branchId !== null && body.min_quantity !== undefined) {
       const minimum = minQuantityOf(body.min_quantity)
       const record = await inventoryRecordOf(tx, id, branchId)
       if (record) {
@@ -172,23 +160,8 @@ async function updateProduct({ ctx, user, params, body }: RouteCall) {
   return reply({ message: 'Producto actualizado correctamente.' })
 }
 
-const MOVEMENT_TYPES = new Set(['SUMAR', 'RESTAR'])
-
-async function adjustStock({ ctx, user, body }: RouteCall) {
-  await requirePermission(ctx, user, EDIT_PERMISSION)
-  const amount = toInt(body.quantity)
-  const productId = idOf(body.product_id)
-  const branchId = idOf(body.branch_id)
-  const type = body.movement_type
-  if (
-    productId === null ||
-    branchId === null ||
-    amount <= 0 ||
-    typeof type !== 'string' ||
-    !MOVEMENT_TYPES.has(type)
-  ) {
-    throw new LocalApiError(400, 'Faltan parametros para actualizar el stock.')
-  }
+async function adjustStock({ ctx, body }: RouteCall<'PUT /products/stock'>) {
+  const { product_id: productId, branch_id: branchId, quantity: amount, movement_type: type } = body
   const timestamp = timestampNow(ctx)
   await ctx.store.transaction(['products', 'inventory'], async (tx) => {
     const product = await tx.get<Product>('products', productId)
@@ -211,7 +184,6 @@ async function adjustStock({ ctx, user, body }: RouteCall) {
 }
 
 async function deactivateProduct({ ctx, user, params }: RouteCall) {
-  await requirePermission(ctx, user, EDIT_PERMISSION)
   const id = Number(params.id)
   const service = await ctx.store.transaction(['products', 'inventory'], async (tx) => {
     const product = await tx.get<Product>('products', id)
@@ -239,17 +211,18 @@ async function deactivateProduct({ ctx, user, params }: RouteCall) {
 }
 
 const DEACTIVATE = ['DELETE', 'POST'] as const
+const EDITS = { permission: 'editar_inventario' }
 
 export const products = routeGroup([
   route('GET', '/products', listProducts),
   route('GET', '/products/categories', listCategories),
   route('GET', '/products/alerts', listAlerts),
   route('GET', '/products/:id/components', listComponents),
-  route('POST', '/products', createProduct),
-  route('PUT', '/products/stock', adjustStock),
-  route(DEACTIVATE, '/products/:id', deactivateProduct),
-  route(DEACTIVATE, '/products/delete/:id', deactivateProduct),
-  route(DEACTIVATE, '/products/:id/delete', deactivateProduct),
-  route(DEACTIVATE, '/products/:id/deactivate', deactivateProduct),
-  route('PUT', '/products/:id', updateProduct),
+  route('POST', '/products', createProduct, EDITS),
+  route('PUT', '/products/stock', adjustStock, EDITS),
+  route(DEACTIVATE, '/products/:id', deactivateProduct, EDITS),
+  route(DEACTIVATE, '/products/delete/:id', deactivateProduct, EDITS),
+  route(DEACTIVATE, '/products/:id/delete', deactivateProduct, EDITS),
+  route(DEACTIVATE, '/products/:id/deactivate', deactivateProduct, EDITS),
+  route('PUT', '/products/:id', updateProduct, EDITS),
 ])

@@ -5,7 +5,6 @@ import type { ExamChange, FeedEntry, UserActivity } from '../../contract'
 import type { ServiceContext } from '../access/context'
 import { auditChanges } from '../exams/examRows'
 import { readJson } from '../shared/jsonText'
-import { limitFrom } from '../shared/queryLimits'
 import { recordsById } from '../shared/recordIndex'
 import type { NamedSaleRow } from '../store/companions'
 import type { StoreOps } from '../store/localStore'
@@ -23,7 +22,6 @@ import { fullName, isGiven, money2, toNumber } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
 
-const FEED_LIMIT = { fallback: 300, min: 20, max: 1000 }
 const SYSTEM_USER = 'Usuario del sistema'
 
 type EntryFields = Omit<FeedEntry, 'changed_fields' | 'changed_count' | 'metadata'> & {
@@ -332,8 +330,8 @@ const FEED_STORES = [
   'patients',
 ] as const
 
-export async function movementFeed(ctx: ServiceContext, limitValue: unknown) {
-  const limit = limitFrom(limitValue, FEED_LIMIT)
+/** The newest `limit` entries of the feed (the route's query keeps it between 20 and 1000). */
+export async function movementFeed(ctx: ServiceContext, limit: number) {
   return ctx.store.read(FEED_STORES, async (db) => {
     const kept = await newestEntries(db, limit)
     const of = <T>(origin: Origin) =>

@@ -7,33 +7,33 @@ import { route, routeGroup, type RouteCall } from '../access/routes'
 import { dailySales, receivables } from './salesReports'
 import { inventoryReport, shortageReport } from './stockReports'
 
-async function dailySalesCut({ ctx, query }: RouteCall) {
+async function dailySalesCut({ ctx, query }: RouteCall<'GET /reports/daily-sales'>) {
   return reply(await dailySales(ctx, query))
 }
 
-async function criticalStock({ ctx, query }: RouteCall) {
+async function criticalStock({ ctx, query }: RouteCall<'GET /reports/faltantes'>) {
   return reply(await shortageReport(ctx.store, query.branch_id, query.category_id))
 }
 
-async function accountsReceivable({ ctx, query }: RouteCall) {
+async function accountsReceivable({ ctx, query }: RouteCall<'GET /reports/receivables'>) {
   const { report, total } = await receivables(ctx, query.branch_id, pageFrom(query))
   return listReply(report, total)
 }
 
-async function shipping({ ctx, query }: RouteCall) {
+async function shipping({ ctx, query }: RouteCall<'GET /reports/shipping'>) {
   return reply(await shippingSheet(ctx, query.status_filter))
 }
 
-async function laboratoryPerformance({ ctx, query }: RouteCall) {
+async function laboratoryPerformance({ ctx, query }: RouteCall<'GET /reports/lab-performance'>) {
   const { report, total } = await labPerformance(ctx, pageFrom(query))
   return listReply(report, total)
 }
 
-async function inventoryStatus({ ctx, query }: RouteCall) {
+async function inventoryStatus({ ctx, query }: RouteCall<'GET /reports/inventory'>) {
   return reply(await inventoryReport(ctx.store, query.branch_id))
 }
 
-async function importantMovements({ ctx, query }: RouteCall) {
+async function importantMovements({ ctx, query }: RouteCall<'GET /reports/important-movements'>) {
   return reply(await movementFeed(ctx, query.limit))
 }
 

@@ -1,5 +1,12 @@
 // Sales reports over the sales view: the day's cut with its lines and collections, and the receivables.
-import type { DailyQuery, DailyReport, DailySale, DailySummary, Receivable, SaleView } from '../../contract'
+import type {
+  DailyReport,
+  DailySale,
+  DailySummary,
+  ParsedQueryOf,
+  Receivable,
+  SaleView,
+} from '../../contract'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { totalsByMethod } from '../cortes/cortes'
 import { wholeDaysSince } from '../shared/dayCounts'
@@ -44,8 +51,11 @@ function summaryOf(sales: readonly SaleView[], lines: readonly SaleItem[]): Dail
 
 const DAILY_STORES = ['sales', 'patients', 'users', 'sale_items', 'payments', 'lab_orders'] as const
 
-export async function dailySales(ctx: ServiceContext, query: DailyQuery): Promise<DailyReport> {
-  const fecha = isGiven(query.date) ? String(query.date) : todayLocal(ctx)
+export async function dailySales(
+  ctx: ServiceContext,
+  query: ParsedQueryOf<'GET /reports/daily-sales'>,
+): Promise<DailyReport> {
+  const fecha = query.date ?? todayLocal(ctx)
   return ctx.store.read(DAILY_STORES, async (db) => {
     const sales = await saleViews(db, await salesOfDay(db, fecha, query.branch_id, query.seller_id))
     const saleIds = sales.map((sale) => sale.id)

@@ -1,20 +1,19 @@
 // Laboratory orders: the work list, the status set by the laboratory screen, and the delivery from the
 // dashboard that settles the exact balance, delivers the sale and closes the order in one transaction.
 import type { LabDeliveryReply } from '../../contract'
+import { LAB_STATUSES } from '../../contract/sales'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
-import { trimmedOrNull } from '../shared/inputValues'
 import type { StoreOps } from '../store/localStore'
 import { listReply, reply } from '../access/reply'
 import { pageFrom } from '../shared/paging'
 import type { RouteCall } from '../access/routes'
 import { newPayment } from './saleMoney'
 import { labOrderRows } from './saleViews'
-import type { LabOrder, LabStatus, Payment, Sale } from '../shared/types'
+import type { LabOrder, Payment, Sale } from '../shared/types'
 import { money2, toCents, toNumber } from '../shared/values'
 
 const DELIVERY_TOLERANCE_CENTS = 0.9
-const LAB_STATUSES: readonly LabStatus[] = ['pendiente', 'en_biselado', 'listo', 'entregado']
 
 async function orderOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<LabOrder> {
   const order = await tx.get<LabOrder>('lab_orders', Number(id))
@@ -22,21 +21,19 @@ async function orderOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<Lab
   return order
 }
 
-export async function listLabOrders({ ctx, query }: RouteCall) {
+export async function listLabOrders({ ctx, query }: RouteCall<'GET /sales/lab'>) {
   const stores = ['lab_orders', 'sales', 'patients'] as const
   const { rows, total } = await ctx.store.read(stores, (tx) => labOrderRows(tx, pageFrom(query)))
   return listReply(rows, total)
 }
 
-export async function setLabStatus({ ctx, params, body }: RouteCall) {
+export async function setLabStatus({ ctx, params, body }: RouteCall<'PUT /sales/lab/:id/status'>) {
   await ctx.store.transaction(['lab_orders'], async (tx) => {
     const order = await orderOrRefuse(tx, params.id)
-    const status = body.status as LabStatus
-    if (!LAB_STATUSES.includes(status)) {
-      throw new LocalApiError(400, 'Estado invalido. Use: pendiente, en_biselado, listo, entregado.')
+    const { status, laboratorio_nombre: laboratory, fecha_limite: deadline } = body
+    if (!status) {
+      throw new LocalApiError(400, `Estado invalido. Use: ${LAB_STATUSES.join(', ')}.`)
     }
-    const laboratory = trimmedOrNull(body.laboratorio_nombre)
-    const deadline = trimmedOrNull(body.fecha_limite)
     await tx.saveRecord<LabOrder>('lab_orders', {
       ...order,
       status,
@@ -47,7 +44,7 @@ export async function setLabStatus({ ctx, params, body }: RouteCall) {
   return reply({ message: 'Estado actualizado correctamente.' })
 }
 
-export async function deliverLabOrder({ ctx, user, params, body }: RouteCall) {
+export async function deliverLabOrder({ ctx, user, params, body }: RouteCall<'POST /sales/lab/:id/deliver'>) {
   const answer = await ctx.store.transaction(['lab_orders', 'sales', 'payments'], async (tx) => {
     const order = await orderOrRefuse(tx, params.id)
     if (order.status === 'entregado') {
@@ -62,7 +59,7 @@ export async function deliverLabOrder({ ctx, user, params, body }: RouteCall) {
       // The dashboard collects the balance as displayed, to the cent; the amount sent may differ from
       // it by less than 0.9 cent (half-cent texts such as 250.005 pass), and the payment records the
       // balance itself.
-      if (Math.abs(toNumber(body.amount) * 100 - toCents(balance)) > DELIVERY_TOLERANCE_CENTS) {
+      if (Math.abs(body.amount * 100 - toCents(balance)) > DELIVERY_TOLERANCE_CENTS) {
         throw new LocalApiError(
           400,
           `Para entregar desde dashboard se debe liquidar el saldo exacto: $${money2(balance)}.`,

@@ -1,7 +1,7 @@
 // Money rules of a sale shared by registration, later payments and delivery. Amounts are stored as
 // received; every comparison that refuses or classifies money is made in whole cents, so a binary
 // residue (500.05 + 1500.10) never decides anything.
-import { trimmedOrNull } from '../shared/inputValues'
+import type { PaymentMeans } from '../../contract'
 import type { Payment, SaleStatus } from '../shared/types'
 import { toCents } from '../shared/values'
 
@@ -17,12 +17,6 @@ export function saleStatus(balance: number, paid: number): SaleStatus {
   return toCents(paid) > 0 ? 'pagada_parcial' : 'cotizacion'
 }
 
-/** How a payment was made, as the screens send it. */
-export interface PaymentMeans {
-  method?: unknown
-  reference?: unknown
-}
-
 export function newPayment(
   saleId: number,
   amount: number,
@@ -33,8 +27,8 @@ export function newPayment(
   return {
     sale_id: saleId,
     amount,
-    method: trimmedOrNull(means.method) ?? 'Efectivo',
-    reference: trimmedOrNull(means.reference),
+    method: means.method ?? 'Efectivo',
+    reference: means.reference,
     received_by: receivedBy,
     created_at: timestamp,
   }

@@ -9,7 +9,7 @@ import type { RouteCall } from '../access/routes'
 import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import { ordersOfSale } from './salesQueries'
 import type { LabOrder, Payment, Sale } from '../shared/types'
-import { isTruthy, toCents, toNumber } from '../shared/values'
+import { toCents, toNumber } from '../shared/values'
 
 /** The sale named by a route's id, read on the transaction's operations. */
 export async function saleOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<Sale> {
@@ -18,10 +18,10 @@ export async function saleOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promi
   return sale
 }
 
-export async function addPayment({ ctx, user, params, body }: RouteCall) {
+export async function addPayment({ ctx, user, params, body }: RouteCall<'POST /sales/:id/payments'>) {
   const answer = await ctx.store.transaction(['sales', 'payments'], async (tx) => {
     const sale = await saleOrRefuse(tx, params.id)
-    const amount = toNumber(body.amount)
+    const { amount } = body
     const paidBefore = toNumber(sale.paid_total)
     if (toCents(amount) <= 0 || toCents(paidBefore) + toCents(amount) > toCents(sale.total)) {
       throw new LocalApiError(400, 'El monto del pago es invalido.')
@@ -38,9 +38,9 @@ export async function addPayment({ ctx, user, params, body }: RouteCall) {
   return reply<PaymentReply>({ message: 'Pago registrado correctamente.', ...answer })
 }
 
-export async function markDelivery({ ctx, params, body }: RouteCall) {
-  const requested = body.products_delivered ?? body.delivered ?? true
-  const delivered = isTruthy(requested) ? 1 : 0
+export async function markDelivery({ ctx, params, body }: RouteCall<'PATCH /sales/:id/delivery'>) {
+  // The older field counts only when the newer one is not sent (or sent as null); neither delivers.
+  const delivered = (body.products_delivered ?? body.delivered ?? true) ? 1 : 0
   const sale = await ctx.store.transaction(['sales', 'lab_orders'], async (tx) => {
     const stored = await saleOrRefuse(tx, params.id)
     const saved = await tx.saveRecord<Sale>('sales', {

@@ -1,6 +1,6 @@
 // Read views of sales and laboratory orders: the sales list shared with the cash cuts and the reports,
 // one sale with its lines, payments and order, and the laboratory work list.
-import type { LabOrderRow, SaleDetail, SaleView } from '../../contract'
+import type { LabOrderRow, ParsedQueryOf, SaleDetail, SaleView } from '../../contract'
 import { prefixRange, type IndexQuery, type StoreOps } from '../store/localStore'
 import type { IndexName } from '../store/schema'
 import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
@@ -16,11 +16,7 @@ type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
 export const SALE_VIEW_STORES = ['sales', 'patients', 'users'] as const
 
 /** Optional filters of the sales list; an absent or empty one filters nothing. */
-export interface SaleFilters {
-  branch_id?: unknown
-  patient_id?: unknown
-  status?: unknown
-}
+export type SaleFilters = Pick<ParsedQueryOf<'GET /sales'>, 'branch_id' | 'patient_id' | 'status'>
 
 /** The patients and sellers of some sales, by id. */
 export interface SaleLookups {

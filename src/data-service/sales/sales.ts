@@ -10,7 +10,7 @@ import { listSales, SALE_VIEW_STORES, saleDetail } from './saleViews'
 
 export { saleLookups, saleView, saleViews, SALE_VIEW_STORES } from './saleViews'
 
-async function salesList({ ctx, query }: RouteCall) {
+async function salesList({ ctx, query }: RouteCall<'GET /sales'>) {
   const { branch_id, patient_id, status } = query
   const { rows, total } = await ctx.store.read(SALE_VIEW_STORES, (tx) =>
     listSales(tx, { branch_id, patient_id, status }, pageFrom(query)),
@@ -18,7 +18,7 @@ async function salesList({ ctx, query }: RouteCall) {
   return listReply(rows, total)
 }
 
-async function oneSale({ ctx, params }: RouteCall) {
+async function oneSale({ ctx, params }: RouteCall<'GET /sales/:id'>) {
   const stores = [...SALE_VIEW_STORES, 'sale_items', 'payments', 'lab_orders'] as const
   const detail = await ctx.store.read(stores, (tx) => saleDetail(tx, Number(params.id)))
   if (!detail) throw new LocalApiError(404, 'Venta no encontrada.')

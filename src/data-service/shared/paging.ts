@@ -1,6 +1,5 @@
-// The optional page of a list route: `limit` (1 to 500) and `offset` from the query. A list asked for
-// without either answers every matching row, as it always has.
-import { isGiven, toInt } from './values'
+// The optional page of a list route: `limit` (1 to 500) and `offset`, as the route's query schema read
+// them. A list asked for without either answers every matching row, as it always has.
 
 export interface Page {
   offset: number
@@ -8,15 +7,9 @@ export interface Page {
   limit?: number
 }
 
-export const PAGE_LIMIT = { min: 1, max: 500 }
-
-export function pageFrom(query: { limit?: unknown; offset?: unknown }): Page {
-  const limit = isGiven(query.limit) ? toInt(query.limit, Number.NaN) : Number.NaN
-  const offset = isGiven(query.offset) ? toInt(query.offset, 0) : 0
-  return {
-    offset: Math.max(0, offset),
-    ...(Number.isNaN(limit) ? {} : { limit: Math.min(PAGE_LIMIT.max, Math.max(PAGE_LIMIT.min, limit)) }),
-  }
+/** The page a parsed query asks for. */
+export function pageFrom(query: { limit: number | undefined; offset: number }): Page {
+  return query.limit === undefined ? { offset: query.offset } : { offset: query.offset, limit: query.limit }
 }
 
 export const isWholeList = (page: Page) => page.offset === 0 && page.limit === undefined

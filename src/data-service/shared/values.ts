@@ -1,64 +1,23 @@
 // Value helpers shared by every handler group. Each one is total: it never throws.
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/
 const DAY_MS = 86_400_000
 
-/** The numeric value of a number, a decimal text, a boolean, null or the empty text; else the default. */
-export function toNumber(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
-  if (value === null) return 0
-  if (typeof value === 'boolean') return value ? 1 : 0
-  if (typeof value === 'string') {
-    const text = value.trim()
-    if (text === '') return 0
-    if (!DECIMAL.test(text)) return fallback
-    const parsed = Number(text)
-    return Number.isFinite(parsed) ? parsed : fallback
-  }
-  return fallback
-}
+// The readers of loose values live with the contract, whose schemas read requests with them.
+import { isGiven, textOf, toNumber } from '../../contract/values'
 
-/** The integer read from the leading digits of the value's text (12.9 gives 12); else the default. */
-export function toInt(value: unknown, fallback = 0): number {
-  if (!isScalar(value)) return fallback
-  const parsed = Number.parseInt(String(value), 10)
-  return Number.isNaN(parsed) ? fallback : parsed
-}
-
-/**
- * A text, a number or a boolean: what a body field or a record field holds. Lists and objects are not
- * (a body may send `{"toString": 1}`, which cannot even be turned into a text).
- */
-export function isScalar(value: unknown): value is string | number | boolean {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-}
-
-const TRUTHY_TEXTS = new Set(['1', 'true', 'si', 'sí', 'yes', 'on'])
-
-export function isTruthy(value: unknown): boolean {
-  if (value === true || value === 1) return true
-  if (typeof value === 'string') return TRUTHY_TEXTS.has(value.trim().toLowerCase())
-  return false
-}
-
-/** 1 for true, a non-zero number or a non-empty text; 0 otherwise (flags sent by the screens). */
-export function flagOf(value: unknown): 0 | 1 {
-  if (value === true) return 1
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value) ? 1 : 0
-  if (typeof value === 'string') return value !== '' ? 1 : 0
-  return 0
-}
-
-/** Whether a body value counts as given: present, not null and not the empty text. */
-export function isGiven(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
-/** The value when given as a text, number or boolean, else null (optional values of the records). */
-export function optionalValue<T>(value: T | undefined | null | ''): T | null {
-  return isGiven(value) && isScalar(value) ? (value as T) : null
-}
+export {
+  flagOf,
+  idOf,
+  isGiven,
+  isScalar,
+  isTruthy,
+  optionalValue,
+  textOf,
+  toInt,
+  toNumber,
+  trimmedOrNull,
+} from '../../contract/values'
 
 /** Reads a date-like value; a date-only text is read at 12:00 local time so no time zone moves its day. */
 export function readDate(value: Date | string | number): Date {
@@ -113,11 +72,6 @@ export function wholeDaysBetween(fromIso: string, toMs: number): number {
 export function fullName(record: { first_name?: unknown; last_name?: unknown } | null | undefined): string {
   if (!record) return ''
   return `${textOf(record.first_name)} ${textOf(record.last_name)}`.trim()
-}
-
-/** The value's text: a text as it is, a number or a boolean written out; anything else the empty text. */
-export function textOf(value: unknown): string {
-  return isScalar(value) ? String(value) : ''
 }
 
 export function lowerText(value: unknown): string {
