@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { fromCents, isOwed, moneyAmount, remainingBalance, roundCents, sumMoney, toCents } from './money'
+import {
+  fromCents,
+  isOwed,
+  moneyAmount,
+  moneyText,
+  remainingBalance,
+  roundCents,
+  sumMoney,
+  toCents,
+} from './money'
 
 describe('money in whole cents', () => {
   it.each([
@@ -16,8 +25,30 @@ describe('money in whole cents', () => {
     ['abc', 0],
     [Number.POSITIVE_INFINITY, 0],
     [[], 0],
+    [['5'], 0],
+    [{ toString: 1 }, 0],
   ])('toCents(%j) is %j', (value, cents) => {
     expect(toCents(value)).toBe(cents)
+  })
+
+  it.each([
+    [0.1 + 0.2, 30],
+    ['199.99', 19999],
+    [null, 0],
+  ])('toCents(%j) is %j', (value, expected) => {
+    expect(toCents(value)).toBe(expected)
+  })
+
+  it.each([
+    [1.005, '1.01'],
+    [250.005, '250.01'],
+    [2.675, '2.68'],
+    [-1.005, '-1.01'],
+    [500, '500.00'],
+    ['12.5', '12.50'],
+    [null, '0.00'],
+  ])('moneyText(%j) is %j', (value, text) => {
+    expect(moneyText(value)).toBe(text)
   })
 
   it('rounds to the cent in pesos the way it counts cents', () => {

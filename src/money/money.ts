@@ -2,10 +2,14 @@
 // comparison, sum that decides something, and rounding goes through whole cents made here, half up from
 // the amount as it reads in decimals: 1.005 is 101 cents although its binary form lies just below the half.
 
-/** The value as a number of pesos; 0 when it is absent, not a number or not finite. */
+/**
+ * The value as a number of pesos; 0 when it is absent, not a number or not finite. Only numbers, texts
+ * and booleans are read: a list or an object (which may not even turn into a number) is no amount.
+ */
 export function moneyAmount(value: unknown): number {
   if (value === null || value === undefined || value === '') return 0
-  const number = typeof value === 'number' ? value : Number(value)
+  if (typeof value !== 'number' && typeof value !== 'string' && typeof value !== 'boolean') return 0
+  const number = Number(value)
   return Number.isFinite(number) ? number : 0
 }
 
@@ -24,6 +28,9 @@ export const fromCents = (cents: number): number => cents / 100
 
 /** The amount rounded to the cent, in pesos. */
 export const roundCents = (value: unknown): number => fromCents(toCents(value))
+
+/** The amount with two decimals, rounded as its cents are: the form movement texts and refusals print. */
+export const moneyText = (value: unknown): string => fromCents(toCents(value)).toFixed(2)
 
 /** Whether a balance still asks for at least one cent. */
 export const isOwed = (balance: unknown): boolean => toCents(balance) > 0

@@ -9,7 +9,8 @@ import { keyId } from '../shared/ids'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { calendarDaysFrom, wholeDaysSince } from '../shared/dayCounts'
 import type { Cita, Patient, Sale } from '../shared/types'
-import { fullName, isTruthy, sameId, sortedByKey, toCents } from '../shared/values'
+import { isOwed } from '../../money/money'
+import { fullName, isTruthy, sameId, sortedByKey } from '../shared/values'
 
 const REVIEW_DAYS = 180
 const ANNUAL_DAYS = 365
@@ -128,7 +129,7 @@ async function readyDeliveries(db: Reader, branchId: unknown) {
   )
   const ready = orders.flatMap((order) => {
     const sale = saleOf(order.sale_id)
-    return sale && sameId(sale.branch_id, branchId) && toCents(sale.balance) > 0 ? [{ order, sale }] : []
+    return sale && sameId(sale.branch_id, branchId) && isOwed(sale.balance) ? [{ order, sale }] : []
   })
   const patientOf = await recordsById<Patient>(
     db,

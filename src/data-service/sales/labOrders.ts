@@ -11,7 +11,8 @@ import type { RouteCall } from '../access/routes'
 import { newPayment } from './saleMoney'
 import { labOrderRows } from './saleViews'
 import type { LabOrder, Payment, Sale } from '../shared/types'
-import { money2, toCents, toNumber } from '../shared/values'
+import { isOwed, moneyText, toCents } from '../../money/money'
+import { toNumber } from '../shared/values'
 
 const DELIVERY_TOLERANCE_CENTS = 0.9
 
@@ -55,14 +56,14 @@ export async function deliverLabOrder({ ctx, user, params, body }: RouteCall<'PO
     const balance = toNumber(stored?.balance)
     let payment: Payment | null = null
     let sale: Sale | null = stored
-    if (stored && toCents(balance) > 0) {
+    if (stored && isOwed(balance)) {
       // The dashboard collects the balance as displayed, to the cent; the amount sent may differ from
       // it by less than 0.9 cent (half-cent texts such as 250.005 pass), and the payment records the
       // balance itself.
       if (Math.abs(body.amount * 100 - toCents(balance)) > DELIVERY_TOLERANCE_CENTS) {
         throw new LocalApiError(
           400,
-          `Para entregar desde dashboard se debe liquidar el saldo exacto: $${money2(balance)}.`,
+          `Para entregar desde dashboard se debe liquidar el saldo exacto: $${moneyText(balance)}.`,
         )
       }
       payment = await tx.insertRecord<Omit<Payment, 'id'>>(

@@ -1,20 +1,16 @@
 // Money rules of a sale shared by registration, later payments and delivery. Amounts are stored as
-// received; every comparison that refuses or classifies money is made in whole cents, so a binary
-// residue (500.05 + 1500.10) never decides anything.
+// received; every comparison that refuses or classifies money is made in whole cents (the money
+// module's), so a binary residue (500.05 + 1500.10) never decides anything.
 import type { PaymentMeans } from '../../contract'
 import type { Payment, SaleStatus } from '../shared/types'
-import { toCents } from '../shared/values'
+import { isOwed } from '../../money/money'
 
-/** What remains to pay: total − paid, never below 0, and exactly 0 once it is less than a cent. */
-export function remainingBalance(total: number, paid: number): number {
-  const balance = total - paid
-  return toCents(balance) <= 0 ? 0 : balance
-}
+export { remainingBalance } from '../../money/money'
 
 /** A settled sale is `pagada`; one with something paid `pagada_parcial`; else a quotation. */
 export function saleStatus(balance: number, paid: number): SaleStatus {
-  if (toCents(balance) <= 0) return 'pagada'
-  return toCents(paid) > 0 ? 'pagada_parcial' : 'cotizacion'
+  if (!isOwed(balance)) return 'pagada'
+  return isOwed(paid) ? 'pagada_parcial' : 'cotizacion'
 }
 
 export function newPayment(

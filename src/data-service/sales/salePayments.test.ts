@@ -88,6 +88,24 @@ describe('later payments', () => {
     expect(await shop.h.store.get<Sale>('sales', saleId)).toMatchObject({ status: 'pagada_parcial' })
   })
 
+  it('counts half cents as their decimals read: paid in two parts they settle the sale to the cent', async () => {
+    const shop = await openShop()
+    // 1.005 lies just below the half in binary; its cents are 101 all the same, and so the movement says.
+    const { saleId } = await sell(shop, [freeLine(2)], { total: 2, paid_total: 1.005 })
+    const { sale_movements } = await saleWrites(shop)
+    expect(sale_movements[0].summary).toMatch(/ por \$2\.00$/)
+    const { data } = await shop.h.request('POST', `/sales/${saleId}/payments`, {
+      token: shop.seller.token,
+      data: { amount: 0.995 },
+    })
+    expect(data).toMatchObject({ nuevoSaldo: 0 })
+    expect(await shop.h.store.get<Sale>('sales', saleId)).toMatchObject({ status: 'pagada', balance: 0 })
+
+    const half = await sell(shop, [freeLine(1.005)], { total: 1.005 })
+    const movements = (await saleWrites(shop)).sale_movements
+    expect(movements.find((movement) => movement.source_id === half.saleId)?.summary).toMatch(/ por \$1\.01$/)
+  })
+
   it.each([
     { amount: 1000.01, why: 'one cent over the balance' },
     { amount: 0, why: 'zero' },

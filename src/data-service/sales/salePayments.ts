@@ -9,7 +9,8 @@ import type { RouteCall } from '../access/routes'
 import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import { ordersOfSale } from './salesQueries'
 import type { LabOrder, Payment, Sale } from '../shared/types'
-import { toCents, toNumber } from '../shared/values'
+import { toCents } from '../../money/money'
+import { toNumber } from '../shared/values'
 
 /** The sale named by a route's id, read on the transaction's operations. */
 export async function saleOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<Sale> {
@@ -23,7 +24,9 @@ export async function addPayment({ ctx, user, params, body }: RouteCall<'POST /s
     const sale = await saleOrRefuse(tx, params.id)
     const { amount } = body
     const paidBefore = toNumber(sale.paid_total)
-    if (toCents(amount) <= 0 || toCents(paidBefore) + toCents(amount) > toCents(sale.total)) {
+    // The new paid total is rounded as one amount: half cents paid in two parts (1.005 + 0.995) add up
+    // to the total, where rounding each part first would count a cent too many.
+    if (toCents(amount) <= 0 || toCents(paidBefore + amount) > toCents(sale.total)) {
       throw new LocalApiError(400, 'El monto del pago es invalido.')
     }
     const payment = await tx.insertRecord<Omit<Payment, 'id'>>(

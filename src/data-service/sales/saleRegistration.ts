@@ -13,7 +13,8 @@ import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import type { StoreName } from '../store/schema'
 import { findOpenShift } from '../cortes/shiftSummary'
 import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
-import { compactDate, flagOf, fullName, isGiven, money2, toCents, toNumber } from '../shared/values'
+import { isOwed, moneyText, toCents } from '../../money/money'
+import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
 
 type SaleRequest = ParsedBodyOf<'POST /sales'>
 
@@ -133,7 +134,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
     await tx.insertRecord<Omit<SaleItem, 'id'>>('sale_items', { sale_id: sale.id, ...item })
   }
 
-  if (toCents(paid) > 0) {
+  if (isOwed(paid)) {
     await tx.insertRecord('payments', newPayment(sale.id, paid, body, sellerId, timestamp))
   }
   const details = body.lab_details
@@ -162,7 +163,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
       source: 'sale',
       sourceId: sale.id,
       title: 'Registro venta',
-      summary: `Venta ${sale.folio} por $${money2(total)}`,
+      summary: `Venta ${sale.folio} por $${moneyText(total)}`,
       detail: `Cliente: ${patientName || 'Sin paciente'} - Estado: ${status} - Entrega: ${delivered ? 'entregado' : 'pendiente'}`,
       amount: total,
       patientName: patientName || null,

@@ -11,7 +11,6 @@ import {
   localTime,
   newestFirst,
   sameId,
-  toCents,
   toInt,
   toNumber,
 } from './values'
@@ -59,14 +58,6 @@ describe('numbers', () => {
 
   it('defaults to 0', () => {
     expect([toNumber('x'), toInt('x')]).toEqual([0, 0])
-  })
-
-  it.each([
-    [0.1 + 0.2, 30],
-    ['199.99', 19999],
-    [null, 0],
-  ])('toCents(%j) is %j', (value, expected) => {
-    expect(toCents(value)).toBe(expected)
   })
 })
 

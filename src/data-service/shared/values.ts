@@ -112,16 +112,6 @@ export function byText<T>(records: readonly T[], pick: (record: T) => unknown): 
   return [...records].sort((a, b) => textOf(pick(a)).localeCompare(textOf(pick(b)), 'es-MX'))
 }
 
-/** Whole cents of a money amount: comparisons that refuse or classify money use these, never raw floats. */
-export function toCents(value: unknown): number {
-  return Math.round(toNumber(value) * 100)
-}
-
-/** Money with two decimals, as it appears in movement texts. */
-export function money2(value: unknown): string {
-  return toNumber(value).toFixed(2)
-}
-
 /**
  * Same id after numeric conversion (stored ids may be numbers or numeric texts). An absent id (null,
  * missing or the empty text) matches nothing, not even another absent one.

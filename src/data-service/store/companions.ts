@@ -8,7 +8,8 @@
 import type { StoreName } from './schema'
 import { keyId } from '../shared/ids'
 import type { Sale } from '../shared/types'
-import { fullName, instantOf, lowerText, toCents, toNumber } from '../shared/values'
+import { isOwed } from '../../money/money'
+import { fullName, instantOf, lowerText, toNumber } from '../shared/values'
 
 type Owner = Record<string, unknown>
 
@@ -241,7 +242,7 @@ export interface OwingSaleKey {
 
 function owingKey(sale: Owner): string | null {
   const { balance, branch_id: branch } = sale
-  if (typeof balance !== 'number' || !(balance > 0) || !(toCents(balance) > 0)) return null
+  if (typeof balance !== 'number' || !(balance > 0) || !isOwed(balance)) return null
   const part = typeof branch === 'number' && !Number.isNaN(branch) ? branch : ''
   return joinKey([part, instantText(sale.created_at), sale.id as number, balance])
 }
