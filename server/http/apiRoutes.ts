@@ -69,8 +69,11 @@ async function applyOnce(
   route: Route,
   key: string | null,
 ): Promise<Answer> {
-  const user = key ? await deps.service.signedInUser(description) : null
-  if (!key || !user) return fromEnvelope(await deps.service.dispatch(description))
+  if (!key) return fromEnvelope(await deps.service.dispatch(description))
+  // The session is read once: the reply kept is the user's, and the write runs as that same user.
+  const user = await deps.service.signedInUser(description)
+  const session = { user }
+  if (!user) return fromEnvelope(await deps.service.dispatch(description, session))
   const userId = Number(user.id)
   const seen = await storedReply(tx, userId, key)
   if (seen) {
@@ -81,7 +84,7 @@ async function applyOnce(
       headers: { ...seen.headers, 'x-idempotent-replay': 'true' },
     }
   }
-  const envelope = await deps.service.dispatch(description)
+  const envelope = await deps.service.dispatch(description, session)
   if (envelope.status < 300)
     await keepReply(tx, { userId, key, method: route.method, path: route.path, envelope })
   return fromEnvelope(envelope)

@@ -1,7 +1,7 @@
 // The key cases of the route suites, over HTTP against the shop server on both databases: set-up and
 // sign-in, a sale with stock, advance and laboratory order, a race for the last units, a queued sale
-// replayed, and a restart.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+// replayed (its session read once), and a restart.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { SqlDatabase } from '../db/database'
 import { ENGINES, testDatabase, type TestDatabase } from '../testing/databases'
 import { ADMIN, freshShop, startTestShop, type TestShop } from '../testing/testShop'
@@ -212,6 +212,21 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
       409,
       'Esta clave Idempotency-Key ya se usó para otra operación.',
     ])
+  })
+
+  it('reads the session of a write with its key once: its token key, its user and its role', async () => {
+    const counter = await open()
+    const reads = vi.spyOn(counter.server.shop.store, 'get')
+    const reply = await counter.server.send('POST', '/api/patients', {
+      token: counter.token,
+      headers: { 'idempotency-key': 'paciente-eva-1' },
+      body: { first_name: 'Eva', last_name: 'Paz', phone: '2225550303' },
+    })
+    expect(reply.status).toBe(201)
+    const sessionStores = ['meta', 'users', 'roles']
+    expect(reads.mock.calls.map(([store]) => store).filter((store) => sessionStores.includes(store))).toEqual(
+      sessionStores,
+    )
   })
 
   it('records in an exam correction’s audit the address the request came from, not one a client claims', async () => {

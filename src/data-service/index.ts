@@ -23,7 +23,7 @@ import { createLocalStore, type LocalStore } from './store/localStore'
 import { patients } from './patients/patients'
 import { products } from './products/products'
 import { reports } from './reports/reports'
-import { createRouter, normaliseRequest, OPEN_PATHS, resolveUser } from './access/router'
+import { createRouter, normaliseRequest, sessionOf, type ResolvedSession } from './access/router'
 import { sales } from './sales/sales'
 import { prepareDatabase, TOKEN_SECRET_KEY } from './store/seed'
 import { DEFAULT_SETTINGS, settingsFromEnv, type BuildSettings } from './store/settings'
@@ -31,6 +31,7 @@ import type { MetaRecord, ReplyEnvelope, RequestDescription, SessionUser } from 
 import { isoTimestamp } from './shared/values'
 
 export { LocalApiError } from './access/errors'
+export type { ResolvedSession } from './access/router'
 export { CLIENT_ADDRESS_HEADER } from './exams/examRecords'
 export type {
   BackupProgress,
@@ -101,7 +102,11 @@ export interface BackupOperations {
 }
 
 export interface LocalService {
-  dispatch(config: RequestDescription): Promise<ReplyEnvelope>
+  /**
+   * Answers a request. A caller that already resolved the request's session with `signedInUser` hands
+   * it on, and the router does not read it again.
+   */
+  dispatch(config: RequestDescription, session?: ResolvedSession): Promise<ReplyEnvelope>
   store: LocalStore
   backup: BackupOperations
   /** Resolves once the store is open and prepared. */
@@ -158,8 +163,7 @@ function serviceOver(store: LocalStore, ready: () => Promise<void>, options: Ser
     ready,
     async signedInUser(config) {
       await ready()
-      const req = normaliseRequest(config)
-      return OPEN_PATHS.has(req.path) ? null : resolveUser(req, ctx)
+      return sessionOf(normaliseRequest(config), ctx)
     },
   }
 }

@@ -92,15 +92,33 @@ export async function resolveUser(req: LocalRequest, ctx: ServiceContext): Promi
   return { ...user, role_name: role?.name ?? 'Sin rol' }
 }
 
+/** The signed-in user of a request, once whoever handles the request has resolved it (null: none). */
+export interface ResolvedSession {
+  user: SessionUser | null
+}
+
+/** The user of a request: the one already resolved for it, else the one its token names. */
+export async function sessionOf(
+  req: LocalRequest,
+  ctx: ServiceContext,
+  session?: ResolvedSession,
+): Promise<SessionUser | null> {
+  if (session) return session.user
+  return OPEN_PATHS.has(req.path) ? null : resolveUser(req, ctx)
+}
+
 export function createRouter(
   ctx: ServiceContext,
   groups: readonly HandlerGroup[],
   ready: () => Promise<void> = () => ctx.store.ready(),
 ) {
-  return async function dispatch(config: RequestDescription): Promise<ReplyEnvelope> {
+  return async function dispatch(
+    config: RequestDescription,
+    session?: ResolvedSession,
+  ): Promise<ReplyEnvelope> {
     await ready()
     const req = normaliseRequest(config)
-    const user = OPEN_PATHS.has(req.path) ? null : await resolveUser(req, ctx)
+    const user = await sessionOf(req, ctx, session)
     for (const group of groups) {
       const answer = await group(req, user, ctx)
       if (answer) return answer
