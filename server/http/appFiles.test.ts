@@ -41,7 +41,7 @@ describe('the web app served by the shop server', () => {
     ['/assets/index-4f2a.js', 200, 'javascript', 'public, max-age=31536000, immutable'],
     ['/sw.js', 200, 'javascript', 'no-cache'],
   ])('GET %s answers %i with %s, cached as "%s"', async (path, status, type, caching) => {
-    const reply = await server.send('GET', path)
+    const reply = await server.sendAny('GET', path)
     expect(reply.status).toBe(status)
     expect(reply.headers['content-type']).toContain(type)
     expect(reply.headers['cache-control']).toBe(caching)
@@ -49,17 +49,17 @@ describe('the web app served by the shop server', () => {
 
   it('sends the app’s files compressed when the browser takes it, and the API never', async () => {
     const encodings = { 'accept-encoding': 'br, gzip' }
-    const script = await server.send('GET', '/assets/big-9c1d.js', { headers: encodings })
+    const script = await server.sendAny('GET', '/assets/big-9c1d.js', { headers: encodings })
     expect([script.status, script.headers['content-encoding'], script.text]).toEqual([200, 'br', BIG_SCRIPT])
     expect(script.bytes).toBeLessThan(BIG_SCRIPT.length / 3)
-    const gzipped = await server.send('GET', '/assets/big-9c1d.js', {
+    const gzipped = await server.sendAny('GET', '/assets/big-9c1d.js', {
       headers: { 'accept-encoding': 'gzip' },
     })
     expect([gzipped.headers['content-encoding'], gzipped.text]).toEqual(['gzip', BIG_SCRIPT])
-    expect((await server.send('GET', '/assets/big-9c1d.js')).headers['content-encoding']).toBeUndefined()
+    expect((await server.sendAny('GET', '/assets/big-9c1d.js')).headers['content-encoding']).toBeUndefined()
 
     expect((await server.send('POST', '/api/auth/setup-admin', { body: ADMIN })).status).toBe(201)
-    const login = await server.send<{ token: string }>('POST', '/api/auth/login', {
+    const login = await server.send('POST', '/api/auth/login', {
       headers: encodings,
       body: { email: ADMIN.email, password: ADMIN.password },
     })
@@ -75,17 +75,17 @@ describe('the web app served by the shop server', () => {
   })
 
   it('answers a missing file 404 and keeps the API out of the page fallback', async () => {
-    expect((await server.send('GET', '/assets/missing.js')).status).toBe(404)
+    expect((await server.sendAny('GET', '/assets/missing.js')).status).toBe(404)
     const api = await server.send('GET', '/api/patients')
     expect([api.status, api.data.message]).toEqual([401, 'Token requerido.'])
-    const unknown = await server.send('OPTIONS', '/api/patients')
+    const unknown = await server.sendAny('OPTIONS', '/api/patients')
     expect([unknown.status, unknown.headers['content-type']]).toEqual([404, expect.stringContaining('json')])
-    const malformed = await server.send('GET', '/api/patients/%E0%A4%A')
+    const malformed = await server.sendAny('GET', '/api/patients/%E0%A4%A')
     expect([malformed.status, malformed.data.message]).toEqual([400, 'La dirección solicitada no es válida.'])
   })
 
   it('sends security headers that still let the app print, share and open its own windows', async () => {
-    const { headers } = await server.send('GET', '/')
+    const { headers } = await server.sendAny('GET', '/')
     const policy = String(headers['content-security-policy'])
     expect(policy).toContain("script-src 'self' 'unsafe-inline'")
     expect(policy).toContain("img-src 'self' data: blob:")

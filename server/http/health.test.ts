@@ -24,14 +24,14 @@ describe.each(ENGINES)('health of the database on %s', (engine) => {
   it('answers 200 while the database answers, 503 once it stops, and 200 again when it is back', async () => {
     const { server, token } = await freshShop(test, db)
     try {
-      const healthy = await server.send('GET', '/api/health/db')
+      const healthy = await server.sendAny('GET', '/api/health/db')
       expect(healthy.status).toBe(200)
       expect(healthy.data).toEqual({ ok: true, latencyMs: expect.any(Number) })
       expect(healthy.headers['cache-control']).toBe('no-store')
 
       if (test.cluster) test.cluster.stop()
       else await db.close()
-      const down = await server.send('GET', '/api/health/db')
+      const down = await server.sendAny('GET', '/api/health/db')
       expect(down.status).toBe(503)
       expect(down.data).toMatchObject({ ok: false, lastErrorCode: expect.any(String) })
       const write = await server.send('POST', '/api/patients', { token, body: PATIENT })
@@ -42,7 +42,7 @@ describe.each(ENGINES)('health of the database on %s', (engine) => {
       // A PostgreSQL server that comes back is reached again through the same pool.
       if (test.cluster) {
         test.cluster.start()
-        expect((await server.send('GET', '/api/health/db')).status).toBe(200)
+        expect((await server.sendAny('GET', '/api/health/db')).status).toBe(200)
         expect((await server.send('POST', '/api/patients', { token, body: PATIENT })).status).toBe(201)
       }
     } finally {

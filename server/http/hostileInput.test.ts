@@ -82,7 +82,7 @@ describe.each(ENGINES)('hostile requests on %s', (engine) => {
   ])('%s gets %i', async (_name, status, request, message) => {
     const shop = await freshShop(test, db)
     server = shop.server
-    const reply = await server.send('POST', '/api/patients', { token: shop.token, ...request })
+    const reply = await server.sendAny('POST', '/api/patients', { token: shop.token, ...request })
     expect([reply.status, reply.data?.message]).toEqual([status, message])
     expect(await server.shop.store.count('patients')).toBe(0)
   })
@@ -90,7 +90,7 @@ describe.each(ENGINES)('hostile requests on %s', (engine) => {
   it('refuses a NUL in the query and answers an unexpected failure with 500 and no stack', async () => {
     const shop = await freshShop(test, db)
     server = shop.server
-    const query = await server.send('GET', '/api/patients?search=a%00b', { token: shop.token })
+    const query = await server.sendAny('GET', '/api/patients?search=a%00b', { token: shop.token })
     expect([query.status, query.data.message]).toEqual([400, INVALID_TEXT])
 
     vi.spyOn(server.shop.service, 'dispatch').mockRejectedValue(
@@ -107,7 +107,7 @@ describe.each(ENGINES)('hostile requests on %s', (engine) => {
     })
     server = shop.server
     const attempt = (path: string, email: string, password = 'equivocada') =>
-      server!.send('POST', path, { body: { email, password } })
+      server!.sendAny('POST', path, { body: { email, password } })
     // The sign-in of set-up succeeded and gave its attempt back; three failures fill the account's limit.
     for (const path of ['/api/auth/login', '/api/auth/login/', '/api/auth/%6Cogin']) {
       expect((await attempt(path, ADMIN.email)).data.message).toBe('Contraseña equivocada.')

@@ -125,7 +125,7 @@ async function serverShop(test: TestDatabase, db: SqlDatabase): Promise<Shop> {
   const server = await startTestShop(db, { signInLimits: { perAddress: limit, perAccount: limit } })
   return {
     async send(method, path, body, token) {
-      const reply = await server.send(method, `/api${path}`, { body, token })
+      const reply = await server.sendAny(method, `/api${path}`, { body, token })
       const total = reply.headers['x-total-count']
       return { status: reply.status, data: reply.data, ...(typeof total === 'string' ? { total } : {}) }
     },

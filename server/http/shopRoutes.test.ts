@@ -13,7 +13,7 @@ interface Counter {
 }
 
 async function stocked(shop: Counter, brand: string, units: number, price = 500): Promise<number> {
-  const reply = await shop.server.send<{ productId: number }>('POST', '/api/products', {
+  const reply = await shop.server.send('POST', '/api/products', {
     token: shop.token,
     body: {
       category_id: 1,
@@ -33,7 +33,7 @@ async function readyToSell(shop: Counter) {
   expect((await shop.server.send('POST', '/api/cortes/turno', { token: shop.token, body: {} })).status).toBe(
     201,
   )
-  const patient = await shop.server.send<{ patientId: number }>('POST', '/api/patients', {
+  const patient = await shop.server.send('POST', '/api/patients', {
     token: shop.token,
     body: { first_name: 'Luz', last_name: 'Ramos', phone: '2225550101', branch_id: 1 },
   })
@@ -103,7 +103,7 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
       body: { email: ADMIN.email, password: 'otra-cosa' },
     })
     expect([wrong.status, wrong.data.message]).toEqual([401, 'Contraseña equivocada.'])
-    const login = await server.send<{ token: string; user: { role_id: number } }>('POST', '/api/auth/login', {
+    const login = await server.send('POST', '/api/auth/login', {
       body: { email: ADMIN.email.toUpperCase(), password: ADMIN.password },
     })
     expect(login.status).toBe(200)
@@ -121,7 +121,7 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
     const counter = await open()
     const productId = await stocked(counter, 'Ray-Ban', 5)
     const patientId = await readyToSell(counter)
-    const sale = await counter.server.send<{ saleId: number; folio: string }>('POST', '/api/sales', {
+    const sale = await counter.server.send('POST', '/api/sales', {
       token: counter.token,
       body: saleBody(counter, patientId, productId, 2, {
         paid_total: 300,
@@ -142,17 +142,13 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
       paid_total: 300,
       balance: 700,
     })
-    const lab = await counter.server.send<{ sale_id: number; status: string }[]>('GET', '/api/sales/lab', {
+    const lab = await counter.server.send('GET', '/api/sales/lab', {
       token: counter.token,
     })
     expect(lab.data).toEqual([expect.objectContaining({ sale_id: sale.data.saleId, status: 'pendiente' })])
-    const cut = await counter.server.send<{ ventas: { folio: string }[] }>(
-      'GET',
-      '/api/reports/daily-sales',
-      {
-        token: counter.token,
-      },
-    )
+    const cut = await counter.server.send('GET', '/api/reports/daily-sales', {
+      token: counter.token,
+    })
     expect(cut.data.ventas.map((row) => row.folio)).toEqual([sale.data.folio])
   })
 
@@ -181,7 +177,7 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
     const counter = await open()
     const productId = await stocked(counter, 'Vogue', 10)
     const headers = { 'idempotency-key': '7f0c2a1e-5b7d-4a36-9c1e-2b6f1e0a9d41' }
-    const patientId = await counter.server.send<{ patientId: number }>('POST', '/api/patients', {
+    const patientId = await counter.server.send('POST', '/api/patients', {
       token: counter.token,
       body: { first_name: 'Eva', last_name: 'Paz', phone: '2225550303', branch_id: 1 },
     })
@@ -232,7 +228,7 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
   it('records in an exam correction’s audit the address the request came from, not one a client claims', async () => {
     const counter = await open()
     const patientId = await readyToSell(counter)
-    const exam = await counter.server.send<{ examId: number }>('POST', '/api/exams', {
+    const exam = await counter.server.send('POST', '/api/exams', {
       token: counter.token,
       body: { patient_id: patientId, notes: 'lejos' },
     })
@@ -243,11 +239,9 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
       body: { notes: 'cerca', audit_reason: 'Error de captura' },
     })
     expect(corrected.status).toBe(200)
-    const trail = await counter.server.send<Record<string, unknown>[]>(
-      'GET',
-      `/api/exams/${exam.data.examId}/audit`,
-      { token: counter.token },
-    )
+    const trail = await counter.server.send('GET', `/api/exams/${exam.data.examId}/audit`, {
+      token: counter.token,
+    })
     expect(trail.data.map((audit) => [audit.request_ip, audit.user_agent])).toEqual([
       ['127.0.0.1', 'Tableta'],
     ])
@@ -257,7 +251,7 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
     const counter = await open()
     const productId = await stocked(counter, 'Carrera', 4)
     const patientId = await readyToSell(counter)
-    const sale = await counter.server.send<{ saleId: number }>('POST', '/api/sales', {
+    const sale = await counter.server.send('POST', '/api/sales', {
       token: counter.token,
       body: saleBody(counter, patientId, productId),
     })
@@ -274,7 +268,7 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
       (await server.send('GET', `/api/sales/${sale.data.saleId}`, { token: counter.token })).status,
     ).toBe(200)
     expect(await unitsLeft(shop, productId)).toBe(3)
-    const next = await server.send<{ patientId: number }>('POST', '/api/patients', {
+    const next = await server.send('POST', '/api/patients', {
       token: counter.token,
       body: { first_name: 'Nuevo', last_name: 'Paciente', phone: '2' },
     })

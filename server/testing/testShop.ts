@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import type { ApiPath, BodyOf, HttpVerb, MessageReply, ReplyOf, RouteAt } from '../../src/contract'
 import type { SqlDatabase } from '../db/database'
 import { buildApp, type AppOptions } from '../http/app'
 import { logOptions } from '../logging'
@@ -38,12 +39,29 @@ export interface SendOptions {
   headers?: Record<string, string>
 }
 
+/** The address of a route under `/api`, ids as numbers. */
+export type ApiUrl<V extends HttpVerb> = `/api${ApiPath<V>}`
+type RouteOfUrl<V extends HttpVerb, U> = U extends `/api${infer P}` ? RouteAt<V, P> : never
+
+/** A request to a route of the table: its body is the route's. */
+export type RouteSendOptions<K> = Omit<SendOptions, 'body' | 'raw'> & { body?: BodyOf<K> }
+
+/** A route's reply; a refusal carries its `message` instead. */
+export type RouteReply<K> = Reply<ReplyOf<K> & Partial<MessageReply>>
+
 export interface TestShop {
   shop: Omit<Shop, 'close'>
   app: FastifyInstance
   /** Every line the server logged. */
   log: string[]
-  send<T = Record<string, unknown>>(method: string, path: string, options?: SendOptions): Promise<Reply<T>>
+  /** A request to a route of the table, typed by it: the route's body, and its reply. */
+  send<V extends HttpVerb, U extends ApiUrl<V>>(
+    method: V,
+    path: U,
+    options?: RouteSendOptions<RouteOfUrl<V, U>>,
+  ): Promise<RouteReply<RouteOfUrl<V, U>>>
+  /** Any request as it is: an address or method outside the table, a query, a body of another shape. */
+  sendAny<T = Record<string, unknown>>(method: string, path: string, options?: SendOptions): Promise<Reply<T>>
   close(): Promise<void>
 }
 
@@ -110,6 +128,7 @@ export async function startTestShop(
     app,
     log,
     send: (method, path, sendOptions) => send(port, method, path, sendOptions) as never,
+    sendAny: (method, path, sendOptions) => send(port, method, path, sendOptions) as never,
     close: () => app.close(),
   }
 }
@@ -124,7 +143,7 @@ export async function freshShop(
   const server = await startTestShop(db, options)
   const setup = await server.send('POST', '/api/auth/setup-admin', { body: ADMIN })
   if (setup.status !== 201) throw new Error(`La configuración inicial falló: ${setup.text}`)
-  const login = await server.send<{ token: string; user: { id: number } }>('POST', '/api/auth/login', {
+  const login = await server.send('POST', '/api/auth/login', {
     body: { email: ADMIN.email, password: ADMIN.password },
   })
   return { server, token: login.data.token, adminId: login.data.user.id }
