@@ -10,12 +10,12 @@ import {
   withRequired,
   type RequestTable,
 } from './fields'
-import type { Cita, CitaStatus, Flag } from './records'
+import type { Appointment, CitaStatus, Flag } from './records'
 import { holdsValue, idOf, isScalar, sentText, textOf } from './values'
 import type { MessageReply } from './wire'
 
 /** An appointment with its patient and the days left until it. */
-export interface CitaRow extends Cita {
+export interface CitaRow extends Appointment {
   patient_name: string
   patient_phone: string | null
   dias_faltan: number | null
@@ -55,9 +55,9 @@ export interface AlertsReply {
   total: number
 }
 
-export const CITA_REQUIRED = 'Paciente y fecha son obligatorios.'
+export const APPOINTMENT_REQUIRED = 'Paciente y fecha son obligatorios.'
 
-const citaFilters = {
+const appointmentFilters = {
   fecha: queryField(),
   fecha_inicio: queryField(),
   fecha_fin: queryField(),
@@ -65,19 +65,19 @@ const citaFilters = {
   branch_id: queryField<number | string>(),
 }
 
-export const citaQuery = v.object(citaFilters)
-export type CitaQuery = v.InferInput<typeof citaQuery>
+export const appointmentQuery = v.object(appointmentFilters)
+export type CitaQuery = v.InferInput<typeof appointmentQuery>
 /** The filters of the agenda as the route reads them. */
-export type CitaFilter = v.InferOutput<typeof citaQuery>
+export type AppointmentFilter = v.InferOutput<typeof appointmentQuery>
 
-export const citaListQuery = v.object({ ...citaFilters, ...pageEntries })
-export type CitaListQuery = v.InferInput<typeof citaListQuery>
+export const appointmentListQuery = v.object({ ...appointmentFilters, ...pageEntries })
+export type AppointmentListQuery = v.InferInput<typeof appointmentListQuery>
 
 /** The first characters of a text sent (a date's ten, a time's five), else undefined. */
 const leadingText = (length: number) => (value: unknown) =>
   sentText(value) ? textOf(value).slice(0, length) : undefined
 
-export const citaBody = withRequired(
+export const appointmentBody = withRequired(
   v.object({
     patient_id: givenNumberField(),
     fecha: field<string, string | undefined>(leadingText(10)),
@@ -86,15 +86,15 @@ export const citaBody = withRequired(
     motivo: field<string | null, string | null>((value) => (sentText(value) ? textOf(value) : null)),
   }),
   ['patient_id', 'fecha'],
-  CITA_REQUIRED,
+  APPOINTMENT_REQUIRED,
 )
-export type CitaBody = v.InferInput<typeof citaBody>
+export type CitaBody = v.InferInput<typeof appointmentBody>
 
 /**
  * An edit: what it leaves out (or sends as a list or an object) keeps the stored value. A `patient_id`
  * sent moves the appointment to that patient, who must exist (null: one that names no record).
  */
-export const citaUpdateBody = v.object({
+export const appointmentUpdateBody = v.object({
   patient_id: field<number, number | null | undefined>((value) =>
     isScalar(value) ? idOf(value) : undefined,
   ),
@@ -111,25 +111,25 @@ export const citaUpdateBody = v.object({
   status: scalarTextField<CitaStatus>(),
   notas: scalarTextField<string | null>(),
 })
-export type CitaUpdateBody = v.InferInput<typeof citaUpdateBody>
+export type CitaUpdateBody = v.InferInput<typeof appointmentUpdateBody>
 
-export interface CitaCreatedReply {
+export interface AppointmentCreatedReply {
   message: string
   id: number
 }
 
-export interface CitaRoutes {
+export interface AppointmentRoutes {
   'GET /citas/alertas': { reply: AlertsReply }
   'GET /citas': { reply: ListedCita[] }
-  'POST /citas': { reply: CitaCreatedReply }
+  'POST /citas': { reply: AppointmentCreatedReply }
   'GET /citas/:id': { reply: ListedCita }
   'PUT /citas/:id': { reply: MessageReply }
   'DELETE /citas/:id': { reply: MessageReply }
 }
 
-export const CITA_REQUESTS = {
-  'GET /citas': { query: citaListQuery },
-  'POST /citas': { body: citaBody },
-  'GET /citas/:id': { query: citaQuery },
-  'PUT /citas/:id': { body: citaUpdateBody },
-} as const satisfies RequestTable<keyof CitaRoutes>
+export const APPOINTMENT_REQUESTS = {
+  'GET /citas': { query: appointmentListQuery },
+  'POST /citas': { body: appointmentBody },
+  'GET /citas/:id': { query: appointmentQuery },
+  'PUT /citas/:id': { body: appointmentUpdateBody },
+} as const satisfies RequestTable<keyof AppointmentRoutes>

@@ -106,7 +106,7 @@ export interface Cashier {
   name: string
 }
 
-export interface CorteRoutes {
+export interface ShiftRoutes {
   'POST /cortes/turno': { reply: OpenShiftReply }
   'GET /cortes/turno': { reply: OpenShiftView | null }
   'GET /cortes/turno/resumen': { reply: ShiftSummaryReply }
@@ -115,8 +115,8 @@ export interface CorteRoutes {
   'GET /cortes/usuarios': { reply: Cashier[] }
 }
 
-export const CORTE_REQUESTS = {
+export const SHIFT_REQUESTS = {
   'POST /cortes/turno': { body: openShiftBody },
   'POST /cortes': { body: closeShiftBody },
   'GET /cortes': { query: cutHistoryQuery },
-} as const satisfies RequestTable<keyof CorteRoutes>
+} as const satisfies RequestTable<keyof ShiftRoutes>

@@ -235,7 +235,7 @@ export interface CashShift {
 
 export type CitaStatus = 'pendiente' | 'completada' | 'cancelada'
 
-export interface Cita {
+export interface Appointment {
   id: number
   patient_id: number
   branch_id: number

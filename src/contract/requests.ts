@@ -1,9 +1,9 @@
 // The schemas of what every route reads, by route key: the router parses a request's query and body with
 // them once, and the types a client sends and a handler receives are both inferred from them.
 import { AUTH_REQUESTS } from './auth'
-import { CITA_REQUESTS } from './citas'
+import { APPOINTMENT_REQUESTS } from './citas'
 import { CONFIG_REQUESTS } from './config'
-import { CORTE_REQUESTS } from './cortes'
+import { SHIFT_REQUESTS } from './cortes'
 import { EXAM_REQUESTS } from './exams'
 import type { RequestTable } from './fields'
 import { PATIENT_REQUESTS } from './patients'
@@ -18,8 +18,8 @@ export const REQUEST_SCHEMAS = {
   ...PRODUCT_REQUESTS,
   ...SALE_REQUESTS,
   ...EXAM_REQUESTS,
-  ...CITA_REQUESTS,
-  ...CORTE_REQUESTS,
+  ...APPOINTMENT_REQUESTS,
+  ...SHIFT_REQUESTS,
   ...CONFIG_REQUESTS,
   ...REPORT_REQUESTS,
 } as const satisfies RequestTable<RouteKey>

@@ -4,9 +4,9 @@
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
 import type { AuthRoutes } from './auth'
 import type { BackupRoutes } from './backup'
-import type { CitaRoutes } from './citas'
+import type { AppointmentRoutes } from './citas'
 import type { ConfigRoutes } from './config'
-import type { CorteRoutes } from './cortes'
+import type { ShiftRoutes } from './cortes'
 import type { ExamRoutes } from './exams'
 import type { PatientRoutes } from './patients'
 import type { ProductRoutes } from './products'
@@ -26,8 +26,8 @@ export interface ApiRoutes
     ProductRoutes,
     SaleRoutes,
     ExamRoutes,
-    CitaRoutes,
-    CorteRoutes,
+    AppointmentRoutes,
+    ShiftRoutes,
     ConfigRoutes,
     ReportRoutes,
     BackupRoutes {}

@@ -1,14 +1,19 @@
 // The dashboard alerts of a branch: pending appointments, overdue check-ups and ready lenses with a balance.
 import type { AlertsReply, ReadyDelivery, ReviewCandidate } from '../../contract'
-import { byDateAndTime, withPatient } from './citaRows'
+import { byDateAndTime, withPatient } from './appointmentRows'
 import { ordersWithStatus } from '../reports/reportQueries'
 import { recordsById } from '../shared/recordIndex'
-import { firstPartPrefix, readPendingKey, type LastExamRow, type PendingCitaRow } from '../store/companions'
+import {
+  firstPartPrefix,
+  readPendingKey,
+  type LastExamRow,
+  type PendingAppointmentRow,
+} from '../store/companions'
 import { textPrefixRange, type IndexKey, type StoreOps } from '../store/localStore'
 import { keyId } from '../shared/ids'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { calendarDaysFrom, wholeDaysSince } from '../shared/dayCounts'
-import type { Cita, Patient, Sale } from '../shared/types'
+import type { Appointment, Patient, Sale } from '../shared/types'
 import { isOwed } from '../../money/money'
 import { fullName, isTruthy, sameId, sortedByKey } from '../shared/values'
 
@@ -162,7 +167,7 @@ export async function branchAlerts(ctx: ServiceContext, branchId: unknown): Prom
       branch === null
         ? []
         : db
-            .getByIndex<PendingCitaRow>('pending_citas', 'key', {
+            .getByIndex<PendingAppointmentRow>('pending_citas', 'key', {
               range: textPrefixRange(firstPartPrefix(branch)),
             })
             // In appointment id order, as they were stored.
@@ -179,7 +184,7 @@ export async function branchAlerts(ctx: ServiceContext, branchId: unknown): Prom
     const citas_proximas = byDateAndTime(
       own.map((row) =>
         withPatient(
-          row.cita as unknown as Cita,
+          row.cita as unknown as Appointment,
           row.patient_name,
           row.patient_phone,
           daysLeft(row.cita.fecha),

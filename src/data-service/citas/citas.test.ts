@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeHarness, testClock } from '../testing/harness'
-import type { Cita } from '../shared/types'
+import type { Appointment } from '../shared/types'
 
 const DAY = 86_400_000
 
@@ -14,7 +14,7 @@ async function agenda(start: Date = new Date(2026, 2, 10, 10, 0, 0)) {
       phone: `55${first_name.length}`,
       branch_id,
     })
-  const cita = (fields: Partial<Cita>) =>
+  const cita = (fields: Partial<Appointment>) =>
     h.store.insertRecord('citas', {
       patient_id: 1,
       branch_id: 1,
@@ -129,11 +129,11 @@ describe('listing', () => {
 })
 
 describe('updating and cancelling', () => {
-  async function booked(fields: Partial<Cita> = {}) {
+  async function booked(fields: Partial<Appointment> = {}) {
     const fixture = await agenda()
     await fixture.cita({ hora: '09:00', tipo: 'Revision', motivo: 'Control', ...fields })
     const put = (data: unknown) => fixture.h.request('PUT', '/citas/1', { token: fixture.token, data })
-    const stored = () => fixture.h.store.get<Cita>('citas', 1)
+    const stored = () => fixture.h.store.get<Appointment>('citas', 1)
     return { ...fixture, put, stored }
   }
 
@@ -239,7 +239,7 @@ describe('alerts', () => {
 
   it('puts overdue check-ups in the review lists unless a visit is booked from today on', async () => {
     const { patient, cita, examDaysAgo, get } = await agenda()
-    const cases: [string, number, Partial<Cita> | null][] = [
+    const cases: [string, number, Partial<Appointment> | null][] = [
       ['Dos', 200, null],
       ['Cuatro', 400, null],
       ['SinFecha', 400, { fecha: null as unknown as string }],

@@ -81,7 +81,7 @@ async function closeShift({ ctx, user, body }: RouteCall<'POST /cortes'>) {
   return created({ message: 'Corte de caja guardado.' })
 }
 
-const byFechaDescending = (a: CashShift, b: CashShift) => {
+const byDateDescending = (a: CashShift, b: CashShift) => {
   const [x, y] = [textOf(a.fecha), textOf(b.fecha)]
   return x < y ? 1 : x > y ? -1 : 0
 }
@@ -100,7 +100,7 @@ async function cutHistory({ ctx, query }: RouteCall<'GET /cortes'>) {
   )
   const [userOf, branchOf] = [indexById(users), indexById(branches)]
   const cortes: CutRow[] = newestFirst(kept)
-    .sort(byFechaDescending)
+    .sort(byDateDescending)
     .map((shift) => ({
       ...shift,
       usuario_nombre: userOf(shift.user_id)?.name ?? 'Desconocido',

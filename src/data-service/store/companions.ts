@@ -326,7 +326,7 @@ async function patientNamed(ops: CompanionOps, patientId: unknown): Promise<Name
  * A pending appointment with its patient's name and phone, keyed by branch, appointment id and patient
  * (`Number` of the stored id, or the empty text when it reads as none).
  */
-export interface PendingCitaRow {
+export interface PendingAppointmentRow {
   key: string
   cita: Owner
   patient_name: string
@@ -337,21 +337,25 @@ export interface PendingCitaRow {
   patient_id?: number
 }
 
-export interface PendingCitaKey {
+export interface PendingAppointmentKey {
   branch: number | ''
   id: number
   /** NaN for an appointment whose patient reads as none. */
   patient: number
 }
 
-const isPending = (cita: Owner | null): cita is Owner => cita?.status === 'pendiente'
+const isPending = (appointment: Owner | null): appointment is Owner => appointment?.status === 'pendiente'
 
-function pendingKey(cita: Owner): string {
-  const patient = Number(cita.patient_id)
-  return joinKey([branchKey(cita.branch_id), cita.id as number, Number.isNaN(patient) ? '' : patient])
+function pendingKey(appointment: Owner): string {
+  const patient = Number(appointment.patient_id)
+  return joinKey([
+    branchKey(appointment.branch_id),
+    appointment.id as number,
+    Number.isNaN(patient) ? '' : patient,
+  ])
 }
 
-export function readPendingKey(key: string): PendingCitaKey {
+export function readPendingKey(key: string): PendingAppointmentKey {
   const [branch, id, patient] = key.split(SEPARATOR)
   return {
     branch: branchPart(branch),
@@ -360,20 +364,20 @@ export function readPendingKey(key: string): PendingCitaKey {
   }
 }
 
-function pendingRow(cita: Owner, patient: NameAndPhone): PendingCitaRow | null {
-  if (!isPending(cita)) return null
-  const patientId = lookupId(cita.patient_id)
+function pendingRow(appointment: Owner, patient: NameAndPhone): PendingAppointmentRow | null {
+  if (!isPending(appointment)) return null
+  const patientId = lookupId(appointment.patient_id)
   return {
-    key: pendingKey(cita),
-    cita,
+    key: pendingKey(appointment),
+    cita: appointment,
     patient_name: patient.name,
     patient_phone: patient.phone,
-    ...(typeof cita.fecha === 'string' ? { fecha: cita.fecha } : {}),
+    ...(typeof appointment.fecha === 'string' ? { fecha: appointment.fecha } : {}),
     ...(patientId === null ? {} : { patient_id: patientId }),
   }
 }
 
-const pendingCitas: CompanionStore = {
+const pendingAppointments: CompanionStore = {
   store: 'pending_citas',
   sources: ['patients', 'citas'],
   rebuilder: namedRows('citas', pendingRow),
@@ -461,7 +465,7 @@ export const COMPANION_STORES: readonly CompanionStore[] = [
   patientFinder,
   lastExams,
   owingSales,
-  pendingCitas,
+  pendingAppointments,
   namedSales,
 ]
 

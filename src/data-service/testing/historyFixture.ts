@@ -161,15 +161,15 @@ export async function buildHistory(): Promise<History> {
   await h.request('PUT', '/sales/lab/3/status', { token: admin, data: { status: 'listo' } })
 
   // Appointments: today with and without a time, a past one never closed, another branch, tomorrow.
-  const cita = async (token: string, patient_id: number, fecha: string, hora?: string) =>
+  const book = async (token: string, patient_id: number, fecha: string, hora?: string) =>
     (await post<{ id: number }>(h, token, '/citas', { patient_id, fecha, ...(hora ? { hora } : {}) })).id
-  await cita(admin, ana, '2026-03-10', '12:00')
-  await cita(admin, eva, '2026-03-10')
-  await cita(admin, sol, '2026-03-10', '09:30')
-  await cita(admin, mar, '2026-02-15', '10:00')
-  await cita(tokens.beto, luz, '2026-03-10', '11:00')
-  const done = await cita(admin, ivan, '2026-03-11', '10:00')
-  await cita(admin, eva, '2026-03-11', '10:00')
+  await book(admin, ana, '2026-03-10', '12:00')
+  await book(admin, eva, '2026-03-10')
+  await book(admin, sol, '2026-03-10', '09:30')
+  await book(admin, mar, '2026-02-15', '10:00')
+  await book(tokens.beto, luz, '2026-03-10', '11:00')
+  const done = await book(admin, ivan, '2026-03-11', '10:00')
+  await book(admin, eva, '2026-03-11', '10:00')
   await h.request('PUT', `/citas/${done}`, {
     token: admin,
     data: { status: 'completada', notas: 'Atendida' },
