@@ -1,5 +1,6 @@
 // The patient directory: pages newest first through the patients' indexes, searches over the compact
 // search texts kept with each patient, and each patient's newest exam.
+import type { ParsedQueryOf } from '../../contract'
 import { examsOfPatient } from '../exams/examQueries'
 import {
   firstPartPrefix,
@@ -49,12 +50,9 @@ export async function lastExamsOf(
   return newest
 }
 
-export interface PatientFilter {
-  branch_id?: unknown
-  search?: unknown
-}
+/** The directory's filters as the route's query read them; an absent one filters nothing. */
+export type PatientFilter = Pick<ParsedQueryOf<'GET /patients'>, 'branch_id' | 'search'>
 
-/** A search row's patient and registration, as the newest-first order reads them. */
 /**
  * The patients whose texts contain the needle, with their registration. One of three characters or more
  * begins one of their suffixes, so the keys of the index range alone answer (a patient listed once per
