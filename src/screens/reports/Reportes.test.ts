@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, todayIso, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
-import { testRouter } from '../front-desk/testRouter'
+import { testRouter } from '../shared/testing/testRouter'
 import Reportes from './Reportes.vue'
 import { MIN_PREPARING_MS, NO_HISTORY_DATA, NO_REPORT_DATA } from './reportes/useReportPrint'
 import {

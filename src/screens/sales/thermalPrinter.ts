@@ -8,7 +8,7 @@ import {
   type PrinterDevice,
   type ReceiptPrinterTransport,
 } from '../../platform/receiptPrinter'
-import type { ExamTicket } from '../clinic/examTicket'
+import type { ExamTicket } from '../exams/examTicket'
 import type { BusinessSettings } from '../shared/businessSettings'
 import type { PaymentTicket } from './paymentTicket'
 import {

@@ -3,7 +3,7 @@
 import { isRecord, replyOf, type CurrentUser } from '../../../client'
 import type { PatientWithExam, ProductCategory, SaleBody, VisualExam } from '../../../contract'
 import { roundCents, type CartLine, type CartTotals } from '../cart/cartMath'
-import { branchOf } from '../corteCaja/shiftRecord'
+import { branchOf } from '../../cash-shifts/corteCaja/shiftRecord'
 
 export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia'] as const
 

@@ -5,7 +5,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
 import type { PatientWithExam, VisualExam } from '../../../contract'
 import { branchCacheKeys, cachedList } from '../cachedLists'
-import { branchOf } from '../corteCaja/shiftRecord'
+import { branchOf } from '../../cash-shifts/corteCaja/shiftRecord'
 
 export const SEARCH_DELAY_MS = 300
 const MAX_RESULTS = 30

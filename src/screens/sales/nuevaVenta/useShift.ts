@@ -2,8 +2,8 @@
 // opens and closes it. On arrival a shift the server knows but the device does not is taken over.
 import { ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
-import type { CutMode } from '../corteCaja/useCashCut'
-import { readShift, writeShift, type ShiftRecord } from '../corteCaja/shiftRecord'
+import type { CutMode } from '../../cash-shifts/corteCaja/useCashCut'
+import { readShift, writeShift, type ShiftRecord } from '../../cash-shifts/corteCaja/shiftRecord'
 
 export function useShift() {
   const shift = ref<ShiftRecord | null>(readShift(SessionStore.readUser()))

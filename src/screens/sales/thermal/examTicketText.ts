@@ -1,5 +1,5 @@
 // The visual exam ticket ("TICKET DE PRIMER EXAMEN") as 48-column receipt printer text.
-import type { ExamTicket, ExamValue } from '../../clinic/examTicket'
+import type { ExamTicket, ExamValue } from '../../exams/examTicket'
 import type { BusinessSettings } from '../../shared/businessSettings'
 import { footerLines, headerLines } from './header'
 import { centreLine, fieldText, padCell, pairLine, ruleLine, wrapText } from './text'

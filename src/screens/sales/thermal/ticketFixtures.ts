@@ -1,5 +1,5 @@
 // Tickets and settings shared by the layout and printer service tests.
-import type { ExamTicket } from '../../clinic/examTicket'
+import type { ExamTicket } from '../../exams/examTicket'
 import type { BusinessSettings } from '../../shared/businessSettings'
 import type { PaymentTicket } from '../paymentTicket'
 import type { SaleTicket } from '../saleTicket'
