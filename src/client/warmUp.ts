@@ -9,6 +9,7 @@ import { readToken } from './session'
 import { isRecord, readJsonRecord, readText, writeJson } from './storage'
 import type { ApiReply, ApiRequestOptions } from './types'
 import { networkReported } from './windowEvents'
+import { BUSINESS_CONFIG_KEY } from '.'
 
 export const WARM_UP_INTERVAL_MS = 300_000
 
@@ -103,7 +104,7 @@ export function createWarmUp(deps: WarmUpDeps) {
         if (reply.fromCache) return true
         ok.push(entry.nombre)
         if (entry.path === '/config/settings' && isRecord(reply.data)) {
-          writeJson('business_config', { ...readJsonRecord('business_config'), ...reply.data })
+          writeJson(BUSINESS_CONFIG_KEY, { ...readJsonRecord(BUSINESS_CONFIG_KEY), ...reply.data })
         }
       } catch (error) {
         if (lostConnection(error)) return true

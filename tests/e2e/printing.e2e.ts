@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import ts from 'typescript'
-import { htmlPage, TICKET_PAGE_CSS } from '../../src/screens/shared/html'
+import { htmlPage, TICKET_PAGE_CSS } from '../../src/printing/html/html'
 
 function browserModule(path: string, names: string[]): string {
   const source = readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8')

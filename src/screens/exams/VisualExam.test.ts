@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { routeApiToTestService } from '../../client/testing/routedApi'
-import { readPicture, stubCanvas } from '../shared/testing/recordingCanvas'
+import { readPicture, stubCanvas } from '../../printing/testing/recordingCanvas'
 import { RoutedView, testRouter } from '../shared/testing/testRouter'
 import VisualExam from './VisualExam.vue'
 

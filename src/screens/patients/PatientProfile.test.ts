@@ -5,7 +5,7 @@ import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import { installNativeShell } from '../../platform/nativeShell'
 import { createFakeNativeShell } from '../../platform/testing/fakeNativeShell'
-import { readPicture, stubCanvas } from '../shared/testing/recordingCanvas'
+import { readPicture, stubCanvas } from '../../printing/testing/recordingCanvas'
 import PatientProfile from './PatientProfile.vue'
 import { testRouter } from '../shared/testing/testRouter'
 

@@ -14,7 +14,7 @@ import {
   receivablesReport,
   shippingSheet,
   shortageReport,
-} from './testing/reportFixtures'
+} from '../../printing/testing/reportFixtures'
 
 function reply<T>(data: T): ApiReply<T> {
   return { status: 200, data, headers: {} }

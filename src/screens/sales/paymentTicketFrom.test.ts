@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Payment, ReadyDelivery } from '../../contract'
-import { formatTime } from '../shared/format'
-import { isSettled } from './paymentTicket'
+import { formatTime } from '../../format/format'
 import {
   deliveryTicketFrom,
   paymentDateTime,
@@ -9,6 +8,7 @@ import {
   type PaymentTicketSource,
   type SaleBeforePayment,
 } from './paymentTicketFrom'
+import { isSettled } from '../../printing'
 
 const now = new Date(2026, 2, 5, 16, 5, 0, 123)
 const seller = { name: 'Ana López', branch_name: 'Matriz' }

@@ -3,11 +3,11 @@
 // (`POST /sales/lab/{id}/deliver`). Both follow the receipt's common field rules.
 import type { ApiReply, CurrentUser } from '../../client'
 import type { LabDeliveryReply, Payment, PaymentReply, ReadyDelivery, SaleView } from '../../contract'
-import { formatDateTime } from '../shared/format'
-import { moneyAmount, remainingBalance } from '../shared/money'
+import { formatDateTime } from '../../format/format'
 import { joinedName, personName, type Named } from '../shared/patientName'
-import { DEFAULT_BRANCH, receiptNumber, type PaymentTicket } from './paymentTicket'
 import { ticketDeliveryDate } from './saleTicketFrom'
+import { moneyAmount, remainingBalance } from '../../money/money'
+import { DEFAULT_BRANCH, receiptNumber, type PaymentTicket } from '../../printing'
 
 type PaymentFields = Partial<Pick<Payment, 'id' | 'amount' | 'method' | 'reference' | 'created_at'>>
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SaleBody } from '../../contract'
-import { formatTime } from '../shared/format'
+import { formatTime } from '../../format/format'
 import { saleTicketFrom, ticketDeliveryDate, type SaleTicketSource } from './saleTicketFrom'
 
 const now = new Date(2026, 2, 5, 16, 5)

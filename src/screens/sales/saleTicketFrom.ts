@@ -2,12 +2,11 @@
 // answered, so that every caller prints the same ticket.
 import type { ApiReply, CurrentUser } from '../../client'
 import type { SaleBody, SaleCreatedReply, SaleLineBody } from '../../contract'
-import { formatDateTime, formatShortDate } from '../shared/format'
-import { moneyAmount, remainingBalance } from '../shared/money'
+import { formatDateTime, formatShortDate } from '../../format/format'
 import { displayName, type Named } from '../shared/patientName'
-import { isDelivered } from './deliveredFlag'
-import { DEFAULT_BRANCH } from './paymentTicket'
-import type { SaleTicket, SaleTicketItem } from './saleTicket'
+import { isDelivered } from '../../format/deliveredFlag'
+import { moneyAmount, remainingBalance } from '../../money/money'
+import { DEFAULT_BRANCH, type SaleTicket, type SaleTicketItem } from '../../printing'
 
 export interface SaleTicketSource {
   /** The body sent with `POST /sales`. */

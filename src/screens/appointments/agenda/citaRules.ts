@@ -1,6 +1,6 @@
 // What every screen that shows appointments agrees on: the types, their labels and colours, the
 // patient's first name in reminders, and how an appointment's date and time are read.
-import { parseDateValue } from '../../shared/format'
+import { parseDateValue } from '../../../format/format'
 import { joinedName, NO_NAME } from '../../shared/patientName'
 
 export const CITA_TYPES = ['Primera vez', 'Revisión', 'Seguimiento', 'Entrega'] as const

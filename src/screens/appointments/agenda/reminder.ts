@@ -1,8 +1,8 @@
 // The appointment reminder the agenda sends through the messaging service.
 import type { CitaRow } from '../../../contract'
-import { businessName, settingText, type BusinessSettings } from '../../shared/businessSettings'
-import { formatClockTime, formatLongDate } from '../../shared/format'
+import { formatClockTime, formatLongDate } from '../../../format/format'
 import { citaDay, patientFirstName } from './citaRules'
+import { businessName, settingText, type BusinessSettings } from '../../../client'
 
 type RemindedCita = Pick<CitaRow, 'patient_name' | 'patient_phone' | 'fecha' | 'hora'>
 

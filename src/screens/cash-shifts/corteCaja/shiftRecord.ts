@@ -9,8 +9,8 @@ import {
   writeText,
   type CurrentUser,
 } from '../../../client'
-import { DEFAULT_BRANCH } from '../../sales/paymentTicket'
-import { clockTime } from '../../shared/format'
+import { clockTime } from '../../../format/format'
+import { DEFAULT_BRANCH } from '../../../printing'
 
 export const SHIFT_KEY = 'turno_activo'
 export const LOGIN_TIME_KEY = 'hora_login'

@@ -1,7 +1,7 @@
 // When the shown shift started and how long it has been open, from whichever of the device's record and
 // the server's view carries the figure.
 import { readText, todayIso } from '../../../client'
-import { slashDate } from '../../shared/format'
+import { slashDate } from '../../../format/format'
 import { LOGIN_TIME_KEY } from './shiftRecord'
 
 /**

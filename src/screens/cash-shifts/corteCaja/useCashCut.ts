@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService, replyOf, SessionStore, todayIso } from '../../../client'
 import type { RecentSale, ShiftSummary } from '../../../contract'
-import { clockTime } from '../../shared/format'
+import { clockTime } from '../../../format/format'
 import { clearShift, readShift, writeShift } from './shiftRecord'
 import type { ShownShift } from './shiftTimes'
 

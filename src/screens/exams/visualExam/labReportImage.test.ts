@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { readPicture, recordingContext, stubCanvas } from '../../shared/testing/recordingCanvas'
+import { readPicture, recordingContext, stubCanvas } from '../../../printing/testing/recordingCanvas'
 import { emptyExamForm } from './examForm'
-import { drawLabReport, renderLabReport } from './labReportImage'
 import { labReportContent } from './reportContent'
+import { drawLabReport, renderLabReport } from '../../../printing'
 
 const context = {
   businessName: 'Óptica Sol',

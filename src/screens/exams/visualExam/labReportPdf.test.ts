@@ -7,8 +7,8 @@ import { jsPDF } from 'jspdf'
 import { autoTable } from 'jspdf-autotable'
 import { describe, expect, it } from 'vitest'
 import { emptyExamForm } from './examForm'
-import { buildLabReportPdf, pdfBytes, type PdfKit } from './labReportPdf'
 import { labReportPdfContent } from './reportContent'
+import { buildLabReportPdf, pdfBytes, type PdfKit } from '../../../printing'
 
 const require = createRequire(import.meta.url)
 const fontFile = (path: string) =>

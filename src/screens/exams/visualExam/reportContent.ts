@@ -1,12 +1,11 @@
 // What the laboratory report says, picture and PDF alike, taken from an exam record and the screen's
 // context (the shop, the patient's name, the exam id).
 import { PRODUCT_NAME } from '../../../client'
-import type { PrescriptionRow } from '../../shared/canvasReport'
-import { parseDateValue } from '../../shared/format'
+import { parseDateValue } from '../../../format/format'
 import { diagnosisLines } from './diagnosis'
-import { axisValue, plainValue } from './documentValues'
 import type { ExamForm } from './examForm'
-import { DEFAULT_REPORT_TITLE, type LabReportContent } from './labReportImage'
+import type { LabReportPdfContent, PrescriptionRow } from '../../../printing'
+import { axisValue, DEFAULT_REPORT_TITLE, plainValue, type LabReportContent } from '../../../printing'
 
 /** An exam as a report reads it: the form, or a stored exam with its id and creation time. */
 export type ReportRecord = Partial<ExamForm> & { id?: number | string | null; created_at?: string | null }
@@ -62,23 +61,6 @@ export function labReportContent(
     examId: text(record.id) || (context.examId != null ? String(context.examId) : '---'),
     productName: PRODUCT_NAME,
   }
-}
-
-export interface LabReportPdfContent {
-  businessName: string
-  displayName: string
-  /** "#" and the id, or "---". */
-  patientLabel: string
-  /** "#" and the id, or "pendiente de sincronizar". */
-  examLabel: string
-  /** Today in the long es-MX form. */
-  date: string
-  rows: PrescriptionRow[]
-  pd: string
-  diagnosis: string[]
-  notes: string
-  /** The es-MX date and time the document was made. */
-  generatedAt: string
 }
 
 export function labReportPdfContent(form: ExamForm, context: ReportContext): LabReportPdfContent {

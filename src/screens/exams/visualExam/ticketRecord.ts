@@ -1,10 +1,10 @@
 // The exam ticket record, built from the exam screen's state at the moment of printing.
 import type { CurrentUser } from '../../../client'
 import { personName } from '../../shared/patientName'
-import type { ExamTicket } from '../examTicket'
 import { diagnosisText } from './diagnosis'
-import { examFolio, ticketMoment } from './documentValues'
 import type { ExamForm } from './examForm'
+import type { ExamTicket } from '../../../printing'
+import { examFolio, ticketMoment } from '../../../printing'
 
 export interface TicketPatientRecord {
   first_name?: string | null

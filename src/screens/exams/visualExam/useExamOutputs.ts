@@ -1,34 +1,33 @@
 // What a saved exam turns into: the ticket, the laboratory report picture with its preview, the PDF, and
 // the sending of the report to the laboratory.
 import { reactive, shallowRef } from 'vue'
-import { DialogService } from '../../../client'
-import { bytesToBase64 } from '../../../platform/base64'
+import { businessName, DialogService } from '../../../client'
 import { isPhoneBrowser } from '../../../platform/device'
-import { downloadBlob } from '../../../platform/downloads'
 import { insideNativeShell } from '../../../platform/nativeShell'
-import { closeWindow, openBlankWindow, TICKET_WINDOW_FEATURES } from '../../../platform/printWindow'
+import { closeWindow, openBlankWindow } from '../../../platform/printWindow'
 import { isShareCancel } from '../../../platform/shareOutcome'
-import { loadPrinterService } from '../../sales/loadPrinterService'
-import { NO_PRINTER, PENDING } from '../../sales/printResult'
-import { businessName } from '../../shared/businessSettings'
-import type { EncodedImage, ImageType } from '../../shared/canvasReport'
-import {
-  downloadImage,
-  labReportFileName,
-  reportFileKey,
-  sendReportImage,
-  shareThroughShell,
-} from '../../shared/reportDelivery'
-import { outputTicket } from '../../shared/ticketOutput'
-import { reportShareText, ticketFileName } from './documentValues'
-import { examTicketHtml } from './examTicketHtml'
 import { errorThenMessage } from './failureDetail'
-import { DEFAULT_REPORT_TITLE, renderLabReport } from './labReportImage'
-import { buildLabReportPdf, loadPdfKit, pdfBytes } from './labReportPdf'
 import { labReportContent, labReportPdfContent, type ReportRecord } from './reportContent'
 import { buildExamTicket } from './ticketRecord'
 import type { ExamRecord } from './useExamRecord'
 import type { ExamFormEditor } from './useExamForm'
+import type { EncodedImage, ImageType } from '../../../printing'
+import {
+  buildLabReportPdf,
+  DEFAULT_REPORT_TITLE,
+  deliverFile,
+  downloadImage,
+  examTicketJob,
+  labReportFileName,
+  loadPdfKit,
+  pdfBytes,
+  printTicket as printTicketPage,
+  renderLabReport,
+  reportFileKey,
+  reportShareText,
+  sendReportImage,
+  type TicketPrintJob,
+} from '../../../printing'
 
 const REPORT_TITLE = 'Reporte para laboratorio'
 const alert = (message: string) => void DialogService.showAlert(message)
@@ -91,16 +90,21 @@ export function useExamOutputs(editor: ExamFormEditor, record: ExamRecord) {
     }
   }
 
-  async function printThroughPrinter(ticket: ReturnType<typeof buildExamTicket>): Promise<boolean> {
-    try {
-      const printer = await loadPrinterService()
-      const result = await printer.imprimirTicketExamen(ticket, record.state.settings)
-      if (result.ok) return true
-      if (result.error !== NO_PRINTER && result.error !== PENDING) console.warn('Impresora:', result.error)
-    } catch (error) {
-      console.warn('Impresora:', error)
-    }
-    return false
+  /** The ticket as the screen holds it now: the settings and the patient read again first. */
+  async function examTicket(): Promise<TicketPrintJob> {
+    await record.loadSettings()
+    if (!record.state.patientLoaded && editor.form.patient_id)
+      await record.loadPatient(editor.form.patient_id)
+    const ticket = buildExamTicket({
+      form: editor.form,
+      examId: record.state.examId,
+      offline: record.state.savedOffline,
+      user: record.user,
+      patient: record.state.patientLoaded ? record.state.patient : null,
+      displayName: record.state.displayName,
+      now: new Date(),
+    })
+    return examTicketJob(ticket, record.state.settings)
   }
 
   async function printTicket(): Promise<void> {
@@ -110,44 +114,10 @@ export function useExamOutputs(editor: ExamFormEditor, record: ExamRecord) {
       return
     }
     busy.printing = true
-    const native = insideNativeShell()
-    // Opened straight from the click, so that a pop-up blocker lets the ticket through.
-    const ticketWindow = native ? null : openBlankWindow(TICKET_WINDOW_FEATURES)
     try {
-      await record.loadSettings()
-      if (!record.state.patientLoaded && editor.form.patient_id)
-        await record.loadPatient(editor.form.patient_id)
-      const ticket = buildExamTicket({
-        form: editor.form,
-        examId: record.state.examId,
-        offline: record.state.savedOffline,
-        user: record.user,
-        patient: record.state.patientLoaded ? record.state.patient : null,
-        displayName: record.state.displayName,
-        now: new Date(),
-      })
-      const ticketDocument = {
-        html: examTicketHtml(ticket, record.state.settings),
-        fileName: ticketFileName(ticket.folio),
-        window: ticketWindow,
-        share: {
-          title: 'Ticket de examen',
-          text: `Ticket ${ticket.folio} - ${ticket.paciente.nombre || 'Paciente'}`.trim(),
-          dialogTitle: 'Abrir ticket con...',
-        },
-      }
-      if (native) {
-        if (await printThroughPrinter(ticket)) return
-        await outputTicket({ ...ticketDocument, window: null }).catch(() => {
-          throw new Error('La impresora no está disponible y no se pudo compartir el ticket.')
-        })
-      } else {
-        await outputTicket(ticketDocument).catch(() => {
-          throw new Error('No se pudo abrir ninguna salida de impresión para el ticket.')
-        })
-      }
+      // Straight from the click, so that the print window opens before anything waits.
+      await printTicketPage(examTicket)
     } catch (error) {
-      closeWindow(ticketWindow)
       alert(`No se pudo generar el ticket del examen.\n${errorThenMessage(error, 'Intenta de nuevo.')}`)
     } finally {
       busy.printing = false
@@ -160,18 +130,11 @@ export function useExamOutputs(editor: ExamFormEditor, record: ExamRecord) {
     try {
       const kit = await loadPdfKit()
       const bytes = pdfBytes(buildLabReportPdf(kit, labReportPdfContent(editor.form, context())))
-      const name = fileName('pdf')
-      if (insideNativeShell()) {
-        await shareThroughShell({
-          fileName: name,
-          content: { base64: bytesToBase64(bytes) },
-          title: REPORT_TITLE,
-          text: shareText(),
-          dialogTitle: 'Abrir o compartir el PDF...',
-        })
-      } else {
-        downloadBlob(new Blob([bytes.slice()], { type: 'application/pdf' }), name)
-      }
+      await deliverFile({
+        file: new Blob([bytes.slice()], { type: 'application/pdf' }),
+        fileName: fileName('pdf'),
+        share: { title: REPORT_TITLE, text: shareText(), dialogTitle: 'Abrir o compartir el PDF...' },
+      })
     } catch (error) {
       if (!isShareCancel(error)) {
         console.warn('PDF del reporte:', error)

@@ -2,8 +2,14 @@
 // save, the update within the hour and the audited correction of a past exam.
 import { computed, reactive, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { ApiClient, DialogService, isAdministrator, SessionStore, type CurrentUser } from '../../../client'
-import type { BusinessSettings } from '../../shared/businessSettings'
+import {
+  ApiClient,
+  DialogService,
+  isAdministrator,
+  SessionStore,
+  type BusinessSettings,
+  type CurrentUser,
+} from '../../../client'
 import { personName } from '../../shared/patientName'
 import { refreshBusinessSettings } from '../../shared/useBusinessSettings'
 import {

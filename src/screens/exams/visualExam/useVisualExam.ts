@@ -3,11 +3,11 @@
 import { computed, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useLeaveGuard } from '../../shared/useLeaveGuard'
-import { BEFORE_CHANGE_TITLE } from './labReportImage'
 import { useEditWindow } from './useEditWindow'
 import { useExamForm } from './useExamForm'
 import { useExamOutputs } from './useExamOutputs'
 import { useExamRecord } from './useExamRecord'
+import { BEFORE_CHANGE_TITLE } from '../../../printing'
 
 export function useVisualExam() {
   const router = useRouter()

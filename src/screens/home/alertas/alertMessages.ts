@@ -1,8 +1,8 @@
 // The ready-made messages of the dashboard alerts, sent through the messaging service.
 import type { CitaRow, ReadyDelivery, ReviewCandidate } from '../../../contract'
 import { citaDay, citaTime, patientFirstName } from '../../appointments/agenda/citaRules'
-import { businessName, settingText, type BusinessSettings } from '../../shared/businessSettings'
-import { formatLongDate, formatMoney } from '../../shared/format'
+import { formatLongDate, formatMoney } from '../../../format/format'
+import { businessName, settingText, type BusinessSettings } from '../../../client'
 
 type Settings = BusinessSettings | null
 

@@ -4,11 +4,11 @@ import { reactive } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService, SessionStore } from '../../../client'
 import type { ReadyDelivery } from '../../../contract'
 import { patientLabel } from '../../appointments/agenda/citaRules'
-import { formatMoney } from '../../shared/format'
-import type { PaymentTicket } from '../../sales/paymentTicket'
+import { formatMoney } from '../../../format/format'
 import { deliveryTicketFrom } from '../../sales/paymentTicketFrom'
-import { moneyAmount } from '../../shared/money'
 import { isExactBalance, paymentMethodOf } from './collectRules'
+import { moneyAmount } from '../../../money/money'
+import type { PaymentTicket } from '../../../printing'
 
 export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
   /** The lab orders being delivered; only their buttons wait. */

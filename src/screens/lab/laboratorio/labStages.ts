@@ -1,7 +1,7 @@
 // The four stages of a laboratory order and the rules of the board that need no screen: grouping,
 // the stage search, the counters' texts and the days left to a deadline.
 import type { LabOrderRow, LabStatus } from '../../../contract'
-import { parseDateValue } from '../../shared/format'
+import { parseDateValue } from '../../../format/format'
 
 export type StageTone = 'neutral' | 'amber' | 'blue' | 'green'
 

@@ -5,9 +5,9 @@ import { reactive, ref } from 'vue'
 import { ApiClient, DialogService, SessionStore } from '../../../client'
 import type { LabOrderRow, ReadyDelivery } from '../../../contract'
 import { failureDetail, failureMessage, failureStatus } from '../../shared/failureDetail'
-import type { PaymentTicket } from '../../sales/paymentTicket'
 import { deliveryTicketFrom } from '../../sales/paymentTicketFrom'
 import { owedBalance } from './labStages'
+import type { PaymentTicket } from '../../../printing'
 
 export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia'] as const
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number]

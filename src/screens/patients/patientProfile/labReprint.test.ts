@@ -1,14 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import type { ExamRow } from '../../../contract'
-import { readPicture, recordingContext, stubCanvas } from '../../shared/testing/recordingCanvas'
-import {
-  drawLabReprint,
-  renderLabReprint,
-  reprintContent,
-  reprintFileName,
-  reprintShareText,
-} from './labReprint'
+import { readPicture, recordingContext, stubCanvas } from '../../../printing/testing/recordingCanvas'
+import { reprintContent } from './labReprint'
+import { drawLabReprint, renderLabReprint, reprintFileName, reprintShareText } from '../../../printing'
 
 const exam = {
   id: 42,

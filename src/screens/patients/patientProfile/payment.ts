@@ -2,7 +2,7 @@
 // (3 × 99.99 paid in parts leaves 99.98999999999998): the form shows it rounded to cents, and a typed
 // amount equal to that rounded balance sends the exact balance, so what is shown can always be paid
 // and leaves nothing owed.
-import { isOwed, moneyAmount, toCents } from '../../shared/money'
+import { isOwed, moneyAmount, toCents } from '../../../money/money'
 
 /** The amount the form starts with: the balance rounded to cents (0 when nothing is owed). */
 export function prefillAmount(balance: unknown): number {

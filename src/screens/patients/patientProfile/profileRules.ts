@@ -2,8 +2,8 @@
 // and the texts of failures. Pure, so every rule is tested on its own.
 import { isAdministrator, transportFailureKind, type CurrentUser } from '../../../client'
 import type { SaleView } from '../../../contract'
-import { isDelivered } from '../../sales/deliveredFlag'
-import { formatDateTime } from '../../shared/format'
+import { isDelivered } from '../../../format/deliveredFlag'
+import { formatDateTime } from '../../../format/format'
 
 const STATUS_LABELS: Record<string, string> = {
   pagada: 'Pagada',

@@ -1,19 +1,20 @@
 // The reprint dialog's work: the settings brought up to date, the picture of the latest exam drawn
 // anew, its download, and its sending through the device's sharing (or a download when it has none).
 import { ref, shallowRef } from 'vue'
-import { DialogService } from '../../../client'
+import { DialogService, readBusinessSettings } from '../../../client'
 import type { ExamRow } from '../../../contract'
-import type { EncodedImage } from '../../shared/canvasReport'
-import { downloadImage, sendReportImage } from '../../shared/reportDelivery'
-import { readBusinessSettings, refreshBusinessSettings } from '../../shared/useBusinessSettings'
+import { refreshBusinessSettings } from '../../shared/useBusinessSettings'
+import { reprintContent } from './labReprint'
+import type { EncodedImage } from '../../../printing'
 import {
+  downloadImage,
   renderLabReprint,
-  reprintContent,
+  REPRINT_TITLE,
   reprintFileName,
   reprintShareText,
-  REPRINT_TITLE,
+  sendReportImage,
   type ReprintContent,
-} from './labReprint'
+} from '../../../printing'
 
 export const SHARE_UNAVAILABLE =
   'Tu dispositivo no permite compartir directamente. La imagen se descargó — ábrela en WhatsApp y envíala al laboratorio.'

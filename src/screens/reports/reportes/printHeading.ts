@@ -1,6 +1,6 @@
 // The heading a report carries when the screen itself is printed: the shop, the report and its date.
 import { todayIso } from '../../../client'
-import type { HistorySearch, ReportTabKey, ShippingRun } from '../reportTabs'
+import type { HistorySearch, ReportTabKey, ShippingRun } from '../../../printing'
 
 export interface PrintHeadingText {
   title: string

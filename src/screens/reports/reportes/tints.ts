@@ -1,5 +1,5 @@
 // The screen's colours for the report tints.
-import type { Tint } from '../reportFormat'
+import type { Tint } from '../../../printing'
 
 export const BADGE_CLASSES: Record<Tint, string> = {
   gray: 'bg-gray-100 text-gray-700',

@@ -4,8 +4,8 @@ import { reactive, ref, shallowRef } from 'vue'
 import { ApiClient, todayIso } from '../../../client'
 import type { ProductCategory } from '../../../contract'
 import { useLatest } from '../../shared/useLatest'
-import type { FetchedTab, LoadedReport, ReportFilters, ReportTabKey } from '../reportTabs'
 import { reportFailureText } from './failureText'
+import type { FetchedTab, LoadedReport, ReportFilters, ReportTabKey } from '../../../printing'
 
 async function request(tab: FetchedTab, filters: ReportFilters): Promise<LoadedReport> {
   const asked = { ...filters }

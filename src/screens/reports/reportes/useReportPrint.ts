@@ -1,11 +1,19 @@
 // The print button: builds the document of the report on screen and hands it to the delivery, once per
 // press, with the busy state that keeps a double press from making a second document.
 import { ref } from 'vue'
-import { DialogService } from '../../../client'
-import { readBusinessSettings } from '../../shared/useBusinessSettings'
-import { deliverReport, openReportWindow } from '../documents/deliverReport'
-import { buildReportDocument, reportFileName, reportShareTexts } from '../documents/reportDocument'
-import type { DocumentSource, LoadedHistory, LoadedReport, ReportTabKey, ShippingRun } from '../reportTabs'
+import { DialogService, readBusinessSettings } from '../../../client'
+import {
+  buildReportDocument,
+  deliverReport,
+  openReportWindow,
+  reportFileName,
+  reportShareTexts,
+  type DocumentSource,
+  type LoadedHistory,
+  type LoadedReport,
+  type ReportTabKey,
+  type ShippingRun,
+} from '../../../printing'
 
 export const NO_REPORT_DATA = 'No hay datos cargados. Selecciona un reporte primero.'
 export const NO_HISTORY_DATA = 'Primero busca los cortes para poder generar el PDF.'

@@ -1,5 +1,5 @@
 // The lens treatments the counter offers: the shop's own list from its settings, else the usual three.
-import type { BusinessSettings } from '../../shared/businessSettings'
+import type { BusinessSettings } from '../../../client'
 
 export interface Treatment {
   nombre: string

@@ -1,6 +1,6 @@
 // The prescription figures the counter shows beside the sale, as the exam stored them.
 import type { VisualExam } from '../../../contract'
-import { parseDateValue } from '../../shared/format'
+import { parseDateValue } from '../../../format/format'
 
 export type Eye = 'od' | 'oi'
 export const EYES: readonly { key: Eye; label: string }[] = [

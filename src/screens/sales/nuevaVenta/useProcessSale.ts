@@ -7,9 +7,9 @@ import type { PatientWithExam, VisualExam } from '../../../contract'
 import type { CartLine, CartTotals } from '../cart/cartMath'
 import type { CutMode } from '../../cash-shifts/corteCaja/useCashCut'
 import type { ShiftRecord } from '../../cash-shifts/corteCaja/shiftRecord'
-import type { SaleTicket } from '../saleTicket'
 import { saleTicketFrom } from '../saleTicketFrom'
 import { saleBody, saleFailureDetail, type SaleDraft } from './saleRules'
+import type { SaleTicket } from '../../../printing'
 
 export interface SaleInputs {
   patient: Ref<PatientWithExam | null>

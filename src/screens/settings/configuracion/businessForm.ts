@@ -1,8 +1,7 @@
 // The business data form: which settings it edits, how it merges what the device and the service
 // hold, and what is sent. The logo lives only on the device: it is never sent and one coming from the
 // service is ignored.
-import { PRODUCT_NAME } from '../../../client'
-import { withoutLogo, type BusinessSettings } from '../../shared/businessSettings'
+import { PRODUCT_NAME, withoutLogo, type BusinessSettings } from '../../../client'
 
 export const FORM_KEYS = [
   'nombre_negocio',

@@ -16,7 +16,7 @@ import type { BackupStatusReply } from '../../../contract'
 import { chooseFile } from '../../../platform/imageFile'
 import { readStorageState, type StorageState } from '../../../platform/persistentStorage'
 import { LOGIN_TIME_KEY, SHIFT_KEY } from '../../cash-shifts/corteCaja/shiftRecord'
-import { formatDateTime } from '../../shared/format'
+import { formatDateTime } from '../../../format/format'
 import { failureMessage } from '../../shared/failureDetail'
 import { deliverBackup } from './backupDelivery'
 

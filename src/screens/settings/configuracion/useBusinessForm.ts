@@ -1,12 +1,16 @@
 // The business data tab: the form merged from the device's copy and the service, saved to the service
 // (without the logo) and to the device (with it), and the logo chosen from a file or an address.
 import { reactive, ref } from 'vue'
-import { ApiClient, apiErrorMessage, DialogService, emitWindowEvent, writeJson } from '../../../client'
 import {
+  ApiClient,
+  apiErrorMessage,
   BUSINESS_CONFIG_EVENT,
   BUSINESS_CONFIG_KEY,
+  DialogService,
+  emitWindowEvent,
   readBusinessSettings,
-} from '../../shared/useBusinessSettings'
+  writeJson,
+} from '../../../client'
 import { emptyBusinessForm, mergeIntoForm, settingsToSend, type BusinessForm } from './businessForm'
 import { LogoError, logoFromAddress, logoFromFile } from './logoImage'
 

@@ -2,7 +2,7 @@
 // printers and the choice of one. The printer service is fetched on first use.
 import { ref } from 'vue'
 import type { PrinterDevice } from '../../../platform/receiptPrinter'
-import { loadPrinterService } from '../../sales/loadPrinterService'
+import { loadPrinterService } from '../../../printing'
 
 export function usePrinterChoice() {
   const address = ref('')
