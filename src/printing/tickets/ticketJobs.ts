@@ -3,7 +3,7 @@
 import type { BusinessSettings } from '../../client'
 import { ticketFileName as examTicketFileName } from './documentValues'
 import type { ExamTicket } from './examTicket'
-import { examTicketHtml } from './examTicketHtml'
+import { examTicketHtml } from './examTicketDocument'
 import { paymentReceiptDocument } from './paymentReceiptDocument'
 import type { PaymentTicket } from './paymentTicket'
 import type { TicketPrintJob } from './printTicket'

@@ -6,7 +6,7 @@ import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
 import type { ListedCita } from '../../contract'
 import { testRouter } from '../shared/testing/testRouter'
 import Agenda from './Agenda.vue'
-import { listedCita } from './agenda/testing/citaFixtures'
+import { listedCita } from '../shared/testing/appointmentFixtures'
 import { SEARCH_DELAY_MS } from './agenda/usePatientSearch'
 
 const cita = (fields: Partial<ListedCita> = {}) =>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import CorteCajaModal from './CorteCajaModal.vue'
-import { readShift, writeShift } from './corteCaja/shiftRecord'
+import { readShift, writeShift } from './cash-cut/shiftRecord'
 
 const seller = { id: 7, name: 'vero Vendedora', branch_id: 2, branch_name: 'Centro' }
 

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
 import type { AlertsReply, CitaRow, ReadyDelivery, ReviewCandidate } from '../../contract'
-import { citaRow } from '../appointments/agenda/testing/citaFixtures'
+import { citaRow } from '../shared/testing/appointmentFixtures'
 import { testRouter } from '../shared/testing/testRouter'
 import AlertasPanel from './AlertasPanel.vue'
-import { ALERTS_RELOAD_MS } from './alertas/useAlerts'
+import { ALERTS_RELOAD_MS } from './alerts/useAlerts'
 import TicketPago from '../sales/TicketPago.vue'
 
 const cita = (id: number, dias_faltan: number, fields: Partial<CitaRow> = {}) =>

@@ -6,8 +6,8 @@ import { spyApi } from '../../client/testing/spyApi'
 import type { CatalogRow } from '../../contract'
 import type { ProductCategory } from '../../contract'
 import Inventario from './Inventario.vue'
-import { catalogRow as row } from './inventario/testRows'
-import { PICKER_DELAY_MS } from './inventario/useComponentPicker'
+import { catalogRow as row } from './catalog/testRows'
+import { PICKER_DELAY_MS } from './catalog/useComponentPicker'
 
 const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import type { LabOrderRow } from '../../contract'
-import { labOrder as order } from './laboratorio/testOrders'
+import { labOrder as order } from './board/testOrders'
 import Laboratorio from './Laboratorio.vue'
 import TicketPago from '../sales/TicketPago.vue'
 

@@ -5,7 +5,7 @@ import { DialogService, todayIso, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import { testRouter } from '../shared/testing/testRouter'
 import Reportes from './Reportes.vue'
-import { MIN_PREPARING_MS, NO_HISTORY_DATA, NO_REPORT_DATA } from './reportes/useReportPrint'
+import { MIN_PREPARING_MS, NO_HISTORY_DATA, NO_REPORT_DATA } from './views/useReportPrint'
 import {
   cutHistory,
   dailyReport,

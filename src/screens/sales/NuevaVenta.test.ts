@@ -6,7 +6,7 @@ import { spyApi } from '../../client/testing/spyApi'
 import type { CatalogRow, PatientWithExam } from '../../contract'
 import { RoutedView, testRouter } from '../shared/testing/testRouter'
 import NuevaVenta from './NuevaVenta.vue'
-import { writeShift } from '../cash-shifts/corteCaja/shiftRecord'
+import { writeShift } from '../cash-shifts/cash-cut/shiftRecord'
 
 const seller = { id: 7, name: 'Vero', branch_id: 1, branch_name: 'Centro' }
 

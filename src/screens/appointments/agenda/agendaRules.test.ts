@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { CitaRow } from '../../../contract'
 import { cardUrgency, closingLine, listQuery, urgencyBadge } from './agendaLabels'
-import { bookingBody, citaFormOf, emptyCitaForm, formRefusal, updateBody } from './citaForm'
-import { patientFirstName, tipoLabel, tipoTone, typeOptions } from './citaRules'
+import { bookingBody, citaFormOf, emptyCitaForm, formRefusal, updateBody } from './appointmentForm'
+import { patientFirstName, tipoLabel, tipoTone, typeOptions } from './appointmentRules'
 import { filterPatients, samePhone } from './patientLookup'
 import { agendaReminder } from './reminder'
-import { citaRow } from './testing/citaFixtures'
+import { citaRow } from '../../shared/testing/appointmentFixtures'
 
 const cita = (fields: Partial<CitaRow> = {}) =>
   citaRow({ patient_name: 'Ana Ruiz López', patient_phone: '(222) 123-4567', ...fields })

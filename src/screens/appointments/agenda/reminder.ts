@@ -1,7 +1,7 @@
 // The appointment reminder the agenda sends through the messaging service.
 import type { CitaRow } from '../../../contract'
 import { formatClockTime, formatLongDate } from '../../../format/format'
-import { citaDay, patientFirstName } from './citaRules'
+import { citaDay, patientFirstName } from './appointmentRules'
 import { businessName, settingText, type BusinessSettings } from '../../../client'
 
 type RemindedCita = Pick<CitaRow, 'patient_name' | 'patient_phone' | 'fecha' | 'hora'>

@@ -5,8 +5,8 @@ import { useRoute, useRouter, type LocationQuery } from 'vue-router'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
 import type { CitaRow, CitaStatus } from '../../../contract'
 import { displayName } from '../../shared/patientName'
-import type { ChosenPatient } from './citaForm'
-import { citaDay } from './citaRules'
+import type { ChosenPatient } from './appointmentForm'
+import { citaDay } from './appointmentRules'
 import { dropHandOver, handedOverCita } from './editHandOver'
 
 interface AgendaHooks {

@@ -2,9 +2,9 @@
 // registered with that phone, chosen for the appointment at once.
 import { reactive, ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
-import { digitsOf, splitFullName } from '../../patients/patients/patientRules'
+import { digitsOf, splitFullName } from '../../patients/directory/patientRules'
 import { displayName } from '../../shared/patientName'
-import type { ChosenPatient } from './citaForm'
+import type { ChosenPatient } from './appointmentForm'
 import { samePhone } from './patientLookup'
 
 const MIN_PHONE_DIGITS = 7

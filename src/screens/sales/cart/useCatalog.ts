@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
 import type { ProductCategory } from '../../../contract'
 import { branchCacheKeys, cachedList, CATEGORY_CACHE_KEYS } from '../cachedLists'
-import { branchOf } from '../../cash-shifts/corteCaja/shiftRecord'
+import { branchOf } from '../../cash-shifts/cash-cut/shiftRecord'
 import { filterCatalog, type CatalogEntry, type CatalogFilter } from './catalogEntry'
 
 export const CATALOG_UNAVAILABLE = 'No se pudo cargar el catálogo y no hay datos guardados en caché.'

@@ -3,7 +3,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
 import { branchCacheKeys, cachedList } from '../cachedLists'
-import { branchOf } from '../../cash-shifts/corteCaja/shiftRecord'
+import { branchOf } from '../../cash-shifts/cash-cut/shiftRecord'
 import { matchesQuickSearch, type CatalogEntry } from './catalogEntry'
 
 export const QUICK_SEARCH_DELAY_MS = 300
