@@ -109,8 +109,8 @@ export function formatDayMonth(value: unknown): string {
 }
 
 /** A stored clock time ("HH:MM", maybe with seconds) in the es-MX form, e.g. "09:30 a.m."; "" when none. */
-export function formatClockTime(hora: unknown): string {
-  const match = typeof hora === 'string' ? /^(\d{1,2}):(\d{2})/.exec(hora.trim()) : null
+export function formatClockTime(value: unknown): string {
+  const match = typeof value === 'string' ? /^(\d{1,2}):(\d{2})/.exec(value.trim()) : null
   if (!match) return ''
   return formatTime(new Date(2000, 0, 1, Number(match[1]), Number(match[2])))
 }

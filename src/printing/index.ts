@@ -66,7 +66,7 @@ export {
 } from './reports/reportTabs'
 export { axisValue, examFolio, plainValue, reportShareText, ticketMoment } from './tickets/documentValues'
 export type { ExamTicket } from './tickets/examTicket'
-export { examTicketHtml } from './tickets/examTicketDocument'
+export { examTicketDocument } from './tickets/examTicketDocument'
 export { paymentReceiptTitle } from './tickets/paymentReceiptDocument'
 export { orElse, paymentReceiptFacts } from './tickets/paymentReceiptView'
 export { DEFAULT_BRANCH, isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'

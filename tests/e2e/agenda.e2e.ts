@@ -5,7 +5,7 @@ import {
   bookThrough,
   cardOf,
   choosePatient,
-  citaCards,
+  appointmentCards,
   examDaysAgo,
   makePatient,
   openAgenda,
@@ -68,17 +68,17 @@ test.describe('the agenda', () => {
     await moved.getByTestId('cita-complete').click()
     await answerPrompt(page, 'Paciente atendido')
     expect(await acceptAppDialog(page)).toBe('Cita completada correctamente.')
-    await expect(citaCards(page)).toHaveCount(0)
+    await expect(appointmentCards(page)).toHaveCount(0)
 
     await bookThrough(page, ana, { fecha: await pageToday(page), hora: '17:00', tipo: 'Revisión' })
     await page.getByTestId('filter-today').click()
     await cardOf(page, ana.name).getByTestId('cita-cancel-action').click()
     await answerPrompt(page, 'Canceló por teléfono')
     expect(await acceptAppDialog(page)).toBe('Cita cancelada correctamente.')
-    await expect(citaCards(page)).toHaveCount(0)
+    await expect(appointmentCards(page)).toHaveCount(0)
 
     await page.getByTestId('filter-all').click()
-    await expect(citaCards(page)).toHaveCount(2)
+    await expect(appointmentCards(page)).toHaveCount(2)
     await expect(cardOf(page, bruno.name).getByTestId('cita-closing')).toHaveText(
       'Completada: Paciente atendido',
     )
@@ -136,11 +136,11 @@ test.describe('the home page alerts', () => {
     await expect(page.getByTestId('alert-card-yearly')).toHaveCount(0)
 
     await page.getByTestId('alert-card-citas').click()
-    const citas = page.getByTestId('alert-citas-dialog')
-    await expect(citas.getByTestId('alert-cita-patient')).toHaveText(carla.name)
-    await expect(citas.getByTestId('cita-tipo-badge')).toHaveText('Entrega')
-    await expect(citas.getByTestId('alert-cita-badge')).toHaveText('Hoy')
-    await citas.getByTestId('modal-close').click()
+    const appointments = page.getByTestId('alert-citas-dialog')
+    await expect(appointments.getByTestId('alert-cita-patient')).toHaveText(carla.name)
+    await expect(appointments.getByTestId('cita-tipo-badge')).toHaveText('Entrega')
+    await expect(appointments.getByTestId('alert-cita-badge')).toHaveText('Hoy')
+    await appointments.getByTestId('modal-close').click()
 
     await page.getByTestId('alert-card-reviews').click()
     await expect(page.getByTestId('alert-row')).toContainText('Sin revisión hace 200 días')

@@ -234,7 +234,7 @@ const entry = (overrides: Partial<FeedEntry>): FeedEntry => ({
 })
 
 export const movementFeed = (): MovementFeed => {
-  const movimientos = [
+  const movements = [
     entry({}),
     entry({
       id: 'exam-audit-2',
@@ -259,13 +259,13 @@ export const movementFeed = (): MovementFeed => {
     }),
   ]
   return {
-    movimientos,
+    movimientos: movements,
     usuarios: [
       {
         user_id: 1,
         user_key: 'user-1',
         user_name: 'Vero',
-        latest: movimientos[0],
+        latest: movements[0],
         total_movements: 2,
         sources: ['sale', 'cash_open'],
       },
@@ -273,7 +273,7 @@ export const movementFeed = (): MovementFeed => {
         user_id: 2,
         user_key: 'user-2',
         user_name: 'Dra. Paz',
-        latest: movimientos[1],
+        latest: movements[1],
         total_movements: 1,
         sources: ['visual_exam_audit'],
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { axisValue, plainValue, reportShareText, signedDiopter, ticketFileName } from './documentValues'
+import { axisValue, plainValue, reportShareText, signedDiopter, examTicketFileName } from './documentValues'
 
 describe('how the exam documents print a value', () => {
   it.each([
@@ -18,9 +18,9 @@ describe('how the exam documents print a value', () => {
   })
 
   it('names the ticket file by its folio', () => {
-    expect(ticketFileName('EX-42')).toBe('ex-42.html')
-    expect(ticketFileName('EX/PENDIENTE??')).toBe('ex-pendiente.html')
-    expect(ticketFileName('¿?')).toBe('ticket-examen.html')
+    expect(examTicketFileName('EX-42')).toBe('ex-42.html')
+    expect(examTicketFileName('EX/PENDIENTE??')).toBe('ex-pendiente.html')
+    expect(examTicketFileName('¿?')).toBe('ticket-examen.html')
   })
 
   it('tells the laboratory which patient and exam the report is of', () => {

@@ -20,7 +20,7 @@ export function axisValue(value: ExamValue): string {
 }
 
 /** The ticket's file name: its folio made safe, lower-cased, with ".html". */
-export function ticketFileName(folio: string | null | undefined): string {
+export function examTicketFileName(folio: string | null | undefined): string {
   const base = String(folio || 'ticket-examen')
     .replace(/[^A-Za-z0-9_-]+/g, '-')
     .replace(/^-+|-+$/g, '')

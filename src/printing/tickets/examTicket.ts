@@ -4,7 +4,7 @@ import type { ExamValue as StoredExamValue } from '../../contract'
 /** A form value of the exam as stored (text as typed, or a number), or absent from the form. */
 export type ExamValue = StoredExamValue | undefined
 
-export interface ExamGraduacion {
+export interface ExamPrescription {
   od_sphere: ExamValue
   od_cylinder: ExamValue
   od_axis: ExamValue
@@ -15,7 +15,7 @@ export interface ExamGraduacion {
   oi_addition: ExamValue
 }
 
-export interface ExamAgudeza {
+export interface ExamAcuity {
   av_srx_od: ExamValue
   av_srx_oi: ExamValue
   av_srx_ao: ExamValue
@@ -52,6 +52,6 @@ export interface ExamTicket {
   /** Pupillary distance. */
   pd: ExamValue
   notes: string | null
-  graduacion: ExamGraduacion
-  agudeza: ExamAgudeza
+  graduacion: ExamPrescription
+  agudeza: ExamAcuity
 }

@@ -52,7 +52,7 @@ function cells(values: string[], tag: 'td' | 'th' = 'td'): string {
   return values.map((value) => `<${tag}>${escapeHtml(value)}</${tag}>`).join('')
 }
 
-export function examTicketHtml(ticket: ExamTicket, settings: BusinessSettings): string {
+export function examTicketDocument(ticket: ExamTicket, settings: BusinessSettings): string {
   const { agudeza: acuity, graduacion: rx, paciente: patient } = ticket
   const parts = [header(settings)]
   if (ticket.offline) parts.push('<div class="pending">PENDIENTE DE SINCRONIZAR</div>')

@@ -1,9 +1,9 @@
 // What each kind of ticket hands to the print chain: its receipt printer layout, its 80 mm page, and the
 // name and texts the page goes with when it leaves as a file.
 import type { BusinessSettings } from '../../client'
-import { ticketFileName as examTicketFileName } from './documentValues'
+import { examTicketFileName } from './documentValues'
 import type { ExamTicket } from './examTicket'
-import { examTicketHtml } from './examTicketDocument'
+import { examTicketDocument } from './examTicketDocument'
 import { paymentReceiptDocument } from './paymentReceiptDocument'
 import type { PaymentTicket } from './paymentTicket'
 import type { TicketPrintJob } from './printTicket'
@@ -43,7 +43,7 @@ export function paymentTicketJob(ticket: PaymentTicket, settings: BusinessSettin
 export function examTicketJob(ticket: ExamTicket, settings: BusinessSettings): TicketPrintJob {
   return {
     thermal: (service) => service.imprimirTicketExamen(ticket, settings),
-    html: examTicketHtml(ticket, settings),
+    html: examTicketDocument(ticket, settings),
     fileName: examTicketFileName(ticket.folio),
     share: { title: 'Ticket de examen', text: shareText('Ticket', ticket.folio, ticket.paciente.nombre) },
   }

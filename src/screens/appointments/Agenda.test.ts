@@ -6,11 +6,11 @@ import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
 import type { ListedCita } from '../../contract'
 import { testRouter } from '../shared/testing/testRouter'
 import Agenda from './Agenda.vue'
-import { listedCita } from '../shared/testing/appointmentFixtures'
+import { listedAppointment } from '../shared/testing/appointmentFixtures'
 import { SEARCH_DELAY_MS } from './agenda/usePatientSearch'
 
-const cita = (fields: Partial<ListedCita> = {}) =>
-  listedCita({
+const appointment = (fields: Partial<ListedCita> = {}) =>
+  listedAppointment({
     id: 9,
     branch_id: 2,
     fecha: '2026-04-02',
@@ -67,9 +67,9 @@ describe('the list', () => {
 
     await byId('filter-status').setValue('cancelada')
     await byId('filter-status').setValue('')
-    fast.resolve([cita({ id: 1, patient_name: 'Última Consulta' })])
+    fast.resolve([appointment({ id: 1, patient_name: 'Última Consulta' })])
     await flushPromises()
-    slow.resolve([cita({ id: 2, patient_name: 'Consulta Anterior' })])
+    slow.resolve([appointment({ id: 2, patient_name: 'Consulta Anterior' })])
     await flushPromises()
 
     expect(all('cita-patient').map((name) => name.text())).toEqual(['Última Consulta'])
@@ -93,7 +93,7 @@ describe('the list', () => {
 describe('closing from the list', () => {
   it('starts from the stored note and sends nothing for an empty answer', async () => {
     const { byId, prompt, put, alert } = await openAgenda('/dashboard/agenda', () => [
-      cita({ notas: 'Llamar antes' }),
+      appointment({ notas: 'Llamar antes' }),
     ])
     prompt.mockResolvedValue('   ')
     await byId('cita-complete').trigger('click')
@@ -110,7 +110,7 @@ describe('closing from the list', () => {
   })
 
   it('cancels with the trimmed note and says so', async () => {
-    const { byId, prompt, put, alert } = await openAgenda('/dashboard/agenda', () => [cita()])
+    const { byId, prompt, put, alert } = await openAgenda('/dashboard/agenda', () => [appointment()])
     prompt.mockResolvedValue('  Reagendará por teléfono ')
     await byId('cita-cancel-action').trigger('click')
     await flushPromises()
@@ -121,7 +121,7 @@ describe('closing from the list', () => {
 
 describe('opening an appointment for editing', () => {
   it('takes the handed-over appointment, moves the filters to its day and clears the hand-over', async () => {
-    sessionStorage.setItem('agenda_cita_9', JSON.stringify(cita()))
+    sessionStorage.setItem('agenda_cita_9', JSON.stringify(appointment()))
     const { router, byId, get } = await openAgenda('/dashboard/agenda?editar=9&editar=4&origen=alertas')
     expect(get).not.toHaveBeenCalledWith('/citas/9')
     expect(get).toHaveBeenLastCalledWith('/citas', {
@@ -138,7 +138,7 @@ describe('opening an appointment for editing', () => {
     const { byId } = await openAgenda('/dashboard/agenda?editar=9', (url, options) => {
       if (url === '/citas/9') throw apiRefusal('Cita no encontrada.', 404)
       const params = (options as { params: Record<string, unknown> }).params
-      return params.fecha_inicio ? [] : [cita({ status: 'completada', notas: 'Atendida' })]
+      return params.fecha_inicio ? [] : [appointment({ status: 'completada', notas: 'Atendida' })]
     })
     expect(byId('cita-form-title').text()).toBe('Editar Cita')
     expect((byId('cita-status').element as HTMLSelectElement).value).toBe('completada')

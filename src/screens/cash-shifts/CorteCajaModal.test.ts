@@ -45,9 +45,9 @@ const SUMMARY = {
   },
 }
 
-function open(modo: 'abrir' | 'cerrar') {
+function open(mode: 'abrir' | 'cerrar') {
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
-  const wrapper = mount(CorteCajaModal, { props: { modo }, attachTo: document.body })
+  const wrapper = mount(CorteCajaModal, { props: { modo: mode }, attachTo: document.body })
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
   const submit = () => wrapper.get('#cash-cut-form').trigger('submit')
   return { wrapper, alert, byId, submit }

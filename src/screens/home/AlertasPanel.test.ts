@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
 import type { AlertsReply, CitaRow, ReadyDelivery, ReviewCandidate } from '../../contract'
-import { citaRow } from '../shared/testing/appointmentFixtures'
+import { appointmentRow } from '../shared/testing/appointmentFixtures'
 import { testRouter } from '../shared/testing/testRouter'
 import AlertasPanel from './AlertasPanel.vue'
 import { ALERTS_RELOAD_MS } from './alerts/useAlerts'
 import TicketPago from '../sales/TicketPago.vue'
 
-const cita = (id: number, dias_faltan: number, fields: Partial<CitaRow> = {}) =>
-  citaRow({ id, patient_id: id, patient_name: `Paciente ${id}`, dias_faltan, ...fields })
+const appointment = (id: number, dias_faltan: number, fields: Partial<CitaRow> = {}) =>
+  appointmentRow({ id, patient_id: id, patient_name: `Paciente ${id}`, dias_faltan, ...fields })
 
 const candidate = (id: number, days: number): ReviewCandidate => ({
   patient_id: id,
@@ -96,11 +96,11 @@ describe('loading', () => {
 
   it('keeps the last lists when a reload fails', async () => {
     vi.useFakeTimers()
-    const { get, all } = await openPanel(alerts({ citas_proximas: [cita(1, 2)] }))
+    const { get, all } = await openPanel(alerts({ citas_proximas: [appointment(1, 2)] }))
     const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     get.mockRejectedValue(new Error('Network Error'))
     await vi.advanceTimersByTimeAsync(ALERTS_RELOAD_MS)
-    expect(all('alert-card-citas')).toHaveLength(1)
+    expect(all('alert-card-appointments')).toHaveLength(1)
     expect(log).toHaveBeenCalledWith('No se pudieron cargar las alertas:', expect.any(Error))
   })
 })
@@ -115,7 +115,7 @@ describe('the cards', () => {
   it('sums up each list, marking overdue appointments as urgent', async () => {
     const { byId } = await openPanel(
       alerts({
-        citas_proximas: [cita(1, -1), cita(2, 0), cita(3, 4)],
+        citas_proximas: [appointment(1, -1), appointment(2, 0), appointment(3, 4)],
         revisiones_pendientes: [candidate(1, 200)],
         recordatorios_anuales: [candidate(2, 400), candidate(3, 380)],
         entregas_listas: [order],
@@ -125,12 +125,12 @@ describe('the cards', () => {
       byId(id)
         .findAll('span')
         .map((line) => line.text())
-    expect(lines('alert-card-citas')).toEqual([
+    expect(lines('alert-card-appointments')).toEqual([
       '🗓 3 citas pendientes',
       '1 atrasada — requiere atención',
       'Clic para ver y gestionar',
     ])
-    expect(byId('alert-card-citas').attributes('data-tone')).toBe('urgent')
+    expect(byId('alert-card-appointments').attributes('data-tone')).toBe('urgent')
     expect(lines('alert-card-reviews')).toEqual([
       '🔬 1 sin revisión',
       'Más de 6 meses sin examen',
@@ -152,10 +152,10 @@ describe('the cards', () => {
 describe('appointments', () => {
   it('completes one with its note and keeps the reloaded list open', async () => {
     const { byId, all, get, alert, wrapper } = await openPanel(
-      alerts({ citas_proximas: [cita(1, 0, { tipo: 'Control' }), cita(2, 1)] }),
+      alerts({ citas_proximas: [appointment(1, 0, { tipo: 'Control' }), appointment(2, 1)] }),
     )
     const put = spyApi('put').mockResolvedValue(apiReply({ message: 'Cita actualizada.' }))
-    await byId('alert-card-citas').trigger('click')
+    await byId('alert-card-appointments').trigger('click')
     expect(all('cita-tipo-badge')[0].text()).toBe('Entrega')
     expect(all('alert-cita-badge').map((badge) => badge.text())).toEqual(['Hoy', 'En 1d'])
 
@@ -166,7 +166,7 @@ describe('appointments', () => {
     expect(alert).toHaveBeenCalledWith('La nota de cierre es obligatoria.', { title: 'Nota requerida' })
     expect(put).not.toHaveBeenCalled()
 
-    get.mockResolvedValue(apiReply(alerts({ citas_proximas: [cita(2, 1)] })))
+    get.mockResolvedValue(apiReply(alerts({ citas_proximas: [appointment(2, 1)] })))
     await byId('closing-note').setValue('  Paciente atendido ')
     await wrapper.get('#close-cita-form').trigger('submit')
     await flushPromises()
@@ -177,9 +177,9 @@ describe('appointments', () => {
   })
 
   it('reports a refused closing with the route’s message', async () => {
-    const { byId, all, alert, wrapper } = await openPanel(alerts({ citas_proximas: [cita(1, 0)] }))
+    const { byId, all, alert, wrapper } = await openPanel(alerts({ citas_proximas: [appointment(1, 0)] }))
     spyApi('put').mockRejectedValue(apiRefusal('Indica una nota breve para completar o cancelar la cita.'))
-    await byId('alert-card-citas').trigger('click')
+    await byId('alert-card-appointments').trigger('click')
     await all('cita-cancel-action')[0].trigger('click')
     await byId('closing-note').setValue('x')
     await wrapper.get('#close-cita-form').trigger('submit')
@@ -191,8 +191,8 @@ describe('appointments', () => {
   })
 
   it('hands the appointment to the agenda for editing', async () => {
-    const { byId, router, wrapper } = await openPanel(alerts({ citas_proximas: [cita(7, 3)] }))
-    await byId('alert-card-citas').trigger('click')
+    const { byId, router, wrapper } = await openPanel(alerts({ citas_proximas: [appointment(7, 3)] }))
+    await byId('alert-card-appointments').trigger('click')
     await byId('cita-edit').trigger('click')
     await flushPromises()
     expect(JSON.parse(sessionStorage.getItem('agenda_cita_7')!)).toMatchObject({ id: 7, fecha: '2026-03-10' })

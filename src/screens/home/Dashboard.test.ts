@@ -36,7 +36,7 @@ async function openHome(user: CurrentUser) {
   const wrapper = mount(DashboardHome, {
     props: { user },
     global: { plugins: [router] },
-    slots: { alertas: '<div data-testid="alertas-slot" />' },
+    slots: { alerts: '<div data-testid="alertas-slot" />' },
   })
   return { wrapper, has: (id: string) => wrapper.find(`[data-testid="${id}"]`).exists() }
 }

@@ -1,7 +1,7 @@
 // The agenda's list texts: filters, urgency of a card, the closing line of a closed appointment.
 import type { CitaQuery, CitaStatus, ListedCita } from '../../../contract'
 
-export interface CitaFilters {
+export interface AppointmentFilters {
   desde: string
   hasta: string
   status: CitaStatus | ''
@@ -21,7 +21,7 @@ export const STATUS_OPTIONS: readonly { value: CitaStatus; label: string }[] = [
 ]
 
 /** The list query of the filters: the earlier date first, whatever order they were typed in. */
-export function listQuery(filters: CitaFilters, branchId: number | null): CitaQuery {
+export function listQuery(filters: AppointmentFilters, branchId: number | null): CitaQuery {
   let [from, to] = [filters.desde, filters.hasta]
   if (from && to && from > to) [from, to] = [to, from]
   return {
@@ -33,25 +33,25 @@ export function listQuery(filters: CitaFilters, branchId: number | null): CitaQu
 }
 
 /** "HOY", "Mañana", or "En n días" for the next two days after; nothing further out or past. */
-export function urgencyBadge(diasFaltan: number | null): string | null {
-  if (diasFaltan === 0) return 'HOY'
-  if (diasFaltan === 1) return 'Mañana'
-  if (diasFaltan === 2 || diasFaltan === 3) return `En ${diasFaltan} días`
+export function urgencyBadge(daysLeft: number | null): string | null {
+  if (daysLeft === 0) return 'HOY'
+  if (daysLeft === 1) return 'Mañana'
+  if (daysLeft === 2 || daysLeft === 3) return `En ${daysLeft} días`
   return null
 }
 
 export type CardUrgency = 'today' | 'tomorrow' | 'later'
 
-export function cardUrgency(diasFaltan: number | null): CardUrgency {
-  if (diasFaltan === 0) return 'today'
-  if (diasFaltan === 1) return 'tomorrow'
+export function cardUrgency(daysLeft: number | null): CardUrgency {
+  if (daysLeft === 0) return 'today'
+  if (daysLeft === 1) return 'tomorrow'
   return 'later'
 }
 
 /** "Completada: nota" or "Cancelada: Sin nota registrada"; null while the appointment is pending. */
-export function closingLine(cita: Pick<ListedCita, 'status' | 'notas'>): string | null {
-  if (cita.status !== 'completada' && cita.status !== 'cancelada') return null
-  const label = cita.status === 'completada' ? 'Completada' : 'Cancelada'
-  const note = (cita.notas ?? '').trim()
+export function closingLine(appointment: Pick<ListedCita, 'status' | 'notas'>): string | null {
+  if (appointment.status !== 'completada' && appointment.status !== 'cancelada') return null
+  const label = appointment.status === 'completada' ? 'Completada' : 'Cancelada'
+  const note = (appointment.notas ?? '').trim()
   return `${label}: ${note || 'Sin nota registrada'}`
 }

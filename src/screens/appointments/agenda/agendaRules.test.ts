@@ -1,27 +1,33 @@
 import { describe, expect, it } from 'vitest'
 import type { CitaRow } from '../../../contract'
 import { cardUrgency, closingLine, listQuery, urgencyBadge } from './agendaLabels'
-import { bookingBody, citaFormOf, emptyCitaForm, formRefusal, updateBody } from './appointmentForm'
-import { patientFirstName, tipoLabel, tipoTone, typeOptions } from './appointmentRules'
+import {
+  bookingBody,
+  appointmentFormOf,
+  emptyAppointmentForm,
+  formRefusal,
+  updateBody,
+} from './appointmentForm'
+import { patientFirstName, kindLabel, kindTone, typeOptions } from './appointmentRules'
 import { filterPatients, samePhone } from './patientLookup'
 import { agendaReminder } from './reminder'
-import { citaRow } from '../../shared/testing/appointmentFixtures'
+import { appointmentRow } from '../../shared/testing/appointmentFixtures'
 
-const cita = (fields: Partial<CitaRow> = {}) =>
-  citaRow({ patient_name: 'Ana Ruiz López', patient_phone: '(222) 123-4567', ...fields })
+const appointment = (fields: Partial<CitaRow> = {}) =>
+  appointmentRow({ patient_name: 'Ana Ruiz López', patient_phone: '(222) 123-4567', ...fields })
 
 describe('the agenda reminder', () => {
   const shop = { nombre_negocio: 'Óptica Sol', telefono: '222 555 0101' }
 
   it('greets by first name and gives the business, the long date with its year and the time', () => {
-    expect(agendaReminder(cita(), shop)).toBe(
+    expect(agendaReminder(appointment(), shop)).toBe(
       'Hola *Ana* 👋, le recordamos que tiene una cita en *Óptica Sol* el día *martes, 10 de marzo de 2026* ' +
         'a las *09:30 a.m.*. Por favor confirme su asistencia o avisenos si necesita reagendar 🙏. 📱 *222 555 0101*',
     )
   })
 
   it('closes the date with a plain period without a time, and never names a made-up shop', () => {
-    const text = agendaReminder(cita({ hora: null, patient_name: '' }), {})
+    const text = agendaReminder(appointment({ hora: null, patient_name: '' }), {})
     expect(text).toBe(
       'Hola *paciente* 👋, le recordamos que tiene una cita en *Lenvia* el día *martes, 10 de marzo de 2026*. ' +
         'Por favor confirme su asistencia o avisenos si necesita reagendar 🙏.',
@@ -37,8 +43,8 @@ describe('appointment types and names', () => {
     ['Revision', 'Revision', 'sky'],
     ['Seguimiento', 'Seguimiento', 'amber'],
     ['Urgencia', 'Urgencia', 'slate'],
-  ])('%s shows as %s in %s', (tipo, label, tone) => {
-    expect([tipoLabel(tipo), tipoTone(tipo)]).toEqual([label, tone])
+  ])('%s shows as %s in %s', (kind, label, tone) => {
+    expect([kindLabel(kind), kindTone(kind)]).toEqual([label, tone])
   })
 
   it('keeps a stored type outside the four selectable', () => {
@@ -79,8 +85,8 @@ describe('the list', () => {
     [4, null, 'later'],
     [-1, null, 'later'],
     [null, null, 'later'],
-  ])('%j days left: badge %j, frame %s', (dias, badge, urgency) => {
-    expect([urgencyBadge(dias), cardUrgency(dias)]).toEqual([badge, urgency])
+  ])('%j days left: badge %j, frame %s', (days, badge, urgency) => {
+    expect([urgencyBadge(days), cardUrgency(days)]).toEqual([badge, urgency])
   })
 
   it.each([
@@ -94,13 +100,15 @@ describe('the list', () => {
 
 describe('the form', () => {
   it('opens an edit on the appointment, with "Control" become "Entrega" and the date cut to its day', () => {
-    const form = citaFormOf(cita({ tipo: 'Control', fecha: '2026-03-10T00:00:00', hora: '09:30:00' }))
+    const form = appointmentFormOf(
+      appointment({ tipo: 'Control', fecha: '2026-03-10T00:00:00', hora: '09:30:00' }),
+    )
     expect(form).toMatchObject({ tipo: 'Entrega', fecha: '2026-03-10', hora: '09:30', motivo: '', notas: '' })
     expect(updateBody(form)).toMatchObject({ tipo: 'Entrega', patient_id: 3, status: 'pendiente' })
   })
 
   it('books without an empty time and erases a time or reason cleared in an edit', () => {
-    const form = { ...emptyCitaForm('2026-03-10'), patient_id: 4, motivo: '  ' }
+    const form = { ...emptyAppointmentForm('2026-03-10'), patient_id: 4, motivo: '  ' }
     expect(bookingBody(form)).toEqual({
       patient_id: 4,
       fecha: '2026-03-10',
@@ -121,11 +129,14 @@ describe('the form', () => {
       'Nota requerida',
     ],
   ] as const)('refuses %j', (fields, editing, message, title) => {
-    expect(formRefusal({ ...emptyCitaForm('2026-03-10'), ...fields }, editing)).toEqual({ message, title })
+    expect(formRefusal({ ...emptyAppointmentForm('2026-03-10'), ...fields }, editing)).toEqual({
+      message,
+      title,
+    })
   })
 
   it('lets a pending edit or a closed one with its note through', () => {
-    const form = { ...emptyCitaForm('2026-03-10'), patient_id: 1 }
+    const form = { ...emptyAppointmentForm('2026-03-10'), patient_id: 1 }
     expect(formRefusal(form, true)).toBeNull()
     expect(formRefusal({ ...form, status: 'completada', notas: 'Atendido' }, true)).toBeNull()
   })

@@ -1,9 +1,15 @@
 // The appointment form: its fields for a new or an edited appointment, what it sends, and what it
 // refuses before sending.
 import type { CitaBody, CitaRow, CitaStatus, CitaUpdateBody } from '../../../contract'
-import { citaDay, citaTime, DEFAULT_CITA_TYPE, patientLabel, tipoLabel } from './appointmentRules'
+import {
+  appointmentDay,
+  appointmentTime,
+  DEFAULT_APPOINTMENT_KIND,
+  patientLabel,
+  kindLabel,
+} from './appointmentRules'
 
-export interface CitaForm {
+export interface AppointmentForm {
   patient_id: number | null
   patient_name: string
   patient_phone: string
@@ -21,31 +27,31 @@ export interface ChosenPatient {
   phone: string
 }
 
-export function emptyCitaForm(today: string): CitaForm {
+export function emptyAppointmentForm(today: string): AppointmentForm {
   return {
     patient_id: null,
     patient_name: '',
     patient_phone: '',
     fecha: today,
     hora: '',
-    tipo: DEFAULT_CITA_TYPE,
+    tipo: DEFAULT_APPOINTMENT_KIND,
     motivo: '',
     status: 'pendiente',
     notas: '',
   }
 }
 
-export function citaFormOf(cita: CitaRow): CitaForm {
+export function appointmentFormOf(appointment: CitaRow): AppointmentForm {
   return {
-    patient_id: cita.patient_id,
-    patient_name: patientLabel(cita.patient_name),
-    patient_phone: cita.patient_phone ?? '',
-    fecha: citaDay(cita.fecha),
-    hora: citaTime(cita.hora),
-    tipo: tipoLabel(cita.tipo) || DEFAULT_CITA_TYPE,
-    motivo: cita.motivo ?? '',
-    status: cita.status,
-    notas: cita.notas ?? '',
+    patient_id: appointment.patient_id,
+    patient_name: patientLabel(appointment.patient_name),
+    patient_phone: appointment.patient_phone ?? '',
+    fecha: appointmentDay(appointment.fecha),
+    hora: appointmentTime(appointment.hora),
+    tipo: kindLabel(appointment.tipo) || DEFAULT_APPOINTMENT_KIND,
+    motivo: appointment.motivo ?? '',
+    status: appointment.status,
+    notas: appointment.notas ?? '',
   }
 }
 
@@ -55,7 +61,7 @@ export interface FormRefusal {
 }
 
 /** Why the form cannot be sent, or null when it can. */
-export function formRefusal(form: CitaForm, editing: boolean): FormRefusal | null {
+export function formRefusal(form: AppointmentForm, editing: boolean): FormRefusal | null {
   if (form.patient_id === null) return { message: 'Selecciona un paciente.', title: 'Dato requerido' }
   if (!form.fecha) return { message: 'La fecha es obligatoria.', title: 'Dato requerido' }
   if (editing && form.status !== 'pendiente' && form.notas.trim() === '') {
@@ -65,7 +71,7 @@ export function formRefusal(form: CitaForm, editing: boolean): FormRefusal | nul
 }
 
 /** A booking: an empty time is no time, an empty reason no reason. */
-export function bookingBody(form: CitaForm): CitaBody {
+export function bookingBody(form: AppointmentForm): CitaBody {
   return {
     patient_id: form.patient_id ?? undefined,
     fecha: form.fecha,
@@ -76,6 +82,6 @@ export function bookingBody(form: CitaForm): CitaBody {
 }
 
 /** An edit sends every field, so a time or reason erased in the form is erased in the record. */
-export function updateBody(form: CitaForm): CitaUpdateBody {
+export function updateBody(form: AppointmentForm): CitaUpdateBody {
   return { ...bookingBody(form), hora: form.hora, status: form.status, notas: form.notas.trim() }
 }

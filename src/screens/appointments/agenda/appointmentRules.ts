@@ -3,27 +3,27 @@
 import { parseDateValue } from '../../../format/format'
 import { joinedName, NO_NAME } from '../../shared/patientName'
 
-export const CITA_TYPES = ['Primera vez', 'Revisión', 'Seguimiento', 'Entrega'] as const
-export const DEFAULT_CITA_TYPE = 'Revisión'
+export const APPOINTMENT_KINDS = ['Primera vez', 'Revisión', 'Seguimiento', 'Entrega'] as const
+export const DEFAULT_APPOINTMENT_KIND = 'Revisión'
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The type as shown: "Control" is the former name of a delivery appointment. */
-export function tipoLabel(tipo: unknown): string {
-  const text = asText(tipo)
+export function kindLabel(kind: unknown): string {
+  const text = asText(kind)
   return text === 'Control' ? 'Entrega' : text
 }
 
 /** The types the form offers; a stored type outside the four stays selectable so an edit keeps it. */
 export function typeOptions(current: unknown): string[] {
-  const label = tipoLabel(current)
-  const offered: string[] = [...CITA_TYPES]
+  const label = kindLabel(current)
+  const offered: string[] = [...APPOINTMENT_KINDS]
   return label && !offered.includes(label) ? [...offered, label] : offered
 }
 
-export type TipoTone = 'violet' | 'sky' | 'amber' | 'emerald' | 'slate'
+export type KindTone = 'violet' | 'sky' | 'amber' | 'emerald' | 'slate'
 
-const TONES: Record<string, TipoTone> = {
+const TONES: Record<string, KindTone> = {
   'primera vez': 'violet',
   revision: 'sky',
   seguimiento: 'amber',
@@ -31,8 +31,8 @@ const TONES: Record<string, TipoTone> = {
 }
 
 /** Each of the four types has a colour of its own (also without its accent); any other is neutral. */
-export function tipoTone(tipo: unknown): TipoTone {
-  const key = tipoLabel(tipo)
+export function kindTone(kind: unknown): KindTone {
+  const key = kindLabel(kind)
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
@@ -51,18 +51,18 @@ export function patientFirstName(name: unknown): string {
 }
 
 /** The calendar day of a stored date or timestamp: its first ten characters. */
-export function citaDay(fecha: unknown): string {
-  return asText(fecha).trim().slice(0, 10)
+export function appointmentDay(value: unknown): string {
+  return asText(value).trim().slice(0, 10)
 }
 
 /** The stored clock time as hours and minutes, "" when there is none. */
-export function citaTime(hora: unknown): string {
-  return asText(hora).trim().slice(0, 5)
+export function appointmentTime(value: unknown): string {
+  return asText(value).trim().slice(0, 5)
 }
 
 /** The day of the month of an appointment, "" when its date is unreadable. */
-export function dayOfMonth(fecha: unknown): string {
-  const date = parseDateValue(citaDay(fecha))
+export function dayOfMonth(value: unknown): string {
+  const date = parseDateValue(appointmentDay(value))
   return date ? String(date.getDate()) : ''
 }
 

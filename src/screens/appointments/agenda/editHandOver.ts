@@ -13,16 +13,16 @@ function windowStorage(): Storage | undefined {
 }
 
 /** A refused write is ignored: the agenda then looks the appointment up itself. */
-export function handOverForEdit(cita: CitaRow): void {
+export function handOverForEdit(appointment: CitaRow): void {
   try {
-    windowStorage()?.setItem(keyOf(cita.id), JSON.stringify(cita))
+    windowStorage()?.setItem(keyOf(appointment.id), JSON.stringify(appointment))
   } catch {
     // Nothing stored; the agenda falls back to its list and the route.
   }
 }
 
 /** The handed-over appointment with this id, or null when none (or another one) is stored there. */
-export function handedOverCita(id: number): CitaRow | null {
+export function handedOverAppointment(id: number): CitaRow | null {
   try {
     const text = windowStorage()?.getItem(keyOf(id))
     const parsed: unknown = text ? JSON.parse(text) : null

@@ -6,14 +6,14 @@ import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
 import type { CitaRow, CitaStatus } from '../../../contract'
 import { displayName } from '../../shared/patientName'
 import type { ChosenPatient } from './appointmentForm'
-import { citaDay } from './appointmentRules'
-import { dropHandOver, handedOverCita } from './editHandOver'
+import { appointmentDay } from './appointmentRules'
+import { dropHandOver, handedOverAppointment } from './editHandOver'
 
 interface AgendaHooks {
   branchId: number | null
   listed: () => readonly CitaRow[]
   showDayOf: (day: string, status: CitaStatus) => Promise<void>
-  openEdit: (cita: CitaRow) => void
+  openEdit: (appointment: CitaRow) => void
   openNew: (patient: ChosenPatient) => void
 }
 
@@ -38,34 +38,37 @@ export function useAddressRequests(hooks: AgendaHooks) {
     return router.replace({ query })
   }
 
-  async function lookUp(id: number): Promise<{ cita: CitaRow | null; refusal?: string }> {
-    const known = handedOverCita(id) ?? hooks.listed().find((cita) => cita.id === id)
-    if (known) return { cita: known }
+  async function lookUp(id: number): Promise<{ appointment: CitaRow | null; refusal?: string }> {
+    const known = handedOverAppointment(id) ?? hooks.listed().find((appointment) => appointment.id === id)
+    if (known) return { appointment: known }
     try {
-      return { cita: (await ApiClient.get(`/citas/${id}`)).data }
+      return { appointment: (await ApiClient.get(`/citas/${id}`)).data }
     } catch (error) {
       const refusal = apiErrorMessage(error)
       try {
         const params = hooks.branchId !== null ? { branch_id: hooks.branchId } : {}
         const all = (await ApiClient.get('/citas', { params })).data
-        return { cita: (Array.isArray(all) && all.find((cita) => cita.id === id)) || null, refusal }
+        return {
+          appointment: (Array.isArray(all) && all.find((appointment) => appointment.id === id)) || null,
+          refusal,
+        }
       } catch (second) {
-        return { cita: null, refusal: apiErrorMessage(second) ?? refusal }
+        return { appointment: null, refusal: apiErrorMessage(second) ?? refusal }
       }
     }
   }
 
   async function openForEdit(text: string): Promise<void> {
     const id = positiveId(text)
-    const { cita, refusal } = id === null ? { cita: null } : await lookUp(id)
-    if (!cita || id === null) {
+    const { appointment, refusal } = id === null ? { appointment: null } : await lookUp(id)
+    if (!appointment || id === null) {
       void DialogService.showAlert(refusal ?? `No se pudo abrir la cita #${text} para editar.`, {
         title: 'No se pudo abrir',
       })
       return
     }
-    await hooks.showDayOf(citaDay(cita.fecha), cita.status)
-    hooks.openEdit(cita)
+    await hooks.showDayOf(appointmentDay(appointment.fecha), appointment.status)
+    hooks.openEdit(appointment)
     await forget('editar')
     dropHandOver(id)
   }
@@ -86,10 +89,10 @@ export function useAddressRequests(hooks: AgendaHooks) {
 
   /** Called once the first list has loaded. */
   async function handle(): Promise<void> {
-    const editar = firstValue(route.query, 'editar')
-    if (editar !== null) return openForEdit(editar)
-    const pacienteId = firstValue(route.query, 'pacienteId')
-    if (pacienteId !== null) return openForPatient(pacienteId)
+    const editId = firstValue(route.query, 'editar')
+    if (editId !== null) return openForEdit(editId)
+    const patientId = firstValue(route.query, 'pacienteId')
+    if (patientId !== null) return openForPatient(patientId)
   }
 
   return { handle }

@@ -2,7 +2,14 @@
 import { reactive, ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
 import type { CitaRow } from '../../../contract'
-import { bookingBody, citaFormOf, emptyCitaForm, formRefusal, updateBody, type CitaForm } from './appointmentForm'
+import {
+  bookingBody,
+  appointmentFormOf,
+  emptyAppointmentForm,
+  formRefusal,
+  updateBody,
+  type AppointmentForm,
+} from './appointmentForm'
 import { CLOSING_PLACEHOLDERS } from './appointmentRules'
 
 type Closing = 'completada' | 'cancelada'
@@ -12,8 +19,8 @@ const CLOSING_TEXTS: Record<Closing, { title: string; reason: string; done: stri
   cancelada: { title: 'Cancelar cita', reason: 'cancelación', done: 'Cita cancelada correctamente.' },
 }
 
-export function useCitaEditor(today: string, reload: () => Promise<void>) {
-  const form = reactive<CitaForm>(emptyCitaForm(today))
+export function useAppointmentEditor(today: string, reload: () => Promise<void>) {
+  const form = reactive<AppointmentForm>(emptyAppointmentForm(today))
   const open = ref(false)
   const editingId = ref<number | null>(null)
   const saving = ref(false)
@@ -21,7 +28,7 @@ export function useCitaEditor(today: string, reload: () => Promise<void>) {
   const opening = ref(0)
 
   function openNew(patient?: { id: number; name: string; phone?: string }): void {
-    Object.assign(form, emptyCitaForm(today))
+    Object.assign(form, emptyAppointmentForm(today))
     if (patient)
       Object.assign(form, {
         patient_id: patient.id,
@@ -33,9 +40,9 @@ export function useCitaEditor(today: string, reload: () => Promise<void>) {
     opening.value += 1
   }
 
-  function openEdit(cita: CitaRow): void {
-    Object.assign(form, citaFormOf(cita))
-    editingId.value = cita.id
+  function openEdit(appointment: CitaRow): void {
+    Object.assign(form, appointmentFormOf(appointment))
+    editingId.value = appointment.id
     open.value = true
     opening.value += 1
   }
@@ -77,22 +84,22 @@ export function useCitaEditor(today: string, reload: () => Promise<void>) {
   }
 
   /** " ✓ Completada " and " ✕ Cancelar " of a card: a closing note is asked for and required. */
-  async function closeCita(cita: CitaRow, status: Closing): Promise<void> {
+  async function closeAppointment(appointment: CitaRow, status: Closing): Promise<void> {
     const texts = CLOSING_TEXTS[status]
     const answer = await DialogService.askPrompt({
       title: texts.title,
       message: `Motivo de ${texts.reason} de la cita:`,
-      defaultValue: cita.notas ?? '',
+      defaultValue: appointment.notas ?? '',
       placeholder: CLOSING_PLACEHOLDERS[status],
       confirmText: 'Guardar',
     })
     if (answer === null) return
-    const notas = answer.trim()
-    if (!notas) {
+    const notes = answer.trim()
+    if (!notes) {
       return void DialogService.showAlert('La nota de cierre es obligatoria.', { title: 'Nota requerida' })
     }
     try {
-      const reply = await ApiClient.put(`/citas/${cita.id}`, { status, notas })
+      const reply = await ApiClient.put(`/citas/${appointment.id}`, { status, notas: notes })
       void reload()
       const message = reply.apiQueued
         ? reply.data?.message ||
@@ -106,5 +113,5 @@ export function useCitaEditor(today: string, reload: () => Promise<void>) {
     }
   }
 
-  return { form, open, editingId, saving, opening, openNew, openEdit, close, save, closeCita }
+  return { form, open, editingId, saving, opening, openNew, openEdit, close, save, closeAppointment }
 }

@@ -3,11 +3,11 @@
 import { reactive, ref } from 'vue'
 import { ApiClient } from '../../../client'
 import type { ListedCita } from '../../../contract'
-import { listQuery, type CitaFilters } from './agendaLabels'
+import { listQuery, type AppointmentFilters } from './agendaLabels'
 
-export function useCitaList(branchId: number | null, today: string) {
-  const filters = reactive<CitaFilters>({ desde: today, hasta: today, status: 'pendiente' })
-  const citas = ref<ListedCita[]>([])
+export function useAppointmentList(branchId: number | null, today: string) {
+  const filters = reactive<AppointmentFilters>({ desde: today, hasta: today, status: 'pendiente' })
+  const appointments = ref<ListedCita[]>([])
   const loading = ref(false)
   let latest = 0
 
@@ -16,7 +16,7 @@ export function useCitaList(branchId: number | null, today: string) {
     loading.value = true
     try {
       const reply = await ApiClient.get('/citas', { params: listQuery(filters, branchId) })
-      if (request === latest && Array.isArray(reply.data)) citas.value = reply.data
+      if (request === latest && Array.isArray(reply.data)) appointments.value = reply.data
     } catch (error) {
       // The previous list stays on screen.
       console.warn('No se pudieron cargar las citas:', error)
@@ -36,10 +36,10 @@ export function useCitaList(branchId: number | null, today: string) {
   }
 
   /** Moves the filters to one appointment's day and status, and lists them. */
-  function showDayOf(day: string, status: CitaFilters['status']): Promise<void> {
+  function showDayOf(day: string, status: AppointmentFilters['status']): Promise<void> {
     Object.assign(filters, { desde: day, hasta: day, status })
     return load()
   }
 
-  return { filters, citas, loading, load, showToday, showAll, showDayOf }
+  return { filters, appointments, loading, load, showToday, showAll, showDayOf }
 }

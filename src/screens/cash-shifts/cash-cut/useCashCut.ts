@@ -89,14 +89,14 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
         hora_entrada: time,
         fondo_inicial: float,
       })
-      const turno = data?.turno
+      const opened = data?.turno
       writeShift({
         user: SessionStore.readUser(),
-        id: turno?.id ?? null,
-        fecha: turno?.fecha_entrada_real || turno?.fecha || today,
-        hora_entrada: turno?.hora_entrada || time,
-        fondo_inicial: turno?.fondo_inicial ?? float,
-        opened_at: turno?.opened_at || turno?.created_at || new Date().toISOString(),
+        id: opened?.id ?? null,
+        fecha: opened?.fecha_entrada_real || opened?.fecha || today,
+        hora_entrada: opened?.hora_entrada || time,
+        fondo_inicial: opened?.fondo_inicial ?? float,
+        opened_at: opened?.opened_at || opened?.created_at || new Date().toISOString(),
       })
       alert('✅ Turno iniciado. Ya puedes registrar ventas.')
       emit({ tipo: 'apertura' })

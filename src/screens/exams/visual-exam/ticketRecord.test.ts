@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { shopSettings } from '../../../printing/testing/ticketFixtures'
 import { emptyExamForm } from './examForm'
 import { buildExamTicket } from './ticketRecord'
-import { examTicketHtml } from '../../../printing'
+import { examTicketDocument } from '../../../printing'
 
 function ticket(offline: boolean) {
   const form = {
@@ -41,7 +41,7 @@ describe('the 80 mm exam ticket', () => {
   })
 
   it('escapes every value and keeps the line breaks of the free texts', () => {
-    const html = examTicketHtml(ticket(false), { ...shopSettings, slogan: 'Ver <b>bien</b>' })
+    const html = examTicketDocument(ticket(false), { ...shopSettings, slogan: 'Ver <b>bien</b>' })
     expect(html).toContain('<title>Ticket examen EX-42</title>')
     expect(html).toContain('O&#39;Brien &lt;script&gt;')
     expect(html).toContain('Ve &lt;mal&gt; &amp; &quot;borroso&quot;')
@@ -56,7 +56,7 @@ describe('the 80 mm exam ticket', () => {
   it('marks a queued exam as pending', () => {
     const pending = ticket(true)
     expect(pending.folio).toBe('EX-PENDIENTE')
-    expect(examTicketHtml(pending, shopSettings)).toContain('PENDIENTE DE SINCRONIZAR')
+    expect(examTicketDocument(pending, shopSettings)).toContain('PENDIENTE DE SINCRONIZAR')
   })
 })
 

@@ -4,11 +4,12 @@ import type { AlertsReply, CitaRow } from '../../../contract'
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many)
 
 /** Appointments whose day has passed while still pending. */
-export function overdueCount(citas: readonly Pick<CitaRow, 'dias_faltan'>[]): number {
-  return citas.filter((cita) => cita.dias_faltan !== null && cita.dias_faltan < 0).length
+export function overdueCount(appointments: readonly Pick<CitaRow, 'dias_faltan'>[]): number {
+  return appointments.filter((appointment) => appointment.dias_faltan !== null && appointment.dias_faltan < 0)
+    .length
 }
 
-export function citasCardTitle(n: number): string {
+export function appointmentsCardTitle(n: number): string {
   return `🗓 ${n} ${plural(n, 'cita pendiente', 'citas pendientes')}`
 }
 
@@ -29,28 +30,28 @@ export function deliveriesCardTitle(n: number): string {
 }
 
 /** "3 citas sin resolver · 1 atrasada". */
-export function citasDialogSubtitle(n: number, k: number): string {
+export function appointmentsDialogSubtitle(n: number, k: number): string {
   const pending = `${n} ${plural(n, 'cita', 'citas')} sin resolver`
   return k > 0 ? `${pending} · ${k} ${plural(k, 'atrasada', 'atrasadas')}` : pending
 }
 
 export type AlertUrgency = 'overdue' | 'today' | 'normal'
 
-export function alertUrgency(diasFaltan: number | null): AlertUrgency {
-  if (diasFaltan === null) return 'normal'
-  if (diasFaltan < 0) return 'overdue'
-  return diasFaltan === 0 ? 'today' : 'normal'
+export function alertUrgency(daysLeft: number | null): AlertUrgency {
+  if (daysLeft === null) return 'normal'
+  if (daysLeft < 0) return 'overdue'
+  return daysLeft === 0 ? 'today' : 'normal'
 }
 
 /** "Atrasada", "Hoy", "En 1d" or "En 2d"; nothing further out. */
-export function alertBadge(diasFaltan: number | null): string | null {
-  if (diasFaltan === null) return null
-  if (diasFaltan < 0) return 'Atrasada'
-  if (diasFaltan === 0) return 'Hoy'
-  return diasFaltan <= 2 ? `En ${diasFaltan}d` : null
+export function alertBadge(daysLeft: number | null): string | null {
+  if (daysLeft === null) return null
+  if (daysLeft < 0) return 'Atrasada'
+  if (daysLeft === 0) return 'Hoy'
+  return daysLeft <= 2 ? `En ${daysLeft}d` : null
 }
 
-export type AlertList = 'citas' | 'reviews' | 'yearly' | 'deliveries'
+export type AlertList = 'appointments' | 'reviews' | 'yearly' | 'deliveries'
 export type CardTone = 'urgent' | 'warning' | 'review' | 'yearly' | 'delivery'
 
 export interface SummaryCard {
@@ -93,12 +94,12 @@ const PLAIN_CARDS = [
 /** One card per list that has entries, in the order the home page shows them. */
 export function summaryCards(alerts: AlertsReply): SummaryCard[] {
   const cards: SummaryCard[] = []
-  const citas = alerts.citas_proximas.length
-  if (citas) {
+  const appointments = alerts.citas_proximas.length
+  if (appointments) {
     const overdue = overdueCount(alerts.citas_proximas)
     cards.push({
-      list: 'citas',
-      title: citasCardTitle(citas),
+      list: 'appointments',
+      title: appointmentsCardTitle(appointments),
       detail: overdue > 0 ? overdueLine(overdue) : null,
       hint: 'Clic para ver y gestionar',
       tone: overdue > 0 ? 'urgent' : 'warning',

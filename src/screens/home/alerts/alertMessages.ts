@@ -1,6 +1,6 @@
 // The ready-made messages of the dashboard alerts, sent through the messaging service.
 import type { CitaRow, ReadyDelivery, ReviewCandidate } from '../../../contract'
-import { citaDay, citaTime, patientFirstName } from '../../appointments/agenda/appointmentRules'
+import { appointmentDay, appointmentTime, patientFirstName } from '../../appointments/agenda/appointmentRules'
 import { formatLongDate, formatMoney } from '../../../format/format'
 import { businessName, settingText, type BusinessSettings } from '../../../client'
 
@@ -15,14 +15,14 @@ function phoneTail(settings: Settings): string {
 const greeting = (name: unknown) => `Hola ${patientFirstName(name)} 👋`
 
 export function appointmentReminder(
-  cita: Pick<CitaRow, 'patient_name' | 'fecha' | 'hora'>,
+  appointment: Pick<CitaRow, 'patient_name' | 'fecha' | 'hora'>,
   settings: Settings,
 ) {
-  const date = formatLongDate(citaDay(cita.fecha), { withYear: false })
-  const hora = citaTime(cita.hora)
-  const time = hora ? ` a las *${hora}*` : ''
+  const date = formatLongDate(appointmentDay(appointment.fecha), { withYear: false })
+  const clock = appointmentTime(appointment.hora)
+  const time = clock ? ` a las *${clock}*` : ''
   return (
-    `${greeting(cita.patient_name)}, le recordamos que tiene una cita en *${businessName(settings)}* ` +
+    `${greeting(appointment.patient_name)}, le recordamos que tiene una cita en *${businessName(settings)}* ` +
     `el *${date}*${time}. Por favor confirme su asistencia.${phoneTail(settings)}`
   )
 }

@@ -3,8 +3,8 @@ import { chatLink } from '../../../platform/messagingLinks'
 import {
   alertBadge,
   alertUrgency,
-  citasCardTitle,
-  citasDialogSubtitle,
+  appointmentsCardTitle,
+  appointmentsDialogSubtitle,
   deliveriesCardTitle,
   overdueCount,
   overdueLine,
@@ -17,7 +17,10 @@ const shop = { nombre_negocio: 'Óptica Sol', telefono: '222 555 0101' }
 
 describe('summary cards and badges', () => {
   it('counts in the singular for one and the plural otherwise', () => {
-    expect([citasCardTitle(1), citasCardTitle(3)]).toEqual(['🗓 1 cita pendiente', '🗓 3 citas pendientes'])
+    expect([appointmentsCardTitle(1), appointmentsCardTitle(3)]).toEqual([
+      '🗓 1 cita pendiente',
+      '🗓 3 citas pendientes',
+    ])
     expect([overdueLine(1), overdueLine(2)]).toEqual([
       '1 atrasada — requiere atención',
       '2 atrasadas — requiere atención',
@@ -30,7 +33,7 @@ describe('summary cards and badges', () => {
       '📦 1 lente listo',
       '📦 2 lentes listos',
     ])
-    expect([citasDialogSubtitle(1, 0), citasDialogSubtitle(3, 1)]).toEqual([
+    expect([appointmentsDialogSubtitle(1, 0), appointmentsDialogSubtitle(3, 1)]).toEqual([
       '1 cita sin resolver',
       '3 citas sin resolver · 1 atrasada',
     ])
@@ -49,19 +52,19 @@ describe('summary cards and badges', () => {
     [2, 'En 2d', 'normal'],
     [3, null, 'normal'],
     [null, null, 'normal'],
-  ])('%j days left: badge %j, card %s', (dias, badge, urgency) => {
-    expect([alertBadge(dias), alertUrgency(dias)]).toEqual([badge, urgency])
+  ])('%j days left: badge %j, card %s', (days, badge, urgency) => {
+    expect([alertBadge(days), alertUrgency(days)]).toEqual([badge, urgency])
   })
 })
 
 describe('reminder messages', () => {
   it('reminds of an appointment with the date written out and its time', () => {
-    const cita = { patient_name: 'Ana Ruiz', fecha: '2026-03-10', hora: '16:30:00' }
-    expect(appointmentReminder(cita, shop)).toBe(
+    const appointment = { patient_name: 'Ana Ruiz', fecha: '2026-03-10', hora: '16:30:00' }
+    expect(appointmentReminder(appointment, shop)).toBe(
       'Hola Ana 👋, le recordamos que tiene una cita en *Óptica Sol* el *martes, 10 de marzo* a las *16:30*. ' +
         'Por favor confirme su asistencia. 📞 222 555 0101',
     )
-    expect(appointmentReminder({ ...cita, hora: null }, shop)).toContain(
+    expect(appointmentReminder({ ...appointment, hora: null }, shop)).toContain(
       'el *martes, 10 de marzo*. Por favor',
     )
   })

@@ -18,13 +18,13 @@ function failureMessage(error: unknown): string | undefined {
   return apiErrorMessage(error) ?? replyError ?? own
 }
 
-export function useCloseCita(reload: () => Promise<void>) {
-  const closing = ref<{ cita: CitaRow; status: ClosingStatus } | null>(null)
+export function useCloseAppointment(reload: () => Promise<void>) {
+  const closing = ref<{ appointment: CitaRow; status: ClosingStatus } | null>(null)
   const note = ref('')
   const saving = ref(false)
 
-  function start(cita: CitaRow, status: ClosingStatus): void {
-    closing.value = { cita, status }
+  function start(appointment: CitaRow, status: ClosingStatus): void {
+    closing.value = { appointment, status }
     note.value = ''
   }
 
@@ -35,13 +35,13 @@ export function useCloseCita(reload: () => Promise<void>) {
   async function save(): Promise<void> {
     const target = closing.value
     if (!target || saving.value) return
-    const notas = note.value.trim()
-    if (!notas) {
+    const notes = note.value.trim()
+    if (!notes) {
       return void DialogService.showAlert('La nota de cierre es obligatoria.', { title: 'Nota requerida' })
     }
     saving.value = true
     try {
-      await ApiClient.put(`/citas/${target.cita.id}`, { status: target.status, notas })
+      await ApiClient.put(`/citas/${target.appointment.id}`, { status: target.status, notas: notes })
       closing.value = null
       note.value = ''
       await reload()

@@ -2,7 +2,7 @@
 import type { CitaRow, ListedCita } from '../../../contract'
 
 /** A pending appointment of Ana Ruiz, today at 09:30; any field can be given. */
-export function citaRow(fields: Partial<CitaRow> = {}): CitaRow {
+export function appointmentRow(fields: Partial<CitaRow> = {}): CitaRow {
   return {
     id: 7,
     patient_id: 3,
@@ -22,6 +22,6 @@ export function citaRow(fields: Partial<CitaRow> = {}): CitaRow {
   }
 }
 
-export function listedCita(fields: Partial<ListedCita> = {}): ListedCita {
-  return { ...citaRow(), created_by: 'Laura', ...fields }
+export function listedAppointment(fields: Partial<ListedCita> = {}): ListedCita {
+  return { ...appointmentRow(), created_by: 'Laura', ...fields }
 }
