@@ -19,6 +19,8 @@ describe('money', () => {
     [0.1 + 0.2, '$0.30', '$ 0.30', '$0.30'],
     ['abc', '$0.00', '$ 0.00', '$0.00'],
     [-5, '$-5.00', '$ -5.00', '$-5.00'],
+    // Half a cent rounds up as the sale charges it, although 1.005 lies just below the half in binary.
+    [1.005, '$1.01', '$ 1.01', '$1.005'],
   ])('%s reads as %s / %s / %s', (value, list, ticket, thermal) => {
     expect(formatMoney(value)).toBe(list)
     expect(formatTicketMoney(value)).toBe(ticket)

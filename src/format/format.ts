@@ -1,22 +1,31 @@
-// Money and date texts shared by every screen and document, in the es-MX forms of the shop.
-import { moneyAmount as amount } from '../money/money'
+// Money and date texts shared by every screen and document, in the es-MX forms of the shop. Amounts
+// shown to the cent are rounded by the money module, half up from the decimal form, as they are charged.
+import { moneyAmount, roundCents } from '../money/money'
 
 const LOCALE = 'es-MX'
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
 
+/** The amount to the cent with two decimals and no sign, as a form field holds it: "1234.50". */
+export function formatAmount(value: unknown): string {
+  return roundCents(value).toFixed(2)
+}
+
 /** "$" and two decimals, as the lists, the new-sale screen and the alerts show money. */
 export function formatMoney(value: unknown): string {
-  return `$${amount(value).toFixed(2)}`
+  return `$${formatAmount(value)}`
 }
 
 /** "$ " and the es-MX number with two decimals, as the 80 mm tickets print it. */
 export function formatTicketMoney(value: unknown): string {
-  return `$ ${amount(value).toLocaleString(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
+  return `$ ${roundCents(value).toLocaleString(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
 }
 
-/** "$" and the es-MX number with two to three decimals (thermal tickets, cash cut). */
+/**
+ * "$" and the es-MX number with two to three decimals (thermal tickets, cash cut): the third decimal
+ * shows what the records hold below the cent, so this one is not rounded to the cent.
+ */
 export function formatThermalMoney(value: unknown): string {
-  return `$${amount(value).toLocaleString(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 3 })}`
+  return `$${moneyAmount(value).toLocaleString(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 3 })}`
 }
 
 /**

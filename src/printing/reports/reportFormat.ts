@@ -1,5 +1,6 @@
 // The texts, labels and tints the reports share between the screen and the printed documents.
 import { formatDateTime, formatShortDate, formatThermalMoney, parseDateValue } from '../../format/format'
+import { isOwed } from '../../money/money'
 
 const LOCALE = 'es-MX'
 
@@ -142,7 +143,7 @@ export const userInitial = (name: unknown) =>
     .toUpperCase() || 'U'
 
 /** The amount left to collect when a shipping order is handed over. */
-export const hasAmountDue = (amount: unknown) => Number(amount) > 0
+export const hasAmountDue = (amount: unknown) => isOwed(amount)
 
 /** "1x Lentes Monofocal CR-39" on screen, with "×" on paper. */
 export const lensLine = (order: { lens_type?: unknown; lens_material?: unknown }, times: 'x' | '×') =>

@@ -4,6 +4,7 @@ import type { SaleTicket } from '../tickets/saleTicket'
 import { acuityText, degreesText, diopterText, examTicketText } from './examTicketText'
 import { paymentTicketText } from './paymentTicketText'
 import { saleTicketText, termsLines } from './saleTicketText'
+import { saleTicketFacts } from '../tickets/saleTicketView'
 import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
 
 const RULE = '-'.repeat(48)
@@ -116,6 +117,14 @@ describe('sale ticket text', () => {
       expect(lines.some((line) => line.includes(absent))).toBe(false)
     }
     expect(lines.slice(-5)).toEqual([DOUBLE_RULE, centred(11, '¡Gracias por tu confianza!'), '', '', ''])
+  })
+
+  it('takes a residue below half a cent for no balance and no discount, as the 80 mm ticket does', () => {
+    const sale: SaleTicket = { ...partialSale(), descuento: 0.004, saldo: 0.1 + 0.2 - 0.3 }
+    const lines = saleTicketText(sale, {}).split('\n')
+    expect(lines).toContain(centred(9, '*** PAGADO EN SU TOTALIDAD ***'))
+    expect(lines.some((line) => /SALDO PENDIENTE:|Descuento:/.test(line))).toBe(false)
+    expect(saleTicketFacts(sale)).toMatchObject({ owes: false, hasDiscount: false })
   })
 
   it('cuts a long item description so that the label keeps 36 characters', () => {

@@ -1,10 +1,10 @@
 // The sale ticket as 48-column receipt printer text.
 import { isDelivered } from '../../format/deliveredFlag'
+import { isOwed, toCents } from '../../money/money'
 import type { SaleTicket, SaleTicketItem } from '../tickets/saleTicket'
 import { footerLines, headerLines } from './header'
 import {
   centreLine,
-  fieldNumber,
   fieldText,
   padCell,
   pairLine,
@@ -67,15 +67,14 @@ export function saleTicketText(ticket: SaleTicket, settings: BusinessSettings | 
     ruleLine(),
     pairLine('Subtotal:', thermalMoney(ticket.subtotal)),
   ]
-  if (fieldNumber(ticket.descuento) > 0)
-    lines.push(pairLine('Descuento:', `-${thermalMoney(ticket.descuento)}`))
+  if (toCents(ticket.descuento) > 0) lines.push(pairLine('Descuento:', `-${thermalMoney(ticket.descuento)}`))
   lines.push(
     ruleLine(),
     pairLine('TOTAL A PAGAR:', thermalMoney(ticket.total)),
     ruleLine(),
     pairLine('Metodo de pago:', fieldText(ticket.metodo_pago)),
     pairLine('Anticipo:', thermalMoney(ticket.anticipo)),
-    fieldNumber(ticket.saldo) > 0
+    isOwed(ticket.saldo)
       ? pairLine('SALDO PENDIENTE:', thermalMoney(ticket.saldo))
       : centreLine('*** PAGADO EN SU TOTALIDAD ***'),
   )

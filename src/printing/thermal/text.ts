@@ -70,9 +70,3 @@ export function fieldText(value: unknown, fallback = ''): string {
   const text = value == null ? '' : String(value).trim()
   return text || fallback
 }
-
-/** A number read from a field; 0 when absent or unreadable. */
-export function fieldNumber(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(value ?? 0)
-  return Number.isFinite(number) ? number : 0
-}

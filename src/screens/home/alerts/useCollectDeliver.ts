@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService, SessionStore } from '../../../client'
 import type { ReadyDelivery } from '../../../contract'
 import { patientLabel } from '../../appointments/agenda/appointmentRules'
-import { formatMoney } from '../../../format/format'
+import { formatAmount, formatMoney } from '../../../format/format'
 import { deliveryTicketFrom } from '../../sales/tickets/paymentTicketFrom'
 import { isExactBalance, paymentMethodOf } from './collectRules'
 import { moneyAmount } from '../../../money/money'
@@ -19,7 +19,7 @@ export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
     const typed = await DialogService.askPrompt({
       title: 'Cobrar y entregar',
       message: `Saldo pendiente de ${patientLabel(order.patient_name)}: ${amount}\nMonto recibido para liquidar:`,
-      defaultValue: balance.toFixed(2),
+      defaultValue: formatAmount(balance),
       confirmText: 'Continuar',
     })
     if (typed === null) return false

@@ -2,6 +2,7 @@
 // the stage search, the counters' texts and the days left to a deadline.
 import type { LabOrderRow, LabStatus } from '../../../contract'
 import { parseDateValue } from '../../../format/format'
+import { isOwed, moneyAmount } from '../../../money/money'
 
 export type StageTone = 'neutral' | 'amber' | 'blue' | 'green'
 
@@ -125,6 +126,5 @@ export function deadlineNote(days: number): { text: string; state: DeadlineState
 
 /** The balance owed on a sale, in pesos; amounts below half a cent count as settled. */
 export function owedBalance(balance: unknown): number {
-  const amount = Number(balance)
-  return Number.isFinite(amount) && amount >= 0.005 ? amount : 0
+  return isOwed(balance) ? moneyAmount(balance) : 0
 }

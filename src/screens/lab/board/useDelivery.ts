@@ -6,6 +6,7 @@ import { ApiClient, DialogService, SessionStore } from '../../../client'
 import type { LabOrderRow, ReadyDelivery } from '../../../contract'
 import { failureDetail, failureMessage, failureStatus } from '../../shared/failureDetail'
 import { deliveryTicketFrom } from '../../sales/tickets/paymentTicketFrom'
+import { isOwed } from '../../../money/money'
 import { owedBalance } from './labStages'
 import type { PaymentTicket } from '../../../printing'
 
@@ -87,7 +88,7 @@ export function useDelivery(board: Board) {
     } finally {
       board.moving.delete(order.id)
     }
-    if (found.balance > 0) {
+    if (isOwed(found.balance)) {
       found.sale.patient_phone = await patientPhone(order)
       Object.assign(payment, { method: 'Efectivo', reference: '' })
       owed.value = { order, ...found }

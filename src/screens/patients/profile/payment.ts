@@ -2,11 +2,12 @@
 // (3 × 99.99 paid in parts leaves 99.98999999999998): the form shows it rounded to cents, and a typed
 // amount equal to that rounded balance sends the exact balance, so what is shown can always be paid
 // and leaves nothing owed.
-import { isOwed, moneyAmount, toCents } from '../../../money/money'
+import { formatMoney } from '../../../format/format'
+import { fromCents, isOwed, moneyAmount, roundCents, toCents } from '../../../money/money'
 
 /** The amount the form starts with: the balance rounded to cents (0 when nothing is owed). */
 export function prefillAmount(balance: unknown): number {
-  return isOwed(balance) ? toCents(balance) / 100 : 0
+  return isOwed(balance) ? roundCents(balance) : 0
 }
 
 export type PaymentCheck = { ok: true; amount: number } | { ok: false; error: string }
@@ -20,8 +21,8 @@ export function checkPayment(typed: unknown, balance: unknown): PaymentCheck {
   if (toCents(amount) > balanceCents) {
     return {
       ok: false,
-      error: `El pago no puede exceder el saldo pendiente de $${(balanceCents / 100).toFixed(2)}.`,
+      error: `El pago no puede exceder el saldo pendiente de ${formatMoney(fromCents(balanceCents))}.`,
     }
   }
-  return { ok: true, amount: toCents(amount) === balanceCents ? moneyAmount(balance) : toCents(amount) / 100 }
+  return { ok: true, amount: toCents(amount) === balanceCents ? moneyAmount(balance) : roundCents(amount) }
 }

@@ -4,6 +4,7 @@ import { isAdministrator, transportFailureKind, type CurrentUser } from '../../.
 import type { SaleView } from '../../../contract'
 import { isDelivered } from '../../../format/deliveredFlag'
 import { formatDateTime } from '../../../format/format'
+import { sumMoney } from '../../../money/money'
 
 const STATUS_LABELS: Record<string, string> = {
   pagada: 'Pagada',
@@ -39,10 +40,9 @@ export interface PurchaseTotals {
   balance: number
 }
 
-/** "Total comprado", "Total pagado" and "Saldo pendiente" over the loaded purchases. */
+/** "Total comprado", "Total pagado" and "Saldo pendiente" over the loaded purchases, summed in cents. */
 export function purchaseTotals(sales: readonly Pick<SaleView, 'total' | 'paid_total' | 'balance'>[]) {
-  const sum = (pick: (sale: (typeof sales)[number]) => unknown) =>
-    sales.reduce((total, sale) => total + (Number(pick(sale)) || 0), 0)
+  const sum = (pick: (sale: (typeof sales)[number]) => unknown) => sumMoney(sales.map(pick))
   return {
     total: sum((sale) => sale.total),
     paid: sum((sale) => sale.paid_total),

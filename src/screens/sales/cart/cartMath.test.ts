@@ -5,13 +5,13 @@ import {
   lineAmounts,
   lineFromEntry,
   normaliseDiscount,
-  roundCents,
   settleQuantity,
   stepQuantity,
   treatmentLine,
   typeQuantity,
   type CartLine,
 } from './cartMath'
+import { roundCents } from '../../../money/money'
 import type { CatalogEntry } from './catalogEntry'
 import { cartOf } from './testing/cartOf'
 

@@ -2,27 +2,21 @@
 // laboratory order by itself, the body `POST /sales` receives, and the detail of a refusal.
 import { isRecord, replyOf, type CurrentUser } from '../../../client'
 import type { PatientWithExam, ProductCategory, SaleBody, VisualExam } from '../../../contract'
-import { roundCents, type CartLine, type CartTotals } from '../cart/cartMath'
+import { fromCents, moneyAmount, roundCents, toCents } from '../../../money/money'
+import type { CartLine, CartTotals } from '../cart/cartMath'
 import { branchOf } from '../../cash-shifts/cash-cut/shiftRecord'
 
 export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia'] as const
 
-const cents = (value: number) => Math.round(roundCents(value) * 100)
-
-const amountOf = (value: number | '' | null | undefined) => {
-  const number = Number(value === '' || value == null ? 0 : value)
-  return Number.isFinite(number) ? number : 0
-}
-
 /** What the customer still owes: total − deposit in whole cents, never below 0. */
 export function balanceOf(total: number, deposit: number | ''): number {
-  return Math.max(0, cents(total) - cents(amountOf(deposit))) / 100
+  return fromCents(Math.max(0, toCents(total) - toCents(deposit)))
 }
 
 /** A typed deposit kept between 0 and the total, to the cent; an empty field stays empty. */
 export function clampDeposit(deposit: number | '', total: number): number | '' {
   if (deposit === '') return ''
-  return roundCents(Math.min(Math.max(0, amountOf(deposit)), roundCents(total)))
+  return roundCents(Math.min(Math.max(0, moneyAmount(deposit)), roundCents(total)))
 }
 
 /** The lab category names: every category flagged for the laboratory, else the one name "Mica". */
@@ -82,7 +76,7 @@ export function saleBody(draft: SaleDraft): SaleBody {
     subtotal: totals.subtotal,
     discount_total: totals.discountTotal,
     total: totals.total,
-    paid_total: roundCents(amountOf(draft.deposit)),
+    paid_total: roundCents(draft.deposit),
     method: draft.method,
     fecha_entrega: draft.deliveryDate || null,
     products_delivered: draft.productsDelivered ? 1 : 0,
@@ -91,7 +85,7 @@ export function saleBody(draft: SaleDraft): SaleBody {
       description: line.description,
       item_type: line.item_type || 'product',
       requires_service: line.requires_service ? 1 : 0,
-      quantity: amountOf(line.quantity),
+      quantity: line.quantity === '' ? 0 : line.quantity,
       unit_price: line.unit_price,
       discount: line.discount,
       total: line.total,
