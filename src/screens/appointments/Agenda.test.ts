@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ConnectionState, DialogService, OfflineStore } from '../../client'
+import { ConnectionState, DialogService } from '../../client'
 import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
 import type { ListedCita } from '../../contract'
 import { testRouter } from '../shared/testing/testRouter'
@@ -200,18 +200,16 @@ describe('the patient of a new appointment', () => {
 
   it('searches the branch’s cached patients when the service cannot answer', async () => {
     vi.useFakeTimers()
+    const cached = [
+      { id: 1, first_name: 'Ana', last_name: 'Ruiz', phone: '2221234567' },
+      { id: 2, first_name: 'Bruno', last_name: 'Díaz', phone: '2229876543' },
+    ]
     const { byId, all, wrapper } = await openAgenda('/dashboard/agenda', (url, options) => {
-      if (url === '/patients' && (options as { params: { search?: string } }).params.search)
-        throw new Error('timeout')
+      const params = (options as { params: { search?: string; branch_id?: number } }).params
+      if (url === '/patients' && params.search) throw new Error('timeout')
+      // The branch's list, as the client's offline fallback answers it from the reply cache.
+      if (url === '/patients' && params.branch_id === 2) return cached
       return []
-    })
-    vi.spyOn(OfflineStore, 'obtenerCache').mockResolvedValue({
-      clave: '/patients?branch_id=2',
-      data: [
-        { id: 1, first_name: 'Ana', last_name: 'Ruiz', phone: '2221234567' },
-        { id: 2, first_name: 'Bruno', last_name: 'Díaz', phone: '2229876543' },
-      ],
-      ts: 0,
     })
     ConnectionState.online = false
     await byId('new-cita').trigger('click')

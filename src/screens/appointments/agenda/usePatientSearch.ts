@@ -4,7 +4,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { ApiClient } from '../../../client'
 import type { PatientWithExam } from '../../../contract'
-import { branchCacheKeys, cachedList } from '../../sales/cachedLists'
+import { branchPatients } from '../../shared/branchList'
 import { filterPatients, SEARCH_RESULTS } from './patientLookup'
 
 export const SEARCH_DELAY_MS = 250
@@ -26,7 +26,8 @@ export function usePatientSearch(branchId: number) {
       const reply = await ApiClient.get('/patients', { params })
       found = Array.isArray(reply.data) ? reply.data.slice(0, SEARCH_RESULTS) : []
     } catch {
-      found = filterPatients(await cachedList<PatientWithExam>(branchCacheKeys('/patients', branchId)), typed)
+      // An unfiltered list the client could not answer either leaves nothing to search.
+      found = typed ? filterPatients(await branchPatients(branchId), typed) : []
     }
     if (request !== latest) return
     results.value = found

@@ -4,7 +4,6 @@ import { computed, reactive, ref, type Ref } from 'vue'
 import { ApiClient } from '../../../client'
 import type { ProductCategory } from '../../../contract'
 import type { CartLine } from '../cart/cartMath'
-import { cachedList, CATEGORY_CACHE_KEYS } from '../cachedLists'
 import { labCategoryNames, opensLabOrder, type LabDetails } from './saleRules'
 
 export const LENS_TYPES = ['Monofocal', 'Bifocal', 'Progresivo', 'Micas', 'Lente de Contacto'] as const
@@ -29,7 +28,7 @@ export function useLabOrder(lines: Ref<CartLine[]>) {
       const { data } = await ApiClient.get('/products/categories')
       categories = Array.isArray(data) ? data : []
     } catch {
-      categories = await cachedList<ProductCategory>(CATEGORY_CACHE_KEYS)
+      categories = []
     }
     labNames.value = labCategoryNames(categories)
   }

@@ -4,7 +4,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
 import type { PatientWithExam, VisualExam } from '../../../contract'
-import { branchCacheKeys, cachedList } from '../cachedLists'
+import { branchPatients } from '../../shared/branchList'
 import { branchOf } from '../../cash-shifts/cash-cut/shiftRecord'
 
 export const SEARCH_DELAY_MS = 300
@@ -42,8 +42,9 @@ export function usePatientPicker() {
       const { data } = await ApiClient.get('/patients', { params })
       found = Array.isArray(data) ? data : []
     } catch {
-      const cached = await cachedList<PatientWithExam>(branchCacheKeys('/patients', branch))
-      found = cached.filter((candidate) => matchesPatient(candidate, trimmed))
+      // An unfiltered list the client could not answer either leaves nothing to search.
+      const list = trimmed ? await branchPatients(branch) : []
+      found = list.filter((candidate) => matchesPatient(candidate, trimmed))
     }
     if (request !== latestSearch) return
     results.value = found.slice(0, MAX_RESULTS)
