@@ -3,10 +3,10 @@
 // copy of the business settings, puts that copy back after a restore, and ends the session here.
 import type { BackupHeader } from '../contract'
 import { BackupFileError, localBackup, type BackupProgress, type ExportOutcome } from '../data-service'
+import { BUSINESS_CONFIG_EVENT, BUSINESS_CONFIG_KEY } from './businessSettings'
 import { clearSession, readToken } from './session'
 import { isRecord, readJsonRecord, writeJson } from './storage'
 import { emitWindowEvent } from './windowEvents'
-import { BUSINESS_CONFIG_EVENT, BUSINESS_CONFIG_KEY } from '.'
 
 export { BACKUP_STORE_LABELS, BACKUP_STORES } from '../data-service'
 export type { BackupStore } from '../data-service'

@@ -2,6 +2,7 @@
 // minutes so that their replies are in the reply cache when the server becomes unreachable. With the
 // local service a pass only refreshes the business settings.
 import type { ApiPath } from '../contract'
+import { BUSINESS_CONFIG_KEY } from './businessSettings'
 import { readStoredUser, type CurrentUser } from './currentUser'
 import { failureText, replyOf } from './failures'
 import { todayIso } from './offlineFallback'
@@ -9,7 +10,6 @@ import { readToken } from './session'
 import { isRecord, readJsonRecord, readText, writeJson } from './storage'
 import type { ApiReply, ApiRequestOptions } from './types'
 import { networkReported } from './windowEvents'
-import { BUSINESS_CONFIG_KEY } from '.'
 
 export const WARM_UP_INTERVAL_MS = 300_000
 

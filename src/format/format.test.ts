@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import {
   formatClockTime,
   formatDate,
-  formatLongDate,
   formatDayMonth,
-  formatShortMonth,
+  formatLongDate,
   formatMoney,
+  formatShortMonth,
   formatThermalMoney,
   formatTicketMoney,
   formatTime,

@@ -2,10 +2,10 @@ import { expect, test } from '@playwright/test'
 import { A11Y_WIDTHS, expectNoSeriousA11yViolations, expectOneMainAndHeading } from './helpers/a11y'
 import {
   answerPrompt,
+  appointmentCards,
   bookThrough,
   cardOf,
   choosePatient,
-  appointmentCards,
   examDaysAgo,
   makePatient,
   openAgenda,

@@ -13,8 +13,8 @@ import {
   writeHtmlToWindow,
 } from '../../platform/printWindow'
 import { canShareFiles, fileFrom, shareFiles } from '../../platform/webShare'
-import { shareThroughShell } from './reportDelivery'
 import type { ShareTexts } from '../reports/reportDocument'
+import { shareThroughShell } from './reportDelivery'
 
 export interface ReportFile {
   html: string

@@ -4,11 +4,11 @@
 import { bytesToBase64 } from '../../platform/base64'
 import { canWriteImageToClipboard, writeImageToClipboard } from '../../platform/clipboard'
 import { downloadBlob, downloadDataUrl } from '../../platform/downloads'
+import { webChatLink } from '../../platform/messagingLinks'
 import { insideNativeShell, nativeShell, type CacheFileContent } from '../../platform/nativeShell'
 import { closeWindow, openOutsideLink } from '../../platform/printWindow'
 import type { ShareOutcome } from '../../platform/shareOutcome'
 import { canShareFiles, fileFrom, shareFiles } from '../../platform/webShare'
-import { webChatLink } from '../../platform/messagingLinks'
 import type { EncodedImage } from '../lab-report/canvasReport'
 
 const pad = (value: number) => String(value).padStart(2, '0')

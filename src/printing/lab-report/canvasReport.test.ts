@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cornerRadius, dataUrlBytes, drawPrescriptionTable, wrapWords } from './canvasReport'
 import { recordingContext } from '../testing/recordingCanvas'
+import { cornerRadius, dataUrlBytes, drawPrescriptionTable, wrapWords } from './canvasReport'
 
 const tenPixels = (line: string) => line.length * 10
 

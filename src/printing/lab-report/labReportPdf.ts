@@ -1,9 +1,9 @@
 // The laboratory report as an A4 PDF. The generator and its Roboto font travel in chunks of their own,
 // fetched the first time a PDF is made; the font is embedded so accents print as typed.
+import regularFontUrl from '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf?url'
+import boldFontUrl from '@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf?url'
 import type { jsPDF as JsPdf } from 'jspdf'
 import type { autoTable as AutoTable } from 'jspdf-autotable'
-import boldFontUrl from '@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf?url'
-import regularFontUrl from '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf?url'
 import { bytesToBase64 } from '../../platform/base64'
 import type { PrescriptionRow } from './canvasReport'
 

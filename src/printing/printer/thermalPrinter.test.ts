@@ -3,11 +3,11 @@ import { createMemoryStorage } from '../../client/testing/memoryStorage'
 import { notInstalledTransport } from '../../platform/receiptPrinter'
 import { createFakeNativeShell, type FakeNativeShell } from '../../platform/testing/fakeNativeShell'
 import { createFakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
-import { loadPrinterService } from './loadPrinterService'
-import { NO_PRINTER, PENDING, WEB_REFUSAL } from './printResult'
+import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
 import { examTicketText } from '../thermal/examTicketText'
 import { saleTicketText } from '../thermal/saleTicketText'
-import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
+import { loadPrinterService } from './loadPrinterService'
+import { NO_PRINTER, PENDING, WEB_REFUSAL } from './printResult'
 import {
   createPrinterService,
   PRINTER_ADDRESS_KEY,

@@ -1,27 +1,27 @@
 // The receipt printer service: keeps the device's printer address and prints the sale ticket, the
 // exam ticket and the payment receipt as 48-column text. Screens reach it through
 // `loadPrinterService`, so its code loads only when first needed.
-import { type BusinessSettings, readText, writeText } from '../../client'
+import { readText, writeText, type BusinessSettings } from '../../client'
 import { nativeShell, type NativeShell } from '../../platform/nativeShell'
 import {
-  type PrinterDevice,
   receiptPrinter,
+  type PrinterDevice,
   type ReceiptPrinterTransport,
 } from '../../platform/receiptPrinter'
+import { examTicketText } from '../thermal/examTicketText'
+import { paymentTicketText } from '../thermal/paymentTicketText'
+import { saleTicketText } from '../thermal/saleTicketText'
 import type { ExamTicket } from '../tickets/examTicket'
 import type { PaymentTicket } from '../tickets/paymentTicket'
+import type { SaleTicket } from '../tickets/saleTicket'
 import {
   NO_PRINTER,
   NO_PRINTER_MESSAGE,
   PENDING,
   PENDING_MESSAGE,
-  type PrintResult,
   WEB_REFUSAL,
+  type PrintResult,
 } from './printResult'
-import type { SaleTicket } from '../tickets/saleTicket'
-import { examTicketText } from '../thermal/examTicketText'
-import { paymentTicketText } from '../thermal/paymentTicketText'
-import { saleTicketText } from '../thermal/saleTicketText'
 
 export type { PrintResult } from './printResult'
 

@@ -1,9 +1,9 @@
 // Bodies of the cash documents: the day's cut and the history of closed cuts.
 import type { CutHistoryReply, DailyReport } from '../../contract'
-import { CUT_COLUMNS, DAILY_SALE_COLUMNS } from './reportColumns'
-import { count, documentLabBadge, pieces, reportMoney, shortDate } from './reportFormat'
 import { badge, kpiGrid, methodCards, section, table, withSub } from './documentParts'
 import { html, type Markup } from './markup'
+import { CUT_COLUMNS, DAILY_SALE_COLUMNS } from './reportColumns'
+import { count, documentLabBadge, pieces, reportMoney, shortDate } from './reportFormat'
 
 export function dailyCutBody(report: DailyReport): Markup {
   const summary = report.summary

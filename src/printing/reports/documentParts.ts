@@ -1,8 +1,7 @@
 // The building blocks of the report bodies: figure cards, sections, tables, badges and signatures.
-import type { ReportColumn } from './reportColumns'
-import type { Badge } from './reportFormat'
-import { methodIcon, reportMoney } from './reportFormat'
 import { html, type Markup, type Part } from './markup'
+import type { ReportColumn } from './reportColumns'
+import { methodIcon, reportMoney, type Badge } from './reportFormat'
 
 export interface Kpi {
   label: string

@@ -1,5 +1,7 @@
 // Bodies of the laboratory documents: the shipping and delivery sheet and the laboratory performance.
 import type { PerformanceReport, ShippingSheet } from '../../contract'
+import { badge, coloured, kpiGrid, section, signatures, table, withSub } from './documentParts'
+import { html, type Markup } from './markup'
 import {
   delayBadge,
   hasAmountDue,
@@ -10,8 +12,6 @@ import {
   timeStatusBadge,
 } from './reportFormat'
 import type { SheetType } from './reportTabs'
-import { badge, coloured, kpiGrid, section, signatures, table, withSub } from './documentParts'
-import { html, type Markup } from './markup'
 
 /** The titles and empty texts of the two shipping sheets. */
 export const SHEET_TEXTS: Record<SheetType, { section: string; empty: string }> = {

@@ -1,8 +1,8 @@
 // Body of the important movements document: who did what, newest first.
 import type { MovementFeed } from '../../contract'
-import { dateTime, reportMoney, sourceBadge } from './reportFormat'
 import { badge, kpiGrid, section, table, withSub } from './documentParts'
 import { html, type Markup } from './markup'
+import { dateTime, reportMoney, sourceBadge } from './reportFormat'
 
 /** The newest instant of the feed, whatever order it came in. */
 export function newestOccurrence(feed: MovementFeed): string | null {

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import type { DocumentSource, ReportFilters } from './reportTabs'
 import {
   cutHistory,
   dailyReport,
@@ -18,6 +17,7 @@ import {
   reportShareTexts,
   type DocumentContext,
 } from './reportDocument'
+import type { DocumentSource, ReportFilters } from './reportTabs'
 
 const NOW = new Date(2025, 2, 14, 18, 30)
 const FILTERS: ReportFilters = { date: '2025-03-14', category: '', sheetType: 'entrega' }

@@ -1,15 +1,15 @@
 // The printable document of each report: its header, its body, its file name and its share texts. A
 // pure function of the loaded report, the business settings, the shipping run typed on screen and the
 // moment it is made.
-import { businessName, type BusinessSettings, PRODUCT_NAME, todayIso } from '../../client'
+import { businessName, PRODUCT_NAME, todayIso, type BusinessSettings } from '../../client'
 import { parseDateValue } from '../../format/format'
-import { longDate, periodDate, shortDate } from './reportFormat'
-import { type DocumentSource, type ReportTabKey, type ShippingRun, tabLabel } from './reportTabs'
 import { cutHistoryBody, dailyCutBody } from './cashDocuments'
 import { labPerformanceBody, shippingBody } from './labDocuments'
 import type { Markup } from './markup'
 import { movementsBody } from './movementsDocument'
-import { type HeaderBlock, type HeaderColours, reportPage } from './reportPage'
+import { longDate, periodDate, shortDate } from './reportFormat'
+import { reportPage, type HeaderBlock, type HeaderColours } from './reportPage'
+import { tabLabel, type DocumentSource, type ReportTabKey, type ShippingRun } from './reportTabs'
 import { receivablesBody, shortageBody } from './stockAndAccountsDocuments'
 
 export interface DocumentContext {

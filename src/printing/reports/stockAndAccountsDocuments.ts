@@ -1,8 +1,8 @@
 // Bodies of the critical stock and receivables documents.
 import type { ReceivablesReport, ShortageReport } from '../../contract'
-import { isOverdueAccount, pieces, reportMoney, screenLabBadge, shortDate } from './reportFormat'
 import { badge, coloured, kpiGrid, section, table, withSub } from './documentParts'
 import { html, type Markup } from './markup'
+import { isOverdueAccount, pieces, reportMoney, screenLabBadge, shortDate } from './reportFormat'
 
 export function shortageBody(report: ShortageReport): Markup {
   return html`${kpiGrid([

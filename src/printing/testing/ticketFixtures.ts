@@ -1,8 +1,8 @@
 // Tickets and settings shared by the layout and printer service tests.
+import type { BusinessSettings } from '../../client'
 import type { ExamTicket } from '../tickets/examTicket'
 import type { PaymentTicket } from '../tickets/paymentTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
-import type { BusinessSettings } from '../../client'
 
 export const shopSettings: BusinessSettings = {
   nombre_negocio: 'Óptica Brisa',

@@ -1,8 +1,8 @@
 // The visual exam ticket ("TICKET DE PRIMER EXAMEN") as 48-column receipt printer text.
+import type { BusinessSettings } from '../../client'
 import type { ExamTicket, ExamValue } from '../tickets/examTicket'
 import { footerLines, headerLines } from './header'
 import { centreLine, fieldText, padCell, pairLine, ruleLine, wrapText } from './text'
-import type { BusinessSettings } from '../../client'
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 

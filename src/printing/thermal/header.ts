@@ -1,6 +1,6 @@
 // The business header at the top of every receipt printer ticket.
+import { businessName, settingText, type BusinessSettings } from '../../client'
 import { centreLine, ruleLine } from './text'
-import { businessName, type BusinessSettings, settingText } from '../../client'
 
 export function headerLines(settings: BusinessSettings | null | undefined): string[] {
   const lines = [centreLine(businessName(settings))]

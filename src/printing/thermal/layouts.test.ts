@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
 import type { PaymentTicket } from '../tickets/paymentTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
+import { saleTicketFacts } from '../tickets/saleTicketView'
 import { acuityText, degreesText, diopterText, examTicketText } from './examTicketText'
 import { paymentTicketText } from './paymentTicketText'
 import { saleTicketText, termsLines } from './saleTicketText'
-import { saleTicketFacts } from '../tickets/saleTicketView'
-import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
 
 const RULE = '-'.repeat(48)
 const DOUBLE_RULE = '='.repeat(48)

@@ -1,9 +1,9 @@
 // The payment receipt as 48-column receipt printer text.
+import type { BusinessSettings } from '../../client'
 import { isDelivered } from '../../format/deliveredFlag'
-import { DEFAULT_BRANCH, isSettled, type PaymentTicket, showsDeliveryBlock } from '../tickets/paymentTicket'
+import { DEFAULT_BRANCH, isSettled, showsDeliveryBlock, type PaymentTicket } from '../tickets/paymentTicket'
 import { footerLines, headerLines } from './header'
 import { centreLine, fieldText, pairLine, ruleLine, thermalMoney } from './text'
-import type { BusinessSettings } from '../../client'
 
 export function paymentTicketText(
   ticket: PaymentTicket,

@@ -1,4 +1,5 @@
 // The sale ticket as 48-column receipt printer text.
+import { settingText, type BusinessSettings } from '../../client'
 import { isDelivered } from '../../format/deliveredFlag'
 import { isOwed, toCents } from '../../money/money'
 import type { SaleTicket, SaleTicketItem } from '../tickets/saleTicket'
@@ -14,7 +15,6 @@ import {
   W,
   wrapText,
 } from './text'
-import { type BusinessSettings, settingText } from '../../client'
 
 const SIGNATURE_LINE = '_'.repeat(40)
 

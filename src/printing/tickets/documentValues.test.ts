@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { axisValue, plainValue, reportShareText, signedDiopter, examTicketFileName } from './documentValues'
+import { axisValue, examTicketFileName, plainValue, reportShareText, signedDiopter } from './documentValues'
 
 describe('how the exam documents print a value', () => {
   it.each([

@@ -1,8 +1,8 @@
 // The exam ticket as an 80 mm page that prints itself. Every value goes through escapeHtml.
+import { businessName, settingText, type BusinessSettings } from '../../client'
 import { escapeHtml, escapeHtmlLines, htmlPage, TICKET_PAGE_CSS } from '../html/html'
-import type { ExamTicket } from './examTicket'
 import { axisValue, plainValue, signedDiopter } from './documentValues'
-import { businessName, type BusinessSettings, settingText } from '../../client'
+import type { ExamTicket } from './examTicket'
 
 const CSS = `${TICKET_PAGE_CSS}
 .center { text-align: center; }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import type { PaymentTicket } from './paymentTicket'
-import { settlingPayment, shopSettings } from '../testing/ticketFixtures'
 import { readTicketDocument } from '../testing/readTicketDocument'
+import { settlingPayment, shopSettings } from '../testing/ticketFixtures'
 import { paymentReceiptDocument } from './paymentReceiptDocument'
+import type { PaymentTicket } from './paymentTicket'
 
 // The last of three payments of 99.99 on a sale of 299.97, as the service answers it.
 function lastOfThree(): PaymentTicket {

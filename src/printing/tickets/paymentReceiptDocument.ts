@@ -1,9 +1,9 @@
 // The payment receipt as an 80 mm HTML document that prints itself.
+import type { BusinessSettings } from '../../client'
 import { formatTicketMoney as money } from '../../format/format'
+import { orElse, paymentReceiptFacts } from './paymentReceiptView'
 import { DEFAULT_BRANCH, type PaymentTicket } from './paymentTicket'
 import { headerHtml, lineHtml, rowHtml, RULE_HTML, termsHtml, thanksHtml, ticketPage } from './ticketDocument'
-import { orElse, paymentReceiptFacts } from './paymentReceiptView'
-import type { BusinessSettings } from '../../client'
 
 /** "Comprobante de pago — {folio}", or with the receipt number when the folio is empty. */
 export function paymentReceiptTitle(ticket: PaymentTicket): string {

@@ -1,6 +1,6 @@
 // The receipt of one payment towards a sale's balance, and the rules every builder of it follows.
-import type { TicketPatient } from './saleTicket'
 import { isOwed } from '../../money/money'
+import type { TicketPatient } from './saleTicket'
 
 export interface PaymentTicket {
   /** Folio of the sale that was paid. */

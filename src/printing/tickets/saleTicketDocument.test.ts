@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import type { SaleTicket } from './saleTicket'
-import { partialSale, shopSettings } from '../testing/ticketFixtures'
 import { readTicketDocument } from '../testing/readTicketDocument'
+import { partialSale, shopSettings } from '../testing/ticketFixtures'
+import type { SaleTicket } from './saleTicket'
 import { saleTicketDocument } from './saleTicketDocument'
 
 function settledSale(): SaleTicket {

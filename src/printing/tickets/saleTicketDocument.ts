@@ -1,6 +1,9 @@
 // The sale ticket as an 80 mm HTML document that prints itself.
+import type { BusinessSettings } from '../../client'
 import { formatTicketMoney as money } from '../../format/format'
+import { escapeHtml } from '../html/html'
 import type { SaleTicket } from './saleTicket'
+import { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './saleTicketView'
 import {
   headerHtml,
   itemHtml,
@@ -11,9 +14,6 @@ import {
   thanksHtml,
   ticketPage,
 } from './ticketDocument'
-import { escapeHtml } from '../html/html'
-import { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './saleTicketView'
-import type { BusinessSettings } from '../../client'
 
 function itemsHtml(ticket: SaleTicket): string {
   return saleItemRows(ticket)

@@ -1,8 +1,8 @@
 // What the sale ticket says, shared by its preview and its print document.
-import { formatTicketMoney } from '../../format/format'
 import { isDelivered } from '../../format/deliveredFlag'
-import type { SaleTicket, SaleTicketItem } from './saleTicket'
+import { formatTicketMoney } from '../../format/format'
 import { isOwed, toCents } from '../../money/money'
+import type { SaleTicket, SaleTicketItem } from './saleTicket'
 
 export interface SaleItemRow {
   /** A lens treatment, printed indented under its lens with "+". */

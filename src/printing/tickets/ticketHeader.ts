@@ -1,6 +1,6 @@
 // The business header at the top of the 80 mm tickets, as lines: each optional line is "" when its
 // setting is empty, so the preview and the print document leave out the same lines.
-import { businessName, type BusinessSettings, settingText } from '../../client'
+import { businessName, settingText, type BusinessSettings } from '../../client'
 
 export interface TicketHeaderLines {
   logo: string

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ConnectionState, DialogService } from '../../client'
 import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
 import type { ListedCita } from '../../contract'
+import { listedAppointment } from '../shared/testing/appointmentFixtures'
 import { testRouter } from '../shared/testing/testRouter'
 import Agenda from './Agenda.vue'
-import { listedAppointment } from '../shared/testing/appointmentFixtures'
 import { SEARCH_DELAY_MS } from './agenda/usePatientSearch'
 
 const appointment = (fields: Partial<ListedCita> = {}) =>

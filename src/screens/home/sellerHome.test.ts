@@ -4,8 +4,8 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, expect, it } from 'vitest'
 import { ApiClient, SessionStore } from '../../client'
-import Dashboard from './Dashboard.vue'
 import { testRouter } from '../shared/testing/testRouter'
+import Dashboard from './Dashboard.vue'
 
 enableAutoUnmount(afterEach)
 

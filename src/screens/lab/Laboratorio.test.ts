@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import type { LabOrderRow } from '../../contract'
-import { labOrder as order } from './board/testOrders'
+import { TicketPago } from '../sales'
 import Laboratorio from './Laboratorio.vue'
-import TicketPago from '../sales/TicketPago.vue'
+import { labOrder as order } from './board/testOrders'
 
 const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>

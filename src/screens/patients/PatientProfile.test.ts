@@ -6,8 +6,8 @@ import { spyApi } from '../../client/testing/spyApi'
 import { installNativeShell } from '../../platform/nativeShell'
 import { createFakeNativeShell } from '../../platform/testing/fakeNativeShell'
 import { readPicture, stubCanvas } from '../../printing/testing/recordingCanvas'
-import PatientProfile from './PatientProfile.vue'
 import { testRouter } from '../shared/testing/testRouter'
+import PatientProfile from './PatientProfile.vue'
 
 const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (message: string) =>

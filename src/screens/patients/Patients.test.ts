@@ -2,10 +2,10 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
-import Patients from './Patients.vue'
 import { spyApi } from '../../client/testing/spyApi'
 import type { PatientWithExam } from '../../contract'
 import { testRouter } from '../shared/testing/testRouter'
+import Patients from './Patients.vue'
 
 function reply<T>(data: T, total?: number): ApiReply<T> {
   return { status: 200, data, headers: total === undefined ? {} : { 'x-total-count': String(total) } }

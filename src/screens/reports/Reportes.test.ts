@@ -3,9 +3,6 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, todayIso, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
-import { testRouter } from '../shared/testing/testRouter'
-import Reportes from './Reportes.vue'
-import { MIN_PREPARING_MS, NO_HISTORY_DATA, NO_REPORT_DATA } from './views/useReportPrint'
 import {
   cutHistory,
   dailyReport,
@@ -15,6 +12,9 @@ import {
   shippingSheet,
   shortageReport,
 } from '../../printing/testing/reportFixtures'
+import { testRouter } from '../shared/testing/testRouter'
+import Reportes from './Reportes.vue'
+import { MIN_PREPARING_MS, NO_HISTORY_DATA, NO_REPORT_DATA } from './views/useReportPrint'
 
 function reply<T>(data: T): ApiReply<T> {
   return { status: 200, data, headers: {} }

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import type { CatalogRow, PatientWithExam } from '../../contract'
+import { writeShift } from '../cash-shifts'
 import { RoutedView, testRouter } from '../shared/testing/testRouter'
 import NuevaVenta from './NuevaVenta.vue'
-import { writeShift } from '../cash-shifts/cash-cut/shiftRecord'
 
 const seller = { id: 7, name: 'Vero', branch_id: 1, branch_name: 'Centro' }
 

@@ -2,9 +2,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { OfflineBlockError, SessionStore, type ApiReply } from '../../client'
-import Login from './Login.vue'
 import { spyApi } from '../../client/testing/spyApi'
 import { testRouter } from '../shared/testing/testRouter'
+import Login from './Login.vue'
 
 function reply<T>(data: T, status = 200): ApiReply<T> {
   return { status, data, headers: {} }

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { CitaRow } from '../../../contract'
+import { appointmentRow } from '../../shared/testing/appointmentFixtures'
 import { cardUrgency, closingLine, listQuery, urgencyBadge } from './agendaLabels'
 import {
-  bookingBody,
   appointmentFormOf,
+  bookingBody,
   emptyAppointmentForm,
   formRefusal,
   updateBody,
 } from './appointmentForm'
-import { patientFirstName, kindLabel, kindTone, typeOptions } from './appointmentRules'
+import { kindLabel, kindTone, patientFirstName, typeOptions } from './appointmentRules'
 import { filterPatients, samePhone } from './patientLookup'
 import { agendaReminder } from './reminder'
-import { appointmentRow } from '../../shared/testing/appointmentFixtures'
 
 const appointment = (fields: Partial<CitaRow> = {}) =>
   appointmentRow({ patient_name: 'Ana Ruiz López', patient_phone: '(222) 123-4567', ...fields })

@@ -5,8 +5,8 @@ import {
   appointmentDay,
   appointmentTime,
   DEFAULT_APPOINTMENT_KIND,
-  patientLabel,
   kindLabel,
+  patientLabel,
 } from './appointmentRules'
 
 export interface AppointmentForm {

@@ -1,6 +1,6 @@
 // Finding the patient of an appointment on the device when the search cannot reach the service.
 import type { Patient } from '../../../contract'
-import { digitsOf } from '../../patients/directory/patientRules'
+import { digitsOf } from '../../patients'
 
 export const SEARCH_RESULTS = 8
 

@@ -1,8 +1,8 @@
 // The appointment reminder the agenda sends through the messaging service.
+import { businessName, settingText, type BusinessSettings } from '../../../client'
 import type { CitaRow } from '../../../contract'
 import { formatClockTime, formatLongDate } from '../../../format/format'
 import { appointmentDay, patientFirstName } from './appointmentRules'
-import { businessName, settingText, type BusinessSettings } from '../../../client'
 
 type RemindedAppointment = Pick<CitaRow, 'patient_name' | 'patient_phone' | 'fecha' | 'hora'>
 

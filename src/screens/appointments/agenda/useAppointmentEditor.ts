@@ -3,8 +3,8 @@ import { reactive, ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
 import type { CitaRow } from '../../../contract'
 import {
-  bookingBody,
   appointmentFormOf,
+  bookingBody,
   emptyAppointmentForm,
   formRefusal,
   updateBody,

@@ -2,7 +2,7 @@
 // registered with that phone, chosen for the appointment at once.
 import { reactive, ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
-import { digitsOf, splitFullName } from '../../patients/directory/patientRules'
+import { digitsOf, splitFullName } from '../../patients'
 import { displayName } from '../../shared/patientName'
 import type { ChosenPatient } from './appointmentForm'
 import { samePhone } from './patientLookup'

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { drawLabReport, renderLabReport } from '../../../printing'
 import { readPicture, recordingContext, stubCanvas } from '../../../printing/testing/recordingCanvas'
 import { emptyExamForm } from './examForm'
 import { labReportContent } from './reportContent'
-import { drawLabReport, renderLabReport } from '../../../printing'
 
 const context = {
   businessName: 'Óptica Sol',

@@ -1,14 +1,14 @@
+import { jsPDF } from 'jspdf'
+import { autoTable } from 'jspdf-autotable'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { jsPDF } from 'jspdf'
-import { autoTable } from 'jspdf-autotable'
 import { describe, expect, it } from 'vitest'
+import { buildLabReportPdf, pdfBytes, type PdfKit } from '../../../printing'
 import { emptyExamForm } from './examForm'
 import { labReportPdfContent } from './reportContent'
-import { buildLabReportPdf, pdfBytes, type PdfKit } from '../../../printing'
 
 const require = createRequire(import.meta.url)
 const fontFile = (path: string) =>

@@ -2,10 +2,16 @@
 // context (the shop, the patient's name, the exam id).
 import { PRODUCT_NAME } from '../../../client'
 import { parseDateValue } from '../../../format/format'
+import {
+  axisValue,
+  DEFAULT_REPORT_TITLE,
+  plainValue,
+  type LabReportContent,
+  type LabReportPdfContent,
+  type PrescriptionRow,
+} from '../../../printing'
 import { diagnosisLines } from './diagnosis'
 import type { ExamForm } from './examForm'
-import type { LabReportPdfContent, PrescriptionRow } from '../../../printing'
-import { axisValue, DEFAULT_REPORT_TITLE, plainValue, type LabReportContent } from '../../../printing'
 
 /** An exam as a report reads it: the form, or a stored exam with its id and creation time. */
 export type ReportRecord = Partial<ExamForm> & { id?: number | string | null; created_at?: string | null }

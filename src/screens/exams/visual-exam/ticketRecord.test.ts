@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { examTicketDocument } from '../../../printing'
 import { shopSettings } from '../../../printing/testing/ticketFixtures'
 import { emptyExamForm } from './examForm'
 import { buildExamTicket } from './ticketRecord'
-import { examTicketDocument } from '../../../printing'
 
 function ticket(offline: boolean) {
   const form = {

@@ -1,10 +1,9 @@
 // The exam ticket record, built from the exam screen's state at the moment of printing.
 import type { CurrentUser } from '../../../client'
+import { examFolio, ticketMoment, type ExamTicket } from '../../../printing'
 import { personName } from '../../shared/patientName'
 import { diagnosisText } from './diagnosis'
 import type { ExamForm } from './examForm'
-import type { ExamTicket } from '../../../printing'
-import { examFolio, ticketMoment } from '../../../printing'
 
 export interface TicketPatientRecord {
   first_name?: string | null

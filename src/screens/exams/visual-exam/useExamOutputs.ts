@@ -6,12 +6,6 @@ import { isPhoneBrowser } from '../../../platform/device'
 import { insideNativeShell } from '../../../platform/nativeShell'
 import { closeWindow, openBlankWindow } from '../../../platform/printWindow'
 import { isShareCancel } from '../../../platform/shareOutcome'
-import { errorThenMessage } from './failureDetail'
-import { labReportContent, labReportPdfContent, type ReportRecord } from './reportContent'
-import { buildExamTicket } from './ticketRecord'
-import type { ExamRecord } from './useExamRecord'
-import type { ExamFormEditor } from './useExamForm'
-import type { EncodedImage, ImageType } from '../../../printing'
 import {
   buildLabReportPdf,
   DEFAULT_REPORT_TITLE,
@@ -26,8 +20,15 @@ import {
   reportFileKey,
   reportShareText,
   sendReportImage,
+  type EncodedImage,
+  type ImageType,
   type TicketPrintJob,
 } from '../../../printing'
+import { errorThenMessage } from './failureDetail'
+import { labReportContent, labReportPdfContent, type ReportRecord } from './reportContent'
+import { buildExamTicket } from './ticketRecord'
+import type { ExamFormEditor } from './useExamForm'
+import type { ExamRecord } from './useExamRecord'
 
 const REPORT_TITLE = 'Reporte para laboratorio'
 const alert = (message: string) => void DialogService.showAlert(message)

@@ -23,8 +23,8 @@ import {
 } from './examForm'
 import { errorThenMessage, messageOf } from './failureDetail'
 import type { TicketPatientRecord } from './ticketRecord'
-import type { ExamFormEditor } from './useExamForm'
 import type { useEditWindow } from './useEditWindow'
+import type { ExamFormEditor } from './useExamForm'
 
 export const CORRECTION_PERMISSION = 'editar_historial_refracciones'
 export const MIN_REASON_LENGTH = 8

@@ -2,12 +2,12 @@
 // the documents made from it.
 import { computed, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { BEFORE_CHANGE_TITLE } from '../../../printing'
 import { useLeaveGuard } from '../../shared/useLeaveGuard'
 import { useEditWindow } from './useEditWindow'
 import { useExamForm } from './useExamForm'
 import { useExamOutputs } from './useExamOutputs'
 import { useExamRecord } from './useExamRecord'
-import { BEFORE_CHANGE_TITLE } from '../../../printing'
 
 export function useVisualExam() {
   const router = useRouter()

@@ -1,8 +1,8 @@
 // The ready-made messages of the dashboard alerts, sent through the messaging service.
-import type { CitaRow, ReadyDelivery, ReviewCandidate } from '../../../contract'
-import { appointmentDay, appointmentTime, patientFirstName } from '../../appointments/agenda/appointmentRules'
-import { formatLongDate, formatMoney } from '../../../format/format'
 import { businessName, settingText, type BusinessSettings } from '../../../client'
+import type { CitaRow, ReadyDelivery, ReviewCandidate } from '../../../contract'
+import { formatLongDate, formatMoney } from '../../../format/format'
+import { appointmentDay, appointmentTime, patientFirstName } from '../../appointments'
 
 type Settings = BusinessSettings | null
 

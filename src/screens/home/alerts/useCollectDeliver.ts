@@ -3,12 +3,12 @@
 import { reactive } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService, SessionStore } from '../../../client'
 import type { ReadyDelivery } from '../../../contract'
-import { patientLabel } from '../../appointments/agenda/appointmentRules'
 import { formatAmount, formatMoney } from '../../../format/format'
-import { deliveryTicketFrom } from '../../sales/tickets/paymentTicketFrom'
-import { isExactBalance, paymentMethodOf } from './collectRules'
 import { moneyAmount } from '../../../money/money'
 import type { PaymentTicket } from '../../../printing'
+import { patientLabel } from '../../appointments'
+import { deliveryTicketFrom } from '../../sales'
+import { isExactBalance, paymentMethodOf } from './collectRules'
 
 export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
   /** The lab orders being delivered; only their buttons wait. */

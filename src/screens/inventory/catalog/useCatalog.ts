@@ -3,8 +3,8 @@ import { ref, watch } from 'vue'
 import { ApiClient, transportFailureKind } from '../../../client'
 import type { CatalogQuery, CatalogRow, LowStockRow, ProductCategory } from '../../../contract'
 import { failureDetail } from '../../shared/failureDetail'
-import type { ItemType } from './inventoryRules'
 import { useLatest } from '../../shared/useLatest'
+import type { ItemType } from './inventoryRules'
 
 const TIMED_OUT =
   'La consulta tardó demasiado. Puede que la tabla "products" no exista aún en la BD, o la conexión es lenta.'

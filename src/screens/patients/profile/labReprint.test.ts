@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import type { ExamRow } from '../../../contract'
+import { drawLabReprint, renderLabReprint, reprintFileName, reprintShareText } from '../../../printing'
 import { readPicture, recordingContext, stubCanvas } from '../../../printing/testing/recordingCanvas'
 import { reprintContent } from './labReprint'
-import { drawLabReprint, renderLabReprint, reprintFileName, reprintShareText } from '../../../printing'
 
 const exam = {
   id: 42,

@@ -2,9 +2,8 @@
 // the stored exam (prescription, pupillary distance and notes).
 import { businessName, type BusinessSettings } from '../../../client'
 import type { ExamRow } from '../../../contract'
-import { prescriptionRows, reportDate, type ReportRecord } from '../../exams/visual-exam/reportContent'
-import type { ReprintContent } from '../../../printing'
-import { plainValue } from '../../../printing'
+import { plainValue, type ReprintContent } from '../../../printing'
+import { prescriptionRows, reportDate, type ReportRecord } from '../../exams'
 
 export interface ReprintContext {
   settings: BusinessSettings

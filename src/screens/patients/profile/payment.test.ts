@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkPayment, prefillAmount } from './payment'
 import { isOwed } from '../../../money/money'
+import { checkPayment, prefillAmount } from './payment'
 
 // Three frames of 99.99 paid in two parts of 99.99: the stored balance keeps a binary residue.
 const total = 3 * 99.99

@@ -3,9 +3,6 @@
 import { ref, shallowRef } from 'vue'
 import { DialogService, readBusinessSettings } from '../../../client'
 import type { ExamRow } from '../../../contract'
-import { refreshBusinessSettings } from '../../shared/useBusinessSettings'
-import { reprintContent } from './labReprint'
-import type { EncodedImage } from '../../../printing'
 import {
   downloadImage,
   renderLabReprint,
@@ -13,8 +10,11 @@ import {
   reprintFileName,
   reprintShareText,
   sendReportImage,
+  type EncodedImage,
   type ReprintContent,
 } from '../../../printing'
+import { refreshBusinessSettings } from '../../shared/useBusinessSettings'
+import { reprintContent } from './labReprint'
 
 export const SHARE_UNAVAILABLE =
   'Tu dispositivo no permite compartir directamente. La imagen se descargó — ábrela en WhatsApp y envíala al laboratorio.'

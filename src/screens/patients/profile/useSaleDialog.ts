@@ -5,10 +5,10 @@
 import { onScopeDispose, reactive, ref, toRaw } from 'vue'
 import { ApiClient, apiErrorMessage, type CurrentUser } from '../../../client'
 import type { PatientWithExam, SaleDetail, SaleView } from '../../../contract'
-import { useLatest } from '../../shared/useLatest'
-import { paymentTicketFrom } from '../../sales/tickets/paymentTicketFrom'
-import { checkPayment, prefillAmount } from './payment'
 import type { PaymentTicket } from '../../../printing'
+import { paymentTicketFrom } from '../../sales'
+import { useLatest } from '../../shared/useLatest'
+import { checkPayment, prefillAmount } from './payment'
 
 const DETAIL_TIMEOUT_MS = 10000
 

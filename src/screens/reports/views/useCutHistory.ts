@@ -4,9 +4,9 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { ApiClient, todayIso } from '../../../client'
 import type { Cashier, CutHistoryQuery } from '../../../contract'
+import type { HistorySearch, LoadedHistory } from '../../../printing'
 import { failureDetail } from '../../shared/failureDetail'
 import { useLatest } from '../../shared/useLatest'
-import type { HistorySearch, LoadedHistory } from '../../../printing'
 
 export const ALL_CASHIERS = 'Todos los cajeros'
 

@@ -3,9 +3,9 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { ApiClient, todayIso } from '../../../client'
 import type { ProductCategory } from '../../../contract'
+import type { FetchedTab, LoadedReport, ReportFilters, ReportTabKey } from '../../../printing'
 import { useLatest } from '../../shared/useLatest'
 import { reportFailureText } from './failureText'
-import type { FetchedTab, LoadedReport, ReportFilters, ReportTabKey } from '../../../printing'
 
 async function request(tab: FetchedTab, filters: ReportFilters): Promise<LoadedReport> {
   const asked = { ...filters }

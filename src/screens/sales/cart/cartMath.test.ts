@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { roundCents } from '../../../money/money'
 import {
   addEntry,
   cartTotals,
@@ -11,7 +12,6 @@ import {
   typeQuantity,
   type CartLine,
 } from './cartMath'
-import { roundCents } from '../../../money/money'
 import type { CatalogEntry } from './catalogEntry'
 import { cartOf } from './testing/cartOf'
 

@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
 import type { ProductCategory } from '../../../contract'
-import { branchOf } from '../../cash-shifts/cash-cut/shiftRecord'
+import { branchOf } from '../../cash-shifts'
 import { filterCatalog, type CatalogEntry, type CatalogFilter } from './catalogEntry'
 
 export const CATALOG_UNAVAILABLE = 'No se pudo cargar el catálogo y no hay datos guardados en caché.'

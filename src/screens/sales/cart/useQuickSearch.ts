@@ -2,8 +2,8 @@
 // matches; only the reply to the latest request is shown. Offline, the cached catalogue is searched.
 import { onBeforeUnmount, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
+import { branchOf } from '../../cash-shifts'
 import { branchProducts } from '../../shared/branchList'
-import { branchOf } from '../../cash-shifts/cash-cut/shiftRecord'
 import { matchesQuickSearch, type CatalogEntry } from './catalogEntry'
 
 export const QUICK_SEARCH_DELAY_MS = 300

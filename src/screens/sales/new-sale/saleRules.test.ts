@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { OfflineBlockError } from '../../../client'
 import { cartTotals, treatmentLine, type CartLine } from '../cart/cartMath'
 import type { CatalogEntry } from '../cart/catalogEntry'
+import { cartOf } from '../cart/testing/cartOf'
 import {
   balanceOf,
   clampDeposit,
@@ -12,7 +13,6 @@ import {
   treatmentsText,
   type SaleDraft,
 } from './saleRules'
-import { cartOf } from '../cart/testing/cartOf'
 
 const frame: CatalogEntry = {
   id: 1,

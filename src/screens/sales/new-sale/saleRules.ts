@@ -3,8 +3,8 @@
 import { isRecord, replyOf, type CurrentUser } from '../../../client'
 import type { PatientWithExam, ProductCategory, SaleBody, VisualExam } from '../../../contract'
 import { fromCents, moneyAmount, roundCents, toCents } from '../../../money/money'
+import { branchOf } from '../../cash-shifts'
 import type { CartLine, CartTotals } from '../cart/cartMath'
-import { branchOf } from '../../cash-shifts/cash-cut/shiftRecord'
 
 export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia'] as const
 

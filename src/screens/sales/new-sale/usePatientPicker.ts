@@ -4,8 +4,8 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
 import type { PatientWithExam, VisualExam } from '../../../contract'
+import { branchOf } from '../../cash-shifts'
 import { branchPatients } from '../../shared/branchList'
-import { branchOf } from '../../cash-shifts/cash-cut/shiftRecord'
 
 export const SEARCH_DELAY_MS = 300
 const MAX_RESULTS = 30

@@ -4,12 +4,11 @@
 import { ref, type Ref } from 'vue'
 import { ApiClient, ConnectionState, DialogService, SessionStore } from '../../../client'
 import type { PatientWithExam, VisualExam } from '../../../contract'
+import type { SaleTicket } from '../../../printing'
+import type { CutMode, ShiftRecord } from '../../cash-shifts'
 import type { CartLine, CartTotals } from '../cart/cartMath'
-import type { CutMode } from '../../cash-shifts/cash-cut/useCashCut'
-import type { ShiftRecord } from '../../cash-shifts/cash-cut/shiftRecord'
 import { saleTicketFrom } from '../tickets/saleTicketFrom'
 import { saleBody, saleFailureDetail, type SaleDraft } from './saleRules'
-import type { SaleTicket } from '../../../printing'
 
 export interface SaleInputs {
   patient: Ref<PatientWithExam | null>

@@ -2,8 +2,7 @@
 // opens and closes it. On arrival a shift the server knows but the device does not is taken over.
 import { ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
-import type { CutMode } from '../../cash-shifts/cash-cut/useCashCut'
-import { readShift, writeShift, type ShiftRecord } from '../../cash-shifts/cash-cut/shiftRecord'
+import { readShift, writeShift, type CutMode, type ShiftRecord } from '../../cash-shifts'
 
 export function useShift() {
   const shift = ref<ShiftRecord | null>(readShift(SessionStore.readUser()))

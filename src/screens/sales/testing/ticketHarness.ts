@@ -1,9 +1,9 @@
 // Shows a ticket dialog on whatever page is open, for the browser tests: the dialogs' hosts (the new
 // sale, the patient file, the alerts panel) need a whole shop's data to get there.
 import { createApp, h } from 'vue'
+import type { PaymentTicket, SaleTicket } from '../../../printing'
 import TicketPago from '../TicketPago.vue'
 import TicketVenta from '../TicketVenta.vue'
-import type { PaymentTicket, SaleTicket } from '../../../printing'
 
 export type TicketToShow = { kind: 'venta'; ticket: SaleTicket } | { kind: 'pago'; ticket: PaymentTicket }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Payment, ReadyDelivery } from '../../../contract'
 import { formatTime } from '../../../format/format'
+import { isSettled } from '../../../printing'
 import {
   deliveryTicketFrom,
   paymentDateTime,
@@ -8,7 +9,6 @@ import {
   type PaymentTicketSource,
   type SaleBeforePayment,
 } from './paymentTicketFrom'
-import { isSettled } from '../../../printing'
 
 const now = new Date(2026, 2, 5, 16, 5, 0, 123)
 const seller = { name: 'Ana López', branch_name: 'Matriz' }

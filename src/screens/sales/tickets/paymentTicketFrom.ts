@@ -4,10 +4,10 @@
 import type { ApiReply, CurrentUser } from '../../../client'
 import type { LabDeliveryReply, Payment, PaymentReply, ReadyDelivery, SaleView } from '../../../contract'
 import { formatDateTime } from '../../../format/format'
-import { joinedName, personName, type Named } from '../../shared/patientName'
-import { ticketDeliveryDate } from './saleTicketFrom'
 import { moneyAmount, remainingBalance } from '../../../money/money'
 import { DEFAULT_BRANCH, receiptNumber, type PaymentTicket } from '../../../printing'
+import { joinedName, personName, type Named } from '../../shared/patientName'
+import { ticketDeliveryDate } from './saleTicketFrom'
 
 type PaymentFields = Partial<Pick<Payment, 'id' | 'amount' | 'method' | 'reference' | 'created_at'>>
 

@@ -2,11 +2,11 @@
 // answered, so that every caller prints the same ticket.
 import type { ApiReply, CurrentUser } from '../../../client'
 import type { SaleBody, SaleCreatedReply, SaleLineBody } from '../../../contract'
-import { formatDateTime, formatShortDate } from '../../../format/format'
-import { displayName, type Named } from '../../shared/patientName'
 import { isDelivered } from '../../../format/deliveredFlag'
+import { formatDateTime, formatShortDate } from '../../../format/format'
 import { moneyAmount, remainingBalance } from '../../../money/money'
 import { DEFAULT_BRANCH, type SaleTicket, type SaleTicketItem } from '../../../printing'
+import { displayName, type Named } from '../../shared/patientName'
 
 export interface SaleTicketSource {
   /** The body sent with `POST /sales`. */

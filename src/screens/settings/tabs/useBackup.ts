@@ -13,10 +13,10 @@ import {
   type BackupHeader,
 } from '../../../client'
 import type { BackupStatusReply } from '../../../contract'
+import { formatDateTime } from '../../../format/format'
 import { chooseFile } from '../../../platform/imageFile'
 import { readStorageState, type StorageState } from '../../../platform/persistentStorage'
-import { LOGIN_TIME_KEY, SHIFT_KEY } from '../../cash-shifts/cash-cut/shiftRecord'
-import { formatDateTime } from '../../../format/format'
+import { LOGIN_TIME_KEY, SHIFT_KEY } from '../../cash-shifts'
 import { failureMessage } from '../../shared/failureDetail'
 import { deliverBackup } from './backupDelivery'
 

@@ -2,6 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
 import type { UserRow } from '../../../contract'
+import type { UserDirectory } from './useUserDirectory'
 import {
   createBody,
   isLastActiveAdministrator,
@@ -10,7 +11,6 @@ import {
   userFormFrom,
   userFormProblem,
 } from './userForm'
-import type { UserDirectory } from './useUserDirectory'
 
 export function useUserForm(directory: UserDirectory) {
   const open = ref(false)
