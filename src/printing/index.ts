@@ -27,7 +27,6 @@ export {
   type ReprintContent,
 } from './lab-report/labReprintImage'
 export { loadPrinterService } from './printer/loadPrinterService'
-export type { PrinterService } from './printer/thermalPrinter'
 export { SIGNATURE_LINES } from './reports/documentParts'
 export { SHEET_TEXTS, shippingDestination } from './reports/labDocuments'
 export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'
