@@ -3,6 +3,7 @@
 // copy of the business settings, puts that copy back after a restore, and ends the session here.
 import type { BackupHeader } from '../contract'
 import { BackupFileError, localBackup, type BackupProgress, type ExportOutcome } from '../data-service'
+import { BUSINESS_CONFIG_EVENT, BUSINESS_CONFIG_KEY } from './businessSettings'
 import { clearSession, readToken } from './session'
 import { isRecord, readJsonRecord, writeJson } from './storage'
 import { emitWindowEvent } from './windowEvents'
@@ -11,7 +12,6 @@ export { BACKUP_STORE_LABELS, BACKUP_STORES } from '../data-service'
 export type { BackupStore } from '../data-service'
 export type { BackupHeader, BackupProgress, ExportOutcome }
 
-export const BUSINESS_CONFIG_KEY = 'business_config'
 /** Window event: a backup left the device, so the date of the last one changed. */
 export const BACKUP_MADE_EVENT = 'backup-made'
 
@@ -61,7 +61,7 @@ export async function restoreBackupFile(file: Blob, onProgress?: BackupProgress)
   const outcome = await withSession((token) => localBackup.restore({ token, file, onProgress }))
   if (isRecord(outcome.businessConfig)) {
     writeJson(BUSINESS_CONFIG_KEY, outcome.businessConfig)
-    emitWindowEvent('business-config-updated', { config: outcome.businessConfig })
+    emitWindowEvent(BUSINESS_CONFIG_EVENT, { config: outcome.businessConfig })
   }
   clearSession()
   return outcome.header

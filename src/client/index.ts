@@ -14,6 +14,15 @@ export {
   type ExportOutcome,
 } from './backup'
 export { default as AppDialog } from './AppDialog.vue'
+export {
+  BUSINESS_CONFIG_EVENT,
+  BUSINESS_CONFIG_KEY,
+  businessName,
+  readBusinessSettings,
+  settingText,
+  withoutLogo,
+  type BusinessSettings,
+} from './businessSettings'
 export { default as ConnectionStatus } from './ConnectionStatus.vue'
 export { hasPermission, isAdministrator, type CurrentUser } from './currentUser'
 export {

@@ -2,6 +2,7 @@
 // minutes so that their replies are in the reply cache when the server becomes unreachable. With the
 // local service a pass only refreshes the business settings.
 import type { ApiPath } from '../contract'
+import { BUSINESS_CONFIG_KEY } from './businessSettings'
 import { readStoredUser, type CurrentUser } from './currentUser'
 import { failureText, replyOf } from './failures'
 import { todayIso } from './offlineFallback'
@@ -103,7 +104,7 @@ export function createWarmUp(deps: WarmUpDeps) {
         if (reply.fromCache) return true
         ok.push(entry.nombre)
         if (entry.path === '/config/settings' && isRecord(reply.data)) {
-          writeJson('business_config', { ...readJsonRecord('business_config'), ...reply.data })
+          writeJson(BUSINESS_CONFIG_KEY, { ...readJsonRecord(BUSINESS_CONFIG_KEY), ...reply.data })
         }
       } catch (error) {
         if (lostConnection(error)) return true

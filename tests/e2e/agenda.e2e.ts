@@ -2,10 +2,10 @@ import { expect, test } from '@playwright/test'
 import { A11Y_WIDTHS, expectNoSeriousA11yViolations, expectOneMainAndHeading } from './helpers/a11y'
 import {
   answerPrompt,
+  appointmentCards,
   bookThrough,
   cardOf,
   choosePatient,
-  citaCards,
   examDaysAgo,
   makePatient,
   openAgenda,
@@ -68,17 +68,17 @@ test.describe('the agenda', () => {
     await moved.getByTestId('cita-complete').click()
     await answerPrompt(page, 'Paciente atendido')
     expect(await acceptAppDialog(page)).toBe('Cita completada correctamente.')
-    await expect(citaCards(page)).toHaveCount(0)
+    await expect(appointmentCards(page)).toHaveCount(0)
 
     await bookThrough(page, ana, { fecha: await pageToday(page), hora: '17:00', tipo: 'Revisión' })
     await page.getByTestId('filter-today').click()
     await cardOf(page, ana.name).getByTestId('cita-cancel-action').click()
     await answerPrompt(page, 'Canceló por teléfono')
     expect(await acceptAppDialog(page)).toBe('Cita cancelada correctamente.')
-    await expect(citaCards(page)).toHaveCount(0)
+    await expect(appointmentCards(page)).toHaveCount(0)
 
     await page.getByTestId('filter-all').click()
-    await expect(citaCards(page)).toHaveCount(2)
+    await expect(appointmentCards(page)).toHaveCount(2)
     await expect(cardOf(page, bruno.name).getByTestId('cita-closing')).toHaveText(
       'Completada: Paciente atendido',
     )
@@ -130,17 +130,17 @@ test.describe('the home page alerts', () => {
     const folio = await readyLensesWithBalance(page, elena, 2000, 765.5)
     await page.reload()
 
-    await expect(page.getByTestId('alert-card-citas')).toContainText('🗓 1 cita pendiente')
+    await expect(page.getByTestId('alert-card-appointments')).toContainText('🗓 1 cita pendiente')
     await expect(page.getByTestId('alert-card-reviews')).toContainText('🔬 1 sin revisión')
     await expect(page.getByTestId('alert-card-deliveries')).toContainText('📦 1 lente listo')
     await expect(page.getByTestId('alert-card-yearly')).toHaveCount(0)
 
-    await page.getByTestId('alert-card-citas').click()
-    const citas = page.getByTestId('alert-citas-dialog')
-    await expect(citas.getByTestId('alert-cita-patient')).toHaveText(carla.name)
-    await expect(citas.getByTestId('cita-tipo-badge')).toHaveText('Entrega')
-    await expect(citas.getByTestId('alert-cita-badge')).toHaveText('Hoy')
-    await citas.getByTestId('modal-close').click()
+    await page.getByTestId('alert-card-appointments').click()
+    const appointments = page.getByTestId('alert-citas-dialog')
+    await expect(appointments.getByTestId('alert-cita-patient')).toHaveText(carla.name)
+    await expect(appointments.getByTestId('cita-tipo-badge')).toHaveText('Entrega')
+    await expect(appointments.getByTestId('alert-cita-badge')).toHaveText('Hoy')
+    await appointments.getByTestId('modal-close').click()
 
     await page.getByTestId('alert-card-reviews').click()
     await expect(page.getByTestId('alert-row')).toContainText('Sin revisión hace 200 días')
@@ -179,8 +179,8 @@ test.describe('the home page alerts', () => {
     const carla = await makePatient(page, 'Carla', 'Vega', '2225550101')
     await bookThrough(page, carla, { fecha: '2020-01-15', hora: '08:00', tipo: 'Revisión' })
     await page.reload()
-    await expect(page.getByTestId('alert-card-citas')).toContainText('1 atrasada — requiere atención')
-    await page.getByTestId('alert-card-citas').click()
+    await expect(page.getByTestId('alert-card-appointments')).toContainText('1 atrasada — requiere atención')
+    await page.getByTestId('alert-card-appointments').click()
     await expect(page.getByTestId('alert-cita-badge')).toHaveText('Atrasada')
     await page.getByTestId('cita-edit').click()
 
@@ -207,11 +207,11 @@ test.describe('the home page alerts', () => {
     await page.reload()
     for (const width of A11Y_WIDTHS) {
       await page.setViewportSize({ width, height: 860 })
-      await expect(page.getByTestId('alert-card-citas')).toBeVisible()
+      await expect(page.getByTestId('alert-card-appointments')).toBeVisible()
       await expectNoSeriousA11yViolations(page, `alertas ${width}px`)
       await page.screenshot({ path: test.info().outputPath(`alertas-${width}.png`), fullPage: true })
 
-      await page.getByTestId('alert-card-citas').click()
+      await page.getByTestId('alert-card-appointments').click()
       await expectNoSeriousA11yViolations(page, `citas pendientes ${width}px`)
       await page.screenshot({ path: test.info().outputPath(`alertas-citas-${width}.png`) })
       await page.getByTestId('cita-cancel-action').first().click()

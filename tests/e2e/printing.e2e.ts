@@ -1,9 +1,9 @@
 // The print adapters in a real browser: a self-printing document prints exactly once, whether it is
 // printed through the hidden frame or opens in a window of its own.
-import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import ts from 'typescript'
-import { htmlPage, TICKET_PAGE_CSS } from '../../src/screens/shared/html'
+import { htmlPage, TICKET_PAGE_CSS } from '../../src/printing/html/html'
 
 function browserModule(path: string, names: string[]): string {
   const source = readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8')

@@ -35,7 +35,7 @@ async function aDayOfSales(page: Page): Promise<Day> {
     total: 800,
     paid: 0,
     lab: LENSES,
-    fechaEntrega: '2030-01-15',
+    deliveryDate: '2030-01-15',
   })
   await moveLabOrder(page, quote.saleId, 'listo')
   return { folios: { mixed: mixed.folio, transfer: transfer.folio, quote: quote.folio } }

@@ -1,7 +1,7 @@
 // The sale ticket and the payment receipt in a real browser: the dialogs over the page, their print
 // window, and what the user is told when the browser refuses that window.
 import { expect, test, type Page } from '@playwright/test'
-import { partialSale, settlingPayment, shopSettings } from '../../src/screens/sales/thermal/ticketFixtures'
+import { partialSale, settlingPayment, shopSettings } from '../../src/printing/testing/ticketFixtures'
 import type { TicketToShow } from '../../src/screens/sales/testing/ticketHarness'
 import { A11Y_WIDTHS, expectNoSeriousA11yViolations, isInert } from './helpers/a11y'
 

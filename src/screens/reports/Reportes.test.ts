@@ -3,9 +3,6 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, todayIso, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
-import { testRouter } from '../front-desk/testRouter'
-import Reportes from './Reportes.vue'
-import { MIN_PREPARING_MS, NO_HISTORY_DATA, NO_REPORT_DATA } from './reportes/useReportPrint'
 import {
   cutHistory,
   dailyReport,
@@ -14,7 +11,10 @@ import {
   receivablesReport,
   shippingSheet,
   shortageReport,
-} from './testing/reportFixtures'
+} from '../../printing/testing/reportFixtures'
+import { testRouter } from '../shared/testing/testRouter'
+import Reportes from './Reportes.vue'
+import { MIN_PREPARING_MS, NO_HISTORY_DATA, NO_REPORT_DATA } from './views/useReportPrint'
 
 function reply<T>(data: T): ApiReply<T> {
   return { status: 200, data, headers: {} }

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import type { CatalogRow, PatientWithExam } from '../../contract'
-import { RoutedView, testRouter } from '../front-desk/testRouter'
+import { writeShift } from '../cash-shifts'
+import { RoutedView, testRouter } from '../shared/testing/testRouter'
 import NuevaVenta from './NuevaVenta.vue'
-import { writeShift } from './corteCaja/shiftRecord'
 
 const seller = { id: 7, name: 'Vero', branch_id: 1, branch_name: 'Centro' }
 

@@ -6,11 +6,10 @@ import { installNativeShell } from '../../platform/nativeShell'
 import { installReceiptPrinter } from '../../platform/receiptPrinter'
 import { createFakeNativeShell, type FakeNativeShell } from '../../platform/testing/fakeNativeShell'
 import { createFakeReceiptPrinter, type FakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
-import { loadPrinterService } from './loadPrinterService'
-import { partialSale, settlingPayment, shopSettings } from './thermal/ticketFixtures'
+import { loadPrinterService, POPUP_BLOCKED_MESSAGE } from '../../printing'
+import { partialSale, settlingPayment, shopSettings } from '../../printing/testing/ticketFixtures'
 import TicketPago from './TicketPago.vue'
 import TicketVenta from './TicketVenta.vue'
-import { POPUP_BLOCKED_MESSAGE } from './tickets/printTicket'
 
 const dialogs = [
   {

@@ -2,16 +2,15 @@
 // whenever another screen changes it (`business-config-updated`), and whenever `source` changes (the
 // dialog was given another ticket).
 import { onBeforeUnmount, onMounted, ref, watch, type Ref, type WatchSource } from 'vue'
-import { ApiClient, readJsonRecord, writeJson } from '../../client'
-import { withoutLogo, type BusinessSettings } from './businessSettings'
-
-export const BUSINESS_CONFIG_KEY = 'business_config'
-export const BUSINESS_CONFIG_EVENT = 'business-config-updated'
-
-/** The stored settings; an empty record when they are absent or unreadable. */
-export function readBusinessSettings(): BusinessSettings {
-  return readJsonRecord(BUSINESS_CONFIG_KEY) as BusinessSettings
-}
+import {
+  ApiClient,
+  BUSINESS_CONFIG_EVENT,
+  BUSINESS_CONFIG_KEY,
+  readBusinessSettings,
+  withoutLogo,
+  writeJson,
+  type BusinessSettings,
+} from '../../client'
 
 export function useBusinessSettings(source?: WatchSource): Ref<BusinessSettings> {
   const settings = ref<BusinessSettings>(readBusinessSettings())

@@ -76,12 +76,12 @@ export async function openAgenda(page: Page): Promise<void> {
   await expect(page.getByTestId('screen-Agenda')).toBeVisible()
 }
 
-export function citaCards(page: Page) {
+export function appointmentCards(page: Page) {
   return page.getByTestId('cita-card')
 }
 
 export function cardOf(page: Page, patientName: string) {
-  return citaCards(page).filter({
+  return appointmentCards(page).filter({
     has: page.getByTestId('cita-patient').getByText(patientName, { exact: true }),
   })
 }

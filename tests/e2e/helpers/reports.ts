@@ -9,7 +9,7 @@ export interface SaleToMake {
   method?: string
   /** Opens a laboratory order with these lenses. */
   lab?: { lens_type: string; lens_material: string; treatments?: string }
-  fechaEntrega?: string
+  deliveryDate?: string
   /** The sale's folio instead of a random one. */
   folio?: string
 }
@@ -67,7 +67,7 @@ export async function sell(page: Page, sale: SaleToMake): Promise<{ saleId: numb
     total: sale.total,
     paid_total: sale.paid,
     method: sale.method ?? 'Efectivo',
-    fecha_entrega: sale.fechaEntrega ?? null,
+    fecha_entrega: sale.deliveryDate ?? null,
     is_lab_order: sale.lab ? 1 : 0,
     lab_details: sale.lab ?? null,
     ...(sale.folio ? { folio: sale.folio } : {}),

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { roundCents } from '../../../money/money'
 import {
   addEntry,
   cartTotals,
   lineAmounts,
   lineFromEntry,
   normaliseDiscount,
-  roundCents,
   settleQuantity,
   stepQuantity,
   treatmentLine,

@@ -1,6 +1,7 @@
 // The cart's arithmetic. Every line amount is rounded to the cent, and the cart's subtotal, discount
 // total and total are sums of those rounded amounts taken in whole cents, so the figure on screen is
 // exactly the figure charged: $1,299.90 + $199.90 is $1,499.80, not $1,499.8000000000002.
+import { fromCents, moneyAmount, roundCents, toCents } from '../../../money/money'
 import { availableStock, entryKind, lineDescription, type CatalogEntry } from './catalogEntry'
 
 export type DiscountType = 'amount' | 'percent'
@@ -32,17 +33,6 @@ export interface CartTotals {
   total: number
 }
 
-/**
- * Rounded half up to the cent as the amount reads in decimals: 1.005 and 12.345 round up although their
- * binary forms lie just below the half. Twelve significant digits hold any shop amount exactly.
- */
-export function roundCents(value: number): number {
-  if (!Number.isFinite(value)) return 0
-  return Math.round(Number((value * 100).toPrecision(12))) / 100
-}
-
-const cents = (value: number) => Math.round(roundCents(value) * 100)
-
 const asNumber = (value: unknown): number => {
   const read = typeof value === 'number' ? value : Number(value)
   return Number.isFinite(read) ? read : 0
@@ -56,7 +46,7 @@ export interface LineAmounts {
 
 /** Gross, discount and total of a line, each rounded to the cent. A treatment line takes no discount. */
 export function lineAmounts(line: CartLine): LineAmounts {
-  const gross = roundCents(asNumber(line.unit_price) * asNumber(line.quantity))
+  const gross = roundCents(moneyAmount(line.unit_price) * asNumber(line.quantity))
   if (line.esTratamiento) return { gross, discount: 0, total: gross }
   const value = Math.max(0, asNumber(line.discount_value === '' ? 0 : line.discount_value))
   const wanted = line.discount_type === 'percent' ? (gross * Math.min(value, 100)) / 100 : value
@@ -83,11 +73,11 @@ export function cartTotals(lines: readonly CartLine[]): CartTotals {
   let total = 0
   for (const line of lines) {
     const amounts = lineAmounts(line)
-    subtotal += cents(amounts.gross)
-    discountTotal += cents(amounts.discount)
-    total += cents(amounts.total)
+    subtotal += toCents(amounts.gross)
+    discountTotal += toCents(amounts.discount)
+    total += toCents(amounts.total)
   }
-  return { subtotal: subtotal / 100, discountTotal: discountTotal / 100, total: total / 100 }
+  return { subtotal: fromCents(subtotal), discountTotal: fromCents(discountTotal), total: fromCents(total) }
 }
 
 /** What a quantity change did: `limit` is the stock the quantity was brought down to, if it was. */

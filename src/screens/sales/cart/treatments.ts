@@ -1,5 +1,5 @@
 // The lens treatments the counter offers: the shop's own list from its settings, else the usual three.
-import type { BusinessSettings } from '../../shared/businessSettings'
+import type { BusinessSettings } from '../../../client'
 
 export interface Treatment {
   nombre: string
@@ -30,9 +30,9 @@ export function treatmentCatalog(settings: BusinessSettings | null | undefined):
   if (!Array.isArray(list)) return [...DEFAULT_TREATMENTS]
   return list.flatMap((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null) return []
-    const { nombre, precio } = entry as Record<string, unknown>
-    const price = Number(precio)
-    const name = typeof nombre === 'string' ? nombre.trim() : ''
+    const { nombre: givenName, precio: givenPrice } = entry as Record<string, unknown>
+    const price = Number(givenPrice)
+    const name = typeof givenName === 'string' ? givenName.trim() : ''
     return name && Number.isFinite(price) && price >= 0 ? [{ nombre: name, precio: price }] : []
   })
 }

@@ -2,6 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { OfflineStore, type ApiReply } from '../../../client'
+import { routeApiOffline } from '../../../client/testing/offlineApi'
 import { spyApi } from '../../../client/testing/spyApi'
 import { CATALOG_UNAVAILABLE, useCatalog } from './useCatalog'
 
@@ -20,7 +21,7 @@ describe('the catalogue data', () => {
     await OfflineStore.guardarCache('/products', [{ id: 9, brand: 'Otra sucursal' }])
     await OfflineStore.guardarCache('/products?branch_id=2', [{ id: 1, brand: 'Ray-Ban', category_id: 1 }])
     await OfflineStore.guardarCache('/products/categories', [{ id: 1, name: 'Armazon' }])
-    spyApi('get').mockRejectedValue(offline())
+    routeApiOffline()
     const catalog = useCatalog()
     catalog.open()
     // The cache is a database of its own: its reads take more than a turn of the promise queue.

@@ -3,8 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
 import type { ProductCategory } from '../../../contract'
-import { branchCacheKeys, cachedList, CATEGORY_CACHE_KEYS } from '../cachedLists'
-import { branchOf } from '../corteCaja/shiftRecord'
+import { branchOf } from '../../cash-shifts'
 import { filterCatalog, type CatalogEntry, type CatalogFilter } from './catalogEntry'
 
 export const CATALOG_UNAVAILABLE = 'No se pudo cargar el catálogo y no hay datos guardados en caché.'
@@ -28,15 +27,16 @@ export function useCatalog() {
       const { data } = await ApiClient.get('/products', { params: { branch_id: branch } })
       loaded = Array.isArray(data) ? data : []
     } catch {
-      loaded = await cachedList<CatalogEntry>(branchCacheKeys('/products', branch))
-      if (loaded.length === 0) failure = CATALOG_UNAVAILABLE
+      // The client already answered from its cache what it could: nothing is left to show.
+      loaded = []
+      failure = CATALOG_UNAVAILABLE
     }
     let kinds: Pick<ProductCategory, 'id' | 'name'>[]
     try {
       const { data } = await ApiClient.get('/products/categories')
       kinds = Array.isArray(data) ? data : []
     } catch {
-      kinds = await cachedList<ProductCategory>(CATEGORY_CACHE_KEYS)
+      kinds = []
     }
     if (request !== latest) return
     entries.value = loaded

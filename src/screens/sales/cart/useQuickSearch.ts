@@ -2,8 +2,8 @@
 // matches; only the reply to the latest request is shown. Offline, the cached catalogue is searched.
 import { onBeforeUnmount, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
-import { branchCacheKeys, cachedList } from '../cachedLists'
-import { branchOf } from '../corteCaja/shiftRecord'
+import { branchOf } from '../../cash-shifts'
+import { branchProducts } from '../../shared/branchList'
 import { matchesQuickSearch, type CatalogEntry } from './catalogEntry'
 
 export const QUICK_SEARCH_DELAY_MS = 300
@@ -28,8 +28,7 @@ export function useQuickSearch() {
       const { data } = await ApiClient.get('/products', { params: { search: trimmed, branch_id: branch } })
       found = Array.isArray(data) ? data : []
     } catch {
-      const cached = await cachedList<CatalogEntry>(branchCacheKeys('/products', branch))
-      found = cached.filter((entry) => matchesQuickSearch(entry, trimmed))
+      found = (await branchProducts(branch)).filter((entry) => matchesQuickSearch(entry, trimmed))
     }
     if (request === latest) results.value = found.slice(0, MAX_RESULTS)
   }

@@ -1,8 +1,7 @@
 // Shows a ticket dialog on whatever page is open, for the browser tests: the dialogs' hosts (the new
 // sale, the patient file, the alerts panel) need a whole shop's data to get there.
 import { createApp, h } from 'vue'
-import type { PaymentTicket } from '../paymentTicket'
-import type { SaleTicket } from '../saleTicket'
+import type { PaymentTicket, SaleTicket } from '../../../printing'
 import TicketPago from '../TicketPago.vue'
 import TicketVenta from '../TicketVenta.vue'
 

@@ -1,0 +1,76 @@
+// Printing's public surface: everything that turns a record into paper or a file. Screens import from
+// here only; the receipt printer service itself stays behind `loadPrinterService`, in a chunk of its own.
+export { deliverReport, openReportWindow } from './delivery/deliverReport'
+export { deliverFile } from './delivery/fileDelivery'
+export { downloadImage, labReportFileName, reportFileKey, sendReportImage } from './delivery/reportDelivery'
+export type { EncodedImage, ImageType, PrescriptionRow } from './lab-report/canvasReport'
+export {
+  BEFORE_CHANGE_TITLE,
+  DEFAULT_REPORT_TITLE,
+  drawLabReport,
+  renderLabReport,
+  type LabReportContent,
+} from './lab-report/labReportImage'
+export {
+  buildLabReportPdf,
+  loadPdfKit,
+  pdfBytes,
+  type LabReportPdfContent,
+  type PdfKit,
+} from './lab-report/labReportPdf'
+export {
+  drawLabReprint,
+  renderLabReprint,
+  REPRINT_TITLE,
+  reprintFileName,
+  reprintShareText,
+  type ReprintContent,
+} from './lab-report/labReprintImage'
+export { loadPrinterService } from './printer/loadPrinterService'
+export { SIGNATURE_LINES } from './reports/documentParts'
+export { SHEET_TEXTS, shippingDestination } from './reports/labDocuments'
+export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'
+export { buildReportDocument, reportFileName, reportShareTexts } from './reports/reportDocument'
+export {
+  count,
+  dateTime,
+  delayBadge,
+  hasAmountDue,
+  isOverdueAccount,
+  labRowTint,
+  lensLine,
+  methodIcon,
+  pieces,
+  reportMoney,
+  screenLabBadge,
+  shortDate,
+  sourceBadge,
+  splitMethods,
+  timeStatusBadge,
+  userInitial,
+  type Badge,
+  type Tint,
+} from './reports/reportFormat'
+export {
+  REPORT_TABS,
+  type DocumentSource,
+  type FetchedTab,
+  type HistorySearch,
+  type LoadedHistory,
+  type LoadedReport,
+  type ReportFilters,
+  type ReportTabKey,
+  type SheetType,
+  type ShippingRun,
+} from './reports/reportTabs'
+export { axisValue, examFolio, plainValue, reportShareText, ticketMoment } from './tickets/documentValues'
+export type { ExamTicket } from './tickets/examTicket'
+export { examTicketDocument } from './tickets/examTicketDocument'
+export { paymentReceiptTitle } from './tickets/paymentReceiptDocument'
+export { orElse, paymentReceiptFacts } from './tickets/paymentReceiptView'
+export { DEFAULT_BRANCH, isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
+export { POPUP_BLOCKED_MESSAGE, printTicket, type TicketPrintJob } from './tickets/printTicket'
+export type { SaleTicket, SaleTicketItem } from './tickets/saleTicket'
+export { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './tickets/saleTicketView'
+export { ticketHeader } from './tickets/ticketHeader'
+export { examTicketJob, paymentTicketJob, saleTicketJob } from './tickets/ticketJobs'

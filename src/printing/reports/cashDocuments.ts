@@ -1,0 +1,92 @@
+// Bodies of the cash documents: the day's cut and the history of closed cuts.
+import type { CutHistoryReply, DailyReport } from '../../contract'
+import { badge, kpiGrid, methodCards, section, table, withSub } from './documentParts'
+import { html, type Markup } from './markup'
+import { CUT_COLUMNS, DAILY_SALE_COLUMNS } from './reportColumns'
+import { count, documentLabBadge, pieces, reportMoney, shortDate } from './reportFormat'
+
+export function dailyCutBody(report: DailyReport): Markup {
+  const summary = report.summary
+  return html`${kpiGrid([
+    {
+      label: 'Total Bruto Vendido',
+      value: reportMoney(summary.monto_total),
+      note: `${count(summary.total_ventas)} nota(s) generadas`,
+      tint: 'blue',
+    },
+    {
+      label: 'Productos',
+      value: reportMoney(summary.monto_productos),
+      note: pieces(summary.piezas_productos),
+    },
+    {
+      label: 'Servicios',
+      value: reportMoney(summary.monto_servicios),
+      note: `${count(summary.servicios_vendidos)} servicio(s)`,
+    },
+    {
+      label: 'Cobrado en Caja',
+      value: reportMoney(summary.monto_cobrado),
+      note: `${count(summary.ventas_liquidadas)} liquidaciones`,
+      tint: 'green',
+    },
+    {
+      label: 'Saldos Pendientes',
+      value: reportMoney(summary.monto_pendiente),
+      note: `${count(summary.ventas_parciales)} pagos parciales`,
+      tint: 'amber',
+    },
+  ])}${section(
+    'Efectivo Real en Caja por Método',
+    methodCards(report.por_metodo, 'Sin pagos registrados en este periodo.'),
+  )}${section(
+    'Detalle de Ventas',
+    table(
+      DAILY_SALE_COLUMNS,
+      report.ventas.map((sale) => ({
+        cells: [
+          html`<span class="strong nowrap">${sale.folio}</span>`,
+          sale.hora ?? '—',
+          sale.patient_name,
+          reportMoney(sale.venta_productos),
+          reportMoney(sale.venta_servicios),
+          html`<span class="strong">${reportMoney(sale.total)}</span>`,
+          reportMoney(sale.cobrado_hoy),
+          sale.metodos_pago || '—',
+          badge(documentLabBadge(sale.lab_status)),
+        ],
+      })),
+      'Sin ventas para esta fecha.',
+    ),
+  )}`
+}
+
+export function cutHistoryBody(history: CutHistoryReply): Markup {
+  const { cortes, totales } = history
+  return html`${kpiGrid([
+    { label: 'Cortes', value: String(cortes.length), note: 'en el período' },
+    { label: 'Total Efectivo', value: reportMoney(totales.total_efectivo), tint: 'green' },
+    { label: 'Total Tarjeta', value: reportMoney(totales.total_tarjeta), tint: 'blue' },
+    { label: 'Gran Total', value: reportMoney(totales.monto_total) },
+  ])}${section(
+    'Detalle de Cortes de Caja',
+    table(
+      CUT_COLUMNS,
+      cortes.map((cut) => ({
+        cells: [
+          shortDate(cut.fecha),
+          withSub(cut.usuario_nombre, cut.observaciones),
+          cut.hora_entrada || '—',
+          cut.hora_salida || '—',
+          reportMoney(cut.fondo_inicial),
+          reportMoney(cut.total_efectivo),
+          reportMoney(cut.total_tarjeta),
+          reportMoney(cut.total_transferencia),
+          String(count(cut.total_ventas)),
+          html`<span class="strong">${reportMoney(cut.monto_total)}</span>`,
+        ],
+      })),
+      'No se encontraron cortes para el período seleccionado.',
+    ),
+  )}`
+}

@@ -1,0 +1,84 @@
+// The building blocks of the report bodies: figure cards, sections, tables, badges and signatures.
+import { html, type Markup, type Part } from './markup'
+import type { ReportColumn } from './reportColumns'
+import { methodIcon, reportMoney, type Badge } from './reportFormat'
+
+export interface Kpi {
+  label: string
+  value: string
+  note?: string
+  tint?: 'red' | 'amber' | 'green' | 'blue'
+}
+
+export const kpiGrid = (cards: Kpi[]): Markup =>
+  html`<div class="kpis">
+    ${cards.map(
+      (card) =>
+        html`<div class="kpi ${card.tint ?? ''}">
+          <div class="label">${card.label}</div>
+          <div class="value">${card.value}</div>
+          ${card.note ? html`<div class="note">${card.note}</div>` : ''}
+        </div>`,
+    )}
+  </div>`
+
+export const section = (title: string, content: Part): Markup =>
+  html`<section class="section">
+    <h2>${title}</h2>
+    ${content}
+  </section>`
+
+export const badge = (value: Badge | null, fallback = '—'): Markup =>
+  value ? html`<span class="badge badge-${value.tint}">${value.text}</span>` : html`${fallback}`
+
+/** A cell's main text with a smaller line under it. */
+export const withSub = (main: Part, sub: Part): Markup =>
+  sub ? html`${main}<span class="sub">${sub}</span>` : html`${main}`
+
+export interface Row {
+  cells: Part[]
+  tint?: 'red' | 'amber' | null
+}
+
+/** A table whose header row repeats on every printed page, or the empty text when there are no rows. */
+export function table(columns: (string | ReportColumn)[], rows: Row[], empty: string): Markup {
+  if (rows.length === 0) return html`<div class="empty">${empty}</div>`
+  const heads = columns.map((column) => (typeof column === 'string' ? { title: column } : column))
+  return html`<table>
+    <thead>
+      <tr>
+        ${heads.map((column) => html`<th${column.numeric ? html` class="num"` : ''}>${column.title}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        (row) =>
+          html`<tr${row.tint ? html` class="tint-${row.tint}"` : ''}>${row.cells.map(
+            (cell, index) => html`<td${heads[index]?.numeric ? html` class="num"` : ''}>${cell}</td>`,
+          )}</tr>`,
+      )}
+    </tbody>
+  </table>`
+}
+
+/** One card per payment method with its total, or the empty text. */
+export function methodCards(methods: { method: string; total: number }[], empty: string): Markup {
+  if (methods.length === 0) return html`<div class="empty">${empty}</div>`
+  return html`<div class="methods">
+    ${methods.map(
+      (entry) =>
+        html`<div class="method">
+          <span>${methodIcon(entry.method)}</span><span class="name">${entry.method}</span
+          ><span class="total">${reportMoney(entry.total)}</span>
+        </div>`,
+    )}
+  </div>`
+}
+
+export const SIGNATURE_LINES = ['Nombre quien entrega', 'Firma quien recibe', 'Fecha y hora de recepción']
+
+export const signatures = (): Markup =>
+  html`<div class="signatures">${SIGNATURE_LINES.map((line) => html`<div>${line}</div>`)}</div>`
+
+export const coloured = (text: string, tint: 'red' | 'amber' | 'green'): Markup =>
+  html`<span class="text-${tint}">${text}</span>`

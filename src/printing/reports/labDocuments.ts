@@ -1,0 +1,87 @@
+// Bodies of the laboratory documents: the shipping and delivery sheet and the laboratory performance.
+import type { PerformanceReport, ShippingSheet } from '../../contract'
+import { badge, coloured, kpiGrid, section, signatures, table, withSub } from './documentParts'
+import { html, type Markup } from './markup'
+import {
+  delayBadge,
+  hasAmountDue,
+  labRowTint,
+  lensLine,
+  reportMoney,
+  shortDate,
+  timeStatusBadge,
+} from './reportFormat'
+import type { SheetType } from './reportTabs'
+
+/** The titles and empty texts of the two shipping sheets. */
+export const SHEET_TEXTS: Record<SheetType, { section: string; empty: string }> = {
+  envio: { section: 'Órdenes a Enviar al Laboratorio', empty: 'Sin órdenes pendientes de envío.' },
+  entrega: { section: 'Lentes Listos para Entregar a Clientes', empty: 'Sin órdenes listas para entrega.' },
+}
+
+/** Where a shipping order goes: the laboratory when sending, the patient's address when delivering. */
+export function shippingDestination(
+  order: { laboratorio_nombre?: string | null; address?: string | null },
+  sheet: SheetType,
+) {
+  return sheet === 'envio'
+    ? order.laboratorio_nombre || 'Sin asignar'
+    : order.address || 'Recoger en sucursal'
+}
+
+export function shippingBody(report: ShippingSheet, sheet: SheetType): Markup {
+  const texts = SHEET_TEXTS[sheet]
+  return html`${section(
+    texts.section,
+    table(
+      [
+        '#',
+        'Folio Pedido',
+        'Cliente Destino',
+        'Dirección / Sucursal',
+        'Artículos',
+        { title: 'Cobro al Entregar', numeric: true },
+      ],
+      report.ordenes.map((order, index) => ({
+        cells: [
+          String(index + 1),
+          html`<span class="strong nowrap">${order.sale_folio ?? '—'}</span>`,
+          withSub(html`<span class="strong">${order.patient_name}</span>`, order.phone),
+          shippingDestination(order, sheet),
+          withSub(lensLine(order, '×'), order.treatments ? `+ ${order.treatments}` : ''),
+          hasAmountDue(order.cobro_pendiente)
+            ? coloured(reportMoney(order.cobro_pendiente), 'amber')
+            : coloured('Pagado', 'green'),
+        ],
+      })),
+      texts.empty,
+    ),
+  )}${signatures()}`
+}
+
+export function labPerformanceBody(report: PerformanceReport): Markup {
+  return html`${kpiGrid([
+    { label: 'Retrasados', value: String(report.resumen.retrasados), note: 'fuera de tiempo', tint: 'red' },
+    { label: 'En Tiempo', value: String(report.resumen.enTiempo), note: 'dentro del plazo', tint: 'green' },
+    { label: 'Completados', value: String(report.resumen.completados), note: 'entregados', tint: 'blue' },
+  ])}${section(
+    'Seguimiento de Trabajos',
+    table(
+      ['Folio Lab', 'Laboratorio', 'Tipo / Trat.', 'Cliente', 'F. Ref.', 'F. Límite', 'Retraso', 'Estado'],
+      report.ordenes.map((order) => ({
+        tint: labRowTint(order.estatus_tiempo),
+        cells: [
+          html`<span class="strong nowrap">${order.folio_lab}</span>`,
+          order.laboratorio_nombre || '—',
+          withSub(order.lens_type, order.treatments),
+          order.patient_name,
+          shortDate(order.fecha_envio),
+          order.fecha_limite ? shortDate(order.fecha_limite) : 'Sin definir',
+          badge(delayBadge(order.dias_retraso, order.estatus_tiempo, false)),
+          badge(timeStatusBadge(order.estatus_tiempo)),
+        ],
+      })),
+      'Sin órdenes registradas.',
+    ),
+  )}`
+}

@@ -1,0 +1,133 @@
+// The printable document of each report: its header, its body, its file name and its share texts. A
+// pure function of the loaded report, the business settings, the shipping run typed on screen and the
+// moment it is made.
+import { businessName, PRODUCT_NAME, todayIso, type BusinessSettings } from '../../client'
+import { parseDateValue } from '../../format/format'
+import { cutHistoryBody, dailyCutBody } from './cashDocuments'
+import { labPerformanceBody, shippingBody } from './labDocuments'
+import type { Markup } from './markup'
+import { movementsBody } from './movementsDocument'
+import { longDate, periodDate, shortDate } from './reportFormat'
+import { reportPage, type HeaderBlock, type HeaderColours } from './reportPage'
+import { tabLabel, type DocumentSource, type ReportTabKey, type ShippingRun } from './reportTabs'
+import { receivablesBody, shortageBody } from './stockAndAccountsDocuments'
+
+export interface DocumentContext {
+  settings: BusinessSettings | null
+  shipping: ShippingRun
+  now: Date
+}
+
+/** Band and accent colours and the subtitle of each report's header. */
+const HEADS: Record<ReportTabKey, { colours: HeaderColours; subtitle: string }> = {
+  corte: { colours: { band: '#1e3a8a', accent: '#93c5fd' }, subtitle: 'REPORTE FINANCIERO' },
+  faltantes: { colours: { band: '#1f2937', accent: '#d1d5db' }, subtitle: 'CONTROL DE INVENTARIO' },
+  cobrar: { colours: { band: '#1e3a8a', accent: '#93c5fd' }, subtitle: 'GESTIÓN DE COBRANZA' },
+  envio: { colours: { band: '#0f766e', accent: '#99f6e4' }, subtitle: 'LOGÍSTICA Y DISTRIBUCIÓN' },
+  lab: { colours: { band: '#1e293b', accent: '#94a3b8' }, subtitle: 'RENDIMIENTO OPERATIVO' },
+  movimientos: { colours: { band: '#0f172a', accent: '#67e8f9' }, subtitle: 'BITÁCORA OPERATIVA' },
+  historial: { colours: { band: '#312e81', accent: '#c7d2fe' }, subtitle: 'HISTORIAL DE OPERACIONES' },
+}
+
+const BLANK_LONG = '_______________'
+const BLANK_SHORT = '___________'
+
+interface DocumentBody {
+  title: string
+  block: HeaderBlock
+  body: Markup
+}
+
+/** The title, right-hand block and body of the report's document. */
+function bodyOf(source: DocumentSource, { now, shipping }: DocumentContext): DocumentBody {
+  const issued: HeaderBlock = { label: 'Fecha de emisión', value: longDate(now) }
+  const emitted = `Emitido: ${longDate(now)}`
+  switch (source.tab) {
+    case 'corte': {
+      const day = parseDateValue(source.data.fecha || source.filters.date) ?? now
+      return {
+        title: 'Corte de Caja',
+        block: { label: 'Fecha del corte', value: longDate(day), notes: [emitted] },
+        body: dailyCutBody(source.data),
+      }
+    }
+    case 'faltantes':
+      return { title: 'Inventario Crítico', block: issued, body: shortageBody(source.data) }
+    case 'cobrar':
+      return { title: 'Cobranza y Entregas', block: issued, body: receivablesBody(source.data) }
+    case 'envio': {
+      const sheet = source.filters.sheetType
+      const departure = shipping.departure ? shortDate(shipping.departure) : BLANK_SHORT
+      return {
+        title: sheet === 'envio' ? 'Hoja de Envío a Laboratorio' : 'Hoja de Entrega a Clientes',
+        block: {
+          label: 'Repartidor',
+          value: shipping.carrier.trim() || BLANK_LONG,
+          notes: [`Fecha salida: ${departure}`, `Destino: ${shipping.destination.trim() || BLANK_LONG}`],
+        },
+        body: shippingBody(source.data, sheet),
+      }
+    }
+    case 'lab':
+      return { title: 'Rendimiento de Laboratorio', block: issued, body: labPerformanceBody(source.data) }
+    case 'movimientos':
+      return {
+        title: 'Movimientos Importantes',
+        block: {
+          label: 'Usuarios con actividad',
+          value: String(source.data.usuarios.length),
+          notes: [emitted],
+        },
+        body: movementsBody(source.data),
+      }
+    case 'historial': {
+      const { start, end, cashier } = source.search
+      return {
+        title: 'Historial de Cortes de Caja',
+        block: {
+          label: 'Período',
+          value: `${periodDate(start)} al ${periodDate(end)}`,
+          notes: [`Cajero: ${cashier}`, emitted],
+        },
+        body: cutHistoryBody(source.data),
+      }
+    }
+  }
+}
+
+/** The complete HTML of the report's document. */
+export function buildReportDocument(source: DocumentSource, context: DocumentContext): string {
+  return reportPage({
+    ...HEADS[source.tab],
+    ...bodyOf(source, context),
+    businessName: businessName(context.settings),
+    now: context.now,
+  })
+}
+
+/** Accents dropped, every other run of non-alphanumerics a "-", lower case; "lenvia" when nothing is left. */
+export function fileSlug(label: string): string {
+  const slug = label
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .toLowerCase()
+  return slug || PRODUCT_NAME.toLowerCase()
+}
+
+/** "reporte-corte-de-caja-2025-03-14.html". */
+export function reportFileName(tab: ReportTabKey, now: Date): string {
+  return `reporte-${fileSlug(tabLabel(tab))}-${todayIso(now)}.html`
+}
+
+export interface ShareTexts {
+  title: string
+  text: string
+  dialogTitle: string
+}
+
+export function reportShareTexts(tab: ReportTabKey): ShareTexts {
+  const label = tabLabel(tab)
+  return { title: label, text: `Reporte ${PRODUCT_NAME} - ${label}`, dialogTitle: 'Abrir reporte' }
+}

@@ -1,0 +1,94 @@
+// Bodies of the critical stock and receivables documents.
+import type { ReceivablesReport, ShortageReport } from '../../contract'
+import { badge, coloured, kpiGrid, section, table, withSub } from './documentParts'
+import { html, type Markup } from './markup'
+import { isOverdueAccount, pieces, reportMoney, screenLabBadge, shortDate } from './reportFormat'
+
+export function shortageBody(report: ShortageReport): Markup {
+  return html`${kpiGrid([
+    { label: 'Total Faltantes', value: String(report.resumen.total), note: 'productos a reabastecer' },
+    {
+      label: 'Agotados',
+      value: String(report.resumen.agotados),
+      note: 'sin unidades disponibles',
+      tint: 'red',
+    },
+    {
+      label: 'Stock Bajo',
+      value: String(report.resumen.bajos),
+      note: 'por debajo del mínimo',
+      tint: 'amber',
+    },
+  ])}${section(
+    'Productos a Reabastecer',
+    table(
+      [
+        'SKU',
+        'Categoría',
+        'Producto / Modelo',
+        'Color / Talla',
+        { title: 'Stock Actual', numeric: true },
+        { title: 'Stock Mín.', numeric: true },
+        { title: 'A Surtir', numeric: true },
+        'Estado',
+      ],
+      report.faltantes.map((row) => {
+        const exhausted = row.estado === 'AGOTADO'
+        return {
+          tint: exhausted ? 'red' : null,
+          cells: [
+            row.sku || '—',
+            row.categoria,
+            withSub(html`<span class="strong">${row.brand}</span>`, row.model),
+            row.color_talla || '—',
+            coloured(pieces(row.stock_actual), Number(row.stock_actual) === 0 ? 'red' : 'amber'),
+            pieces(row.stock_minimo),
+            badge({ text: pieces(row.cantidad_a_surtir), tint: 'red' }),
+            badge({ text: row.estado, tint: exhausted ? 'red' : 'amber' }),
+          ],
+        }
+      }),
+      '¡Todos los productos tienen stock suficiente!',
+    ),
+  )}`
+}
+
+export function receivablesBody(report: ReceivablesReport): Markup {
+  return html`${kpiGrid([
+    {
+      label: 'Total por Cobrar',
+      value: reportMoney(report.totales.total_por_cobrar),
+      note: 'saldo acumulado pendiente',
+      tint: 'red',
+    },
+    {
+      label: 'Cuentas Abiertas',
+      value: String(report.totales.num_cuentas),
+      note: 'clientes con saldo pendiente',
+    },
+  ])}${section(
+    'Clientes con Saldo Pendiente',
+    table(
+      [
+        'Cliente',
+        'Teléfono',
+        'Folio',
+        { title: 'Saldo', numeric: true },
+        'Estatus Trabajo',
+        'Fecha Prometida',
+      ],
+      report.cuentas.map((account) => ({
+        tint: isOverdueAccount(account.dias_pendiente) ? 'red' : null,
+        cells: [
+          html`<span class="strong">${account.patient_name}</span>`,
+          account.phone || '—',
+          account.folio,
+          html`<span class="text-red">${reportMoney(account.balance)}</span>`,
+          badge(screenLabBadge(account.lab_status)),
+          account.fecha_entrega ? shortDate(account.fecha_entrega) : 'No definida',
+        ],
+      })),
+      '¡Sin cuentas pendientes!',
+    ),
+  )}`
+}

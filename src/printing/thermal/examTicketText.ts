@@ -1,0 +1,101 @@
+// The visual exam ticket ("TICKET DE PRIMER EXAMEN") as 48-column receipt printer text.
+import type { BusinessSettings } from '../../client'
+import type { ExamTicket, ExamValue } from '../tickets/examTicket'
+import { footerLines, headerLines } from './header'
+import { centreLine, fieldText, padCell, pairLine, ruleLine, wrapText } from './text'
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
+
+function isBlank(value: ExamValue): boolean {
+  return value == null || String(value).trim() === ''
+}
+
+/** Sphere, cylinder, addition: signed with two decimals; text that is no number as it is; "---" when empty. */
+export function diopterText(value: ExamValue): string {
+  if (value !== 0 && isBlank(value)) return '---'
+  const text = String(value).trim()
+  if (!DECIMAL.test(text)) return text
+  const number = Number(text)
+  return `${number >= 0 ? '+' : ''}${number.toFixed(2)}`
+}
+
+/** The axis in degrees; "---" when absent, blank or the number 0. */
+export function degreesText(value: ExamValue): string {
+  return value === 0 || isBlank(value) ? '---' : `${String(value).trim()}°`
+}
+
+/** Visual acuity and the pupillary distance as typed; "---" when absent, blank or the number 0. */
+export function acuityText(value: ExamValue): string {
+  return value === 0 || isBlank(value) ? '---' : String(value).trim()
+}
+
+function acuityRow(label: string, od: ExamValue, oi: ExamValue, ao: ExamValue): string {
+  return `${padCell(label, 7)}${padCell(acuityText(od), 7)} ${padCell(acuityText(oi), 7)} ${acuityText(ao)}`
+}
+
+function refractionRow(
+  label: string,
+  sphere: ExamValue,
+  cylinder: ExamValue,
+  axis: ExamValue,
+  add: ExamValue,
+) {
+  return (
+    `${padCell(label, 5)}${padCell(diopterText(sphere), 6)} ${padCell(diopterText(cylinder), 6)} ` +
+    `${padCell(degreesText(axis), 6)} ${diopterText(add)}`
+  )
+}
+
+export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | null | undefined): string {
+  const acuity = ticket.agudeza ?? ({} as Partial<ExamTicket['agudeza']>)
+  const refraction = ticket.graduacion ?? ({} as Partial<ExamTicket['graduacion']>)
+  const patient = ticket.paciente ?? ({} as Partial<ExamTicket['paciente']>)
+  const lines = [...headerLines(settings)]
+  if (ticket.offline) lines.push(centreLine('PENDIENTE DE SINCRONIZAR'), ruleLine())
+  lines.push(
+    centreLine('TICKET DE PRIMER EXAMEN'),
+    pairLine('Sucursal:', fieldText(ticket.sucursal)),
+    pairLine('Fecha:', fieldText(ticket.fecha)),
+    pairLine('Folio:', fieldText(ticket.folio)),
+    pairLine('Atendio:', fieldText(ticket.atendio)),
+    ruleLine(),
+    pairLine('Paciente:', fieldText(patient.nombre)),
+    pairLine('ID:', `#${fieldText(patient.id, '---')}`),
+    pairLine('Tel:', fieldText(patient.telefono, '---')),
+  )
+  const motive = fieldText(ticket.motivo)
+  if (motive) lines.push(ruleLine(), 'Motivo:', ...wrapText(motive))
+  lines.push(
+    ruleLine(),
+    '[ AGUDEZA VISUAL ]',
+    padCell(`${' '.repeat(8)}OD${' '.repeat(6)}OI${' '.repeat(6)}AO`, 48),
+    acuityRow('S/RX', acuity.av_srx_od, acuity.av_srx_oi, acuity.av_srx_ao),
+    acuityRow('C/RX', acuity.av_crx_od, acuity.av_crx_oi, acuity.av_crx_ao),
+    acuityRow('Final', acuity.final_od, acuity.final_oi, acuity.final_ao),
+    ruleLine(),
+    '[ GRADUACION ]',
+    padCell(`${' '.repeat(5)}ESF${' '.repeat(4)}CIL${' '.repeat(4)}EJE${' '.repeat(4)}ADD`, 48),
+    refractionRow(
+      'OD',
+      refraction.od_sphere,
+      refraction.od_cylinder,
+      refraction.od_axis,
+      refraction.od_addition,
+    ),
+    refractionRow(
+      'OI',
+      refraction.oi_sphere,
+      refraction.oi_cylinder,
+      refraction.oi_axis,
+      refraction.oi_addition,
+    ),
+    pairLine('DIP:', acuityText(ticket.pd)),
+    ruleLine(),
+    'Diagnostico refractivo:',
+    ...wrapText(ticket.diagnostico),
+  )
+  const notes = fieldText(ticket.notes)
+  if (notes) lines.push(ruleLine(), 'Tratamiento / Observaciones:', ...wrapText(notes))
+  lines.push(ruleLine('='), centreLine('Gracias por tu confianza'), ...footerLines(settings))
+  return lines.join('\n')
+}

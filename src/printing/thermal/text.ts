@@ -1,0 +1,72 @@
+// Text primitives of the 48-column receipt printer tickets. Lengths count characters (code points),
+// as the printer's fixed font lays them out.
+
+export { formatThermalMoney as thermalMoney } from '../../format/format'
+
+/** Characters per printed line. */
+export const W = 48
+
+function chars(value: unknown): string[] {
+  return Array.from(value == null ? '' : String(value))
+}
+
+export function textLength(value: unknown): number {
+  return chars(value).length
+}
+
+/** The text cut to `width` characters, or padded with blanks up to `width`. */
+export function padCell(text: unknown, width: number): string {
+  const characters = chars(text)
+  if (characters.length >= width) return characters.slice(0, width).join('')
+  return characters.join('') + ' '.repeat(width - characters.length)
+}
+
+/**
+ * A label and a value on one line of W characters: the value is never cut, the label is cut or padded
+ * to fill the rest. A value of W characters or more stands alone.
+ */
+export function pairLine(left: unknown, right: unknown): string {
+  const value = right == null ? '' : String(right)
+  const room = W - textLength(value)
+  if (room <= 0) return value
+  return padCell(left, room) + value
+}
+
+export function ruleLine(character: '-' | '=' = '-'): string {
+  return character.repeat(W)
+}
+
+/** The text cut to W characters and preceded by blanks that centre it; nothing after it. */
+export function centreLine(text: unknown): string {
+  const characters = chars(text).slice(0, W)
+  return ' '.repeat(Math.floor((W - characters.length) / 2)) + characters.join('')
+}
+
+/**
+ * Lines of at most `width` characters, filled greedily word by word, paragraph by paragraph (a word
+ * longer than `width` stands alone, uncut; empty paragraphs are dropped). Empty text gives "---".
+ */
+export function wrapText(text: unknown, width: number = W): string[] {
+  const source = text == null ? '' : String(text)
+  const lines: string[] = []
+  for (const paragraph of source.replace(/\r/g, '').split('\n')) {
+    let line = ''
+    for (const word of paragraph.split(/\s+/).filter(Boolean)) {
+      const joined = line ? `${line} ${word}` : word
+      if (textLength(joined.trim()) <= width) {
+        line = joined
+      } else {
+        if (line) lines.push(line)
+        line = word
+      }
+    }
+    if (line) lines.push(line)
+  }
+  return lines.length > 0 ? lines : ['---']
+}
+
+/** Text of a value for a pair or a line: "" (or `fallback`) when absent or blank. */
+export function fieldText(value: unknown, fallback = ''): string {
+  const text = value == null ? '' : String(value).trim()
+  return text || fallback
+}

@@ -1,0 +1,50 @@
+// What each kind of ticket hands to the print chain: its receipt printer layout, its 80 mm page, and the
+// name and texts the page goes with when it leaves as a file.
+import type { BusinessSettings } from '../../client'
+import { examTicketFileName } from './documentValues'
+import type { ExamTicket } from './examTicket'
+import { examTicketDocument } from './examTicketDocument'
+import { paymentReceiptDocument } from './paymentReceiptDocument'
+import type { PaymentTicket } from './paymentTicket'
+import type { TicketPrintJob } from './printTicket'
+import type { SaleTicket } from './saleTicket'
+import { saleTicketDocument } from './saleTicketDocument'
+
+/** A cache file name made of the ticket's folio: letters, digits and dashes only. */
+export function ticketFileName(prefix: string, folio: string): string {
+  const key = folio.replace(/[^A-Za-z0-9-]+/g, '-').replace(/^-+|-+$/g, '')
+  return `${prefix}${key ? `-${key}` : ''}.html`
+}
+
+const shareText = (label: string, number: string, patient: string | undefined) =>
+  `${label} ${number} - ${patient || 'Paciente'}`.trim()
+
+export function saleTicketJob(ticket: SaleTicket, settings: BusinessSettings): TicketPrintJob {
+  return {
+    thermal: (service) => service.imprimirTicket(ticket, settings),
+    html: saleTicketDocument(ticket, settings),
+    fileName: ticketFileName('ticket-venta', ticket.folio),
+    share: { title: 'Ticket de venta', text: shareText('Ticket', ticket.folio, ticket.paciente?.nombre) },
+  }
+}
+
+export function paymentTicketJob(ticket: PaymentTicket, settings: BusinessSettings): TicketPrintJob {
+  return {
+    thermal: (service) => service.imprimirTicketPago(ticket, settings),
+    html: paymentReceiptDocument(ticket, settings),
+    fileName: ticketFileName('comprobante-pago', ticket.recibo || ticket.folio || ''),
+    share: {
+      title: 'Comprobante de pago',
+      text: shareText('Comprobante', ticket.recibo || '', ticket.paciente?.nombre),
+    },
+  }
+}
+
+export function examTicketJob(ticket: ExamTicket, settings: BusinessSettings): TicketPrintJob {
+  return {
+    thermal: (service) => service.imprimirTicketExamen(ticket, settings),
+    html: examTicketDocument(ticket, settings),
+    fileName: examTicketFileName(ticket.folio),
+    share: { title: 'Ticket de examen', text: shareText('Ticket', ticket.folio, ticket.paciente.nombre) },
+  }
+}

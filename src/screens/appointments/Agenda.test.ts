@@ -1,0 +1,229 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ConnectionState, DialogService } from '../../client'
+import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
+import type { ListedCita } from '../../contract'
+import { listedAppointment } from '../shared/testing/appointmentFixtures'
+import { testRouter } from '../shared/testing/testRouter'
+import Agenda from './Agenda.vue'
+import { SEARCH_DELAY_MS } from './agenda/usePatientSearch'
+
+const appointment = (fields: Partial<ListedCita> = {}) =>
+  listedAppointment({
+    id: 9,
+    branch_id: 2,
+    fecha: '2026-04-02',
+    hora: '10:00',
+    tipo: 'Control',
+    dias_faltan: 5,
+    ...fields,
+  })
+
+/** A reply the test hands out when it chooses. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {}
+  const promise = new Promise<T>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
+async function openAgenda(
+  path = '/dashboard/agenda',
+  answer: (path: string, options?: unknown) => unknown = () => [],
+) {
+  const get = spyApi('get').mockImplementation(async (url, options) => apiReply(await answer(url, options)))
+  const put = spyApi('put').mockResolvedValue(apiReply({ message: 'Cita actualizada.' }))
+  const post = spyApi('post')
+  const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
+  const prompt = vi.spyOn(DialogService, 'askPrompt')
+  const router = testRouter(path)
+  await router.isReady()
+  const wrapper = mount(Agenda, { global: { plugins: [router] }, attachTo: document.body })
+  await flushPromises()
+  const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
+  const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
+  return { wrapper, router, get, put, post, alert, prompt, byId, all }
+}
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  localStorage.clear()
+  sessionStorage.clear()
+  localStorage.setItem('user', JSON.stringify({ id: 1, role_id: 1, branch_id: 2, name: 'Laura' }))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  ConnectionState.online = true
+})
+
+describe('the list', () => {
+  it('shows the reply to the latest filter only, whatever order the replies come in', async () => {
+    const slow = deferred<ListedCita[]>()
+    const fast = deferred<ListedCita[]>()
+    const pending = [slow, fast]
+    const { byId, all, get } = await openAgenda('/dashboard/agenda', () => [])
+    get.mockImplementation(async () => apiReply(await pending.shift()!.promise))
+
+    await byId('filter-status').setValue('cancelada')
+    await byId('filter-status').setValue('')
+    fast.resolve([appointment({ id: 1, patient_name: 'Última Consulta' })])
+    await flushPromises()
+    slow.resolve([appointment({ id: 2, patient_name: 'Consulta Anterior' })])
+    await flushPromises()
+
+    expect(all('cita-patient').map((name) => name.text())).toEqual(['Última Consulta'])
+    expect(get).toHaveBeenLastCalledWith('/citas', {
+      params: { fecha_inicio: expect.any(String), fecha_fin: expect.any(String), branch_id: 2 },
+    })
+  })
+
+  it('asks for the range in order when the dates were typed the other way round', async () => {
+    const { byId, get } = await openAgenda()
+    await byId('filter-desde').setValue('2026-03-10')
+    await byId('filter-hasta').setValue('2026-03-01')
+    await byId('filter-hasta').trigger('change')
+    expect(get).toHaveBeenLastCalledWith('/citas', {
+      params: { fecha_inicio: '2026-03-01', fecha_fin: '2026-03-10', status: 'pendiente', branch_id: 2 },
+    })
+    expect((byId('filter-desde').element as HTMLInputElement).value).toBe('2026-03-10')
+  })
+})
+
+describe('closing from the list', () => {
+  it('starts from the stored note and sends nothing for an empty answer', async () => {
+    const { byId, prompt, put, alert } = await openAgenda('/dashboard/agenda', () => [
+      appointment({ notas: 'Llamar antes' }),
+    ])
+    prompt.mockResolvedValue('   ')
+    await byId('cita-complete').trigger('click')
+    await flushPromises()
+    expect(prompt).toHaveBeenCalledWith({
+      title: 'Completar cita',
+      message: 'Motivo de cierre de la cita:',
+      defaultValue: 'Llamar antes',
+      placeholder: 'Ej. Paciente atendido, revisión finalizada...',
+      confirmText: 'Guardar',
+    })
+    expect(alert).toHaveBeenCalledWith('La nota de cierre es obligatoria.', { title: 'Nota requerida' })
+    expect(put).not.toHaveBeenCalled()
+  })
+
+  it('cancels with the trimmed note and says so', async () => {
+    const { byId, prompt, put, alert } = await openAgenda('/dashboard/agenda', () => [appointment()])
+    prompt.mockResolvedValue('  Reagendará por teléfono ')
+    await byId('cita-cancel-action').trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/citas/9', { status: 'cancelada', notas: 'Reagendará por teléfono' })
+    expect(alert).toHaveBeenCalledWith('Cita cancelada correctamente.', { title: 'Cita actualizada' })
+  })
+})
+
+describe('opening an appointment for editing', () => {
+  it('takes the handed-over appointment, moves the filters to its day and clears the hand-over', async () => {
+    sessionStorage.setItem('agenda_cita_9', JSON.stringify(appointment()))
+    const { router, byId, get } = await openAgenda('/dashboard/agenda?editar=9&editar=4&origen=alertas')
+    expect(get).not.toHaveBeenCalledWith('/citas/9')
+    expect(get).toHaveBeenLastCalledWith('/citas', {
+      params: { fecha_inicio: '2026-04-02', fecha_fin: '2026-04-02', status: 'pendiente', branch_id: 2 },
+    })
+    expect(byId('cita-form-title').text()).toBe('Editar Cita')
+    expect(byId('chosen-patient-name').text()).toBe('Ana Ruiz')
+    expect((byId('cita-tipo').element as HTMLSelectElement).value).toBe('Entrega')
+    expect(router.currentRoute.value.query).toEqual({ origen: 'alertas' })
+    expect(sessionStorage.getItem('agenda_cita_9')).toBeNull()
+  })
+
+  it('looks the appointment up when nothing was handed over, then in the branch’s whole list', async () => {
+    const { byId } = await openAgenda('/dashboard/agenda?editar=9', (url, options) => {
+      if (url === '/citas/9') throw apiRefusal('Cita no encontrada.', 404)
+      const params = (options as { params: Record<string, unknown> }).params
+      return params.fecha_inicio ? [] : [appointment({ status: 'completada', notas: 'Atendida' })]
+    })
+    expect(byId('cita-form-title').text()).toBe('Editar Cita')
+    expect((byId('cita-status').element as HTMLSelectElement).value).toBe('completada')
+  })
+
+  it('says so when the appointment cannot be found anywhere', async () => {
+    const { alert, wrapper } = await openAgenda('/dashboard/agenda?editar=9', (url) => {
+      if (url === '/citas/9') throw new Error('Network Error')
+      return []
+    })
+    expect(alert).toHaveBeenCalledWith('No se pudo abrir la cita #9 para editar.', {
+      title: 'No se pudo abrir',
+    })
+    expect(wrapper.find('[data-testid="cita-form"]').exists()).toBe(false)
+  })
+})
+
+describe('the patient of a new appointment', () => {
+  it('chooses the patient registered with the same phone digits instead of creating one', async () => {
+    const { byId, get, post } = await openAgenda('/dashboard/agenda', (url) =>
+      url === '/patients' ? [{ id: 5, first_name: 'Ana', last_name: 'Ruiz', phone: '(222) 123-4567' }] : [],
+    )
+    await byId('new-cita').trigger('click')
+    await byId('quick-toggle').trigger('click')
+    await byId('quick-name').setValue('Ana R.')
+    await byId('quick-phone').setValue('222-123-4567')
+    await byId('quick-create').trigger('click')
+    await flushPromises()
+    expect(get).toHaveBeenCalledWith('/patients', { params: { search: '2221234567', branch_id: 2 } })
+    expect(post).not.toHaveBeenCalled()
+    expect(byId('chosen-patient-name').text()).toBe('Ana Ruiz')
+  })
+
+  it('creates a one-word patient with the pending last name, and refuses a short phone', async () => {
+    const { byId, get, post, alert } = await openAgenda()
+    post.mockResolvedValue(apiReply({ message: 'ok', patientId: 12 }, 201))
+    await byId('new-cita').trigger('click')
+    await byId('quick-toggle').trigger('click')
+    await byId('quick-name').setValue('Beto')
+    await byId('quick-phone').setValue('123 456')
+    await byId('quick-create').trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Escribe un teléfono válido.')
+    expect(get).not.toHaveBeenCalledWith('/patients', expect.anything())
+
+    await byId('quick-phone').setValue('22 2987 6543')
+    await byId('quick-create').trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/patients', {
+      first_name: 'Beto',
+      last_name: 'Por completar',
+      phone: '2229876543',
+      branch_id: 2,
+      accept_privacy: false,
+      accept_sensitive: false,
+    })
+    expect(byId('chosen-patient-name').text()).toBe('Beto')
+  })
+
+  it('searches the branch’s cached patients when the service cannot answer', async () => {
+    vi.useFakeTimers()
+    const cached = [
+      { id: 1, first_name: 'Ana', last_name: 'Ruiz', phone: '2221234567' },
+      { id: 2, first_name: 'Bruno', last_name: 'Díaz', phone: '2229876543' },
+    ]
+    const { byId, all, wrapper } = await openAgenda('/dashboard/agenda', (url, options) => {
+      const params = (options as { params: { search?: string; branch_id?: number } }).params
+      if (url === '/patients' && params.search) throw new Error('timeout')
+      // The branch's list, as the client's offline fallback answers it from the reply cache.
+      if (url === '/patients' && params.branch_id === 2) return cached
+      return []
+    })
+    ConnectionState.online = false
+    await byId('new-cita').trigger('click')
+    await byId('patient-search').trigger('focus')
+    await byId('patient-search').setValue('ana r')
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS)
+    await flushPromises()
+    expect(all('patient-result').map((row) => row.text())).toEqual(['Ana Ruiz2221234567'])
+
+    await byId('patient-search').setValue('zz')
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS)
+    await flushPromises()
+    expect(wrapper.get('[data-testid="patient-no-matches"]').text()).toBe(
+      'Sin coincidencias. (datos locales)',
+    )
+  })
+})

@@ -1,0 +1,87 @@
+// The appointment form: its fields for a new or an edited appointment, what it sends, and what it
+// refuses before sending.
+import type { CitaBody, CitaRow, CitaStatus, CitaUpdateBody } from '../../../contract'
+import {
+  appointmentDay,
+  appointmentTime,
+  DEFAULT_APPOINTMENT_KIND,
+  kindLabel,
+  patientLabel,
+} from './appointmentRules'
+
+export interface AppointmentForm {
+  patient_id: number | null
+  patient_name: string
+  patient_phone: string
+  fecha: string
+  hora: string
+  tipo: string
+  motivo: string
+  status: CitaStatus
+  notas: string
+}
+
+export interface ChosenPatient {
+  id: number
+  name: string
+  phone: string
+}
+
+export function emptyAppointmentForm(today: string): AppointmentForm {
+  return {
+    patient_id: null,
+    patient_name: '',
+    patient_phone: '',
+    fecha: today,
+    hora: '',
+    tipo: DEFAULT_APPOINTMENT_KIND,
+    motivo: '',
+    status: 'pendiente',
+    notas: '',
+  }
+}
+
+export function appointmentFormOf(appointment: CitaRow): AppointmentForm {
+  return {
+    patient_id: appointment.patient_id,
+    patient_name: patientLabel(appointment.patient_name),
+    patient_phone: appointment.patient_phone ?? '',
+    fecha: appointmentDay(appointment.fecha),
+    hora: appointmentTime(appointment.hora),
+    tipo: kindLabel(appointment.tipo) || DEFAULT_APPOINTMENT_KIND,
+    motivo: appointment.motivo ?? '',
+    status: appointment.status,
+    notas: appointment.notas ?? '',
+  }
+}
+
+export interface FormRefusal {
+  message: string
+  title: string
+}
+
+/** Why the form cannot be sent, or null when it can. */
+export function formRefusal(form: AppointmentForm, editing: boolean): FormRefusal | null {
+  if (form.patient_id === null) return { message: 'Selecciona un paciente.', title: 'Dato requerido' }
+  if (!form.fecha) return { message: 'La fecha es obligatoria.', title: 'Dato requerido' }
+  if (editing && form.status !== 'pendiente' && form.notas.trim() === '') {
+    return { message: 'Agrega una nota breve para completar o cancelar la cita.', title: 'Nota requerida' }
+  }
+  return null
+}
+
+/** A booking: an empty time is no time, an empty reason no reason. */
+export function bookingBody(form: AppointmentForm): CitaBody {
+  return {
+    patient_id: form.patient_id ?? undefined,
+    fecha: form.fecha,
+    hora: form.hora || null,
+    tipo: form.tipo,
+    motivo: form.motivo.trim(),
+  }
+}
+
+/** An edit sends every field, so a time or reason erased in the form is erased in the record. */
+export function updateBody(form: AppointmentForm): CitaUpdateBody {
+  return { ...bookingBody(form), hora: form.hora, status: form.status, notas: form.notas.trim() }
+}

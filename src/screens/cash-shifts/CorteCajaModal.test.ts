@@ -1,0 +1,221 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DialogService, type ApiReply } from '../../client'
+import { spyApi } from '../../client/testing/spyApi'
+import CorteCajaModal from './CorteCajaModal.vue'
+import { readShift, writeShift } from './cash-cut/shiftRecord'
+
+const seller = { id: 7, name: 'vero Vendedora', branch_id: 2, branch_name: 'Centro' }
+
+function reply<T>(data: T, status = 200): ApiReply<T> {
+  return { status, data, headers: {} }
+}
+
+function refusal(status: number, message: string) {
+  return Object.assign(new Error(message), { response: { status, data: { message } } })
+}
+
+const SUMMARY = {
+  turno: {
+    id: 4,
+    fecha_entrada_real: '2026-03-10',
+    hora_entrada_real: '09:00',
+    minutos_abierto: 125,
+    fondo_inicial: 500,
+  },
+  resumen: {
+    total_ventas: 2,
+    monto_total: 2999.8,
+    monto_pendiente: 1000,
+    total_cobrado: 1999.8,
+    efectivo: 1499.8,
+    tarjeta: 500,
+    ultimas_ventas: [
+      {
+        id: 2,
+        folio: 'LNV-20260310-4821',
+        fecha: '2026-03-10',
+        hora: '11:40',
+        status: 'pagada_parcial',
+        total: 1500,
+        paid_total: 500,
+      },
+    ],
+  },
+}
+
+function open(mode: 'abrir' | 'cerrar') {
+  const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
+  const wrapper = mount(CorteCajaModal, { props: { modo: mode }, attachTo: document.body })
+  const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
+  const submit = () => wrapper.get('#cash-cut-form').trigger('submit')
+  return { wrapper, alert, byId, submit }
+}
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('user', JSON.stringify(seller))
+  vi.useFakeTimers({ now: new Date('2026-03-10T17:30:00.000Z'), toFake: ['Date'] })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('opening a shift', () => {
+  it('opens with the typed float once, stores the shift and reports it', async () => {
+    let answer: (value: ApiReply<unknown>) => void = () => undefined
+    const post = spyApi('post').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const { wrapper, alert, byId, submit } = open('abrir')
+    expect(wrapper.text()).toContain('martes, 10 de marzo de 2026 · Centro')
+    expect(byId('cash-cut-start').text()).toBe('10/03/2026 11:30')
+    await byId('cash-cut-float').setValue('1250.5')
+    expect(byId('cash-cut-float-shown').text()).toBe('$1,250.50')
+    await submit()
+    await submit()
+    expect(byId('cash-cut-save').text()).toBe('Guardando...')
+    expect(byId('cash-cut-save').attributes('disabled')).toBeDefined()
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(post).toHaveBeenCalledWith('/cortes/turno', {
+      fecha: '2026-03-10',
+      hora_entrada: '11:30',
+      fondo_inicial: 1250.5,
+    })
+    answer(
+      reply(
+        {
+          message: 'Turno iniciado.',
+          turno: {
+            id: 4,
+            fecha: '2026-03-10',
+            fecha_entrada_real: '2026-03-10',
+            hora_entrada: '11:30',
+            fondo_inicial: 1250.5,
+            opened_at: '2026-03-10T17:30:00.000Z',
+          },
+        },
+        201,
+      ),
+    )
+    await flushPromises()
+    expect(readShift(seller)).toMatchObject({ id: 4, user_key: '7:2', fondo_inicial: 1250.5 })
+    expect(alert).toHaveBeenCalledWith('✅ Turno iniciado. Ya puedes registrar ventas.')
+    expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(['guardado', 'close']))
+    expect(wrapper.emitted('guardado')).toEqual([[{ tipo: 'apertura' }]])
+  })
+
+  it('opens with 0 when the float is left empty', async () => {
+    const post = spyApi('post').mockResolvedValue(reply({ turno: {} }, 201))
+    const { submit } = open('abrir')
+    await submit()
+    await flushPromises()
+    expect(post.mock.calls[0][1]).toMatchObject({ fondo_inicial: 0 })
+    expect(readShift(seller)).toMatchObject({ id: null, fondo_inicial: 0, hora_entrada: '11:30' })
+  })
+
+  it("tells the route's refusal and stores nothing", async () => {
+    spyApi('post').mockRejectedValue(refusal(400, 'Sucursal cerrada.'))
+    const { wrapper, alert, byId, submit } = open('abrir')
+    await submit()
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Sucursal cerrada.')
+    expect(readShift()).toBeNull()
+    expect(wrapper.emitted('guardado')).toBeUndefined()
+    expect(byId('cash-cut-save').text()).toBe('🟢 Iniciar Turno')
+  })
+})
+
+describe('closing the shift with its cut', () => {
+  beforeEach(() => {
+    writeShift({ user: seller, id: 4, hora_entrada: '09:00', fondo_inicial: 500, fecha: '2026-03-10' })
+  })
+
+  it('shows the running summary and sends its totals with the notes', async () => {
+    spyApi('get').mockResolvedValue(reply(SUMMARY))
+    const post = spyApi('post').mockResolvedValue(reply({ message: 'Corte de caja guardado.' }, 201))
+    const { wrapper, alert, byId, submit } = open('cerrar')
+    expect(byId('cash-cut-count').text()).toBe('Cargando...')
+    await flushPromises()
+    expect(wrapper.text()).toContain('Turno desde 10/03/2026 09:00 · Centro')
+    expect(byId('cash-cut-count').text()).toBe('2 venta(s)')
+    expect(byId('cash-cut-duration').text()).toBe('Abierto por 2 h 5 min')
+    expect(byId('cash-cut-exit').text()).toBe('11:30 10/03/2026')
+    expect(byId('cash-cut-cashier').text()).toBe('vero Vendedora')
+    expect(byId('cash-cut-efectivo').text()).toBe('💵 Efectivo$1,499.80')
+    expect(byId('cash-cut-transferencia').text()).toBe('🏦 Transferencia$0.00')
+    expect(byId('cash-cut-total_cobrado').text()).toBe('Total cobrado en turno$1,999.80')
+    expect(byId('cash-cut-sale').text()).toContain('2026-03-10 · 11:40 · pagada_parcial')
+    await byId('cash-cut-notes').setValue('  Faltan $20  ')
+    await submit()
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/cortes', {
+      fecha: '2026-03-10',
+      hora_entrada: '09:00',
+      hora_salida: '11:30',
+      fondo_inicial: 500,
+      total_efectivo: 1499.8,
+      total_tarjeta: 500,
+      total_transferencia: 0,
+      total_ventas: 2,
+      monto_total: 2999.8,
+      observaciones: 'Faltan $20',
+    })
+    expect(readShift()).toBeNull()
+    expect(localStorage.getItem('hora_login')).toBeNull()
+    expect(alert).toHaveBeenCalledWith('✅ Corte de caja guardado. Turno cerrado.')
+    expect(wrapper.emitted('guardado')).toEqual([[{ tipo: 'cierre' }]])
+  })
+
+  it('sends zeros when the summary could not be loaded', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    spyApi('get').mockRejectedValue(new Error('Network Error'))
+    const post = spyApi('post').mockResolvedValue(reply({}, 201))
+    const { byId, submit } = open('cerrar')
+    await flushPromises()
+    expect(byId('cash-cut-count').text()).toBe('0 venta(s)')
+    await submit()
+    await flushPromises()
+    expect(post.mock.calls[0][1]).toMatchObject({
+      total_efectivo: 0,
+      total_tarjeta: 0,
+      total_transferencia: 0,
+      total_ventas: 0,
+      monto_total: 0,
+      observaciones: null,
+    })
+  })
+
+  it('drops the local shift when the server has none open, and keeps it on other refusals', async () => {
+    spyApi('get').mockResolvedValue(reply({ turno: null, resumen: null }))
+    const post = spyApi('post').mockRejectedValue(refusal(500, 'Error interno.'))
+    const first = open('cerrar')
+    await first.submit()
+    await flushPromises()
+    expect(first.alert).toHaveBeenCalledWith('Error interno.')
+    expect(readShift(seller)).not.toBeNull()
+    expect(first.wrapper.emitted('guardado')).toBeUndefined()
+
+    post.mockRejectedValue(refusal(400, 'No hay un turno abierto para cerrar.'))
+    await first.submit()
+    await flushPromises()
+    expect(first.alert).toHaveBeenLastCalledWith('No hay un turno abierto para cerrar.')
+    expect(readShift(seller)).toBeNull()
+    expect(first.wrapper.emitted('guardado')).toEqual([[{ tipo: 'sin_turno' }]])
+  })
+
+  it('sends nothing when the device knows no shift', async () => {
+    localStorage.removeItem('turno_activo')
+    spyApi('get').mockResolvedValue(reply({ turno: null, resumen: null }))
+    const post = spyApi('post')
+    const { wrapper, alert, submit } = open('cerrar')
+    await flushPromises()
+    await submit()
+    expect(post).not.toHaveBeenCalled()
+    expect(alert).toHaveBeenCalledWith('No hay un turno activo para cerrar.')
+    expect(wrapper.emitted('guardado')).toEqual([[{ tipo: 'sin_turno' }]])
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+})

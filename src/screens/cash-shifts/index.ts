@@ -1,0 +1,12 @@
+// What other screens may use of the cash shifts: the cash cut dialog and the device's copy of the open
+// shift.
+export { default as CorteCajaModal } from './CorteCajaModal.vue'
+export type { CutMode } from './cash-cut/useCashCut'
+export {
+  branchOf,
+  LOGIN_TIME_KEY,
+  readShift,
+  SHIFT_KEY,
+  writeShift,
+  type ShiftRecord,
+} from './cash-cut/shiftRecord'

@@ -1,0 +1,276 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DialogService } from '../../client'
+import { routeApiToTestService } from '../../client/testing/routedApi'
+import { readPicture, stubCanvas } from '../../printing/testing/recordingCanvas'
+import { RoutedView, testRouter } from '../shared/testing/testRouter'
+import VisualExam from './VisualExam.vue'
+
+const PAST_EXAM = {
+  motive: 'Revisión anual',
+  od_sphere: '-1.00',
+  od_cylinder: '-0.50',
+  od_axis: '90',
+  od_addition: '0.00',
+  oi_sphere: '-1.25',
+  oi_cylinder: '0.00',
+  oi_axis: '0',
+  oi_addition: '0.00',
+  pd: '62/60',
+  notes: 'Uso permanente',
+}
+
+enableAutoUnmount(afterEach)
+
+/** Waits until every request the screen sent has been answered and no new one follows. */
+async function settle(): Promise<void> {
+  let answered = -1
+  for (;;) {
+    const replies = Object.values(shop.spies).flatMap((spy) => spy.mock.results.map((result) => result.value))
+    if (replies.length === answered) return
+    answered = replies.length
+    await Promise.allSettled(replies)
+    await flushPromises()
+  }
+}
+
+let shop: ReturnType<typeof routeApiToTestService>
+let alert: { mock: { calls: unknown[][] } }
+let patientId: number
+
+// Spies are restored before every test, after the hooks have run: each test prepares its own shop.
+async function prepare() {
+  localStorage.clear()
+  shop = routeApiToTestService()
+  await shop.setUpShop()
+  const patient = await shop.api.post('/patients', {
+    first_name: 'Raúl',
+    last_name: 'Gómez',
+    phone: '2225550104',
+  })
+  patientId = patient.data.patientId
+  alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
+  stubCanvas()
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function openScreen(query: Record<string, string | number>) {
+  const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]))
+  const router = testRouter(`/dashboard/examen-visual?${search}`, { 'examen-visual': VisualExam })
+  await router.isReady()
+  const wrapper = mount(RoutedView, { global: { plugins: [router] }, attachTo: document.body })
+  await settle()
+  const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
+  const has = (id: string) => wrapper.find(`[data-testid="${id}"]`).exists()
+  async function type(id: string, text: string) {
+    const input = byId(id)
+    await input.setValue(text)
+    await input.trigger('blur')
+  }
+  async function click(id: string) {
+    await byId(id).trigger('click')
+    await settle()
+  }
+  return { wrapper, router, byId, has, type, click }
+}
+
+const alerts = () => alert.mock.calls.map(([message]) => message)
+
+describe('opening the screen', () => {
+  it('sends a visit without a patient back to the directory', async () => {
+    await prepare()
+    const { router } = await openScreen({})
+    expect(alerts()).toEqual(['⚠️ No has seleccionado ningún paciente. Serás redirigido al directorio.'])
+    expect(router.currentRoute.value.path).toBe('/dashboard/pacientes')
+  })
+
+  it('shows the loaded patient and a fresh form', async () => {
+    await prepare()
+    const { byId } = await openScreen({ pacienteId: patientId, nombrePaciente: 'R. Gómez' })
+    expect(byId('exam-patient-name').text()).toBe('Raúl Gómez')
+    expect((byId('od_sphere').element as HTMLInputElement).value).toBe('0.00')
+    expect((byId('od_axis').element as HTMLInputElement).value).toBe('0')
+  })
+})
+
+describe('the hour after a save', () => {
+  it('counts down to the second, lets the exam be updated, and ends after one hour', async () => {
+    await prepare()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const { byId, has, type, click } = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await type('od_sphere', '2')
+    await click('exam-save')
+    expect(has('saved-exam-dialog')).toBe(true)
+    expect(byId('report-exam').text()).toBe('#1')
+    expect(readPicture(byId('report-preview').attributes('src')!).texts).toContain('-2.00')
+    await byId('modal-close').trigger('click')
+    expect(byId('edit-countdown').text()).toBe('60:00')
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(byId('edit-countdown').text()).toBe('59:59')
+    await vi.advanceTimersByTimeAsync(52_000)
+    expect(byId('edit-countdown').text()).toBe('59:07')
+
+    await click('edit-start')
+    await type('od_sphere', '3')
+    await click('exam-update')
+    expect(shop.spies.put).toHaveBeenLastCalledWith(
+      '/exams/1',
+      expect.objectContaining({
+        od_sphere: '-3.00',
+        audit_mode: 'initial_window',
+        audit_reason: '',
+        before_report_image: null,
+      }),
+    )
+    expect(alerts()).toContain('✅ Examen actualizado correctamente.')
+
+    await click('edit-start')
+    await vi.advanceTimersByTimeAsync(3_600_000 - 53_000 - 5000)
+    expect(byId('edit-countdown').text()).toBe('0:05')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(has('edit-banner')).toBe(false)
+    expect(has('exam-update')).toBe(false)
+    expect(has('exam-ticket')).toBe(true)
+  })
+
+  it('puts the saved values back when an edit is cancelled, so the report shows what was stored', async () => {
+    await prepare()
+    const { byId, click, type } = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await type('od_sphere', '1.25')
+    await click('exam-save')
+    await byId('modal-close').trigger('click')
+    await click('edit-start')
+    await type('od_sphere', '4')
+    await type('notes', 'sin guardar')
+    await click('edit-cancel')
+    expect((byId('od_sphere').element as HTMLInputElement).value).toBe('-1.25')
+    expect((byId('notes').element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it('offers no window for a save the offline queue took', async () => {
+    await prepare()
+    shop.spies.post.mockResolvedValueOnce({
+      status: 200,
+      headers: {},
+      apiQueued: true,
+      data: { queued: true, examId: null, message: 'Guardado sin conexión.' },
+    })
+    const { byId, has, click } = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await click('exam-save')
+    expect(byId('report-exam').text()).toBe('Pendiente de sincronizar')
+    expect(alerts()).toContain('Guardado sin conexión.')
+    await byId('modal-close').trigger('click')
+    expect(byId('exam-saved-chip').text()).toContain('Guardado sin conexión')
+    expect(has('edit-banner')).toBe(false)
+    expect(has('exam-update')).toBe(false)
+  })
+})
+
+describe('after the first save', () => {
+  it('puts the focus on the ticket button when the saved dialog is dismissed', async () => {
+    await prepare()
+    const { byId, click } = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await click('exam-save')
+    await byId('modal-close').trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(byId('exam-ticket').element)
+  })
+})
+
+describe('leaving with typed values', () => {
+  it('asks before "Home" drops them, and lets "Cancelar" and a saved exam go', async () => {
+    await prepare()
+    const ask = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(false)
+    const untouched = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await untouched.router.push('/dashboard')
+    expect(untouched.router.currentRoute.value.path).toBe('/dashboard')
+    expect(ask).not.toHaveBeenCalled()
+
+    const typed = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await typed.type('motive', 'Visión borrosa')
+    await typed.router.push('/dashboard')
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(ask.mock.calls[0][0]).toMatchObject({ title: 'Salir del examen', confirmText: 'Salir' })
+    expect(typed.router.currentRoute.value.path).toBe('/dashboard/examen-visual')
+    expect((typed.byId('motive').element as HTMLInputElement).value).toBe('Visión borrosa')
+    await typed.click('exam-save')
+    await typed.byId('modal-close').trigger('click')
+    await typed.router.push('/dashboard')
+    expect(typed.router.currentRoute.value.path).toBe('/dashboard')
+
+    const cancelled = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await cancelled.type('od_sphere', '1.25')
+    await cancelled.router.push('/dashboard/pacientes')
+    await cancelled.router.push('/dashboard/examen-visual?pacienteId=1')
+    await cancelled.click('exam-back')
+    expect(ask).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('correcting a past exam', () => {
+  async function pastExam() {
+    const reply = await shop.api.post('/exams', { patient_id: patientId, ...PAST_EXAM })
+    return reply.data.examId as number
+  }
+
+  it('demands a reason of at least eight characters and sends nothing without it', async () => {
+    await prepare()
+    const examId = await pastExam()
+    const { byId, click, type } = await openScreen({ pacienteId: patientId, examId })
+    expect(byId('exam-label').text()).toBe(`Examen #${examId}`)
+    await type('audit-reason', '  1234567  ')
+    await click('exam-update')
+    expect(alerts()).toEqual(['Indica un motivo claro para guardar la corrección del historial.'])
+    expect(shop.spies.put).not.toHaveBeenCalled()
+  })
+
+  it('keeps the picture of the exam as it was, with the reason, in the audit trail', async () => {
+    await prepare()
+    const examId = await pastExam()
+    const { byId, click, type, router } = await openScreen({ pacienteId: patientId, examId })
+    expect((byId('od_cylinder').element as HTMLInputElement).value).toBe('-0.50')
+    await byId('od_cylinder-sign').trigger('click')
+    await type('audit-reason', ' Cilindro con el signo invertido ')
+    await click('exam-update')
+
+    expect(alerts()).toEqual(['✅ Corrección guardada con auditoría.'])
+    expect(router.currentRoute.value.path).toBe('/dashboard/perfil-paciente')
+    expect(router.currentRoute.value.query).toEqual({
+      pacienteId: String(patientId),
+      nombrePaciente: 'Raúl Gómez',
+    })
+
+    const audits = await shop.api.get(`/exams/${examId}/audit`)
+    expect(audits.data).toHaveLength(1)
+    const [audit] = audits.data
+    expect(audit.edit_reason).toBe('Cilindro con el signo invertido')
+    expect(audit.changed_fields).toEqual([{ field: 'od_cylinder', before: '-0.50', after: '+0.50' }])
+    const before = readPicture(audit.before_report_image)
+    expect(before).toMatchObject({ type: 'image/jpeg', quality: 0.74, width: 1000, height: 1360 })
+    expect(before.texts).toContain('Estado antes de la modificacion')
+    expect(before.texts).toContain('-0.50')
+    expect(before.texts).not.toContain('+0.50')
+  })
+
+  it('offers no correction to a seller', async () => {
+    await prepare()
+    const examId = await pastExam()
+    await shop.api.post('/config/users', {
+      name: 'Beto Caja',
+      email: 'beto@optica.test',
+      password: 'ventas2026',
+      role_id: 2,
+      branch_id: 1,
+    })
+    await shop.signIn('beto@optica.test', 'ventas2026')
+    const { has } = await openScreen({ pacienteId: patientId, examId })
+    expect(has('audit-refused')).toBe(true)
+    expect(has('audit-reason')).toBe(false)
+    expect(has('exam-update')).toBe(false)
+  })
+})

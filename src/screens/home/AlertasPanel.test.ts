@@ -1,0 +1,293 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DialogService } from '../../client'
+import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
+import type { AlertsReply, CitaRow, ReadyDelivery, ReviewCandidate } from '../../contract'
+import { TicketPago } from '../sales'
+import { appointmentRow } from '../shared/testing/appointmentFixtures'
+import { testRouter } from '../shared/testing/testRouter'
+import AlertasPanel from './AlertasPanel.vue'
+import { ALERTS_RELOAD_MS } from './alerts/useAlerts'
+
+const appointment = (id: number, dias_faltan: number, fields: Partial<CitaRow> = {}) =>
+  appointmentRow({ id, patient_id: id, patient_name: `Paciente ${id}`, dias_faltan, ...fields })
+
+const candidate = (id: number, days: number): ReviewCandidate => ({
+  patient_id: id,
+  patient_name: `Revisión ${id}`,
+  patient_phone: '2221234567',
+  ultimo_examen: '2025-03-01T10:00:00.000Z',
+  dias_sin_revision: days,
+})
+
+const order: ReadyDelivery = {
+  lab_order_id: 4,
+  sale_id: 8,
+  folio: 'LNV-20260301-1234',
+  total: 2000,
+  paid_total: 765.5,
+  balance: 1234.5,
+  fecha_entrega: '2026-03-12',
+  products_delivered: 0,
+  patient_name: 'Carla Vega',
+  patient_phone: '2221234567',
+}
+
+const alerts = (fields: Partial<AlertsReply> = {}): AlertsReply => ({
+  citas_proximas: [],
+  revisiones_pendientes: [],
+  recordatorios_anuales: [],
+  entregas_listas: [],
+  total: 0,
+  ...fields,
+})
+
+async function openPanel(reply: AlertsReply, shown = true) {
+  const get = spyApi('get').mockResolvedValue(apiReply(reply))
+  const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
+  const prompt = vi.spyOn(DialogService, 'askPrompt')
+  const confirm = vi.spyOn(DialogService, 'askConfirm')
+  const router = testRouter('/dashboard')
+  await router.isReady()
+  const wrapper = mount(AlertasPanel, {
+    props: { shown },
+    global: { plugins: [router], stubs: { TicketPago: true } },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
+  const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
+  return { wrapper, router, get, alert, prompt, confirm, byId, all }
+}
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  localStorage.clear()
+  sessionStorage.clear()
+  localStorage.setItem(
+    'user',
+    JSON.stringify({ id: 1, role_id: 1, name: 'Laura Méndez', branch_name: 'Centro' }),
+  )
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('loading', () => {
+  it('reloads every minute while shown, and not at all while covered or removed', async () => {
+    vi.useFakeTimers()
+    const { get, wrapper } = await openPanel(alerts())
+    expect(get).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(ALERTS_RELOAD_MS)
+    expect(get).toHaveBeenCalledTimes(2)
+
+    await wrapper.setProps({ shown: false })
+    await vi.advanceTimersByTimeAsync(3 * ALERTS_RELOAD_MS)
+    expect(get).toHaveBeenCalledTimes(2)
+
+    await wrapper.setProps({ shown: true })
+    expect(get).toHaveBeenCalledTimes(3)
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(3 * ALERTS_RELOAD_MS)
+    expect(get).toHaveBeenCalledTimes(3)
+  })
+
+  it('keeps the last lists when a reload fails', async () => {
+    vi.useFakeTimers()
+    const { get, all } = await openPanel(alerts({ citas_proximas: [appointment(1, 2)] }))
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    get.mockRejectedValue(new Error('Network Error'))
+    await vi.advanceTimersByTimeAsync(ALERTS_RELOAD_MS)
+    expect(all('alert-card-appointments')).toHaveLength(1)
+    expect(log).toHaveBeenCalledWith('No se pudieron cargar las alertas:', expect.any(Error))
+  })
+})
+
+describe('the cards', () => {
+  it('shows nothing without alerts', async () => {
+    const { wrapper } = await openPanel(alerts())
+    expect(wrapper.find('[data-testid="alert-cards"]').exists()).toBe(false)
+    expect(wrapper.text()).toBe('')
+  })
+
+  it('sums up each list, marking overdue appointments as urgent', async () => {
+    const { byId } = await openPanel(
+      alerts({
+        citas_proximas: [appointment(1, -1), appointment(2, 0), appointment(3, 4)],
+        revisiones_pendientes: [candidate(1, 200)],
+        recordatorios_anuales: [candidate(2, 400), candidate(3, 380)],
+        entregas_listas: [order],
+      }),
+    )
+    const lines = (id: string) =>
+      byId(id)
+        .findAll('span')
+        .map((line) => line.text())
+    expect(lines('alert-card-appointments')).toEqual([
+      '🗓 3 citas pendientes',
+      '1 atrasada — requiere atención',
+      'Clic para ver y gestionar',
+    ])
+    expect(byId('alert-card-appointments').attributes('data-tone')).toBe('urgent')
+    expect(lines('alert-card-reviews')).toEqual([
+      '🔬 1 sin revisión',
+      'Más de 6 meses sin examen',
+      'Clic para ver y contactar',
+    ])
+    expect(lines('alert-card-yearly')).toEqual([
+      '⭐ 2 revisiones anuales',
+      '1 año o más desde su último examen',
+      'Clic para ver y contactar',
+    ])
+    expect(lines('alert-card-deliveries')).toEqual([
+      '📦 1 lente listo',
+      'Con saldo pendiente de cobro',
+      'Clic para ver y cobrar',
+    ])
+  })
+})
+
+describe('appointments', () => {
+  it('completes one with its note and keeps the reloaded list open', async () => {
+    const { byId, all, get, alert, wrapper } = await openPanel(
+      alerts({ citas_proximas: [appointment(1, 0, { tipo: 'Control' }), appointment(2, 1)] }),
+    )
+    const put = spyApi('put').mockResolvedValue(apiReply({ message: 'Cita actualizada.' }))
+    await byId('alert-card-appointments').trigger('click')
+    expect(all('cita-tipo-badge')[0].text()).toBe('Entrega')
+    expect(all('alert-cita-badge').map((badge) => badge.text())).toEqual(['Hoy', 'En 1d'])
+
+    await all('cita-complete')[0].trigger('click')
+    expect(byId('close-cita-dialog').text()).toContain('Paciente 1 · 10 mar 09:30')
+    await wrapper.get('#close-cita-form').trigger('submit')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('La nota de cierre es obligatoria.', { title: 'Nota requerida' })
+    expect(put).not.toHaveBeenCalled()
+
+    get.mockResolvedValue(apiReply(alerts({ citas_proximas: [appointment(2, 1)] })))
+    await byId('closing-note').setValue('  Paciente atendido ')
+    await wrapper.get('#close-cita-form').trigger('submit')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/citas/1', { status: 'completada', notas: 'Paciente atendido' })
+    expect(alert).toHaveBeenLastCalledWith('Cita completada correctamente.', { title: 'Cita actualizada' })
+    expect(wrapper.find('[data-testid="close-cita-dialog"]').exists()).toBe(false)
+    expect(all('alert-cita-patient').map((name) => name.text())).toEqual(['Paciente 2'])
+  })
+
+  it('reports a refused closing with the route’s message', async () => {
+    const { byId, all, alert, wrapper } = await openPanel(alerts({ citas_proximas: [appointment(1, 0)] }))
+    spyApi('put').mockRejectedValue(apiRefusal('Indica una nota breve para completar o cancelar la cita.'))
+    await byId('alert-card-appointments').trigger('click')
+    await all('cita-cancel-action')[0].trigger('click')
+    await byId('closing-note').setValue('x')
+    await wrapper.get('#close-cita-form').trigger('submit')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Indica una nota breve para completar o cancelar la cita.', {
+      title: 'No se pudo actualizar',
+    })
+    expect(wrapper.find('[data-testid="close-cita-dialog"]').exists()).toBe(true)
+  })
+
+  it('hands the appointment to the agenda for editing', async () => {
+    const { byId, router, wrapper } = await openPanel(alerts({ citas_proximas: [appointment(7, 3)] }))
+    await byId('alert-card-appointments').trigger('click')
+    await byId('cita-edit').trigger('click')
+    await flushPromises()
+    expect(JSON.parse(sessionStorage.getItem('agenda_cita_7')!)).toMatchObject({ id: 7, fecha: '2026-03-10' })
+    expect(router.currentRoute.value.fullPath).toBe('/dashboard/agenda?editar=7')
+    expect(wrapper.find('[data-testid="alert-citas-dialog"]').exists()).toBe(false)
+  })
+
+  it('asks the dashboard to book a check-up for a patient', async () => {
+    const { byId, wrapper } = await openPanel(alerts({ revisiones_pendientes: [candidate(5, 190)] }))
+    await byId('alert-card-reviews').trigger('click')
+    expect(byId('alert-row').text()).toContain('Sin revisión hace 190 días')
+    await byId('alert-review-book').trigger('click')
+    expect(wrapper.emitted('agendarCita')).toEqual([[candidate(5, 190)]])
+  })
+})
+
+describe('collect and deliver', () => {
+  it('refuses anything but the exact balance and sends nothing', async () => {
+    const { byId, prompt, alert } = await openPanel(alerts({ entregas_listas: [order] }))
+    const post = spyApi('post')
+    prompt.mockResolvedValueOnce('1200')
+    await byId('alert-card-deliveries').trigger('click')
+    await byId('alert-delivery-collect').trigger('click')
+    await flushPromises()
+    expect(prompt).toHaveBeenCalledWith({
+      title: 'Cobrar y entregar',
+      message: 'Saldo pendiente de Carla Vega: $1234.50\nMonto recibido para liquidar:',
+      defaultValue: '1234.50',
+      confirmText: 'Continuar',
+    })
+    expect(alert).toHaveBeenCalledWith(
+      'Para entregar desde dashboard se debe cobrar el saldo exacto: $1234.50.',
+      {
+        title: 'Monto inválido',
+      },
+    )
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('charges the balance by the method typed in any case and shows the receipt', async () => {
+    const { byId, prompt, confirm, get, wrapper } = await openPanel(alerts({ entregas_listas: [order] }))
+    const post = spyApi('post').mockResolvedValue(
+      apiReply({
+        message: 'Entrega completada correctamente.',
+        nuevoPagado: 2000,
+        nuevoSaldo: 0,
+        sale: null,
+        payment: null,
+      }),
+    )
+    prompt.mockResolvedValueOnce('1234,50').mockResolvedValueOnce(' tarjeta ')
+    confirm.mockResolvedValue(true)
+    get.mockResolvedValue(apiReply(alerts()))
+    await byId('alert-card-deliveries').trigger('click')
+    await byId('alert-delivery-collect').trigger('click')
+    await flushPromises()
+
+    expect(confirm).toHaveBeenCalledWith({
+      title: 'Confirmar entrega',
+      message: 'Registrar pago de $1234.50 (Tarjeta) y marcar los lentes de Carla Vega como entregados?',
+      confirmText: 'Cobrar y entregar',
+      cancelText: 'Volver',
+    })
+    expect(post).toHaveBeenCalledWith('/sales/lab/4/deliver', { amount: 1234.5, method: 'Tarjeta' })
+    expect(wrapper.getComponent(TicketPago).props('ticket')).toMatchObject({
+      folio: 'LNV-20260301-1234',
+      monto: 1234.5,
+      metodo_pago: 'Tarjeta',
+      saldo_nuevo: 0,
+      vendedor: 'Laura Méndez',
+      products_delivered: 1,
+    })
+    expect(wrapper.find('[data-testid="alert-deliveries-dialog"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="alert-cards"]').exists()).toBe(false)
+
+    wrapper.getComponent(TicketPago).vm.$emit('close')
+    await flushPromises()
+    expect(wrapper.findComponent(TicketPago).exists()).toBe(false)
+  })
+
+  it('stops at a declined confirmation or an unknown method', async () => {
+    const { byId, prompt, confirm, alert } = await openPanel(alerts({ entregas_listas: [order] }))
+    const post = spyApi('post')
+    prompt.mockResolvedValueOnce('1234.50').mockResolvedValueOnce('cheque')
+    await byId('alert-card-deliveries').trigger('click')
+    await byId('alert-delivery-collect').trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Método de pago inválido. Usa Efectivo, Tarjeta o Transferencia.', {
+      title: 'Método inválido',
+    })
+
+    prompt.mockResolvedValueOnce('1234.50').mockResolvedValueOnce('Efectivo')
+    confirm.mockResolvedValue(false)
+    await byId('alert-delivery-collect').trigger('click')
+    await flushPromises()
+    expect(post).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,348 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DialogService, type ApiReply, type CurrentUser } from '../../client'
+import { spyApi } from '../../client/testing/spyApi'
+import type { CatalogRow, ProductCategory } from '../../contract'
+import Inventario from './Inventario.vue'
+import { catalogRow as row } from './catalog/testRows'
+import { PICKER_DELAY_MS } from './catalog/useComponentPicker'
+
+const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
+const refusal = (status: number, message: string) =>
+  Object.assign(new Error(message), { response: { status, data: { message } } })
+
+const CATEGORIES: ProductCategory[] = [
+  { id: 1, name: 'Armazon', es_lab: 0 },
+  { id: 5, name: 'Servicio', es_lab: 0 },
+  { id: 6, name: 'Paquete', es_lab: 1 },
+]
+
+const ADMIN: CurrentUser = { id: 1, role_id: 1, role_name: 'Administrador', branch_id: 2, permissions: [] }
+const EDITOR: CurrentUser = {
+  id: 2,
+  role_id: 2,
+  role_name: 'Vendedor',
+  branch_id: 1,
+  permissions: ['editar_inventario'],
+}
+const VIEWER: CurrentUser = {
+  id: 3,
+  role_id: 2,
+  role_name: 'Vendedor',
+  branch_id: 1,
+  permissions: ['ver_costos'],
+}
+
+type Answer = (path: string, options?: { params?: Record<string, unknown> }) => unknown
+
+async function openInventory(user: CurrentUser, rows: CatalogRow[], answers: Record<string, Answer> = {}) {
+  localStorage.setItem('user', JSON.stringify(user))
+  const get = spyApi('get').mockImplementation(async (path, options) => {
+    const own = answers[path]
+    if (own) return own(path, options as never) as never
+    if (path === '/products/categories') return reply(CATEGORIES)
+    if (path === '/products/alerts') return reply([])
+    return reply(rows)
+  })
+  const post = spyApi('post').mockResolvedValue(reply({ message: 'ok' }))
+  const put = spyApi('put').mockResolvedValue(reply({ message: 'ok' }))
+  const del = spyApi('delete').mockResolvedValue(reply({ message: 'ok' }))
+  const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
+  const confirm = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(true)
+  const wrapper = mount(Inventario, { attachTo: document.body })
+  await flushPromises()
+  const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
+  const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
+  const catalogCalls = () => get.mock.calls.filter(([path]) => path === '/products')
+  return { wrapper, get, post, put, del, alert, confirm, byId, all, catalogCalls }
+}
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  Element.prototype.scrollIntoView = vi.fn()
+})
+
+describe('the catalogue', () => {
+  it('asks for the user branch and shows record values as text only', async () => {
+    const { catalogCalls, all, wrapper } = await openInventory(ADMIN, [
+      row(1, { brand: '<img src=x onerror=alert(1)>' }),
+    ])
+    expect(catalogCalls()[0][1]).toEqual({ params: { branch_id: 2 } })
+    expect(all('row-brand').map((cell) => cell.text())).toEqual(['<img src=x onerror=alert(1)>'])
+    expect(wrapper.find('[data-testid="catalog-table"] img').exists()).toBe(false)
+  })
+
+  it('shows only the reply to the latest search, and filters the category on the screen', async () => {
+    const { get, byId, all, catalogCalls } = await openInventory(ADMIN, [])
+    const answers: Array<(list: CatalogRow[]) => void> = []
+    get.mockImplementation(
+      () => new Promise((resolve) => answers.push((list) => resolve(reply(list) as never))) as never,
+    )
+    await byId('catalog-search').setValue('r')
+    await byId('catalog-search').setValue('ra')
+    expect(
+      catalogCalls()
+        .slice(-2)
+        .map(([, options]) => options),
+    ).toEqual([{ params: { search: 'r', branch_id: 2 } }, { params: { search: 'ra', branch_id: 2 } }])
+    answers[1]([row(1, { brand: 'Ray-Ban' })])
+    await flushPromises()
+    answers[0]([row(1, { brand: 'Ray-Ban' }), row(2, { brand: 'Carrera' })])
+    await flushPromises()
+    expect(all('row-brand').map((cell) => cell.text())).toEqual(['Ray-Ban'])
+
+    await byId('filter-category').setValue('5')
+    answers[2]([row(1), row(2, { item_type: 'service', category_id: 5, brand: 'Ajuste' })])
+    await flushPromises()
+    expect(all('row-brand').map((cell) => cell.text())).toEqual(['Ajuste'])
+  })
+
+  it('keeps the rows under the error of a failed load, and loads again on retry', async () => {
+    const { get, byId, all } = await openInventory(ADMIN, [row(1)])
+    get.mockRejectedValueOnce(
+      Object.assign(new Error('timeout of 45000ms exceeded'), { code: 'ECONNABORTED' }),
+    )
+    await byId('catalog-search').setValue('x')
+    await flushPromises()
+    expect(byId('catalog-error-text').text()).toBe(
+      'La consulta tardó demasiado. Puede que la tabla "products" no exista aún en la BD, o la conexión es lenta.',
+    )
+    expect(all('catalog-row')).toHaveLength(1)
+    await byId('catalog-retry').trigger('click')
+    await flushPromises()
+    expect(all('catalog-error')).toHaveLength(0)
+  })
+})
+
+describe('what a user may do', () => {
+  it('a user without the edit permission sees no form button and no row actions', async () => {
+    const { all } = await openInventory(VIEWER, [row(1), row(2, { item_type: 'service', quantity: null })])
+    expect(all('catalog-row')).toHaveLength(2)
+    expect(all('toggle-form')).toHaveLength(0)
+    expect(all('row-edit').length + all('row-stock').length + all('row-remove').length).toBe(0)
+  })
+
+  it('an editor without the cost permission edits without seeing the cost, and it is sent unchanged', async () => {
+    const { byId, all, put } = await openInventory(EDITOR, [row(4, { cost: 850, min_quantity: 0 })])
+    await byId('row-edit').trigger('click')
+    expect(all('form-cost')).toHaveLength(0)
+    await byId('form-price').setValue('1990')
+    await byId('product-form').trigger('submit')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith(
+      '/products/4',
+      expect.objectContaining({ cost: 850, price: 1990, min_quantity: 0, branch_id: 1 }),
+    )
+  })
+
+  it('a product with stock cannot be removed by a non-administrator', async () => {
+    const { byId } = await openInventory(EDITOR, [row(4, { quantity: 3 })])
+    expect(byId('row-remove').attributes('disabled')).toBeDefined()
+    expect(byId('row-remove').attributes('title')).toBe(
+      'Solo un administrador puede eliminar productos con existencias',
+    )
+  })
+})
+
+describe('saving', () => {
+  it('a new product stores its initial stock in the user branch', async () => {
+    const { byId, post, alert } = await openInventory(ADMIN, [])
+    await byId('toggle-form').trigger('click')
+    await byId('form-category').setValue('1')
+    await byId('form-brand').setValue('Ray-Ban')
+    await byId('form-model').setValue('Clubmaster')
+    await byId('form-cost').setValue('850')
+    await byId('form-price').setValue('1890')
+    await byId('form-initial-quantity').setValue('3')
+    await byId('product-form').trigger('submit')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith(
+      '/products',
+      expect.objectContaining({
+        item_type: 'product',
+        branch_id: 2,
+        initial_quantity: 3,
+        cost: 850,
+        package_components: [],
+      }),
+    )
+    expect(alert).toHaveBeenCalledWith('Producto registrado correctamente.')
+  })
+
+  it('reports a refused save with the route message and keeps the form', async () => {
+    const { byId, post, alert, all } = await openInventory(ADMIN, [])
+    post.mockRejectedValue(refusal(400, 'Categoria, nombre/marca y precio son obligatorios.'))
+    await byId('toggle-form').trigger('click')
+    await byId('product-form').trigger('submit')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith(
+      'Error al guardar el producto:\nCategoria, nombre/marca y precio son obligatorios.',
+    )
+    expect(all('product-form')).toHaveLength(1)
+  })
+})
+
+describe('packages', () => {
+  const components = [
+    {
+      product_id: 3,
+      quantity: 2,
+      sku: null,
+      brand: 'Essilor',
+      model: 'AR',
+      category_name: null,
+      stock: null,
+    },
+  ]
+  const storedPackage = row(9, {
+    item_type: 'service',
+    category_id: 5,
+    category_name: 'Servicio',
+    has_package_components: 1,
+    package_component_count: 1,
+    quantity: 4,
+  })
+
+  it('edits a row with components as a package whatever its category, and saves them back', async () => {
+    const { byId, all, put, get } = await openInventory(ADMIN, [storedPackage], {
+      '/products/9/components': () => reply(components),
+    })
+    await byId('row-edit').trigger('click')
+    await flushPromises()
+    expect(get).toHaveBeenCalledWith('/products/9/components', { params: { branch_id: 2 } })
+    expect((byId('form-item-type').element as HTMLSelectElement).disabled).toBe(true)
+    expect(all('package-item-name').map((cell) => cell.text())).toEqual(['Essilor AR'])
+    await byId('product-form').trigger('submit')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith(
+      '/products/9',
+      expect.objectContaining({
+        item_type: 'service',
+        requires_service: 1,
+        package_components: [{ product_id: 3, quantity: 2 }],
+      }),
+    )
+  })
+
+  it('a package whose components failed to load is not saved, and the user is told to reload them', async () => {
+    let fail = true
+    const { byId, all, put, alert } = await openInventory(ADMIN, [storedPackage], {
+      '/products/9/components': () => (fail ? Promise.reject(new Error('Network Error')) : reply(components)),
+    })
+    await byId('row-edit').trigger('click')
+    await flushPromises()
+    expect(all('package-failed')).toHaveLength(1)
+    await byId('product-form').trigger('submit')
+    await flushPromises()
+    expect(put).not.toHaveBeenCalled()
+    expect(alert.mock.calls[0][0]).toContain('Recárgalos antes de guardar')
+    fail = false
+    await byId('package-retry').trigger('click')
+    await flushPromises()
+    expect(all('package-item')).toHaveLength(1)
+  })
+
+  it('choosing the package category locks the type; the picker waits, offers no self and counts', async () => {
+    vi.useFakeTimers()
+    try {
+      const { byId, all, catalogCalls } = await openInventory(ADMIN, [
+        row(3, { brand: 'Essilor', quantity: 8 }),
+      ])
+      await byId('toggle-form').trigger('click')
+      await byId('form-category').setValue('6')
+      expect((byId('form-item-type').element as HTMLSelectElement).value).toBe('service')
+      expect(byId('form-requires-service').attributes('aria-checked')).toBe('true')
+      await byId('package-add').trigger('click')
+      await flushPromises()
+      expect(catalogCalls().at(-1)?.[1]).toEqual({ params: { branch_id: 2, item_type: 'product' } })
+      await byId('picker-search').setValue('ess')
+      await byId('picker-search').setValue('essi')
+      const before = catalogCalls().length
+      vi.advanceTimersByTime(PICKER_DELAY_MS)
+      await flushPromises()
+      expect(catalogCalls()).toHaveLength(before + 1)
+      expect(catalogCalls().at(-1)?.[1]).toEqual({
+        params: { branch_id: 2, item_type: 'product', search: 'essi' },
+      })
+      await byId('picker-add').trigger('click')
+      expect(byId('picker-add').text()).toBe('+ Otro')
+      await byId('picker-add').trigger('click')
+      expect(byId('picker-count').text()).toBe('1 producto(s) ligados al paquete')
+      expect((byId('package-item-quantity').element as HTMLInputElement).value).toBe('2')
+      await byId('package-item-quantity').setValue('2.7')
+      expect((byId('package-item-quantity').element as HTMLInputElement).value).toBe('2')
+      await byId('package-item-quantity').setValue('-1')
+      expect((byId('package-item-quantity').element as HTMLInputElement).value).toBe('1')
+      expect(all('package-item')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('stock and removal', () => {
+  it('refuses an exit of 0 on the screen and sends nothing', async () => {
+    const { byId, put, alert } = await openInventory(ADMIN, [row(4, { quantity: 3 })])
+    await byId('row-stock').trigger('click')
+    await byId('stock-movement').setValue('RESTAR')
+    await byId('stock-quantity').setValue('0')
+    await byId('stock-apply').trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Ingresa una cantidad válida.')
+    expect(put).not.toHaveBeenCalled()
+  })
+
+  it('applies a movement in the row branch, and reports a refusal with its message', async () => {
+    const { byId, put, alert, all } = await openInventory(ADMIN, [row(4, { quantity: 3, branch_id: 1 })])
+    put.mockRejectedValueOnce(refusal(400, 'Stock insuficiente. Disponible: 3.'))
+    await byId('row-stock').trigger('click')
+    await byId('stock-movement').setValue('RESTAR')
+    await byId('stock-quantity').setValue('5')
+    await byId('stock-apply').trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/products/stock', {
+      product_id: 4,
+      branch_id: 1,
+      quantity: 5,
+      movement_type: 'RESTAR',
+    })
+    expect(alert).toHaveBeenCalledWith('Stock insuficiente. Disponible: 3.')
+    expect(all('stock-dialog')).toHaveLength(1)
+  })
+
+  it('falls back to the older removal routes only while the route is not published', async () => {
+    const { byId, post, del, alert, confirm } = await openInventory(ADMIN, [row(4, { quantity: 3 })])
+    const missing = refusal(404, 'Ruta no encontrada: POST /products/4/delete')
+    post.mockRejectedValueOnce(missing).mockResolvedValueOnce(reply({ message: 'ok' }))
+    del.mockRejectedValueOnce(refusal(404, 'Ruta no encontrada'))
+    await byId('row-remove').trigger('click')
+    await flushPromises()
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ confirmText: 'Eliminar con stock', tone: 'danger' }),
+    )
+    expect(post.mock.calls.map(([path, body]) => [path, body])).toEqual([
+      ['/products/4/delete', {}],
+      ['/products/delete/4', {}],
+    ])
+    expect(del).toHaveBeenCalledWith('/products/4')
+    expect(alert).toHaveBeenCalledWith('Producto eliminado correctamente.')
+  })
+
+  it('tells when no server route removes products, and stops at any other refusal', async () => {
+    const { byId, post, del, alert } = await openInventory(ADMIN, [row(4)])
+    post.mockRejectedValue(refusal(404, 'Ruta no encontrada'))
+    del.mockRejectedValue(refusal(404, 'Ruta no encontrada'))
+    await byId('row-remove').trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenLastCalledWith(
+      'El servidor no tiene publicada la ruta para eliminar productos. Actualiza el backend y vuelve a intentar.',
+    )
+    post.mockReset().mockRejectedValue(refusal(404, 'Producto no encontrado o ya fue eliminado.'))
+    del.mockClear()
+    await byId('row-remove').trigger('click')
+    await flushPromises()
+    expect(del).not.toHaveBeenCalled()
+    expect(alert).toHaveBeenLastCalledWith('Producto no encontrado o ya fue eliminado.')
+  })
+})

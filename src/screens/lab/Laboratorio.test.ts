@@ -1,0 +1,241 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DialogService, type ApiReply } from '../../client'
+import { spyApi } from '../../client/testing/spyApi'
+import type { LabOrderRow } from '../../contract'
+import { TicketPago } from '../sales'
+import Laboratorio from './Laboratorio.vue'
+import { labOrder as order } from './board/testOrders'
+
+const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
+const refusal = (status: number, message: string) =>
+  Object.assign(new Error(message), { response: { status, data: { message } } })
+
+async function openBoard(orders: LabOrderRow[], balances: Record<number, number> = {}) {
+  const get = spyApi('get').mockImplementation(async (path: string) => {
+    if (path.startsWith('/patients/')) return reply({ id: 1, phone: '2225550101' })
+    const sale = /^\/sales\/(\d+)$/.exec(path)
+    if (sale) {
+      const balance = balances[Number(sale[1])] ?? 0
+      return reply({ id: Number(sale[1]), folio: 'LNV-X', total: 1000 + balance, paid_total: 1000, balance })
+    }
+    return reply(orders)
+  })
+  const put = spyApi('put').mockResolvedValue(reply({ message: 'Estado actualizado correctamente.' }))
+  const post = spyApi('post')
+  const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
+  const wrapper = mount(Laboratorio, { attachTo: document.body })
+  await flushPromises()
+  const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
+  const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
+  const counts = () => all('stage-count').map((cell) => cell.text())
+  return { wrapper, get, put, post, alert, byId, all, counts }
+}
+
+enableAutoUnmount(afterEach)
+
+describe('the board', () => {
+  it('counts the orders per stage and shows a failed load with its message', async () => {
+    const { counts, get, byId, all } = await openBoard([
+      order(1),
+      order(2, { status: 'listo' }),
+      order(3, { status: 'listo' }),
+      order(4, { status: 'perdido' as LabOrderRow['status'] }),
+    ])
+    expect(counts()).toEqual(['1', '0', '2', '0'])
+    get.mockRejectedValueOnce(refusal(500, 'Base de datos no disponible'))
+    await byId('lab-reload').trigger('click')
+    await flushPromises()
+    expect(byId('lab-error-text').text()).toBe('Base de datos no disponible')
+    expect(all('stage-card-pendiente')).toHaveLength(0)
+    await byId('lab-retry').trigger('click')
+    await flushPromises()
+    expect(counts()).toEqual(['1', '0', '2', '0'])
+  })
+
+  it('moves an order back from ready and both counters change at once, without a reload', async () => {
+    const { byId, counts, put, get } = await openBoard([
+      order(1, { status: 'listo', patient_name: '<b onclick=alert(1)>Ana</b>', notes: '<i>frágil</i>' }),
+    ])
+    await byId('stage-card-listo').trigger('click')
+    expect(byId('stage-dialog').text()).toContain('1 visible de 1 total')
+    expect(byId('lab-order-patient').text()).toBe('<b onclick=alert(1)>Ana</b>')
+    expect(byId('lab-order').find('b, i').exists()).toBe(false)
+    await byId('lab-order-back').trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/sales/lab/1/status', { status: 'en_biselado' })
+    expect(counts()).toEqual(['0', '1', '0', '0'])
+    expect(byId('stage-empty').text()).toBe('Sin órdenes en esta etapa.')
+    expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a refused move where it was and tells why', async () => {
+    const { byId, counts, put, alert } = await openBoard([order(1, { status: 'en_biselado' })])
+    put.mockRejectedValue(refusal(404, 'Orden de laboratorio no encontrada.'))
+    await byId('stage-card-en_biselado').trigger('click')
+    await byId('lab-order-forward').trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Error al actualizar el estado:\nOrden de laboratorio no encontrada.')
+    expect(counts()).toEqual(['0', '1', '0', '0'])
+  })
+
+  it('searches within the stage and shows the bar past six orders', async () => {
+    const orders = Array.from({ length: 7 }, (_, index) => order(index + 1))
+    orders[2] = order(3, { laboratorio_nombre: 'Lab Centro' })
+    const { byId, all } = await openBoard(orders)
+    await byId('stage-card-pendiente').trigger('click')
+    expect(byId('stage-info').text()).toBe(
+      'Hay 7 órdenes en esta etapa. Desliza dentro del listado para verlas todas.',
+    )
+    await byId('stage-search').setValue('LAB')
+    expect(all('lab-order')).toHaveLength(1)
+    expect(byId('stage-dialog').text()).toContain('1 visible de 7 totales')
+    await byId('stage-clear').trigger('click')
+    expect(all('lab-order')).toHaveLength(7)
+  })
+})
+
+describe('sending to the laboratory', () => {
+  it('needs both fields, then records the laboratory and the deadline on the loaded order', async () => {
+    const { wrapper, byId, all, put, counts } = await openBoard([
+      order(1, { fecha_limite: '2026-03-20T00:00:00' }),
+    ])
+    await byId('stage-card-pendiente').trigger('click')
+    await byId('lab-order-forward').trigger('click')
+    expect((byId('send-deadline').element as HTMLInputElement).value).toBe('2026-03-20')
+    expect(byId('send-confirm').attributes('disabled')).toBeDefined()
+    await byId('send-lab-name').setValue('  Lab Centro ')
+    expect(byId('send-confirm').attributes('disabled')).toBeUndefined()
+    await wrapper.get('#send-form').trigger('submit')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/sales/lab/1/status', {
+      status: 'en_biselado',
+      laboratorio_nombre: 'Lab Centro',
+      fecha_limite: '2026-03-20',
+    })
+    expect(all('send-dialog')).toHaveLength(0)
+    expect(counts()).toEqual(['0', '1', '0', '0'])
+    await byId('stage-close').trigger('click')
+    await byId('stage-card-en_biselado').trigger('click')
+    expect(byId('lab-order-lab').text()).toBe('🏭 Lab Centro')
+  })
+
+  it('keeps the dialog open when the send is refused', async () => {
+    const { wrapper, byId, all, put, alert } = await openBoard([order(1)])
+    put.mockRejectedValue(
+      Object.assign(new Error('x'), {
+        response: { status: 400, data: { error: 'Sin conexión al laboratorio' } },
+      }),
+    )
+    await byId('stage-card-pendiente').trigger('click')
+    await byId('lab-order-forward').trigger('click')
+    await byId('send-lab-name').setValue('Lab Centro')
+    await byId('send-deadline').setValue('2026-03-20')
+    await wrapper.get('#send-form').trigger('submit')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Error al enviar la orden:\nSin conexión al laboratorio')
+    expect(all('send-dialog')).toHaveLength(1)
+  })
+})
+
+describe('delivery', () => {
+  it('delivers a settled order by its status only', async () => {
+    const { byId, put, post, counts, get } = await openBoard([order(1, { status: 'listo' })])
+    await byId('stage-card-listo').trigger('click')
+    await byId('lab-order-forward').trigger('click')
+    await flushPromises()
+    expect(get).toHaveBeenCalledWith('/sales/101')
+    expect(put).toHaveBeenCalledWith('/sales/lab/1/status', { status: 'entregado' })
+    expect(post).not.toHaveBeenCalled()
+    expect(counts()).toEqual(['0', '0', '0', '1'])
+  })
+
+  it('warns of a balance owed, collects exactly that balance, delivers and shows the receipt', async () => {
+    localStorage.setItem('user', JSON.stringify({ id: 1, name: 'Laura Méndez', branch_name: 'Centro' }))
+    const { wrapper, byId, all, put, post, counts } = await openBoard([order(1, { status: 'listo' })], {
+      101: 1234.5,
+    })
+    post.mockResolvedValue(
+      reply({
+        message: 'Entrega completada correctamente.',
+        payment: { id: 15, amount: 1234.5, method: 'Transferencia', reference: 'SPEI-77' },
+        nuevoPagado: 2234.5,
+        nuevoSaldo: 0,
+      }),
+    )
+    await byId('stage-card-listo').trigger('click')
+    await byId('lab-order-forward').trigger('click')
+    await flushPromises()
+    expect(put).not.toHaveBeenCalled()
+    expect(byId('owed-balance').text()).toBe('$1234.50')
+    expect(counts()).toEqual(['0', '0', '1', '0'])
+    await byId('owed-method').setValue('Transferencia')
+    await byId('owed-reference').setValue(' SPEI-77 ')
+    await wrapper.get('#owed-form').trigger('submit')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/sales/lab/1/deliver', {
+      amount: 1234.5,
+      method: 'Transferencia',
+      reference: 'SPEI-77',
+    })
+    expect(all('owed-dialog')).toHaveLength(0)
+    expect(counts()).toEqual(['0', '0', '0', '1'])
+    const receipt = wrapper.getComponent(TicketPago)
+    expect(receipt.props('ticket')).toMatchObject({
+      folio: 'LNV-X',
+      recibo: 'REC-000015',
+      vendedor: 'Laura Méndez',
+      paciente: { nombre: 'Paciente 1', telefono: '2225550101' },
+      total: 2234.5,
+      pagado_anterior: 1000,
+      saldo_anterior: 1234.5,
+      monto: 1234.5,
+      metodo_pago: 'Transferencia',
+      referencia: 'SPEI-77',
+      pagado_total: 2234.5,
+      saldo_nuevo: 0,
+      products_delivered: 1,
+    })
+    receipt.vm.$emit('close')
+    await flushPromises()
+    expect(wrapper.findAllComponents(TicketPago)).toHaveLength(0)
+  })
+
+  it('keeps the order ready when the collection is refused; delivering owing the balance is a choice', async () => {
+    const { byId, all, put, post, counts, alert } = await openBoard([order(1, { status: 'listo' })], {
+      101: 250,
+    })
+    post.mockRejectedValue(
+      refusal(400, 'Para entregar desde dashboard se debe liquidar el saldo exacto: $250.00.'),
+    )
+    await byId('stage-card-listo').trigger('click')
+    await byId('lab-order-forward').trigger('click')
+    await flushPromises()
+    await byId('owed-collect').trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith(
+      'Para entregar desde dashboard se debe liquidar el saldo exacto: $250.00.',
+      {
+        title: 'No se pudo entregar',
+      },
+    )
+    expect(all('owed-dialog')).toHaveLength(1)
+    expect(counts()).toEqual(['0', '0', '1', '0'])
+    await byId('owed-deliver-owing').trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/sales/lab/1/status', { status: 'entregado' })
+    expect(all('owed-dialog')).toHaveLength(0)
+    expect(counts()).toEqual(['0', '0', '0', '1'])
+  })
+
+  it('does not deliver when the balance cannot be checked', async () => {
+    const { byId, get, put, alert } = await openBoard([order(1, { status: 'listo' })])
+    get.mockRejectedValue(new Error('Network Error'))
+    await byId('stage-card-listo').trigger('click')
+    await byId('lab-order-forward').trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('No se pudo consultar el saldo de la venta:\nNetwork Error')
+    expect(put).not.toHaveBeenCalled()
+  })
+})

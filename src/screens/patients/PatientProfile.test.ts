@@ -1,0 +1,366 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DialogService, type ApiReply } from '../../client'
+import { spyApi } from '../../client/testing/spyApi'
+import { installNativeShell } from '../../platform/nativeShell'
+import { createFakeNativeShell } from '../../platform/testing/fakeNativeShell'
+import { readPicture, stubCanvas } from '../../printing/testing/recordingCanvas'
+import { testRouter } from '../shared/testing/testRouter'
+import PatientProfile from './PatientProfile.vue'
+
+const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
+const refusal = (message: string) =>
+  Object.assign(new Error(message), { response: { status: 400, data: { message } } })
+
+const residue = 3 * 99.99 - 99.99 - 99.99
+
+const patient = {
+  id: 15,
+  first_name: 'Luz',
+  last_name: 'Ramos',
+  phone: '2225550101',
+  email: null,
+  birth_date: null,
+  gender: null,
+  address: null,
+  accept_privacy: 1,
+  accept_sensitive: 1,
+  alergias: 'Polen',
+  last_exam: null,
+}
+
+const saleRow = (id: number, balance: number, extra: object = {}) => ({
+  id,
+  folio: `LNV-20260310-${1000 + id}`,
+  total: 299.97,
+  paid_total: 299.97 - balance,
+  balance,
+  status: balance > 0 ? 'pagada_parcial' : 'pagada',
+  products_delivered: 0,
+  delivered_at: null,
+  created_at: '2026-03-10T17:00:00.000Z',
+  patient_name: 'Luz Ramos',
+  ...extra,
+})
+
+const exam = (id: number, audit_count = 0) => ({
+  id,
+  patient_id: 15,
+  created_at: '2026-03-09T17:00:00.000Z',
+  optometrist_name: 'Olga',
+  od_sphere: '-1.25',
+  oi_sphere: '',
+  audit_count,
+})
+
+type Answer = (path: string) => Promise<ApiReply<unknown>> | undefined
+
+async function openProfile(
+  query = '?pacienteId=15&nombrePaciente=Luz%20Ramos',
+  answer: Answer = () => undefined,
+) {
+  const routes: Record<string, unknown> = {
+    '/patients/15': patient,
+    '/exams/patient/15': [exam(8, 2), exam(5)],
+    '/sales': [saleRow(1, residue)],
+    '/sales/1': { ...saleRow(1, residue), items: [], payments: [], lab_order: null },
+    '/exams/8/audit': [],
+    '/config/settings': { nombre_negocio: 'Óptica Sol' },
+  }
+  const get = spyApi('get').mockImplementation(
+    (path: string) => answer(path) ?? Promise.resolve(reply(structuredClone(routes[path]))),
+  )
+  const post = spyApi('post')
+  const put = spyApi('put').mockResolvedValue(reply({ message: 'ok' }))
+  const patch = spyApi('patch').mockResolvedValue(reply({ message: 'ok' }))
+  const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
+  const confirm = vi.fn((_message?: string) => true)
+  Object.defineProperty(window, 'confirm', { value: confirm, configurable: true, writable: true })
+  const router = testRouter(`/dashboard/perfil-paciente${query}`)
+  await router.isReady()
+  const wrapper = mount(PatientProfile, { global: { plugins: [router] }, attachTo: document.body })
+  await flushPromises()
+  const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
+  const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
+  return { wrapper, router, get, post, put, patch, alert, confirm, byId, all, routes }
+}
+
+beforeEach(() => localStorage.setItem('user', JSON.stringify({ id: 2, name: 'Vero', role_id: 1 })))
+afterEach(() => localStorage.clear())
+enableAutoUnmount(afterEach)
+
+describe('opening the patient file', () => {
+  it('goes back to the directory at once without a patient id', async () => {
+    const { router, get } = await openProfile('?nombrePaciente=Luz')
+    expect(router.currentRoute.value.path).toBe('/dashboard/pacientes')
+    expect(get).not.toHaveBeenCalled()
+  })
+
+  it('loads the record, the exams and the purchases with their time-outs', async () => {
+    const { get, byId, all } = await openProfile()
+    expect(get.mock.calls).toEqual([
+      ['/patients/15', { timeout: 8000 }],
+      ['/exams/patient/15', { params: { limit: 50 }, timeout: 8000 }],
+      ['/sales', { params: { patient_id: 15 }, timeout: 10000 }],
+    ])
+    expect(byId('profile-name').text()).toBe('Luz Ramos')
+    expect(byId('purchase-total-balance').text()).toBe('$99.99')
+    expect(all('exam-card')).toHaveLength(2)
+    expect(byId('exam-edited').text()).toBe('Editado 2 veces')
+    expect(byId('open-reprint').text()).toContain('Reimpresión de último envío a laboratorio')
+  })
+
+  it('names the patient from the record when the address carries the id alone', async () => {
+    const { byId, router } = await openProfile('?pacienteId=15')
+    expect(byId('profile-name').text()).toBe('Luz Ramos')
+    await byId('new-exam').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ pacienteId: '15', nombrePaciente: 'Luz Ramos' })
+  })
+
+  it('keeps each section to its own failure', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { byId, wrapper } = await openProfile(undefined, (path) => {
+      if (path === '/patients/15') return Promise.reject(new Error('Network Error'))
+      if (path === '/sales') return Promise.reject(refusal('Sin permiso de ventas.'))
+      return undefined
+    })
+    expect(wrapper.find('[data-testid="history-section"]').exists()).toBe(false)
+    expect(byId('purchases-error').text()).toBe('Sin permiso de ventas.')
+    expect(wrapper.findAll('[data-testid="exam-card"]')).toHaveLength(2)
+  })
+
+  it('offers the exam correction only to those with the right', async () => {
+    localStorage.setItem('user', JSON.stringify({ role_id: 3, permissions: ['mod_pacientes'] }))
+    const { all } = await openProfile()
+    expect(all('exam-correct')).toHaveLength(0)
+    localStorage.setItem('user', JSON.stringify({ role_id: 1 }))
+    const admin = await openProfile()
+    await admin.all('exam-correct')[0].trigger('click')
+    await flushPromises()
+    expect(admin.router.currentRoute.value.query).toEqual({
+      pacienteId: '15',
+      nombrePaciente: 'Luz Ramos',
+      examId: '8',
+    })
+  })
+})
+
+describe('payments and delivery', () => {
+  it('pays the shown balance of a residue with the exact balance and reloads', async () => {
+    const opened = await openProfile()
+    opened.post.mockResolvedValue(
+      reply({ message: 'ok', nuevoPagado: 299.97, nuevoSaldo: 0, payment: { id: 37, amount: residue } }),
+    )
+    await opened.all('purchase-row')[0].trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    const amount = opened.byId('payment-amount').element as HTMLInputElement
+    expect(amount.value).toBe('99.99')
+    await opened.byId('payment-reference').setValue('  ')
+    await opened.byId('payment-form').trigger('submit')
+    await flushPromises()
+    expect(opened.post).toHaveBeenCalledWith('/sales/1/payments', {
+      amount: residue,
+      method: 'Efectivo',
+      reference: null,
+    })
+    expect(opened.get.mock.calls.filter(([path]) => path === '/sales/1')).toHaveLength(2)
+    expect(opened.get.mock.calls.filter(([path]) => path === '/sales')).toHaveLength(2)
+    const receipt = opened.byId('ticket-pago')
+    expect(receipt.text()).toContain('REC-000037')
+    expect(receipt.text()).toContain('CUENTA LIQUIDADA')
+    await opened.byId('ticket-close').trigger('click')
+    expect(opened.all('ticket-pago')).toHaveLength(0)
+    expect(opened.all('sale-dialog')).toHaveLength(1)
+  })
+
+  it('tells why a typed amount is refused, inside the dialog', async () => {
+    const opened = await openProfile()
+    await opened.all('purchase-row')[0].trigger('click')
+    await flushPromises()
+    await opened.byId('payment-amount').setValue('100')
+    await opened.byId('payment-form').trigger('submit')
+    expect(opened.byId('sale-error').text()).toContain(
+      'El pago no puede exceder el saldo pendiente de $99.99.',
+    )
+    opened.post.mockRejectedValue(refusal('El monto del pago es invalido.'))
+    await opened.byId('payment-amount').setValue('50')
+    await opened.byId('payment-form').trigger('submit')
+    await flushPromises()
+    expect(opened.byId('sale-error').text()).toContain('El monto del pago es invalido.')
+  })
+
+  it('never fills a sale with the late detail of another', async () => {
+    let late: (value: ApiReply<unknown>) => void = () => {}
+    const opened = await openProfile(undefined, (path) =>
+      path === '/sales/1' ? new Promise((resolve) => (late = resolve)) : undefined,
+    )
+    opened.routes['/sales'] = [saleRow(1, residue), saleRow(2, 40)]
+    opened.routes['/sales/2'] = { ...saleRow(2, 40), items: [], payments: [], lab_order: null }
+    await opened.byId('purchases-refresh').trigger('click')
+    await flushPromises()
+    await opened.all('purchase-row')[0].trigger('click')
+    await opened.byId('modal-close').trigger('click')
+    await opened.all('purchase-row')[1].trigger('click')
+    await flushPromises()
+    late(reply({ ...saleRow(1, residue), items: [], payments: [], lab_order: null }))
+    await flushPromises()
+    expect(opened.byId('sale-balance').text()).toBe('$40.00')
+    expect((opened.byId('payment-amount').element as HTMLInputElement).value).toBe('40')
+  })
+
+  it('marks delivered only when the question is answered yes', async () => {
+    const opened = await openProfile()
+    await opened.all('purchase-row')[0].trigger('click')
+    await flushPromises()
+    opened.confirm.mockReturnValueOnce(false)
+    await opened.byId('mark-delivered').trigger('click')
+    expect(opened.patch).not.toHaveBeenCalled()
+    await opened.byId('mark-delivered').trigger('click')
+    await flushPromises()
+    expect(opened.confirm).toHaveBeenCalledWith('¿Marcar esta compra como entregada al cliente?')
+    expect(opened.patch).toHaveBeenCalledWith('/sales/1/delivery', { products_delivered: true })
+  })
+
+  it('offers no delivery for a sale marked TRUE in capitals', async () => {
+    const opened = await openProfile()
+    opened.routes['/sales/1'] = { ...saleRow(1, 0, { products_delivered: 'TRUE' }), items: [], payments: [] }
+    await opened.all('purchase-row')[0].trigger('click')
+    await flushPromises()
+    expect(opened.byId('sale-delivery').text()).toBe('Entregado')
+    expect(opened.wrapper.find('[data-testid="mark-delivered"]').exists()).toBe(false)
+    expect(opened.wrapper.find('[data-testid="payment-form"]').exists()).toBe(false)
+  })
+})
+
+describe('the medical history', () => {
+  it('lets an existing history be emptied, and saves the whole record', async () => {
+    const opened = await openProfile()
+    expect(opened.byId('history-create').attributes('disabled')).toBeDefined()
+    await opened.byId('history-edit').trigger('click')
+    await opened.byId('history-alergias').setValue('')
+    await opened.wrapper.get('#history-form').trigger('submit')
+    await flushPromises()
+    expect(opened.put).toHaveBeenCalledWith(
+      '/patients/15',
+      expect.objectContaining({ first_name: 'Luz', alergias: null, accept_privacy: true }),
+    )
+    expect(opened.alert).toHaveBeenCalledWith('Historial médico actualizado.')
+    expect(opened.wrapper.find('[data-testid="history-dialog"]').exists()).toBe(false)
+  })
+
+  it('refuses to create an empty history', async () => {
+    const fresh = await openProfile(undefined, (path) =>
+      path === '/patients/15' ? Promise.resolve(reply({ ...patient, alergias: null })) : undefined,
+    )
+    await fresh.byId('history-create').trigger('click')
+    await fresh.wrapper.get('#history-form').trigger('submit')
+    expect(fresh.byId('history-error').text()).toContain(
+      'Captura al menos un dato para crear el historial médico.',
+    )
+    expect(fresh.put).not.toHaveBeenCalled()
+  })
+})
+
+describe('the audit trail', () => {
+  it('shows the changes, and the earlier picture only when it is an image', async () => {
+    const entry = (id: number, image: string) => ({
+      id,
+      edited_by_name: null,
+      created_at: '2026-03-10T18:00:00.000Z',
+      edit_reason: 'Error de captura',
+      changed_fields: [{ field: 'od_sphere', before: '-1.00', after: '-1.25' }],
+      before_report_image: image,
+    })
+    const opened = await openProfile(undefined, (path) =>
+      path === '/exams/8/audit'
+        ? Promise.resolve(
+            reply([entry(2, 'data:image/png;base64,iVBORw0KGgo='), entry(1, 'https://evil.example/x.png')]),
+          )
+        : undefined,
+    )
+    await opened.byId('exam-audit').trigger('click')
+    await flushPromises()
+    const entries = opened.all('audit-entry')
+    expect(entries[0].text()).toContain('Usuario del sistema')
+    expect(entries[0].get('[data-testid="audit-change"]').text()).toContain('OD esfera')
+    expect(entries[0].find('[data-testid="audit-image"] img').exists()).toBe(true)
+    expect(entries[1].find('img').exists()).toBe(false)
+  })
+})
+
+describe('the reprint of the latest laboratory report', () => {
+  let downloads: string[] = []
+  let restoreShell = () => {}
+
+  beforeEach(() => {
+    downloads = []
+    stubCanvas()
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push(this.download)
+    })
+    URL.createObjectURL = () => 'blob:reporte'
+    URL.revokeObjectURL = () => undefined
+  })
+  afterEach(() => restoreShell())
+
+  async function openReprint() {
+    localStorage.setItem('business_config', JSON.stringify({ logo_url: 'data:image/png;base64,AAA' }))
+    const opened = await openProfile()
+    await opened.byId('open-reprint').trigger('click')
+    await flushPromises()
+    return opened
+  }
+
+  const today = () => {
+    const now = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  }
+
+  it('draws the newest exam with the settings brought up to date, keeping the device logo', async () => {
+    const { byId, get } = await openReprint()
+    expect(get).toHaveBeenCalledWith('/config/settings')
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toEqual({
+      logo_url: 'data:image/png;base64,AAA',
+      nombre_negocio: 'Óptica Sol',
+    })
+    const picture = readPicture(byId('report-preview').attributes('src')!)
+    expect(picture).toMatchObject({ width: 1000, height: 1240 })
+    expect(picture.texts).toEqual(expect.arrayContaining(['Óptica Sol', 'Examen #8', 'ID paciente: 15']))
+    expect(byId('report-exam').text()).toBe('#8 — 9/3/2026')
+    await byId('reprint-download').trigger('click')
+    await flushPromises()
+    expect(downloads).toEqual([`reporte-lab-15-${today()}.png`])
+  })
+
+  it('downloads and says so where the device cannot share', async () => {
+    const { byId, alert } = await openReprint()
+    await byId('reprint-send').trigger('click')
+    await flushPromises()
+    expect(downloads).toEqual([`reporte-lab-15-${today()}.png`])
+    expect(alert).toHaveBeenCalledWith(
+      'Tu dispositivo no permite compartir directamente. La imagen se descargó — ábrela en WhatsApp y envíala al laboratorio.',
+    )
+  })
+
+  it('opens the share sheet in the app, and a cancel there ends quietly', async () => {
+    const shell = createFakeNativeShell()
+    shell.shareResponse = 'canceled'
+    restoreShell = installNativeShell(shell)
+    const { byId, alert } = await openReprint()
+    await byId('reprint-send').trigger('click')
+    await flushPromises()
+    expect(shell.shares).toEqual([
+      {
+        title: 'Reporte para laboratorio (reimpresión)',
+        text: 'Reporte de laboratorio (reimpresión) — Óptica Sol\nID paciente: 15\nPaciente: Luz Ramos\nExamen: #8',
+        fileUri: `file:///cache/reporte-lab-15-${today()}.png`,
+        dialogTitle: 'Enviar reporte a...',
+      },
+    ])
+    expect(downloads).toEqual([])
+    expect(alert).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,253 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DialogService, type ApiReply } from '../../client'
+import { spyApi } from '../../client/testing/spyApi'
+import type { PatientWithExam } from '../../contract'
+import { testRouter } from '../shared/testing/testRouter'
+import Patients from './Patients.vue'
+
+function reply<T>(data: T, total?: number): ApiReply<T> {
+  return { status: 200, data, headers: total === undefined ? {} : { 'x-total-count': String(total) } }
+}
+
+const page = (search: string, offset = 0) => ({ params: { search, limit: 100, offset } })
+
+function refusal(message: string) {
+  return Object.assign(new Error(message), { response: { status: 400, data: { message } } })
+}
+
+type Row = Pick<PatientWithExam, 'id' | 'first_name' | 'last_name' | 'phone' | 'created_at'>
+
+function row(id: number, first_name: string, last_name: string, phone = '2221234567'): Row {
+  return { id, first_name, last_name, phone, created_at: '2026-03-02T05:30:00.000Z' }
+}
+
+async function openPatients(list: Row[] = []) {
+  const get = spyApi('get').mockResolvedValue(reply(list))
+  const post = spyApi('post')
+  const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
+  // The platform's blocking confirmation, which the test environment lacks.
+  const confirm = vi.fn((_message?: string) => true)
+  Object.defineProperty(window, 'confirm', { value: confirm, configurable: true, writable: true })
+  const router = testRouter('/dashboard/pacientes')
+  await router.isReady()
+  const wrapper = mount(Patients, { global: { plugins: [router] } })
+  await flushPromises()
+  const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
+  const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
+  return { wrapper, router, get, post, alert, confirm, byId, all }
+}
+
+enableAutoUnmount(afterEach)
+
+describe('the directory', () => {
+  it('lists display names with the incomplete mark, as text only', async () => {
+    const { all, get } = await openPatients([
+      row(2, 'Pedro', 'Por completar'),
+      row(1, '<img src=x onerror=alert(1)>', 'Ruiz'),
+    ])
+    expect(get).toHaveBeenCalledWith('/patients', page(''))
+    expect(all('patient-name').map((cell) => cell.text())).toEqual([
+      'Pedro',
+      '<img src=x onerror=alert(1)> Ruiz',
+    ])
+    expect(all('patient-row')[0].find('[data-testid="patient-incomplete"]').exists()).toBe(true)
+    expect(all('patient-row')[1].find('[data-testid="patient-incomplete"]').exists()).toBe(false)
+    expect(all('patient-row')[1].find('img').exists()).toBe(false)
+    expect(all('patient-row')[0].text()).toContain('1/3/2026')
+  })
+
+  it('fills the list with the reply to the latest search only', async () => {
+    const { get, byId, all } = await openPatients()
+    const answers: Array<(list: Row[]) => void> = []
+    get.mockImplementation(() => new Promise((resolve) => answers.push((list) => resolve(reply(list)))))
+    await byId('patient-search').setValue('a')
+    await byId('patient-search').setValue('an')
+    expect(get.mock.calls.slice(1).map(([, options]) => options)).toEqual([page('a'), page('an')])
+    answers[1]([row(1, 'Ana', 'López')])
+    await flushPromises()
+    answers[0]([row(1, 'Ana', 'López'), row(2, 'Alma', 'Ruiz')])
+    await flushPromises()
+    expect(all('patient-name').map((cell) => cell.text())).toEqual(['Ana López'])
+  })
+
+  it('keeps the list when a load fails, and opens the profile with the display name', async () => {
+    const { get, byId, all, router } = await openPatients([row(7, 'Ana', 'Por completar')])
+    get.mockRejectedValue(new Error('Network Error'))
+    await byId('patient-search').setValue('x')
+    await flushPromises()
+    expect(all('patient-row')).toHaveLength(1)
+    await byId('patient-new-exam').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe(
+      '/dashboard/perfil-paciente?pacienteId=7&nombrePaciente=Ana',
+    )
+  })
+})
+
+describe('pages of the directory', () => {
+  const rows = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => row(from + i, `Paciente${from + i}`, 'Ruiz'))
+
+  it('shows the newest 100 with the total, and "Mostrar más" appends the next page until all are shown', async () => {
+    const { get, byId, all, wrapper } = await openPatients()
+    get.mockResolvedValueOnce(reply(rows(1, 100), 150)).mockResolvedValueOnce(reply(rows(101, 50), 150))
+    await byId('patient-search').setValue('ruiz')
+    await flushPromises()
+    expect(byId('patient-count').text()).toBe('Mostrando 100 de 150 pacientes')
+    await byId('patient-more').trigger('click')
+    await flushPromises()
+    expect(get).toHaveBeenLastCalledWith('/patients', page('ruiz', 100))
+    expect(all('patient-row')).toHaveLength(150)
+    expect(byId('patient-count').text()).toBe('Mostrando 150 de 150 pacientes')
+    expect(wrapper.find('[data-testid="patient-more"]').exists()).toBe(false)
+  })
+
+  it('drops a page that arrives after the search changed', async () => {
+    const { get, byId, all } = await openPatients()
+    get.mockResolvedValueOnce(reply(rows(1, 100), 300))
+    await byId('patient-search').setValue('a')
+    await flushPromises()
+    let answerMore: (value: ApiReply<Row[]>) => void = () => undefined
+    get.mockImplementationOnce(() => new Promise((resolve) => (answerMore = resolve)))
+    await byId('patient-more').trigger('click')
+    get.mockResolvedValueOnce(reply(rows(500, 2), 2))
+    await byId('patient-search').setValue('ab')
+    await flushPromises()
+    answerMore(reply(rows(101, 100), 300))
+    await flushPromises()
+    expect(all('patient-row')).toHaveLength(2)
+    expect(byId('patient-count').text()).toBe('Mostrando 2 de 2 pacientes')
+  })
+})
+
+describe('full registration', () => {
+  async function submitFull(fullName: string, phone: string, answer = true) {
+    const opened = await openPatients()
+    opened.confirm.mockReturnValue(answer)
+    opened.post.mockResolvedValue(reply({ message: 'Paciente registrado con exito', patientId: 3 }))
+    await opened.byId('open-full-form').trigger('click')
+    await opened.byId('patient-full-name').setValue(fullName)
+    await opened.byId('patient-phone').setValue(phone)
+    await opened.wrapper.get('#patient-form').trigger('submit')
+    await flushPromises()
+    return opened
+  }
+
+  it('sends the cleaned name parts and phone digits without asking', async () => {
+    const { post, confirm, alert, get, all } = await submitFull('  Ana   López ', '(222) 123-45 67')
+    expect(confirm).not.toHaveBeenCalled()
+    expect(post).toHaveBeenCalledWith(
+      '/patients',
+      expect.objectContaining({
+        first_name: 'Ana',
+        last_name: 'López',
+        phone: '2221234567',
+        accept_privacy: false,
+      }),
+    )
+    expect(post.mock.calls[0][1]).not.toHaveProperty('full_name')
+    expect(alert).toHaveBeenCalledWith('¡Paciente registrado con éxito!')
+    expect(all('patient-form-dialog')).toHaveLength(0)
+    expect(get).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['Pedro', '2221234567', { first_name: 'Pedro', last_name: 'Por completar', phone: '2221234567' }],
+    ['Pedro Páramo', '123456', { first_name: 'Pedro', last_name: 'Páramo', phone: '123456' }],
+  ])('asks before saving %j / %j', async (name, phone, sent) => {
+    const { post, confirm } = await submitFull(name, phone)
+    expect(confirm).toHaveBeenCalledWith('Datos incompletos, seguro que desea guardar')
+    expect(post).toHaveBeenCalledWith('/patients', expect.objectContaining(sent))
+  })
+
+  it('stops without a word when the question is answered no', async () => {
+    const { post, alert, all } = await submitFull('Pedro', '', false)
+    expect(post).not.toHaveBeenCalled()
+    expect(alert).not.toHaveBeenCalled()
+    expect(all('patient-form-dialog')).toHaveLength(1)
+  })
+
+  it('keeps the form open with its data when the route refuses', async () => {
+    const opened = await openPatients()
+    opened.post.mockRejectedValue(refusal('Nombre, apellido y telefono son obligatorios.'))
+    await opened.byId('open-full-form').trigger('click')
+    await opened.byId('patient-full-name').setValue('Ana López')
+    await opened.wrapper.get('#patient-form').trigger('submit')
+    await flushPromises()
+    expect(opened.alert).toHaveBeenCalledWith('Nombre, apellido y telefono son obligatorios.')
+    expect((opened.byId('patient-full-name').element as HTMLInputElement).value).toBe('Ana López')
+  })
+
+  it('refuses a blank name before asking anything', async () => {
+    const { post, confirm, alert } = await submitFull('   ', '')
+    expect(alert).toHaveBeenCalledWith('Escribe el nombre del paciente.')
+    expect(confirm).not.toHaveBeenCalled()
+    expect(post).not.toHaveBeenCalled()
+  })
+})
+
+describe('quick registration', () => {
+  async function submitQuick(name: string, phone: string, answer: () => Promise<ApiReply<unknown>>) {
+    const opened = await openPatients()
+    opened.post.mockImplementation(answer)
+    await opened.byId('open-quick-form').trigger('click')
+    await opened.byId('quick-name').setValue(name)
+    await opened.byId('quick-phone').setValue(phone)
+    await opened.wrapper.get('#quick-patient-form').trigger('submit')
+    await flushPromises()
+    return opened
+  }
+
+  it('goes to a new exam with the id and the name as sent', async () => {
+    const { post, router, byId } = await submitQuick(' Pedro ', '222 555 0101', async () =>
+      reply({ patientId: 9 }),
+    )
+    expect(post).toHaveBeenCalledWith('/patients', {
+      first_name: 'Pedro',
+      last_name: 'Por completar',
+      phone: '2225550101',
+      email: '',
+      birth_date: '',
+      gender: '',
+      address: '',
+      accept_privacy: false,
+      accept_sensitive: false,
+    })
+    expect(router.currentRoute.value.path).toBe('/dashboard/examen-visual')
+    expect(router.currentRoute.value.query).toEqual({
+      pacienteId: '9',
+      nombrePaciente: 'Pedro Por completar',
+    })
+    expect(() => byId('quick-patient-dialog')).toThrow()
+  })
+
+  it('counts a reply without an id as a failure', async () => {
+    const { alert, router, byId } = await submitQuick('Pedro Páramo', '2225550101', async () => reply({}))
+    expect(alert).toHaveBeenCalledWith('Error al crear el paciente rápido.')
+    expect(router.currentRoute.value.path).toBe('/dashboard/pacientes')
+    expect(byId('quick-save').text()).toBe('Crear Paciente')
+  })
+
+  it('shows "Creando..." while the reply is awaited', async () => {
+    let answer: (value: ApiReply<unknown>) => void = () => {}
+    const { byId } = await submitQuick(
+      'Pedro Páramo',
+      '2225550101',
+      () => new Promise((resolve) => (answer = resolve)),
+    )
+    expect(byId('quick-save').text()).toBe('Creando...')
+    expect(byId('quick-save').attributes('disabled')).toBeDefined()
+    answer(reply({ patientId: 1 }))
+    await flushPromises()
+  })
+
+  it('lists what is missing once something is typed', async () => {
+    const { byId, wrapper } = await openPatients()
+    await byId('open-quick-form').trigger('click')
+    expect(wrapper.find('[data-testid="quick-missing"]').exists()).toBe(false)
+    await byId('quick-name').setValue('Pedro')
+    expect(byId('quick-missing').text()).toBe('Datos incompletos: falta apellidos, teléfono.')
+  })
+})

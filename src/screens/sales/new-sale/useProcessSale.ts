@@ -1,0 +1,85 @@
+// "💳 Procesar Venta": the checks the button already makes, then one `POST /sales`. The processing flag
+// is raised before anything waits and a recorded sale keeps the button off, so a double click or a
+// second press behind the ticket never registers the sale twice.
+import { ref, type Ref } from 'vue'
+import { ApiClient, ConnectionState, DialogService, SessionStore } from '../../../client'
+import type { PatientWithExam, VisualExam } from '../../../contract'
+import type { SaleTicket } from '../../../printing'
+import type { CutMode, ShiftRecord } from '../../cash-shifts'
+import type { CartLine, CartTotals } from '../cart/cartMath'
+import { saleTicketFrom } from '../tickets/saleTicketFrom'
+import { saleBody, saleFailureDetail, type SaleDraft } from './saleRules'
+
+export interface SaleInputs {
+  patient: Ref<PatientWithExam | null>
+  exam: Ref<VisualExam | null>
+  lines: Ref<CartLine[]>
+  totals: Ref<CartTotals>
+  settleLines: () => void
+  deposit: Ref<number | ''>
+  method: Ref<string>
+  deliveryDate: Ref<string>
+  productsDelivered: Ref<boolean>
+  labActive: Ref<boolean>
+  lab: SaleDraft['lab']
+  rereadShift: () => ShiftRecord | null
+  openShiftDialog: (mode: CutMode) => void
+}
+
+function alert(message: string): void {
+  void DialogService.showAlert(message)
+}
+
+export function useProcessSale(inputs: SaleInputs) {
+  const processing = ref(false)
+  /** The ticket of the sale the route took; once there, this screen sells nothing more. */
+  const recorded = ref<SaleTicket | null>(null)
+
+  async function process(): Promise<void> {
+    if (processing.value || recorded.value) return
+    if (!ConnectionState.puedeEscribir) {
+      alert('Sin conexión. Solo la caja maestra puede registrar ventas offline.')
+      return
+    }
+    if (!inputs.rereadShift()) {
+      inputs.openShiftDialog('abrir')
+      alert('Inicia turno antes de registrar ventas.')
+      return
+    }
+    const patient = inputs.patient.value
+    if (!patient) {
+      alert('Selecciona un paciente.')
+      return
+    }
+    if (inputs.lines.value.length === 0) {
+      alert('El carrito está vacío.')
+      return
+    }
+    inputs.settleLines()
+    processing.value = true
+    const draft: SaleDraft = {
+      user: SessionStore.readUser(),
+      patient,
+      exam: inputs.exam.value,
+      lines: inputs.lines.value.map((line) => ({ ...line })),
+      totals: { ...inputs.totals.value },
+      deposit: inputs.deposit.value,
+      method: inputs.method.value,
+      deliveryDate: inputs.deliveryDate.value,
+      productsDelivered: inputs.productsDelivered.value,
+      labActive: inputs.labActive.value,
+      lab: { ...inputs.lab },
+    }
+    const body = saleBody(draft)
+    try {
+      const reply = await ApiClient.post('/sales', body)
+      recorded.value = saleTicketFrom({ sale: body, reply, patient, user: draft.user })
+    } catch (error) {
+      alert(`Error al procesar la venta:\n${saleFailureDetail(error)}`)
+    } finally {
+      processing.value = false
+    }
+  }
+
+  return { processing, recorded, process }
+}

@@ -1,0 +1,326 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DialogService, type ApiReply } from '../../client'
+import { spyApi } from '../../client/testing/spyApi'
+import { installNativeShell } from '../../platform/nativeShell'
+import { installReceiptPrinter } from '../../platform/receiptPrinter'
+import { createFakeNativeShell } from '../../platform/testing/fakeNativeShell'
+import { createFakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
+import { testRouter } from '../shared/testing/testRouter'
+import Configuracion from './Configuracion.vue'
+
+const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
+const refusal = (status: number, message: string) =>
+  Object.assign(new Error(message), { response: { status, data: { message } } })
+
+const catalogue = [
+  { id: 1, key: 'mod_dashboard', name: 'Panel principal', category: 'modulos', description: 'Inicio' },
+  { id: 3, key: 'mod_pacientes', name: 'Pacientes', category: 'modulos', description: 'Expedientes' },
+  { id: 10, key: 'ver_costos', name: 'Ver costos', category: 'acciones', description: 'Costos' },
+]
+
+const ROUTES: Record<string, unknown> = {
+  '/config/settings': {
+    nombre_negocio: 'Óptica Sol',
+    logo_url: 'https://servicio.mx/logo.png',
+    slogan: 'Ver',
+  },
+  '/config/categories': [{ id: 2, name: 'Armazon', es_lab: 0 }],
+  '/config/users': [
+    {
+      id: 1,
+      name: 'Ana',
+      email: 'ana@sol.mx',
+      role_id: 1,
+      branch_id: 1,
+      active: 1,
+      role_name: 'Administrador',
+      branch_name: 'Matriz',
+    },
+    {
+      id: 2,
+      name: 'Vero',
+      email: 'vero@sol.mx',
+      role_id: 2,
+      branch_id: 1,
+      active: 1,
+      role_name: 'Vendedor',
+      branch_name: 'Matriz',
+    },
+  ],
+  '/config/roles': [
+    { id: 1, name: 'Administrador' },
+    { id: 2, name: 'Vendedor' },
+  ],
+  '/config/branches': [{ id: 1, name: 'Matriz' }],
+  '/config/backup': { last_backup_at: null, has_sales: true },
+  '/config/permissions': {
+    permissions: catalogue,
+    role_permissions: { '1': ['mod_dashboard', 'mod_pacientes', 'ver_costos'], '2': ['mod_dashboard'] },
+  },
+}
+
+async function openScreen(path = '/dashboard/configuracion') {
+  const get = spyApi('get').mockImplementation((path: string) =>
+    path in ROUTES ? Promise.resolve(reply(structuredClone(ROUTES[path]))) : Promise.reject(new Error(path)),
+  )
+  const post = spyApi('post').mockResolvedValue(reply({ id: 9, userId: 9, message: 'ok' }))
+  const put = spyApi('put').mockResolvedValue(reply({ message: 'ok' }))
+  const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
+  const confirm = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(true)
+  const router = testRouter(path)
+  await router.isReady()
+  const wrapper = mount(Configuracion, { attachTo: document.body, global: { plugins: [router] } })
+  await flushPromises()
+  const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
+  const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
+  async function tab(key: string) {
+    await byId(`config-tab-${key}`).trigger('click')
+    await flushPromises()
+  }
+  return { wrapper, get, post, put, alert, confirm, byId, all, tab }
+}
+
+afterEach(() => localStorage.clear())
+enableAutoUnmount(afterEach)
+
+describe('the tabs', () => {
+  it('shows the printer section as not ready in a browser', async () => {
+    const { byId, tab } = await openScreen()
+    await tab('impresora')
+    expect(byId('printer-web').text()).toBe('Sección en desarrollo')
+  })
+
+  it('opens on the business data and loads each tab on its first visit only', async () => {
+    const { get, tab, byId } = await openScreen()
+    const paths = () => get.mock.calls.map(([path]) => path)
+    expect(paths()).toEqual(['/config/settings'])
+    expect(byId('config-tab-negocio').attributes('aria-selected')).toBe('true')
+    await tab('usuarios')
+    await tab('roles')
+    await tab('usuarios')
+    expect(paths()).toEqual([
+      '/config/settings',
+      '/config/users',
+      '/config/roles',
+      '/config/branches',
+      '/config/permissions',
+    ])
+  })
+
+  it('opens the tab a link names, and shows the backup only to whoever may configure the system', async () => {
+    const { byId } = await openScreen('/dashboard/configuracion?tab=respaldo')
+    expect(byId('config-tab-respaldo').attributes('aria-selected')).toBe('true')
+    expect(byId('backup-last').text()).toBe('nunca')
+
+    localStorage.setItem('user', JSON.stringify({ id: 2, role_id: 2, permissions: ['mod_configuracion'] }))
+    const seller = await openScreen('/dashboard/configuracion?tab=respaldo')
+    expect(seller.all('config-tab-respaldo')).toHaveLength(0)
+    expect(seller.byId('config-tab-negocio').attributes('aria-selected')).toBe('true')
+  })
+
+  it('moves between tabs with the arrow keys', async () => {
+    const { byId } = await openScreen()
+    await byId('config-tab-negocio').trigger('keydown', { key: 'ArrowLeft' })
+    await flushPromises()
+    expect(byId('config-tab-acerca').attributes('aria-selected')).toBe('true')
+    expect(byId('about-platform').text()).toBe('Web / navegador')
+  })
+})
+
+describe('the business data', () => {
+  it('keeps the device logo over the service one and sends everything but the logo', async () => {
+    localStorage.setItem(
+      'business_config',
+      JSON.stringify({ logo_url: 'data:image/png;base64,AAA', rfc: 'X' }),
+    )
+    const events: unknown[] = []
+    const listener = (event: Event) => events.push((event as CustomEvent).detail)
+    window.addEventListener('business-config-updated', listener)
+    const { byId, put, alert } = await openScreen()
+    expect(byId('logo-preview').get('img').attributes('src')).toBe('data:image/png;base64,AAA')
+    await byId('business-nombre_negocio').setValue('Óptica Luna')
+    expect(byId('header-preview').text()).toContain('Óptica Luna')
+    await byId('business-form').trigger('submit')
+    await flushPromises()
+    const sent = put.mock.calls[0][1] as Record<string, unknown>
+    expect(put.mock.calls[0][0]).toBe('/config/settings')
+    expect(sent).toMatchObject({ nombre_negocio: 'Óptica Luna', slogan: 'Ver', rfc: 'X' })
+    expect(sent).not.toHaveProperty('logo_url')
+    const stored = JSON.parse(localStorage.getItem('business_config') ?? '{}')
+    expect(stored).toMatchObject({ nombre_negocio: 'Óptica Luna', logo_url: 'data:image/png;base64,AAA' })
+    expect(events.at(-1)).toEqual({ config: stored })
+    expect(alert).toHaveBeenCalledWith(
+      '✅ Configuración guardada. Los tickets y reportes ya reflejarán los cambios.',
+    )
+    window.removeEventListener('business-config-updated', listener)
+  })
+
+  it('refuses a typed address that is not https or an image, keeping the old logo', async () => {
+    localStorage.setItem('business_config', JSON.stringify({ logo_url: 'data:image/png;base64,AAA' }))
+    const { byId } = await openScreen()
+    await byId('logo-address').setValue('javascript:alert(1)')
+    await byId('logo-address-form').trigger('submit')
+    await flushPromises()
+    expect(byId('logo-error').text()).toContain('https://')
+    expect(JSON.parse(localStorage.getItem('business_config')!).logo_url).toBe('data:image/png;base64,AAA')
+  })
+
+  it('reports a refused save with the route message', async () => {
+    const { byId, put, alert } = await openScreen()
+    put.mockRejectedValue(refusal(403, 'No tienes permiso para realizar esta accion.'))
+    await byId('business-form').trigger('submit')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('No tienes permiso para realizar esta accion.')
+  })
+})
+
+describe('categories', () => {
+  it('drops an unsaved row without a request, and saves a new one by POST', async () => {
+    const { tab, byId, all, post, alert } = await openScreen()
+    await tab('categorias')
+    await byId('category-add').trigger('click')
+    await all('category-discard')[0].trigger('click')
+    expect(all('category-row')).toHaveLength(1)
+    expect(post).not.toHaveBeenCalled()
+    await byId('category-add').trigger('click')
+    await all('category-save')[1].trigger('click')
+    expect(alert).toHaveBeenCalledWith('El nombre no puede estar vacío.')
+    await all('category-name')[1].setValue(' Lente de contacto ')
+    await all('category-lab')[1].trigger('click')
+    await all('category-save')[1].trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/config/categories', { name: 'Lente de contacto', es_lab: 1 })
+    expect(alert).toHaveBeenCalledWith('✅ Categoría "Lente de contacto" guardada.')
+    expect(all('category-delete')).toHaveLength(2)
+  })
+})
+
+describe('users', () => {
+  it('refuses a new user without a password on the screen', async () => {
+    const { tab, byId, post, alert } = await openScreen()
+    await tab('usuarios')
+    await byId('user-new').trigger('click')
+    await byId('user-name').setValue('Olga')
+    await byId('user-email').setValue('olga@sol.mx')
+    await byId('user-role').setValue('2')
+    await byId('user-branch').setValue('1')
+    await byId('user-form').trigger('submit')
+    expect(alert).toHaveBeenCalledWith('La contraseña es obligatoria para nuevos usuarios.')
+    expect(post).not.toHaveBeenCalled()
+    await byId('user-password').setValue('vista123')
+    await byId('user-form').trigger('submit')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/config/users', {
+      name: 'Olga',
+      email: 'olga@sol.mx',
+      password: 'vista123',
+      role_id: 2,
+      branch_id: 1,
+    })
+    expect(alert).toHaveBeenCalledWith('Usuario creado correctamente.')
+  })
+
+  it('warns about the last administrator and shows the route refusal', async () => {
+    const { tab, all, byId, put, alert } = await openScreen()
+    await tab('usuarios')
+    await all('user-edit')[0].trigger('click')
+    expect(byId('user-last-admin').text()).toContain('último administrador activo')
+    expect(byId('user-email').attributes('disabled')).toBeDefined()
+    put.mockRejectedValue(refusal(409, 'No se puede desactivar al último administrador activo.'))
+    await byId('user-active').setValue(false)
+    await byId('user-form').trigger('submit')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/config/users/1', {
+      name: 'Ana',
+      role_id: 1,
+      branch_id: 1,
+      active: false,
+    })
+    expect(alert).toHaveBeenCalledWith('No se puede desactivar al último administrador activo.')
+    expect(byId('user-name').element).toHaveProperty('value', 'Ana')
+  })
+})
+
+describe('role permissions', () => {
+  it('saves a role once it has pending changes; the administrator role is never edited', async () => {
+    const { tab, all, put, alert } = await openScreen()
+    await tab('roles')
+    const [admin, seller] = all('role-card')
+    expect(admin.find('[data-testid="role-save"]').exists()).toBe(false)
+    expect(admin.get('[data-testid="role-toggle-ver_costos"]').attributes('disabled')).toBeDefined()
+    const save = seller.get('[data-testid="role-save"]')
+    expect(save.attributes('disabled')).toBeDefined()
+    await seller.get('[data-testid="role-toggle-mod_pacientes"]').trigger('click')
+    expect(seller.get('[data-testid="role-state"]').text()).toBe('Cambios pendientes por guardar.')
+    await seller.get('[data-testid="role-toggle-mod_pacientes"]').trigger('click')
+    expect(save.attributes('disabled')).toBeDefined()
+    await seller.get('[data-testid="role-toggle-mod_pacientes"]').trigger('click')
+    put.mockResolvedValue(reply({ message: 'ok', permission_keys: ['mod_dashboard', 'mod_pacientes'] }))
+    await save.trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {
+      permission_keys: ['mod_dashboard', 'mod_pacientes'],
+    })
+    expect(alert).toHaveBeenCalledWith('Permisos de Vendedor actualizados correctamente.')
+    expect(seller.get('[data-testid="role-state"]').text()).toBe('Permisos guardados.')
+  })
+})
+
+describe('inside the Android app', () => {
+  let restore: (() => void)[] = []
+  afterEach(() => {
+    restore.forEach((undo) => undo())
+    restore = []
+  })
+
+  function inApp(devices: { name: string; address: string }[]) {
+    const shell = createFakeNativeShell()
+    shell.installedVersion = { versionCode: 14, versionName: '1.4.0', packageName: 'mx.lenvia.app' }
+    restore = [installNativeShell(shell), installReceiptPrinter(createFakeReceiptPrinter(devices))]
+  }
+
+  it('tells the installed version', async () => {
+    inApp([])
+    const { byId, tab } = await openScreen()
+    await tab('acerca')
+    expect([byId('about-version').text(), byId('about-code').text(), byId('about-platform').text()]).toEqual([
+      '1.4.0',
+      '14',
+      'Android (android)',
+    ])
+    expect(byId('about-package').text()).toBe('mx.lenvia.app')
+  })
+
+  it('finds the paired printers and keeps the one chosen, until it is removed', async () => {
+    inApp([
+      { name: '', address: '66:22:11:AA:BB:CC' },
+      { name: 'XP-80', address: '00:11:22:33:44:55' },
+    ])
+    const { byId, all, tab } = await openScreen()
+    await tab('impresora')
+    await byId('printer-search').trigger('click')
+    // The printer service is fetched on first use.
+    await vi.waitFor(() => expect(all('printer-device')).toHaveLength(2))
+    expect(all('printer-device').map((device) => device.text())).toEqual([
+      expect.stringContaining('Dispositivo sin nombre'),
+      expect.stringContaining('XP-80'),
+    ])
+    await all('printer-device')[1].trigger('click')
+    await vi.waitFor(() => expect(localStorage.getItem('thermal_printer_address')).toBe('00:11:22:33:44:55'))
+    expect(byId('printer-configured').text()).toContain('00:11:22:33:44:55')
+    expect(all('printer-device')[1].text()).toContain('✓ Seleccionada')
+    await byId('printer-forget').trigger('click')
+    await vi.waitFor(() => expect(localStorage.getItem('thermal_printer_address')).toBe(''))
+    expect(all('printer-configured')).toHaveLength(0)
+  })
+
+  it('warns when the search finds nothing', async () => {
+    inApp([])
+    const { byId, tab } = await openScreen()
+    await tab('impresora')
+    await byId('printer-search').trigger('click')
+    await vi.waitFor(() => expect(byId('printer-none').text()).toContain('No se encontraron dispositivos.'))
+  })
+})

@@ -1,0 +1,2 @@
+// What other screens may use of the settings: the rule of the home page's backup reminder.
+export { backupReminder } from './tabs/backupTexts'

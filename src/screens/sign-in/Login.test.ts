@@ -1,0 +1,184 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { OfflineBlockError, SessionStore, type ApiReply } from '../../client'
+import { spyApi } from '../../client/testing/spyApi'
+import { testRouter } from '../shared/testing/testRouter'
+import Login from './Login.vue'
+
+function reply<T>(data: T, status = 200): ApiReply<T> {
+  return { status, data, headers: {} }
+}
+
+function refusal(message: string, status = 400) {
+  return Object.assign(new Error(message), { response: { status, data: { message } } })
+}
+
+async function openLogin(needsSetup: boolean | Error) {
+  const get = spyApi('get')
+  if (needsSetup instanceof Error) get.mockRejectedValue(needsSetup)
+  else get.mockResolvedValue(reply({ needsSetup, hasUsers: true }))
+  const post = spyApi('post')
+  const saveSession = vi.spyOn(SessionStore, 'saveSession').mockImplementation(() => {})
+  const router = testRouter('/login')
+  await router.isReady()
+  const wrapper = mount(Login, { global: { plugins: [router] } })
+  await flushPromises()
+  const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
+  return { wrapper, router, get, post, saveSession, byId }
+}
+
+async function fillSetup(
+  byId: (id: string) => ReturnType<ReturnType<typeof mount>['get']>,
+  values: string[],
+) {
+  const ids = ['setup-business-name', 'setup-admin-name', 'setup-email', 'setup-password', 'setup-confirm']
+  for (const [index, id] of ids.entries()) await byId(id).setValue(values[index])
+  await byId('setup-form').trigger('submit')
+  await flushPromises()
+}
+
+beforeEach(() => localStorage.clear())
+
+describe('choosing the form', () => {
+  it.each([
+    [true, 'setup-form', 'Configurar negocio'],
+    [false, 'signin-form', 'Bienvenido de vuelta'],
+    [new Error('Network Error'), 'signin-form', 'Bienvenido de vuelta'],
+  ])('setup-status %s shows %s', async (needsSetup, form, title) => {
+    const { wrapper, get, byId } = await openLogin(needsSetup)
+    expect(get).toHaveBeenCalledWith('/auth/setup-status', { __skipRetry: true })
+    expect(wrapper.find(`[data-testid="${form}"]`).exists()).toBe(true)
+    expect(byId('login-title').text()).toBe(title)
+  })
+
+  it('keeps a neutral title while it is not yet known whether the device needs its set-up', async () => {
+    spyApi('get').mockReturnValue(new Promise(() => {}))
+    const router = testRouter('/login')
+    await router.isReady()
+    const wrapper = mount(Login, { global: { plugins: [router] } })
+    await flushPromises()
+    expect(wrapper.get('[data-testid="login-title"]').text()).toBe('Acceso al sistema')
+    expect(wrapper.get('[data-testid="login-checking"]').text()).toContain('Preparando acceso...')
+  })
+
+  it('pre-fills the stored business data but never the seed placeholders', async () => {
+    localStorage.setItem(
+      'business_config',
+      JSON.stringify({ nombre_negocio: 'ÓPTICA BRISA', correo: 'hola@luz.mx' }),
+    )
+    const { byId } = await openLogin(true)
+    expect((byId('setup-business-name').element as HTMLInputElement).value).toBe('')
+    expect((byId('setup-email').element as HTMLInputElement).value).toBe('hola@luz.mx')
+  })
+})
+
+describe('first set-up', () => {
+  it.each([
+    [['   ', 'Admin', 'a@luz.mx', 'secreto', 'secreto'], 'Escribe el nombre del negocio.'],
+    [['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secretO'], 'Las contrasenas no coinciden.'],
+  ])('refuses %j before any request', async (values, message) => {
+    const { post, byId } = await openLogin(true)
+    await fillSetup(byId, values)
+    expect(byId('login-error').text()).toContain(message)
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('creates the administrator, updates the stored settings and signs in', async () => {
+    localStorage.setItem('business_config', JSON.stringify({ slogan: 'Ver bien', telefono: '222-123-4567' }))
+    const events: unknown[] = []
+    window.addEventListener('business-config-updated', (event) => events.push((event as CustomEvent).detail))
+    const { router, post, saveSession, byId } = await openLogin(true)
+    const user = { id: 1, name: 'Laura', role_id: 1 }
+    post.mockImplementation(async (path) =>
+      path === '/auth/setup-admin' ? reply({ userId: 1 }, 201) : reply({ token: 't.k.n', user }),
+    )
+    await fillSetup(byId, ['  Visión Clara ', 'Laura', 'Laura@Luz.MX', 'secreto', 'secreto'])
+
+    expect(post.mock.calls).toEqual([
+      [
+        '/auth/setup-admin',
+        { businessName: '  Visión Clara ', name: 'Laura', email: 'Laura@Luz.MX', password: 'secreto' },
+        { __skipRetry: true },
+      ],
+      ['/auth/login', { email: 'Laura@Luz.MX', password: 'secreto', rememberSession: false }],
+    ])
+    const config = { slogan: 'Ver bien', nombre_negocio: 'Visión Clara', correo: 'laura@luz.mx' }
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toEqual(config)
+    expect(events).toEqual([{ config }])
+    expect(saveSession).toHaveBeenCalledWith('t.k.n', user, false)
+    expect(router.currentRoute.value.path).toBe('/dashboard')
+  })
+
+  it('shows the route refusal, else its own fallback', async () => {
+    const { post, byId } = await openLogin(true)
+    post.mockRejectedValueOnce(refusal('El primer administrador ya fue configurado.', 409))
+    await fillSetup(byId, ['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secreto'])
+    expect(byId('login-error').text()).toContain('El primer administrador ya fue configurado.')
+    post.mockRejectedValueOnce(new Error('boom'))
+    await byId('setup-form').trigger('submit')
+    await flushPromises()
+    expect(byId('login-error').text()).toContain('No se pudo crear el administrador.')
+    expect(byId('setup-submit').attributes('disabled')).toBeUndefined()
+  })
+
+  it('stays on sign-in with both texts when the automatic sign-in fails', async () => {
+    const { router, post, byId } = await openLogin(true)
+    post.mockResolvedValueOnce(reply({ userId: 1 }, 201)).mockRejectedValueOnce(new Error('Network Error'))
+    await fillSetup(byId, ['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secreto'])
+    expect(byId('login-success').text()).toContain('Administrador creado. Entrando al sistema...')
+    expect(byId('login-error').text()).toContain('No se pudo conectar con el servidor.')
+    expect((byId('signin-email').element as HTMLInputElement).value).toBe('a@luz.mx')
+    expect(router.currentRoute.value.path).toBe('/login')
+  })
+})
+
+describe('sign-in', () => {
+  it('keeps the session open when the box is checked', async () => {
+    const { post, saveSession, byId } = await openLogin(false)
+    post.mockResolvedValue(reply({ token: 'tok', user: { id: 2 } }))
+    await byId('signin-email').setValue('vendedor@luz.mx')
+    await byId('signin-password').setValue('clave123')
+    await byId('signin-keep-open').setValue(true)
+    await byId('signin-form').trigger('submit')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/auth/login', {
+      email: 'vendedor@luz.mx',
+      password: 'clave123',
+      rememberSession: true,
+    })
+    expect(saveSession).toHaveBeenCalledWith('tok', { id: 2 }, true)
+  })
+
+  it('shows the busy label while the reply is awaited', async () => {
+    const { post, byId } = await openLogin(false)
+    let answer: (value: unknown) => void = () => {}
+    post.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    await byId('signin-form').trigger('submit')
+    expect(byId('signin-submit').text()).toContain('Iniciando sesión...')
+    expect(byId('signin-submit').attributes('disabled')).toBeDefined()
+    answer(Promise.reject(refusal('Contraseña equivocada.', 401)))
+    await flushPromises()
+    expect(byId('login-error').text()).toContain('Contraseña equivocada.')
+    expect(byId('signin-submit').text()).toContain('Entrar al Sistema')
+  })
+})
+
+describe('a failure without a reply', () => {
+  const offline = () =>
+    new OfflineBlockError('Sin conexión a la base de datos. Esta operación requiere estar en línea.')
+
+  it.each([
+    ['sign-in', false, 'No se pudo conectar con el servidor.'],
+    ['set-up', true, 'No se pudo crear el administrador.'],
+  ])('%s shows its own fallback, not the offline refusal of the client', async (_, needsSetup, text) => {
+    const { post, byId } = await openLogin(needsSetup)
+    post.mockRejectedValue(offline())
+    if (needsSetup) await fillSetup(byId, ['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secreto'])
+    else {
+      await byId('signin-form').trigger('submit')
+      await flushPromises()
+    }
+    expect(byId('login-error').text()).toContain(text)
+  })
+})
