@@ -10,19 +10,19 @@ import {
   withRequired,
   type RequestTable,
 } from './fields'
-import type { Appointment, CitaStatus, Flag } from './records'
+import type { Appointment, AppointmentStatus, Flag } from './records'
 import { holdsValue, idOf, isScalar, sentText, textOf } from './values'
 import type { MessageReply } from './wire'
 
 /** An appointment with its patient and the days left until it. */
-export interface CitaRow extends Appointment {
+export interface AppointmentRow extends Appointment {
   patient_name: string
   patient_phone: string | null
   dias_faltan: number | null
 }
 
 /** An appointment as the agenda lists it: also who booked it. */
-export interface ListedCita extends CitaRow {
+export interface ListedAppointment extends AppointmentRow {
   created_by: string
 }
 
@@ -48,7 +48,7 @@ export interface ReadyDelivery {
 }
 
 export interface AlertsReply {
-  citas_proximas: CitaRow[]
+  citas_proximas: AppointmentRow[]
   revisiones_pendientes: ReviewCandidate[]
   recordatorios_anuales: ReviewCandidate[]
   entregas_listas: ReadyDelivery[]
@@ -61,12 +61,12 @@ const appointmentFilters = {
   fecha: queryField(),
   fecha_inicio: queryField(),
   fecha_fin: queryField(),
-  status: queryField<CitaStatus>(),
+  status: queryField<AppointmentStatus>(),
   branch_id: queryField<number | string>(),
 }
 
 export const appointmentQuery = v.object(appointmentFilters)
-export type CitaQuery = v.InferInput<typeof appointmentQuery>
+export type AppointmentQuery = v.InferInput<typeof appointmentQuery>
 /** The filters of the agenda as the route reads them. */
 export type AppointmentFilter = v.InferOutput<typeof appointmentQuery>
 
@@ -88,7 +88,7 @@ export const appointmentBody = withRequired(
   ['patient_id', 'fecha'],
   APPOINTMENT_REQUIRED,
 )
-export type CitaBody = v.InferInput<typeof appointmentBody>
+export type AppointmentBody = v.InferInput<typeof appointmentBody>
 
 /**
  * An edit: what it leaves out (or sends as a list or an object) keeps the stored value. A `patient_id`
@@ -108,10 +108,10 @@ export const appointmentUpdateBody = v.object({
   motivo: field<string | null, string | null | undefined>((value) =>
     value === '' ? null : sentText(value) ? textOf(value) : undefined,
   ),
-  status: scalarTextField<CitaStatus>(),
+  status: scalarTextField<AppointmentStatus>(),
   notas: scalarTextField<string | null>(),
 })
-export type CitaUpdateBody = v.InferInput<typeof appointmentUpdateBody>
+export type AppointmentUpdateBody = v.InferInput<typeof appointmentUpdateBody>
 
 export interface AppointmentCreatedReply {
   message: string
@@ -120,9 +120,9 @@ export interface AppointmentCreatedReply {
 
 export interface AppointmentRoutes {
   'GET /citas/alertas': { reply: AlertsReply }
-  'GET /citas': { reply: ListedCita[] }
+  'GET /citas': { reply: ListedAppointment[] }
   'POST /citas': { reply: AppointmentCreatedReply }
-  'GET /citas/:id': { reply: ListedCita }
+  'GET /citas/:id': { reply: ListedAppointment }
   'PUT /citas/:id': { reply: MessageReply }
   'DELETE /citas/:id': { reply: MessageReply }
 }

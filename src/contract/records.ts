@@ -233,7 +233,7 @@ export interface CashShift {
   minutos_abierto?: number
 }
 
-export type CitaStatus = 'pendiente' | 'completada' | 'cancelada'
+export type AppointmentStatus = 'pendiente' | 'completada' | 'cancelada'
 
 export interface Appointment {
   id: number
@@ -244,7 +244,7 @@ export interface Appointment {
   hora: string | null
   tipo: string
   motivo: string | null
-  status: CitaStatus
+  status: AppointmentStatus
   notas: string | null
   created_at: string
 }

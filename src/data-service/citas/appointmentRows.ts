@@ -1,5 +1,5 @@
 // Appointments as the agenda and the alerts show them: with the patient and the days left.
-import type { CitaRow } from '../../contract'
+import type { AppointmentRow } from '../../contract'
 import { calendarDaysFrom } from '../shared/dayCounts'
 import type { Appointment, Patient } from '../shared/types'
 import { fullName, textOf } from '../shared/values'
@@ -8,7 +8,7 @@ export function appointmentRow(
   appointment: Appointment,
   patientOf: (id: unknown) => Patient | undefined,
   today: string,
-): CitaRow {
+): AppointmentRow {
   const patient = patientOf(appointment.patient_id)
   return withPatient(
     appointment,
@@ -24,7 +24,7 @@ export function withPatient(
   name: string,
   phone: string | null,
   daysLeft: number | null,
-): CitaRow {
+): AppointmentRow {
   return { ...appointment, patient_name: name, patient_phone: phone, dias_faltan: daysLeft }
 }
 

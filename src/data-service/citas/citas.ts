@@ -1,5 +1,5 @@
 // The appointment book of each branch and the dashboard alerts.
-import type { ListedCita, ParsedBodyOf } from '../../contract'
+import type { ListedAppointment, ParsedBodyOf } from '../../contract'
 import { branchAlerts } from './alerts'
 import { appointmentsMatching, passesFilter } from './appointmentQueries'
 import { appointmentRow } from './appointmentRows'
@@ -10,14 +10,14 @@ import { timestampNow, todayLocal, type ServiceContext } from '../access/context
 import { LocalApiError, notFound } from '../access/errors'
 import { created, listReply, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
-import type { Appointment, CitaStatus, Patient, UserRecord } from '../shared/types'
+import type { Appointment, AppointmentStatus, Patient, UserRecord } from '../shared/types'
 import { isGiven } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
 
 const APPOINTMENT_NOT_FOUND = 'Cita no encontrada.'
 const PATIENT_NOT_FOUND = 'Paciente no encontrado.'
-const STATUSES: readonly string[] = ['pendiente', 'completada', 'cancelada'] satisfies CitaStatus[]
+const STATUSES: readonly string[] = ['pendiente', 'completada', 'cancelada'] satisfies AppointmentStatus[]
 const DEFAULT_TYPE = 'Revision'
 
 type AppointmentUpdate = ParsedBodyOf<'PUT /citas/:id'>
@@ -31,7 +31,7 @@ async function appointmentRows(
   ctx: ServiceContext,
   db: Reader,
   appointments: readonly Appointment[],
-): Promise<ListedCita[]> {
+): Promise<ListedAppointment[]> {
   const [patientOf, userOf] = await Promise.all([
     recordsById<Patient>(
       db,
@@ -99,7 +99,7 @@ function updatedAppointment(stored: Appointment, body: AppointmentUpdate): Appoi
   }
   return {
     ...stored,
-    status: status as CitaStatus,
+    status: status as AppointmentStatus,
     notas: notas === '' ? null : notas,
     fecha: body.fecha ?? stored.fecha,
     hora: body.hora === undefined ? (stored.hora ?? null) : body.hora,

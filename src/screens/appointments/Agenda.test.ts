@@ -3,13 +3,13 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ConnectionState, DialogService } from '../../client'
 import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
-import type { ListedCita } from '../../contract'
+import type { ListedAppointment } from '../../contract'
 import { listedAppointment } from '../shared/testing/appointmentFixtures'
 import { testRouter } from '../shared/testing/testRouter'
 import Agenda from './Agenda.vue'
 import { SEARCH_DELAY_MS } from './agenda/usePatientSearch'
 
-const appointment = (fields: Partial<ListedCita> = {}) =>
+const appointment = (fields: Partial<ListedAppointment> = {}) =>
   listedAppointment({
     id: 9,
     branch_id: 2,
@@ -59,8 +59,8 @@ afterEach(() => {
 
 describe('the list', () => {
   it('shows the reply to the latest filter only, whatever order the replies come in', async () => {
-    const slow = deferred<ListedCita[]>()
-    const fast = deferred<ListedCita[]>()
+    const slow = deferred<ListedAppointment[]>()
+    const fast = deferred<ListedAppointment[]>()
     const pending = [slow, fast]
     const { byId, all, get } = await openAgenda('/dashboard/agenda', () => [])
     get.mockImplementation(async () => apiReply(await pending.shift()!.promise))

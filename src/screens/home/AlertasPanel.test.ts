@@ -3,14 +3,14 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
-import type { AlertsReply, CitaRow, ReadyDelivery, ReviewCandidate } from '../../contract'
+import type { AlertsReply, AppointmentRow, ReadyDelivery, ReviewCandidate } from '../../contract'
 import { TicketPago } from '../sales'
 import { appointmentRow } from '../shared/testing/appointmentFixtures'
 import { testRouter } from '../shared/testing/testRouter'
 import AlertasPanel from './AlertasPanel.vue'
 import { ALERTS_RELOAD_MS } from './alerts/useAlerts'
 
-const appointment = (id: number, dias_faltan: number, fields: Partial<CitaRow> = {}) =>
+const appointment = (id: number, dias_faltan: number, fields: Partial<AppointmentRow> = {}) =>
   appointmentRow({ id, patient_id: id, patient_name: `Paciente ${id}`, dias_faltan, ...fields })
 
 const candidate = (id: number, days: number): ReviewCandidate => ({

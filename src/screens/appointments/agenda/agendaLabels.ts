@@ -1,27 +1,27 @@
 // The agenda's list texts: filters, urgency of a card, the closing line of a closed appointment.
-import type { CitaQuery, CitaStatus, ListedCita } from '../../../contract'
+import type { AppointmentQuery, AppointmentStatus, ListedAppointment } from '../../../contract'
 
 export interface AppointmentFilters {
   desde: string
   hasta: string
-  status: CitaStatus | ''
+  status: AppointmentStatus | ''
 }
 
-export const STATUS_FILTERS: readonly { value: CitaStatus | ''; label: string }[] = [
+export const STATUS_FILTERS: readonly { value: AppointmentStatus | ''; label: string }[] = [
   { value: '', label: 'Todas' },
   { value: 'pendiente', label: 'Pendientes' },
   { value: 'completada', label: 'Completadas' },
   { value: 'cancelada', label: 'Canceladas' },
 ]
 
-export const STATUS_OPTIONS: readonly { value: CitaStatus; label: string }[] = [
+export const STATUS_OPTIONS: readonly { value: AppointmentStatus; label: string }[] = [
   { value: 'pendiente', label: 'Pendiente' },
   { value: 'completada', label: 'Completada' },
   { value: 'cancelada', label: 'Cancelada' },
 ]
 
 /** The list query of the filters: the earlier date first, whatever order they were typed in. */
-export function listQuery(filters: AppointmentFilters, branchId: number | null): CitaQuery {
+export function listQuery(filters: AppointmentFilters, branchId: number | null): AppointmentQuery {
   let [from, to] = [filters.desde, filters.hasta]
   if (from && to && from > to) [from, to] = [to, from]
   return {
@@ -49,7 +49,7 @@ export function cardUrgency(daysLeft: number | null): CardUrgency {
 }
 
 /** "Completada: nota" or "Cancelada: Sin nota registrada"; null while the appointment is pending. */
-export function closingLine(appointment: Pick<ListedCita, 'status' | 'notas'>): string | null {
+export function closingLine(appointment: Pick<ListedAppointment, 'status' | 'notas'>): string | null {
   if (appointment.status !== 'completada' && appointment.status !== 'cancelada') return null
   const label = appointment.status === 'completada' ? 'Completada' : 'Cancelada'
   const note = (appointment.notas ?? '').trim()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CitaRow } from '../../../contract'
+import type { AppointmentRow } from '../../../contract'
 import { appointmentRow } from '../../shared/testing/appointmentFixtures'
 import { cardUrgency, closingLine, listQuery, urgencyBadge } from './agendaLabels'
 import {
@@ -13,7 +13,7 @@ import { kindLabel, kindTone, patientFirstName, typeOptions } from './appointmen
 import { filterPatients, samePhone } from './patientLookup'
 import { agendaReminder } from './reminder'
 
-const appointment = (fields: Partial<CitaRow> = {}) =>
+const appointment = (fields: Partial<AppointmentRow> = {}) =>
   appointmentRow({ patient_name: 'Ana Ruiz López', patient_phone: '(222) 123-4567', ...fields })
 
 describe('the agenda reminder', () => {

@@ -1,6 +1,11 @@
 // The appointment form: its fields for a new or an edited appointment, what it sends, and what it
 // refuses before sending.
-import type { CitaBody, CitaRow, CitaStatus, CitaUpdateBody } from '../../../contract'
+import type {
+  AppointmentBody,
+  AppointmentRow,
+  AppointmentStatus,
+  AppointmentUpdateBody,
+} from '../../../contract'
 import {
   appointmentDay,
   appointmentTime,
@@ -17,7 +22,7 @@ export interface AppointmentForm {
   hora: string
   tipo: string
   motivo: string
-  status: CitaStatus
+  status: AppointmentStatus
   notas: string
 }
 
@@ -41,7 +46,7 @@ export function emptyAppointmentForm(today: string): AppointmentForm {
   }
 }
 
-export function appointmentFormOf(appointment: CitaRow): AppointmentForm {
+export function appointmentFormOf(appointment: AppointmentRow): AppointmentForm {
   return {
     patient_id: appointment.patient_id,
     patient_name: patientLabel(appointment.patient_name),
@@ -71,7 +76,7 @@ export function formRefusal(form: AppointmentForm, editing: boolean): FormRefusa
 }
 
 /** A booking: an empty time is no time, an empty reason no reason. */
-export function bookingBody(form: AppointmentForm): CitaBody {
+export function bookingBody(form: AppointmentForm): AppointmentBody {
   return {
     patient_id: form.patient_id ?? undefined,
     fecha: form.fecha,
@@ -82,6 +87,6 @@ export function bookingBody(form: AppointmentForm): CitaBody {
 }
 
 /** An edit sends every field, so a time or reason erased in the form is erased in the record. */
-export function updateBody(form: AppointmentForm): CitaUpdateBody {
+export function updateBody(form: AppointmentForm): AppointmentUpdateBody {
   return { ...bookingBody(form), hora: form.hora, status: form.status, notas: form.notas.trim() }
 }

@@ -1,6 +1,6 @@
 // The appointment the dashboard alerts hand to the agenda for editing, kept in the window's own
 // storage under `agenda_cita_{id}` until the agenda has read it (or the window closes).
-import type { CitaRow } from '../../../contract'
+import type { AppointmentRow } from '../../../contract'
 
 const keyOf = (id: number) => `agenda_cita_${id}`
 
@@ -13,7 +13,7 @@ function windowStorage(): Storage | undefined {
 }
 
 /** A refused write is ignored: the agenda then looks the appointment up itself. */
-export function handOverForEdit(appointment: CitaRow): void {
+export function handOverForEdit(appointment: AppointmentRow): void {
   try {
     windowStorage()?.setItem(keyOf(appointment.id), JSON.stringify(appointment))
   } catch {
@@ -22,11 +22,13 @@ export function handOverForEdit(appointment: CitaRow): void {
 }
 
 /** The handed-over appointment with this id, or null when none (or another one) is stored there. */
-export function handedOverAppointment(id: number): CitaRow | null {
+export function handedOverAppointment(id: number): AppointmentRow | null {
   try {
     const text = windowStorage()?.getItem(keyOf(id))
     const parsed: unknown = text ? JSON.parse(text) : null
-    return parsed && typeof parsed === 'object' && (parsed as CitaRow).id === id ? (parsed as CitaRow) : null
+    return parsed && typeof parsed === 'object' && (parsed as AppointmentRow).id === id
+      ? (parsed as AppointmentRow)
+      : null
   } catch {
     return null
   }

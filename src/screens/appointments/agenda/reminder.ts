@@ -1,10 +1,10 @@
 // The appointment reminder the agenda sends through the messaging service.
 import { businessName, settingText, type BusinessSettings } from '../../../client'
-import type { CitaRow } from '../../../contract'
+import type { AppointmentRow } from '../../../contract'
 import { formatClockTime, formatLongDate } from '../../../format/format'
 import { appointmentDay, patientFirstName } from './appointmentRules'
 
-type RemindedAppointment = Pick<CitaRow, 'patient_name' | 'patient_phone' | 'fecha' | 'hora'>
+type RemindedAppointment = Pick<AppointmentRow, 'patient_name' | 'patient_phone' | 'fecha' | 'hora'>
 
 /**
  * "Hola *Ana* 👋, le recordamos que tiene una cita en *Óptica* el día *martes, 10 de marzo de 2026*

@@ -3,7 +3,7 @@
 // opens a new appointment for that patient. Each key is removed once handled.
 import { useRoute, useRouter, type LocationQuery } from 'vue-router'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
-import type { CitaRow, CitaStatus } from '../../../contract'
+import type { AppointmentRow, AppointmentStatus } from '../../../contract'
 import { displayName } from '../../shared/patientName'
 import type { ChosenPatient } from './appointmentForm'
 import { appointmentDay } from './appointmentRules'
@@ -11,9 +11,9 @@ import { dropHandOver, handedOverAppointment } from './editHandOver'
 
 interface AgendaHooks {
   branchId: number | null
-  listed: () => readonly CitaRow[]
-  showDayOf: (day: string, status: CitaStatus) => Promise<void>
-  openEdit: (appointment: CitaRow) => void
+  listed: () => readonly AppointmentRow[]
+  showDayOf: (day: string, status: AppointmentStatus) => Promise<void>
+  openEdit: (appointment: AppointmentRow) => void
   openNew: (patient: ChosenPatient) => void
 }
 
@@ -38,7 +38,7 @@ export function useAddressRequests(hooks: AgendaHooks) {
     return router.replace({ query })
   }
 
-  async function lookUp(id: number): Promise<{ appointment: CitaRow | null; refusal?: string }> {
+  async function lookUp(id: number): Promise<{ appointment: AppointmentRow | null; refusal?: string }> {
     const known = handedOverAppointment(id) ?? hooks.listed().find((appointment) => appointment.id === id)
     if (known) return { appointment: known }
     try {

@@ -1,7 +1,7 @@
 // Opening, filling and saving the appointment form, and closing appointments from the list.
 import { reactive, ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
-import type { CitaRow } from '../../../contract'
+import type { AppointmentRow } from '../../../contract'
 import {
   appointmentFormOf,
   bookingBody,
@@ -40,7 +40,7 @@ export function useAppointmentEditor(today: string, reload: () => Promise<void>)
     opening.value += 1
   }
 
-  function openEdit(appointment: CitaRow): void {
+  function openEdit(appointment: AppointmentRow): void {
     Object.assign(form, appointmentFormOf(appointment))
     editingId.value = appointment.id
     open.value = true
@@ -84,7 +84,7 @@ export function useAppointmentEditor(today: string, reload: () => Promise<void>)
   }
 
   /** " ✓ Completada " and " ✕ Cancelar " of a card: a closing note is asked for and required. */
-  async function closeAppointment(appointment: CitaRow, status: Closing): Promise<void> {
+  async function closeAppointment(appointment: AppointmentRow, status: Closing): Promise<void> {
     const texts = CLOSING_TEXTS[status]
     const answer = await DialogService.askPrompt({
       title: texts.title,

@@ -2,12 +2,12 @@
 // list, so a slow reply to an earlier filter never overwrites what the staff asked for last.
 import { reactive, ref } from 'vue'
 import { ApiClient } from '../../../client'
-import type { ListedCita } from '../../../contract'
+import type { ListedAppointment } from '../../../contract'
 import { listQuery, type AppointmentFilters } from './agendaLabels'
 
 export function useAppointmentList(branchId: number | null, today: string) {
   const filters = reactive<AppointmentFilters>({ desde: today, hasta: today, status: 'pendiente' })
-  const appointments = ref<ListedCita[]>([])
+  const appointments = ref<ListedAppointment[]>([])
   const loading = ref(false)
   let latest = 0
 

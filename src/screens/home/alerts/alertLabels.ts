@@ -1,10 +1,10 @@
 // The texts of the dashboard alerts: the summary cards, the appointments dialog and its badges.
-import type { AlertsReply, CitaRow } from '../../../contract'
+import type { AlertsReply, AppointmentRow } from '../../../contract'
 
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many)
 
 /** Appointments whose day has passed while still pending. */
-export function overdueCount(appointments: readonly Pick<CitaRow, 'dias_faltan'>[]): number {
+export function overdueCount(appointments: readonly Pick<AppointmentRow, 'dias_faltan'>[]): number {
   return appointments.filter((appointment) => appointment.dias_faltan !== null && appointment.dias_faltan < 0)
     .length
 }

@@ -1,6 +1,6 @@
 // The ready-made messages of the dashboard alerts, sent through the messaging service.
 import { businessName, settingText, type BusinessSettings } from '../../../client'
-import type { CitaRow, ReadyDelivery, ReviewCandidate } from '../../../contract'
+import type { AppointmentRow, ReadyDelivery, ReviewCandidate } from '../../../contract'
 import { formatLongDate, formatMoney } from '../../../format/format'
 import { appointmentDay, appointmentTime, patientFirstName } from '../../appointments'
 
@@ -15,7 +15,7 @@ function phoneTail(settings: Settings): string {
 const greeting = (name: unknown) => `Hola ${patientFirstName(name)} 👋`
 
 export function appointmentReminder(
-  appointment: Pick<CitaRow, 'patient_name' | 'fecha' | 'hora'>,
+  appointment: Pick<AppointmentRow, 'patient_name' | 'fecha' | 'hora'>,
   settings: Settings,
 ) {
   const date = formatLongDate(appointmentDay(appointment.fecha), { withYear: false })

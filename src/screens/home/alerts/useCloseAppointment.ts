@@ -1,7 +1,7 @@
 // Completing or cancelling a pending appointment from the alerts, with the closing note it needs.
 import { ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
-import type { CitaRow } from '../../../contract'
+import type { AppointmentRow } from '../../../contract'
 
 export type ClosingStatus = 'completada' | 'cancelada'
 
@@ -19,11 +19,11 @@ function failureMessage(error: unknown): string | undefined {
 }
 
 export function useCloseAppointment(reload: () => Promise<void>) {
-  const closing = ref<{ appointment: CitaRow; status: ClosingStatus } | null>(null)
+  const closing = ref<{ appointment: AppointmentRow; status: ClosingStatus } | null>(null)
   const note = ref('')
   const saving = ref(false)
 
-  function start(appointment: CitaRow, status: ClosingStatus): void {
+  function start(appointment: AppointmentRow, status: ClosingStatus): void {
     closing.value = { appointment, status }
     note.value = ''
   }

@@ -1,8 +1,8 @@
 // Appointments as the routes list them, for the tests of the screens that show them.
-import type { CitaRow, ListedCita } from '../../../contract'
+import type { AppointmentRow, ListedAppointment } from '../../../contract'
 
 /** A pending appointment of Ana Ruiz, today at 09:30; any field can be given. */
-export function appointmentRow(fields: Partial<CitaRow> = {}): CitaRow {
+export function appointmentRow(fields: Partial<AppointmentRow> = {}): AppointmentRow {
   return {
     id: 7,
     patient_id: 3,
@@ -22,6 +22,6 @@ export function appointmentRow(fields: Partial<CitaRow> = {}): CitaRow {
   }
 }
 
-export function listedAppointment(fields: Partial<ListedCita> = {}): ListedCita {
+export function listedAppointment(fields: Partial<ListedAppointment> = {}): ListedAppointment {
   return { ...appointmentRow(), created_by: 'Laura', ...fields }
 }
