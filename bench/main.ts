@@ -168,20 +168,22 @@ async function measure(years: number): Promise<DatasetTiming> {
   const set = await buildDataset(service, years, Date.now())
   const buildMs = performance.now() - started
   const headers = { Authorization: `Bearer ${set.token}` }
+  const send = async (call: Call, i: number) => {
+    const reply = await service.dispatch({
+      method: call.method ?? 'GET',
+      url: call.url,
+      params: call.params,
+      data: call.data?.(i),
+      headers,
+    })
+    if (reply.status >= 300) throw new Error(`${call.name} respondió ${reply.status}`)
+  }
+  // A whole untimed pass first, so the first set measured does not pay for an engine still cold.
+  for (const call of calls(set)) if (!call.method) await send(call, 0)
   const routes: RouteTiming[] = []
   for (const call of calls(set)) {
     document.getElementById('state')!.textContent = `${years} años: ${call.name}`
-    const samples = await timed(async (i) => {
-      const reply = await service.dispatch({
-        method: call.method ?? 'GET',
-        url: call.url,
-        params: call.params,
-        data: call.data?.(i),
-        headers,
-      })
-      if (reply.status >= 300) throw new Error(`${call.name} respondió ${reply.status}`)
-    })
-    routes.push({ name: call.name, samples })
+    routes.push({ name: call.name, samples: await timed((i) => send(call, i)) })
   }
   const floor = await floorSamples()
   document.getElementById('state')!.textContent = `${years} años: respaldo`

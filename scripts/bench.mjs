@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
+import { percentile } from './benchTools.mjs'
 import { appHandler, close, HOST, listenFrom } from './serve.mjs'
 import { ensureChromium, root } from './setup.mjs'
 
@@ -39,11 +40,6 @@ function targetOf(name) {
   if (name === 'POST /sales') return { floor: 15 }
   if (CATALOGUE.includes(name)) return { floor: 45 }
   return { floor: 40 }
-}
-
-function percentile(samples, p) {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
 const ms = (value) => value.toFixed(1).padStart(7)
