@@ -234,9 +234,12 @@ export const PROBES: Probe[] = [
   { name: 'catalogue', as: 'admin', url: '/products', params: branch1 },
 ]
 
-export async function probeReplies(history: History): Promise<Record<string, unknown>> {
+export async function probeReplies(
+  history: History,
+  probes: readonly Probe[] = PROBES,
+): Promise<Record<string, unknown>> {
   const replies: Record<string, unknown> = {}
-  for (const probe of PROBES) {
+  for (const probe of probes) {
     const answer = await history.h.request('GET', probe.url, {
       token: history.tokens[probe.as],
       params: probe.params,
