@@ -1,6 +1,6 @@
 // Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
 import * as v from 'valibot'
-import { numberField, queryField, trimmedField, unreadField, type RequestTable } from './fields'
+import { numberField, pageEntries, queryField, trimmedField, unreadField, type RequestTable } from './fields'
 import type { CashShift, SaleStatus } from './records'
 import type { MessageReply } from './wire'
 
@@ -93,6 +93,7 @@ export const cutHistoryQuery = v.object({
   fecha_fin: queryField(),
   user_id: queryField<number | string>(),
   branch_id: queryField<number | string>(),
+  ...pageEntries,
 })
 export type CutHistoryQuery = v.InferInput<typeof cutHistoryQuery>
 

@@ -50,6 +50,7 @@ const ROUTES = [
   'GET /sales',
   'GET /sales/:id',
   'GET /sales/lab',
+  'GET /sales/lab/counts',
   'PATCH /sales/:id/delivery',
   'POST /auth/login',
   'POST /auth/register',

@@ -60,6 +60,7 @@ type Routes =
   | 'GET /sales'
   | 'POST /sales'
   | 'GET /sales/lab'
+  | 'GET /sales/lab/counts'
   | 'PUT /sales/lab/:id/status'
   | 'GET /sales/:id'
   | 'POST /sales/:id/payments'
@@ -258,6 +259,14 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
   'GET /sales/lab': [
     ['an unreadable limit lists every order', { limit: 'abc' }, 200, '2 rows of 2'],
     ['a page', { limit: '1', offset: '1' }, 200, '1 rows of 2'],
+    ['a stage', { status: 'pendiente' }, 200, '2 rows of 2'],
+    ['two stages, one unknown', { status: 'listo, otro' }, 200, '0 rows of 0'],
+    ['only unknown stages', { status: 'otro' }, 200, '0 rows of 0'],
+    ['a period that names no day', { desde: 'ayer' }, 200, '0 rows of 0'],
+    ['newest first', { orden: 'recientes', limit: '1' }, 200, '1 rows of 2'],
+  ],
+  'GET /sales/lab/counts': [
+    ['no query', {}, 200, undefined, { view: (data: Record<string, number>) => data }],
   ],
   'PUT /sales/lab/:id/status': [
     [

@@ -2,7 +2,8 @@
 import type { CutRow, CutTotals, OpenShiftView } from '../../contract'
 import { timeNowLocal, timestampNow, todayLocal } from '../access/context'
 import { LocalApiError } from '../access/errors'
-import { created, reply } from '../access/reply'
+import { created, listReply, reply } from '../access/reply'
+import { pageFrom, pageOf } from '../shared/paging'
 import { indexById } from '../shared/recordIndex'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { closedShiftsDated } from '../sales/salesQueries'
@@ -99,22 +100,22 @@ async function cutHistory({ ctx, query }: RouteCall<'GET /cortes'>) {
       (!isGiven(branchId) || sameId(shift.branch_id, branchId)),
   )
   const [userOf, branchOf] = [indexById(users), indexById(branches)]
-  const cortes: CutRow[] = newestFirst(kept)
-    .sort(byDateDescending)
-    .map((shift) => ({
-      ...shift,
-      usuario_nombre: userOf(shift.user_id)?.name ?? 'Desconocido',
-      sucursal_nombre: branchOf(shift.branch_id)?.name ?? 'Sin sucursal',
-    }))
-  const sum = (pick: (row: CutRow) => unknown) =>
-    cortes.reduce((total, row) => total + toNumber(pick(row)), 0)
+  const ordered = newestFirst(kept).sort(byDateDescending)
+  const cortes: CutRow[] = pageOf(ordered, pageFrom(query)).map((shift) => ({
+    ...shift,
+    usuario_nombre: userOf(shift.user_id)?.name ?? 'Desconocido',
+    sucursal_nombre: branchOf(shift.branch_id)?.name ?? 'Sin sucursal',
+  }))
+  // The totals are the period's, whatever page of it is shown.
+  const sum = (pick: (shift: CashShift) => unknown) =>
+    ordered.reduce((total, shift) => total + toNumber(pick(shift)), 0)
   const totales: CutTotals = {
-    monto_total: sum((row) => row.monto_total),
-    total_efectivo: sum((row) => row.total_efectivo),
-    total_tarjeta: sum((row) => row.total_tarjeta),
-    total_transferencia: sum((row) => row.total_transferencia),
+    monto_total: sum((shift) => shift.monto_total),
+    total_efectivo: sum((shift) => shift.total_efectivo),
+    total_tarjeta: sum((shift) => shift.total_tarjeta),
+    total_transferencia: sum((shift) => shift.total_transferencia),
   }
-  return reply({ cortes, totales })
+  return listReply({ cortes, totales }, ordered.length)
 }
 
 async function cashiers({ ctx }: RouteCall) {

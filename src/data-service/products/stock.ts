@@ -4,13 +4,9 @@
 import { LocalApiError } from '../access/errors'
 import type { StoreOps } from '../store/localStore'
 import { componentsOfPackage, inventoryRecordOf } from './stockQueries'
+export { isActiveProduct } from '../shared/articles'
 import type { InventoryRecord, PackageComponent, Product } from '../shared/types'
 import { toInt, toNumber } from '../shared/values'
-
-/** A product counts as active unless its flag says otherwise; a missing flag counts as active. */
-export function isActiveProduct(product: { active?: unknown }): boolean {
-  return product.active === undefined || toNumber(product.active, Number.NaN) === 1
-}
 
 /** Units of one component in one package: the stored quantity as an integer, at least 1. */
 export function perPackageQuantity(component: { quantity?: unknown }): number {

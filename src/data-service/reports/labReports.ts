@@ -1,8 +1,14 @@
 // Laboratory reports: the sheet of work to send or hand over, and the performance against deadlines.
-import type { PerformanceReport, PerformanceRow, ShippingRow, TimeStatus } from '../../contract'
+import type {
+  PerformanceReport,
+  PerformanceRow,
+  ShippingRow,
+  ShippingSheet,
+  TimeStatus,
+} from '../../contract'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { calendarDaysFrom } from '../shared/dayCounts'
-import type { Page } from '../shared/paging'
+import { pageOf, type Page } from '../shared/paging'
 import { recordsById } from '../shared/recordIndex'
 import type { StoreOps } from '../store/localStore'
 import { ordersWithStatus } from './reportQueries'
@@ -36,10 +42,11 @@ async function relatedRecords(db: Reader, orders: readonly LabOrder[]) {
 const LAB_STORES = ['lab_orders', 'sales', 'patients'] as const
 
 /** `envio` lists the work waiting to go to the laboratory; anything else the work waiting for its patient. */
-export async function shippingSheet(ctx: ServiceContext, statusFilter: unknown) {
-  const { orders, saleOf, patientOf } = await ctx.store.read(LAB_STORES, async (db) => {
+export async function shippingSheet(ctx: ServiceContext, statusFilter: unknown, page: Page) {
+  const { orders, total, saleOf, patientOf } = await ctx.store.read(LAB_STORES, async (db) => {
     const selected = await ordersWithStatus(db, statusFilter === 'envio' ? 'pendiente' : 'listo')
-    return { orders: selected, ...(await relatedRecords(db, selected)) }
+    const shown = pageOf(selected, page)
+    return { orders: shown, total: selected.length, ...(await relatedRecords(db, shown)) }
   })
   const ordenes = orders.map((order): ShippingRow => {
     const sale = saleOf(order.sale_id)
@@ -53,7 +60,8 @@ export async function shippingSheet(ctx: ServiceContext, statusFilter: unknown) 
       address: patient?.address ?? null,
     }
   })
-  return { ordenes, tipo: isGiven(statusFilter) ? String(statusFilter) : 'entrega' }
+  const sheet: ShippingSheet = { ordenes, tipo: isGiven(statusFilter) ? String(statusFilter) : 'entrega' }
+  return { sheet, total }
 }
 
 function delayStatus(days: number, dueDays: number): TimeStatus {

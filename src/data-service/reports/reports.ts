@@ -1,4 +1,5 @@
 // Management reports, computed from the stores on every request.
+import { CATALOG_STORES } from '../products/productCatalog'
 import { labPerformance, shippingSheet } from './labReports'
 import { movementFeed } from './movementFeed'
 import { listReply, reply } from '../access/reply'
@@ -12,7 +13,10 @@ async function dailySalesCut({ ctx, query }: RouteCall<'GET /reports/daily-sales
 }
 
 async function criticalStock({ ctx, query }: RouteCall<'GET /reports/faltantes'>) {
-  return reply(await shortageReport(ctx.store, query.branch_id, query.category_id))
+  const { report, total } = await ctx.store.read(CATALOG_STORES, (db) =>
+    shortageReport(db, query.branch_id, query.category_id, pageFrom(query)),
+  )
+  return listReply(report, total)
 }
 
 async function accountsReceivable({ ctx, query }: RouteCall<'GET /reports/receivables'>) {
@@ -21,7 +25,8 @@ async function accountsReceivable({ ctx, query }: RouteCall<'GET /reports/receiv
 }
 
 async function shipping({ ctx, query }: RouteCall<'GET /reports/shipping'>) {
-  return reply(await shippingSheet(ctx, query.status_filter))
+  const { sheet, total } = await shippingSheet(ctx, query.status_filter, pageFrom(query))
+  return listReply(sheet, total)
 }
 
 async function laboratoryPerformance({ ctx, query }: RouteCall<'GET /reports/lab-performance'>) {
@@ -30,7 +35,10 @@ async function laboratoryPerformance({ ctx, query }: RouteCall<'GET /reports/lab
 }
 
 async function inventoryStatus({ ctx, query }: RouteCall<'GET /reports/inventory'>) {
-  return reply(await inventoryReport(ctx.store, query.branch_id))
+  const { report, total } = await ctx.store.read(CATALOG_STORES, (db) =>
+    inventoryReport(db, query.branch_id, pageFrom(query)),
+  )
+  return listReply(report, total)
 }
 
 async function importantMovements({ ctx, query }: RouteCall<'GET /reports/important-movements'>) {

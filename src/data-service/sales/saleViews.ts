@@ -1,13 +1,13 @@
 // Read views of sales and laboratory orders: the sales list shared with the cash cuts and the reports,
 // one sale with its lines, payments and order, and the laboratory work list.
-import type { LabOrderRow, ParsedQueryOf, SaleDetail, SaleView } from '../../contract'
+import type { ParsedQueryOf, SaleDetail, SaleView } from '../../contract'
 import { prefixRange, type IndexQuery, type StoreOps } from '../store/localStore'
 import type { IndexName } from '../store/schema'
 import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
 import { recordsById } from '../shared/recordIndex'
 import { keyId } from '../shared/ids'
 import { linesOfSale, ordersOfSale, paymentsOfSale } from './salesQueries'
-import type { LabOrder, Patient, Sale, UserRecord } from '../shared/types'
+import type { Patient, Sale, UserRecord } from '../shared/types'
 import { fullName, isGiven, isTruthy, newestFirst, sameId } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
@@ -124,33 +124,4 @@ export async function saleDetail(db: Reader, saleId: number): Promise<SaleDetail
     ordersOfSale(db, sale.id),
   ])
   return { ...view, items, payments, lab_order: orders[0] ?? null }
-}
-
-/** Laboratory orders by id, with their sale's folio (absent without a sale) and their patient's name. */
-export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrderRow>> {
-  const [orders, total] = await Promise.all([
-    db.getByIndex<LabOrder>('lab_orders', 'id', page),
-    db.countByIndex('lab_orders', 'id'),
-  ])
-  const [saleOf, patientOf] = await Promise.all([
-    recordsById<Sale>(
-      db,
-      'sales',
-      orders.map((order) => order.sale_id),
-    ),
-    recordsById<Patient>(
-      db,
-      'patients',
-      orders.map((order) => order.patient_id),
-    ),
-  ])
-  const rows = orders.map((order) => {
-    const sale = saleOf(order.sale_id)
-    return {
-      ...order,
-      ...(sale ? { sale_folio: sale.folio } : {}),
-      patient_name: fullName(patientOf(order.patient_id)),
-    }
-  })
-  return { rows, total }
 }

@@ -6,9 +6,10 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * the patients by the suffixes of their texts instead of their runs of three characters, and adds the
  * owed sales, the pending appointments and the sales with their patient's name; version 4 reads the
  * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
- * replaced.
+ * replaced; version 5 adds the catalogue's compact rows by branch and the laboratory work by stage and
+ * date.
  */
-export const DATABASE_VERSION = 4
+export const DATABASE_VERSION = 5
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -39,6 +40,7 @@ export const STORE_NAMES = [
   'pending_citas',
   'named_sales',
   'patient_finder',
+  'catalog_rows',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
@@ -61,6 +63,7 @@ const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'patient_finder',
   'owing_sales',
   'pending_citas',
+  'catalog_rows',
 ])
 const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams', 'named_sales'])
 
@@ -90,12 +93,13 @@ export const STORE_INDEXES = {
   ],
   sale_items: ['sale_id'],
   payments: ['sale_id', 'created_at'],
-  lab_orders: ['sale_id', 'status'],
+  lab_orders: ['sale_id', 'status', 'status+created_at'],
   cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status', 'status+fecha'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
   pending_citas: ['fecha', 'patient_id'],
   named_sales: ['created_at', 'patient_id'],
+  catalog_rows: ['product_id', 'view+low'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>
 
 type IndexesOf<S> = S extends keyof typeof STORE_INDEXES ? (typeof STORE_INDEXES)[S][number] : never

@@ -1,0 +1,221 @@
+// The catalogue as the screens page through it: one compact row per line of the catalogue view, for each
+// stored branch (every active article once, with its stock there or none) and for all branches together
+// (a product once per stock record, or once when it has none; a service once). A row holds what the
+// lists filter, order and count by, so a page reads the compact rows of its view and then only the
+// articles it shows. The rows of an article are made again whenever it, its stock, its package
+// components or the set of branches change.
+import {
+  firstPartPrefix,
+  joinKey,
+  lookupId,
+  type CompanionOps,
+  type CompanionStore,
+  type Owner,
+} from './companionKit'
+import type { StoreName } from './schema'
+import { isActiveProduct, minimumOf, recordOfBranch } from '../shared/articles'
+import type { InventoryRecord } from '../shared/types'
+import { instantOf, lowerText, toNumber } from '../shared/values'
+
+/** A view of the catalogue: a stored branch's id, or the empty text for all branches together. */
+export type CatalogView = number | ''
+
+export interface CatalogViewRow {
+  /** View, article and stock record (the empty text when the row stands for none). */
+  key: string
+  view: CatalogView
+  product_id: number
+  inventory_id: number | null
+  /** The branch the row's stock is of; for all branches, the record's (null for none). */
+  branch_id: number | null
+  /** As stored on the article: `service`, `product`, or anything else an older build left. */
+  item_type: unknown
+  category_id: unknown
+  /** The article's registration instant; null when it has none (it counts as the oldest). */
+  instant: number | null
+  /** Units of a product in the row's branch (or record); null for a service. */
+  quantity: number | null
+  min_quantity: number | null
+  /** A product at or below its minimum, or out: what the low-stock lists read, through an index. */
+  low: 0 | 1
+  /** Package components of a service. */
+  components: number
+  /** Brand, model, description, SKU and barcode, lower-cased: what a search looks in. */
+  texts: string[]
+}
+
+/** The views kept for these branches: all branches together, then each stored branch. */
+export function viewsOf(branches: readonly Owner[]): CatalogView[] {
+  const ids = branches.flatMap((branch) => {
+    const id = lookupId(branch.id)
+    return id === null ? [] : [id]
+  })
+  return ['', ...new Set(ids)]
+}
+
+const SEARCHED = ['brand', 'model', 'description', 'sku', 'barcode'] as const
+
+/** The fields of an article its rows are made from. */
+type Article = {
+  [
+    Field in 'id' | 'active' | 'item_type' | 'category_id' | 'created_at' | (typeof SEARCHED)[number]
+  ]?: unknown
+}
+
+/**
+ * The rows of one article in the given views; none for an inactive one. `records` are its stock
+ * records in store order.
+ */
+export function articleRows(
+  product: Article,
+  records: readonly InventoryRecord[],
+  components: number,
+  views: readonly CatalogView[],
+): CatalogViewRow[] {
+  const productId = lookupId(product.id)
+  if (productId === null || !isActiveProduct(product)) return []
+  const instant = instantOf(product.created_at)
+  const base = {
+    product_id: productId,
+    item_type: product.item_type ?? null,
+    category_id: product.category_id ?? null,
+    instant: Number.isFinite(instant) ? instant : null,
+    components: product.item_type === 'service' ? components : 0,
+    texts: SEARCHED.map((field) => lowerText(product[field])),
+  }
+  const row = (view: CatalogView, record: InventoryRecord | null, branch: number | null): CatalogViewRow => {
+    const inventoryId = record ? lookupId(record.id) : null
+    const key = joinKey([view, productId, inventoryId ?? ''])
+    if (product.item_type === 'service') {
+      return {
+        key,
+        view,
+        ...base,
+        inventory_id: null,
+        branch_id: branch,
+        quantity: null,
+        min_quantity: null,
+        low: 0,
+      }
+    }
+    const quantity = record ? toNumber(record.quantity) : 0
+    const minimum = record ? minimumOf(record) : 5
+    const low = product.item_type === 'product' && (quantity <= minimum || quantity <= 0) ? 1 : 0
+    return {
+      key,
+      view,
+      ...base,
+      inventory_id: inventoryId,
+      branch_id: record ? toNumber(record.branch_id) : branch,
+      quantity,
+      min_quantity: minimum,
+      low,
+    }
+  }
+  return views.flatMap((view) => {
+    if (view !== '')
+      return [row(view, product.item_type === 'service' ? null : recordOfBranch(records, view), view)]
+    if (product.item_type === 'service' || records.length === 0) return [row('', null, null)]
+    return records.map((record) => row('', record, null))
+  })
+}
+
+/** The range of the keys of one view's rows. */
+export const viewPrefix = (view: CatalogView) => firstPartPrefix(view)
+
+/** Whether a stored row already holds what the row holds (a SQL engine keeps fields in its own order). */
+function sameRow(stored: Owner | undefined, row: CatalogViewRow): boolean {
+  if (!stored || Object.keys(stored).length !== Object.keys(row).length) return false
+  return Object.entries(row).every(
+    ([field, value]) => JSON.stringify(stored[field]) === JSON.stringify(value),
+  )
+}
+
+/** Makes an article's rows again from what is stored now, replacing those it had. */
+async function refreshArticle(ops: CompanionOps, productId: number, views: readonly CatalogView[]) {
+  const [product, stored] = await Promise.all([
+    ops.get('products', productId),
+    ops.byIndex('catalog_rows', 'product_id', productId),
+  ])
+  let rows: CatalogViewRow[] = []
+  if (product && isActiveProduct(product)) {
+    const [records, components] = await Promise.all([
+      ops.byIndex('inventory', 'product_id', productId),
+      product.item_type === 'service' ? ops.byIndex('package_components', 'package_id', productId) : [],
+    ])
+    rows = articleRows(product, records as unknown as InventoryRecord[], components.length, views)
+  }
+  const kept = new Map(stored.map((row) => [row.key as string, row]))
+  const keys = new Set(rows.map((row) => row.key))
+  for (const row of stored)
+    if (!keys.has(row.key as string)) await ops.delete('catalog_rows', row.key as string)
+  for (const row of rows) if (!sameRow(kept.get(row.key), row)) await ops.put('catalog_rows', row)
+}
+
+async function refreshArticles(ops: CompanionOps, productIds: readonly unknown[]) {
+  const ids = [...new Set(productIds.map(lookupId).filter((id): id is number => id !== null))]
+  if (ids.length === 0) return
+  const views = viewsOf(await ops.all('branches'))
+  for (const id of ids) await refreshArticle(ops, id, views)
+}
+
+/** The articles a written record of `field` concerns: the one it names before and after the write. */
+const following = (field: string) => ({
+  follow: (ops: CompanionOps, next: Owner | null, previous: Owner | null) =>
+    refreshArticles(ops, [next?.[field], previous?.[field]]),
+})
+
+export const catalogRows: CompanionStore = {
+  store: 'catalog_rows',
+  sources: ['branches', 'products', 'inventory', 'package_components'],
+  rebuilder() {
+    // The catalogue is small beside the history: its sources are kept until every one was seen.
+    const seen: Partial<Record<StoreName, Owner[]>> = {}
+    return {
+      add(source, records) {
+        const list = (seen[source] ??= [])
+        for (const record of records) list.push(record)
+        return []
+      },
+      finish() {
+        const views = viewsOf(seen.branches ?? [])
+        const recordsOf = new Map<number, InventoryRecord[]>()
+        for (const record of (seen.inventory ?? []) as unknown as InventoryRecord[]) {
+          const id = lookupId(record.product_id)
+          if (id === null) continue
+          const own = recordsOf.get(id)
+          if (own) own.push(record)
+          else recordsOf.set(id, [record])
+        }
+        const componentsOf = new Map<number, number>()
+        for (const component of seen.package_components ?? []) {
+          const id = lookupId(component.package_id)
+          if (id !== null) componentsOf.set(id, (componentsOf.get(id) ?? 0) + 1)
+        }
+        return (seen.products ?? []).flatMap((product) => {
+          const id = lookupId(product.id)
+          if (id === null) return []
+          const byId = (list: readonly InventoryRecord[]) =>
+            [...list].sort((a, b) => toNumber(a.id) - toNumber(b.id))
+          return articleRows(product, byId(recordsOf.get(id) ?? []), componentsOf.get(id) ?? 0, views)
+        })
+      },
+    }
+  },
+  follows: {
+    products: following('id'),
+    inventory: following('product_id'),
+    package_components: following('package_id'),
+    branches: {
+      async follow(ops, next, previous) {
+        // A branch added or gone adds or drops a view; a branch only renamed changes no row.
+        if (next && previous && lookupId(next.id) === lookupId(previous.id)) return
+        const products = await ops.all('products')
+        await refreshArticles(
+          ops,
+          products.map((product) => product.id),
+        )
+      },
+    },
+  },
+}
