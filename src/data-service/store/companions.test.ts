@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
+import { catalogRows } from './catalogRows'
 import { readFinderKey, readOwingKey, readPendingKey, suffixesOf } from './companions'
 import { createLocalStore } from './localStore'
 
@@ -228,5 +229,112 @@ describe('sales with their patient name', () => {
     expect((await named())[0]).not.toHaveProperty('patient_id')
     await store.delete('sales', sale.id)
     expect(await named()).toEqual([])
+  })
+})
+
+describe('the catalogue rows', () => {
+  /** The rows as a rebuild makes them from every record of their sources now. */
+  async function rebuilt(store: ReturnType<typeof fresh>) {
+    const rows = catalogRows.rebuilder()
+    for (const source of catalogRows.sources) rows.add(source, await store.getAll(source))
+    return sortedByKey(rows.finish() as { key: string }[])
+  }
+  const kept = async (store: ReturnType<typeof fresh>) =>
+    sortedByKey(await store.getAll<{ key: string }>('catalog_rows'))
+  const sortedByKey = <T extends { key: string }>(rows: T[]) =>
+    [...rows].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+
+  it('follow articles, their stock, their components and the branches, as a rebuild makes them', async () => {
+    const store = fresh()
+    await store.put('branches', { id: 1, name: 'Centro' })
+    const frame = await store.insertRecord('products', {
+      brand: 'Aro',
+      model: 'X',
+      item_type: 'product',
+      category_id: 1,
+      active: 1,
+      created_at: '2026-01-01T10:00:00.000Z',
+    })
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a product without stock', async () => undefined],
+      [
+        'its first stock record',
+        () => store.insertRecord('inventory', { product_id: frame.id, branch_id: 1, quantity: 3 }),
+      ],
+      [
+        'stock in a branch not stored',
+        () =>
+          store.insertRecord('inventory', {
+            product_id: frame.id,
+            branch_id: 7,
+            quantity: 9,
+            min_quantity: 2,
+          }),
+      ],
+      ['a second branch', () => store.put('branches', { id: 2, name: 'Norte' })],
+      ['a branch renamed', () => store.put('branches', { id: 2, name: 'Norte 2' })],
+      [
+        'a package of it',
+        async () => {
+          const pack = await store.insertRecord('products', { brand: 'Paq', item_type: 'service', active: 1 })
+          await store.insertRecord('package_components', {
+            package_id: pack.id,
+            component_product_id: frame.id,
+            quantity: 2,
+          })
+        },
+      ],
+      [
+        'its stock sold out',
+        async () => {
+          const [record] = await store.getByIndex<Record<string, unknown>>('inventory', 'product_id', {
+            key: frame.id,
+          })
+          await store.put('inventory', { ...record, quantity: 0 })
+        },
+      ],
+      [
+        'renamed and moved to a service',
+        () => store.put('products', { ...frame, brand: 'Ajuste', item_type: 'service' }),
+      ],
+      ['deactivated', () => store.put('products', { ...frame, active: 0 })],
+      [
+        'stock of the inactive one',
+        () => store.insertRecord('inventory', { product_id: frame.id, branch_id: 2, quantity: 1 }),
+      ],
+      ['the components cleared', () => store.clear('package_components')],
+      ['the products cleared', () => store.clear('products')],
+    ]
+    for (const [step, write] of steps) {
+      await write()
+      expect({ step, rows: await kept(store) }).toEqual({ step, rows: await rebuilt(store) })
+    }
+  })
+
+  it('hold a row per stored branch and one per stock record for all branches, a low one marked', async () => {
+    const store = fresh()
+    await store.put('branches', { id: 1, name: 'Centro' })
+    await store.put('branches', { id: 2, name: 'Norte' })
+    const { id } = await store.insertRecord('products', {
+      brand: 'Aro',
+      item_type: 'product',
+      category_id: 3,
+    })
+    await store.insertRecord('inventory', { product_id: id, branch_id: 2, quantity: 4, min_quantity: 5 })
+    const rows = await kept(store)
+    expect(
+      rows.map(({ key, branch_id, quantity, min_quantity, low }) => ({
+        key,
+        branch_id,
+        quantity,
+        min_quantity,
+        low,
+      })),
+    ).toEqual([
+      { key: `\u001f${id}\u001f1`, branch_id: 2, quantity: 4, min_quantity: 5, low: 1 },
+      { key: `1\u001f${id}\u001f`, branch_id: 1, quantity: 0, min_quantity: 5, low: 1 },
+      { key: `2\u001f${id}\u001f1`, branch_id: 2, quantity: 4, min_quantity: 5, low: 1 },
+    ])
+    expect(rows[1]).toMatchObject({ texts: ['aro', '', '', '', ''], instant: null, category_id: 3 })
   })
 })

@@ -271,6 +271,12 @@ describe('the upgrade from version 1', () => {
       turno: { id: 1 },
       resumen: { total_ventas: 0 },
     })
+    expect(await get('/products', { branch_id: 1, limit: 5 })).toMatchObject([
+      { id: 1, quantity: 5, min_quantity: 2, branch_name: 'Centro' },
+    ])
+    expect(await get('/sales/lab', { status: 'listo', orden: 'recientes', limit: 5 })).toMatchObject([
+      { id: 1, sale_folio: 'LNV-1' },
+    ])
     expect(
       (await service.store.insertRecord('sales', { folio: 'LNV-2', created_at: new Date(NOW).toISOString() }))
         .id,
