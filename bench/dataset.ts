@@ -1,7 +1,7 @@
 // The shop history the benchmark measures on: a shop selling about 27 sales a day, over one or five years
 // ending now, written in a few large transactions. Numbers for five years: 50,000 sales, 75,000 lines,
-// 60,000 payments, 20,000 patients, 15,000 exams, 15,000 laboratory orders, 90,000 movements, and a
-// catalogue grown to 4,853 articles (a fifth of them low on stock, a few packages).
+// 60,000 payments, 20,000 patients, 15,000 exams, 15,000 laboratory orders, 90,000 movements; and at
+// either age a catalogue of 4,853 articles (a fifth of them low on stock, a few packages).
 import type { LocalService } from '../src/data-service'
 
 const DAY = 86_400_000
@@ -51,6 +51,8 @@ export interface Dataset {
   patientWithSales: number
   patientWithExams: number
   today: string
+  /** The local date 30 days ago: where the laboratory board's delivered work starts. */
+  monthAgo: string
   counts: Record<string, number>
 }
 
@@ -94,8 +96,9 @@ export async function buildDataset(service: LocalService, years: number, now: nu
   ])
   const sellerOf = (branch: number) => (branch === 1 ? (random.next() < 0.5 ? 1 : 2) : 3)
 
-  const productCount = n(FIVE_YEARS.products)
-  const serviceCount = n(FIVE_YEARS.services)
+  // The catalogue is the shop's, not its history's: as large at one year as at five.
+  const productCount = FIVE_YEARS.products
+  const serviceCount = FIVE_YEARS.services
   const products = Array.from({ length: productCount + serviceCount }, (_, i) => {
     const service = i >= productCount
     return {
@@ -114,7 +117,7 @@ export async function buildDataset(service: LocalService, years: number, now: nu
       item_type: service ? 'service' : 'product',
       requires_service: 0,
       active: 1,
-      // The catalogue grows with the shop: the first articles are as old as it, the rest come later.
+      // The first articles are as old as the shop, the rest came later.
       created_at: iso(i < SOLD_IN_BENCH ? start : at(i, productCount + serviceCount)),
     }
   })
@@ -484,6 +487,7 @@ export async function buildDataset(service: LocalService, years: number, now: nu
     patientWithSales: Number(sales[sales.length - 13].patient_id),
     patientWithExams: examOwner,
     today,
+    monthAgo: localDateOf(now - 30 * DAY),
     counts: {
       products: products.length,
       sales: sales.length,

@@ -22,8 +22,15 @@ const FIRST = [
   'GET /cortes/turno/resumen',
   'GET /reports/daily-sales',
   'GET /reports/important-movements',
+  'GET /sales/lab/counts',
 ]
-const CATALOGUE = ['GET /products', 'GET /reports/inventory', 'GET /reports/faltantes']
+const CATALOGUE = [
+  'GET /products?branch_id=&limit=100',
+  'GET /products?search=&limit=100',
+  'GET /products/alerts?limit=20',
+  'GET /reports/inventory?limit=100',
+  'GET /reports/faltantes?limit=100',
+]
 /** Each backup step of the five-year database, in seconds; its progress bar must move meanwhile. */
 const BACKUP_TARGET_S = 15
 /** A progress bar that stands still longer than this looks stuck. */

@@ -11,8 +11,8 @@ import {
   catalogueRows,
   fewestFirst,
   firstRowsOf,
+  lowRows,
   requestedBranch,
-  viewRows,
 } from './productCatalog'
 import { componentsOfPackage } from './stockQueries'
 
@@ -34,9 +34,9 @@ export async function listAlerts({ ctx, query }: RouteCall<'GET /products/alerts
   const branch = requestedBranch(query.branch_id)
   const { rows, total } = await ctx.store.read(CATALOG_STORES, async (db) => {
     const names = await catalogNames(db)
-    const low = (await viewRows(db, branch, names, { lowOnly: true }))
-      .filter((row) => (row.quantity ?? 0) <= (row.min_quantity ?? 0))
-      .sort(fewestFirst)
+    const low = (await lowRows(db, branch, names))
+      .filter(({ row }) => (row.quantity ?? 0) <= (row.min_quantity ?? 0))
+      .sort((a, b) => fewestFirst(a.row, b.row))
     return { rows: await catalogueRows(db, pageOf(low, pageFrom(query)), branch, names), total: low.length }
   })
   const alerts = rows.map((row): LowStockRow => ({

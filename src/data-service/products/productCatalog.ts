@@ -9,14 +9,21 @@ import { pageOf, type Page } from '../shared/paging'
 import { recordsById } from '../shared/recordIndex'
 import type { Branch, InventoryRecord, PackageComponent, Product, ProductCategory } from '../shared/types'
 import { isGiven, lowerText, sameId, toNumber } from '../shared/values'
-import { articleRows, viewPrefix, type CatalogView, type CatalogViewRow } from '../store/catalogRows'
+import {
+  articleRows,
+  readCatalogKey,
+  viewPrefix,
+  type CatalogKey,
+  type CatalogView,
+  type CatalogViewRow,
+} from '../store/catalogRows'
 import { textPrefixRange, type StoreOps } from '../store/localStore'
 import { packageAvailability, unitsOnHand } from './stock'
 import { componentsOfPackage, inventoryOfProduct } from './stockQueries'
 
 export { DEFAULT_MIN_QUANTITY } from '../shared/articles'
 
-export type Reader = Pick<StoreOps, 'get' | 'getAll' | 'getByIndex'>
+export type Reader = Pick<StoreOps, 'get' | 'getAll' | 'getByIndex' | 'keysByIndex' | 'countByIndex'>
 
 /** The stores a read of the catalogue looks at. */
 export const CATALOG_STORES = [
@@ -70,16 +77,20 @@ export async function catalogNames(db: Reader): Promise<CatalogNames> {
   }
 }
 
-/** Newest article first (one without a registration is the oldest), then in store order. */
-export function catalogueOrder(a: CatalogViewRow, b: CatalogViewRow): number {
-  const [x, y] = [a.instant ?? Number.NEGATIVE_INFINITY, b.instant ?? Number.NEGATIVE_INFINITY]
-  if (x !== y) return y > x ? 1 : -1
-  return a.product_id - b.product_id || (a.inventory_id ?? -1) - (b.inventory_id ?? -1)
+/** A row with what its key says of its article. */
+export interface CatalogEntry {
+  row: CatalogViewRow
+  article: CatalogKey
 }
+
+const entryOf = (row: CatalogViewRow): CatalogEntry => ({ row, article: readCatalogKey(row.key) })
+
+/** The catalogue's order: the rows' keys list it (newest article first, then in store order). */
+const byKey = (a: { key: string }, b: { key: string }) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0)
 
 /** Fewest units first; rows of as many units keep the catalogue's order. */
 export function fewestFirst(a: CatalogViewRow, b: CatalogViewRow): number {
-  return (a.quantity ?? 0) - (b.quantity ?? 0) || catalogueOrder(a, b)
+  return (a.quantity ?? 0) - (b.quantity ?? 0) || byKey(a, b)
 }
 
 /** The view a request reads: all branches, a stored branch, or (null) one that must be made. */
@@ -100,7 +111,7 @@ function madeRowsOf(
 }
 
 /** The rows of a view that is not kept: made from every article and its stock, as they stand. */
-async function madeRows(db: Reader, branch: RequestedBranch, lowOnly: boolean): Promise<CatalogViewRow[]> {
+async function madeRows(db: Reader, branch: RequestedBranch): Promise<CatalogViewRow[]> {
   const [products, inventory, components] = await Promise.all([
     db.getAll<Product>('products'),
     db.getAll<InventoryRecord>('inventory'),
@@ -108,61 +119,106 @@ async function madeRows(db: Reader, branch: RequestedBranch, lowOnly: boolean): 
   ])
   const recordsOf = groupById(inventory, (record) => record.product_id)
   const componentsOf = groupById(components, (component) => component.package_id)
-  const rows = products.flatMap((product) => {
-    const id = toNumber(product.id, Number.NaN)
-    return madeRowsOf(product, recordsOf.get(id) ?? [], componentsOf.get(id)?.length ?? 0, branch)
-  })
-  return lowOnly ? rows.filter((row) => row.low === 1) : rows
+  return products
+    .flatMap((product) => {
+      const id = toNumber(product.id, Number.NaN)
+      return madeRowsOf(product, recordsOf.get(id) ?? [], componentsOf.get(id)?.length ?? 0, branch)
+    })
+    .sort(byKey)
 }
 
-/** The compact rows of the catalogue as asked for, in no particular order. */
-export async function viewRows(
+/** The low-stock rows of the catalogue as asked for, in no particular order. */
+export async function lowRows(
   db: Reader,
   branch: RequestedBranch,
   names: CatalogNames,
-  options: { lowOnly?: boolean } = {},
-): Promise<CatalogViewRow[]> {
+): Promise<CatalogEntry[]> {
   const view = viewOf(branch, names)
-  if (view === null) return madeRows(db, branch, options.lowOnly ?? false)
-  if (options.lowOnly) return db.getByIndex<CatalogViewRow>('catalog_rows', 'view+low', { key: [view, 1] })
-  return db.getByIndex<CatalogViewRow>('catalog_rows', 'key', { range: textPrefixRange(viewPrefix(view)) })
+  const rows =
+    view === null
+      ? (await madeRows(db, branch)).filter((row) => row.low === 1)
+      : await db.getByIndex<CatalogViewRow>('catalog_rows', 'view+low', { key: [view, 1] })
+  return rows.map(entryOf)
 }
 
 /** The counter's kind of an article: a package (by its category or its components), a service, a product. */
-function counterKind(row: CatalogViewRow, names: CatalogNames): 'package' | 'service' | 'product' {
-  if (lowerText(names.categoryName(row.category_id)).trim() === 'paquete' || row.components > 0)
+function counterKind(article: CatalogKey, names: CatalogNames): 'package' | 'service' | 'product' {
+  if (lowerText(names.categoryName(article.categoryId)).trim() === 'paquete' || article.components > 0) {
     return 'package'
-  return row.item_type === 'service' ? 'service' : 'product'
+  }
+  return article.itemType === 'service' ? 'service' : 'product'
 }
 
-/** Whether the row passes every given filter. */
+const filtersNothing = (filter: CatalogFilter) =>
+  !isGiven(filter.search) &&
+  !isGiven(filter.categoryId) &&
+  filter.kind !== 'product' &&
+  filter.kind !== 'service' &&
+  filter.itemType !== 'product' &&
+  filter.itemType !== 'service'
+
+/** Whether the article passes every given filter. */
 export function passesCatalogFilter(
-  row: CatalogViewRow,
+  article: CatalogKey,
   filter: CatalogFilter,
   names: CatalogNames,
 ): boolean {
   const type = filter.itemType === 'product' || filter.itemType === 'service' ? filter.itemType : null
-  if (type !== null && row.item_type !== type) return false
-  if (isGiven(filter.categoryId) && !sameId(row.category_id, filter.categoryId)) return false
-  if (filter.kind === 'product' && counterKind(row, names) === 'service') return false
-  if (filter.kind === 'service' && counterKind(row, names) !== 'service') return false
+  if (type !== null && article.itemType !== type) return false
+  if (isGiven(filter.categoryId) && article.categoryId !== toNumber(filter.categoryId, Number.NaN))
+    return false
+  if (filter.kind === 'product' && counterKind(article, names) === 'service') return false
+  if (filter.kind === 'service' && counterKind(article, names) !== 'service') return false
   if (!isGiven(filter.search)) return true
   const needle = lowerText(filter.search)
   return (
-    row.texts.some((text) => text.includes(needle)) ||
-    lowerText(names.categoryName(row.category_id)).includes(needle)
+    article.texts.some((text) => text.includes(needle)) ||
+    lowerText(names.categoryName(article.categoryId)).includes(needle)
   )
+}
+
+/**
+ * The rows of a view that pass the filter, in the catalogue's order, one page of them with how many
+ * pass in all. Without a filter the page is one bounded read; with one, the view's keys are read whole
+ * and only the page's rows after them.
+ */
+export async function filteredRows(
+  db: Reader,
+  branch: RequestedBranch,
+  names: CatalogNames,
+  filter: CatalogFilter,
+  page: Page,
+): Promise<{ rows: CatalogEntry[]; total: number }> {
+  const view = viewOf(branch, names)
+  if (view === null) {
+    const kept = (await madeRows(db, branch))
+      .map(entryOf)
+      .filter(({ article }) => passesCatalogFilter(article, filter, names))
+    return { rows: pageOf(kept, page), total: kept.length }
+  }
+  const range = textPrefixRange(viewPrefix(view))
+  if (filtersNothing(filter)) {
+    const [rows, total] = await Promise.all([
+      db.getByIndex<CatalogViewRow>('catalog_rows', 'key', { range, ...page }),
+      db.countByIndex('catalog_rows', 'key', { range }),
+    ])
+    return { rows: rows.map(entryOf), total }
+  }
+  const keys = (await db.keysByIndex('catalog_rows', 'key', { range })) as string[]
+  const kept = keys.filter((key) => passesCatalogFilter(readCatalogKey(key), filter, names))
+  const rows = await Promise.all(pageOf(kept, page).map((key) => db.get<CatalogViewRow>('catalog_rows', key)))
+  return { rows: rows.flatMap((row) => (row ? [entryOf(row)] : [])), total: kept.length }
 }
 
 /** The units of each package among the rows, in the rows' branch (or all branches): its availability. */
 async function packageStock(
   db: Reader,
-  rows: readonly CatalogViewRow[],
+  entries: readonly CatalogEntry[],
   branch: RequestedBranch,
 ): Promise<Map<number, number | null>> {
   const stock = new Map<number, number | null>()
-  for (const row of rows) {
-    if (row.item_type !== 'service' || row.components === 0 || stock.has(row.product_id)) continue
+  for (const { row, article } of entries) {
+    if (article.itemType !== 'service' || article.components === 0 || stock.has(row.product_id)) continue
     const parts = await componentsOfPackage(db, row.product_id)
     const units = new Map<number, number>()
     for (const part of parts) {
@@ -183,7 +239,7 @@ async function packageStock(
 /** The catalogue rows of the given compact rows, in their order: each article read once. */
 export async function catalogueRows(
   db: Reader,
-  rows: readonly CatalogViewRow[],
+  entries: readonly CatalogEntry[],
   branch: RequestedBranch,
   names: CatalogNames,
 ): Promise<CatalogRow[]> {
@@ -191,11 +247,11 @@ export async function catalogueRows(
     recordsById<Product>(
       db,
       'products',
-      rows.map((row) => row.product_id),
+      entries.map(({ row }) => row.product_id),
     ),
-    packageStock(db, rows, branch),
+    packageStock(db, entries, branch),
   ])
-  return rows.flatMap((row): CatalogRow[] => {
+  return entries.flatMap(({ row, article }): CatalogRow[] => {
     const product = productOf(row.product_id)
     if (!product) return []
     const base = { ...product, category_name: names.categoryName(product.category_id) }
@@ -207,8 +263,8 @@ export async function catalogueRows(
           min_quantity: null,
           branch_id: branch.id,
           branch_name: branch.given ? names.branchName(branch.id) : 'Todas',
-          package_component_count: row.components,
-          has_package_components: row.components > 0 ? 1 : 0,
+          package_component_count: article.components,
+          has_package_components: article.components > 0 ? 1 : 0,
         },
       ]
     }
@@ -235,10 +291,8 @@ export async function catalogPage(
 ): Promise<{ rows: CatalogRow[]; total: number }> {
   const branch = requestedBranch(branchId)
   const names = await catalogNames(db)
-  const kept = (await viewRows(db, branch, names))
-    .filter((row) => passesCatalogFilter(row, filter, names))
-    .sort(catalogueOrder)
-  return { rows: await catalogueRows(db, pageOf(kept, page), branch, names), total: kept.length }
+  const { rows, total } = await filteredRows(db, branch, names, filter, page)
+  return { rows: await catalogueRows(db, rows, branch, names), total }
 }
 
 /** The first catalogue row of each given article in the branch asked for (none for an inactive one). */
@@ -261,7 +315,7 @@ export async function firstRowsOf(
       return madeRowsOf(product, records, parts.length, branch)
     }),
   )
-  const first = found.flatMap((rows) => [...rows].sort(catalogueOrder).slice(0, 1))
+  const first = found.flatMap((rows) => [...rows].sort(byKey).slice(0, 1).map(entryOf))
   const rows = await catalogueRows(db, first, branch, names)
   return new Map(rows.map((row) => [toNumber(row.id), row]))
 }

@@ -10,11 +10,11 @@ import type {
 } from '../../contract'
 import {
   catalogNames,
-  catalogueOrder,
   catalogueRows,
   fewestFirst,
+  filteredRows,
+  lowRows,
   requestedBranch,
-  viewRows,
   type Reader,
 } from '../products/productCatalog'
 import { pageOf, type Page } from '../shared/paging'
@@ -43,8 +43,6 @@ function colorAndSize(row: CatalogRow): string {
     .trim()
 }
 
-const isProduct = (row: CatalogViewRow) => row.item_type === 'product'
-
 export async function shortageReport(
   db: Reader,
   branchId: unknown,
@@ -56,14 +54,13 @@ export async function shortageReport(
     catalogNames(db),
     db.getAll<ProductCategory>('product_categories'),
   ])
-  const short = (await viewRows(db, branch, names, { lowOnly: true }))
+  // Only products are ever marked low.
+  const short = (await lowRows(db, branch, names))
     .filter(
-      (row) =>
-        isProduct(row) &&
-        stockStatus(row) !== 'OK' &&
-        (!isGiven(categoryId) || sameId(row.category_id, categoryId)),
+      ({ row, article }) =>
+        stockStatus(row) !== 'OK' && (!isGiven(categoryId) || sameId(article.categoryId, categoryId)),
     )
-    .sort(fewestFirst)
+    .sort((a, b) => fewestFirst(a.row, b.row))
   const shown = await catalogueRows(db, pageOf(short, page), branch, names)
   const faltantes = shown.map((row): ShortageRow => {
     const stock = { quantity: row.quantity, min_quantity: row.min_quantity }
@@ -80,7 +77,7 @@ export async function shortageReport(
       estado: stockStatus(stock) === 'AGOTADO' ? 'AGOTADO' : 'BAJO',
     }
   })
-  const exhausted = countOf(short, (row) => stockStatus(row) === 'AGOTADO')
+  const exhausted = countOf(short, ({ row }) => stockStatus(row) === 'AGOTADO')
   const report = {
     faltantes,
     categorias,
@@ -96,8 +93,11 @@ export async function inventoryReport(
 ): Promise<{ report: InventoryReport; total: number }> {
   const branch = requestedBranch(branchId)
   const names = await catalogNames(db)
-  const products = (await viewRows(db, branch, names)).filter(isProduct).sort(catalogueOrder)
-  const shown = await catalogueRows(db, pageOf(products, page), branch, names)
+  const [products, low] = await Promise.all([
+    filteredRows(db, branch, names, { itemType: 'product' }, page),
+    lowRows(db, branch, names),
+  ])
+  const shown = await catalogueRows(db, products.rows, branch, names)
   const productos = shown.map((row): InventoryRow => {
     const stock = { quantity: row.quantity, min_quantity: row.min_quantity }
     return {
@@ -116,15 +116,12 @@ export async function inventoryReport(
       estado_stock: stockStatus(stock),
     }
   })
-  const withStatus = (status: StockStatus) => countOf(products, (row) => stockStatus(row) === status)
+  // What is not low is well stocked: the low rows alone count the other two.
+  const agotados = countOf(low, ({ row }) => stockStatus(row) === 'AGOTADO')
+  const bajos = countOf(low, ({ row }) => stockStatus(row) === 'BAJO')
   const report = {
     productos,
-    resumen: {
-      total: products.length,
-      agotados: withStatus('AGOTADO'),
-      bajos: withStatus('BAJO'),
-      ok: withStatus('OK'),
-    },
+    resumen: { total: products.total, agotados, bajos, ok: products.total - agotados - bajos },
   }
-  return { report, total: products.length }
+  return { report, total: products.total }
 }

@@ -1,13 +1,15 @@
 // The catalogue as the screens page through it: one compact row per line of the catalogue view, for each
 // stored branch (every active article once, with its stock there or none) and for all branches together
-// (a product once per stock record, or once when it has none; a service once). A row holds what the
-// lists filter, order and count by, so a page reads the compact rows of its view and then only the
-// articles it shows. The rows of an article are made again whenever it, its stock, its package
+// (a product once per stock record, or once when it has none; a service once). A row's key lists what
+// the lists filter and order by, in the catalogue's order, so a page of a view is one bounded read and a
+// filtered list reads the view's keys alone; its value holds the stock, which the low-stock lists read
+// through an index. The rows of an article are made again whenever it, its stock, its package
 // components or the set of branches change.
 import {
   firstPartPrefix,
   joinKey,
   lookupId,
+  splitKey,
   type CompanionOps,
   type CompanionStore,
   type Owner,
@@ -21,36 +23,33 @@ import { instantOf, lowerText, toNumber } from '../shared/values'
 export type CatalogView = number | ''
 
 export interface CatalogViewRow {
-  /** View, article and stock record (the empty text when the row stands for none). */
+  /** What the row is listed by, in the catalogue's order (`readCatalogKey` reads it back). */
   key: string
   view: CatalogView
   product_id: number
   inventory_id: number | null
   /** The branch the row's stock is of; for all branches, the record's (null for none). */
   branch_id: number | null
-  /** As stored on the article: `service`, `product`, or anything else an older build left. */
-  item_type: unknown
-  category_id: unknown
-  /** The article's registration instant; null when it has none (it counts as the oldest). */
-  instant: number | null
   /** Units of a product in the row's branch (or record); null for a service. */
   quantity: number | null
   min_quantity: number | null
   /** A product at or below its minimum, or out: what the low-stock lists read, through an index. */
   low: 0 | 1
+}
+
+/** What a row's key says of its article. */
+export interface CatalogKey {
+  view: CatalogView
+  productId: number
+  inventoryId: number | null
+  /** `product`, `service`, or null for any other kind an older build left. */
+  itemType: 'product' | 'service' | null
+  /** The category's id as a number, null when it reads as none. */
+  categoryId: number | null
   /** Package components of a service. */
   components: number
   /** Brand, model, description, SKU and barcode, lower-cased: what a search looks in. */
   texts: string[]
-}
-
-/** The views kept for these branches: all branches together, then each stored branch. */
-export function viewsOf(branches: readonly Owner[]): CatalogView[] {
-  const ids = branches.flatMap((branch) => {
-    const id = lookupId(branch.id)
-    return id === null ? [] : [id]
-  })
-  return ['', ...new Set(ids)]
 }
 
 const SEARCHED = ['brand', 'model', 'description', 'sku', 'barcode'] as const
@@ -60,6 +59,62 @@ type Article = {
   [
     Field in 'id' | 'active' | 'item_type' | 'category_id' | 'created_at' | (typeof SEARCHED)[number]
   ]?: unknown
+}
+
+/** Joins the texts of a key's last part (a text may hold anything but this). */
+const TEXTS = '\u001e'
+const KIND_CODES = { product: 'p', service: 's' } as const
+/** Newest first: a registration read as the distance to a far instant, and one without any last. */
+const FAR = 1e16
+const orderOf = (instant: number) =>
+  Number.isFinite(instant) ? String(FAR - instant).padStart(17, '0') : '~'
+const padded = (id: number) => String(id).padStart(16, '0')
+
+function catalogKey(
+  view: CatalogView,
+  product: Article,
+  productId: number,
+  inventoryId: number | null,
+  components: number,
+) {
+  const kind =
+    product.item_type === 'product' || product.item_type === 'service' ? KIND_CODES[product.item_type] : 'o'
+  const category = toNumber(product.category_id, Number.NaN)
+  const texts = SEARCHED.map((field) => lowerText(product[field]).replaceAll(TEXTS, ' ')).join(TEXTS)
+  return joinKey([
+    view,
+    orderOf(instantOf(product.created_at)),
+    padded(productId),
+    inventoryId === null ? '' : padded(inventoryId),
+    kind,
+    product.category_id === null || product.category_id === undefined || Number.isNaN(category)
+      ? ''
+      : category,
+    components,
+    texts,
+  ])
+}
+
+export function readCatalogKey(key: string): CatalogKey {
+  const [view, , productId, inventoryId, kind, category, components, texts] = splitKey(key, 7, 0)
+  return {
+    view: view === '' ? '' : Number(view),
+    productId: Number(productId),
+    inventoryId: inventoryId === '' ? null : Number(inventoryId),
+    itemType: kind === 'p' ? 'product' : kind === 's' ? 'service' : null,
+    categoryId: category === '' ? null : Number(category),
+    components: Number(components),
+    texts: texts.split(TEXTS),
+  }
+}
+
+/** The views kept for these branches: all branches together, then each stored branch. */
+export function viewsOf(branches: readonly Owner[]): CatalogView[] {
+  const ids = branches.flatMap((branch) => {
+    const id = lookupId(branch.id)
+    return id === null ? [] : [id]
+  })
+  return ['', ...new Set(ids)]
 }
 
 /**
@@ -74,23 +129,16 @@ export function articleRows(
 ): CatalogViewRow[] {
   const productId = lookupId(product.id)
   if (productId === null || !isActiveProduct(product)) return []
-  const instant = instantOf(product.created_at)
-  const base = {
-    product_id: productId,
-    item_type: product.item_type ?? null,
-    category_id: product.category_id ?? null,
-    instant: Number.isFinite(instant) ? instant : null,
-    components: product.item_type === 'service' ? components : 0,
-    texts: SEARCHED.map((field) => lowerText(product[field])),
-  }
+  const service = product.item_type === 'service'
+  const parts = service ? components : 0
   const row = (view: CatalogView, record: InventoryRecord | null, branch: number | null): CatalogViewRow => {
-    const inventoryId = record ? lookupId(record.id) : null
-    const key = joinKey([view, productId, inventoryId ?? ''])
-    if (product.item_type === 'service') {
+    const inventoryId = view === '' && record ? lookupId(record.id) : null
+    const key = catalogKey(view, product, productId, inventoryId, parts)
+    if (service) {
       return {
         key,
         view,
-        ...base,
+        product_id: productId,
         inventory_id: null,
         branch_id: branch,
         quantity: null,
@@ -100,22 +148,20 @@ export function articleRows(
     }
     const quantity = record ? toNumber(record.quantity) : 0
     const minimum = record ? minimumOf(record) : 5
-    const low = product.item_type === 'product' && (quantity <= minimum || quantity <= 0) ? 1 : 0
     return {
       key,
       view,
-      ...base,
-      inventory_id: inventoryId,
+      product_id: productId,
+      inventory_id: record ? lookupId(record.id) : null,
       branch_id: record ? toNumber(record.branch_id) : branch,
       quantity,
       min_quantity: minimum,
-      low,
+      low: product.item_type === 'product' && (quantity <= minimum || quantity <= 0) ? 1 : 0,
     }
   }
   return views.flatMap((view) => {
-    if (view !== '')
-      return [row(view, product.item_type === 'service' ? null : recordOfBranch(records, view), view)]
-    if (product.item_type === 'service' || records.length === 0) return [row('', null, null)]
+    if (view !== '') return [row(view, service ? null : recordOfBranch(records, view), view)]
+    if (service || records.length === 0) return [row('', null, null)]
     return records.map((record) => row('', record, null))
   })
 }
@@ -126,9 +172,7 @@ export const viewPrefix = (view: CatalogView) => firstPartPrefix(view)
 /** Whether a stored row already holds what the row holds (a SQL engine keeps fields in its own order). */
 function sameRow(stored: Owner | undefined, row: CatalogViewRow): boolean {
   if (!stored || Object.keys(stored).length !== Object.keys(row).length) return false
-  return Object.entries(row).every(
-    ([field, value]) => JSON.stringify(stored[field]) === JSON.stringify(value),
-  )
+  return Object.entries(row).every(([field, value]) => stored[field] === value)
 }
 
 /** Makes an article's rows again from what is stored now, replacing those it had. */
@@ -192,12 +236,12 @@ export const catalogRows: CompanionStore = {
           const id = lookupId(component.package_id)
           if (id !== null) componentsOf.set(id, (componentsOf.get(id) ?? 0) + 1)
         }
+        const inStoreOrder = (list: readonly InventoryRecord[]) =>
+          [...list].sort((a, b) => toNumber(a.id) - toNumber(b.id))
         return (seen.products ?? []).flatMap((product) => {
           const id = lookupId(product.id)
           if (id === null) return []
-          const byId = (list: readonly InventoryRecord[]) =>
-            [...list].sort((a, b) => toNumber(a.id) - toNumber(b.id))
-          return articleRows(product, byId(recordsOf.get(id) ?? []), componentsOf.get(id) ?? 0, views)
+          return articleRows(product, inStoreOrder(recordsOf.get(id) ?? []), componentsOf.get(id) ?? 0, views)
         })
       },
     }

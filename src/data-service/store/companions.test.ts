@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
-import { catalogRows } from './catalogRows'
+import { catalogRows, readCatalogKey, type CatalogViewRow } from './catalogRows'
 import { readFinderKey, readOwingKey, readPendingKey, suffixesOf } from './companions'
-import { createLocalStore } from './localStore'
+import { createLocalStore, textPrefixRange } from './localStore'
 
 const fresh = () => createLocalStore({ indexedDB: new IDBFactory() })
 
@@ -320,21 +320,62 @@ describe('the catalogue rows', () => {
       item_type: 'product',
       category_id: 3,
     })
-    await store.insertRecord('inventory', { product_id: id, branch_id: 2, quantity: 4, min_quantity: 5 })
-    const rows = await kept(store)
-    expect(
-      rows.map(({ key, branch_id, quantity, min_quantity, low }) => ({
-        key,
-        branch_id,
-        quantity,
-        min_quantity,
-        low,
-      })),
-    ).toEqual([
-      { key: `\u001f${id}\u001f1`, branch_id: 2, quantity: 4, min_quantity: 5, low: 1 },
-      { key: `1\u001f${id}\u001f`, branch_id: 1, quantity: 0, min_quantity: 5, low: 1 },
-      { key: `2\u001f${id}\u001f1`, branch_id: 2, quantity: 4, min_quantity: 5, low: 1 },
+    const record = await store.insertRecord('inventory', { product_id: id, branch_id: 2, quantity: 4 })
+    const rows = (await store.getAll<CatalogViewRow>('catalog_rows')).map(({ key, ...row }) => ({
+      ...row,
+      article: readCatalogKey(key),
+    }))
+    const article = {
+      productId: id,
+      itemType: 'product',
+      categoryId: 3,
+      components: 0,
+      texts: ['aro', '', '', '', ''],
+    }
+    expect(rows).toEqual([
+      {
+        view: '',
+        product_id: id,
+        inventory_id: record.id,
+        branch_id: 2,
+        quantity: 4,
+        min_quantity: 5,
+        low: 1,
+        article: { ...article, view: '', inventoryId: record.id },
+      },
+      {
+        view: 1,
+        product_id: id,
+        inventory_id: null,
+        branch_id: 1,
+        quantity: 0,
+        min_quantity: 5,
+        low: 1,
+        article: { ...article, view: 1, inventoryId: null },
+      },
+      {
+        view: 2,
+        product_id: id,
+        inventory_id: record.id,
+        branch_id: 2,
+        quantity: 4,
+        min_quantity: 5,
+        low: 1,
+        article: { ...article, view: 2, inventoryId: null },
+      },
     ])
-    expect(rows[1]).toMatchObject({ texts: ['aro', '', '', '', ''], instant: null, category_id: 3 })
+  })
+
+  it.each([
+    ['newest first', { created_at: '2026-02-01T00:00:00.000Z' }, { created_at: '2026-01-01T00:00:00.000Z' }],
+    ['one without a registration last', { created_at: '1969-12-31T00:00:00.000Z' }, {}],
+    ['of the same instant, in store order', { created_at: 'x' }, { created_at: 'y' }],
+  ])('list their articles in the catalogue order by key alone: %s', async (_case, first, second) => {
+    const store = fresh()
+    await store.put('branches', { id: 1, name: 'Centro' })
+    const a = await store.insertRecord('products', { brand: 'A', item_type: 'service', ...first })
+    const b = await store.insertRecord('products', { brand: 'B', item_type: 'service', ...second })
+    const keys = await store.keysByIndex('catalog_rows', 'key', { range: textPrefixRange('1\u001f') })
+    expect(keys.map((key) => readCatalogKey(key as string).productId)).toEqual([a.id, b.id])
   })
 })
