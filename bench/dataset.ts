@@ -53,6 +53,8 @@ export interface Dataset {
   today: string
   /** The local date 30 days ago: where the laboratory board's delivered work starts. */
   monthAgo: string
+  /** A year ago: the period of a wide cut-history search. */
+  yearAgo: string
   counts: Record<string, number>
 }
 
@@ -488,6 +490,7 @@ export async function buildDataset(service: LocalService, years: number, now: nu
     patientWithExams: examOwner,
     today,
     monthAgo: localDateOf(now - 30 * DAY),
+    yearAgo: localDateOf(now - 365 * DAY),
     counts: {
       products: products.length,
       sales: sales.length,

@@ -41,12 +41,16 @@ const BACKUP_STEPS = [
   ['restore', 'restaurar'],
 ]
 
-/** The target of a route: its p95 as a multiple of the floor, and for some the 5y/1y ratio. */
+/** Reads whose work grows with the period asked for, not with the shop's age: no ratio is set. */
+const WHOLE_PERIOD = ['  … toda la historia']
+
+/** The target of a route: its p95 as a multiple of the floor, and the 5y/1y ratio of its medians. */
 function targetOf(name) {
   if (FIRST.includes(name)) return { floor: 20, ratio: 1.5 }
   if (name === 'POST /sales') return { floor: 15 }
-  if (CATALOGUE.includes(name)) return { floor: 45 }
-  return { floor: 40 }
+  if (CATALOGUE.includes(name)) return { floor: 45, ratio: 1.5 }
+  if (WHOLE_PERIOD.includes(name)) return { floor: 40 }
+  return { floor: 40, ratio: 1.5 }
 }
 
 const ms = (value) => value.toFixed(1).padStart(7)

@@ -30,7 +30,12 @@ export { loadPrinterService } from './printer/loadPrinterService'
 export { SIGNATURE_LINES } from './reports/documentParts'
 export { SHEET_TEXTS, shippingDestination } from './reports/labDocuments'
 export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'
-export { buildReportDocument, reportFileName, reportShareTexts } from './reports/reportDocument'
+export {
+  buildReportDocument,
+  buildReportDocumentInParts,
+  reportFileName,
+  reportShareTexts,
+} from './reports/reportDocument'
 export {
   count,
   dateTime,

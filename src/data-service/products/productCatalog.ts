@@ -8,7 +8,7 @@ import { groupById } from '../shared/grouping'
 import { pageOf, type Page } from '../shared/paging'
 import { recordsById } from '../shared/recordIndex'
 import type { Branch, InventoryRecord, PackageComponent, Product, ProductCategory } from '../shared/types'
-import { isGiven, lowerText, sameId, toNumber } from '../shared/values'
+import { isGiven, lowerText, toNumber } from '../shared/values'
 import {
   articleRows,
   readCatalogKey,

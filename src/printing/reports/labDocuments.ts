@@ -1,6 +1,17 @@
 // Bodies of the laboratory documents: the shipping and delivery sheet and the laboratory performance.
-import type { PerformanceReport, ShippingSheet } from '../../contract'
-import { badge, coloured, kpiGrid, section, signatures, table, withSub } from './documentParts'
+import type { PerformanceReport, PerformanceRow, ShippingRow, ShippingSheet } from '../../contract'
+import {
+  badge,
+  coloured,
+  kpiGrid,
+  section,
+  signatures,
+  table,
+  withSub,
+  type RenderedRows,
+  type Row,
+  type TableColumns,
+} from './documentParts'
 import { html, type Markup } from './markup'
 import {
   delayBadge,
@@ -29,37 +40,64 @@ export function shippingDestination(
     : order.address || 'Recoger en sucursal'
 }
 
-export function shippingBody(report: ShippingSheet, sheet: SheetType): Markup {
-  const texts = SHEET_TEXTS[sheet]
-  return html`${section(
-    texts.section,
-    table(
-      [
-        '#',
-        'Folio Pedido',
-        'Cliente Destino',
-        'Dirección / Sucursal',
-        'Artículos',
-        { title: 'Cobro al Entregar', numeric: true },
-      ],
-      report.ordenes.map((order, index) => ({
-        cells: [
-          String(index + 1),
-          html`<span class="strong nowrap">${order.sale_folio ?? '—'}</span>`,
-          withSub(html`<span class="strong">${order.patient_name}</span>`, order.phone),
-          shippingDestination(order, sheet),
-          withSub(lensLine(order, '×'), order.treatments ? `+ ${order.treatments}` : ''),
-          hasAmountDue(order.cobro_pendiente)
-            ? coloured(reportMoney(order.cobro_pendiente), 'amber')
-            : coloured('Pagado', 'green'),
-        ],
-      })),
-      texts.empty,
-    ),
-  )}${signatures()}`
+export const SHIPPING_COLUMNS: TableColumns = [
+  '#',
+  'Folio Pedido',
+  'Cliente Destino',
+  'Dirección / Sucursal',
+  'Artículos',
+  { title: 'Cobro al Entregar', numeric: true },
+]
+
+export function shippingRow(order: ShippingRow, index: number, sheet: SheetType): Row {
+  return {
+    cells: [
+      String(index + 1),
+      html`<span class="strong nowrap">${order.sale_folio ?? '—'}</span>`,
+      withSub(html`<span class="strong">${order.patient_name}</span>`, order.phone),
+      shippingDestination(order, sheet),
+      withSub(lensLine(order, '×'), order.treatments ? `+ ${order.treatments}` : ''),
+      hasAmountDue(order.cobro_pendiente)
+        ? coloured(reportMoney(order.cobro_pendiente), 'amber')
+        : coloured('Pagado', 'green'),
+    ],
+  }
 }
 
-export function labPerformanceBody(report: PerformanceReport): Markup {
+export function shippingBody(report: ShippingSheet, sheet: SheetType, rendered?: RenderedRows): Markup {
+  const texts = SHEET_TEXTS[sheet]
+  const rows = rendered ?? report.ordenes.map((order, index) => shippingRow(order, index, sheet))
+  return html`${section(texts.section, table(SHIPPING_COLUMNS, rows, texts.empty))}${signatures()}`
+}
+
+export const LAB_PERFORMANCE_COLUMNS: TableColumns = [
+  'Folio Lab',
+  'Laboratorio',
+  'Tipo / Trat.',
+  'Cliente',
+  'F. Ref.',
+  'F. Límite',
+  'Retraso',
+  'Estado',
+]
+
+export function labPerformanceRow(order: PerformanceRow): Row {
+  return {
+    tint: labRowTint(order.estatus_tiempo),
+    cells: [
+      html`<span class="strong nowrap">${order.folio_lab}</span>`,
+      order.laboratorio_nombre || '—',
+      withSub(order.lens_type, order.treatments),
+      order.patient_name,
+      shortDate(order.fecha_envio),
+      order.fecha_limite ? shortDate(order.fecha_limite) : 'Sin definir',
+      badge(delayBadge(order.dias_retraso, order.estatus_tiempo, false)),
+      badge(timeStatusBadge(order.estatus_tiempo)),
+    ],
+  }
+}
+
+export function labPerformanceBody(report: PerformanceReport, rendered?: RenderedRows): Markup {
   return html`${kpiGrid([
     { label: 'Retrasados', value: String(report.resumen.retrasados), note: 'fuera de tiempo', tint: 'red' },
     { label: 'En Tiempo', value: String(report.resumen.enTiempo), note: 'dentro del plazo', tint: 'green' },
@@ -67,20 +105,8 @@ export function labPerformanceBody(report: PerformanceReport): Markup {
   ])}${section(
     'Seguimiento de Trabajos',
     table(
-      ['Folio Lab', 'Laboratorio', 'Tipo / Trat.', 'Cliente', 'F. Ref.', 'F. Límite', 'Retraso', 'Estado'],
-      report.ordenes.map((order) => ({
-        tint: labRowTint(order.estatus_tiempo),
-        cells: [
-          html`<span class="strong nowrap">${order.folio_lab}</span>`,
-          order.laboratorio_nombre || '—',
-          withSub(order.lens_type, order.treatments),
-          order.patient_name,
-          shortDate(order.fecha_envio),
-          order.fecha_limite ? shortDate(order.fecha_limite) : 'Sin definir',
-          badge(delayBadge(order.dias_retraso, order.estatus_tiempo, false)),
-          badge(timeStatusBadge(order.estatus_tiempo)),
-        ],
-      })),
+      LAB_PERFORMANCE_COLUMNS,
+      rendered ?? report.ordenes.map(labPerformanceRow),
       'Sin órdenes registradas.',
     ),
   )}`
