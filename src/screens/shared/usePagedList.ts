@@ -19,11 +19,12 @@ export function countedTotal(headers: Record<string, unknown> | undefined, rows:
   return headers?.['x-total-count'] !== undefined && Number.isFinite(total) ? total : rows.length
 }
 
-export function usePagedList<T>(read: PageReader<T>, pageSize = PAGE_SIZE) {
+export function usePagedList<T>(read: PageReader<T>, options: { pageSize?: number; loading?: boolean } = {}) {
+  const pageSize = options.pageSize ?? PAGE_SIZE
   /** Every row of the list by position; a row whose page has not arrived yet is undefined. */
   const rows = shallowRef<(T | undefined)[]>([])
   const total = ref(0)
-  const loading = ref(false)
+  const loading = ref(options.loading ?? false)
   let generation = 0
   let asked = new Set<number>()
 
@@ -35,7 +36,10 @@ export function usePagedList<T>(read: PageReader<T>, pageSize = PAGE_SIZE) {
     rows.value = next
   }
 
-  /** Reads the first page again; the rest of the list is asked for as it comes into view. */
+  /**
+   * Reads the first page again; the rest of the list is asked for as it comes into view. Fails with the
+   * read's failure, unless a newer reload was asked for meanwhile (its outcome is the one that counts).
+   */
   async function reload(): Promise<void> {
     const mine = ++generation
     asked = new Set([0])
@@ -45,6 +49,8 @@ export function usePagedList<T>(read: PageReader<T>, pageSize = PAGE_SIZE) {
       if (mine !== generation) return
       total.value = first.total
       rows.value = Array.from({ length: Math.max(first.total, first.rows.length) }, (_, i) => first.rows[i])
+    } catch (error) {
+      if (mine === generation) throw error
     } finally {
       if (mine === generation) loading.value = false
     }
