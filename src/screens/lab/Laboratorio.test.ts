@@ -12,15 +12,39 @@ const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
 
-async function openBoard(orders: LabOrderRow[], balances: Record<number, number> = {}) {
-  const get = spyApi('get').mockImplementation(async (path: string) => {
+/**
+ * The work list as the route answers it: the orders of the stages asked for (the older delivered ones,
+ * those given as `older`, when asked for with `hasta`), and the count of each stage.
+ */
+function labRoute(orders: LabOrderRow[], older: LabOrderRow[]) {
+  return (params: Record<string, unknown> = {}) => {
+    const stages = String(params.status ?? '').split(',')
+    if (params.hasta) {
+      const offset = Number(params.offset ?? 0)
+      return older.slice(offset, offset + Number(params.limit ?? older.length))
+    }
+    return orders.filter((one) => stages.includes(one.status))
+  }
+}
+
+async function openBoard(
+  orders: LabOrderRow[],
+  balances: Record<number, number> = {},
+  older: LabOrderRow[] = [],
+) {
+  const work = labRoute(orders, older)
+  const get = spyApi('get').mockImplementation(async (path: string, options?: unknown) => {
     if (path.startsWith('/patients/')) return reply({ id: 1, phone: '2225550101' })
     const sale = /^\/sales\/(\d+)$/.exec(path)
     if (sale) {
       const balance = balances[Number(sale[1])] ?? 0
       return reply({ id: Number(sale[1]), folio: 'LNV-X', total: 1000 + balance, paid_total: 1000, balance })
     }
-    return reply(orders)
+    if (path === '/sales/lab/counts') {
+      const delivered = [...orders, ...older].filter((one) => one.status === 'entregado').length
+      return reply({ pendiente: 0, en_biselado: 0, listo: 0, entregado: delivered })
+    }
+    return reply(work((options as { params?: Record<string, unknown> } | undefined)?.params))
   })
   const put = spyApi('put').mockResolvedValue(reply({ message: 'Estado actualizado correctamente.' }))
   const post = spyApi('post')
@@ -58,6 +82,7 @@ describe('the board', () => {
     const { byId, counts, put, get } = await openBoard([
       order(1, { status: 'listo', patient_name: '<b onclick=alert(1)>Ana</b>', notes: '<i>frágil</i>' }),
     ])
+    const opening = get.mock.calls.length
     await byId('stage-card-listo').trigger('click')
     expect(byId('stage-dialog').text()).toContain('1 visible de 1 total')
     expect(byId('lab-order-patient').text()).toBe('<b onclick=alert(1)>Ana</b>')
@@ -67,7 +92,42 @@ describe('the board', () => {
     expect(put).toHaveBeenCalledWith('/sales/lab/1/status', { status: 'en_biselado' })
     expect(counts()).toEqual(['0', '1', '0', '0'])
     expect(byId('stage-empty').text()).toBe('Sin órdenes en esta etapa.')
-    expect(get).toHaveBeenCalledTimes(1)
+    expect(get).toHaveBeenCalledTimes(opening)
+  })
+
+  it('reads the stages at work whole, the delivered work of the last 30 days, and older work on request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 10, 10, 0) })
+    const delivered = (id: number) => order(id, { status: 'entregado', sale_folio: `LNV-${id}` })
+    const { byId, all, get, counts, put } = await openBoard(
+      [order(1), delivered(2)],
+      {},
+      Array.from({ length: 150 }, (_, i) => delivered(100 + i)),
+    )
+    vi.useRealTimers()
+    const workCalls = () =>
+      get.mock.calls.filter(([path]) => path === '/sales/lab').map(([, options]) => options)
+    expect(workCalls()).toEqual([
+      { params: { status: 'pendiente,en_biselado,listo' } },
+      { params: { status: 'entregado', desde: '2026-02-08', orden: 'recientes' } },
+    ])
+    expect(counts()).toEqual(['1', '0', '0', '151'])
+    await byId('stage-card-entregado').trigger('click')
+    expect(byId('stage-dialog').text()).toContain('1 visible de 151 totales')
+    await byId('stage-older').trigger('click')
+    await flushPromises()
+    expect(workCalls().at(-1)).toEqual({
+      params: { status: 'entregado', hasta: '2026-02-07', orden: 'recientes', limit: 100, offset: 0 },
+    })
+    expect(all('lab-order')).toHaveLength(101)
+    await byId('stage-older').trigger('click')
+    await flushPromises()
+    expect(workCalls().at(-1)).toMatchObject({ params: { offset: 100 } })
+    expect(all('lab-order')).toHaveLength(151)
+    expect(all('stage-older')).toHaveLength(0)
+    await all('lab-order-back')[0].trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/sales/lab/2/status', { status: 'listo' })
+    expect(counts()).toEqual(['1', '0', '1', '150'])
   })
 
   it('leaves a refused move where it was and tells why', async () => {
