@@ -1,6 +1,6 @@
 // The benchmark page: builds each database in this browser's own IndexedDB, then times the routes
 // through the data service, each once untimed and then RUNS times. The runner script reads the result.
-import { createLocalService, DATABASE_NAME, type LocalService } from '../src/data-service'
+import { createLocalService, DATABASE_NAME, localBackup, type LocalService } from '../src/data-service'
 import { buildDataset, type Dataset } from './dataset'
 
 const RUNS = 15
@@ -10,11 +10,15 @@ export interface RouteTiming {
   samples: number[]
 }
 
-/** One backup step: how long it took and how its progress bar moved (the longest stretch without news). */
+/**
+ * One backup step: how long it took, how its progress bar moved (the longest stretch without news) and
+ * the page's longest task meanwhile (how long the screen could not answer).
+ */
 export interface BackupStep {
   ms: number
   updates: number
   longestPauseMs: number
+  longestTaskMs: number
 }
 
 export interface BackupTiming {
@@ -159,17 +163,23 @@ async function floorSamples(): Promise<number[]> {
   return samples
 }
 
-/** Runs a backup step, noting when its progress moved. */
+/** Runs a backup step, noting when its progress moved and the page's long tasks. */
 async function step(run: (onProgress: () => void) => Promise<unknown>): Promise<BackupStep> {
+  const tasks: PerformanceEntry[] = []
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()))
+  observer.observe({ type: 'longtask' })
   const started = performance.now()
   const moments = [started]
   await run(() => moments.push(performance.now()))
   const ended = performance.now()
   moments.push(ended)
+  tasks.push(...observer.takeRecords())
+  observer.disconnect()
   let longestPauseMs = 0
   for (let i = 1; i < moments.length; i += 1)
     longestPauseMs = Math.max(longestPauseMs, moments[i] - moments[i - 1])
-  return { ms: ended - started, updates: moments.length - 2, longestPauseMs }
+  const longestTaskMs = Math.max(0, ...tasks.map((task) => task.duration))
+  return { ms: ended - started, updates: moments.length - 2, longestPauseMs, longestTaskMs }
 }
 
 /** Downloads the whole database to a backup file, checks the file, and restores it over the database. */
@@ -190,8 +200,9 @@ async function measureBackup(service: LocalService, token: string): Promise<Back
       },
     }),
   )
-  const inspected = await step((onProgress) => service.backup.inspect({ token, file: file!, onProgress }))
-  const restored = await step((onProgress) => service.backup.restore({ token, file: file!, onProgress }))
+  // As the app does it: checking and restoring the file in the backup worker.
+  const inspected = await step((onProgress) => localBackup.inspect({ token, file: file!, onProgress }))
+  const restored = await step((onProgress) => localBackup.restore({ token, file: file!, onProgress }))
   const sales = await service.store.count('sales')
   if (sales === 0) throw new Error('La restauración dejó la base sin ventas.')
   return { fileBytes: file!.size, records, export: exported, inspect: inspected, restore: restored }

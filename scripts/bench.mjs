@@ -35,6 +35,8 @@ const CATALOGUE = [
 const BACKUP_TARGET_S = 15
 /** A progress bar that stands still longer than this looks stuck. */
 const LONGEST_PAUSE_MS = 2000
+/** The page may not stop answering longer than this while a backup step runs. */
+const LONGEST_TASK_MS = 200
 const BACKUP_STEPS = [
   ['export', 'descargar respaldo'],
   ['inspect', 'revisar el archivo'],
@@ -111,11 +113,15 @@ try {
     `\nRespaldo de 5 años: ${backup.records} registros, archivo de ${(backup.fileBytes / 1024 / 1024).toFixed(1)} MB`,
   )
   for (const [key, label] of BACKUP_STEPS) {
-    const { ms: took, updates, longestPauseMs } = backup[key]
-    const met = took <= BACKUP_TARGET_S * 1000 && updates >= 10 && longestPauseMs <= LONGEST_PAUSE_MS
+    const { ms: took, updates, longestPauseMs, longestTaskMs } = backup[key]
+    const met =
+      took <= BACKUP_TARGET_S * 1000 &&
+      updates >= 10 &&
+      longestPauseMs <= LONGEST_PAUSE_MS &&
+      longestTaskMs <= LONGEST_TASK_MS
     if (!met) missed += 1
     console.log(
-      `${cell(label, 20)} ${(took / 1000).toFixed(1).padStart(5)} s  progreso: ${String(updates).padStart(4)} avisos, pausa más larga ${longestPauseMs.toFixed(0).padStart(5)} ms  meta ≤${BACKUP_TARGET_S} s, pausas ≤${LONGEST_PAUSE_MS} ms ${met ? 'sí' : 'NO'}`,
+      `${cell(label, 20)} ${(took / 1000).toFixed(1).padStart(5)} s  progreso: ${String(updates).padStart(4)} avisos, pausa más larga ${longestPauseMs.toFixed(0).padStart(5)} ms, tarea más larga ${longestTaskMs.toFixed(0).padStart(4)} ms  meta ≤${BACKUP_TARGET_S} s, pausas ≤${LONGEST_PAUSE_MS} ms, tareas ≤${LONGEST_TASK_MS} ms ${met ? 'sí' : 'NO'}`,
     )
   }
   console.log(

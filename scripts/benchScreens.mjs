@@ -43,7 +43,7 @@ const SCREENS = [
     at: '/dashboard/agenda',
     ready: '[data-testid=cita-list]',
     click: '[data-testid=filter-all]',
-    content: '[data-testid=cita-list] [data-testid=cita-card]:nth-child(50)',
+    content: '[data-testid=citas-more]',
   },
   { name: 'Inventario', go: '/dashboard/inventario', content: '[data-testid=catalog-row]' },
   {
@@ -55,17 +55,18 @@ const SCREENS = [
   },
   { name: 'Reportes → Corte de Caja', go: '/dashboard/reportes', content: '[data-testid=view-corte]' },
   ...[
-    ['faltantes', 'Inventario Crítico'],
-    ['cobrar', 'Cobranza y Entregas'],
-    ['envio', 'Hoja de Envío'],
-    ['lab', 'Rendimiento Lab'],
-    ['movimientos', 'Movimientos Importantes'],
-  ].map(([tab, label]) => ({
+    ['faltantes', 'Inventario Crítico', 'shortage-row'],
+    ['cobrar', 'Cobranza y Entregas', 'receivable-row'],
+    ['envio', 'Hoja de Envío', 'shipping-row'],
+    ['lab', 'Rendimiento Lab', 'lab-row'],
+    ['movimientos', 'Movimientos Importantes', 'movement-user'],
+  ].map(([tab, label, row]) => ({
     name: `Reportes → ${label}`,
     at: '/dashboard/reportes',
     ready: '[data-testid=view-corte]',
     click: `[data-testid=report-tab-${tab}]`,
-    content: `[data-testid=view-${tab}]`,
+    // Its rows, or the text of a report without any.
+    content: `[data-testid=view-${tab}] [data-testid=${row}], [data-testid=view-${tab}] [data-testid=report-empty]`,
   })),
   {
     name: 'Reportes → Historial Cortes',
