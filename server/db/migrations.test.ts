@@ -29,7 +29,7 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
     )
     expect(versions.map((row) => row.version)).toEqual([1, 2, 3])
     const [tables] = await db.query<{ n: number }>(
-      "SELECT count(*)::float8 AS n FROM pg_tables WHERE schemaname = 'public' AND tablename IN ('patients', 'patient_finder', 'meta')",
+      "SELECT count(*)::float8 AS n FROM pg_tables WHERE schemaname = 'public' AND tablename IN ('patients', 'patient_lookup', 'meta')",
     )
     expect(tables.n).toBe(3)
   })

@@ -1,6 +1,7 @@
 // Configuration: business settings, the database panel, users, role permissions, branches and categories.
 import * as v from 'valibot'
 import { field, flagField, idField, sentTextField, withRequired, type RequestTable } from './fields'
+import { LIMITS, refusalOf } from './limits'
 import type { Branch, BusinessSetting, Flag, Permission, ProductCategory, Role, UserRecord } from './records'
 import { isScalar, sentText, textOf, toNumber } from './values'
 import type { MessageReply } from './wire'
@@ -50,9 +51,9 @@ export const NAME_REQUIRED = 'El nombre es obligatorio.'
 export const userCreateBody = v.pipe(
   withRequired(
     v.object({
-      name: sentTextField(),
-      email: sentTextField(),
-      password: sentTextField(),
+      name: sentTextField(LIMITS.name),
+      email: sentTextField(LIMITS.email),
+      password: sentTextField(LIMITS.password),
       role_id: idField(),
       branch_id: idField(),
     }),
@@ -70,7 +71,7 @@ export interface UserCreatedReply {
 
 /** What an edit leaves out keeps the stored value; an `active` left out makes the user active. */
 export const userUpdateBody = v.object({
-  name: sentTextField(),
+  name: sentTextField(LIMITS.name),
   role_id: idField(),
   branch_id: idField(),
   active: field<boolean | Flag, number>((value) => (sentText(value) ? toNumber(value) : 1)),
@@ -90,7 +91,7 @@ export interface RolePermissionsReply {
 
 /** A category's name trimmed (the empty text when none was sent) and its laboratory flag. */
 export const categoryBody = v.object({
-  name: field<string, string>((value) => textOf(value).trim()),
+  name: field<string, string>((value) => textOf(value).trim(), LIMITS.categoryName),
   es_lab: flagField(),
 })
 export type CategoryBody = v.InferInput<typeof categoryBody>
@@ -111,6 +112,11 @@ export const settingsBody = v.pipe(
     for (const [key, value] of Object.entries(dataset.value)) {
       if (value !== null && value !== undefined && !isScalar(value)) {
         addIssue({ message: `El valor de "${key}" debe ser un texto.` })
+        return NEVER
+      }
+      const refusal = refusalOf(key, LIMITS.settingKey) ?? refusalOf(value, { ...LIMITS.setting, label: key })
+      if (refusal) {
+        addIssue({ message: refusal })
         return NEVER
       }
       settings.push({ key, value: value ?? '' })
