@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import { field, flagField, idField, sentTextField, withRequired, type RequestTable } from './fields'
 import { LIMITS, refusalOf } from './limits'
 import type { Branch, BusinessSetting, Flag, Permission, ProductCategory, Role, UserRecord } from './records'
-import { isScalar, sentText, textOf, toNumber } from './values'
+import { isGiven, isScalar, sentText, textOf, toNumber } from './values'
 import type { MessageReply } from './wire'
 
 /** The business settings keys the screens and documents read; the map may hold others. */
@@ -78,15 +78,32 @@ export const userUpdateBody = v.object({
 })
 export type UserUpdateBody = v.InferInput<typeof userUpdateBody>
 
-export const rolePermissionsBody = v.object({
-  /** Each key as its text; anything but a list grants nothing. */
-  permission_keys: field<string[], string[]>((value) => (Array.isArray(value) ? value.map(textOf) : [])),
-})
+export const DISCOUNT_LIMIT_RANGE = 'El descuento máximo debe ser un porcentaje de 0 a 100.'
+
+export const rolePermissionsBody = v.pipe(
+  v.object({
+    /** Each key as its text; anything but a list grants nothing. */
+    permission_keys: field<string[], string[]>((value) => (Array.isArray(value) ? value.map(textOf) : [])),
+    /**
+     * The role's largest discount without an administrator's password, in percent: left as stored when
+     * not sent, none (null) when sent empty; NaN, refused below, when it is no number.
+     */
+    descuento_maximo: field<number | null, number | null | undefined>(
+      (value) => (value === undefined ? undefined : isGiven(value) ? toNumber(value, Number.NaN) : null),
+      LIMITS.discountLimit,
+    ),
+  }),
+  v.check(
+    ({ descuento_maximo: limit }) => limit === undefined || limit === null || (limit >= 0 && limit <= 100),
+    DISCOUNT_LIMIT_RANGE,
+  ),
+)
 export type RolePermissionsBody = v.InferInput<typeof rolePermissionsBody>
 
 export interface RolePermissionsReply {
   message: string
   permission_keys: string[]
+  descuento_maximo: number | null
 }
 
 /** A category's name trimmed (the empty text when none was sent) and its laboratory flag. */

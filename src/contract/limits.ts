@@ -112,5 +112,6 @@ export const LIMITS = {
   // Configuration and queries.
   setting: text('configuración', SETTING_LENGTH),
   settingKey: text('clave de configuración', SHORT_LENGTH),
+  discountLimit: number('descuento máximo'),
   search: text('búsqueda', SEARCH_LENGTH),
 } as const satisfies Record<string, FieldLimit>

@@ -16,8 +16,12 @@ import type { Flag, Product, ProductCategory } from './records'
 import { filled, holdsValue, idOf, isGiven, toNumber } from './values'
 import type { MessageReply } from './wire'
 
-/** An active article with its stock in the requested branch (or in each branch). */
-export interface CatalogRow extends Product {
+/**
+ * An active article with its stock in the requested branch (or in each branch). Its `cost` is there only
+ * for a user who may see costs.
+ */
+export interface CatalogRow extends Omit<Product, 'cost'> {
+  cost?: Product['cost']
   category_name: string
   quantity: number | null
   min_quantity: number | null

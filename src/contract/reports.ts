@@ -125,7 +125,8 @@ export interface InventoryRow {
   color: string | null
   material: string | null
   categoria: string
-  cost: number
+  /** Only for a user who may see costs. */
+  cost?: number
   price: number
   stock_actual: number
   stock_minimo: number

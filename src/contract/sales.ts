@@ -106,6 +106,8 @@ export const saleBody = withRequired(
     products_delivered: truthyField(),
     is_lab_order: flagField(),
     lab_details: saleLabDetails,
+    /** An administrator's password, when a discount goes past the seller's role's limit. */
+    admin_password: sentTextField(LIMITS.password),
   }),
   ['patient_id', 'branch_id', 'seller_id', 'items'],
   SALE_REQUIRED,
