@@ -62,6 +62,7 @@ export const minQuantityOf = (text: string | undefined) => Math.max(0, toInt(tex
 
 /** A row of articles as a user who may not see costs gets it: without `cost`. */
 export function withoutCost<R extends { cost?: unknown }>(row: R): Omit<R, 'cost'> {
-  const { cost: _cost, ...rest } = row
-  return rest
+  const rest: Partial<R> = { ...row }
+  delete rest.cost
+  return rest as Omit<R, 'cost'>
 }
