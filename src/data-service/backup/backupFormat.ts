@@ -78,7 +78,7 @@ const named = (store: string) =>
 export const BACKUP_MESSAGES = {
   empty: 'El archivo está vacío: no es un respaldo de Lenvia.',
   notGzip:
-    'El archivo no es un respaldo de Lenvia: no está comprimido en gzip (los respaldos terminan en .json.gz).',
+    'El archivo no es un respaldo de Lenvia: no está comprimido en gzip ni cifrado por Lenvia (los respaldos terminan en .json.gz o .lenvia).',
   notJson: 'El archivo no es un respaldo de Lenvia: su contenido no es JSON.',
   otherFormat: 'El archivo no es un respaldo de Lenvia: es un JSON con otro formato.',
   formatNamed: (format: string) => `El archivo no es un respaldo de Lenvia: su formato es «${format}».`,
