@@ -258,7 +258,7 @@ describe('processing a sale', () => {
     )
     expect(sent).toEqual([undefined, 'adivinada', 'secreta1'])
     expect(screen.all('discount-authorization')).toHaveLength(0)
-    expect(screen.byId('ticket-close').exists()).toBe(true)
+    expect(screen.all('ticket-close')).toHaveLength(1)
   })
 
   it('opens the shift dialog instead of selling when the shift was closed meanwhile', async () => {
