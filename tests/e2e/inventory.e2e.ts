@@ -13,7 +13,7 @@ import { checkAtWidths } from './helpers/screenshots'
 import { addStaff, SELLER, setRoleGrant } from './helpers/shopRecords'
 
 const FRAME = {
-  category: 'Armazon',
+  category: 'Armazón',
   brand: 'Ray-Ban',
   model: 'Clubmaster',
   color: 'Negro mate',

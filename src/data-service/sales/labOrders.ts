@@ -33,7 +33,7 @@ export async function setLabStatus({ ctx, params, body }: RouteCall<'PUT /sales/
     const order = await orderOrRefuse(tx, params.id)
     const { status, laboratorio_nombre: laboratory, fecha_limite: deadline } = body
     if (!status) {
-      throw new LocalApiError(400, `Estado invalido. Use: ${LAB_STATUSES.join(', ')}.`)
+      throw new LocalApiError(400, `Estado inválido. Usa: ${LAB_STATUSES.join(', ')}.`)
     }
     await tx.saveRecord<LabOrder>('lab_orders', {
       ...order,
@@ -63,7 +63,7 @@ export async function deliverLabOrder({ ctx, user, params, body }: RouteCall<'PO
       if (Math.abs(body.amount * 100 - toCents(balance)) > DELIVERY_TOLERANCE_CENTS) {
         throw new LocalApiError(
           400,
-          `Para entregar desde dashboard se debe liquidar el saldo exacto: $${moneyText(balance)}.`,
+          `Para entregar se debe liquidar el saldo exacto: $${moneyText(balance)}.`,
         )
       }
       payment = await tx.insertRecord<Omit<Payment, 'id'>>(

@@ -56,7 +56,7 @@ async function catalogueArticle(
 function lineQuantity(line: SaleLine, description: string): number {
   const { quantity } = line
   if (!Number.isInteger(quantity)) {
-    throw new LocalApiError(400, `La cantidad de "${description}" debe ser un numero entero.`)
+    throw new LocalApiError(400, `La cantidad de "${description}" debe ser un número entero.`)
   }
   return Math.max(1, quantity)
 }
@@ -81,7 +81,7 @@ function resolveLine(
     }
   }
   if (!isActiveProduct(product)) {
-    throw new LocalApiError(400, `El articulo "${description}" ya no esta disponible.`)
+    throw new LocalApiError(400, `El artículo "${description}" ya no está disponible.`)
   }
   const isService = product.item_type === 'service'
   return {
@@ -101,7 +101,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
   }
   const { total, paid_total: paid } = body
   if (toCents(total) < 0 || toCents(paid) < 0 || toCents(paid) > toCents(total)) {
-    throw new LocalApiError(400, 'Los montos de la venta son invalidos.')
+    throw new LocalApiError(400, 'Los montos de la venta son inválidos.')
   }
   const balance = remainingBalance(total, paid)
   const status = saleStatus(balance, paid)
@@ -144,7 +144,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
       patient_id: patientId,
       visual_exam_id: body.visual_exam_id,
       status: 'pendiente',
-      lens_type: details.lens_type ?? 'Servicio / Reparacion',
+      lens_type: details.lens_type ?? 'Servicio / Reparación',
       lens_material: details.lens_material ?? 'No aplica',
       treatments: details.treatments,
       notes: details.notes,

@@ -223,12 +223,9 @@ describe('collect and deliver', () => {
       defaultValue: '1234.50',
       confirmText: 'Continuar',
     })
-    expect(alert).toHaveBeenCalledWith(
-      'Para entregar desde dashboard se debe cobrar el saldo exacto: $1234.50.',
-      {
-        title: 'Monto inválido',
-      },
-    )
+    expect(alert).toHaveBeenCalledWith('Para entregar se debe cobrar el saldo exacto: $1234.50.', {
+      title: 'Monto inválido',
+    })
     expect(post).not.toHaveBeenCalled()
   })
 
