@@ -18,7 +18,7 @@ import type {
   VisualExam,
   VisualExamAudit,
 } from '../shared/types'
-import { moneyText } from '../../money/money'
+import { pesosText } from '../../money/money'
 import { fullName, isGiven, toNumber } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
@@ -80,7 +80,7 @@ function saleEntry(sale: NamedSaleRow, sellerName: string): FeedEntry {
     user_key: userKey(sale.seller_id),
     user_name: sellerName,
     title: 'Registro venta',
-    summary: `Venta ${sale.folio} por $${moneyText(sale.total)}`,
+    summary: `Venta ${sale.folio} por ${pesosText(sale.total)}`,
     detail: `Cliente: ${sale.patient_name || 'Sin paciente'} - Estado: ${sale.status}`,
     reference: sale.folio,
     amount: sale.total,
@@ -144,7 +144,7 @@ function shiftEntries(shift: CashShift, { userName }: Lookups): FeedEntry[] {
     id: `cash-open-${shift.id}`,
     source: 'cash_open',
     title: 'Abrió turno de caja',
-    summary: `Fondo inicial $${moneyText(shift.fondo_inicial)}`,
+    summary: `Fondo inicial ${pesosText(shift.fondo_inicial)}`,
     detail: `Fecha de turno: ${shift.fecha}`,
     amount: shift.fondo_inicial ?? null,
     occurred_at: shift.opened_at || shift.created_at || null,
@@ -156,7 +156,7 @@ function shiftEntries(shift: CashShift, { userName }: Lookups): FeedEntry[] {
     id: `cash-close-${shift.id}`,
     source: 'cash_close',
     title: 'Cerro corte de caja',
-    summary: `Corte por $${moneyText(shift.monto_total)}`,
+    summary: `Corte por ${pesosText(shift.monto_total)}`,
     detail: `Ventas: ${shift.total_ventas ?? 0}${observations}`,
     amount: shift.monto_total ?? null,
     occurred_at: shift.closed_at || shift.created_at || null,

@@ -127,7 +127,7 @@ describe('registering a sale', () => {
         branch_id: 1,
         source_id: 1,
         title: 'Registro venta',
-        summary: 'Venta LNV-20260310-5500 por $1500.00',
+        summary: 'Venta LNV-20260310-5500 por $1,500.00',
         detail: 'Cliente: Luz Ramos - Estado: pagada_parcial - Entrega: pendiente',
         amount: 1500,
         patient_name: 'Luz Ramos',

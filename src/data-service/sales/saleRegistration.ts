@@ -13,7 +13,7 @@ import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import type { StoreName } from '../store/schema'
 import { findOpenShift } from '../cortes/shiftSummary'
 import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
-import { isOwed, moneyText, toCents } from '../../money/money'
+import { isOwed, pesosText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
 
 type SaleRequest = ParsedBodyOf<'POST /sales'>
@@ -163,7 +163,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
       source: 'sale',
       sourceId: sale.id,
       title: 'Registro venta',
-      summary: `Venta ${sale.folio} por $${moneyText(total)}`,
+      summary: `Venta ${sale.folio} por ${pesosText(total)}`,
       detail: `Cliente: ${patientName || 'Sin paciente'} - Estado: ${status} - Entrega: ${delivered ? 'entregado' : 'pendiente'}`,
       amount: total,
       patientName: patientName || null,

@@ -174,7 +174,7 @@ describe('delivery', () => {
     await byId('lab-order-forward').trigger('click')
     await flushPromises()
     expect(put).not.toHaveBeenCalled()
-    expect(byId('owed-balance').text()).toBe('$1234.50')
+    expect(byId('owed-balance').text()).toBe('$1,234.50')
     expect(counts()).toEqual(['0', '0', '1', '0'])
     await byId('owed-method').setValue('Transferencia')
     await byId('owed-reference').setValue(' SPEI-77 ')

@@ -165,7 +165,7 @@ describe('processing a sale', () => {
     await choosePatient(screen)
     await addFromCatalog(screen, 'Ray-Ban')
     await addFromCatalog(screen, 'Mica')
-    expect(screen.byId('sale-total').text()).toBe('$1499.80')
+    expect(screen.byId('sale-total').text()).toBe('$1,499.80')
     expect(screen.byId('lab-badge').text()).toBe('Auto')
     expect(screen.byId('sale-payment-section').text()).toContain('4. Resumen y Cobro')
     await screen.byId('pay-full').trigger('click')
@@ -222,7 +222,7 @@ describe('processing a sale', () => {
     )
     expect(descriptions(screen)).toEqual(['Ray-Ban RB2140'])
     expect((screen.byId('cart-line-quantity').element as HTMLInputElement).value).toBe('2')
-    expect(screen.byId('sale-total').text()).toBe('$2599.80')
+    expect(screen.byId('sale-total').text()).toBe('$2,599.80')
     expect(screen.byId('process-sale').text()).toBe('💳 Procesar Venta')
   })
 
