@@ -84,7 +84,7 @@ test.describe('an administrator keeps the catalogue', () => {
     await page.getByTestId('picker-close').click()
     await expect(page.getByTestId('package-item-quantity').first()).toHaveValue('1')
     await expect(page.getByTestId('package-item-quantity').last()).toHaveValue('2')
-    expect(await saveEntry(page)).toBe('Servicio registrado correctamente.')
+    expect(await saveEntry(page)).toBe('Paquete registrado correctamente.')
 
     await expect(page.getByTestId('catalog-row')).toHaveCount(4)
     await expect(catalogRow(page, 'Ajuste de armazón')).toContainText('No aplica')
@@ -125,7 +125,7 @@ test.describe('an administrator keeps the catalogue', () => {
     await expect(page.getByTestId('package-item-name')).toHaveText(['Ray-Ban Clubmaster'])
     await page.getByTestId('form-price').fill('2100')
     await checkAtWidths(page, 'inventario-paquete')
-    expect(await saveEntry(page)).toBe('Servicio actualizado correctamente.')
+    expect(await saveEntry(page)).toBe('Paquete actualizado correctamente.')
     await expect(catalogRow(page, 'Paquete Básico')).toContainText('$2,100.00')
     expect(await stockOf(page, 'Paquete Básico')).toBe('3')
 
