@@ -99,7 +99,8 @@ const businessName = (record: AnyRecord | null) =>
 export async function exportBackup(ctx: ServiceContext, options: ExportOptions): Promise<ExportOutcome> {
   await authorise(ctx, options.token)
   const { passphrase } = options
-  if (passphrase && passphrase.length < MIN_PASSPHRASE_LENGTH) throw new Error(CIPHER_MESSAGES.shortPassphrase)
+  if (passphrase && passphrase.length < MIN_PASSPHRASE_LENGTH)
+    throw new Error(CIPHER_MESSAGES.shortPassphrase)
   const gzip = new CompressionStream('gzip') as TransformStream<Uint8Array, Uint8Array>
   const compressed = new Response(gzip.readable).blob()
   const writer = gzip.writable.getWriter()

@@ -15,7 +15,7 @@ import { recordOwner, type RecordOwner } from '../cortes/recordOwner'
 import { findOpenShift } from '../cortes/shiftSummary'
 import { authorizationMovement, authorizeDiscounts, type DiscountAuthorization } from './discountLimit'
 import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
-import { isOwed, moneyText, toCents } from '../../money/money'
+import { isOwed, pesosText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
 
 type SaleRequest = ParsedBodyOf<'POST /sales'>
@@ -58,7 +58,7 @@ async function catalogueArticle(
 function lineQuantity(line: SaleLine, description: string): number {
   const { quantity } = line
   if (!Number.isInteger(quantity)) {
-    throw new LocalApiError(400, `La cantidad de "${description}" debe ser un numero entero.`)
+    throw new LocalApiError(400, `La cantidad de "${description}" debe ser un número entero.`)
   }
   return Math.max(1, quantity)
 }
@@ -83,7 +83,7 @@ function resolveLine(
     }
   }
   if (!isActiveProduct(product)) {
-    throw new LocalApiError(400, `El articulo "${description}" ya no esta disponible.`)
+    throw new LocalApiError(400, `El artículo "${description}" ya no está disponible.`)
   }
   const isService = product.item_type === 'service'
   return {
@@ -110,7 +110,7 @@ async function writeSale(
   }
   const { total, paid_total: paid } = body
   if (toCents(total) < 0 || toCents(paid) < 0 || toCents(paid) > toCents(total)) {
-    throw new LocalApiError(400, 'Los montos de la venta son invalidos.')
+    throw new LocalApiError(400, 'Los montos de la venta son inválidos.')
   }
   const balance = remainingBalance(total, paid)
   const status = saleStatus(balance, paid)
@@ -153,7 +153,7 @@ async function writeSale(
       patient_id: patientId,
       visual_exam_id: body.visual_exam_id,
       status: 'pendiente',
-      lens_type: details.lens_type ?? 'Servicio / Reparacion',
+      lens_type: details.lens_type ?? 'Servicio / Reparación',
       lens_material: details.lens_material ?? 'No aplica',
       treatments: details.treatments,
       notes: details.notes,
@@ -172,7 +172,7 @@ async function writeSale(
       source: 'sale',
       sourceId: sale.id,
       title: 'Registro venta',
-      summary: `Venta ${sale.folio} por $${moneyText(total)}`,
+      summary: `Venta ${sale.folio} por ${pesosText(total)}`,
       detail: `Cliente: ${patientName || 'Sin paciente'} - Estado: ${status} - Entrega: ${delivered ? 'entregado' : 'pendiente'}`,
       amount: total,
       patientName: patientName || null,

@@ -29,8 +29,8 @@ export interface SaleInputs {
   openShiftDialog: (mode: CutMode) => void
 }
 
-function alert(message: string): void {
-  void DialogService.showAlert(message)
+function alert(message: string, title: string): void {
+  void DialogService.showAlert(message, { title })
 }
 
 /** The route's message when it refused the sale for want of an administrator's password; else null. */
@@ -70,21 +70,21 @@ export function useProcessSale(inputs: SaleInputs) {
   async function process(): Promise<void> {
     if (processing.value || recorded.value) return
     if (!ConnectionState.puedeEscribir) {
-      alert('Sin conexión. Solo la caja maestra puede registrar ventas offline.')
+      alert('Sin conexión. Solo la caja maestra puede registrar ventas sin conexión.', 'Sin conexión')
       return
     }
     if (!inputs.rereadShift()) {
       inputs.openShiftDialog('abrir')
-      alert('Inicia turno antes de registrar ventas.')
+      alert('Inicia turno antes de registrar ventas.', 'Turno cerrado')
       return
     }
     const patient = inputs.patient.value
     if (!patient) {
-      alert('Selecciona un paciente.')
+      alert('Selecciona un paciente.', 'Falta el paciente')
       return
     }
     if (inputs.lines.value.length === 0) {
-      alert('El carrito está vacío.')
+      alert('El carrito está vacío.', 'Carrito vacío')
       return
     }
     inputs.settleLines()
@@ -108,7 +108,7 @@ export function useProcessSale(inputs: SaleInputs) {
     } catch (error) {
       const reason = authorizationAsked(error)
       if (reason) Object.assign(authorization, { sale, reason, error: '', busy: false })
-      else alert(`Error al procesar la venta:\n${saleFailureDetail(error)}`)
+      else alert(`Error al procesar la venta:\n${saleFailureDetail(error)}`, 'No se pudo registrar la venta')
     } finally {
       processing.value = false
     }
@@ -128,7 +128,7 @@ export function useProcessSale(inputs: SaleInputs) {
       if (refusal) authorization.error = refusal
       else {
         cancelAuthorization()
-        alert(`Error al procesar la venta:\n${saleFailureDetail(error)}`)
+        alert(`Error al procesar la venta:\n${saleFailureDetail(error)}`, 'No se pudo registrar la venta')
       }
     } finally {
       authorization.busy = false

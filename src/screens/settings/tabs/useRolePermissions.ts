@@ -71,7 +71,7 @@ export function useRolePermissions() {
     if (isAdministratorRole(role) || savingRole.value === id || !isPending(role)) return
     const refusal = limitRefusal(limitOf(role))
     if (refusal) {
-      void DialogService.showAlert(refusal)
+      void DialogService.showAlert(refusal, { title: 'Descuento máximo' })
       return
     }
     savingRole.value = id
@@ -88,9 +88,13 @@ export function useRolePermissions() {
       const keptLimit = reply.data?.descuento_maximo
       limits.value[id] = typeof keptLimit === 'number' ? keptLimit : ''
       savedLimits.value[id] = limits.value[id]
-      void DialogService.showAlert(`Permisos de ${role.name} actualizados correctamente.`)
+      void DialogService.showAlert(`Permisos de ${role.name} actualizados correctamente.`, {
+        title: 'Permisos guardados',
+      })
     } catch (failure) {
-      void DialogService.showAlert(apiErrorMessage(failure) ?? 'Error al guardar permisos.')
+      void DialogService.showAlert(apiErrorMessage(failure) ?? 'Error al guardar permisos.', {
+        title: 'Error al guardar',
+      })
     } finally {
       savingRole.value = null
     }
