@@ -162,7 +162,7 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
       'an emoji and an astral letter in the names',
       { first_name: 'Ana 🌸', last_name: '𝒢arcía 👩‍⚕️', phone: '2225550199' },
       201,
-      'Paciente registrado con exito',
+      'Paciente registrado con éxito',
     ],
     [
       'a name of 20,000 letters',
