@@ -18,6 +18,8 @@ export type TransactionMode = 'serializable' | 'snapshot' | 'schema'
 export interface SqlDatabase extends SqlRunner {
   /** What the health check and the logs name the engine. */
   readonly engine: string
+  /** A PostgreSQL server reached over the network, or the one embedded in this process. */
+  readonly kind: 'server' | 'embedded'
   /** Runs `work` on one connection in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(mode: TransactionMode, work: (tx: SqlRunner) => Promise<T>): Promise<T>
   close(): Promise<void>

@@ -27,6 +27,7 @@ export async function openEmbedded(dataDir: string): Promise<SqlDatabase> {
   const db = await PGlite.create(folder)
   const direct = runnerOf(db)
   return {
+    kind: 'embedded',
     engine: 'PostgreSQL embebido (PGlite)',
     query: direct.query,
     transaction: (mode, work) =>

@@ -43,6 +43,7 @@ export function openPostgres(options: PostgresOptions): SqlDatabase {
   pool.on('error', (error) => options.onIdleError?.(error))
   const direct = runnerOf(pool)
   return {
+    kind: 'server',
     engine: 'PostgreSQL',
     query: direct.query,
     async transaction(mode, work) {

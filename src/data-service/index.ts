@@ -77,6 +77,8 @@ export interface ServiceOptions {
   settings?: Partial<BuildSettings>
   /** Where the router finds a token when a request carries none (the client's session store). */
   storedToken?: () => string | null
+  /** The database a server answers from, for `GET /config/db`. */
+  describeDatabase?: ServiceContext['describeDatabase']
 }
 
 export interface LocalServiceOptions extends ServiceOptions {
@@ -139,6 +141,7 @@ function serviceOver(store: LocalStore, ready: () => Promise<void>, options: Ser
     now: options.now ?? (() => Date.now()),
     random: options.random ?? Math.random,
     storedToken: options.storedToken ?? storageToken,
+    describeDatabase: options.describeDatabase,
     // Read on every request: a restore (in this window or another) replaces the secret, and every
     // token signed with the old one must stop working at once.
     async tokenKey() {
