@@ -54,13 +54,14 @@ const CONNECTION_CODES = new Set([
 
 /**
  * The database cannot be reached or is shutting down: connection failures (class 08), shutdowns
- * (57P01 to 57P03), exhausted resources (class 53) and the system's socket errors.
+ * (57P01 to 57P03), exhausted resources (class 53), the system's socket errors, and no connection of
+ * the pool free in time.
  */
 export function isUnavailable(error: unknown): boolean {
   const code = errorCode(error)
   if (code && (CONNECTION_CODES.has(code) || /^(08|53|57P0[123])/.test(code))) return true
   const message = error instanceof Error ? error.message : ''
-  return /Connection terminated|connection timeout|PGlite is closed|Client has encountered a connection error/i.test(
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|PGlite is closed|Client has encountered a connection error/i.test(
     message,
   )
 }
