@@ -10,10 +10,12 @@ export interface SqlRunner {
 
 /**
  * `serializable`: reads and writes as if transactions ran one after another; a conflict fails with a
- * serialization error and the work must be run again. `snapshot`: a read-only view of one instant.
- * `schema`: each statement sees what others committed before it (schema changes taken under a lock).
+ * serialization error and the work must be run again. `locked`: each statement sees what others
+ * committed before it, and the work keeps its checks true by holding the records they read (row
+ * locks): others wait instead of failing. `snapshot`: a read-only view of one instant. `schema`: each
+ * statement sees what others committed before it (schema changes taken under a lock).
  */
-export type TransactionMode = 'serializable' | 'snapshot' | 'schema'
+export type TransactionMode = 'serializable' | 'locked' | 'snapshot' | 'schema'
 
 export interface SqlDatabase extends SqlRunner {
   /** What the health check and the logs name the engine. */
@@ -27,6 +29,7 @@ export interface SqlDatabase extends SqlRunner {
 
 export const BEGIN_STATEMENT: Record<TransactionMode, string> = {
   serializable: 'BEGIN ISOLATION LEVEL SERIALIZABLE',
+  locked: 'BEGIN ISOLATION LEVEL READ COMMITTED',
   snapshot: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
   schema: 'BEGIN ISOLATION LEVEL READ COMMITTED',
 }

@@ -8,6 +8,7 @@ import type { SqlDatabase, SqlParam, SqlRunner, TransactionMode } from './databa
 
 const ISOLATION: Record<TransactionMode, string> = {
   serializable: 'SET TRANSACTION ISOLATION LEVEL SERIALIZABLE',
+  locked: 'SET TRANSACTION ISOLATION LEVEL READ COMMITTED',
   snapshot: 'SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY',
   schema: 'SET TRANSACTION ISOLATION LEVEL READ COMMITTED',
 }

@@ -54,7 +54,15 @@ function runAs(): { user: string | null; uid: number; gid: number } {
   throw new Error('No hay un usuario sin privilegios (postgres o nobody) para correr PostgreSQL.')
 }
 
-export async function startTestCluster(): Promise<TestCluster> {
+export interface ClusterOptions {
+  /**
+   * Flushes every commit to disk, as a shop's server does (for measuring); the tests' clusters skip
+   * it, since their files are thrown away.
+   */
+  durable?: boolean
+}
+
+export async function startTestCluster(settings: ClusterOptions = {}): Promise<TestCluster> {
   const bin = postgresBinaries()
   if (!bin) throw new Error('PostgreSQL 15 o posterior no está instalado (apt-get install postgresql).')
   const owner = runAs()
@@ -92,9 +100,7 @@ export async function startTestCluster(): Promise<TestCluster> {
     `-p ${port}`,
     `-k ${folder}`,
     '-c listen_addresses=127.0.0.1',
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(settings.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ')
   const startArgs = ['-D', data, '-o', options, '-l', join(folder, 'log'), '-w', 'start']
   const stopArgs = ['-D', data, '-m', 'fast', '-w', 'stop']
