@@ -41,9 +41,10 @@ export function openPostgres(options: PostgresOptions): SqlDatabase {
     connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
     idleTimeoutMillis: 30000,
   })
-  // A connection that breaks emits an error; without a listener that error would end the whole process.
-  // The pool listens to its idle connections; every connection is listened to here for the time it is
-  // lent to a transaction, which then fails on its next statement and gives the connection up.
+  // A connection that breaks emits an error, and without a listener that error would end the whole
+  // process. The pool listens only to its idle connections; every connection is listened to here from
+  // its start, so one that breaks while lent to a transaction fails that transaction on its next
+  // statement (a 503) and is given up instead of returned to the pool.
   const broken = new WeakSet<pg.PoolClient>()
   pool.on('connect', (client) => client.on('error', () => broken.add(client)))
   pool.on('error', (error) => options.onIdleError?.(error))
