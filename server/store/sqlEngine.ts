@@ -117,7 +117,7 @@ export function sqlEngine(db: SqlRunner): EngineOps {
       )
       return row.id
     }
-    if (!usableKey(store, key)) throw new KeyError(`La clave del registro no es valida para ${store}.`)
+    if (!usableKey(store, key)) throw new KeyError(`La clave del registro no es válida para ${store}.`)
     if (replace && column.assigned) {
       // A record written back under its own id, the usual case, is one statement: its id is behind the
       // sequence already.

@@ -64,7 +64,7 @@ async function heldRecordOf(db: StoreOps, productId: unknown, branchId: unknown)
 
 function refuseQuantity(quantity: number, description: string): void {
   if (!Number.isFinite(quantity) || quantity < 0) {
-    throw new LocalApiError(400, `Cantidad invalida para "${description}".`)
+    throw new LocalApiError(400, `Cantidad inválida para "${description}".`)
   }
 }
 
