@@ -25,6 +25,8 @@ export interface ThermalTicket {
    * The cash drawer opens the first time a ticket with that key prints, never on a reprint.
    */
   cashDrawer?: string
+  /** The business logo (its `logo_url`), printed at the top when set. */
+  logo?: string
 }
 
 export function boldLine(text: string): BoldLine {

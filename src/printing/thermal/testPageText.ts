@@ -1,0 +1,46 @@
+// The printer's test page: what the shop checks once it pairs a printer — every accented letter in the
+// chosen code page, a line of numbers as wide as the paper, bold text, a QR code, and the cut.
+import type { BusinessSettings } from '../../client'
+import { footerLines, headerLines } from './header'
+import { centreLine, pairLine, ruleLine, W, wrapText } from './text'
+import { boldLine, type TicketLine } from './ticketLines'
+
+export interface TestPageFacts {
+  printer: string
+  connection: string
+  paper: string
+  codePage: string
+}
+
+/** Digits 1 to 0 repeated across the line: the last one shows whether the paper takes every column. */
+function columnRuler(width: number): string {
+  return Array.from({ length: width }, (_, index) => String((index + 1) % 10)).join('')
+}
+
+export function testPageLines(
+  settings: BusinessSettings | null | undefined,
+  facts: TestPageFacts,
+  width: number = W,
+): TicketLine[] {
+  const pair = (label: string, value: string) => pairLine(label, value, width)
+  return [
+    ...headerLines(settings, width),
+    boldLine(centreLine('PAGINA DE PRUEBA', width)),
+    pair('Impresora:', facts.printer),
+    pair('Conexion:', facts.connection),
+    pair('Papel:', facts.paper),
+    pair('Pagina de codigos:', facts.codePage),
+    ruleLine('-', width),
+    'Acentos y signos:',
+    'a: á  e: é  i: í  o: ó  u: ú',
+    'A: Á  E: É  I: Í  O: Ó  U: Ú',
+    'ñ Ñ  ü Ü  ¿ ¡  $ °',
+    ...wrapText('Si todas las letras se ven bien, la pagina de codigos es la correcta.', width),
+    ruleLine('-', width),
+    ...wrapText('Los numeros deben llenar un solo renglon:', width),
+    columnRuler(width),
+    boldLine('Texto en negritas'),
+    ruleLine('=', width),
+    ...footerLines(settings, width, 'Lenvia'),
+  ]
+}
