@@ -274,10 +274,9 @@ describe('inside the Android app', () => {
   function inApp(devices: { name: string; address: string }[]) {
     const shell = createFakeNativeShell()
     shell.installedVersion = { versionCode: 14, versionName: '1.4.0', packageName: 'mx.lenvia.app' }
-    restore = [
-      installNativeShell(shell),
-      installReceiptPrinters({ 'bluetooth-classic': createFakeReceiptPrinter('bluetooth-classic', devices) }),
-    ]
+    const printer = createFakeReceiptPrinter('bluetooth-classic', devices)
+    restore = [installNativeShell(shell), installReceiptPrinters({ 'bluetooth-classic': printer })]
+    return printer
   }
 
   it('tells the installed version', async () => {
@@ -293,12 +292,14 @@ describe('inside the Android app', () => {
   })
 
   it('finds the paired printers and keeps the one chosen, until it is removed', async () => {
-    inApp([
+    const printer = inApp([
       { name: '', address: '66:22:11:AA:BB:CC' },
       { name: 'XP-80', address: '00:11:22:33:44:55' },
     ])
     const { byId, all, tab } = await openScreen()
     await tab('impresora')
+    // The Bluetooth search, which asks Android for its permission, waits for the button.
+    expect(printer.pairings).toBe(0)
     await byId('printer-search').trigger('click')
     // The printer service is fetched on first use.
     await vi.waitFor(() => expect(all('printer-device')).toHaveLength(2))
