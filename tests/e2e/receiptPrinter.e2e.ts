@@ -77,13 +77,8 @@ const printed = async (page: Page) =>
   )
 const NO_ASKS: DeviceAsks = { serial: 0, usb: 0, bluetooth: 0, notification: 0, geolocation: 0, camera: 0 }
 
-test.beforeEach(async ({ context }) => {
-  await context.addInitScript(fakeDevices)
-})
-
-test('a serial printer paired in the printer tab prints a cash sale by itself: text, logo, QR, cut and drawer', async ({
-  page,
-}) => {
+/** A new shop with one frame in stock and one patient. */
+async function shopWithOneFrame(page: Page): Promise<void> {
   await setUpShop(page)
   await stockArticle(page, {
     category_id: CATEGORY.frame,
@@ -93,6 +88,28 @@ test('a serial printer paired in the printer tab prints a cash sale by itself: t
     stock: 3,
   })
   await addPatient(page, 'Ana', 'López García', '2225550101')
+}
+
+/** From the home page: the shift opened, the frame sold to the patient, paid in full in cash. */
+async function sellTheFrameInCash(page: Page): Promise<void> {
+  await openNewSale(page)
+  await openShift(page, '500')
+  await choosePatient(page, 'lópez', 'Ana López García')
+  await quickAdd(page, 'rb2140', 'Ray-Ban RB2140')
+  await page.getByTestId('pay-full').click()
+  await expect(page.getByTestId('payment-method')).toHaveValue('Efectivo')
+  await page.getByTestId('process-sale').click()
+  await expect(page.getByTestId('ticket-venta')).toBeVisible()
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(fakeDevices)
+})
+
+test('a serial printer paired in the printer tab prints a cash sale by itself: text, logo, QR, cut and drawer', async ({
+  page,
+}) => {
+  await shopWithOneFrame(page)
   await openConfiguration(page)
   await chooseLogo(page, { name: 'logo.png', mimeType: 'image/png', buffer: await pngOfSize(page, 240, 80) })
 
@@ -114,16 +131,9 @@ test('a serial printer paired in the printer tab prints a cash sale by itself: t
 
   // A new page load: the browser still allows the port, and nothing asks again.
   await page.goto('/dashboard')
-  await openNewSale(page)
-  await openShift(page, '500')
-  await choosePatient(page, 'lópez', 'Ana López García')
-  await quickAdd(page, 'rb2140', 'Ray-Ban RB2140')
-  await page.getByTestId('pay-full').click()
-  await expect(page.getByTestId('payment-method')).toHaveValue('Efectivo')
   const popups: unknown[] = []
   page.on('popup', (popup) => popups.push(popup))
-  await page.getByTestId('process-sale').click()
-  await expect(page.getByTestId('ticket-venta')).toBeVisible()
+  await sellTheFrameInCash(page)
 
   await expect.poll(async () => (await printed(page)).cuts).toBe(1)
   const ticket = await printed(page)
@@ -165,24 +175,11 @@ test('without a paired printer the ticket prints in its window as before, and no
     window.print = () => {}
     window.close = () => {}
   })
-  await setUpShop(page)
-  await stockArticle(page, {
-    category_id: CATEGORY.frame,
-    brand: 'Ray-Ban',
-    model: 'RB2140',
-    price: 1299.9,
-    stock: 3,
-  })
-  await addPatient(page, 'Ana', 'López García', '2225550101')
+  await shopWithOneFrame(page)
   await openConfiguration(page)
   await openTab(page, 'impresora')
   await page.goto('/dashboard')
-  await openNewSale(page)
-  await openShift(page, '500')
-  await choosePatient(page, 'lópez', 'Ana López García')
-  await quickAdd(page, 'rb2140', 'Ray-Ban RB2140')
-  await page.getByTestId('pay-full').click()
-  await page.getByTestId('process-sale').click()
+  await sellTheFrameInCash(page)
   const popup = page.waitForEvent('popup')
   await page.getByTestId('ticket-print').click()
   await expect(await popup).toHaveTitle(/^Ticket Venta — LNV-/)

@@ -3,7 +3,7 @@
 import type { BusinessSettings } from '../../client'
 import type { ExamTicket, ExamValue } from '../tickets/examTicket'
 import { footerLines, headerLines } from './header'
-import { centreLine, fieldText, padCell, pairLine, ruleLine, W, wrapText } from './text'
+import { fieldText, linesAt, padCell, W } from './text'
 import { ticketText, type TicketLine } from './ticketLines'
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
@@ -53,9 +53,7 @@ export function examTicketLines(
   settings: BusinessSettings | null | undefined,
   width: number = W,
 ): TicketLine[] {
-  const pair = (label: string, value: string) => pairLine(label, value, width)
-  const rule = (character: '-' | '=' = '-') => ruleLine(character, width)
-  const centred = (text: string) => centreLine(text, width)
+  const { pair, rule, centred, wrapped } = linesAt(width)
   const acuity = ticket.agudeza ?? ({} as Partial<ExamTicket['agudeza']>)
   const refraction = ticket.graduacion ?? ({} as Partial<ExamTicket['graduacion']>)
   const patient = ticket.paciente ?? ({} as Partial<ExamTicket['paciente']>)
@@ -73,7 +71,7 @@ export function examTicketLines(
     pair('Tel:', fieldText(patient.telefono, '---')),
   )
   const motive = fieldText(ticket.motivo)
-  if (motive) lines.push(rule(), 'Motivo:', ...wrapText(motive, width))
+  if (motive) lines.push(rule(), 'Motivo:', ...wrapped(motive))
   lines.push(
     rule(),
     '[ AGUDEZA VISUAL ]',
@@ -101,10 +99,10 @@ export function examTicketLines(
     pair('DIP:', acuityText(ticket.pd)),
     rule(),
     'Diagnostico refractivo:',
-    ...wrapText(ticket.diagnostico, width),
+    ...wrapped(ticket.diagnostico),
   )
   const notes = fieldText(ticket.notes)
-  if (notes) lines.push(rule(), 'Tratamiento / Observaciones:', ...wrapText(notes, width))
+  if (notes) lines.push(rule(), 'Tratamiento / Observaciones:', ...wrapped(notes))
   // A queued exam has no folio yet to point a QR code at.
   const folio = ticket.offline ? '' : fieldText(ticket.folio)
   lines.push(rule('='), centred('Gracias por tu confianza'), ...footerLines(settings, width, folio))

@@ -1,10 +1,10 @@
 // The business header at the top of every receipt printer ticket, and the lines that close them all.
 import { businessName, settingText, type BusinessSettings } from '../../client'
-import { centreLine, ruleLine, W } from './text'
+import { centreLine, linesAt, W } from './text'
 import { boldLine, qrLines, type TicketLine } from './ticketLines'
 
 export function headerLines(settings: BusinessSettings | null | undefined, width: number = W): TicketLine[] {
-  const centred = (text: string) => centreLine(text, width)
+  const { centred, rule } = linesAt(width)
   const lines: TicketLine[] = [boldLine(centred(businessName(settings)))]
   const slogan = settingText(settings, 'slogan')
   if (slogan) lines.push(centred(`"${slogan}"`))
@@ -14,7 +14,7 @@ export function headerLines(settings: BusinessSettings | null | undefined, width
   if (phone) lines.push(centred(phone))
   const rfc = settingText(settings, 'rfc')
   if (rfc) lines.push(centred(`RFC: ${rfc}`))
-  lines.push(ruleLine('-', width))
+  lines.push(rule())
   return lines
 }
 

@@ -3,7 +3,7 @@ import type { BusinessSettings } from '../../client'
 import { isDelivered } from '../../format/deliveredFlag'
 import { DEFAULT_BRANCH, isSettled, showsDeliveryBlock, type PaymentTicket } from '../tickets/paymentTicket'
 import { footerLines, headerLines } from './header'
-import { centreLine, fieldText, pairLine, ruleLine, thermalMoney, W } from './text'
+import { fieldText, linesAt, thermalMoney, W } from './text'
 import { boldLine, ticketText, type TicketLine } from './ticketLines'
 
 export function paymentTicketLines(
@@ -11,9 +11,7 @@ export function paymentTicketLines(
   settings: BusinessSettings | null | undefined,
   width: number = W,
 ): TicketLine[] {
-  const pair = (label: string, value: string) => pairLine(label, value, width)
-  const rule = (character: '-' | '=' = '-') => ruleLine(character, width)
-  const centred = (text: string) => centreLine(text, width)
+  const { pair, rule, centred } = linesAt(width)
   const settled = isSettled(ticket)
   const lines = headerLines(settings, width)
   if (ticket.offline) lines.push(centred('PENDIENTE DE SINCRONIZAR'), rule())

@@ -4,17 +4,7 @@ import { isDelivered } from '../../format/deliveredFlag'
 import { isOwed, toCents } from '../../money/money'
 import type { SaleTicket, SaleTicketItem } from '../tickets/saleTicket'
 import { footerLines, headerLines } from './header'
-import {
-  centreLine,
-  fieldText,
-  padCell,
-  pairLine,
-  ruleLine,
-  textLength,
-  thermalMoney,
-  W,
-  wrapText,
-} from './text'
+import { fieldText, linesAt, padCell, pairLine, textLength, thermalMoney, W } from './text'
 import { boldLine, ticketText, type TicketLine } from './ticketLines'
 
 /** The signature line: 40 underscores, or the whole line on narrower paper. */
@@ -58,8 +48,7 @@ export function saleTicketLines(
   settings: BusinessSettings | null | undefined,
   width: number = W,
 ): TicketLine[] {
-  const pair = (label: string, value: string) => pairLine(label, value, width)
-  const rule = (character: '-' | '=' = '-') => ruleLine(character, width)
+  const { pair, rule, centred, wrapped } = linesAt(width)
   const delivered = isDelivered(ticket.products_delivered)
   const lines: TicketLine[] = [
     ...headerLines(settings, width),
@@ -86,7 +75,7 @@ export function saleTicketLines(
     boldLine(
       isOwed(ticket.saldo)
         ? pair('SALDO PENDIENTE:', thermalMoney(ticket.saldo))
-        : centreLine('*** PAGADO EN SU TOTALIDAD ***', width),
+        : centred('*** PAGADO EN SU TOTALIDAD ***'),
     ),
   )
   const deliveryDate = fieldText(ticket.fecha_entrega)
@@ -95,12 +84,11 @@ export function saleTicketLines(
   if (!delivered) lines.push('Pendiente de entrega posterior.')
   lines.push(
     rule(),
-    centreLine('ACUSE DE RECIBIDO', width),
-    ...wrapText(
+    centred('ACUSE DE RECIBIDO'),
+    ...wrapped(
       delivered
         ? 'Recibi de conformidad los productos y/o servicios descritos en este ticket.'
         : 'La firma de recibido debera recabarse al entregar los productos al cliente.',
-      width,
     ),
     '',
     '',
@@ -109,11 +97,7 @@ export function saleTicketLines(
   )
   const terms = settingText(settings, 'terminos_ticket')
   if (terms) lines.push(rule(), 'Terminos y Condiciones:', ...termsLines(terms, width))
-  lines.push(
-    rule('='),
-    centreLine('¡Gracias por tu confianza!', width),
-    ...footerLines(settings, width, ticket.folio),
-  )
+  lines.push(rule('='), centred('¡Gracias por tu confianza!'), ...footerLines(settings, width, ticket.folio))
   return lines
 }
 

@@ -2,7 +2,7 @@
 // chosen code page, a line of numbers as wide as the paper, bold text, a QR code, and the cut.
 import type { BusinessSettings } from '../../client'
 import { footerLines, headerLines } from './header'
-import { centreLine, pairLine, ruleLine, W, wrapText } from './text'
+import { linesAt, W } from './text'
 import { boldLine, type TicketLine } from './ticketLines'
 
 export interface TestPageFacts {
@@ -22,25 +22,25 @@ export function testPageLines(
   facts: TestPageFacts,
   width: number = W,
 ): TicketLine[] {
-  const pair = (label: string, value: string) => pairLine(label, value, width)
+  const { pair, rule, centred, wrapped } = linesAt(width)
   return [
     ...headerLines(settings, width),
-    boldLine(centreLine('PAGINA DE PRUEBA', width)),
+    boldLine(centred('PAGINA DE PRUEBA')),
     pair('Impresora:', facts.printer),
     pair('Conexion:', facts.connection),
     pair('Papel:', facts.paper),
     pair('Pagina de codigos:', facts.codePage),
-    ruleLine('-', width),
+    rule(),
     'Acentos y signos:',
     'a: á  e: é  i: í  o: ó  u: ú',
     'A: Á  E: É  I: Í  O: Ó  U: Ú',
     'ñ Ñ  ü Ü  ¿ ¡  $ °',
-    ...wrapText('Si todas las letras se ven bien, la pagina de codigos es la correcta.', width),
-    ruleLine('-', width),
-    ...wrapText('Los numeros deben llenar un solo renglon:', width),
+    ...wrapped('Si todas las letras se ven bien, la pagina de codigos es la correcta.'),
+    rule(),
+    ...wrapped('Los numeros deben llenar un solo renglon:'),
     columnRuler(width),
     boldLine('Texto en negritas'),
-    ruleLine('=', width),
+    rule('='),
     ...footerLines(settings, width, 'Lenvia'),
   ]
 }

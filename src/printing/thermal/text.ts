@@ -71,3 +71,14 @@ export function fieldText(value: unknown, fallback = ''): string {
   const text = value == null ? '' : String(value).trim()
   return text || fallback
 }
+
+/** The primitives bound to one paper width, as a layout uses them. */
+export function linesAt(width: number) {
+  return {
+    width,
+    pair: (label: unknown, value: unknown) => pairLine(label, value, width),
+    rule: (character: '-' | '=' = '-') => ruleLine(character, width),
+    centred: (text: unknown) => centreLine(text, width),
+    wrapped: (text: unknown) => wrapText(text, width),
+  }
+}
