@@ -17,7 +17,12 @@ import {
   PrinterError,
   type ReceiptPrinterTransport,
 } from './transport'
-import { BLUETOOTH_REPAIR, BLUETOOTH_UNSUPPORTED, createWebBluetoothTransport } from './webBluetooth'
+import {
+  BLUETOOTH_OFF,
+  BLUETOOTH_REPAIR,
+  BLUETOOTH_UNSUPPORTED,
+  createWebBluetoothTransport,
+} from './webBluetooth'
 import { createWebSerialTransport, SERIAL_OPEN_FAILED, SERIAL_UNSUPPORTED } from './webSerial'
 import { createWebUsbTransport, USB_CLAIMED, USB_REFUSED, USB_UNSUPPORTED } from './webUsb'
 
@@ -171,6 +176,13 @@ describe('reaching a printer again after the page reloads', () => {
     await remembering.send('ble:bXkgcHJpbnRlcg==', TICKET)
     expect(device.received.bytes).toEqual(TICKET)
     expect(device.gatt!.connected).toBe(false)
+  })
+
+  it('says when the computer has no Bluetooth on, instead of a chooser that closes by itself', async () => {
+    const bluetooth = fakeBluetooth(fakeBleDevice(), { adapter: false })
+    const error = await failureOf(createWebBluetoothTransport(() => bluetooth).requestPrinters())
+    expect([error.kind, error.message]).toEqual(['failed', BLUETOOTH_OFF])
+    expect(bluetooth.requests).toBe(0)
   })
 
   it('reports a USB printer that stalls on the data', async () => {

@@ -38,6 +38,8 @@ export interface BluetoothLike {
   requestDevice(options: { acceptAllDevices: boolean; optionalServices: string[] }): Promise<BleDeviceLike>
   /** Devices granted before; not every browser has it. */
   getDevices?(): Promise<BleDeviceLike[]>
+  /** Whether the computer has Bluetooth, and it is on. */
+  getAvailability?(): Promise<boolean>
 }
 
 /** The printing services of the Bluetooth LE receipt printers sold in shops. */
@@ -54,6 +56,8 @@ export const BLUETOOTH_UNSUPPORTED =
   'Este navegador no puede usar impresoras Bluetooth (Web Bluetooth). Usa Chrome o Edge, o la app de Android.'
 export const BLUETOOTH_REPAIR =
   'El navegador olvidó la impresora Bluetooth al recargar la página. Vuelve a emparejarla en Configuración → Impresora.'
+export const BLUETOOTH_OFF =
+  'Este equipo no tiene Bluetooth o lo tiene apagado. Enciéndelo y vuelve a intentar.'
 export const BLUETOOTH_NO_CHANNEL = 'Esta impresora Bluetooth no ofrece un canal de impresión conocido.'
 export const BLUETOOTH_CONNECT_FAILED =
   'No se pudo conectar con la impresora Bluetooth. Revisa que esté encendida y cerca de este equipo.'
@@ -127,6 +131,10 @@ export function createWebBluetoothTransport(
     async requestPrinters() {
       const api = bluetooth()
       if (!api) throw new PrinterError(BLUETOOTH_UNSUPPORTED)
+      // Without an adapter the chooser closes at once as if the user had cancelled it: say why first.
+      if (api.getAvailability && !(await api.getAvailability().catch(() => true))) {
+        throw new PrinterError(BLUETOOTH_OFF)
+      }
       try {
         const device = await api.requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES })
         chosen.set(bleAddress(device), device)

@@ -248,10 +248,11 @@ export function fakeBleDevice(
 
 export function fakeBluetooth(
   choice: BleDeviceLike | null,
-  options: { granted?: BleDeviceLike[]; getDevices?: boolean } = {},
+  options: { granted?: BleDeviceLike[]; getDevices?: boolean; adapter?: boolean } = {},
 ): BluetoothLike & { requests: number } {
   const bluetooth: BluetoothLike & { requests: number } = {
     requests: 0,
+    getAvailability: async () => options.adapter ?? true,
     async requestDevice() {
       bluetooth.requests += 1
       if (!choice) throw domError('NotFoundError', 'User cancelled the requestDevice() chooser.')
