@@ -211,9 +211,9 @@ describe('the printer service', () => {
     expect(printed.codePages).toEqual(['windows1252'])
     expect(printed.lines).toEqual(
       expect.arrayContaining([
-        expect.stringContaining('PAGINA DE PRUEBA'),
+        expect.stringContaining('PÁGINA DE PRUEBA'),
         expect.stringMatching(/^Impresora: +POS-80$/),
-        expect.stringMatching(/^Pagina de codigos: +Windows-1252$/),
+        expect.stringMatching(/^Página de códigos: +Windows-1252$/),
         'a: á  e: é  i: í  o: ó  u: ú',
         'A: Á  E: É  I: Í  O: Ó  U: Ú',
         'ñ Ñ  ü Ü  ¿ ¡  $ °',

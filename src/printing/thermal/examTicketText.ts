@@ -64,7 +64,7 @@ export function examTicketLines(
     pair('Sucursal:', fieldText(ticket.sucursal)),
     pair('Fecha:', fieldText(ticket.fecha)),
     pair('Folio:', fieldText(ticket.folio)),
-    pair('Atendio:', fieldText(ticket.atendio)),
+    pair('Atendió:', fieldText(ticket.atendio)),
     rule(),
     pair('Paciente:', fieldText(patient.nombre)),
     pair('ID:', `#${fieldText(patient.id, '---')}`),
@@ -80,7 +80,7 @@ export function examTicketLines(
     acuityRow('C/RX', acuity.av_crx_od, acuity.av_crx_oi, acuity.av_crx_ao),
     acuityRow('Final', acuity.final_od, acuity.final_oi, acuity.final_ao),
     rule(),
-    '[ GRADUACION ]',
+    '[ GRADUACIÓN ]',
     padCell(`${' '.repeat(5)}ESF${' '.repeat(4)}CIL${' '.repeat(4)}EJE${' '.repeat(4)}ADD`, width),
     refractionRow(
       'OD',
@@ -98,7 +98,7 @@ export function examTicketLines(
     ),
     pair('DIP:', acuityText(ticket.pd)),
     rule(),
-    'Diagnostico refractivo:',
+    'Diagnóstico refractivo:',
     ...wrapped(ticket.diagnostico),
   )
   const notes = fieldText(ticket.notes)

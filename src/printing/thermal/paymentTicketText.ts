@@ -21,7 +21,7 @@ export function paymentTicketLines(
     pair('Fecha:', fieldText(ticket.fecha)),
     pair('Venta:', `#${fieldText(ticket.folio, '---')}`),
     pair('Recibo:', fieldText(ticket.recibo, '---')),
-    pair('Atendio:', fieldText(ticket.vendedor)),
+    pair('Atendió:', fieldText(ticket.vendedor)),
     rule(),
     pair('Paciente:', fieldText(ticket.paciente?.nombre)),
     pair('Tel:', fieldText(ticket.paciente?.telefono, '---')),
@@ -31,7 +31,7 @@ export function paymentTicketLines(
     pair('Saldo anterior:', thermalMoney(ticket.saldo_anterior)),
     rule(),
     boldLine(pair('PAGO RECIBIDO:', thermalMoney(ticket.monto))),
-    pair('Metodo:', fieldText(ticket.metodo_pago)),
+    pair('Método:', fieldText(ticket.metodo_pago)),
   )
   const reference = fieldText(ticket.referencia)
   if (reference) lines.push(pair('Referencia:', reference))

@@ -55,7 +55,7 @@ export function saleTicketLines(
     pair('Sucursal:', fieldText(ticket.sucursal)),
     pair('Fecha:', fieldText(ticket.fecha)),
     pair('Folio:', `#${fieldText(ticket.folio)}`),
-    pair('Atendio:', fieldText(ticket.vendedor)),
+    pair('Atendió:', fieldText(ticket.vendedor)),
     rule(),
     pair('Paciente:', fieldText(ticket.paciente?.nombre)),
     pair('Tel:', fieldText(ticket.paciente?.telefono)),
@@ -70,7 +70,7 @@ export function saleTicketLines(
     rule(),
     boldLine(pair('TOTAL A PAGAR:', thermalMoney(ticket.total))),
     rule(),
-    pair('Metodo de pago:', fieldText(ticket.metodo_pago)),
+    pair('Método de pago:', fieldText(ticket.metodo_pago)),
     pair('Anticipo:', thermalMoney(ticket.anticipo)),
     boldLine(
       isOwed(ticket.saldo)
@@ -87,8 +87,8 @@ export function saleTicketLines(
     centred('ACUSE DE RECIBIDO'),
     ...wrapped(
       delivered
-        ? 'Recibi de conformidad los productos y/o servicios descritos en este ticket.'
-        : 'La firma de recibido debera recabarse al entregar los productos al cliente.',
+        ? 'Recibí de conformidad los productos y/o servicios descritos en este ticket.'
+        : 'La firma de recibido deberá recabarse al entregar los productos al cliente.',
     ),
     '',
     '',
@@ -96,7 +96,7 @@ export function saleTicketLines(
     signatureLine(width),
   )
   const terms = settingText(settings, 'terminos_ticket')
-  if (terms) lines.push(rule(), 'Terminos y Condiciones:', ...termsLines(terms, width))
+  if (terms) lines.push(rule(), 'Términos y Condiciones:', ...termsLines(terms, width))
   lines.push(rule('='), centred('¡Gracias por tu confianza!'), ...footerLines(settings, width, ticket.folio))
   return lines
 }

@@ -69,6 +69,7 @@ describe('the ticket print chain', () => {
     expect(await printTicket(job)).toBe('failed')
     expect(DialogService.showAlert).toHaveBeenCalledWith(
       '⚠️ No hay impresora configurada. Ve a Configuración → Impresora.',
+      { title: 'Impresora no configurada' },
     )
 
     localStorage.setItem('thermal_printer_address', 'AA:BB')

@@ -62,7 +62,7 @@ async function openPage(job: TicketPrintJob, target: Window | null): Promise<boo
     await outputTicket(page)
     return true
   } catch {
-    void DialogService.showAlert(OUTPUT_FAILED_MESSAGE)
+    void DialogService.showAlert(OUTPUT_FAILED_MESSAGE, { title: 'No se pudo imprimir' })
     return false
   }
 }
@@ -83,7 +83,7 @@ async function printInShell(job: TicketPrintJob): Promise<TicketPrintOutcome> {
   const result = await thermalResult(job)
   if (result.ok) return 'printed'
   if (result.error === NO_PRINTER) {
-    void DialogService.showAlert(`⚠️ ${result.message ?? ''}`)
+    void DialogService.showAlert(`⚠️ ${result.message ?? ''}`, { title: 'Impresora no configurada' })
     return 'failed'
   }
   if (result.error === PENDING) return offerPageInShell(job, result.message ?? '')

@@ -116,7 +116,10 @@ describe.each(dialogs)('$name printing', (dialog) => {
     const wrapper = dialog.mountDialog()
     await printButton(wrapper).trigger('click')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('⚠️ No hay impresora configurada. Ve a Configuración → Impresora.')
+    expect(alert).toHaveBeenCalledWith(
+      '⚠️ No hay impresora configurada. Ve a Configuración → Impresora.',
+      expect.anything(),
+    )
     expect(shell.shares).toEqual([])
   })
 
