@@ -2,7 +2,7 @@
 // (the browser's chooser, or the Android app's Bluetooth search), the paper, code page and speed, the
 // tickets that print by themselves, the cash drawer, and the test page. The settings are kept as soon
 // as they change; the printer service's code is fetched on first use.
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, reactive, ref, watch, type UnwrapNestedRefs } from 'vue'
 import { readBusinessSettings } from '../../../client'
 import { insideNativeShell } from '../../../platform/nativeShell'
 import { receiptPrinters } from '../../../platform/receipt-printer/receiptPrinters'
@@ -133,3 +133,6 @@ export function usePrinterSetup() {
     printTest,
   }
 }
+
+/** The setup as the tab's parts read it, refs unwrapped. */
+export type PrinterSetup = UnwrapNestedRefs<ReturnType<typeof usePrinterSetup>>
