@@ -63,10 +63,15 @@ const ROUTES: Record<string, unknown> = {
   },
 }
 
-async function openScreen(path = '/dashboard/configuracion') {
-  const get = spyApi('get').mockImplementation((path: string) =>
-    path in ROUTES ? Promise.resolve(reply(structuredClone(ROUTES[path]))) : Promise.reject(new Error(path)),
-  )
+/** The screen, its requests answered from ROUTES; the `held` route answers only at `release()`. */
+async function openScreen(path = '/dashboard/configuracion', held?: string) {
+  let release = () => {}
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const get = spyApi('get').mockImplementation(async (path: string) => {
+    if (path === held) await gate
+    if (!(path in ROUTES)) throw new Error(path)
+    return reply(structuredClone(ROUTES[path]))
+  })
   const post = spyApi('post').mockResolvedValue(reply({ id: 9, userId: 9, message: 'ok' }))
   const put = spyApi('put').mockResolvedValue(reply({ message: 'ok' }))
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
@@ -81,7 +86,7 @@ async function openScreen(path = '/dashboard/configuracion') {
     await byId(`config-tab-${key}`).trigger('click')
     await flushPromises()
   }
-  return { wrapper, get, post, put, alert, confirm, byId, all, tab }
+  return { wrapper, get, post, put, alert, confirm, byId, all, tab, release }
 }
 
 afterEach(() => localStorage.clear())
@@ -152,6 +157,21 @@ describe('the business data', () => {
       expect.anything(),
     )
     window.removeEventListener('business-config-updated', listener)
+  })
+
+  it('keeps what is typed before the service answers, and takes the rest from the answer', async () => {
+    localStorage.setItem('business_config', JSON.stringify({ nombre_negocio: 'Óptica Vieja', rfc: 'X' }))
+    const { byId, release } = await openScreen('/dashboard/configuracion', '/config/settings')
+    await byId('business-nombre_negocio').setValue('Óptica Luna')
+    release()
+    await flushPromises()
+    expect((byId('business-nombre_negocio').element as HTMLInputElement).value).toBe('Óptica Luna')
+    expect((byId('business-slogan').element as HTMLInputElement).value).toBe('Ver')
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toMatchObject({
+      nombre_negocio: 'Óptica Luna',
+      slogan: 'Ver',
+      rfc: 'X',
+    })
   })
 
   it('refuses a typed address that is not https or an image, keeping the old logo', async () => {
