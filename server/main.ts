@@ -2,12 +2,14 @@
 // web app built in remote mode from `LENVIA_APP_DIR`. `npm run server` builds the app and starts it.
 import { networkInterfaces } from 'node:os'
 import { existsSync, openAsBlob } from 'node:fs'
-import { BackupFileError, ImportRefusedError, settingsFromEnv } from '../src/data-service'
+import { BackupFileError, ImportRefusedError, isEncryptedBackup, settingsFromEnv } from '../src/data-service'
+import { backupPassphrase } from './backupPassphrase'
 import { configFromEnv, ConfigError } from './config'
 import { DataDirBusyError } from './db/dataDirLock'
 import { UnsupportedDatabaseError } from './db/migrations'
 import { buildApp } from './http/app'
 import { pruneReplies } from './http/idempotency'
+import { pruneSignInCounters } from './http/signInLimits'
 import { logOptions } from './logging'
 import { openShop } from './shop'
 
@@ -33,6 +35,7 @@ async function serve(): Promise<void> {
     ...shop,
     appDir: config.appDir ?? undefined,
     logger: logOptions(config.logLevel),
+    trustProxy: config.trustProxy,
   })
   onIdleError = (error) => app.log.warn({ err: error }, 'Se perdió una conexión con la base de datos')
   try {
@@ -51,6 +54,9 @@ async function serve(): Promise<void> {
   const prune = setInterval(() => {
     pruneReplies(shop.db).catch((error: unknown) =>
       app.log.warn({ err: error }, 'No se pudieron depurar las respuestas guardadas'),
+    )
+    pruneSignInCounters(shop.db).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'No se pudieron depurar los intentos de inicio de sesión'),
     )
   }, PRUNE_EVERY_MS)
   prune.unref()
@@ -79,12 +85,14 @@ async function serve(): Promise<void> {
 async function importFile(path: string): Promise<void> {
   if (!existsSync(path)) throw new ConfigError(`No se encontró el archivo ${path}.`)
   const config = configFromEnv(process.env)
+  const file = await openAsBlob(path)
+  const passphrase = (await isEncryptedBackup(file)) ? await backupPassphrase(process.env) : undefined
   const shop = await openShop(config, { settings: settingsFromEnv(process.env) })
   try {
-    const file = await openAsBlob(path)
     let shown = -1
     const { header } = await shop.service.backup.import({
       file,
+      passphrase,
       onProgress: (done, total) => {
         const percent = total ? Math.floor((done / total) * 100) : 100
         if (percent >= shown + 10) console.log(`Importando... ${(shown = percent)} %`)

@@ -1,14 +1,14 @@
 // The answer cases of the catalogue and its stock, sales with their payments and laboratory orders, cash shifts.
 import { FORBIDDEN, SELLER, UNKNOWN, type AnswerTable } from './cases'
 
-const ARTICLE_REQUIRED = 'Categoria, nombre/marca y precio son obligatorios.'
-const PRODUCT_REQUIRED = 'Categoria, marca, modelo, costo, precio y sucursal son obligatorios para productos.'
-const STOCK_PARAMS = 'Faltan parametros para actualizar el stock.'
-const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y articulos son obligatorios.'
+const ARTICLE_REQUIRED = 'Categoría, nombre/marca y precio son obligatorios.'
+const PRODUCT_REQUIRED = 'Categoría, marca, modelo, costo, precio y sucursal son obligatorios para productos.'
+const STOCK_PARAMS = 'Faltan parámetros para actualizar el stock.'
+const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y artículos son obligatorios.'
 const NO_SHIFT = 'No hay turno de caja abierto. Inicia turno antes de registrar ventas.'
-const SALE_AMOUNTS = 'Los montos de la venta son invalidos.'
-const PAYMENT_INVALID = 'El monto del pago es invalido.'
-const LAB_STATUS = 'Estado invalido. Use: pendiente, en_biselado, listo, entregado.'
+const SALE_AMOUNTS = 'Los montos de la venta son inválidos.'
+const PAYMENT_INVALID = 'El monto del pago es inválido.'
+const LAB_STATUS = 'Estado inválido. Usa: pendiente, en_biselado, listo, entregado.'
 const DEACTIVATED = 'Producto eliminado del inventario correctamente.'
 
 /** One cart line of the frame every shop of the table stocks (product 1, 5 units in branch 1). */
@@ -117,7 +117,7 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
       'numbers as numeric texts',
       product({ category_id: '1', cost: '100', price: '250.5', branch_id: '1', initial_quantity: '3' }),
       201,
-      'Producto e inventario creados con exito.',
+      'Producto e inventario creados con éxito.',
     ],
     [
       'a package with odd components',
@@ -130,7 +130,7 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
         package_components: [{ product_id: 'abc' }, 'x', { product_id: 2, quantity: '2' }],
       },
       201,
-      'Producto e inventario creados con exito.',
+      'Producto e inventario creados con éxito.',
     ],
   ],
   'PUT /products/stock': [
@@ -225,11 +225,18 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
     ['a seller 0', sale({ seller_id: 0 }), 400, SALE_REQUIRED],
     ['more paid than the total', sale({ paid_total: 600 }), 400, SALE_AMOUNTS],
     ['a negative total', sale({ total: -1, paid_total: 0 }), 400, SALE_AMOUNTS],
+    ['a total past any number', sale({ total: '1e400' }), 400, 'El campo «total» no es un número válido.'],
+    [
+      'a line price past any number',
+      sale({ items: [frame({ unit_price: '-1e999' })] }),
+      400,
+      'El campo «precio unitario» no es un número válido.',
+    ],
     [
       'half a frame',
       sale({ items: [frame({ quantity: 1.5 })] }),
       400,
-      'La cantidad de "Ray R1" debe ser un numero entero.',
+      'La cantidad de "Ray R1" debe ser un número entero.',
     ],
     [
       'more frames than the stock',
@@ -340,13 +347,13 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
       'an amount that is not the balance',
       { amount: 100 },
       400,
-      'Para entregar desde dashboard se debe liquidar el saldo exacto: $350.00.',
+      'Para entregar se debe liquidar el saldo exacto: $350.00.',
     ],
     [
       'an unreadable amount',
       { amount: 'abc' },
       400,
-      'Para entregar desde dashboard se debe liquidar el saldo exacto: $350.00.',
+      'Para entregar se debe liquidar el saldo exacto: $350.00.',
     ],
     [
       'the balance as a text',
@@ -409,6 +416,7 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
     ['no shift left open', {}, 400, 'No hay un turno abierto para cerrar.', SELLER],
   ],
   'GET /cortes': [
+    ['a seller asking for the cuts of another user', { user_id: '1' }, 403, FORBIDDEN, SELLER],
     ['no query', {}, 200, 1, { view: (data: { cortes: unknown[] }) => data.cortes.length }],
     [
       'an unreadable user',

@@ -1,6 +1,7 @@
 // The page's side of the backup worker: checking and restoring a file run there when the platform has
 // workers, in this thread otherwise (the tests, an old webview), with the same outcome and failures.
 import { LocalApiError, type LocalApiStatus } from '../access/errors'
+import { BackupPassphraseError } from './backupCipher'
 import { BackupFileError } from './backupFormat'
 import type { ReadOptions, RestoreOutcome } from './backup'
 import type { BackupHeader } from '../../contract'
@@ -8,6 +9,8 @@ import type { SentFailure, WorkerAsk, WorkerTells } from './workerMessages'
 
 /** The failure the worker sent, as it was thrown there. */
 export function receivedFailure(failure: SentFailure): Error {
+  if (failure.name === 'BackupPassphraseError' && failure.reason)
+    return new BackupPassphraseError(failure.reason)
   if (failure.name === 'BackupFileError') return new BackupFileError(failure.message)
   if (failure.name === 'LocalApiError' && failure.status) {
     const { message, ...extra } = failure.data ?? {}
@@ -32,20 +35,21 @@ function run(ask: WorkerAsk, onProgress: ReadOptions['onProgress']): Promise<Wor
   }).finally(() => worker.terminate())
 }
 
+const askOf = (task: WorkerAsk['task'], options: ReadOptions): WorkerAsk => ({
+  task,
+  token: options.token ?? null,
+  file: options.file,
+  passphrase: options.passphrase ?? null,
+})
+
 export async function inspectInWorker(options: ReadOptions): Promise<BackupHeader> {
-  const told = await run(
-    { task: 'inspect', token: options.token ?? null, file: options.file },
-    options.onProgress,
-  )
+  const told = await run(askOf('inspect', options), options.onProgress)
   if (told.kind !== 'inspected') throw new Error('Respuesta inesperada del proceso del respaldo.')
   return told.header
 }
 
 export async function restoreInWorker(options: ReadOptions): Promise<RestoreOutcome> {
-  const told = await run(
-    { task: 'restore', token: options.token ?? null, file: options.file },
-    options.onProgress,
-  )
+  const told = await run(askOf('restore', options), options.onProgress)
   if (told.kind !== 'restored') throw new Error('Respuesta inesperada del proceso del respaldo.')
   return { header: told.header, businessConfig: told.businessConfig }
 }

@@ -9,6 +9,7 @@ export interface WorkerAsk {
   task: WorkerTask
   token: string | null
   file: Blob
+  passphrase: string | null
 }
 
 export interface SentFailure {
@@ -16,6 +17,8 @@ export interface SentFailure {
   message: string
   status?: number
   data?: AnyRecord
+  /** Why an encrypted file did not open. */
+  reason?: 'needed' | 'wrong'
 }
 
 export type WorkerTells =

@@ -1,14 +1,15 @@
 // Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
 import type { CutRow, CutTotals, OpenShiftView } from '../../contract'
-import { timeNowLocal, timestampNow, todayLocal } from '../access/context'
+import { timeNowLocal, timestampNow, todayLocal, type ServiceContext } from '../access/context'
+import { FORBIDDEN_MESSAGE, hasPermission, MANAGEMENT_REPORTS } from '../access/permissions'
 import { LocalApiError } from '../access/errors'
 import { created, listReply, reply } from '../access/reply'
 import { pageFrom, pageOf } from '../shared/paging'
 import { indexById } from '../shared/recordIndex'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { closedShiftsDated } from '../sales/salesQueries'
-import { findOpenShift, openShiftView, shiftBranchOf, summarizeShift } from './shiftSummary'
-import type { Branch, CashShift, UserRecord } from '../shared/types'
+import { findOpenShift, holdOpenShift, openShiftView, shiftBranchOf, summarizeShift } from './shiftSummary'
+import type { Branch, CashShift, SessionUser, UserRecord } from '../shared/types'
 import { isActiveUser } from '../access/userQueries'
 import { byText, isGiven, newestFirst, optionalValue, sameId, textOf, toNumber } from '../shared/values'
 
@@ -59,7 +60,7 @@ async function shiftSummary({ ctx, user }: RouteCall) {
 
 async function closeShift({ ctx, user, body }: RouteCall<'POST /cortes'>) {
   await ctx.store.transaction(['cortes_caja', 'sales', 'payments'], async (tx) => {
-    const open: OpenShiftView | null = await findOpenShift(tx, user, ctx.now())
+    const open: OpenShiftView | null = await holdOpenShift(tx, user, ctx.now(), 'exclusive')
     if (!open) throw new LocalApiError(400, 'No hay un turno abierto para cerrar.')
     const summary = await summarizeShift(tx, open)
     const storedFund = toNumber(open.fondo_inicial)
@@ -87,8 +88,19 @@ const byDateDescending = (a: CashShift, b: CashShift) => {
   return x < y ? 1 : x > y ? -1 : 0
 }
 
-async function cutHistory({ ctx, query }: RouteCall<'GET /cortes'>) {
-  const { fecha_inicio: from, fecha_fin: until, user_id: userId, branch_id: branchId } = query
+/**
+ * Whose cuts the history lists: the cashier asked for (everyone's when none) for a user with the
+ * management reports, else the user's own; asking for another's is refused.
+ */
+async function historyCashier(ctx: ServiceContext, user: SessionUser, asked: string | undefined) {
+  if (await hasPermission(ctx, user, MANAGEMENT_REPORTS)) return asked
+  if (isGiven(asked) && !sameId(asked, user.id)) throw new LocalApiError(403, FORBIDDEN_MESSAGE)
+  return String(user.id)
+}
+
+async function cutHistory({ ctx, user, query }: RouteCall<'GET /cortes'>) {
+  const { fecha_inicio: from, fecha_fin: until, branch_id: branchId } = query
+  const userId = await historyCashier(ctx, user, query.user_id)
   const [shifts, users, branches] = await Promise.all([
     closedShiftsDated(ctx.store, from ?? null, until ?? null),
     ctx.store.getAll<UserRecord>('users'),
@@ -118,9 +130,11 @@ async function cutHistory({ ctx, query }: RouteCall<'GET /cortes'>) {
   return listReply({ cortes, totales }, ordered.length)
 }
 
-async function cashiers({ ctx }: RouteCall) {
+/** The cashiers the history can be asked for: every active user, or only oneself without the reports. */
+async function cashiers({ ctx, user }: RouteCall) {
+  if (!(await hasPermission(ctx, user, MANAGEMENT_REPORTS))) return reply([{ id: user.id, name: user.name }])
   const users = await ctx.store.getAll<UserRecord>('users')
-  const active = byText(users.filter(isActiveUser), (user) => user.name)
+  const active = byText(users.filter(isActiveUser), (candidate) => candidate.name)
   return reply(active.map(({ id, name }) => ({ id, name })))
 }
 
@@ -128,7 +142,7 @@ export const cortes = routeGroup([
   route('POST', '/cortes/turno', openShift),
   route('GET', '/cortes/turno', currentShift),
   route('GET', '/cortes/turno/resumen', shiftSummary),
-  route('POST', '/cortes', closeShift),
+  route('POST', '/cortes', closeShift, { rowLocks: true }),
   route('GET', '/cortes', cutHistory),
   route('GET', '/cortes/usuarios', cashiers),
 ])

@@ -14,7 +14,7 @@ import { fullName, idOf, textOf } from '../shared/values'
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
 
 /** The stores a patient reply reads. */
-const PATIENT_STORES = ['patients', 'patient_finder', 'visual_exams'] as const
+const PATIENT_STORES = ['patients', 'patient_lookup', 'visual_exams'] as const
 
 /** The patient with its newest visual exam, or null when it has none. */
 export async function withLastExam(db: Reader, patient: Patient): Promise<PatientWithExam> {
@@ -74,14 +74,14 @@ async function registerPatient({ ctx, user, body }: RouteCall<'POST /patients'>)
         sourceId: saved.id,
         title: 'Registro paciente',
         summary: name,
-        detail: `Telefono: ${textOf(saved.phone)}`,
+        detail: `Teléfono: ${textOf(saved.phone)}`,
         patientName: name,
       },
       tx,
     )
     return saved
   })
-  return created({ message: 'Paciente registrado con exito', patientId: patient.id })
+  return created({ message: 'Paciente registrado con éxito', patientId: patient.id })
 }
 
 async function readPatient({ ctx, params }: RouteCall<'GET /patients/:id'>) {

@@ -1,5 +1,6 @@
 // The catalogue's reading routes: the list in pages, the low-stock alerts and a package's components.
 import type { ComponentRow, LowStockRow } from '../../contract'
+import { hasPermission, SEE_COSTS } from '../access/permissions'
 import { listReply, reply } from '../access/reply'
 import type { RouteCall } from '../access/routes'
 import { pageFrom, pageOf } from '../shared/paging'
@@ -14,19 +15,21 @@ import {
   lowRows,
   requestedBranch,
 } from './productCatalog'
+import { withoutCost } from './productRecords'
 import { componentsOfPackage } from './stockQueries'
 
-export async function listProducts({ ctx, query }: RouteCall<'GET /products'>) {
+export async function listProducts({ ctx, user, query }: RouteCall<'GET /products'>) {
   const filter = {
     search: query.search,
     itemType: query.item_type,
     categoryId: query.category_id,
     kind: query.kind,
   }
-  const { rows, total } = await ctx.store.read(CATALOG_STORES, (db) =>
-    catalogPage(db, query.branch_id, filter, pageFrom(query)),
-  )
-  return listReply(rows, total)
+  const [{ rows, total }, seesCosts] = await Promise.all([
+    ctx.store.read(CATALOG_STORES, (db) => catalogPage(db, query.branch_id, filter, pageFrom(query))),
+    hasPermission(ctx, user, SEE_COSTS),
+  ])
+  return listReply(seesCosts ? rows : rows.map(withoutCost), total)
 }
 
 /** The products of the branch at or below their minimum, fewest units first. */

@@ -71,7 +71,7 @@ export async function catalogNames(db: Reader): Promise<CatalogNames> {
   const categoryName = new Map(categories.map((c) => [toNumber(c.id, Number.NaN), c.name]))
   const branchName = new Map(branches.map((b) => [toNumber(b.id, Number.NaN), b.name]))
   return {
-    categoryName: (id) => categoryName.get(toNumber(id, Number.NaN)) ?? 'Sin categoria',
+    categoryName: (id) => categoryName.get(toNumber(id, Number.NaN)) ?? 'Sin categoría',
     branchName: (id) => (id === null ? undefined : branchName.get(id)) ?? 'Sin sucursal',
     storedBranch: (id) => id !== null && branchName.has(id),
   }

@@ -66,7 +66,7 @@ async function createProduct({ ctx, user, body }: RouteCall<'POST /products'>) {
     )
     return product.id
   })
-  return created({ message: 'Producto e inventario creados con exito.', productId })
+  return created({ message: 'Producto e inventario creados con éxito.', productId })
 }
 
 async function updateProduct({ ctx, params, body }: RouteCall<'PUT /products/:id'>) {
@@ -78,7 +78,7 @@ async function updateProduct({ ctx, params, body }: RouteCall<'PUT /products/:id
     if (!stored) throw new LocalApiError(404, 'Producto no encontrado.')
     // An unknown product answers 404 whatever the body holds; its values are checked only after.
     checkProductValues(body)
-    await tx.put('products', { ...stored, ...productFields(body), active: body.active })
+    await tx.put('products', { ...stored, ...productFields(body, stored), active: body.active })
     for (const component of await componentsOfPackage(tx, id)) {
       await tx.delete('package_components', component.id)
     }

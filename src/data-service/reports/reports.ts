@@ -2,6 +2,7 @@
 import { CATALOG_STORES } from '../products/productCatalog'
 import { labPerformance, shippingSheet } from './labReports'
 import { movementFeed } from './movementFeed'
+import { hasPermission, MANAGEMENT_ONLY, SEE_COSTS } from '../access/permissions'
 import { listReply, reply } from '../access/reply'
 import { pageFrom } from '../shared/paging'
 import { route, routeGroup, type RouteCall } from '../access/routes'
@@ -34,9 +35,10 @@ async function laboratoryPerformance({ ctx, query }: RouteCall<'GET /reports/lab
   return listReply(report, total)
 }
 
-async function inventoryStatus({ ctx, query }: RouteCall<'GET /reports/inventory'>) {
+async function inventoryStatus({ ctx, user, query }: RouteCall<'GET /reports/inventory'>) {
+  const withCosts = await hasPermission(ctx, user, SEE_COSTS)
   const { report, total } = await ctx.store.read(CATALOG_STORES, (db) =>
-    inventoryReport(db, query.branch_id, pageFrom(query)),
+    inventoryReport(db, query.branch_id, withCosts, pageFrom(query)),
   )
   return listReply(report, total)
 }
@@ -48,9 +50,9 @@ async function importantMovements({ ctx, query }: RouteCall<'GET /reports/import
 export const reports = routeGroup([
   route('GET', '/reports/daily-sales', dailySalesCut),
   route('GET', '/reports/faltantes', criticalStock),
-  route('GET', '/reports/receivables', accountsReceivable),
+  route('GET', '/reports/receivables', accountsReceivable, MANAGEMENT_ONLY),
   route('GET', '/reports/shipping', shipping),
   route('GET', '/reports/lab-performance', laboratoryPerformance),
   route('GET', '/reports/inventory', inventoryStatus),
-  route('GET', '/reports/important-movements', importantMovements),
+  route('GET', '/reports/important-movements', importantMovements, MANAGEMENT_ONLY),
 ])

@@ -86,9 +86,11 @@ export async function shortageReport(
   return { report, total: short.length }
 }
 
+/** The inventory status; the cost of each product only when `withCosts`. */
 export async function inventoryReport(
   db: Reader,
   branchId: unknown,
+  withCosts: boolean,
   page: Page,
 ): Promise<{ report: InventoryReport; total: number }> {
   const branch = requestedBranch(branchId)
@@ -108,7 +110,7 @@ export async function inventoryReport(
       color: row.color,
       material: row.material,
       categoria: row.category_name,
-      cost: row.cost,
+      ...(withCosts ? { cost: row.cost } : {}),
       price: row.price,
       stock_actual: quantityOf(stock),
       stock_minimo: minimumOf(stock),

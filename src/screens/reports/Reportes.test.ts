@@ -197,14 +197,14 @@ describe('the reports screen', () => {
       )
     const { byId, get, wrapper } = await openReports({ '/reports/daily-sales': failing })
     expect(byId('report-error-text').text()).toBe('No se pudo generar el reporte: tabla faltante')
-    expect(byId('report-error').text()).toContain('backend detenido o sin conexión al servidor.')
+    expect(byId('report-error').text()).toContain('servidor detenido o sin conexión al servidor.')
     get.mockImplementation(() =>
       Promise.reject(Object.assign(new Error(''), { response: { status: 502, data: '' } })),
     )
     await byId('report-retry').trigger('click')
     await flushPromises()
     expect(byId('report-error-text').text()).toBe(
-      'No se pudo conectar con el servidor. Verifica que el backend esté corriendo.',
+      'No se pudo conectar con el servidor. Verifica que esté encendido y en la misma red.',
     )
     get.mockResolvedValue(reply(dailyReport()))
     await byId('report-retry').trigger('click')
@@ -220,7 +220,7 @@ describe('the reports screen', () => {
       byId('filter-category')
         .findAll('option')
         .map((option) => option.text()),
-    ).toEqual(['Todas', 'Armazon', 'Solucion'])
+    ).toEqual(['Todas', 'Armazón', 'Solución'])
     await byId('filter-category').setValue('4')
     await byId('filter-category').setValue('')
     expect(
@@ -268,6 +268,23 @@ describe('the reports screen', () => {
     })
   })
 
+  it('offers a user without the management reports neither receivables nor movements, and their own cuts only', async () => {
+    localStorage.setItem('user', JSON.stringify({ id: 2, role_id: 2, permissions: ['mod_reportes'] }))
+    const { selectTab, all, get } = await openReports({ '/cortes/usuarios': [{ id: 2, name: 'Dra. Paz' }] })
+    expect(all('report-tab-corte')).toHaveLength(1)
+    expect(all('report-tab-cobrar')).toHaveLength(0)
+    expect(all('report-tab-movimientos')).toHaveLength(0)
+    await selectTab('historial')
+    expect(get).toHaveBeenCalledWith('/cortes', {
+      params: { fecha_inicio: '2025-03-14', fecha_fin: '2025-03-14', user_id: '2', ...FIRST_PAGE },
+    })
+    expect(
+      all('history-cashier')[0]
+        .findAll('option')
+        .map((option) => option.text()),
+    ).toEqual(['Dra. Paz'])
+  })
+
   it('keeps the list when a history search fails', async () => {
     const { selectTab, byId, get, all } = await openReports()
     await selectTab('historial')
@@ -289,7 +306,7 @@ describe('the reports screen', () => {
     expect(byId('print-heading').text()).toContain('Fecha: 2025-03-14')
     await selectTab('historial')
     await print()
-    expect(alert).toHaveBeenCalledWith(NO_HISTORY_DATA)
+    expect(alert).toHaveBeenCalledWith(NO_HISTORY_DATA, expect.anything())
     expect(open).not.toHaveBeenCalled()
   })
 
@@ -298,7 +315,7 @@ describe('the reports screen', () => {
     const { selectTab, print, alert, open } = await openReports({ '/reports/receivables': slow.answer })
     await selectTab('cobrar')
     await print()
-    expect(alert).toHaveBeenCalledWith(NO_REPORT_DATA)
+    expect(alert).toHaveBeenCalledWith(NO_REPORT_DATA, expect.anything())
     expect(open).not.toHaveBeenCalled()
   })
 
@@ -346,7 +363,7 @@ describe('the reports screen', () => {
     await selectTab('movimientos')
     expect(all('movement-user').map((card) => card.text())).toEqual([
       expect.stringMatching(/^VVero2 movimiento\(s\)VentaRegistro venta/),
-      expect.stringMatching(/^DDra\. Paz1 movimiento\(s\)CorrecciónCorrigio examen visual/),
+      expect.stringMatching(/^DDra\. Paz1 movimiento\(s\)CorrecciónCorrigió examen visual/),
     ])
     await all('movement-user')[0].trigger('click')
     await flushPromises()

@@ -37,7 +37,7 @@ const FRAME = article({
   brand: 'Ray-Ban',
   model: 'RB2140',
   category_id: 1,
-  category_name: 'Armazon',
+  category_name: 'Armazón',
   price: 1299.9,
   quantity: 2,
 })
@@ -165,7 +165,7 @@ describe('processing a sale', () => {
     await choosePatient(screen)
     await addFromCatalog(screen, 'Ray-Ban')
     await addFromCatalog(screen, 'Mica')
-    expect(screen.byId('sale-total').text()).toBe('$1499.80')
+    expect(screen.byId('sale-total').text()).toBe('$1,499.80')
     expect(screen.byId('lab-badge').text()).toBe('Auto')
     expect(screen.byId('sale-payment-section').text()).toContain('4. Resumen y Cobro')
     await screen.byId('pay-full').trigger('click')
@@ -218,11 +218,48 @@ describe('processing a sale', () => {
     await flushPromises()
     expect(screen.alert).toHaveBeenLastCalledWith(
       'Error al procesar la venta:\nStock insuficiente para "Ray-Ban RB2140". Disponible: 1.',
+      expect.anything(),
     )
     expect(descriptions(screen)).toEqual(['Ray-Ban RB2140'])
     expect((screen.byId('cart-line-quantity').element as HTMLInputElement).value).toBe('2')
-    expect(screen.byId('sale-total').text()).toBe('$2599.80')
+    expect(screen.byId('sale-total').text()).toBe('$2,599.80')
     expect(screen.byId('process-sale').text()).toBe('💳 Procesar Venta')
+  })
+
+  it("asks for an administrator's password when the discount passes the role limit, and sends the sale again with it", async () => {
+    const screen = await openScreen()
+    await choosePatient(screen)
+    await addFromCatalog(screen, 'Ray-Ban')
+    const asked = (message: string) =>
+      Object.assign(new Error('Request failed with status code 403'), {
+        response: { status: 403, data: { message, requiere_autorizacion: true, descuento_maximo: 10 } },
+      })
+    const reason = 'El descuento de «Ray-Ban RB2140» (20 %) pasa del máximo de tu rol (10 %).'
+    screen.post
+      .mockRejectedValueOnce(asked(reason))
+      .mockRejectedValueOnce(asked('La contraseña no es de un administrador activo.'))
+      .mockResolvedValueOnce(reply({ message: 'ok', saleId: 3, folio: 'LNV-20260310-5500' }, 201))
+    await screen.byId('process-sale').trigger('click')
+    await flushPromises()
+    expect(screen.byId('discount-authorization-reason').text()).toBe(reason)
+    expect(screen.alert).not.toHaveBeenCalled()
+
+    const password = screen.byId('discount-authorization-password')
+    await password.setValue('adivinada')
+    await screen.wrapper.get('#discount-authorization-form').trigger('submit')
+    await flushPromises()
+    expect(screen.byId('discount-authorization').text()).toContain(
+      'La contraseña no es de un administrador activo.',
+    )
+    await password.setValue('secreta1')
+    await screen.wrapper.get('#discount-authorization-form').trigger('submit')
+    await flushPromises()
+    const sent = screen.post.mock.calls.map(
+      ([, body]) => (body as { admin_password?: string }).admin_password,
+    )
+    expect(sent).toEqual([undefined, 'adivinada', 'secreta1'])
+    expect(screen.all('discount-authorization')).toHaveLength(0)
+    expect(screen.all('ticket-close')).toHaveLength(1)
   })
 
   it('opens the shift dialog instead of selling when the shift was closed meanwhile', async () => {
@@ -233,7 +270,7 @@ describe('processing a sale', () => {
     await screen.byId('process-sale').trigger('click')
     await flushPromises()
     expect(screen.post).not.toHaveBeenCalled()
-    expect(screen.alert).toHaveBeenCalledWith('Inicia turno antes de registrar ventas.')
+    expect(screen.alert).toHaveBeenCalledWith('Inicia turno antes de registrar ventas.', expect.anything())
     expect(screen.byId('cash-cut-dialog').text()).toContain('🟢 Iniciar Turno')
   })
 })
@@ -322,7 +359,10 @@ describe('the cart on screen', () => {
     await addFromCatalog(screen, 'Ray-Ban')
     await addFromCatalog(screen, 'Ray-Ban')
     await addFromCatalog(screen, 'Ray-Ban')
-    expect(screen.alert).toHaveBeenCalledWith('No hay más stock disponible. Disponible: 2.')
+    expect(screen.alert).toHaveBeenCalledWith(
+      'No hay más stock disponible. Disponible: 2.',
+      expect.anything(),
+    )
     expect((screen.byId('cart-line-quantity').element as HTMLInputElement).value).toBe('2')
     await screen.byId('cart-line-quantity').setValue('7')
     await flushPromises()

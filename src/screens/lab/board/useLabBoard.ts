@@ -102,6 +102,7 @@ export function useLabBoard(now: () => Date = () => new Date()) {
     } catch (error) {
       void DialogService.showAlert(
         `No se pudieron cargar las órdenes anteriores:\n${failureDetail(error, 'Error desconocido')}`,
+        { title: 'No se pudo cargar' },
       )
     } finally {
       loadingOlder.value = false
@@ -140,6 +141,7 @@ export function useLabBoard(now: () => Date = () => new Date()) {
     } catch (error) {
       void DialogService.showAlert(
         `Error al actualizar el estado:\n${failureDetail(error, 'Error desconocido')}`,
+        { title: 'No se pudo mover la orden' },
       )
       return false
     } finally {

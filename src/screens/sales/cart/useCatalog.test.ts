@@ -23,14 +23,14 @@ describe('the catalogue data', () => {
       { id: 1, brand: 'Ray-Ban', category_id: 1 },
       { id: 2, brand: 'Ajuste', item_type: 'service', category_id: 5 },
     ])
-    await OfflineStore.guardarCache('/products/categories', [{ id: 1, name: 'Armazon' }])
+    await OfflineStore.guardarCache('/products/categories', [{ id: 1, name: 'Armazón' }])
     routeApiOffline()
     const catalog = useCatalog()
     catalog.open()
     // The cache is a database of its own: its reads take more than a turn of the promise queue.
     await vi.waitFor(() => expect(catalog.loading.value).toBe(false))
     expect(catalog.rows.value.map((entry) => entry?.brand)).toEqual(['Ray-Ban', 'Ajuste'])
-    expect(catalog.categories.value).toEqual([{ id: 1, name: 'Armazon' }])
+    expect(catalog.categories.value).toEqual([{ id: 1, name: 'Armazón' }])
     expect(catalog.error.value).toBe('')
     catalog.setKind('service')
     await vi.waitFor(() => expect(catalog.rows.value.map((entry) => entry?.brand)).toEqual(['Ajuste']))
