@@ -124,7 +124,7 @@ function calls(set: Dataset): Call[] {
     { name: 'GET /products?branch_id=&limit=100', url: '/products', params: page },
     { name: '  … catálogo, página 21', url: '/products', params: deep },
     { name: 'GET /products?search=&limit=100', url: '/products', params: { ...page, search: 'marca 1' } },
-    { name: 'GET /products/alerts?limit=20', url: '/products/alerts', params: { branch_id: 1, limit: 20 } },
+    { name: 'GET /products/alerts?limit=8', url: '/products/alerts', params: { branch_id: 1, limit: 8 } },
     { name: 'GET /reports/inventory?limit=100', url: '/reports/inventory', params: page },
     { name: 'GET /reports/faltantes?limit=100', url: '/reports/faltantes', params: { limit: 100 } },
   ]

@@ -27,7 +27,7 @@ const FIRST = [
 const CATALOGUE = [
   'GET /products?branch_id=&limit=100',
   'GET /products?search=&limit=100',
-  'GET /products/alerts?limit=20',
+  'GET /products/alerts?limit=8',
   'GET /reports/inventory?limit=100',
   'GET /reports/faltantes?limit=100',
 ]

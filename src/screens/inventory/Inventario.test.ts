@@ -6,6 +6,7 @@ import { spyApi } from '../../client/testing/spyApi'
 import type { CatalogRow, ProductCategory } from '../../contract'
 import Inventario from './Inventario.vue'
 import { catalogRow as row } from './catalog/testRows'
+import { ALERTS_SHOWN } from './catalog/useCatalog'
 import { PICKER_DELAY_MS } from './catalog/useComponentPicker'
 
 const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
@@ -132,7 +133,7 @@ describe('the catalogue', () => {
         headers: { 'x-total-count': '31' },
       }),
     })
-    expect(get).toHaveBeenCalledWith('/products/alerts', { params: { branch_id: 1, limit: 20 } })
+    expect(get).toHaveBeenCalledWith('/products/alerts', { params: { branch_id: 1, limit: ALERTS_SHOWN } })
     expect(byId('low-stock-count').text()).toBe('31 producto(s) con stock bajo o agotado')
     expect(all('low-stock-chip')).toHaveLength(1)
     expect(byId('low-stock-more').text()).toBe('y 30 más (Reportes → Inventario Crítico)')

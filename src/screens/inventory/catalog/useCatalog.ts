@@ -12,7 +12,7 @@ const TIMED_OUT =
   'La consulta tardó demasiado. Puede que la tabla "products" no exista aún en la BD, o la conexión es lenta.'
 
 /** The low-stock articles named on the banner; the rest are counted. */
-export const ALERTS_SHOWN = 20
+export const ALERTS_SHOWN = 8
 
 export function catalogError(error: unknown): string {
   if (transportFailureKind(error) === 'timeout') return TIMED_OUT
