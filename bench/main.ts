@@ -49,8 +49,8 @@ interface Call {
 function calls(set: Dataset): Call[] {
   const branch = { branch_id: 1 }
   const page = { branch_id: 1, limit: 100 }
-  // A page well into a list (the 21st), the same at either age: a page costs the same whatever lies behind it.
-  const deep = { ...page, offset: 2000 }
+  // A page well into a list (the 11th), the same at either age: a page costs the same whatever lies behind it.
+  const deep = { ...page, offset: 1000 }
   return [
     { name: 'GET /sales/{id}', url: `/sales/${set.saleId}` },
     { name: 'GET /sales?patient_id=', url: '/sales', params: { patient_id: set.patientWithSales } },
@@ -81,11 +81,11 @@ function calls(set: Dataset): Call[] {
     },
     { name: 'GET /sales/lab/counts', url: '/sales/lab/counts' },
     { name: 'GET /patients?branch_id=&limit=100', url: '/patients', params: page },
-    { name: '  … pacientes, página 21', url: '/patients', params: deep },
+    { name: '  … pacientes, página 11', url: '/patients', params: deep },
     { name: 'GET /patients?limit=100', url: '/patients', params: { limit: 100 } },
     { name: 'GET /patients?search=&limit=100', url: '/patients', params: { ...page, search: 'garcía' } },
     { name: 'GET /sales?branch_id=&limit=100', url: '/sales', params: page },
-    { name: '  … ventas, página 21', url: '/sales', params: deep },
+    { name: '  … ventas, página 11', url: '/sales', params: deep },
     {
       name: 'GET /sales/lab?status=activos',
       url: '/sales/lab',
@@ -102,14 +102,14 @@ function calls(set: Dataset): Call[] {
       params: { status: 'entregado', hasta: set.monthAgo, orden: 'recientes', limit: 100, offset: 200 },
     },
     { name: 'GET /citas?branch_id=&limit=100', url: '/citas', params: page },
-    { name: '  … citas, página 21', url: '/citas', params: deep },
+    { name: '  … citas, página 11', url: '/citas', params: deep },
     { name: 'GET /reports/receivables?limit=100', url: '/reports/receivables', params: { limit: 100 } },
     {
       name: 'GET /reports/lab-performance?limit=100',
       url: '/reports/lab-performance',
       params: { limit: 100 },
     },
-    { name: '  … órdenes, página 21', url: '/reports/lab-performance', params: { limit: 100, offset: 2000 } },
+    { name: '  … órdenes, página 11', url: '/reports/lab-performance', params: { limit: 100, offset: 1000 } },
     { name: 'GET /reports/shipping?limit=100', url: '/reports/shipping', params: { limit: 100 } },
     {
       name: 'GET /cortes?último año&limit=100',
@@ -122,7 +122,7 @@ function calls(set: Dataset): Call[] {
       params: { fecha_inicio: '2000-01-01', limit: 100 },
     },
     { name: 'GET /products?branch_id=&limit=100', url: '/products', params: page },
-    { name: '  … catálogo, página 21', url: '/products', params: deep },
+    { name: '  … catálogo, página 11', url: '/products', params: deep },
     { name: 'GET /products?search=&limit=100', url: '/products', params: { ...page, search: 'marca 1' } },
     { name: 'GET /products/alerts?limit=8', url: '/products/alerts', params: { branch_id: 1, limit: 8 } },
     { name: 'GET /reports/inventory?limit=100', url: '/reports/inventory', params: page },

@@ -203,6 +203,34 @@ async function refreshArticles(ops: CompanionOps, productIds: readonly unknown[]
   for (const id of ids) await refreshArticle(ops, id, views)
 }
 
+/**
+ * A stock record whose units or minimum changed, still of the same product and branch (every sale line
+ * is one): only the rows that show it change, and nothing else needs reading.
+ */
+async function followStock(ops: CompanionOps, next: Owner | null, previous: Owner | null): Promise<boolean> {
+  if (!next || !previous) return false
+  const productId = lookupId(next.product_id)
+  if (productId === null || productId !== lookupId(previous.product_id)) return false
+  if (lookupId(next.branch_id) !== lookupId(previous.branch_id)) return false
+  const recordId = lookupId(next.id)
+  const rows = await ops.byIndex('catalog_rows', 'product_id', productId)
+  const shown = rows.filter((row) => row.inventory_id === recordId)
+  // No row at all: the product is inactive or gone, so none changes; rows without this record are for
+  // the full refresh to judge.
+  if (shown.length === 0) return rows.length === 0
+  const record = next as unknown as InventoryRecord
+  const quantity = toNumber(record.quantity)
+  const minimum = minimumOf(record)
+  await Promise.all(
+    shown.map((row) => {
+      const kind = readCatalogKey(row.key as string).itemType
+      const low = kind === 'product' && (quantity <= minimum || quantity <= 0) ? 1 : 0
+      return ops.put('catalog_rows', { ...row, quantity, min_quantity: minimum, low })
+    }),
+  )
+  return true
+}
+
 /** The articles a written record of `field` concerns: the one it names before and after the write. */
 const following = (field: string) => ({
   follow: (ops: CompanionOps, next: Owner | null, previous: Owner | null) =>
@@ -248,7 +276,12 @@ export const catalogRows: CompanionStore = {
   },
   follows: {
     products: following('id'),
-    inventory: following('product_id'),
+    inventory: {
+      async follow(ops, next, previous) {
+        if (!(await followStock(ops, next, previous)))
+          await refreshArticles(ops, [next?.product_id, previous?.product_id])
+      },
+    },
     package_components: following('package_id'),
     branches: {
       async follow(ops, next, previous) {

@@ -326,6 +326,15 @@ describe('the catalogue rows', () => {
         'stock of the inactive one',
         () => store.insertRecord('inventory', { product_id: frame.id, branch_id: 2, quantity: 1 }),
       ],
+      [
+        'stock of the inactive one sold',
+        async () => {
+          const [record] = await store.getByIndex<Record<string, unknown>>('inventory', 'product_id', {
+            key: frame.id,
+          })
+          await store.put('inventory', { ...record, quantity: 7 })
+        },
+      ],
       ['the components cleared', () => store.clear('package_components')],
       ['the products cleared', () => store.clear('products')],
     ]
