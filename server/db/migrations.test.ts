@@ -22,12 +22,12 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
   it('applies each migration once, even when two starts race, and creates every store table', async () => {
     await test.wipe(db)
     const applied = await Promise.all([migrate(db), migrate(db)])
-    expect(applied.flat().sort()).toEqual([1, 2, 3, 4, 5])
+    expect(applied.flat().sort()).toEqual([1, 2, 3, 4, 5, 6])
     expect(await migrate(db)).toEqual([])
     const versions = await db.query<{ version: number }>(
       'SELECT version FROM lenvia_migrations ORDER BY version',
     )
-    expect(versions.map((row) => row.version)).toEqual([1, 2, 3, 4, 5])
+    expect(versions.map((row) => row.version)).toEqual([1, 2, 3, 4, 5, 6])
     const [tables] = await db.query<{ n: number }>(
       "SELECT count(*)::float8 AS n FROM pg_tables WHERE schemaname = 'public' AND tablename IN ('patients', 'patient_lookup', 'meta')",
     )
@@ -49,8 +49,31 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
     const left = await db.query<{ name: string | null }>(
       "SELECT to_regclass(name)::text AS name FROM unnest(ARRAY['patient_search', 'sales__balance', 'sales__branch_id__balance', 'cortes_caja__status__fecha']) AS name",
     )
-    expect(left.map((row) => row.name)).toEqual([null, null, null, 'cortes_caja__status__fecha'])
+    expect(left.map((row) => row.name)).toEqual([null, null, null, null])
     expect(await db.query('SELECT data FROM sales')).toEqual([{ data: { id: 1, balance: 300 } }])
+  })
+
+  it('on a server of the previous layout, drops the shifts index by state and date and lists its closed cuts', async () => {
+    await test.wipe(db)
+    await migrate(db)
+    await db.query('DROP TABLE closed_cuts')
+    await db.query(
+      `CREATE INDEX cortes_caja__status__fecha ON cortes_caja ((data->'status'), (data->'fecha'))`,
+    )
+    await db.query(
+      `INSERT INTO cortes_caja VALUES (4, '{"id":4,"status":"cerrado","fecha":"2026-03-09","user_id":2,"monto_total":900}')`,
+    )
+    await db.query('DELETE FROM lenvia_migrations WHERE version = 6')
+
+    expect(await migrate(db)).toEqual([6])
+    const [index] = await db.query<{ name: string | null }>(
+      "SELECT to_regclass('cortes_caja__status__fecha')::text AS name",
+    )
+    expect(index.name).toBeNull()
+    const cuts = await db.query<{ key: string }>('SELECT key FROM closed_cuts')
+    expect(cuts.map((row) => row.key.split('\u001f'))).toEqual([
+      ['2026-03-09', '', '4', '2', '', '0', '0', '0', '900'],
+    ])
   })
 
   it("makes the patients' search rows anew without accents when a server of the previous layout starts", async () => {

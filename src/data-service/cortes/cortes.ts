@@ -5,13 +5,14 @@ import { FORBIDDEN_MESSAGE, hasPermission, MANAGEMENT_REPORTS } from '../access/
 import { LocalApiError } from '../access/errors'
 import { created, listReply, reply } from '../access/reply'
 import { pageFrom, pageOf } from '../shared/paging'
-import { indexById } from '../shared/recordIndex'
+import { indexById, recordsById } from '../shared/recordIndex'
 import { route, routeGroup, type RouteCall } from '../access/routes'
-import { closedShiftsDated } from '../sales/salesQueries'
+import { readClosedKey, type ClosedCutKey } from '../store/closedCuts'
+import type { StoreOps } from '../store/localStore'
 import { findOpenShift, holdOpenShift, openShiftView, shiftBranchOf, summarizeShift } from './shiftSummary'
 import type { Branch, CashShift, SessionUser, UserRecord } from '../shared/types'
 import { isActiveUser } from '../access/userQueries'
-import { byText, isGiven, newestFirst, optionalValue, sameId, textOf, toNumber } from '../shared/values'
+import { byText, isGiven, optionalValue, sameId, toNumber } from '../shared/values'
 
 export { findOpenShift, summarizeShift, totalsByMethod } from './shiftSummary'
 
@@ -83,11 +84,6 @@ async function closeShift({ ctx, user, body }: RouteCall<'POST /cortes'>) {
   return created({ message: 'Corte de caja guardado.' })
 }
 
-const byDateDescending = (a: CashShift, b: CashShift) => {
-  const [x, y] = [textOf(a.fecha), textOf(b.fecha)]
-  return x < y ? 1 : x > y ? -1 : 0
-}
-
 /**
  * Whose cuts the history lists: the cashier asked for (everyone's when none) for a user with the
  * management reports, else the user's own; asking for another's is refused.
@@ -98,34 +94,62 @@ async function historyCashier(ctx: ServiceContext, user: SessionUser, asked: str
   return String(user.id)
 }
 
+/** The history's order: the latest date first, then the latest registered, then in store order. */
+function latestFirst(a: ClosedCutKey, b: ClosedCutKey): number {
+  if (a.fecha !== b.fecha) return a.fecha < b.fecha ? 1 : -1
+  const [x, y] = [a.instant ?? Number.NEGATIVE_INFINITY, b.instant ?? Number.NEGATIVE_INFINITY]
+  return x !== y ? (y > x ? 1 : -1) : a.id - b.id
+}
+
+/** The closed cuts whose date lies between the two texts (each bound included, either may be absent). */
+async function closedCutsDated(db: Pick<StoreOps, 'keysByIndex'>, from?: string, until?: string) {
+  const range = {
+    ...(isGiven(from) ? { lower: from } : {}),
+    // Past the separator, every key of that very date.
+    ...(isGiven(until) ? { upper: `${until}\u001f\uffff` } : {}),
+  }
+  const keys = await db.keysByIndex('closed_cuts', 'key', { range })
+  return keys.map((key) => readClosedKey(key as string))
+}
+
 async function cutHistory({ ctx, user, query }: RouteCall<'GET /cortes'>) {
   const { fecha_inicio: from, fecha_fin: until, branch_id: branchId } = query
   const userId = await historyCashier(ctx, user, query.user_id)
-  const [shifts, users, branches] = await Promise.all([
-    closedShiftsDated(ctx.store, from ?? null, until ?? null),
-    ctx.store.getAll<UserRecord>('users'),
-    ctx.store.getAll<Branch>('branches'),
-  ])
-  const kept = shifts.filter(
-    (shift) =>
-      (!isGiven(userId) || sameId(shift.user_id, userId)) &&
-      (!isGiven(branchId) || sameId(shift.branch_id, branchId)),
-  )
+  const stores = ['closed_cuts', 'cortes_caja', 'users', 'branches'] as const
+  const { ordered, shown, users, branches } = await ctx.store.read(stores, async (db) => {
+    const [cuts, users, branches] = await Promise.all([
+      closedCutsDated(db, from, until),
+      db.getAll<UserRecord>('users'),
+      db.getAll<Branch>('branches'),
+    ])
+    const ordered = cuts
+      .filter(
+        (cut) =>
+          (!isGiven(userId) || sameId(cut.userId, userId)) &&
+          (!isGiven(branchId) || sameId(cut.branchId, branchId)),
+      )
+      .sort(latestFirst)
+    const shiftOf = await recordsById<CashShift>(
+      db,
+      'cortes_caja',
+      pageOf(ordered, pageFrom(query)).map((cut) => cut.id),
+    )
+    const shown = pageOf(ordered, pageFrom(query)).flatMap((cut) => shiftOf(cut.id) ?? [])
+    return { ordered, shown, users, branches }
+  })
   const [userOf, branchOf] = [indexById(users), indexById(branches)]
-  const ordered = newestFirst(kept).sort(byDateDescending)
-  const cortes: CutRow[] = pageOf(ordered, pageFrom(query)).map((shift) => ({
+  const cortes: CutRow[] = shown.map((shift) => ({
     ...shift,
     usuario_nombre: userOf(shift.user_id)?.name ?? 'Desconocido',
     sucursal_nombre: branchOf(shift.branch_id)?.name ?? 'Sin sucursal',
   }))
   // The totals are the period's, whatever page of it is shown.
-  const sum = (pick: (shift: CashShift) => unknown) =>
-    ordered.reduce((total, shift) => total + toNumber(pick(shift)), 0)
+  const sum = (pick: (cut: ClosedCutKey) => number) => ordered.reduce((total, cut) => total + pick(cut), 0)
   const totales: CutTotals = {
-    monto_total: sum((shift) => shift.monto_total),
-    total_efectivo: sum((shift) => shift.total_efectivo),
-    total_tarjeta: sum((shift) => shift.total_tarjeta),
-    total_transferencia: sum((shift) => shift.total_transferencia),
+    monto_total: sum((cut) => cut.total),
+    total_efectivo: sum((cut) => cut.cash),
+    total_tarjeta: sum((cut) => cut.card),
+    total_transferencia: sum((cut) => cut.transfer),
   }
   return listReply({ cortes, totales }, ordered.length)
 }

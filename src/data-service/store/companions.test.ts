@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
 import { catalogRows, readCatalogKey, type CatalogViewRow } from './catalogRows'
+import { readClosedKey } from './closedCuts'
 import { readLookupKey, readOwingKey, readPendingKey, suffixesOf } from './companions'
 import { createLocalStore, textPrefixRange } from './localStore'
 
@@ -410,5 +411,47 @@ describe('the catalogue rows', () => {
     const b = await store.insertRecord('products', { brand: 'B', item_type: 'service', ...second })
     const keys = await store.keysByIndex('catalog_rows', 'key', { range: textPrefixRange('1\u001f') })
     expect(keys.map((key) => readCatalogKey(key as string).productId)).toEqual([a.id, b.id])
+  })
+})
+
+describe('the closed cuts', () => {
+  it('list a shift once it is closed, with its date, cashier, branch and totals, and follow its changes', async () => {
+    const store = fresh()
+    const cuts = async () =>
+      (await store.keysByIndex('closed_cuts', 'key')).map((key) => readClosedKey(key as string))
+    const shift = await store.insertRecord('cortes_caja', {
+      user_id: '7',
+      branch_id: 2,
+      fecha: '2026-03-09',
+      status: 'abierto',
+      created_at: '2026-03-09T15:00:00.000Z',
+    })
+    expect(await cuts()).toEqual([])
+    const closed = {
+      ...shift,
+      status: 'cerrado',
+      total_efectivo: 1000.5,
+      total_tarjeta: '200',
+      total_transferencia: null,
+      monto_total: 1200.5,
+    }
+    await store.put('cortes_caja', closed)
+    expect(await cuts()).toEqual([
+      {
+        fecha: '2026-03-09',
+        instant: Date.parse('2026-03-09T15:00:00.000Z'),
+        id: shift.id,
+        userId: 7,
+        branchId: 2,
+        cash: 1000.5,
+        card: 200,
+        transfer: 0,
+        total: 1200.5,
+      },
+    ])
+    await store.put('cortes_caja', { ...closed, fecha: 'a\u001fb', created_at: null })
+    expect(await cuts()).toMatchObject([{ fecha: 'a\u001fb', instant: null, id: shift.id }])
+    await store.delete('cortes_caja', shift.id)
+    expect(await cuts()).toEqual([])
   })
 })

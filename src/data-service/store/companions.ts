@@ -6,6 +6,7 @@
 // their patient's name (what the movement feed shows without reading a patient per sale). Some are
 // keyed by a text listing what they are read by, so their keys alone answer.
 import { catalogRows } from './catalogRows'
+import { closedCuts } from './closedCuts'
 import {
   branchKey,
   branchPart,
@@ -410,6 +411,7 @@ export const COMPANION_STORES: readonly CompanionStore[] = [
   pendingAppointments,
   namedSales,
   catalogRows,
+  closedCuts,
 ]
 
 /** The companion stores whose rows follow the writes of `store`, with how. */

@@ -8,8 +8,8 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
  * replaced; version 5 searches the patients without accents (their search rows made anew, under a new
  * name), by a phone's digits, and cuts each suffix to a few characters, so a long name costs no more than
- * its length; version 6 adds the catalogue's compact rows by branch and the laboratory work by stage and
- * date.
+ * its length; version 6 adds the catalogue's compact rows by branch, the laboratory work by stage and
+ * date, and the closed cuts by date with their totals, which replace the shifts' index by state and date.
  */
 export const DATABASE_VERSION = 6
 export const SEED_VERSION = 1
@@ -43,6 +43,7 @@ export const STORE_NAMES = [
   'named_sales',
   'patient_lookup',
   'catalog_rows',
+  'closed_cuts',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
@@ -53,6 +54,7 @@ export const RETIRED_STORES: readonly string[] = ['patient_search', 'patient_fin
 /** Indexes of older versions that nothing reads any more, by store: every write paid for them. */
 export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
   sales: ['balance', 'branch_id+balance'],
+  cortes_caja: ['status+fecha'],
 }
 
 /**
@@ -66,6 +68,7 @@ const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'owing_sales',
   'pending_citas',
   'catalog_rows',
+  'closed_cuts',
 ])
 const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams', 'named_sales'])
 
@@ -96,7 +99,7 @@ export const STORE_INDEXES = {
   sale_items: ['sale_id'],
   payments: ['sale_id', 'created_at'],
   lab_orders: ['sale_id', 'status', 'status+created_at'],
-  cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status', 'status+fecha'],
+  cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
   pending_citas: ['fecha', 'patient_id'],

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
 import { sha256Hex } from '../access/crypto'
 import { createLocalService } from '../index'
+import { readClosedKey } from './closedCuts'
 import { OUTDATED_MESSAGE } from './localStore'
 import { DATABASE_NAME, DATABASE_VERSION } from './schema'
 import { upgradeSchema } from './upgrade'
@@ -322,10 +323,11 @@ describe('the upgrade from version 2', () => {
     expect([...indexes.objectStore('sales').indexNames].filter((name) => name.includes('balance'))).toEqual(
       [],
     )
+    expect([...indexes.objectStore('cortes_caja').indexNames]).not.toContain('status+fecha')
     db.close()
     expect(
-      await service.store.getByIndex('cortes_caja', 'status+fecha', { key: ['cerrado', '2026-03-09'] }),
-    ).toEqual([closedShift])
+      (await service.store.keysByIndex('closed_cuts', 'key')).map((key) => readClosedKey(key as string)),
+    ).toMatchObject([{ fecha: '2026-03-09', id: 2 }])
     expect(await service.store.getByIndex('patient_lookup', 'key')).toEqual([
       {
         key: `1\u001f${patient.created_at}\u001f1`,
