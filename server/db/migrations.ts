@@ -59,7 +59,7 @@ const MIGRATIONS: readonly Migration[] = [
     },
   },
   // The cut history totals a period from its closed cuts' own rows: the shifts' index by state and date goes.
-  { version: 6, name: 'índices que ya nada lee, de nuevo', up: dropRetired },
+  { version: 6, name: 'almacenes e índices que ya nada lee, de nuevo', up: dropRetired },
 ]
 
 /** Any fixed number: the lock that makes concurrent starts migrate one at a time. */

@@ -9,7 +9,9 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * replaced; version 5 searches the patients without accents (their search rows made anew, under a new
  * name), by a phone's digits, and cuts each suffix to a few characters, so a long name costs no more than
  * its length; version 6 adds the catalogue's compact rows by branch, the laboratory work by stage and
- * date, and the closed cuts by date with their totals, which replace the shifts' index by state and date.
+ * date, and the closed cuts by date with their totals, which replace the shifts' index by state and date;
+ * it drops the sales with their patient's name, which the movement feed no longer reads (a backup is
+ * restored that much faster).
  */
 export const DATABASE_VERSION = 6
 export const SEED_VERSION = 1
@@ -40,7 +42,6 @@ export const STORE_NAMES = [
   'last_exams',
   'owing_sales',
   'pending_citas',
-  'named_sales',
   'patient_lookup',
   'catalog_rows',
   'closed_cuts',
@@ -49,7 +50,7 @@ export const STORE_NAMES = [
 export type StoreName = (typeof STORE_NAMES)[number]
 
 /** Companion stores of older versions that nothing reads any more: the upgrade drops them. */
-export const RETIRED_STORES: readonly string[] = ['patient_search', 'patient_finder']
+export const RETIRED_STORES: readonly string[] = ['patient_search', 'patient_finder', 'named_sales']
 
 /** Indexes of older versions that nothing reads any more, by store: every write paid for them. */
 export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
@@ -70,7 +71,7 @@ const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'catalog_rows',
   'closed_cuts',
 ])
-const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams', 'named_sales'])
+const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams'])
 
 export function storeKey(store: StoreName): { keyPath: string; autoIncrement: boolean } {
   if (KEYED_BY_KEY.has(store)) return { keyPath: 'key', autoIncrement: false }
@@ -103,7 +104,6 @@ export const STORE_INDEXES = {
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
   pending_citas: ['fecha', 'patient_id'],
-  named_sales: ['created_at', 'patient_id'],
   catalog_rows: ['product_id', 'view+low'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>
 

@@ -355,10 +355,6 @@ describe('the upgrade from version 2', () => {
     expect(await service.store.getByIndex('pending_citas', 'key')).toMatchObject([
       { key: '1\u001f1\u001f1', patient_name: 'Lucía Mora', patient_phone: '2225550101' },
     ])
-    expect(await service.store.get('named_sales', 1)).toMatchObject({
-      folio: 'LNV-1',
-      patient_name: 'Lucía Mora',
-    })
     expect(await service.store.get('last_exams', 1)).toEqual(lastExam)
     for (const [store, rows] of Object.entries(records)) {
       expect(await service.store.getAll(store as never), store).toEqual(expect.arrayContaining(rows))
@@ -367,7 +363,7 @@ describe('the upgrade from version 2', () => {
 })
 
 describe('the upgrade from version 4', () => {
-  it("makes the patients' search rows anew without accents and drops the old ones", async () => {
+  it("makes the patients' search rows anew without accents and drops the retired stores", async () => {
     const factory = new IDBFactory()
     // Version 4 kept the texts lower-cased with their accents, in a store of another name.
     const request = factory.open(DATABASE_NAME, 4)
@@ -376,6 +372,8 @@ describe('the upgrade from version 4', () => {
       upgradeSchema(db, request.transaction!)
       db.deleteObjectStore('patient_lookup')
       db.createObjectStore('patient_finder', { keyPath: 'key' }).put({ key: 'x', texts: ['lucía'] })
+      // Versions 3 to 5 kept the sales with their patient's name for the movement feed.
+      db.createObjectStore('named_sales', { keyPath: 'id' })
       request.transaction!.objectStore('patients').put({
         id: 1,
         first_name: 'Lucía',
@@ -393,6 +391,7 @@ describe('the upgrade from version 4', () => {
     ])
     const db = await done(factory.open(DATABASE_NAME))
     expect([...db.objectStoreNames]).not.toContain('patient_finder')
+    expect([...db.objectStoreNames]).not.toContain('named_sales')
     db.close()
   })
 })
