@@ -1,7 +1,13 @@
 // Set-up and sign-in: the first administrator, the sign-in with its session, and the user-registration alias.
 import * as v from 'valibot'
-import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD, userCreateBody, type ConfigRoutes } from './config'
-import { field, sentTextField, truthyField, withRequired, type RequestTable } from './fields'
+import {
+  branchValuesRefusal,
+  MIN_PASSWORD_LENGTH,
+  SHORT_PASSWORD,
+  userCreateBody,
+  type ConfigRoutes,
+} from './config'
+import { field, sentTextField, trimmedField, truthyField, withRequired, type RequestTable } from './fields'
 
 /** The signed-in user as the sign-in route returns it and the client keeps it. */
 export interface CurrentUser {
@@ -31,11 +37,21 @@ export const setupAdminBody = v.pipe(
       email: sentTextField(),
       password: sentTextField(),
       businessName: field<string, string>((value) => (typeof value === 'string' ? value.trim() : '')),
+      /** The main branch (branch 1) as the shop names it; without a name the branch is left as it is. */
+      branchName: field<string, string>((value) => (typeof value === 'string' ? value.trim() : '')),
+      branchAddress: trimmedField(),
+      branchPhone: trimmedField(),
     }),
     ['name', 'email', 'password'],
     SETUP_REQUIRED,
   ),
   v.check((body) => body.password.length >= MIN_PASSWORD_LENGTH, SHORT_PASSWORD),
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed || dataset.value.branchName === '') return
+    const { branchName: name, branchAddress: address, branchPhone: phone } = dataset.value
+    const refusal = branchValuesRefusal({ name, address, phone })
+    if (refusal) addIssue({ message: refusal })
+  }),
 )
 export type SetupAdminBody = v.InferInput<typeof setupAdminBody>
 

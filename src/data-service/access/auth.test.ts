@@ -149,12 +149,12 @@ describe('sign-in', () => {
     ])
   })
 
-  it('names the removed branch of a user after the main branch', async () => {
+  it('names no branch for a user whose branch was removed, rather than another shop’s', async () => {
     const h = makeHarness()
     await h.setupAdmin()
     await h.store.delete('branches', 2)
     const { user } = await h.addUser({ branch_id: 2 })
-    expect(user).toMatchObject({ branch_id: 2, branch_name: 'Rivuvo Varava', role: 'Vendedor' })
+    expect(user).toMatchObject({ branch_id: 2, branch_name: '', role: 'Vendedor' })
     expect(user.permissions).toHaveLength(9)
   })
 })

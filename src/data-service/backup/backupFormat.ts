@@ -406,7 +406,8 @@ export async function* readBackup(file: Blob): AsyncGenerator<BackupPart> {
         const opening = STORE_LINE.exec(text)
         if (!opening || (opening[1] === ',') !== seen.size > 0) throw damaged()
         const name = opening[2] as BackupStore
-        if (!Object.hasOwn(header!.counts, name)) throw new BackupFileError(BACKUP_MESSAGES.unknownStore(name))
+        if (!Object.hasOwn(header!.counts, name))
+          throw new BackupFileError(BACKUP_MESSAGES.unknownStore(name))
         if (seen.has(name)) throw new BackupFileError(BACKUP_MESSAGES.repeatedStore(name))
         seen.add(name)
         store = name

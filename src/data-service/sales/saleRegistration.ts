@@ -12,13 +12,16 @@ import type { RouteCall } from '../access/routes'
 import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import type { StoreName } from '../store/schema'
 import { findOpenShift } from '../cortes/shiftSummary'
-import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
+import type { Branch, LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
+import { isActiveBranch } from '../config/configQueries'
+import { UNKNOWN_BRANCH } from '../config/userGuards'
 import { isOwed, moneyText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
 
 type SaleRequest = ParsedBodyOf<'POST /sales'>
 
 const SALE_STORES: readonly StoreName[] = [
+  'branches',
   'sales',
   'sale_items',
   'payments',
@@ -94,8 +97,22 @@ function resolveLine(
   }
 }
 
+/** The branch a sale is recorded in: one that exists and is still in use. */
+async function sellingBranch(tx: StoreOps, branchId: number): Promise<Branch> {
+  const branch = await tx.get<Branch>('branches', branchId)
+  if (!branch) throw new LocalApiError(400, UNKNOWN_BRANCH)
+  if (!isActiveBranch(branch)) {
+    throw new LocalApiError(
+      400,
+      `La sucursal "${branch.name}" está desactivada: no se pueden registrar ventas en ella.`,
+    )
+  }
+  return branch
+}
+
 async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, body: SaleRequest) {
   const { patient_id: patientId, branch_id: branchId, seller_id: sellerId } = body
+  const branch = await sellingBranch(tx, branchId)
   if (!(await findOpenShift(tx, user, ctx.now()))) {
     throw new LocalApiError(400, 'No hay turno de caja abierto. Inicia turno antes de registrar ventas.')
   }
@@ -170,14 +187,15 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
     },
     tx,
   )
-  return sale
+  return { sale, branch }
 }
 
 export async function registerSale({ ctx, user, body }: RouteCall<'POST /sales'>) {
-  const sale = await ctx.store.transaction(SALE_STORES, (tx) => writeSale(tx, ctx, user, body))
+  const { sale, branch } = await ctx.store.transaction(SALE_STORES, (tx) => writeSale(tx, ctx, user, body))
   return created<SaleCreatedReply>({
     message: 'Venta y flujos procesados correctamente.',
     saleId: sale.id,
     folio: sale.folio,
+    branch_name: branch.name,
   })
 }

@@ -1,7 +1,7 @@
 // The visual exam ticket ("TICKET DE PRIMER EXAMEN") as 48-column receipt printer text.
 import type { BusinessSettings } from '../../client'
 import type { ExamTicket, ExamValue } from '../tickets/examTicket'
-import { footerLines, headerLines } from './header'
+import { branchLines, footerLines, headerLines } from './header'
 import { centreLine, fieldText, padCell, pairLine, ruleLine, wrapText } from './text'
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
@@ -54,7 +54,7 @@ export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | 
   if (ticket.offline) lines.push(centreLine('PENDIENTE DE SINCRONIZAR'), ruleLine())
   lines.push(
     centreLine('TICKET DE PRIMER EXAMEN'),
-    pairLine('Sucursal:', fieldText(ticket.sucursal)),
+    ...branchLines(ticket.sucursal),
     pairLine('Fecha:', fieldText(ticket.fecha)),
     pairLine('Folio:', fieldText(ticket.folio)),
     pairLine('Atendio:', fieldText(ticket.atendio)),

@@ -1,6 +1,6 @@
 // The business header at the top of every receipt printer ticket.
 import { businessName, settingText, type BusinessSettings } from '../../client'
-import { centreLine, ruleLine } from './text'
+import { centreLine, fieldText, pairLine, ruleLine } from './text'
 
 export function headerLines(settings: BusinessSettings | null | undefined): string[] {
   const lines = [centreLine(businessName(settings))]
@@ -14,6 +14,12 @@ export function headerLines(settings: BusinessSettings | null | undefined): stri
   if (rfc) lines.push(centreLine(`RFC: ${rfc}`))
   lines.push(ruleLine())
   return lines
+}
+
+/** The branch's line: none when the branch cannot be read, so no ticket names another shop's branch. */
+export function branchLines(branch: unknown): string[] {
+  const name = fieldText(branch)
+  return name ? [pairLine('Sucursal:', name)] : []
 }
 
 /** The closing lines shared by the tickets: the e-mail, when set, centred, then three empty lines. */

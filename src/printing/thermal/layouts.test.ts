@@ -138,9 +138,9 @@ describe('sale ticket text', () => {
     expect(line).toBe('10x Armazón de titanio ultraflexible' + '   ' + '$4,999.50')
   })
 
-  it('prints absent fields as their fallbacks instead of failing', () => {
+  it('prints absent fields as their fallbacks instead of failing, and no branch it cannot read', () => {
     const text = saleTicketText({ items: [] } as unknown as SaleTicket, null)
-    expect(text.split('\n')).toContain(pair('Folio:', '#'))
+    expect(text.split('\n').slice(2, 4)).toEqual([pair('Fecha:', ''), pair('Folio:', '#')])
     expect(text.split('\n')).toContain(pair('TOTAL A PAGAR:', '$0.00'))
     expectTicketShape(text)
   })
@@ -320,10 +320,11 @@ describe('payment receipt text', () => {
       centred(12, 'PENDIENTE DE SINCRONIZAR'),
       RULE,
       centred(14, 'COMPROBANTE DE PAGO'),
-      pair('Sucursal:', 'Rivuvo Varava'),
       pair('Fecha:', '05/03/2026 10:30'),
       pair('Venta:', '#---'),
+      pair('Recibo:', '---'),
     ])
+    expect(lines.some((line) => line.startsWith('Sucursal'))).toBe(false)
     expect(lines).toContain(pair('Recibo:', '---'))
     expect(lines).toContain(pair('Tel:', '---'))
     expect(lines.some((line) => line.includes('Referencia') || line.includes('LIQUIDADA'))).toBe(false)

@@ -1,8 +1,8 @@
 // The payment receipt as 48-column receipt printer text.
 import type { BusinessSettings } from '../../client'
 import { isDelivered } from '../../format/deliveredFlag'
-import { DEFAULT_BRANCH, isSettled, showsDeliveryBlock, type PaymentTicket } from '../tickets/paymentTicket'
-import { footerLines, headerLines } from './header'
+import { isSettled, showsDeliveryBlock, type PaymentTicket } from '../tickets/paymentTicket'
+import { branchLines, footerLines, headerLines } from './header'
 import { centreLine, fieldText, pairLine, ruleLine, thermalMoney } from './text'
 
 export function paymentTicketText(
@@ -14,7 +14,7 @@ export function paymentTicketText(
   if (ticket.offline) lines.push(centreLine('PENDIENTE DE SINCRONIZAR'), ruleLine())
   lines.push(
     centreLine('COMPROBANTE DE PAGO'),
-    pairLine('Sucursal:', fieldText(ticket.sucursal, DEFAULT_BRANCH)),
+    ...branchLines(ticket.sucursal),
     pairLine('Fecha:', fieldText(ticket.fecha)),
     pairLine('Venta:', `#${fieldText(ticket.folio, '---')}`),
     pairLine('Recibo:', fieldText(ticket.recibo, '---')),

@@ -3,7 +3,7 @@ import { settingText, type BusinessSettings } from '../../client'
 import { isDelivered } from '../../format/deliveredFlag'
 import { isOwed, toCents } from '../../money/money'
 import type { SaleTicket, SaleTicketItem } from '../tickets/saleTicket'
-import { footerLines, headerLines } from './header'
+import { branchLines, footerLines, headerLines } from './header'
 import {
   centreLine,
   fieldText,
@@ -54,7 +54,7 @@ export function saleTicketText(ticket: SaleTicket, settings: BusinessSettings | 
   const delivered = isDelivered(ticket.products_delivered)
   const lines = [
     ...headerLines(settings),
-    pairLine('Sucursal:', fieldText(ticket.sucursal)),
+    ...branchLines(ticket.sucursal),
     pairLine('Fecha:', fieldText(ticket.fecha)),
     pairLine('Folio:', `#${fieldText(ticket.folio)}`),
     pairLine('Atendio:', fieldText(ticket.vendedor)),

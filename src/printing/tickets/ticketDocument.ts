@@ -37,6 +37,12 @@ export function lineHtml(text: string, className = ''): string {
   return `<p${className ? ` class="${className}"` : ''}>${escapeHtml(text)}</p>`
 }
 
+/** The branch's row; none when the branch cannot be read, so no ticket names another shop's branch. */
+export function branchRowHtml(branch: string | null | undefined): string {
+  const name = (branch ?? '').trim()
+  return name ? rowHtml('Sucursal:', name) : ''
+}
+
 /** A label with its value at the right; `className` styles the whole row. */
 export function rowHtml(label: string, value: string, className = ''): string {
   return (
