@@ -1,27 +1,12 @@
 // Every route answers bad and odd requests the same way on the device's database and on the shop server's
 // two engines, over HTTP: the table of cases in `testing/answers/`, each group of routes on a shop of its own.
-import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { RouteKey } from '../../src/contract'
-import { createLocalService, LocalApiError } from '../../src/data-service'
 import type { SqlDatabase } from '../db/database'
 import { ANSWER_CASES, type AnswerCase, type Caller } from '../testing/answers'
 import { ENGINES, testDatabase, type TestDatabase } from '../testing/databases'
-import { ADMIN, startTestShop, TEST_ITERATIONS } from '../testing/testShop'
-
-interface Answer {
-  status: number
-  data: unknown
-  total?: string
-}
-
-/** Sends one request to a shop: the path with its query, the body, the session. */
-type Send = (method: string, path: string, body: object | undefined, token?: string) => Promise<Answer>
-
-interface Shop {
-  send: Send
-  close(): Promise<void>
-}
+import { deviceShop, serverShop, type Answer, type Send, type Shop } from '../testing/shops'
+import { ADMIN } from '../testing/testShop'
 
 const SELLER = {
   name: 'Vero Vendedora',
@@ -97,42 +82,6 @@ async function stockedShop(send: Send): Promise<Record<Caller, string | undefine
   return { admin, seller: await signIn(send, SELLER.email, SELLER.password), none: undefined }
 }
 
-function deviceShop(): Shop {
-  const service = createLocalService({
-    indexedDB: new IDBFactory(),
-    storedToken: () => null,
-    settings: { passwordIterations: TEST_ITERATIONS },
-  })
-  return {
-    async send(method, url, data, token) {
-      const headers = token ? { Authorization: `Bearer ${token}` } : {}
-      try {
-        const envelope = await service.dispatch({ method, url, data, headers })
-        return { status: envelope.status, data: envelope.data, total: envelope.headers['x-total-count'] }
-      } catch (error) {
-        if (!(error instanceof LocalApiError)) throw error
-        return { status: error.status, data: error.data }
-      }
-    },
-    close: async () => undefined,
-  }
-}
-
-async function serverShop(test: TestDatabase, db: SqlDatabase): Promise<Shop> {
-  await test.wipe(db)
-  // The sign-in cases try many passwords on one account: no limit here, the hostile-input suite has its own.
-  const limit = { max: 10_000, windowMs: 60_000 }
-  const server = await startTestShop(db, { signInLimits: { perAddress: limit, perAccount: limit } })
-  return {
-    async send(method, path, body, token) {
-      const reply = await server.sendAny(method, `/api${path}`, { body, token })
-      const total = reply.headers['x-total-count']
-      return { status: reply.status, data: reply.data, ...(typeof total === 'string' ? { total } : {}) }
-    },
-    close: () => server.close(),
-  }
-}
-
 function detailOf(answer: Answer, view: ((data: never) => unknown) | undefined): unknown {
   const { data } = answer
   if (view && answer.status < 400) return view(data as never)
@@ -197,7 +146,9 @@ describe.each(ENGINES)('the same answers from the shop server on %s', (engine) =
   it.each(GROUPS)('%s', async (_group, routes) => {
     test ??= await testDatabase(engine)
     db ??= await test.open()
-    const shop = await serverShop(test, db)
+    // The sign-in cases try many passwords on one account: no limit here, the hostile-input suite has its own.
+    const limit = { max: 10_000, windowMs: 60_000 }
+    const shop = await serverShop(test, db, { signInLimits: { perAddress: limit, perAccount: limit } })
     try {
       expect(await answersOf(shop, routes)).toEqual(expected(routes))
     } finally {
