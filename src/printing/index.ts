@@ -73,4 +73,5 @@ export { POPUP_BLOCKED_MESSAGE, printTicket, type TicketPrintJob } from './ticke
 export type { SaleTicket, SaleTicketItem } from './tickets/saleTicket'
 export { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './tickets/saleTicketView'
 export { ticketHeader } from './tickets/ticketHeader'
-export { examTicketJob, paymentTicketJob, saleTicketJob } from './tickets/ticketJobs'
+export { examTicketJob, paymentTicketJob, saleTicketJob, transferSlipJob } from './tickets/ticketJobs'
+export type { TransferSlip, TransferSlipLine } from './tickets/transferSlip'

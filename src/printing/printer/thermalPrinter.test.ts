@@ -3,7 +3,13 @@ import { createMemoryStorage } from '../../client/testing/memoryStorage'
 import { notInstalledTransport } from '../../platform/receiptPrinter'
 import { createFakeNativeShell, type FakeNativeShell } from '../../platform/testing/fakeNativeShell'
 import { createFakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
-import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
+import {
+  examTicket,
+  partialSale,
+  settlingPayment,
+  shopSettings,
+  transferSlip,
+} from '../testing/ticketFixtures'
 import { examTicketText } from '../thermal/examTicketText'
 import { saleTicketText } from '../thermal/saleTicketText'
 import { loadPrinterService } from './loadPrinterService'
@@ -75,17 +81,19 @@ describe('printerService', () => {
     ['imprimirTicket', 'Ticket ESC/POS listo para imprimir en:'],
     ['imprimirTicketExamen', 'Ticket de examen ESC/POS listo para imprimir en:'],
     ['imprimirTicketPago', 'Comprobante de pago ESC/POS listo para imprimir en:'],
+    ['printTransferSlip', 'Traspaso de inventario ESC/POS listo para imprimir en:'],
   ] as const)(
     '%s logs its label and text, then reports the missing print module',
     async (operation, label) => {
       storage.setItem(PRINTER_ADDRESS_KEY, ADDRESS)
       const printer = service()
-      const result =
-        operation === 'imprimirTicket'
-          ? await printer.imprimirTicket(partialSale(), shopSettings)
-          : operation === 'imprimirTicketExamen'
-            ? await printer.imprimirTicketExamen(examTicket(), shopSettings)
-            : await printer.imprimirTicketPago(settlingPayment(), shopSettings)
+      const print = {
+        imprimirTicket: () => printer.imprimirTicket(partialSale(), shopSettings),
+        imprimirTicketExamen: () => printer.imprimirTicketExamen(examTicket(), shopSettings),
+        imprimirTicketPago: () => printer.imprimirTicketPago(settlingPayment(), shopSettings),
+        printTransferSlip: () => printer.printTransferSlip(transferSlip(), shopSettings),
+      }
+      const result = await print[operation]()
       expect(result).toEqual({
         ok: false,
         error: PENDING,

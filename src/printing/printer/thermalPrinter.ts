@@ -1,5 +1,5 @@
 // The receipt printer service: keeps the device's printer address and prints the sale ticket, the
-// exam ticket and the payment receipt as 48-column text. Screens reach it through
+// exam ticket, the payment receipt and the transfer slip as 48-column text. Screens reach it through
 // `loadPrinterService`, so its code loads only when first needed.
 import { readText, writeText, type BusinessSettings } from '../../client'
 import { nativeShell, type NativeShell } from '../../platform/nativeShell'
@@ -11,9 +11,11 @@ import {
 import { examTicketText } from '../thermal/examTicketText'
 import { paymentTicketText } from '../thermal/paymentTicketText'
 import { saleTicketText } from '../thermal/saleTicketText'
+import { transferSlipText } from '../thermal/transferSlipText'
 import type { ExamTicket } from '../tickets/examTicket'
 import type { PaymentTicket } from '../tickets/paymentTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
+import type { TransferSlip } from '../tickets/transferSlip'
 import {
   NO_PRINTER,
   NO_PRINTER_MESSAGE,
@@ -37,6 +39,7 @@ export interface PrinterService {
   imprimirTicket(ticket: SaleTicket, settings: BusinessSettings): Promise<PrintResult>
   imprimirTicketExamen(ticket: ExamTicket, settings: BusinessSettings): Promise<PrintResult>
   imprimirTicketPago(ticket: PaymentTicket, settings: BusinessSettings): Promise<PrintResult>
+  printTransferSlip(slip: TransferSlip, settings: BusinessSettings): Promise<PrintResult>
 }
 
 export interface PrinterServiceParts {
@@ -91,6 +94,8 @@ export function createPrinterService(parts: PrinterServiceParts): PrinterService
       print('Ticket de examen ESC/POS listo para imprimir en:', () => examTicketText(ticket, settings)),
     imprimirTicketPago: (ticket, settings) =>
       print('Comprobante de pago ESC/POS listo para imprimir en:', () => paymentTicketText(ticket, settings)),
+    printTransferSlip: (slip, settings) =>
+      print('Traspaso de inventario ESC/POS listo para imprimir en:', () => transferSlipText(slip, settings)),
   }
 }
 

@@ -1,4 +1,4 @@
-// The pieces of the 80 mm print documents of the sale ticket and the payment receipt. Every value goes
+// The pieces of the 80 mm print documents of the tickets, receipts and slips. Every value goes
 // through `escapeHtml` here, so no ticket or setting text can add markup to a document.
 import { settingText, type BusinessSettings } from '../../client'
 import { escapeHtml, escapeHtmlLines, FIT_TICKET_PAGE_SCRIPT, htmlPage, TICKET_PAGE_CSS } from '../html/html'

@@ -9,6 +9,8 @@ import type { PaymentTicket } from './paymentTicket'
 import type { TicketPrintJob } from './printTicket'
 import type { SaleTicket } from './saleTicket'
 import { saleTicketDocument } from './saleTicketDocument'
+import type { TransferSlip } from './transferSlip'
+import { transferSlipDocument } from './transferSlipDocument'
 
 /** A cache file name made of the ticket's folio: letters, digits and dashes only. */
 export function ticketFileName(prefix: string, folio: string): string {
@@ -36,6 +38,18 @@ export function paymentTicketJob(ticket: PaymentTicket, settings: BusinessSettin
     share: {
       title: 'Comprobante de pago',
       text: shareText('Comprobante', ticket.recibo || '', ticket.paciente?.nombre),
+    },
+  }
+}
+
+export function transferSlipJob(slip: TransferSlip, settings: BusinessSettings): TicketPrintJob {
+  return {
+    thermal: (service) => service.printTransferSlip(slip, settings),
+    html: transferSlipDocument(slip, settings),
+    fileName: ticketFileName('traspaso', slip.folio),
+    share: {
+      title: 'Traspaso de inventario',
+      text: `Traspaso ${slip.folio} - ${slip.fromBranch} a ${slip.toBranch}`,
     },
   }
 }
