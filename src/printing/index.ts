@@ -27,6 +27,7 @@ export {
   type ReprintContent,
 } from './lab-report/labReprintImage'
 export { loadPrinterService } from './printer/loadPrinterService'
+export { printerConfigured } from './printer/printerAddress'
 export { SIGNATURE_LINES } from './reports/documentParts'
 export { SHEET_TEXTS, shippingDestination } from './reports/labDocuments'
 export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'

@@ -25,10 +25,10 @@ import {
   type PrintResult,
 } from './printResult'
 
-export type { PrintResult } from './printResult'
+import { PRINTER_ADDRESS_KEY, storedPrinterAddress } from './printerAddress'
 
-/** Local storage key of the paired printer's address. */
-export const PRINTER_ADDRESS_KEY = 'thermal_printer_address'
+export type { PrintResult } from './printResult'
+export { PRINTER_ADDRESS_KEY } from './printerAddress'
 
 export interface PrinterService {
   /** The stored printer address, "" when none is configured. */
@@ -56,7 +56,7 @@ function failureText(error: unknown): string {
 }
 
 export function createPrinterService(parts: PrinterServiceParts): PrinterService {
-  const getAddress = () => (parts.storage.read(PRINTER_ADDRESS_KEY) ?? '').trim()
+  const getAddress = () => storedPrinterAddress((key) => parts.storage.read(key))
 
   async function print(label: string, layout: () => string): Promise<PrintResult> {
     try {
