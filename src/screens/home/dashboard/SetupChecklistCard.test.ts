@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emitWindowEvent } from '../../../client'
 import { routeApiToTestService } from '../../../client/testing/routedApi'
 import { testRouter } from '../../shared/testing/testRouter'
-import SetupChecklist from './SetupChecklist.vue'
+import SetupChecklistCard from './SetupChecklistCard.vue'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => localStorage.clear())
@@ -12,7 +12,7 @@ beforeEach(() => localStorage.clear())
 async function openCard() {
   const router = testRouter('/dashboard')
   await router.isReady()
-  const wrapper = mount(SetupChecklist, { global: { plugins: [router] } })
+  const wrapper = mount(SetupChecklistCard, { global: { plugins: [router] } })
   await flushPromises()
   const stepKeys = () =>
     wrapper.findAll('[data-testid^="setup-step-"]').map((step) => step.attributes('data-testid'))
