@@ -9,7 +9,7 @@ import { created, reply } from './reply'
 import { openRoute, route, routeGroup, type RouteCall } from './routes'
 import { makeToken } from './tokens'
 import type { StoreOps } from '../store/localStore'
-import { SEED_EXAMPLE_SETTINGS } from '../store/seed'
+import { SEED_EXAMPLE_TEXTS } from '../store/seed'
 import type { Branch, BusinessSetting, Role, UserRecord } from '../shared/types'
 import { isActiveUser, usersWithEmail } from './userQueries'
 import { lowerText, sameId, textOf } from '../shared/values'
@@ -82,7 +82,7 @@ async function adoptBranchContact(tx: StoreOps, branch: Branch): Promise<void> {
     tx.get<BusinessSetting>('business_settings', 'telefono'),
   ])
   const blank = (setting: BusinessSetting | null) => textOf(setting?.value).trim() === ''
-  if (branch.address && (blank(address) || address?.value === SEED_EXAMPLE_SETTINGS.direccion)) {
+  if (branch.address && (blank(address) || SEED_EXAMPLE_TEXTS.direccion.includes(textOf(address?.value)))) {
     await tx.put('business_settings', { key: 'direccion', value: branch.address })
   }
   if (branch.phone && blank(phone))
@@ -133,7 +133,7 @@ async function setupAdmin({ ctx, body }: RouteCall<'POST /auth/setup-admin', nul
       return (await tx.insertRecord('users', values)).id
     },
   )
-  return created({ message: 'Administrador configurado con exito.', userId })
+  return created({ message: 'Administrador configurado con éxito.', userId })
 }
 
 async function currentUserOf(ctx: ServiceContext, user: UserRecord): Promise<CurrentUser> {
@@ -162,7 +162,7 @@ async function login({ ctx, body }: RouteCall<'POST /auth/login', null>) {
   const user = (await usersWithEmail(ctx.store, email)).find(isActiveUser)
   if (!user) throw new LocalApiError(401, 'Usuario no encontrado o inactivo.')
   if (isSeedAccount(user, ctx, await seedHashes(ctx))) {
-    throw new LocalApiError(403, 'Completa la configuracion inicial (primer acceso) antes de iniciar sesion.')
+    throw new LocalApiError(403, 'Completa la configuración inicial (primer acceso) antes de iniciar sesión.')
   }
   const check = await verifyPassword(password, user.password_hash)
   if (!check.ok) throw new LocalApiError(401, 'Contraseña equivocada.')

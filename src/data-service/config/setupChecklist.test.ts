@@ -22,6 +22,12 @@ describe('the ticket settings still pending', () => {
     ],
     ['the seed’s examples kept after a review', { ...filled, ...SEED_EXAMPLE_SETTINGS }, true, []],
     [
+      'an earlier seed’s examples, without accents',
+      { ...filled, slogan: 'Tu vision en manos de expertos' },
+      false,
+      ['slogan'],
+    ],
+    [
       'empty texts, never reviewed',
       { direccion: ' ', slogan: '' },
       false,

@@ -4,7 +4,7 @@ import { TICKET_SETTING_KEYS, type TicketSettingKey } from '../../contract/confi
 import { reply } from '../access/reply'
 import type { RouteCall } from '../access/routes'
 import type { StoreOps } from '../store/localStore'
-import { SEED_BRANCHES, SEED_EXAMPLE_SETTINGS } from '../store/seed'
+import { SEED_BRANCHES, SEED_EXAMPLE_TEXTS } from '../store/seed'
 import type { Branch, MetaRecord } from '../shared/types'
 import { textOf } from '../shared/values'
 import { activeBranches, readSettings } from './configQueries'
@@ -16,11 +16,11 @@ export const SETTINGS_REVIEWED_KEY = 'business_reviewed_at'
 const REQUIRED: ReadonlySet<TicketSettingKey> = new Set(['direccion', 'telefono', 'rfc'])
 
 export function pendingSettings(settings: Record<string, unknown>, reviewed: boolean): TicketSettingKey[] {
-  const examples: Partial<Record<TicketSettingKey, string>> = SEED_EXAMPLE_SETTINGS
+  const examples: Partial<Record<TicketSettingKey, readonly string[]>> = SEED_EXAMPLE_TEXTS
   return TICKET_SETTING_KEYS.filter((key) => {
     const value = textOf(settings[key]).trim()
     if (value === '') return REQUIRED.has(key) || !reviewed
-    return !reviewed && value === examples[key]
+    return !reviewed && (examples[key] ?? []).includes(value)
   })
 }
 

@@ -79,7 +79,7 @@ describe('choosing the form', () => {
 describe('first set-up', () => {
   it.each([
     [['   ', 'Admin', 'a@luz.mx', 'secreto', 'secreto'], 'Escribe el nombre del negocio.'],
-    [['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secretO'], 'Las contrasenas no coinciden.'],
+    [['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secretO'], 'Las contraseñas no coinciden.'],
     [['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secreto', ' '], 'Escribe el nombre de la sucursal principal.'],
   ])('refuses %j before any request', async (values, message) => {
     const { post, byId } = await openLogin(true)

@@ -126,7 +126,7 @@ export function useStockTransfer(options: { userBranchId: () => number | undefin
     if (saving.value) return
     const problem = transferProblem(form)
     if (problem) {
-      void DialogService.showAlert(problem)
+      void DialogService.showAlert(problem, { title: 'Faltan datos' })
       return
     }
     saving.value = true
@@ -136,7 +136,9 @@ export function useStockTransfer(options: { userBranchId: () => number | undefin
       options.onMoved()
       void loadRecent()
     } catch (error) {
-      void DialogService.showAlert(apiErrorMessage(error) ?? 'No se pudo registrar el traspaso.')
+      void DialogService.showAlert(apiErrorMessage(error) ?? 'No se pudo registrar el traspaso.', {
+        title: 'Traspaso no registrado',
+      })
     } finally {
       saving.value = false
     }
@@ -145,7 +147,9 @@ export function useStockTransfer(options: { userBranchId: () => number | undefin
   /** Prints a transfer's slip; called straight from the click, as the print window needs. */
   function print(row: TransferRow): Promise<void> {
     return printTicket(() => transferSlipJob(transferSlipFrom(row), readBusinessSettings())).catch(() => {
-      void DialogService.showAlert('No se pudo preparar el traspaso para imprimirlo.')
+      void DialogService.showAlert('No se pudo preparar el traspaso para imprimirlo.', {
+        title: 'Error al imprimir',
+      })
     })
   }
 

@@ -59,22 +59,24 @@ export function useBranches(directory: UserDirectory) {
     if (saving.value) return
     const problem = branchFormProblem(form)
     if (problem) {
-      void DialogService.showAlert(problem)
+      void DialogService.showAlert(problem, { title: 'Faltan datos' })
       return
     }
     saving.value = true
     try {
       if (editing.value) {
         await ApiClient.put(`/config/branches/${editing.value.id}`, branchBody(form))
-        void DialogService.showAlert('Sucursal actualizada correctamente.')
+        void DialogService.showAlert('Sucursal actualizada correctamente.', { title: 'Sucursal actualizada' })
       } else {
         await ApiClient.post('/config/branches', branchBody(form))
-        void DialogService.showAlert('Sucursal creada correctamente.')
+        void DialogService.showAlert('Sucursal creada correctamente.', { title: 'Sucursal creada' })
       }
       open.value = false
       await afterChange()
     } catch (error) {
-      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al guardar la sucursal.')
+      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al guardar la sucursal.', {
+        title: 'Error al guardar',
+      })
     } finally {
       saving.value = false
     }
@@ -96,11 +98,15 @@ export function useBranches(directory: UserDirectory) {
     switching.value = branch.id
     try {
       const reply = await ApiClient.patch(`/config/branches/${branch.id}/status`, { active: !active })
-      void DialogService.showAlert(reply.data.message)
+      void DialogService.showAlert(reply.data.message, {
+        title: active ? 'Sucursal desactivada' : 'Sucursal activada',
+      })
       if (editing.value?.id === branch.id) open.value = false
       await afterChange()
     } catch (error) {
-      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al cambiar el estado de la sucursal.')
+      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al cambiar el estado de la sucursal.', {
+        title: active ? 'No se desactivó la sucursal' : 'No se activó la sucursal',
+      })
     } finally {
       switching.value = null
     }
