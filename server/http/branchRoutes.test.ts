@@ -323,6 +323,44 @@ describe.each(ENGINES)('branches and transfers on the shop server on %s', (engin
 
   branchSuite(open)
 
+  it('never closes a branch while sales with laboratory work are written into it from other connections', async () => {
+    const shop = await open()
+    onTestFinished(() => shop.close())
+    const { send, admin } = await setUp(shop)
+    await send('POST', '/cortes/turno', { fondo_inicial: 0 }, admin)
+    const patient = await send<{ patientId: number }>(
+      'POST',
+      '/patients',
+      { first_name: 'Luz', last_name: 'Ramos', phone: '2225550101' },
+      admin,
+    )
+    const sale = {
+      patient_id: patient.data.patientId,
+      branch_id: 2,
+      seller_id: 1,
+      items: [{ description: 'Lentes', quantity: 1, unit_price: 900, total: 900, item_type: 'service' }],
+      total: 900,
+      paid_total: 900,
+      is_lab_order: true,
+      lab_details: { lens_type: 'Monofocal' },
+    }
+    const sales = Array.from({ length: 6 }, () => send('POST', '/sales', sale, admin))
+    const closing = send('PATCH', '/config/branches/2/status', { active: false }, admin)
+    const [closed, ...sold] = await Promise.all([closing, ...sales])
+    const recorded = sold.filter((reply) => reply.status === 201).length
+    const orders = (await send<unknown[]>('GET', '/sales/lab', undefined, admin)).data.length
+    expect(orders).toBe(recorded)
+    // Closed only before any of them was written, and then every later one was refused.
+    if (closed.status === 200) expect(recorded).toBe(0)
+    else expect(refusal(closed)[0]).toBe(409)
+    for (const refused of sold.filter((reply) => reply.status !== 201)) {
+      expect(refusal(refused)).toEqual([
+        400,
+        'La sucursal "Sucursal Cholula" está desactivada: no se pueden registrar ventas en ella.',
+      ])
+    }
+  })
+
   it('lets transfers racing for the same units from separate connections never take the origin below zero', async () => {
     const shop = await open()
     onTestFinished(() => shop.close())

@@ -1,5 +1,7 @@
 // The shop's branches: listed, created, renamed, deactivated and activated again. A deactivated branch
-// leaves every choice of the screens, but its records stay and the reports still name it.
+// leaves every choice of the screens, but its records stay and the reports still name it. Every change
+// holds all the branches first (row locks on the shop server), so that what it checks — the other
+// branches, the work under way in this one — stays true until it is written.
 import { branchValuesRefusal, BRANCH_STATUS_REQUIRED } from '../../contract/config'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
@@ -10,6 +12,7 @@ import type { Branch } from '../shared/types'
 import { byText } from '../shared/values'
 import {
   activeBranches,
+  holdBranches,
   isActiveBranch,
   openShiftsOfBranch,
   undeliveredLabOrdersOfBranch,
@@ -26,13 +29,15 @@ function sameName(a: string, b: string): boolean {
 }
 
 /** Refuses a name that an active branch other than `self` already carries. */
-async function requireFreeName(db: Pick<StoreOps, 'getAll'>, name: string, self: number | null) {
-  const taken = (await activeBranches(db)).find((branch) => branch.id !== self && sameName(branch.name, name))
+function requireFreeName(branches: readonly Branch[], name: string, self: number | null): void {
+  const taken = branches.find(
+    (branch) => isActiveBranch(branch) && branch.id !== self && sameName(branch.name, name),
+  )
   if (taken) throw new LocalApiError(400, `Ya existe una sucursal activa llamada "${taken.name}".`)
 }
 
-async function storedBranch(db: Pick<StoreOps, 'get'>, id: number): Promise<Branch> {
-  const branch = await db.get<Branch>('branches', id)
+function heldBranch(branches: readonly Branch[], id: number): Branch {
+  const branch = branches.find((held) => held.id === id)
   if (!branch) throw new LocalApiError(404, BRANCH_NOT_FOUND)
   return branch
 }
@@ -47,7 +52,7 @@ export async function listBranches({ ctx, query }: RouteCall<'GET /config/branch
 export async function createBranch({ ctx, body }: RouteCall<'POST /config/branches'>) {
   const timestamp = timestampNow(ctx)
   const inserted = await ctx.store.transaction(['branches'], async (tx) => {
-    await requireFreeName(tx, body.name, null)
+    requireFreeName(await holdBranches(tx), body.name, null)
     return tx.insertRecord<Omit<Branch, 'id'>>('branches', {
       name: body.name,
       address: body.address,
@@ -63,10 +68,11 @@ export async function createBranch({ ctx, body }: RouteCall<'POST /config/branch
 export async function updateBranch({ ctx, body, params }: RouteCall<'PUT /config/branches/:id'>) {
   const id = Number(params.id)
   await ctx.store.transaction(['branches'], async (tx) => {
-    const stored = await storedBranch(tx, id)
+    const branches = await holdBranches(tx)
+    const stored = heldBranch(branches, id)
     const refusal = branchValuesRefusal(body)
     if (refusal) throw new LocalApiError(400, refusal)
-    if (isActiveBranch(stored)) await requireFreeName(tx, body.name, id)
+    if (isActiveBranch(stored)) requireFreeName(branches, body.name, id)
     await tx.saveRecord('branches', {
       ...stored,
       name: body.name,
@@ -79,8 +85,8 @@ export async function updateBranch({ ctx, body, params }: RouteCall<'PUT /config
 }
 
 /** Refuses to close a branch that still has work under way, or the last one in use. */
-async function requireClosable(tx: StoreOps, branch: Branch): Promise<void> {
-  const others = (await activeBranches(tx)).filter((other) => other.id !== branch.id)
+async function requireClosable(tx: StoreOps, branches: readonly Branch[], branch: Branch): Promise<void> {
+  const others = branches.filter((other) => isActiveBranch(other) && other.id !== branch.id)
   if (others.length === 0) throw new LocalApiError(409, LAST_ACTIVE_BRANCH)
   if ((await openShiftsOfBranch(tx, branch.id)).length > 0) {
     throw new LocalApiError(
@@ -101,11 +107,12 @@ export async function setBranchStatus({ ctx, body, params }: RouteCall<'PATCH /c
   const id = Number(params.id)
   const stores = ['branches', 'cortes_caja', 'lab_orders', 'sales'] as const
   const active = await ctx.store.transaction(stores, async (tx) => {
-    const stored = await storedBranch(tx, id)
+    const branches = await holdBranches(tx)
+    const stored = heldBranch(branches, id)
     if (body.active === null) throw new LocalApiError(400, BRANCH_STATUS_REQUIRED)
     if (body.active === (isActiveBranch(stored) ? 1 : 0)) return body.active
-    if (body.active === 0) await requireClosable(tx, stored)
-    else await requireFreeName(tx, stored.name, id)
+    if (body.active === 0) await requireClosable(tx, branches, stored)
+    else requireFreeName(branches, stored.name, id)
     await tx.saveRecord('branches', { ...stored, active: body.active, updated_at: timestampNow(ctx) })
     return body.active
   })

@@ -218,6 +218,8 @@ async function deleteCategory({ ctx, params }: RouteCall) {
 
 const USERS = { permission: 'admin_usuarios' }
 const SETTINGS = { permission: 'admin_config' }
+/** A branch change holds every branch, and the sales writing into one, instead of racing them. */
+const BRANCH_CHANGES = { ...USERS, rowLocks: true }
 
 export const config = routeGroup([
   route('GET', '/config/settings', getSettings),
@@ -233,9 +235,9 @@ export const config = routeGroup([
   route('GET', '/config/permissions', listPermissions, USERS),
   route('PUT', '/config/roles/:id/permissions', replaceRolePermissions, USERS),
   route('GET', '/config/branches', listBranches),
-  route('POST', '/config/branches', createBranch, USERS),
-  route('PUT', '/config/branches/:id', updateBranch, USERS),
-  route('PATCH', '/config/branches/:id/status', setBranchStatus, USERS),
+  route('POST', '/config/branches', createBranch, BRANCH_CHANGES),
+  route('PUT', '/config/branches/:id', updateBranch, BRANCH_CHANGES),
+  route('PATCH', '/config/branches/:id/status', setBranchStatus, BRANCH_CHANGES),
   route('GET', '/config/categories', listCategories),
   route('POST', '/config/categories', createCategory, SETTINGS),
   route('PUT', '/config/categories/:id', updateCategory, SETTINGS),

@@ -46,6 +46,21 @@ export async function activeBranches(db: Pick<StoreOps, 'getAll'>): Promise<Bran
   return branches.filter(isActiveBranch)
 }
 
+/**
+ * Every branch, each held for the rest of the caller's transaction in the order of its id: a change of
+ * one branch is judged against all the others (the last one in use, a name taken), so two changes wait
+ * for each other, and a sale holding its branch is waited for.
+ */
+export async function holdBranches(db: Pick<StoreOps, 'getAll' | 'getLocked'>): Promise<Branch[]> {
+  const ids = (await db.getAll<Branch>('branches')).map((branch) => branch.id).sort((a, b) => a - b)
+  const held: Branch[] = []
+  for (const id of ids) {
+    const branch = await db.getLocked<Branch>('branches', id)
+    if (branch) held.push(branch)
+  }
+  return held
+}
+
 /** The cash shifts open in a branch, whoever opened them. */
 export async function openShiftsOfBranch(db: Pick<StoreOps, 'getByIndex'>, branchId: number) {
   const open = await db.getByIndex<CashShift>('cortes_caja', 'status+fecha', {

@@ -36,13 +36,21 @@ export const transferFolio = (id: number) => `TRA-${id}`
 const productLabel = (product: Product) =>
   `${product.brand ?? ''} ${product.model ?? ''}`.trim() || `Producto #${product.id}`
 
-async function transferBranch(db: Pick<StoreOps, 'get'>, id: number): Promise<Branch> {
-  const branch = await db.get<Branch>('branches', id)
+/** A branch that exists and is in use, held (shared with the other transfers and sales) until the end. */
+async function transferBranch(db: Pick<StoreOps, 'getLocked'>, id: number): Promise<Branch> {
+  const branch = await db.getLocked<Branch>('branches', id, 'shared')
   if (!branch) throw new LocalApiError(400, UNKNOWN_BRANCH)
   if (!isActiveBranch(branch)) {
     throw new LocalApiError(400, `La sucursal "${branch.name}" está desactivada: no puede mover inventario.`)
   }
   return branch
+}
+
+/** Both branches, held in the order of their ids as every change of branches holds them. */
+async function transferBranches(db: Pick<StoreOps, 'getLocked'>, fromId: number, toId: number) {
+  const [first, second] = fromId < toId ? [fromId, toId] : [toId, fromId]
+  const held = [await transferBranch(db, first), await transferBranch(db, second)]
+  return fromId < toId ? held : [held[1], held[0]]
 }
 
 /** A product named twice moves the sum of its lines, checked against its stock once. */
@@ -145,10 +153,7 @@ async function writeTransfer(
 ): Promise<TransferRow> {
   const { ctx, body } = call
   const timestamp = timestampNow(ctx)
-  const [from, to] = [
-    await transferBranch(tx, body.from_branch_id),
-    await transferBranch(tx, body.to_branch_id),
-  ]
+  const [from, to] = await transferBranches(tx, body.from_branch_id, body.to_branch_id)
   const planned = await planLines(tx, mergedLines(body.lines), from)
   const units = planned.reduce((sum, line) => sum + line.quantity, 0)
   const transfer = await tx.insertRecord<Omit<StockTransfer, 'id'>>('stock_transfers', {

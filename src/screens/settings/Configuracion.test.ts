@@ -260,7 +260,10 @@ describe('branches', () => {
     await byId('branch-new').trigger('click')
     await byId('branch-name').setValue(' N ')
     await byId('branch-form').trigger('submit')
-    expect(alert).toHaveBeenCalledWith('El nombre de la sucursal debe tener entre 2 y 80 caracteres.')
+    expect(alert).toHaveBeenCalledWith(
+      'El nombre de la sucursal debe tener entre 2 y 80 caracteres.',
+      expect.anything(),
+    )
     expect(post).not.toHaveBeenCalled()
     await byId('branch-name').setValue('Sucursal Norte ')
     await byId('branch-address').setValue('Blvd. Norte 5')
@@ -271,7 +274,7 @@ describe('branches', () => {
       address: 'Blvd. Norte 5',
       phone: '',
     })
-    expect(alert).toHaveBeenCalledWith('Sucursal creada correctamente.')
+    expect(alert).toHaveBeenCalledWith('Sucursal creada correctamente.', expect.anything())
     // The users tab chooses among the branches: it reads them again.
     expect(get.mock.calls.filter(([path]) => path === '/config/branches')).toHaveLength(4)
   })
@@ -292,7 +295,9 @@ describe('branches', () => {
       }),
     )
     expect(patch).toHaveBeenCalledWith('/config/branches/1/status', { active: false })
-    expect(alert).toHaveBeenCalledWith('No se puede desactivar "Matriz": tiene un turno de caja abierto.')
+    expect(alert).toHaveBeenCalledWith('No se puede desactivar "Matriz": tiene un turno de caja abierto.', {
+      title: 'No se desactivó la sucursal',
+    })
     expect(byId('branch-switch').attributes('aria-checked')).toBe('true')
   })
 })

@@ -47,7 +47,7 @@ describe('the transfer dialog', () => {
     expect((byId('transfer-to').element as HTMLSelectElement).value).toBe('2')
 
     await byId('transfer-form').trigger('submit')
-    expect(alert).toHaveBeenCalledWith('Agrega al menos un producto al traspaso.')
+    expect(alert).toHaveBeenCalledWith('Agrega al menos un producto al traspaso.', expect.anything())
     await byId('transfer-search').setValue('ray')
     await vi.waitFor(() => expect(wrapper.findAll('[data-testid="transfer-result-row"]')).toHaveLength(1))
     await byId('transfer-add').trigger('click')
