@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emitWindowEvent } from '../../../client'
 import { routeApiToTestService } from '../../../client/testing/routedApi'
 import { testRouter } from '../../shared/testing/testRouter'
 import SetupChecklistCard from './SetupChecklistCard.vue'
@@ -42,7 +41,10 @@ describe('the set-up checklist card', () => {
     await vi.waitFor(() => expect(stepKeys()).not.toContain('setup-step-negocio'))
 
     localStorage.setItem('business_config', JSON.stringify({ logo_url: 'data:image/png;base64,AA==' }))
-    emitWindowEvent('business-config-updated', {})
+    await router.push('/dashboard/configuracion')
+    await flushPromises()
+    expect(stepKeys()).toContain('setup-step-logo')
+    await router.push('/dashboard')
     await vi.waitFor(() => expect(stepKeys()).not.toContain('setup-step-logo'))
     expect(wrapper.get('[data-testid="setup-checklist-progress"]').text()).toBe('2 de 6 listos.')
 

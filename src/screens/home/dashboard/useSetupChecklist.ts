@@ -1,17 +1,10 @@
-// The pending set-up steps of the administrator's home: read when the home page opens, again whenever it
-// is shown again (the module screens open over it) or the device's settings or backup change, and never
-// once dismissed.
-import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue'
+// The pending set-up steps of the administrator's home: read when the home page opens and again whenever
+// it is shown again, since every step is done on a module screen opened over it; never once dismissed.
+// Nothing is read while a module screen covers the home page: a restore there ends the session, and a
+// request sent with it would leave for the sign-in page before the restore has told what it did.
+import { computed, onMounted, ref, watch } from 'vue'
 import { useRoute } from 'vue-router'
-import {
-  ApiClient,
-  BACKUP_MADE_EVENT,
-  BUSINESS_CONFIG_EVENT,
-  readBusinessSettings,
-  readText,
-  usesLocalTransport,
-  writeText,
-} from '../../../client'
+import { ApiClient, readBusinessSettings, readText, usesLocalTransport, writeText } from '../../../client'
 import { printerConfigured } from '../../../printing'
 import { checklistSteps, CHECKLIST_DISMISSED_KEY, type ChecklistStep } from './setupChecklist'
 
@@ -65,16 +58,7 @@ export function useSetupChecklist() {
       if (path === '/dashboard') void load()
     },
   )
-  const reload = () => void load()
-  onMounted(() => {
-    window.addEventListener(BUSINESS_CONFIG_EVENT, reload)
-    window.addEventListener(BACKUP_MADE_EVENT, reload)
-    void load()
-  })
-  onBeforeUnmount(() => {
-    window.removeEventListener(BUSINESS_CONFIG_EVENT, reload)
-    window.removeEventListener(BACKUP_MADE_EVENT, reload)
-  })
+  onMounted(() => void load())
 
   return { steps, pending, shown, dismiss, load }
 }
