@@ -377,7 +377,7 @@ describe('transfer slip text', () => {
       pair('Fecha:', '05/03/2026 10:30'),
       pair('Origen:', 'Matriz'),
       pair('Destino:', 'Sucursal Norte'),
-      pair('Atendio:', 'Ana López'),
+      pair('Atendió:', 'Ana López'),
       RULE,
       pair('[ PRODUCTOS ]', 'CANT.'),
       'Ray-Ban Clubmaster RB3016 Negro mate con estuc 2',

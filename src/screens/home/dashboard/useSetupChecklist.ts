@@ -5,7 +5,7 @@
 import { computed, onMounted, ref, watch } from 'vue'
 import { useRoute } from 'vue-router'
 import { ApiClient, readBusinessSettings, readText, usesLocalTransport, writeText } from '../../../client'
-import { printerConfigured } from '../../../printing'
+import { printerAddress } from '../../../printing'
 import { checklistSteps, CHECKLIST_DISMISSED_KEY, type ChecklistStep } from './setupChecklist'
 
 async function lastBackup(): Promise<string | null | undefined> {
@@ -37,7 +37,7 @@ export function useSetupChecklist() {
       steps.value = checklistSteps({
         service: service.data,
         hasLogo: Boolean(readBusinessSettings().logo_url),
-        hasPrinter: printerConfigured(),
+        hasPrinter: printerAddress() !== '',
         lastBackupAt,
       })
     } catch {

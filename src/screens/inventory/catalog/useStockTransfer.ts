@@ -145,12 +145,15 @@ export function useStockTransfer(options: { userBranchId: () => number | undefin
   }
 
   /** Prints a transfer's slip; called straight from the click, as the print window needs. */
-  function print(row: TransferRow): Promise<void> {
-    return printTicket(() => transferSlipJob(transferSlipFrom(row), readBusinessSettings())).catch(() => {
+  async function print(row: TransferRow): Promise<void> {
+    const printing = printTicket(() => transferSlipJob(transferSlipFrom(row), readBusinessSettings()))
+    try {
+      await printing
+    } catch {
       void DialogService.showAlert('No se pudo preparar el traspaso para imprimirlo.', {
         title: 'Error al imprimir',
       })
-    })
+    }
   }
 
   /** From the result, back to an empty transfer between the same branches. */
