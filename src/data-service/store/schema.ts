@@ -8,9 +8,10 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
  * replaced; version 5 searches the patients without accents (their search rows made anew, under a new
  * name), by a phone's digits, and cuts each suffix to a few characters, so a long name costs no more than
- * its length.
+ * its length; version 6 adds the stock transfers between branches and the inventory movements, read by
+ * the record that caused them.
  */
-export const DATABASE_VERSION = 5
+export const DATABASE_VERSION = 6
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -36,6 +37,8 @@ export const STORE_NAMES = [
   'citas',
   'business_settings',
   'important_movements',
+  'stock_transfers',
+  'inventory_movements',
   'last_exams',
   'owing_sales',
   'pending_citas',
@@ -44,6 +47,15 @@ export const STORE_NAMES = [
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
+
+/** The schema version that added a store, for the stores added after the first: older files lack them. */
+export const STORE_SINCE: Partial<Record<StoreName, number>> = {
+  stock_transfers: 6,
+  inventory_movements: 6,
+}
+
+/** Whether a database of that schema version has the store. */
+export const storeExistsIn = (store: StoreName, version: number) => (STORE_SINCE[store] ?? 1) <= version
 
 /** Companion stores of older versions that nothing reads any more: the upgrade drops them. */
 export const RETIRED_STORES: readonly string[] = ['patient_search', 'patient_finder']
@@ -96,6 +108,8 @@ export const STORE_INDEXES = {
   cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status', 'status+fecha'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
+  stock_transfers: ['created_at'],
+  inventory_movements: ['source+source_id'],
   pending_citas: ['fecha', 'patient_id'],
   named_sales: ['created_at', 'patient_id'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>

@@ -26,6 +26,10 @@ export interface SignInFields {
 
 export interface SetupFields {
   businessName: string
+  /** The main branch, which replaces the example branch a new database starts with. */
+  branchName: string
+  branchAddress: string
+  branchPhone: string
   name: string
   email: string
   password: string
@@ -61,6 +65,9 @@ export function useLogin() {
   })
   const setup = reactive<SetupFields>({
     businessName: '',
+    branchName: 'Matriz',
+    branchAddress: '',
+    branchPhone: '',
     name: '',
     email: '',
     password: '',
@@ -109,6 +116,10 @@ export function useLogin() {
       setup.error = 'Escribe el nombre del negocio.'
       return
     }
+    if (!setup.branchName.trim()) {
+      setup.error = 'Escribe el nombre de la sucursal principal.'
+      return
+    }
     if (setup.password !== setup.confirm) {
       setup.error = 'Las contraseñas no coinciden.'
       return
@@ -117,7 +128,15 @@ export function useLogin() {
     try {
       await ApiClient.post(
         '/auth/setup-admin',
-        { businessName: setup.businessName, name: setup.name, email: setup.email, password: setup.password },
+        {
+          businessName: setup.businessName,
+          branchName: setup.branchName,
+          branchAddress: setup.branchAddress,
+          branchPhone: setup.branchPhone,
+          name: setup.name,
+          email: setup.email,
+          password: setup.password,
+        },
         { __skipRetry: true },
       )
     } catch (error) {
