@@ -3,6 +3,9 @@
 import {
   LIMITS,
   refusalOf,
+  TRANSFER_BRANCHES_REQUIRED,
+  TRANSFER_LINES_REQUIRED,
+  TRANSFER_SAME_BRANCH,
   type Branch,
   type CatalogRow,
   type TransferBody,
@@ -65,9 +68,9 @@ export const destinationsFrom = (branches: readonly Branch[], from: number | '')
 
 /** Why the transfer cannot be sent yet, or null. */
 export function transferProblem(form: TransferForm): string | null {
-  if (form.from === '' || form.to === '') return 'Elige la sucursal de origen y la de destino.'
-  if (form.from === form.to) return 'La sucursal de origen y la de destino deben ser distintas.'
-  if (form.lines.length === 0) return 'Agrega al menos un producto al traspaso.'
+  if (form.from === '' || form.to === '') return TRANSFER_BRANCHES_REQUIRED
+  if (form.from === form.to) return TRANSFER_SAME_BRANCH
+  if (form.lines.length === 0) return TRANSFER_LINES_REQUIRED
   const over = form.lines.find((line) => line.quantity < 1 || line.quantity > line.available)
   if (over) return `La cantidad de "${over.name}" debe estar entre 1 y ${over.available}.`
   return refusalOf(form.notes.trim(), LIMITS.transferNotes)
