@@ -40,6 +40,7 @@ export {
   labRowTint,
   lensLine,
   methodIcon,
+  methodName,
   pieces,
   reportMoney,
   screenLabBadge,
