@@ -13,6 +13,7 @@ import {
   readyLensesWithBalance,
 } from './helpers/agenda'
 import { callApi } from './helpers/api'
+import { checkAtWidths } from './helpers/screenshots'
 import { acceptAppDialog, setUpShop, SHOP } from './helpers/frontDesk'
 
 test.describe('the agenda', () => {
@@ -153,12 +154,15 @@ test.describe('the home page alerts', () => {
     const deliveries = page.getByTestId('alert-deliveries-dialog')
     await expect(deliveries.getByTestId('alert-row-line')).toContainText(`${folio} · Saldo: $1,234.50`)
     await deliveries.getByTestId('alert-delivery-collect').click()
-    expect(await answerPrompt(page)).toEqual({ title: 'Cobrar y entregar', value: '1234.50' })
-    expect(await answerPrompt(page, 'tarjeta')).toMatchObject({ title: 'Método de pago' })
-    await expect(page.getByTestId('app-dialog-message')).toHaveText(
-      `Registrar pago de $1,234.50 (Tarjeta) y marcar los lentes de ${elena.name} como entregados?`,
-    )
-    await page.getByTestId('app-dialog-accept').click()
+    const collect = page.getByTestId('collect-dialog')
+    await expect(collect.getByTestId('collect-amount')).toHaveValue('1234.50')
+    await collect.getByTestId('collect-amount').fill('1200')
+    await collect.getByTestId('collect-confirm').click()
+    await expect(collect).toContainText('Para entregar se debe cobrar el saldo exacto: $1,234.50.')
+    await collect.getByTestId('collect-amount').fill('1234.50')
+    await collect.getByTestId('collect-method').selectOption('Tarjeta')
+    await checkAtWidths(page, 'alertas-cobrar-entregar')
+    await collect.getByTestId('collect-confirm').click()
 
     const receipt = page.getByTestId('ticket-pago')
     await expect(receipt).toContainText('CUENTA LIQUIDADA:')

@@ -12,8 +12,6 @@ import { checkPayment, prefillAmount } from './payment'
 
 const DETAIL_TIMEOUT_MS = 10000
 
-export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia'] as const
-
 export interface SaleDialogContext {
   user: CurrentUser
   displayName: string
