@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { callApi } from './helpers/api'
 import {
+  acceptAppDialog,
   HOME_ELEMENTS,
   openPatients,
   patientNames,
@@ -13,6 +14,7 @@ import {
   signOut,
   storedValue,
 } from './helpers/frontDesk'
+import { checkAtWidths } from './helpers/screenshots'
 
 test.describe('a new shop on a new device', () => {
   test('sets up the business, lands on the home page with every module', async ({ page }) => {
@@ -92,6 +94,37 @@ test.describe('the patient directory', () => {
     )
   })
 
+  test('a patient already on file is shown before a second one is made', async ({ page }) => {
+    await callApi(page, 'post', '/patients', {
+      first_name: 'María',
+      last_name: 'López García',
+      phone: '4779876543',
+      birth_date: '1990-05-12',
+    })
+    await page.getByTestId('open-full-form').click()
+    await page.getByTestId('patient-full-name').fill('Mari López')
+    await page.getByTestId('patient-phone').fill('477 987 6543')
+    await page.getByTestId('patient-save').click()
+    const duplicate = page.getByTestId('duplicate-dialog')
+    await expect(duplicate.getByTestId('duplicate-text')).toHaveText(
+      'Ya existe: María López García, 4779876543',
+    )
+    await checkAtWidths(page, 'pacientes-duplicado')
+    await duplicate.getByTestId('duplicate-open').click()
+    await expect(page).toHaveURL(/\/dashboard\/perfil-paciente\?pacienteId=\d+&nombrePaciente=Mar/)
+
+    await openPatients(page)
+    await page.getByTestId('open-full-form').click()
+    await page.getByTestId('patient-full-name').fill('maría  LÓPEZ garcía')
+    await page.getByTestId('patient-phone').fill('2225559999')
+    await page.getByTestId('patient-form-dialog').locator('input[type="date"]').fill('1990-05-12')
+    await page.getByTestId('patient-save').click()
+    await expect(page.getByTestId('duplicate-text')).toHaveText('Ya existe: María López García, 4779876543')
+    await page.getByTestId('duplicate-register').click()
+    expect(await acceptAppDialog(page)).toBe('¡Paciente registrado con éxito!')
+    await expect(page.getByTestId('patient-row')).toHaveCount(2)
+  })
+
   test('a patient registered through the routes is listed', async ({ page }) => {
     await callApi(page, 'post', '/patients', { first_name: 'Carla', last_name: 'Ruiz', phone: '2225550404' })
     await page.reload()
@@ -99,7 +132,7 @@ test.describe('the patient directory', () => {
   })
 
   test('a quick registration opens a new exam for the patient', async ({ page }) => {
-    await quickRegister(page, 'Pedro', '2225550303')
+    expect(await quickRegister(page, 'Pedro', '2225550303')).toBe('Falta: apellidos.')
     await expect(page).toHaveURL(/\/dashboard\/examen-visual\?/)
     const query = new URL(page.url()).searchParams
     expect(query.get('pacienteId')).toMatch(/^\d+$/)

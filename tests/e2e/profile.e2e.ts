@@ -44,8 +44,9 @@ test.describe('the patient file', () => {
     await expect(page.getByTestId('sale-payment').last()).toContainText('Transferencia')
     await expect(page.getByTestId('sale-payment').last()).toContainText('Ref: SPEI 4471')
 
-    page.once('dialog', (dialog) => void dialog.accept())
     await page.getByTestId('mark-delivered').click()
+    await expect(page.getByTestId('app-dialog-title')).toHaveText('Marcar como entregado')
+    await page.getByTestId('app-dialog-accept').click()
     await expect(page.getByTestId('sale-delivery')).toHaveText('Entregado')
     await expect(page.getByTestId('delivered-at')).toContainText('Entregado:')
     await expect(page.getByTestId('mark-delivered')).toHaveCount(0)

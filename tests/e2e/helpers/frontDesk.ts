@@ -20,6 +20,7 @@ export const HOME_ELEMENTS = [
   'bento-pacientes',
   'bento-agenda',
   'bento-inventario',
+  'bento-laboratorio',
   'bento-reportes',
   'bento-configuracion',
 ]
@@ -103,11 +104,11 @@ export async function registerPatient(page: Page, fullName: string, phone: strin
   return message
 }
 
-/** Quick registration; a blocking "incomplete data" question is answered yes. */
-export async function quickRegister(page: Page, name: string, phone: string): Promise<void> {
-  page.once('dialog', (dialog) => void dialog.accept())
+/** Quick registration of a patient with data missing: the app's question names it and is answered yes. */
+export async function quickRegister(page: Page, name: string, phone: string): Promise<string> {
   await page.getByTestId('open-quick-form').click()
   await page.getByTestId('quick-name').fill(name)
   await page.getByTestId('quick-phone').fill(phone)
   await page.getByTestId('quick-save').click()
+  return acceptAppDialog(page)
 }
