@@ -113,7 +113,8 @@ test.describe('the patient directory', () => {
     await duplicate.getByTestId('duplicate-open').click()
     await expect(page).toHaveURL(/\/dashboard\/perfil-paciente\?pacienteId=\d+&nombrePaciente=Mar/)
 
-    await openPatients(page)
+    await page.getByTestId('panel-back').click()
+    await expect(page.getByTestId('screen-Patients')).toBeVisible()
     await page.getByTestId('open-full-form').click()
     await page.getByTestId('patient-full-name').fill('maría  LÓPEZ garcía')
     await page.getByTestId('patient-phone').fill('2225559999')
