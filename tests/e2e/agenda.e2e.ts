@@ -63,16 +63,17 @@ test.describe('the agenda', () => {
     const [stored] = await callApi<{ id: number; patient_id: number }[]>(page, 'get', '/citas')
     expect(stored.patient_id).toBe(bruno.id)
 
+    // Completing needs no note; cancelling still asks why.
     await moved.getByTestId('cita-complete').click()
     expect((await answerPrompt(page, '   ')).title).toBe('Completar cita')
-    expect(await acceptAppDialog(page)).toBe('La nota de cierre es obligatoria.')
-    await moved.getByTestId('cita-complete').click()
-    await answerPrompt(page, 'Paciente atendido')
     expect(await acceptAppDialog(page)).toBe('Cita completada correctamente.')
     await expect(appointmentCards(page)).toHaveCount(0)
 
     await bookThrough(page, ana, { fecha: await pageToday(page), hora: '17:00', tipo: 'Revisión' })
     await page.getByTestId('filter-today').click()
+    await cardOf(page, ana.name).getByTestId('cita-cancel-action').click()
+    await answerPrompt(page, '  ')
+    expect(await acceptAppDialog(page)).toBe('Escribe el motivo de la cancelación.')
     await cardOf(page, ana.name).getByTestId('cita-cancel-action').click()
     await answerPrompt(page, 'Canceló por teléfono')
     expect(await acceptAppDialog(page)).toBe('Cita cancelada correctamente.')
@@ -81,11 +82,39 @@ test.describe('the agenda', () => {
     await page.getByTestId('filter-all').click()
     await expect(appointmentCards(page)).toHaveCount(2)
     await expect(cardOf(page, bruno.name).getByTestId('cita-closing')).toHaveText(
-      'Completada: Paciente atendido',
+      'Completada: Sin nota registrada',
     )
     await expect(cardOf(page, ana.name).getByTestId('cita-closing')).toHaveText(
       'Cancelada: Canceló por teléfono',
     )
+  })
+
+  test('a second appointment at the same time in the branch is asked about before it is booked', async ({
+    page,
+  }) => {
+    await setUpShop(page)
+    const ana = await makePatient(page, 'Ana', 'Ruiz López', '(222) 123-4567')
+    const bruno = await makePatient(page, 'Bruno', 'Díaz', '222 987 6543')
+    await bookThrough(page, ana, { fecha: await pageToday(page), hora: '09:00' })
+    await openAgenda(page)
+
+    await page.getByTestId('new-cita').click()
+    await choosePatient(page, '9876', bruno.name)
+    await page.getByTestId('cita-hora').fill('09:00')
+    await page.getByTestId('cita-save').click()
+    await expect(page.getByTestId('app-dialog-title')).toHaveText('¿Agendar a la misma hora?')
+    await expect(page.getByTestId('app-dialog-message')).toHaveText(
+      `Ya hay una cita a las 09:00 con ${ana.name}. ¿Agendar otra en el mismo horario?`,
+    )
+    await page.getByTestId('app-dialog-cancel').click()
+    await expect(page.getByTestId('cita-form')).toBeVisible()
+    await expect(appointmentCards(page)).toHaveCount(1)
+
+    await page.getByTestId('cita-save').click()
+    await page.getByTestId('app-dialog-accept').click()
+    expect(await acceptAppDialog(page)).toBe('Cita guardada correctamente.')
+    await expect(appointmentCards(page)).toHaveCount(2)
+    await expect(cardOf(page, bruno.name).getByTestId('cita-time')).toHaveText('09:00')
   })
 
   test('reads well and has no serious accessibility finding on a phone and a desktop', async ({ page }) => {

@@ -150,7 +150,7 @@ describe('the cards', () => {
 })
 
 describe('appointments', () => {
-  it('completes one with its note and keeps the reloaded list open', async () => {
+  it('completes one without a note needed and keeps the reloaded list open', async () => {
     const { byId, all, get, alert, wrapper } = await openPanel(
       alerts({ citas_proximas: [appointment(1, 0, { tipo: 'Control' }), appointment(2, 1)] }),
     )
@@ -161,16 +161,11 @@ describe('appointments', () => {
 
     await all('cita-complete')[0].trigger('click')
     expect(byId('close-cita-dialog').text()).toContain('Paciente 1 · 10 mar 09:30')
-    await wrapper.get('#close-cita-form').trigger('submit')
-    await flushPromises()
-    expect(alert).toHaveBeenCalledWith('La nota de cierre es obligatoria.', { title: 'Nota requerida' })
-    expect(put).not.toHaveBeenCalled()
-
+    expect(byId('close-cita-dialog').text()).toContain('Nota de cierre (opcional)')
     get.mockResolvedValue(apiReply(alerts({ citas_proximas: [appointment(2, 1)] })))
-    await byId('closing-note').setValue('  Paciente atendido ')
     await wrapper.get('#close-cita-form').trigger('submit')
     await flushPromises()
-    expect(put).toHaveBeenCalledWith('/citas/1', { status: 'completada', notas: 'Paciente atendido' })
+    expect(put).toHaveBeenCalledWith('/citas/1', { status: 'completada' })
     expect(alert).toHaveBeenLastCalledWith('Cita completada correctamente.', { title: 'Cita actualizada' })
     expect(wrapper.find('[data-testid="close-cita-dialog"]').exists()).toBe(false)
     expect(all('alert-cita-patient').map((name) => name.text())).toEqual(['Paciente 2'])
@@ -178,13 +173,16 @@ describe('appointments', () => {
 
   it('reports a refused closing with the route’s message', async () => {
     const { byId, all, alert, wrapper } = await openPanel(alerts({ citas_proximas: [appointment(1, 0)] }))
-    spyApi('put').mockRejectedValue(apiRefusal('Indica una nota breve para completar o cancelar la cita.'))
+    spyApi('put').mockRejectedValue(apiRefusal('Indica una nota breve para cancelar la cita.'))
     await byId('alert-card-appointments').trigger('click')
     await all('cita-cancel-action')[0].trigger('click')
+    await wrapper.get('#close-cita-form').trigger('submit')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Escribe el motivo de la cancelación.', { title: 'Nota requerida' })
     await byId('closing-note').setValue('x')
     await wrapper.get('#close-cita-form').trigger('submit')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('Indica una nota breve para completar o cancelar la cita.', {
+    expect(alert).toHaveBeenCalledWith('Indica una nota breve para cancelar la cita.', {
       title: 'No se pudo actualizar',
     })
     expect(wrapper.find('[data-testid="close-cita-dialog"]').exists()).toBe(true)

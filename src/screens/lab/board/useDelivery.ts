@@ -11,7 +11,6 @@ import { deliveryTicketFrom } from '../../sales'
 import { failureDetail, failureMessage, failureStatus } from '../../shared/failureDetail'
 import { owedBalance } from './labStages'
 
-
 export interface OwedDelivery {
   order: LabOrderRow
   folio: string
