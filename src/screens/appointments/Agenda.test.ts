@@ -196,7 +196,7 @@ describe('a time already taken', () => {
       cancelText: 'Cambiar hora',
     })
     expect(put).not.toHaveBeenCalled()
-    expect(byId('cita-form').exists()).toBe(true)
+    expect(byId('cita-form').isVisible()).toBe(true)
   })
 
   it('books it when the staff says so, and asks nothing for a free time or an unchanged one', async () => {
