@@ -243,7 +243,8 @@ describe('payments and delivery', () => {
 describe('the medical history', () => {
   it('lets an existing history be emptied, and saves the whole record', async () => {
     const opened = await openProfile()
-    expect(opened.byId('history-create').attributes('disabled')).toBeDefined()
+    expect(opened.byId('profile-facts').text()).toBe('📞Teléfono: 2225550101')
+    expect(opened.wrapper.find('[data-testid="history-create"]').exists()).toBe(false)
     await opened.byId('history-edit').trigger('click')
     await opened.byId('history-alergias').setValue('')
     await opened.wrapper.get('#history-form').trigger('submit')
@@ -260,6 +261,8 @@ describe('the medical history', () => {
     const fresh = await openProfile(undefined, (path) =>
       path === '/patients/15' ? Promise.resolve(reply({ ...patient, alergias: null })) : undefined,
     )
+    expect(fresh.wrapper.find('[data-testid="history-edit"]').exists()).toBe(false)
+    expect(fresh.byId('history-create').classes()).toContain('btn-primary')
     await fresh.byId('history-create').trigger('click')
     await fresh.wrapper.get('#history-form').trigger('submit')
     expect(fresh.byId('history-error').text()).toContain(
