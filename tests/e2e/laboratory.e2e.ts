@@ -68,6 +68,8 @@ test('orders of the sales move through every stage up to delivery; a balance owe
     if (sale === OWING) await checkAtWidths(page, 'laboratorio-envio')
     await page.getByTestId('send-confirm').click()
     await expect(page.getByTestId('send-dialog')).toBeHidden()
+    await expect(page.getByTestId('stage-notice')).toContainText(`${folio} (${sale.patient.first_name}`)
+    await expect(page.getByTestId('stage-notice')).toContainText('enviada a Lab Centro')
   }
   await expect(stage.getByTestId('stage-empty')).toHaveText('Sin órdenes en esta etapa.')
   await closeStage(page)
@@ -77,7 +79,11 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   await expect(orderCard(page, owing).getByTestId('lab-order-lab')).toHaveText('🏭 Lab Centro')
   await expect(orderCard(page, owing).getByTestId('lab-order-deadline')).toContainText('(+3d)')
   await checkAtWidths(page, 'laboratorio-biselado')
-  for (const folio of folios.values()) await orderCard(page, folio).getByTestId('lab-order-forward').click()
+  for (const folio of folios.values()) {
+    await orderCard(page, folio).getByTestId('lab-order-forward').click()
+    await expect(page.getByTestId('stage-notice')).toContainText(`${folio} `)
+    await expect(page.getByTestId('stage-notice')).toContainText('marcada como lista en sucursal')
+  }
   await expect(stage.getByTestId('stage-empty')).toBeVisible()
   await closeStage(page)
   await expect(stageCount(page, 'listo')).toHaveText('2')

@@ -82,7 +82,22 @@ describe('the board', () => {
     expect(put).toHaveBeenCalledWith('/sales/lab/1/status', { status: 'en_biselado' })
     expect(counts()).toEqual(['0', '1', '0', '0'])
     expect(byId('stage-empty').text()).toBe('Sin órdenes en esta etapa.')
+    expect(byId('stage-notice').text()).toContain('regresó a «En Biselado».')
     expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  it('says an order marked ready is ready, and forgets it when another stage opens', async () => {
+    const { byId, all } = await openBoard([order(1, { status: 'en_biselado' })])
+    await byId('stage-card-en_biselado').trigger('click')
+    expect(all('stage-notice')).toHaveLength(0)
+    await byId('lab-order-forward').trigger('click')
+    await flushPromises()
+    expect(byId('stage-notice').text()).toBe(
+      '✓LNV-20260301-1001 (Paciente 1) marcada como lista en sucursal.',
+    )
+    await byId('stage-close').trigger('click')
+    await byId('stage-card-listo').trigger('click')
+    expect(all('stage-notice')).toHaveLength(0)
   })
 
   it('leaves a refused move where it was and tells why', async () => {
@@ -133,6 +148,9 @@ describe('sending to the laboratory', () => {
       fecha_limite: '2026-03-20',
     })
     expect(all('send-dialog')).toHaveLength(0)
+    expect(byId('stage-notice').text()).toContain(
+      'LNV-20260301-1001 (Paciente 1) enviada a Lab Centro; límite 20 mar 2026.',
+    )
     expect(counts()).toEqual(['0', '1', '0', '0'])
     await byId('stage-close').trigger('click')
     await byId('stage-card-en_biselado').trigger('click')

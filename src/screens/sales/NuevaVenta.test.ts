@@ -125,7 +125,12 @@ describe('the process button', () => {
     const closed = await openScreen({ shift: false })
     expect(closed.byId('process-sale').text()).toBe('Inicia turno')
     expect(closed.byId('process-sale').attributes('disabled')).toBeDefined()
-    expect(closed.byId('shift-button').text()).toBe('🟢 Iniciar Turno')
+    // One button opens the shift: the closed shift's banner holds it, the header none.
+    expect(closed.all('shift-button')).toHaveLength(0)
+    expect(
+      closed.wrapper.findAll('button').filter((button) => button.text().includes('Iniciar')),
+    ).toHaveLength(1)
+    expect(closed.byId('shift-closed-open').text()).toBe('🟢 Iniciar Turno')
     expect(closed.byId('shift-closed').text()).toContain('Turno cerrado')
     closed.wrapper.unmount()
 

@@ -6,7 +6,12 @@ import type { LabOrderRow, VisualExam } from '../../../contract'
 import { failureDetail } from '../../shared/failureDetail'
 import { useLatest } from '../../shared/useLatest'
 
-export function useSendToLab(onSent: (id: number, changes: Partial<LabOrderRow>) => void) {
+export function useSendToLab(
+  onSent: (
+    order: LabOrderRow,
+    changes: Pick<LabOrderRow, 'status' | 'laboratorio_nombre' | 'fecha_limite'>,
+  ) => void,
+) {
   const order = ref<LabOrderRow | null>(null)
   const form = reactive({ laboratorio_nombre: '', fecha_limite: '' })
   const sending = ref(false)
@@ -51,7 +56,7 @@ export function useSendToLab(onSent: (id: number, changes: Partial<LabOrderRow>)
     }
     try {
       await ApiClient.put(`/sales/lab/${target.id}/status`, changes)
-      onSent(target.id, changes)
+      onSent(target, changes)
       order.value = null
     } catch (error) {
       void DialogService.showAlert(
