@@ -1,4 +1,5 @@
 // Public entry of the in-app data service.
+import { resetPasswordOf } from './access/recovery'
 import type { BackupHeader } from '../contract'
 import { auth } from './access/auth'
 import {
@@ -116,6 +117,8 @@ export interface LocalService {
    * need none. Refuses (401) like the router does.
    */
   signedInUser(config: RequestDescription): Promise<SessionUser | null>
+  /** A new random password for the active account with the e-mail (the server's command line); no session asked. */
+  resetPassword(email: string): Promise<{ name: string; password: string }>
 }
 
 /** The handler groups, in the order the router offers them a request. */
@@ -164,6 +167,10 @@ function serviceOver(store: LocalStore, ready: () => Promise<void>, options: Ser
     async signedInUser(config) {
       await ready()
       return sessionOf(normaliseRequest(config), ctx)
+    },
+    async resetPassword(email) {
+      await ready()
+      return resetPasswordOf(ctx, email)
     },
   }
 }

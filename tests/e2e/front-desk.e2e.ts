@@ -13,6 +13,7 @@ import {
   signIn,
   signOut,
   storedValue,
+  submitSetup,
 } from './helpers/frontDesk'
 import { checkAtWidths } from './helpers/screenshots'
 
@@ -20,13 +21,47 @@ test.describe('a new shop on a new device', () => {
   test('sets up the business, lands on the home page with every module', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByTestId('login-title')).toHaveText('Configurar negocio')
-    await setUpShop(page)
+    await submitSetup(page)
+    // The recovery key shows once, and the way on waits until it is kept.
+    await expect(page.getByTestId('login-title')).toHaveText('Guarda tu clave de recuperación')
+    await expect(page.getByTestId('recovery-key-continue')).toBeDisabled()
+    await checkAtWidths(page, 'clave-de-recuperacion')
+    await page.getByTestId('recovery-key-saved').check()
+    await page.getByTestId('recovery-key-continue').click()
     await expect(page).toHaveURL(/\/dashboard$/)
     for (const element of HOME_ELEMENTS) await expect(page.getByTestId(element)).toBeVisible()
     await expect(page.getByTestId('greeting')).toHaveText('Buen día, Laura 👋')
     const config = JSON.parse((await storedValue(page, 'business_config')) ?? '{}')
     expect(config).toMatchObject({ nombre_negocio: SHOP.businessName, correo: SHOP.email })
     expect(await storedValue(page, 'session_persistent')).toBe('false')
+  })
+
+  test('a forgotten password is set anew with the recovery key of the set-up; a wrong key is refused', async ({
+    page,
+  }) => {
+    const key = await setUpShop(page)
+    expect(key).toMatch(/^[A-Z2-9]{5}(-[A-Z2-9]{5}){3}$/)
+    await signOut(page)
+    await page.getByTestId('signin-email').fill(SHOP.email)
+    await page.getByTestId('signin-forgot').click()
+    await expect(page.getByTestId('login-title')).toHaveText('Recuperar acceso')
+    await expect(page.getByTestId('recover-email')).toHaveValue(SHOP.email)
+    await page.getByTestId('recover-key').fill('AAAAA-BBBBB-CCCCC-DDDDD')
+    await page.getByTestId('recover-password').fill('olvide-la-otra')
+    await page.getByTestId('recover-confirm').fill('olvide-la-otra')
+    await page.getByTestId('recover-submit').click()
+    await expect(page.getByTestId('recover-error')).toContainText(
+      'El correo o la clave de recuperación no coinciden.',
+    )
+    await checkAtWidths(page, 'recuperar-acceso')
+
+    await page.getByTestId('recover-key').fill(key.toLowerCase().replaceAll('-', ' '))
+    await page.getByTestId('recover-submit').click()
+    await expect(page.getByTestId('login-success')).toContainText('Contraseña restablecida.')
+    await signIn(page, SHOP.email, SHOP.password)
+    await expect(page.getByTestId('login-error')).toContainText('Contraseña equivocada.')
+    await signIn(page, SHOP.email, 'olvide-la-otra')
+    await expect(page.getByTestId('dashboard-home')).toBeVisible()
   })
 
   test('signs out and in again; a wrong password is told apart; the session can stay open', async ({

@@ -242,6 +242,27 @@ describe('lens treatments', () => {
 })
 
 describe('users', () => {
+  it('sets a new password for another user, never for the one signed in', async () => {
+    localStorage.setItem('user', JSON.stringify({ id: 1, role_id: 1, name: 'Ana' }))
+    const { tab, all, byId, put, alert, wrapper } = await openScreen()
+    await tab('usuarios')
+    await all('user-edit')[0].trigger('click')
+    expect(wrapper.find('[data-testid="user-password-form"]').exists()).toBe(false)
+    await all('user-edit')[1].trigger('click')
+    await byId('user-new-password').setValue('nueva123')
+    await byId('user-new-password-confirm').setValue('nueva124')
+    await byId('user-password-form').trigger('submit')
+    expect(alert).toHaveBeenCalledWith('Las contraseñas no coinciden.', { title: 'Revisa la contraseña' })
+    expect(put).not.toHaveBeenCalled()
+    await byId('user-new-password-confirm').setValue('nueva123')
+    await byId('user-password-form').trigger('submit')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/config/users/2/password', { password: 'nueva123' })
+    expect(alert).toHaveBeenLastCalledWith('Vero ya puede entrar con la nueva contraseña.', {
+      title: 'Contraseña actualizada',
+    })
+  })
+
   it('refuses a new user without a password on the screen', async () => {
     const { tab, byId, post, alert } = await openScreen()
     await tab('usuarios')

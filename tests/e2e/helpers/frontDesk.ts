@@ -25,8 +25,21 @@ export const HOME_ELEMENTS = [
   'bento-configuracion',
 ]
 
-/** A fresh browser context is a new device: it opens on the first set-up. */
-export async function setUpShop(page: Page, shop: Shop = SHOP): Promise<void> {
+/**
+ * A fresh browser context is a new device: it opens on the first set-up, which shows the shop's
+ * recovery key once; resolves with that key.
+ */
+export async function setUpShop(page: Page, shop: Shop = SHOP): Promise<string> {
+  await submitSetup(page, shop)
+  const key = (await page.getByTestId('recovery-key').textContent())?.trim() ?? ''
+  await page.getByTestId('recovery-key-saved').check()
+  await page.getByTestId('recovery-key-continue').click()
+  await expect(page.getByTestId('dashboard-home')).toBeVisible()
+  return key
+}
+
+/** The first set-up form filled and sent; the screen then shows the recovery key. */
+export async function submitSetup(page: Page, shop: Shop = SHOP): Promise<void> {
   await page.goto('/')
   await expect(page.getByTestId('setup-form')).toBeVisible()
   await page.getByTestId('setup-business-name').fill(shop.businessName)
@@ -35,7 +48,7 @@ export async function setUpShop(page: Page, shop: Shop = SHOP): Promise<void> {
   await page.getByTestId('setup-password').fill(shop.password)
   await page.getByTestId('setup-confirm').fill(shop.password)
   await page.getByTestId('setup-submit').click()
-  await expect(page.getByTestId('dashboard-home')).toBeVisible()
+  await expect(page.getByTestId('recovery-key-card')).toBeVisible()
 }
 
 export async function signIn(page: Page, email: string, password: string, keepOpen = false): Promise<void> {
