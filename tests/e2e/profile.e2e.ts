@@ -4,6 +4,7 @@ import { A11Y_WIDTHS, expectNoSeriousA11yViolations, expectOneMainAndHeading } f
 import { callApi } from './helpers/api'
 import { acceptAppDialog, setUpShop } from './helpers/frontDesk'
 import { BEFORE_IMAGE, openPatientFile, seedPatientFile } from './helpers/profile'
+import { tablesFitOrSayTheyScroll } from './helpers/screenshots'
 
 test.describe('the patient file', () => {
   test('takes a payment of the displayed balance, settles the sale and marks the goods delivered', async ({
@@ -158,6 +159,7 @@ for (const width of A11Y_WIDTHS) {
     await page.getByTestId('purchase-row').first().click()
     await expect(page.getByTestId('payment-form')).toBeVisible()
     await expectNoSeriousA11yViolations(page, 'detalle de compra')
+    expect(await tablesFitOrSayTheyScroll(page)).toEqual([])
     await page.getByTestId('modal-close').click()
 
     await page.getByTestId('history-edit').click()
