@@ -16,6 +16,7 @@ import {
   submitSetup,
 } from './helpers/frontDesk'
 import { checkAtWidths } from './helpers/screenshots'
+import { addStaff, SELLER } from './helpers/shopRecords'
 
 test.describe('a new shop on a new device', () => {
   test('sets up the business, lands on the home page with every module', async ({ page }) => {
@@ -195,4 +196,22 @@ test.describe('the patient directory', () => {
     await page.getByTestId('panel-home').click()
     await expect(page).toHaveURL(/\/dashboard$/)
   })
+})
+
+test('a seller who opens a screen the role may not use is told why, not sent home in silence', async ({
+  page,
+}) => {
+  await setUpShop(page)
+  await addStaff(page, SELLER)
+  await signOut(page)
+  await signIn(page, SELLER.email, SELLER.password)
+  await expect(page.getByTestId('dashboard-home')).toBeVisible()
+  await expect(page.getByTestId('bento-laboratorio')).toBeVisible()
+  await expect(page.getByTestId('bento-configuracion')).toHaveCount(0)
+  await page.goto('/dashboard/configuracion')
+  await expect(page).toHaveURL(/\/dashboard$/)
+  await expect(page.getByTestId('app-dialog-title')).toHaveText('Sin acceso')
+  await expect(page.getByTestId('app-dialog-message')).toHaveText(
+    'Tu usuario no tiene permiso para abrir «Configuración». Un administrador puede habilitarlo en Configuración → Roles.',
+  )
 })

@@ -118,3 +118,29 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   await openStage(page, 'entregado')
   await expect(page.getByTestId('lab-order-done')).toHaveText(['✅ Completado', '✅ Completado'])
 })
+
+test('the order about to leave shows the whole prescription it sends', async ({ page }) => {
+  await setUpShop(page)
+  const folio = await addLabSale(page, {
+    ...OWING,
+    exam: {
+      od_sphere: '-2.25',
+      od_cylinder: '-0.75',
+      od_axis: '180',
+      od_addition: '+1.50',
+      oi_sphere: '-2.00',
+      oi_cylinder: '-0.50',
+      oi_axis: '175',
+      oi_addition: '+1.50',
+      pd: '31/32',
+    },
+  })
+  await openLaboratory(page)
+  await openStage(page, 'pendiente')
+  await orderCard(page, folio).getByTestId('lab-order-forward').click()
+  const rows = page.getByTestId('send-prescription').getByTestId('prescription-row')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.first()).toHaveText(/OD\s*-2\.25\s*-0\.75\s*180\s*\+1\.50\s*31/)
+  await expect(rows.last()).toHaveText(/OI\s*-2\.00\s*-0\.50\s*175\s*\+1\.50\s*32/)
+  await checkAtWidths(page, 'laboratorio-envio-graduacion')
+})

@@ -15,12 +15,13 @@ export interface PrescriptionRow {
   pd: string
 }
 
+/** Each column with the short label a phone shows. */
 export const PRESCRIPTION_COLUMNS = [
-  { key: 'sphere', label: 'Esfera' },
-  { key: 'cylinder', label: 'Cilindro' },
-  { key: 'axis', label: 'Eje' },
-  { key: 'addition', label: 'Adición' },
-  { key: 'pd', label: 'DIP' },
+  { key: 'sphere', label: 'Esfera', short: 'Esf.' },
+  { key: 'cylinder', label: 'Cilindro', short: 'Cil.' },
+  { key: 'axis', label: 'Eje', short: 'Eje' },
+  { key: 'addition', label: 'Adición', short: 'Add.' },
+  { key: 'pd', label: 'DIP', short: 'DIP' },
 ] as const
 
 const EYES: readonly { eye: PrescriptionEye; label: 'OD' | 'OI' }[] = [
