@@ -3,6 +3,7 @@
 import * as v from 'valibot'
 import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD, userCreateBody, type ConfigRoutes } from './config'
 import { field, sentTextField, truthyField, withRequired, type RequestTable } from './fields'
+import { LIMITS } from './limits'
 import type { MessageReply } from './wire'
 
 /** The signed-in user as the sign-in route returns it and the client keeps it. */
@@ -29,10 +30,13 @@ export const SIGN_IN_REQUIRED = 'Correo y contraseña requeridos.'
 export const setupAdminBody = v.pipe(
   withRequired(
     v.object({
-      name: sentTextField(),
-      email: sentTextField(),
-      password: sentTextField(),
-      businessName: field<string, string>((value) => (typeof value === 'string' ? value.trim() : '')),
+      name: sentTextField(LIMITS.name),
+      email: sentTextField(LIMITS.email),
+      password: sentTextField(LIMITS.password),
+      businessName: field<string, string>(
+        (value) => (typeof value === 'string' ? value.trim() : ''),
+        LIMITS.businessName,
+      ),
     }),
     ['name', 'email', 'password'],
     SETUP_REQUIRED,
@@ -52,7 +56,11 @@ export const RECOVERY_REQUIRED = 'Correo, clave de recuperación y nueva contras
 
 export const recoverBody = v.pipe(
   withRequired(
-    v.object({ email: sentTextField(), recoveryKey: sentTextField(), password: sentTextField() }),
+    v.object({
+      email: sentTextField(LIMITS.email),
+      recoveryKey: sentTextField(LIMITS.recoveryKey),
+      password: sentTextField(LIMITS.password),
+    }),
     ['email', 'recoveryKey', 'password'],
     RECOVERY_REQUIRED,
   ),
@@ -61,7 +69,11 @@ export const recoverBody = v.pipe(
 export type RecoverBody = v.InferInput<typeof recoverBody>
 
 export const loginBody = withRequired(
-  v.object({ email: sentTextField(), password: sentTextField(), rememberSession: truthyField<boolean>() }),
+  v.object({
+    email: sentTextField(LIMITS.email),
+    password: sentTextField(LIMITS.password),
+    rememberSession: truthyField<boolean>(),
+  }),
   ['email', 'password'],
   SIGN_IN_REQUIRED,
 )
