@@ -71,7 +71,7 @@ export type UserCreateBody = v.InferInput<typeof userCreateBody>
 export const PASSWORD_REQUIRED = 'Escribe la nueva contraseña.'
 
 export const userPasswordBody = v.pipe(
-  withRequired(v.object({ password: sentTextField() }), ['password'], PASSWORD_REQUIRED),
+  withRequired(v.object({ password: sentTextField(LIMITS.password) }), ['password'], PASSWORD_REQUIRED),
   v.check((body) => body.password.length >= MIN_PASSWORD_LENGTH, SHORT_PASSWORD),
 )
 export type UserPasswordBody = v.InferInput<typeof userPasswordBody>
