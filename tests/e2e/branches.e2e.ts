@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { A11Y_WIDTHS, expectNoSeriousA11yViolations } from './helpers/a11y'
 import { callApi } from './helpers/api'
 import { openTab } from './helpers/config'
-import { acceptAppDialog, SHOP, signIn, signOut } from './helpers/frontDesk'
+import { acceptAppDialog, setUpShop, SHOP, signIn, signOut } from './helpers/frontDesk'
 import { catalogRow, openInventory } from './helpers/inventory'
 import {
   addPatient,
@@ -29,22 +29,6 @@ async function goHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/dashboard$/)
 }
 
-async function setUpWithBranch(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect(page.getByTestId('setup-form')).toBeVisible()
-  await expect(page.getByTestId('setup-branch-name')).toHaveValue('Matriz')
-  await page.getByTestId('setup-business-name').fill(SHOP.businessName)
-  await page.getByTestId('setup-branch-name').fill('Matriz Reforma')
-  await page.getByTestId('setup-branch-address').fill('Av. Reforma 210, Puebla')
-  await page.getByTestId('setup-branch-phone').fill('2224440000')
-  await page.getByTestId('setup-admin-name').fill(SHOP.adminName)
-  await page.getByTestId('setup-email').fill(SHOP.email)
-  await page.getByTestId('setup-password').fill(SHOP.password)
-  await page.getByTestId('setup-confirm').fill(SHOP.password)
-  await page.getByTestId('setup-submit').click()
-  await expect(page.getByTestId('dashboard-home')).toBeVisible()
-}
-
 test('a new shop names its branches, fills its ticket data from the checklist, moves stock and sells in the new branch', async ({
   page,
   context,
@@ -55,7 +39,10 @@ test('a new shop names its branches, fills its ticket data from the checklist, m
     window.print = () => {}
     window.close = () => {}
   })
-  await setUpWithBranch(page)
+  await setUpShop(page, {
+    ...SHOP,
+    branch: { name: 'Matriz Reforma', address: 'Av. Reforma 210, Puebla', phone: '2224440000' },
+  })
 
   const card = page.getByTestId('setup-checklist')
   await expect(card).toBeVisible()
