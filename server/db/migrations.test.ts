@@ -49,27 +49,24 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
     const left = await db.query<{ name: string | null }>(
       "SELECT to_regclass(name)::text AS name FROM unnest(ARRAY['patient_search', 'sales__balance', 'sales__branch_id__balance', 'cortes_caja__status__fecha']) AS name",
     )
-    expect(left.map((row) => row.name)).toEqual([null, null, null, null])
+    expect(left.map((row) => row.name)).toEqual([null, null, null, 'cortes_caja__status__fecha'])
     expect(await db.query('SELECT data FROM sales')).toEqual([{ data: { id: 1, balance: 300 } }])
   })
 
-  it('on a server of the previous layout, drops the shifts index by state and date and lists its closed cuts', async () => {
+  it("on a server of the previous layout, drops the sales with their patient's name and lists its closed cuts", async () => {
     await test.wipe(db)
     await migrate(db)
     await db.query('DROP TABLE closed_cuts')
-    await db.query(
-      `CREATE INDEX cortes_caja__status__fecha ON cortes_caja ((data->'status'), (data->'fecha'))`,
-    )
+    await db.query('CREATE TABLE named_sales (id bigint PRIMARY KEY, data jsonb NOT NULL)')
+    await db.query(`INSERT INTO named_sales VALUES (1, '{"id":1,"patient_name":"Ana Ruiz"}')`)
     await db.query(
       `INSERT INTO cortes_caja VALUES (4, '{"id":4,"status":"cerrado","fecha":"2026-03-09","user_id":2,"monto_total":900}')`,
     )
     await db.query('DELETE FROM lenvia_migrations WHERE version = 6')
 
     expect(await migrate(db)).toEqual([6])
-    const [index] = await db.query<{ name: string | null }>(
-      "SELECT to_regclass('cortes_caja__status__fecha')::text AS name",
-    )
-    expect(index.name).toBeNull()
+    const [table] = await db.query<{ name: string | null }>("SELECT to_regclass('named_sales')::text AS name")
+    expect(table.name).toBeNull()
     const cuts = await db.query<{ key: string }>('SELECT key FROM closed_cuts')
     expect(cuts.map((row) => row.key.split('\u001f'))).toEqual([
       ['2026-03-09', '', '4', '2', '', '0', '0', '0', '900'],

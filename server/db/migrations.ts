@@ -58,7 +58,7 @@ const MIGRATIONS: readonly Migration[] = [
       await db.query(`CREATE INDEX ${SIGN_IN_TABLE}__window_ends ON ${SIGN_IN_TABLE} (window_ends)`)
     },
   },
-  // The cut history totals a period from its closed cuts' own rows: the shifts' index by state and date goes.
+  // The movement feed reads the sales and their patients: the sales with their patient's name go.
   { version: 6, name: 'almacenes e índices que ya nada lee, de nuevo', up: dropRetired },
 ]
 

@@ -1,5 +1,6 @@
 // The service itself: the router with its handler groups over a store, and the backup operations, over
 // the device's IndexedDB or over any store with the same operations (the shop server's).
+import { resetPasswordOf } from './access/recovery'
 import type { BackupHeader } from '../contract'
 import { auth } from './access/auth'
 import {
@@ -79,6 +80,8 @@ export interface LocalService {
    * need none. Refuses (401) like the router does.
    */
   signedInUser(config: RequestDescription): Promise<SessionUser | null>
+  /** A new random password for the active account with the e-mail (the server's command line); no session asked. */
+  resetPassword(email: string): Promise<{ name: string; password: string }>
   /**
    * Whether the route that answers the request holds every record its checks depend on with row locks
    * (a server may then run it without serializable isolation).
@@ -133,6 +136,10 @@ function serviceOver(store: LocalStore, ready: () => Promise<void>, options: Ser
     async signedInUser(config) {
       await ready()
       return sessionOf(normaliseRequest(config), ctx)
+    },
+    async resetPassword(email) {
+      await ready()
+      return resetPasswordOf(ctx, email)
     },
     takesRowLocks: (config) => takesRowLocks(GROUPS, config),
   }

@@ -1,6 +1,7 @@
 // Printing's public surface: everything that turns a record into paper or a file. Screens import from
 // here only; the receipt printer service itself stays behind `loadPrinterService`, in a chunk of its own.
 export { deliverReport, openReportWindow } from './delivery/deliverReport'
+export { recoveryKeyPage, type RecoveryKeySheet } from './recovery/recoveryKeyPage'
 export { deliverFile } from './delivery/fileDelivery'
 export { downloadImage, labReportFileName, reportFileKey, sendReportImage } from './delivery/reportDelivery'
 export type { EncodedImage, ImageType, PrescriptionRow } from './lab-report/canvasReport'
@@ -56,6 +57,7 @@ export {
   labRowTint,
   lensLine,
   methodIcon,
+  methodName,
   pieces,
   reportMoney,
   screenLabBadge,
@@ -84,7 +86,7 @@ export type { ExamTicket } from './tickets/examTicket'
 export { examTicketDocument } from './tickets/examTicketDocument'
 export { paymentReceiptTitle } from './tickets/paymentReceiptDocument'
 export { orElse, paymentReceiptFacts } from './tickets/paymentReceiptView'
-export { DEFAULT_BRANCH, isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
+export { isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
 export {
   POPUP_BLOCKED_MESSAGE,
   printTicket,
@@ -94,4 +96,5 @@ export {
 export type { SaleTicket, SaleTicketItem } from './tickets/saleTicket'
 export { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './tickets/saleTicketView'
 export { ticketHeader } from './tickets/ticketHeader'
-export { examTicketJob, paymentTicketJob, saleTicketJob } from './tickets/ticketJobs'
+export { examTicketJob, paymentTicketJob, saleTicketJob, transferSlipJob } from './tickets/ticketJobs'
+export type { TransferSlip, TransferSlipLine } from './tickets/transferSlip'

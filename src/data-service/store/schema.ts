@@ -8,12 +8,13 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
  * replaced; version 5 searches the patients without accents (their search rows made anew, under a new
  * name), by a phone's digits, and cuts each suffix to a few characters, so a long name costs no more than
- * its length; version 6 adds the catalogue's compact rows by branch, the laboratory work by stage and
- * date, and the closed cuts by date with their totals, which replace the shifts' index by state and date;
- * it drops the sales with their patient's name, which the movement feed no longer reads (a backup is
- * restored that much faster).
+ * its length; version 6 adds the stock transfers between branches and the inventory movements, read by
+ * the record that caused them; version 7 adds the catalogue's compact rows by branch, the laboratory
+ * work by stage and date, and the closed cuts by date with their totals, which the cut history reads
+ * instead of the shifts; it drops the sales with their patient's name, which the movement feed no
+ * longer reads (a backup is restored that much faster).
  */
-export const DATABASE_VERSION = 6
+export const DATABASE_VERSION = 7
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -39,6 +40,8 @@ export const STORE_NAMES = [
   'citas',
   'business_settings',
   'important_movements',
+  'stock_transfers',
+  'inventory_movements',
   'last_exams',
   'owing_sales',
   'pending_citas',
@@ -49,13 +52,21 @@ export const STORE_NAMES = [
 
 export type StoreName = (typeof STORE_NAMES)[number]
 
+/** The schema version that added a store, for the stores added after the first: older files lack them. */
+export const STORE_SINCE: Partial<Record<StoreName, number>> = {
+  stock_transfers: 6,
+  inventory_movements: 6,
+}
+
+/** Whether a database of that schema version has the store. */
+export const storeExistsIn = (store: StoreName, version: number) => (STORE_SINCE[store] ?? 1) <= version
+
 /** Companion stores of older versions that nothing reads any more: the upgrade drops them. */
 export const RETIRED_STORES: readonly string[] = ['patient_search', 'patient_finder', 'named_sales']
 
 /** Indexes of older versions that nothing reads any more, by store: every write paid for them. */
 export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
   sales: ['balance', 'branch_id+balance'],
-  cortes_caja: ['status+fecha'],
 }
 
 /**
@@ -100,9 +111,11 @@ export const STORE_INDEXES = {
   sale_items: ['sale_id'],
   payments: ['sale_id', 'created_at'],
   lab_orders: ['sale_id', 'status', 'status+created_at'],
-  cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status'],
+  cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status', 'status+fecha'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
+  stock_transfers: ['created_at'],
+  inventory_movements: ['source+source_id'],
   pending_citas: ['fecha', 'patient_id'],
   catalog_rows: ['product_id', 'view+low'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>

@@ -319,11 +319,10 @@ describe('the upgrade from version 2', () => {
     await service.store.ready()
     const db = await done(factory.open(DATABASE_NAME))
     expect([...db.objectStoreNames]).not.toContain('patient_search')
-    const indexes = db.transaction(['sales', 'cortes_caja'])
+    const indexes = db.transaction(['sales'])
     expect([...indexes.objectStore('sales').indexNames].filter((name) => name.includes('balance'))).toEqual(
       [],
     )
-    expect([...indexes.objectStore('cortes_caja').indexNames]).not.toContain('status+fecha')
     db.close()
     expect(
       (await service.store.keysByIndex('closed_cuts', 'key')).map((key) => readClosedKey(key as string)),
@@ -372,7 +371,7 @@ describe('the upgrade from version 4', () => {
       upgradeSchema(db, request.transaction!)
       db.deleteObjectStore('patient_lookup')
       db.createObjectStore('patient_finder', { keyPath: 'key' }).put({ key: 'x', texts: ['lucía'] })
-      // Versions 3 to 5 kept the sales with their patient's name for the movement feed.
+      // Versions 3 to 6 kept the sales with their patient's name for the movement feed.
       db.createObjectStore('named_sales', { keyPath: 'id' })
       request.transaction!.objectStore('patients').put({
         id: 1,
@@ -393,6 +392,27 @@ describe('the upgrade from version 4', () => {
     expect([...db.objectStoreNames]).not.toContain('patient_finder')
     expect([...db.objectStoreNames]).not.toContain('named_sales')
     db.close()
+  })
+})
+
+describe('the upgrade from version 5', () => {
+  it('adds the transfers and the inventory movements with their indexes, empty, and keeps the stock', async () => {
+    const factory = new IDBFactory()
+    const request = factory.open(DATABASE_NAME, 5)
+    const stock = { id: 1, product_id: 1, branch_id: 1, quantity: 4, min_quantity: 5 }
+    request.onupgradeneeded = () => {
+      const db = request.result
+      upgradeSchema(db, request.transaction!)
+      for (const store of ['stock_transfers', 'inventory_movements']) db.deleteObjectStore(store)
+      request.transaction!.objectStore('inventory').put(stock)
+    }
+    ;(await done(request)).close()
+
+    const service = serviceOver(factory)
+    expect(await service.store.getByIndex('stock_transfers', 'created_at')).toEqual([])
+    expect(await service.store.getByIndex('inventory_movements', 'source+source_id')).toEqual([])
+    expect(await service.store.get('inventory', 1)).toEqual(stock)
+    expect((await service.store.insertRecord('stock_transfers', { created_at: 'x' })).id).toBe(1)
   })
 })
 

@@ -116,7 +116,7 @@ describe('the catalogue', () => {
       },
     })
     expect(all('catalog-row').length).toBeLessThan(60)
-    const region = wrapper.get('[data-testid="catalog-table"]').element as HTMLElement
+    const region = wrapper.get('[data-testid="catalog-table"] [role="region"]').element as HTMLElement
     region.scrollTop = 64 * 200
     region.dispatchEvent(new Event('scroll'))
     await flushPromises()

@@ -7,7 +7,7 @@ import { ApiClient, DialogService, todayIso } from '../../../client'
 import type { LabListQuery, LabOrderRow, LabStageCounts, LabStatus } from '../../../contract'
 import { failureDetail, failureMessage } from '../../shared/failureDetail'
 import { useLatest } from '../../shared/useLatest'
-import { groupByStage, matchesSearch, stageOf } from './labStages'
+import { groupByStage, matchesSearch, movedNotice, stageOf } from './labStages'
 
 /** The delivered work the board shows without asking: what was registered in these last days. */
 export const RECENT_DAYS = 30
@@ -34,6 +34,8 @@ export function useLabBoard(now: () => Date = () => new Date()) {
   const search = ref('')
   /** The orders whose move is waiting for its reply; each disables its own buttons. */
   const moving = reactive(new Set<number>())
+  /** What the last move did, shown in the stage until another stage opens. */
+  const notice = ref('')
   const requests = useLatest()
   /** Every delivered order the shop has, loaded or not, as the route counted them (moves follow). */
   const deliveredTotal = ref(0)
@@ -112,6 +114,7 @@ export function useLabBoard(now: () => Date = () => new Date()) {
   function openStage(status: LabStatus): void {
     openStatus.value = status
     search.value = ''
+    notice.value = ''
     stageShown.value = true
   }
 
@@ -137,6 +140,7 @@ export function useLabBoard(now: () => Date = () => new Date()) {
     try {
       await ApiClient.put(`/sales/lab/${order.id}/status`, { status })
       applyToOrder(order.id, { status })
+      notice.value = movedNotice(order, status)
       return true
     } catch (error) {
       void DialogService.showAlert(
@@ -157,6 +161,7 @@ export function useLabBoard(now: () => Date = () => new Date()) {
     stageShown,
     search,
     moving,
+    notice,
     byStage,
     stage,
     stageOrders,
