@@ -3,7 +3,8 @@
 import { createLocalService, DATABASE_NAME, localBackup, type LocalService } from '../src/data-service'
 import { buildDataset, type Dataset } from './dataset'
 
-const RUNS = 15
+/** Enough that a p95 is not simply the slowest run (with 15, one pause of the machine fails a route). */
+const RUNS = 40
 
 export interface RouteTiming {
   name: string
@@ -227,12 +228,14 @@ async function measure(years: number): Promise<DatasetTiming> {
   }
   // A whole untimed pass first, so the first set measured does not pay for an engine still cold.
   for (const call of calls(set)) if (!call.method) await send(call, 0)
+  // The floor is taken before and after the routes, so a moment of load on the machine weighs less.
+  const floorBefore = await floorSamples()
   const routes: RouteTiming[] = []
   for (const call of calls(set)) {
     document.getElementById('state')!.textContent = `${years} años: ${call.name}`
     routes.push({ name: call.name, samples: await timed((i) => send(call, i)) })
   }
-  const floor = await floorSamples()
+  const floor = [...floorBefore, ...(await floorSamples())]
   document.getElementById('state')!.textContent = `${years} años: respaldo`
   const backup = years === 5 ? await measureBackup(service, set.token) : undefined
   return { years, counts: set.counts, buildMs, floor, routes, backup }
