@@ -1,5 +1,6 @@
-// The benchmark page: builds each database in this browser's own IndexedDB, then times the routes
-// through the data service, each once untimed and then RUNS times. The runner script reads the result.
+// The benchmark page: builds both databases in this browser's own IndexedDB, side by side, then times
+// the routes through the data service on each, once untimed and then RUNS times in turns. The runner
+// script reads the result.
 import { createLocalService, DATABASE_NAME, localBackup, type LocalService } from '../src/data-service'
 import { buildDataset, type Dataset } from './dataset'
 
@@ -131,13 +132,20 @@ function calls(set: Dataset): Call[] {
   ]
 }
 
-async function timed(run: (i: number) => Promise<unknown>): Promise<number[]> {
-  await run(0)
-  const samples: number[] = []
+/**
+ * Times `run` on each shop RUNS times after one untimed call, taking turns (which shop goes first
+ * alternates), so a moment of load on the machine falls on both ages alike and their ratio stays fair.
+ */
+async function timedSideBySide(runs: ((i: number) => Promise<unknown>)[]): Promise<number[][]> {
+  for (const run of runs) await run(0)
+  const samples: number[][] = runs.map(() => [])
   for (let i = 1; i <= RUNS; i += 1) {
-    const started = performance.now()
-    await run(i)
-    samples.push(performance.now() - started)
+    for (let turn = 0; turn < runs.length; turn += 1) {
+      const which = (turn + i) % runs.length
+      const started = performance.now()
+      await runs[which](i)
+      samples[which].push(performance.now() - started)
+    }
   }
   return samples
 }
@@ -150,18 +158,19 @@ function requestDone<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** The floor: 100 sales read through an index, in a transaction of their own. */
-async function floorSamples(): Promise<number[]> {
-  const db = await requestDone(indexedDB.open(DATABASE_NAME))
+async function floorOf(name: string): Promise<{ run: () => Promise<void>; close: () => void }> {
+  const db = await requestDone(indexedDB.open(name))
   const middle = await requestDone(db.transaction('sales').objectStore('sales').get(1000))
   const from = IDBKeyRange.lowerBound((middle as { created_at: string }).created_at)
-  const samples = await timed(async () => {
-    const rows = await requestDone(
-      db.transaction('sales').objectStore('sales').index('created_at').getAll(from, 100),
-    )
-    if (rows.length !== 100) throw new Error('El piso no leyó 100 registros.')
-  })
-  db.close()
-  return samples
+  return {
+    async run() {
+      const rows = await requestDone(
+        db.transaction('sales').objectStore('sales').index('created_at').getAll(from, 100),
+      )
+      if (rows.length !== 100) throw new Error('El piso no leyó 100 registros.')
+    },
+    close: () => db.close(),
+  }
 }
 
 /** Runs a backup step, noting when its progress moved and the page's long tasks. */
@@ -209,9 +218,23 @@ async function measureBackup(service: LocalService, token: string): Promise<Back
   return { fileBytes: file!.size, records, export: exported, inspect: inspected, restore: restored }
 }
 
-async function measure(years: number): Promise<DatasetTiming> {
-  await requestDone(indexedDB.deleteDatabase(DATABASE_NAME))
-  const service: LocalService = createLocalService({ settings: { passwordIterations: 1000 } })
+/** The five-year shop lives in the application's own database, where the backup worker finds it. */
+const DATABASE_OF: Record<number, string> = { 1: `${DATABASE_NAME}_banco_1`, 5: DATABASE_NAME }
+
+interface Shop {
+  years: number
+  name: string
+  service: LocalService
+  set: Dataset
+  buildMs: number
+  send(call: Call, i: number): Promise<void>
+}
+
+async function openShop(years: number): Promise<Shop> {
+  const name = DATABASE_OF[years]
+  await requestDone(indexedDB.deleteDatabase(name))
+  const service = createLocalService({ databaseName: name, settings: { passwordIterations: 1000 } })
+  document.getElementById('state')!.textContent = `${years} años: construyendo`
   const started = performance.now()
   const set = await buildDataset(service, years, Date.now())
   const buildMs = performance.now() - started
@@ -226,19 +249,38 @@ async function measure(years: number): Promise<DatasetTiming> {
     })
     if (reply.status >= 300) throw new Error(`${call.name} respondió ${reply.status}`)
   }
+  return { years, name, service, set, buildMs, send }
+}
+
+/** Both shops built first, then every route timed on both in turns; the backup on the five-year one. */
+async function measureBoth(): Promise<DatasetTiming[]> {
+  const shops = [await openShop(1), await openShop(5)]
   // A whole untimed pass first, so the first set measured does not pay for an engine still cold.
-  for (const call of calls(set)) if (!call.method) await send(call, 0)
+  for (const shop of shops) for (const call of calls(shop.set)) if (!call.method) await shop.send(call, 0)
+  const floors = await Promise.all(shops.map((shop) => floorOf(shop.name)))
+  const floorRuns = floors.map((floor) => () => floor.run())
   // The floor is taken before and after the routes, so a moment of load on the machine weighs less.
-  const floorBefore = await floorSamples()
-  const routes: RouteTiming[] = []
-  for (const call of calls(set)) {
-    document.getElementById('state')!.textContent = `${years} años: ${call.name}`
-    routes.push({ name: call.name, samples: await timed((i) => send(call, i)) })
+  const floorBefore = await timedSideBySide(floorRuns)
+  const lists = shops.map((shop) => calls(shop.set))
+  const routes: RouteTiming[][] = shops.map(() => [])
+  for (let c = 0; c < lists[0].length; c += 1) {
+    document.getElementById('state')!.textContent = `Rutas: ${lists[0][c].name}`
+    const samples = await timedSideBySide(shops.map((shop, s) => (i) => shop.send(lists[s][c], i)))
+    shops.forEach((_, s) => routes[s].push({ name: lists[s][c].name, samples: samples[s] }))
   }
-  const floor = [...floorBefore, ...(await floorSamples())]
-  document.getElementById('state')!.textContent = `${years} años: respaldo`
-  const backup = years === 5 ? await measureBackup(service, set.token) : undefined
-  return { years, counts: set.counts, buildMs, floor, routes, backup }
+  const floorAfter = await timedSideBySide(floorRuns)
+  for (const floor of floors) floor.close()
+  document.getElementById('state')!.textContent = '5 años: respaldo'
+  const five = shops[1]
+  const backup = await measureBackup(five.service, five.set.token)
+  return shops.map((shop, s) => ({
+    years: shop.years,
+    counts: shop.set.counts,
+    buildMs: shop.buildMs,
+    floor: [...floorBefore[s], ...floorAfter[s]],
+    routes: routes[s],
+    backup: shop.years === 5 ? backup : undefined,
+  }))
 }
 
 declare global {
@@ -248,8 +290,8 @@ declare global {
 }
 
 window.runBench = async () => {
-  const results = [await measure(1), await measure(5)]
-  await requestDone(indexedDB.deleteDatabase(DATABASE_NAME))
+  const results = await measureBoth()
+  for (const name of Object.values(DATABASE_OF)) await requestDone(indexedDB.deleteDatabase(name))
   return results
 }
 document.getElementById('state')!.textContent = 'Listo.'

@@ -49,6 +49,8 @@ export interface ServiceOptions {
 
 export interface LocalServiceOptions extends ServiceOptions {
   indexedDB?: IDBFactory
+  /** The database's name, when not the application's own (the benchmark keeps two shops side by side). */
+  databaseName?: string
   /** Another window upgraded the database: this one must be reloaded. */
   onOutdated?: () => void
   /** The upgrade of the database waits for other windows of the application to close. */
@@ -150,6 +152,7 @@ export function createLocalService(options: LocalServiceOptions = {}): LocalServ
   const now = options.now ?? (() => Date.now())
   const store = createLocalStore({
     indexedDB: options.indexedDB,
+    name: options.databaseName,
     prepare: (raw) => prepareDatabase(raw, settings, isoTimestamp(now())),
     onOutdated: options.onOutdated,
     onBlocked: options.onBlocked,

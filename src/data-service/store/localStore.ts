@@ -242,6 +242,8 @@ function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) =>
 
 export interface LocalStoreOptions {
   indexedDB?: IDBFactory
+  /** The database's name: the application's own unless given (the benchmark keeps two shops side by side). */
+  name?: string
   /** Runs once after the database opens and before any other operation proceeds (seeding). */
   prepare?: (store: LocalStore) => Promise<void>
   /**
@@ -255,6 +257,7 @@ export interface LocalStoreOptions {
 
 export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
   const factory = options.indexedDB ?? globalThis.indexedDB
+  const name = options.name ?? DATABASE_NAME
   const cmp: IndexSource['cmp'] = (a, b) => factory.cmp(a, b)
   let opened: Promise<IDBPDatabase> | null = null
   let prepared: Promise<IDBPDatabase> | null = null
@@ -270,7 +273,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
 
   function open(): Promise<IDBPDatabase> {
     opened ??= new Promise<IDBPDatabase>((resolve, reject) => {
-      const request = factory.open(DATABASE_NAME, DATABASE_VERSION)
+      const request = factory.open(name, DATABASE_VERSION)
       request.onupgradeneeded = () => upgradeSchema(request.result, request.transaction!)
       request.onblocked = () => options.onBlocked?.()
       request.onsuccess = () => {
@@ -278,7 +281,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
         db.onversionchange = () => closeForNewerVersion(db)
         resolve(wrap(db))
       }
-      request.onerror = () => reject(request.error ?? new Error(`No se pudo abrir ${DATABASE_NAME}.`))
+      request.onerror = () => reject(request.error ?? new Error(`No se pudo abrir ${name}.`))
     })
     return opened
   }
