@@ -22,12 +22,12 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
   it('applies each migration once, even when two starts race, and creates every store table', async () => {
     await test.wipe(db)
     const applied = await Promise.all([migrate(db), migrate(db)])
-    expect(applied.flat().sort()).toEqual([1, 2, 3, 4, 5, 6])
+    expect(applied.flat().sort()).toEqual([1, 2, 3, 4, 5])
     expect(await migrate(db)).toEqual([])
     const versions = await db.query<{ version: number }>(
       'SELECT version FROM lenvia_migrations ORDER BY version',
     )
-    expect(versions.map((row) => row.version)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(versions.map((row) => row.version)).toEqual([1, 2, 3, 4, 5])
     const [tables] = await db.query<{ n: number }>(
       "SELECT count(*)::float8 AS n FROM pg_tables WHERE schemaname = 'public' AND tablename IN ('patients', 'patient_lookup', 'meta')",
     )
@@ -53,20 +53,15 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
     expect(await db.query('SELECT data FROM sales')).toEqual([{ data: { id: 1, balance: 300 } }])
   })
 
-  it("on a server of the previous layout, drops the sales with their patient's name and lists its closed cuts", async () => {
+  it('lists the closed cuts of a server of the previous layout when it starts', async () => {
     await test.wipe(db)
     await migrate(db)
     await db.query('DROP TABLE closed_cuts')
-    await db.query('CREATE TABLE named_sales (id bigint PRIMARY KEY, data jsonb NOT NULL)')
-    await db.query(`INSERT INTO named_sales VALUES (1, '{"id":1,"patient_name":"Ana Ruiz"}')`)
     await db.query(
       `INSERT INTO cortes_caja VALUES (4, '{"id":4,"status":"cerrado","fecha":"2026-03-09","user_id":2,"monto_total":900}')`,
     )
-    await db.query('DELETE FROM lenvia_migrations WHERE version = 6')
 
-    expect(await migrate(db)).toEqual([6])
-    const [table] = await db.query<{ name: string | null }>("SELECT to_regclass('named_sales')::text AS name")
-    expect(table.name).toBeNull()
+    expect(await migrate(db)).toEqual([])
     const cuts = await db.query<{ key: string }>('SELECT key FROM closed_cuts')
     expect(cuts.map((row) => row.key.split('\u001f'))).toEqual([
       ['2026-03-09', '', '4', '2', '', '0', '0', '0', '900'],

@@ -58,8 +58,6 @@ const MIGRATIONS: readonly Migration[] = [
       await db.query(`CREATE INDEX ${SIGN_IN_TABLE}__window_ends ON ${SIGN_IN_TABLE} (window_ends)`)
     },
   },
-  // The movement feed reads the sales and their patients: the sales with their patient's name go.
-  { version: 6, name: 'almacenes e índices que ya nada lee, de nuevo', up: dropRetired },
 ]
 
 /** Any fixed number: the lock that makes concurrent starts migrate one at a time. */

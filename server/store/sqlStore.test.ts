@@ -188,6 +188,7 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
       ['owing_sales', 'key', { range: { lower: '1', upper: '2', upperOpen: true } }],
       ['pending_citas', 'fecha', { range: { lower: '2026-03-12' } }],
       ['pending_citas', 'key', { range: { lower: 0, upper: [] } }],
+      ['named_sales', 'created_at', { range: { upper: '2026-03-03' } }],
     ]
     for (const [store, index, query] of reads) {
       const keys = (target: LocalStore) => target.keysByIndex(store, index, query)
@@ -197,7 +198,7 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
     }
     // A change of the patient's name reaches the rows that show it, on both.
     await both((store) => store.put('patients', { id: 1, first_name: 'Eva', last_name: 'Paz', branch_id: 2 }))
-    for (const companion of ['pending_citas', 'patient_lookup'] as const) {
+    for (const companion of ['pending_citas', 'named_sales', 'patient_lookup'] as const) {
       expect(await sql.getAll(companion), companion).toEqual(await reference.getAll(companion))
     }
   })

@@ -29,7 +29,13 @@ export const BACKUP_VERSION = 1
 /** A store a backup carries: every store but those the store layer rebuilds from their owners. */
 export type BackupStore = Exclude<
   StoreName,
-  'patient_lookup' | 'last_exams' | 'owing_sales' | 'pending_citas' | 'catalog_rows' | 'closed_cuts'
+  | 'patient_lookup'
+  | 'last_exams'
+  | 'owing_sales'
+  | 'pending_citas'
+  | 'named_sales'
+  | 'catalog_rows'
+  | 'closed_cuts'
 >
 
 const REBUILT: ReadonlySet<StoreName> = new Set(COMPANION_STORES.map((companion) => companion.store))

@@ -6,6 +6,7 @@ import type { ServiceContext } from '../access/context'
 import { auditChanges } from '../exams/examRows'
 import { readJson } from '../shared/jsonText'
 import { recordsById } from '../shared/recordIndex'
+import type { NamedSaleRow } from '../store/companions'
 import type { StoreOps } from '../store/localStore'
 import { indexStream, unionStream, type ChunkPlan, type FeedStream } from './feedStreams'
 import type { StoreName } from '../store/schema'
@@ -13,7 +14,6 @@ import type {
   CashShift,
   ImportantMovement,
   Patient,
-  Sale,
   UserRecord,
   VisualExam,
   VisualExamAudit,
@@ -71,7 +71,7 @@ function storedEntry(movement: ImportantMovement, { userName }: Lookups): FeedEn
   })
 }
 
-function saleEntry(sale: Sale, sellerName: string, patientName: string | null): FeedEntry {
+function saleEntry(sale: NamedSaleRow, sellerName: string): FeedEntry {
   return entry({
     id: `sale-${sale.id}`,
     source: 'sale',
@@ -81,11 +81,11 @@ function saleEntry(sale: Sale, sellerName: string, patientName: string | null): 
     user_name: sellerName,
     title: 'Registro venta',
     summary: `Venta ${sale.folio} por ${pesosText(sale.total)}`,
-    detail: `Cliente: ${patientName || 'Sin paciente'} - Estado: ${sale.status}`,
+    detail: `Cliente: ${sale.patient_name || 'Sin paciente'} - Estado: ${sale.status}`,
     reference: sale.folio,
     amount: sale.total,
-    patient_name: patientName,
-    occurred_at: sale.created_at,
+    patient_name: sale.patient_name || null,
+    occurred_at: sale.created_at!,
   })
 }
 
@@ -252,7 +252,8 @@ function sourcesOf(db: Reader, plan: (position: number) => ChunkPlan): Source[] 
     indexStream<T>(db, store, 'created_at', (record) => record.created_at, undefined, plan(position))
   return [
     { origin: 'movement', step: 0, stream: byCreation<ImportantMovement>(0, 'important_movements') },
-    { origin: 'sale', step: 0, stream: byCreation<Sale>(1, 'sales') },
+    // The sales with their patient's name: no patient is read per sale.
+    { origin: 'sale', step: 0, stream: byCreation<NamedSaleRow>(1, 'named_sales') },
     { origin: 'exam', step: 0, stream: byCreation<VisualExam>(2, 'visual_exams') },
     { origin: 'audit', step: 0, stream: byCreation<VisualExamAudit>(3, 'visual_exam_audits') },
     { origin: 'shift', step: 0, stream: shifts(4, 'opened_at', openedAt) },
@@ -322,7 +323,7 @@ function feedOrder(a: Candidate, b: Candidate): number {
 
 const FEED_STORES = [
   'important_movements',
-  'sales',
+  'named_sales',
   'visual_exams',
   'visual_exam_audits',
   'cortes_caja',
@@ -342,7 +343,7 @@ export async function movementFeed(ctx: ServiceContext, limit: number) {
       of<CashShift>('shift'),
       of<ImportantMovement>('movement'),
     ]
-    const sales = of<Sale>('sale')
+    const sales = of<NamedSaleRow>('sale')
     const [userOf, patientOf] = await Promise.all([
       recordsById<UserRecord>(db, 'users', [
         ...sales.map((sale) => sale.seller_id),
@@ -351,7 +352,6 @@ export async function movementFeed(ctx: ServiceContext, limit: number) {
         ...shifts.map((shift) => shift.user_id),
       ]),
       recordsById<Patient>(db, 'patients', [
-        ...sales.map((sale) => sale.patient_id),
         ...exams.map((exam) => exam.patient_id),
         ...audits.map((audit) => audit.patient_id),
       ]),
@@ -365,12 +365,8 @@ export async function movementFeed(ctx: ServiceContext, limit: number) {
         case 'movement':
           return storedEntry(item.record as ImportantMovement, lookups)
         case 'sale': {
-          const sale = item.record as Sale
-          return saleEntry(
-            sale,
-            userOf(sale.seller_id)?.name ?? 'Usuario',
-            lookups.patientName(sale.patient_id),
-          )
+          const sale = item.record as NamedSaleRow
+          return saleEntry(sale, userOf(sale.seller_id)?.name ?? 'Usuario')
         }
         case 'exam':
           return examEntry(item.record as VisualExam, lookups)

@@ -219,6 +219,44 @@ describe('pending appointments', () => {
   })
 })
 
+describe('sales with their patient name', () => {
+  it('follow the sale and every write of its patient', async () => {
+    const store = fresh()
+    const named = () => store.getByIndex<Record<string, unknown>>('named_sales', 'id')
+    await store.put('patients', { id: 3, first_name: 'Ana', last_name: 'Ruiz' })
+    const sale = await store.insertRecord('sales', {
+      folio: 'F-1',
+      patient_id: '3',
+      seller_id: 2,
+      total: 800,
+      status: 'pagada_parcial',
+      balance: 300,
+      created_at: '2026-03-10T10:00:00.000Z',
+    })
+    expect(await named()).toEqual([
+      {
+        id: sale.id,
+        created_at: '2026-03-10T10:00:00.000Z',
+        patient_id: 3,
+        folio: 'F-1',
+        total: 800,
+        seller_id: 2,
+        status: 'pagada_parcial',
+        patient_name: 'Ana Ruiz',
+      },
+    ])
+    await store.put('patients', { id: 3, first_name: 'Ana', last_name: 'Mora' })
+    await store.put('sales', { ...sale, status: 'pagada', balance: 0, created_at: 7 })
+    expect(await named()).toMatchObject([{ status: 'pagada', patient_name: 'Ana Mora' }])
+    expect((await named())[0]).not.toHaveProperty('created_at')
+    await store.put('sales', { ...sale, patient_id: null })
+    expect(await named()).toMatchObject([{ patient_name: '' }])
+    expect((await named())[0]).not.toHaveProperty('patient_id')
+    await store.delete('sales', sale.id)
+    expect(await named()).toEqual([])
+  })
+})
+
 describe('the catalogue rows', () => {
   /** The rows as a rebuild makes them from every record of their sources now. */
   async function rebuilt(store: ReturnType<typeof fresh>) {

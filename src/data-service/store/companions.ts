@@ -2,9 +2,9 @@
 // that no writer can forget them: the patients' search texts and their suffixes, each patient's latest exam
 // (what the check-up alerts scan, oldest first, without reading every exam), the sales that are owed
 // (what the receivables total without reading every sale), the pending appointments with their
-// patient's name (what the alerts list without reading a patient per appointment), the catalogue's
-// compact rows and the closed cuts. Some are keyed by a text listing what they are read by, so their
-// keys alone answer.
+// patient's name (what the alerts list without reading a patient per appointment) and the sales with
+// their patient's name (what the movement feed shows without reading a patient per sale). Some are
+// keyed by a text listing what they are read by, so their keys alone answer.
 import { catalogRows } from './catalogRows'
 import { closedCuts } from './closedCuts'
 import {
@@ -24,6 +24,7 @@ import {
   type Owner,
 } from './companionKit'
 import type { StoreName } from './schema'
+import type { Sale } from '../shared/types'
 import { isOwed } from '../../money/money'
 import { patientSearchTexts } from '../../contract/searchText'
 import { fullName, instantOf, toNumber } from '../shared/values'
@@ -348,11 +349,67 @@ const pendingAppointments: CompanionStore = {
   },
 }
 
+// ---- Sales with their patient's name ----------------------------------------------------------------
+
+/** What the movement feed shows of a sale, with its patient's name: no patient is read per sale. */
+export interface NamedSaleRow {
+  /** The sale's id. */
+  id: number
+  /** The registration, when a text: what the feed reads the newest by. */
+  created_at?: string
+  /** The patient's id as a lookup reads it: what a change of the patient is followed by. */
+  patient_id?: number
+  folio: Sale['folio']
+  total: Sale['total']
+  seller_id: Sale['seller_id']
+  status: Sale['status']
+  patient_name: string
+}
+
+function namedSaleRow(sale: Owner, patient: NameAndPhone): NamedSaleRow {
+  const patientId = lookupId(sale.patient_id)
+  return {
+    id: sale.id as number,
+    ...(typeof sale.created_at === 'string' ? { created_at: sale.created_at } : {}),
+    ...(patientId === null ? {} : { patient_id: patientId }),
+    folio: sale.folio as Sale['folio'],
+    total: sale.total as Sale['total'],
+    seller_id: sale.seller_id as Sale['seller_id'],
+    status: sale.status as Sale['status'],
+    patient_name: patient.name,
+  }
+}
+
+const namedSales: CompanionStore = {
+  store: 'named_sales',
+  sources: ['patients', 'sales'],
+  rebuilder: namedRows('sales', namedSaleRow),
+  follows: {
+    sales: {
+      async follow(ops, next, previous) {
+        if (next) await ops.put('named_sales', namedSaleRow(next, await patientNamed(ops, next.patient_id)))
+        else if (previous) await ops.delete('named_sales', previous.id as number)
+      },
+    },
+    patients: {
+      async follow(ops, next, previous) {
+        const patientId = lookupId((next ?? previous)?.id)
+        if (patientId === null) return
+        const name = fullName(next)
+        for (const row of await ops.byIndex('named_sales', 'patient_id', patientId)) {
+          if (row.patient_name !== name) await ops.put('named_sales', { ...row, patient_name: name })
+        }
+      },
+    },
+  },
+}
+
 export const COMPANION_STORES: readonly CompanionStore[] = [
   patientLookup,
   lastExams,
   owingSales,
   pendingAppointments,
+  namedSales,
   catalogRows,
   closedCuts,
 ]

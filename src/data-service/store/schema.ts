@@ -11,8 +11,7 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * its length; version 6 adds the stock transfers between branches and the inventory movements, read by
  * the record that caused them; version 7 adds the catalogue's compact rows by branch, the laboratory
  * work by stage and date, and the closed cuts by date with their totals, which the cut history reads
- * instead of the shifts; it drops the sales with their patient's name, which the movement feed no
- * longer reads (a backup is restored that much faster).
+ * instead of the shifts.
  */
 export const DATABASE_VERSION = 7
 export const SEED_VERSION = 1
@@ -45,6 +44,7 @@ export const STORE_NAMES = [
   'last_exams',
   'owing_sales',
   'pending_citas',
+  'named_sales',
   'patient_lookup',
   'catalog_rows',
   'closed_cuts',
@@ -62,7 +62,7 @@ export const STORE_SINCE: Partial<Record<StoreName, number>> = {
 export const storeExistsIn = (store: StoreName, version: number) => (STORE_SINCE[store] ?? 1) <= version
 
 /** Companion stores of older versions that nothing reads any more: the upgrade drops them. */
-export const RETIRED_STORES: readonly string[] = ['patient_search', 'patient_finder', 'named_sales']
+export const RETIRED_STORES: readonly string[] = ['patient_search', 'patient_finder']
 
 /** Indexes of older versions that nothing reads any more, by store: every write paid for them. */
 export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
@@ -82,7 +82,7 @@ const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'catalog_rows',
   'closed_cuts',
 ])
-const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams'])
+const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams', 'named_sales'])
 
 export function storeKey(store: StoreName): { keyPath: string; autoIncrement: boolean } {
   if (KEYED_BY_KEY.has(store)) return { keyPath: 'key', autoIncrement: false }
@@ -117,6 +117,7 @@ export const STORE_INDEXES = {
   stock_transfers: ['created_at'],
   inventory_movements: ['source+source_id'],
   pending_citas: ['fecha', 'patient_id'],
+  named_sales: ['created_at', 'patient_id'],
   catalog_rows: ['product_id', 'view+low'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>
 

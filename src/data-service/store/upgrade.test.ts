@@ -354,6 +354,10 @@ describe('the upgrade from version 2', () => {
     expect(await service.store.getByIndex('pending_citas', 'key')).toMatchObject([
       { key: '1\u001f1\u001f1', patient_name: 'Lucía Mora', patient_phone: '2225550101' },
     ])
+    expect(await service.store.get('named_sales', 1)).toMatchObject({
+      folio: 'LNV-1',
+      patient_name: 'Lucía Mora',
+    })
     expect(await service.store.get('last_exams', 1)).toEqual(lastExam)
     for (const [store, rows] of Object.entries(records)) {
       expect(await service.store.getAll(store as never), store).toEqual(expect.arrayContaining(rows))
@@ -362,7 +366,7 @@ describe('the upgrade from version 2', () => {
 })
 
 describe('the upgrade from version 4', () => {
-  it("makes the patients' search rows anew without accents and drops the retired stores", async () => {
+  it("makes the patients' search rows anew without accents and drops the old ones", async () => {
     const factory = new IDBFactory()
     // Version 4 kept the texts lower-cased with their accents, in a store of another name.
     const request = factory.open(DATABASE_NAME, 4)
@@ -371,8 +375,6 @@ describe('the upgrade from version 4', () => {
       upgradeSchema(db, request.transaction!)
       db.deleteObjectStore('patient_lookup')
       db.createObjectStore('patient_finder', { keyPath: 'key' }).put({ key: 'x', texts: ['lucía'] })
-      // Versions 3 to 6 kept the sales with their patient's name for the movement feed.
-      db.createObjectStore('named_sales', { keyPath: 'id' })
       request.transaction!.objectStore('patients').put({
         id: 1,
         first_name: 'Lucía',
@@ -390,7 +392,6 @@ describe('the upgrade from version 4', () => {
     ])
     const db = await done(factory.open(DATABASE_NAME))
     expect([...db.objectStoreNames]).not.toContain('patient_finder')
-    expect([...db.objectStoreNames]).not.toContain('named_sales')
     db.close()
   })
 })
