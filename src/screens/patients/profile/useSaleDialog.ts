@@ -57,7 +57,7 @@ export function useSaleDialog(row: SaleView, context: SaleDialogContext) {
   }
 
   // The row's figures show at once; the detail replaces them when it comes.
-  sale.value = { ...row, items: [], payments: [], lab_order: null }
+  sale.value = { ...row, items: [], payments: [], refunds: [], lab_order: null }
   Object.assign(form, { amount: prefillAmount(row.balance) })
   void loadDetail(row.id)
   onScopeDispose(() => {
