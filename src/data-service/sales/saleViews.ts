@@ -7,7 +7,7 @@ import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
 import { recordsById } from '../shared/recordIndex'
 import { keyId } from '../shared/ids'
 import { linesOfSale, liveLabOrders, ordersOfSale, paymentsOfSale, refundsOfSale } from './salesQueries'
-import type { LabOrder, Patient, Sale, UserRecord } from '../shared/types'
+import type { Patient, Sale, UserRecord } from '../shared/types'
 import { fullName, isGiven, isTruthy, newestFirst, sameId } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
