@@ -73,4 +73,21 @@ export { POPUP_BLOCKED_MESSAGE, printTicket, type TicketPrintJob } from './ticke
 export type { SaleTicket, SaleTicketItem } from './tickets/saleTicket'
 export { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './tickets/saleTicketView'
 export { ticketHeader } from './tickets/ticketHeader'
-export { examTicketJob, paymentTicketJob, saleTicketJob } from './tickets/ticketJobs'
+export {
+  cutTicketJob,
+  examTicketJob,
+  paymentTicketJob,
+  returnTicketJob,
+  saleTicketJob,
+} from './tickets/ticketJobs'
+export { CUT_TITLE, differenceAmount, differenceLabel, type CutTicket } from './tickets/cutTicket'
+export { cutSlipTitle } from './tickets/cutSlipDocument'
+export {
+  CANCELLED_LINE,
+  NO_REFUND_LINE,
+  RETURN_TITLE,
+  type ReturnTicket,
+  type ReturnTicketLine,
+  type ReturnTicketRefund,
+} from './tickets/returnTicket'
+export { returnReceiptTitle } from './tickets/returnReceiptDocument'

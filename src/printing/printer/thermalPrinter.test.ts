@@ -3,7 +3,14 @@ import { createMemoryStorage } from '../../client/testing/memoryStorage'
 import { notInstalledTransport } from '../../platform/receiptPrinter'
 import { createFakeNativeShell, type FakeNativeShell } from '../../platform/testing/fakeNativeShell'
 import { createFakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
-import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
+import {
+  closedCut,
+  examTicket,
+  partialReturn,
+  partialSale,
+  settlingPayment,
+  shopSettings,
+} from '../testing/ticketFixtures'
 import { examTicketText } from '../thermal/examTicketText'
 import { saleTicketText } from '../thermal/saleTicketText'
 import { loadPrinterService } from './loadPrinterService'
@@ -75,18 +82,21 @@ describe('printerService', () => {
     ['imprimirTicket', 'Ticket ESC/POS listo para imprimir en:'],
     ['imprimirTicketExamen', 'Ticket de examen ESC/POS listo para imprimir en:'],
     ['imprimirTicketPago', 'Comprobante de pago ESC/POS listo para imprimir en:'],
+    ['imprimirTicketDevolucion', 'Comprobante de devolución ESC/POS listo para imprimir en:'],
+    ['imprimirTicketCorte', 'Corte de caja ESC/POS listo para imprimir en:'],
   ] as const)(
     '%s logs its label and text, then reports the missing print module',
     async (operation, label) => {
       storage.setItem(PRINTER_ADDRESS_KEY, ADDRESS)
       const printer = service()
-      const result =
-        operation === 'imprimirTicket'
-          ? await printer.imprimirTicket(partialSale(), shopSettings)
-          : operation === 'imprimirTicketExamen'
-            ? await printer.imprimirTicketExamen(examTicket(), shopSettings)
-            : await printer.imprimirTicketPago(settlingPayment(), shopSettings)
-      expect(result).toEqual({
+      const prints = {
+        imprimirTicket: () => printer.imprimirTicket(partialSale(), shopSettings),
+        imprimirTicketExamen: () => printer.imprimirTicketExamen(examTicket(), shopSettings),
+        imprimirTicketPago: () => printer.imprimirTicketPago(settlingPayment(), shopSettings),
+        imprimirTicketDevolucion: () => printer.imprimirTicketDevolucion(partialReturn(), shopSettings),
+        imprimirTicketCorte: () => printer.imprimirTicketCorte(closedCut(), shopSettings),
+      }
+      expect(await prints[operation]()).toEqual({
         ok: false,
         error: PENDING,
         message: 'Módulo de impresión pendiente de instalación.',

@@ -1,5 +1,5 @@
 // The receipt printer service: keeps the device's printer address and prints the sale ticket, the
-// exam ticket and the payment receipt as 48-column text. Screens reach it through
+// exam ticket, the payment receipt, the return receipt and the cash cut slip as 48-column text. Screens reach it through
 // `loadPrinterService`, so its code loads only when first needed.
 import { readText, writeText, type BusinessSettings } from '../../client'
 import { nativeShell, type NativeShell } from '../../platform/nativeShell'
@@ -8,11 +8,15 @@ import {
   type PrinterDevice,
   type ReceiptPrinterTransport,
 } from '../../platform/receiptPrinter'
+import { cutTicketText } from '../thermal/cutTicketText'
 import { examTicketText } from '../thermal/examTicketText'
 import { paymentTicketText } from '../thermal/paymentTicketText'
+import { returnTicketText } from '../thermal/returnTicketText'
 import { saleTicketText } from '../thermal/saleTicketText'
+import type { CutTicket } from '../tickets/cutTicket'
 import type { ExamTicket } from '../tickets/examTicket'
 import type { PaymentTicket } from '../tickets/paymentTicket'
+import type { ReturnTicket } from '../tickets/returnTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
 import {
   NO_PRINTER,
@@ -37,6 +41,8 @@ export interface PrinterService {
   imprimirTicket(ticket: SaleTicket, settings: BusinessSettings): Promise<PrintResult>
   imprimirTicketExamen(ticket: ExamTicket, settings: BusinessSettings): Promise<PrintResult>
   imprimirTicketPago(ticket: PaymentTicket, settings: BusinessSettings): Promise<PrintResult>
+  imprimirTicketDevolucion(ticket: ReturnTicket, settings: BusinessSettings): Promise<PrintResult>
+  imprimirTicketCorte(ticket: CutTicket, settings: BusinessSettings): Promise<PrintResult>
 }
 
 export interface PrinterServiceParts {
@@ -91,6 +97,12 @@ export function createPrinterService(parts: PrinterServiceParts): PrinterService
       print('Ticket de examen ESC/POS listo para imprimir en:', () => examTicketText(ticket, settings)),
     imprimirTicketPago: (ticket, settings) =>
       print('Comprobante de pago ESC/POS listo para imprimir en:', () => paymentTicketText(ticket, settings)),
+    imprimirTicketDevolucion: (ticket, settings) =>
+      print('Comprobante de devolución ESC/POS listo para imprimir en:', () =>
+        returnTicketText(ticket, settings),
+      ),
+    imprimirTicketCorte: (ticket, settings) =>
+      print('Corte de caja ESC/POS listo para imprimir en:', () => cutTicketText(ticket, settings)),
   }
 }
 
