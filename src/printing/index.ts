@@ -29,10 +29,16 @@ export {
 export { loadPrinterService } from './printer/loadPrinterService'
 export { SIGNATURE_LINES } from './reports/documentParts'
 export { SHEET_TEXTS, shippingDestination } from './reports/labDocuments'
-export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'
+export {
+  CUT_COLUMNS,
+  DAILY_REFUND_COLUMNS,
+  DAILY_SALE_COLUMNS,
+  type ReportColumn,
+} from './reports/reportColumns'
 export { buildReportDocument, reportFileName, reportShareTexts } from './reports/reportDocument'
 export {
   count,
+  cutDifference,
   dateTime,
   delayBadge,
   hasAmountDue,
@@ -41,6 +47,7 @@ export {
   lensLine,
   methodIcon,
   pieces,
+  refundKind,
   reportMoney,
   screenLabBadge,
   shortDate,

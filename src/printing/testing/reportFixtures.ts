@@ -324,7 +324,7 @@ export const cutHistory = (): CutHistoryReply => ({
       efectivo_esperado: 1050,
       efectivo_contado: 1030,
       diferencia: -20,
-      nota_diferencia: 'Faltaron <b>$20</b>',
+      nota_diferencia: 'Cambio de más',
       usuario_nombre: MARKUP_NAME,
       sucursal_nombre: 'Matriz',
     },
