@@ -29,6 +29,8 @@ export type SaleView = Sale & {
 }
 
 export type SaleDetail = SaleView & {
+  /** The name of the branch whose stock the sale took ("Sin sucursal" when it names none). */
+  branch_name: string
   items: SaleItem[]
   payments: Payment[]
   lab_order: LabOrder | null

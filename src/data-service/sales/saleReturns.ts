@@ -22,7 +22,7 @@ import {
   unitsLeft,
   withReturned,
   type MethodAmount,
-} from './refundPlan'
+} from '../../money/refunds'
 import { remainingBalance, saleStatus } from './saleMoney'
 import { linesOfSale, ordersOfSale, paymentsOfSale, refundsOfSale } from './salesQueries'
 import type {

@@ -20,7 +20,7 @@ async function salesList({ ctx, query }: RouteCall<'GET /sales'>) {
 }
 
 async function oneSale({ ctx, params }: RouteCall<'GET /sales/:id'>) {
-  const stores = [...SALE_VIEW_STORES, 'sale_items', 'payments', 'refunds', 'lab_orders'] as const
+  const stores = [...SALE_VIEW_STORES, 'branches', 'sale_items', 'payments', 'refunds', 'lab_orders'] as const
   const detail = await ctx.store.read(stores, (tx) => saleDetail(tx, Number(params.id)))
   if (!detail) throw new LocalApiError(404, 'Venta no encontrada.')
   return reply(detail)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { heldByMethod, heldInAll, spreadOverMethods } from './refundPlan'
-import type { Payment, Refund } from '../shared/types'
+import type { Payment, Refund } from '../contract'
+import { heldByMethod, heldInAll, spreadOverMethods } from './refunds'
 
 const paid = (amount: number, method: string) => ({ amount, method }) as Payment
 const refunded = (cents: number, method: string) => ({ amount_cents: cents, method }) as Refund

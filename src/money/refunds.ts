@@ -1,8 +1,8 @@
-// What a cancellation or a return hands back and what each returned line was worth, in whole cents.
-// Pure, so every money rule is tested on its own.
-import { fromCents, toCents } from '../../money/money'
-import type { Payment, Refund, SaleItem } from '../shared/types'
-import { textOf, toNumber } from '../shared/values'
+// What a cancellation or a return hands back and what each returned line was worth, in whole cents:
+// the data service refunds by these rules and the screens preview the refunds by them.
+import type { Payment, Refund, SaleItem } from '../contract'
+import { textOf, toNumber } from '../contract/values'
+import { fromCents, toCents } from './money'
 
 /** An amount of one payment method, in whole cents. */
 export interface MethodAmount {
@@ -20,7 +20,10 @@ export const isCash = (method: unknown) => methodName(method).toLowerCase() === 
  * payments less what was handed back in that method. A method may hold less than nothing when a
  * return was refunded in a method the customer did not pay with.
  */
-export function heldByMethod(payments: readonly Payment[], refunds: readonly Refund[]): MethodAmount[] {
+export function heldByMethod(
+  payments: readonly Pick<Payment, 'amount' | 'method'>[],
+  refunds: readonly Pick<Refund, 'amount_cents' | 'method'>[],
+): MethodAmount[] {
   const held = new Map<string, MethodAmount>()
   const entry = (method: unknown) => {
     const name = methodName(method)
