@@ -113,8 +113,8 @@ export interface CutTotals {
   total_tarjeta: number
   total_transferencia: number
   total_reembolsado: number
-  /** Over the cuts that were counted: the differences between count and expectation. */
-  diferencia: number
+  /** Over the cuts that were counted, the differences between count and expectation; null when none was. */
+  diferencia: number | null
 }
 
 export const cutHistoryQuery = v.object({

@@ -273,7 +273,7 @@ describe('cut history and cashiers', () => {
       total_tarjeta: 0,
       total_transferencia: 0,
       total_reembolsado: 0,
-      diferencia: 0,
+      diferencia: null,
     })
 
     const cases = [

@@ -145,13 +145,14 @@ async function cutHistory({ ctx, query }: RouteCall<'GET /cortes'>) {
     .map((shift) => cutRow(shift, userOf, branchOf))
   const sum = (pick: (row: CutRow) => unknown) =>
     cortes.reduce((total, row) => total + toNumber(pick(row)), 0)
+  const counted = cortes.filter((row) => row.diferencia !== null && row.diferencia !== undefined)
   const totales: CutTotals = {
     monto_total: sum((row) => row.monto_total),
     total_efectivo: sum((row) => row.total_efectivo),
     total_tarjeta: sum((row) => row.total_tarjeta),
     total_transferencia: sum((row) => row.total_transferencia),
     total_reembolsado: sumMoney(cortes.map((row) => row.total_reembolsado)),
-    diferencia: sumMoney(cortes.map((row) => row.diferencia)),
+    diferencia: counted.length > 0 ? sumMoney(counted.map((row) => row.diferencia)) : null,
   }
   return reply({ cortes, totales })
 }

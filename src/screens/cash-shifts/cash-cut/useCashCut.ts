@@ -182,9 +182,16 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
         nota_diferencia: form.nota_diferencia.trim() || null,
       })
       clearShift()
-      alert('✅ Corte de caja guardado. Turno cerrado.')
-      if (data?.corte) slip.value = cutTicketFrom(data.corte)
-      else finishCut()
+      if (data?.corte) {
+        // The slip opens once the message is read: a dialog over the message would leave it unanswerable.
+        const corte = data.corte
+        void DialogService.showAlert('✅ Corte de caja guardado. Turno cerrado.').then(() => {
+          slip.value = cutTicketFrom(corte)
+        })
+      } else {
+        alert('✅ Corte de caja guardado. Turno cerrado.')
+        finishCut()
+      }
     } catch (error) {
       // The server has no open shift: the device drops its copy so both agree again.
       if (replyOf(error)?.status === 400) {
