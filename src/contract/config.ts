@@ -30,9 +30,10 @@ export interface PermissionsReply {
   role_permissions: Record<string, string[]>
 }
 
+/** The database that answers: on a device `LOCAL_OFFLINE`, `local` and its own database's name. */
 export interface DbPanelReply {
-  DB_HOST: 'LOCAL_OFFLINE'
-  DB_USER: 'local'
+  DB_HOST: string
+  DB_USER: string
   DB_NAME: string
 }
 
@@ -42,7 +43,7 @@ export interface DbTestReply {
 }
 
 export const ALL_USER_FIELDS = 'Todos los campos son obligatorios.'
-export const SHORT_PASSWORD = 'La contrasena debe tener al menos 6 caracteres.'
+export const SHORT_PASSWORD = 'La contraseña debe tener al menos 6 caracteres.'
 export const MIN_PASSWORD_LENGTH = 6
 export const NAME_REQUIRED = 'El nombre es obligatorio.'
 

@@ -40,7 +40,7 @@ export type SaleDetail = SaleView & {
 
 export type LabOrderRow = LabOrder & { sale_folio?: string; patient_name: string }
 
-export const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y articulos son obligatorios.'
+export const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y artículos son obligatorios.'
 
 export const saleListQuery = v.object({
   branch_id: queryField<number | string>(),

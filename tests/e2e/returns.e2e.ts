@@ -60,7 +60,7 @@ test('sells, cancels from the patient file, prints the return receipt and sees t
   await page.getByTestId('purchase-row').first().click()
   await page.getByTestId('open-cancel').click()
   await expect(page.getByTestId('return-summary')).toHaveText(
-    /^Se devolverán \$1299\.90 en efectivo; regresa 1 pieza al inventario de .+\.$/,
+    /^Se devolverán \$1,299\.90 en efectivo; regresa 1 pieza al inventario de .+\.$/,
   )
   await page.getByTestId('return-reason').fill('Se registró en el paciente equivocado')
   await expectNoSeriousA11yViolations(page, 'Cancelar venta')
@@ -79,7 +79,7 @@ test('sells, cancels from the patient file, prints the return receipt and sees t
   await receipt.getByTestId('ticket-close').click()
 
   await expect(page.getByTestId('sale-status')).toHaveText('Cancelada')
-  await expect(page.getByTestId('sale-refund')).toContainText('$1299.90 · Efectivo · Cancelación')
+  await expect(page.getByTestId('sale-refund')).toContainText('$1,299.90 · Efectivo · Cancelación')
   await page.getByTestId('modal-close').click()
   await expect(page.getByTestId('sale-status-badge')).toHaveText('Cancelada')
   await expect(page.getByTestId('purchase-total-total')).toHaveText('$0.00')

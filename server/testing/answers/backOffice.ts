@@ -63,17 +63,18 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
       'null, a number and a flag',
       { slogan: null, telefono: 5551234, rfc: true },
       200,
-      'Configuracion guardada correctamente.',
+      'Configuración guardada correctamente.',
     ],
   ],
-  'GET /config/db': [['no query', {}, 200, 'local', { view: (data: { DB_USER: string }) => data.DB_USER }]],
-  'POST /config/db/test': [['nothing', {}, 200, 'Base local offline disponible en este dispositivo.']],
+  // Each describes its own database (the server's is tested on its own): the fields are the same.
+  'GET /config/db': [['no query', {}, 200, ['DB_HOST', 'DB_USER', 'DB_NAME'], { view: Object.keys }]],
+  'POST /config/db/test': [['nothing', {}, 200, 'Base de datos local disponible en este dispositivo.']],
   'PUT /config/db': [
     [
       'anything',
       { host: ['x'] },
       200,
-      'El APK offline usa base local del dispositivo; no requiere configurar servidor.',
+      'La app usa la base de datos local del dispositivo; no requiere configurar un servidor.',
     ],
   ],
   'GET /config/users': [
@@ -93,13 +94,13 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
       'an e-mail taken in other letters',
       user({ email: 'VERO@optica.test' }),
       400,
-      'El correo electronico ya esta registrado.',
+      'El correo electrónico ya está registrado.',
     ],
     [
       'ids as texts, a number as the password',
       user({ role_id: '3', branch_id: '2', password: 1234567 }),
       201,
-      'Usuario registrado con exito.',
+      'Usuario registrado con éxito.',
     ],
   ],
   'PUT /config/users/:id': [
@@ -153,7 +154,7 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
       'the administrator role',
       { permission_keys: [] },
       400,
-      'El rol Administrador mantiene acceso completo y no se puede limitar desde aqui.',
+      'El rol Administrador mantiene acceso completo y no se puede limitar desde aquí.',
     ],
     [
       'an unknown key',
@@ -197,17 +198,17 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
     ['nothing', {}, 400, NAME_REQUIRED],
     ['a blank name', { name: '  ' }, 400, NAME_REQUIRED],
     ['a list for the name', { name: ['Mica'] }, 400, NAME_REQUIRED],
-    ['a name taken in other letters', { name: ' mica ' }, 400, 'Ya existe una categoria llamada "mica".'],
-    ['a number as the name, a flag as a text', { name: 123, es_lab: 'no' }, 201, 'Categoria creada.'],
+    ['a name taken in other letters', { name: ' mica ' }, 400, 'Ya existe una categoría llamada "mica".'],
+    ['a number as the name, a flag as a text', { name: 123, es_lab: 'no' }, 201, 'Categoría creada.'],
   ],
   'PUT /config/categories/:id': [
-    ['an unknown category with nothing: the record first', {}, 404, 'Categoria no encontrada.', UNKNOWN],
+    ['an unknown category with nothing: the record first', {}, 404, 'Categoría no encontrada.', UNKNOWN],
     ['nothing', {}, 400, NAME_REQUIRED],
-    ['a name and a flag as 0', { name: 'Armazones', es_lab: 0 }, 200, 'Categoria actualizada.'],
+    ['a name and a flag as 0', { name: 'Armazones', es_lab: 0 }, 200, 'Categoría actualizada.'],
   ],
   'DELETE /config/categories/:id': [
-    ['a category in use', {}, 400, 'No se puede eliminar: hay 1 producto(s) en esta categoria.'],
-    ['an unknown category', {}, 200, 'Categoria eliminada.', UNKNOWN],
+    ['a category in use', {}, 400, 'No se puede eliminar: hay 1 producto(s) en esta categoría.'],
+    ['an unknown category', {}, 200, 'Categoría eliminada.', UNKNOWN],
   ],
   'GET /config/backup': [
     ['a seller', {}, 403, FORBIDDEN, SELLER],

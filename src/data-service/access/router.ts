@@ -78,10 +78,10 @@ export async function resolveUser(req: LocalRequest, ctx: ServiceContext): Promi
   const payload = token ? await verifyToken(token, await ctx.tokenKey()) : undefined
   const rawId: unknown = payload?.id
   if (!payload || rawId === undefined || rawId === null || rawId === '') {
-    throw new LocalApiError(401, 'Token requerido.')
+    throw new LocalApiError(401, 'Inicia sesión para continuar.')
   }
   if (payload.exp !== undefined && ctx.now() > toNumber(payload.exp, Number.NaN) * 1000) {
-    throw new LocalApiError(401, 'Token expirado.')
+    throw new LocalApiError(401, 'La sesión expiró. Inicia sesión de nuevo.')
   }
   const id = toNumber(rawId, Number.NaN)
   const user = Number.isNaN(id) ? null : await ctx.store.get<UserRecord>('users', id)
@@ -105,6 +105,16 @@ export async function sessionOf(
 ): Promise<SessionUser | null> {
   if (session) return session.user
   return OPEN_PATHS.has(req.path) ? null : resolveUser(req, ctx)
+}
+
+/** Whether the route that answers the request holds the records it depends on with row locks. */
+export function takesRowLocks(groups: readonly HandlerGroup[], config: RequestDescription): boolean {
+  const req = normaliseRequest(config)
+  for (const group of groups) {
+    const found = group.routeOf?.(req)
+    if (found) return found.rowLocks
+  }
+  return false
 }
 
 export function createRouter(

@@ -1,6 +1,7 @@
 // Registration of a sale: the sale, its lines with their stock decrements, the advance payment, the
-// laboratory order and the movement, all in one transaction so a refused sale leaves no trace and two
-// sales racing for the last unit cannot both take it.
+// laboratory order and the movement, all in one transaction so a refused sale leaves no trace. It holds
+// what its checks read, the open shift and the stock records, so two sales racing for the last unit
+// cannot both take it and a shift closing meanwhile counts the sale or refuses it.
 import type { ParsedBodyOf, SaleCreatedReply, SaleLine } from '../../contract'
 import { timestampNow, type ServiceContext } from '../access/context'
 import { LocalApiError } from '../access/errors'
@@ -11,9 +12,9 @@ import { created } from '../access/reply'
 import type { RouteCall } from '../access/routes'
 import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import type { StoreName } from '../store/schema'
-import { findOpenShift } from '../cortes/shiftSummary'
+import { holdOpenShift } from '../cortes/shiftSummary'
 import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser, TakenComponent } from '../shared/types'
-import { isOwed, moneyText, toCents } from '../../money/money'
+import { isOwed, pesosText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
 
 type SaleRequest = ParsedBodyOf<'POST /sales'>
@@ -92,7 +93,7 @@ async function catalogueArticle(
 function lineQuantity(line: SaleLine, description: string): number {
   const { quantity } = line
   if (!Number.isInteger(quantity)) {
-    throw new LocalApiError(400, `La cantidad de "${description}" debe ser un numero entero.`)
+    throw new LocalApiError(400, `La cantidad de "${description}" debe ser un número entero.`)
   }
   return Math.max(1, quantity)
 }
@@ -117,7 +118,7 @@ function resolveLine(
     }
   }
   if (!isActiveProduct(product)) {
-    throw new LocalApiError(400, `El articulo "${description}" ya no esta disponible.`)
+    throw new LocalApiError(400, `El artículo "${description}" ya no está disponible.`)
   }
   const isService = product.item_type === 'service'
   return {
@@ -132,12 +133,12 @@ function resolveLine(
 
 async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, body: SaleRequest) {
   const { patient_id: patientId, branch_id: branchId, seller_id: sellerId } = body
-  if (!(await findOpenShift(tx, user, ctx.now()))) {
+  if (!(await holdOpenShift(tx, user, ctx.now(), 'shared'))) {
     throw new LocalApiError(400, 'No hay turno de caja abierto. Inicia turno antes de registrar ventas.')
   }
   const { total, paid_total: paid } = body
   if (toCents(total) < 0 || toCents(paid) < 0 || toCents(paid) > toCents(total)) {
-    throw new LocalApiError(400, 'Los montos de la venta son invalidos.')
+    throw new LocalApiError(400, 'Los montos de la venta son inválidos.')
   }
   const balance = remainingBalance(total, paid)
   const status = saleStatus(balance, paid)
@@ -183,7 +184,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
       patient_id: patientId,
       visual_exam_id: body.visual_exam_id,
       status: 'pendiente',
-      lens_type: details.lens_type ?? 'Servicio / Reparacion',
+      lens_type: details.lens_type ?? 'Servicio / Reparación',
       lens_material: details.lens_material ?? 'No aplica',
       treatments: details.treatments,
       notes: details.notes,
@@ -202,7 +203,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
       source: 'sale',
       sourceId: sale.id,
       title: 'Registro venta',
-      summary: `Venta ${sale.folio} por $${moneyText(total)}`,
+      summary: `Venta ${sale.folio} por ${pesosText(total)}`,
       detail: `Cliente: ${patientName || 'Sin paciente'} - Estado: ${status} - Entrega: ${delivered ? 'entregado' : 'pendiente'}`,
       amount: total,
       patientName: patientName || null,

@@ -358,7 +358,7 @@ describe('a refused cancellation or return', () => {
       body: () => ({ motivo: REASON }),
       as: 'seller' as const,
       status: 403,
-      message: 'No tienes permiso para realizar esta accion.',
+      message: 'No tienes permiso para realizar esta acción.',
     },
     {
       name: 'without a reason',

@@ -7,7 +7,7 @@ import { timestampNow, type ServiceContext } from '../access/context'
 import { LocalApiError } from '../access/errors'
 import { reply } from '../access/reply'
 import type { RouteCall } from '../access/routes'
-import { findOpenShift, shiftBranchOf } from '../cortes/shiftSummary'
+import { holdOpenShift, shiftBranchOf } from '../cortes/shiftSummary'
 import { componentNeeds, incrementStock } from '../products/products'
 import { componentsOfPackage } from '../products/stockQueries'
 import { MovementLog } from '../shared/movementLog'
@@ -36,7 +36,7 @@ import type {
   SessionUser,
   TakenComponent,
 } from '../shared/types'
-import { fromCents, moneyText, toCents } from '../../money/money'
+import { fromCents, pesosText, toCents } from '../../money/money'
 import { keyId } from '../shared/ids'
 import { readJson } from '../shared/jsonText'
 import { fullName, toNumber } from '../shared/values'
@@ -157,7 +157,8 @@ async function applyReturn(
 ): Promise<SaleReturnReply> {
   const { sale, going, refunds, cancels } = plan
   const timestamp = timestampNow(ctx)
-  const shift = await findOpenShift(tx, user, ctx.now())
+  // The shift that counts the refunds is held, as a sale holds it, so its closing waits for them.
+  const shift = await holdOpenShift(tx, user, ctx.now(), 'shared')
   if (!shift && refunds.some((refund) => isCash(refund.method))) {
     throw new LocalApiError(409, CASH_NEEDS_SHIFT)
   }
@@ -244,7 +245,7 @@ async function applyReturn(
       source: kind.source,
       sourceId: sale.id,
       title: kind.title,
-      summary: `Venta ${sale.folio}: se devolvieron $${moneyText(fromCents(refundCents))}`,
+      summary: `Venta ${sale.folio}: se devolvieron ${pesosText(fromCents(refundCents))}`,
       detail: `Motivo: ${plan.motivo}`,
       amount: fromCents(refundCents),
       patientName: patientName || null,

@@ -31,7 +31,7 @@ function seedRecords(timestamp: string, placeholderHash: string, settings: Build
     {
       id: 2,
       name: 'Sucursal Cholula',
-      address: 'Calle Hidalgo #50, San Andres Cholula',
+      address: 'Calle Hidalgo #50, San Andrés Cholula',
       phone: '2221000002',
       active: 1,
       created_at: timestamp,
@@ -62,34 +62,41 @@ function seedRecords(timestamp: string, placeholderHash: string, settings: Build
     },
   ]
   const categories: ProductCategory[] = [
-    { id: 1, name: 'Armazon', es_lab: 0 },
+    { id: 1, name: 'Armazón', es_lab: 0 },
     { id: 2, name: 'Mica', es_lab: 1 },
     { id: 3, name: 'Accesorio', es_lab: 0 },
-    { id: 4, name: 'Solucion', es_lab: 0 },
+    { id: 4, name: 'Solución', es_lab: 0 },
     { id: 5, name: 'Servicio', es_lab: 0 },
     { id: 6, name: 'Paquete', es_lab: 1 },
   ]
   const businessSettings: BusinessSetting[] = [
     { key: 'nombre_negocio', value: 'Dudide Brisa' },
-    { key: 'slogan', value: 'Tu vision en manos de expertos' },
+    { key: 'slogan', value: 'Tu visión en manos de expertos' },
     { key: 'direccion', value: 'Av. Principal #100, Puebla' },
     { key: 'telefono', value: '' },
     { key: 'correo', value: '' },
     {
       key: 'terminos_ticket',
-      value: 'Los lentes sobre medida no cuentan con cambios. Tolerancia clinica: 15 dias.',
+      value: 'Los lentes sobre medida no cuentan con cambios. Tolerancia clínica: 15 días.',
     },
     { key: 'role_permissions_modules_seeded_v1', value: '1' },
   ]
   return { branches, roles, grants, users, categories, businessSettings }
 }
 
+const isSeeded = (version: MetaRecord | null) => toNumber(version?.value ?? 0) >= SEED_VERSION
+
+/**
+ * Writes the seed unless the database holds it. The version is read again inside the seed's own
+ * transaction: of several servers starting together on a new database, one seeds and the others,
+ * made to run after it, find its version and write nothing over what was set up meanwhile.
+ */
 async function seed(store: LocalStore, settings: BuildSettings, timestamp: string): Promise<void> {
-  const version = await store.get<MetaRecord>('meta', 'seed_version')
-  if (toNumber(version?.value ?? 0) >= SEED_VERSION) return
+  if (isSeeded(await store.get<MetaRecord>('meta', 'seed_version'))) return
   const placeholderHash = await sha256Hex(settings.seedAdminPassword)
   const data = seedRecords(timestamp, placeholderHash, settings)
   await store.transaction(STORE_NAMES, async (tx) => {
+    if (isSeeded(await tx.get<MetaRecord>('meta', 'seed_version'))) return
     for (const record of data.branches) await tx.put('branches', record)
     for (const record of data.roles) await tx.put('roles', record)
     for (const record of PERMISSION_CATALOG) await tx.put('permissions', record)

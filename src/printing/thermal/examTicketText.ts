@@ -57,7 +57,7 @@ export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | 
     pairLine('Sucursal:', fieldText(ticket.sucursal)),
     pairLine('Fecha:', fieldText(ticket.fecha)),
     pairLine('Folio:', fieldText(ticket.folio)),
-    pairLine('Atendio:', fieldText(ticket.atendio)),
+    pairLine('Atendió:', fieldText(ticket.atendio)),
     ruleLine(),
     pairLine('Paciente:', fieldText(patient.nombre)),
     pairLine('ID:', `#${fieldText(patient.id, '---')}`),
@@ -73,7 +73,7 @@ export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | 
     acuityRow('C/RX', acuity.av_crx_od, acuity.av_crx_oi, acuity.av_crx_ao),
     acuityRow('Final', acuity.final_od, acuity.final_oi, acuity.final_ao),
     ruleLine(),
-    '[ GRADUACION ]',
+    '[ GRADUACIÓN ]',
     padCell(`${' '.repeat(5)}ESF${' '.repeat(4)}CIL${' '.repeat(4)}EJE${' '.repeat(4)}ADD`, 48),
     refractionRow(
       'OD',
@@ -91,7 +91,7 @@ export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | 
     ),
     pairLine('DIP:', acuityText(ticket.pd)),
     ruleLine(),
-    'Diagnostico refractivo:',
+    'Diagnóstico refractivo:',
     ...wrapText(ticket.diagnostico),
   )
   const notes = fieldText(ticket.notes)

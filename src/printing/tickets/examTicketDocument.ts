@@ -61,11 +61,11 @@ export function examTicketDocument(ticket: ExamTicket, settings: BusinessSetting
     row('Sucursal:', ticket.sucursal),
     row('Fecha:', ticket.fecha),
     row('Folio:', ticket.folio, 'strong'),
-    row('Atendio:', ticket.atendio),
+    row('Atendió:', ticket.atendio),
     '<div class="rule"></div>',
     row('Paciente:', patient.nombre, 'strong caps'),
     row('ID:', `#${patient.id}`),
-    row('Telefono:', patient.telefono),
+    row('Teléfono:', patient.telefono),
   )
   const motive = (ticket.motivo ?? '').trim()
   if (motive) parts.push(box('Motivo', motive))
@@ -76,14 +76,14 @@ export function examTicketDocument(ticket: ExamTicket, settings: BusinessSetting
     cells(['Final', plainValue(acuity.final_od), plainValue(acuity.final_oi), plainValue(acuity.final_ao)]),
     '</tr></tbody></table>',
     '<div class="rule"></div>',
-    '<div class="label">[ Graduacion ]</div>',
+    '<div class="label">[ Graduación ]</div>',
     `<table><thead><tr>${cells(['', 'ESF', 'CIL', 'EJE', 'ADD'], 'th')}</tr></thead><tbody>`,
     `<tr>${cells(['OD', signedDiopter(rx.od_sphere), signedDiopter(rx.od_cylinder), axisValue(rx.od_axis), signedDiopter(rx.od_addition)])}</tr>`,
     `<tr>${cells(['OI', signedDiopter(rx.oi_sphere), signedDiopter(rx.oi_cylinder), axisValue(rx.oi_axis), signedDiopter(rx.oi_addition)])}</tr>`,
     '</tbody></table>',
     '<div class="rule"></div>',
     row('DIP:', plainValue(ticket.pd), 'strong'),
-    box('Diagnostico refractivo', ticket.diagnostico),
+    box('Diagnóstico refractivo', ticket.diagnostico),
   )
   const notes = (ticket.notes ?? '').trim()
   if (notes) parts.push(box('Tratamiento / Observaciones', notes))

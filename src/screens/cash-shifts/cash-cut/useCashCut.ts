@@ -76,8 +76,8 @@ export function countOf(value: number | string | null | undefined): number | nul
   return Number.isFinite(number) && number >= 0 ? number : Number.NaN
 }
 
-function alert(message: string): void {
-  void DialogService.showAlert(message)
+function alert(message: string, title: string): Promise<void> {
+  return DialogService.showAlert(message, { title })
 }
 
 export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, close: () => void) {
@@ -141,11 +141,11 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
         fondo_inicial: opened?.fondo_inicial ?? float,
         opened_at: opened?.opened_at || opened?.created_at || new Date().toISOString(),
       })
-      alert('✅ Turno iniciado. Ya puedes registrar ventas.')
+      void alert('✅ Turno iniciado. Ya puedes registrar ventas.', 'Turno iniciado')
       emit({ tipo: 'apertura' })
       close()
     } catch (error) {
-      alert(apiErrorMessage(error) ?? 'Error al iniciar el turno.')
+      void alert(apiErrorMessage(error) ?? 'Error al iniciar el turno.', 'No se pudo iniciar el turno')
     } finally {
       saving.value = false
     }
@@ -154,14 +154,14 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
   async function closeShift(): Promise<void> {
     const record = readShift(SessionStore.readUser())
     if (!record) {
-      alert('No hay un turno activo para cerrar.')
+      void alert('No hay un turno activo para cerrar.', 'Sin turno abierto')
       emit({ tipo: 'sin_turno' })
       close()
       return
     }
     const counted = countOf(form.efectivo_contado)
     if (counted === null || Number.isNaN(counted)) {
-      alert(counted === null ? COUNT_REQUIRED : COUNT_INVALID)
+      void alert(counted === null ? COUNT_REQUIRED : COUNT_INVALID, 'Conteo de caja')
       return
     }
     saving.value = true
@@ -182,23 +182,21 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
         nota_diferencia: form.nota_diferencia.trim() || null,
       })
       clearShift()
+      const saved = alert('✅ Corte de caja guardado. Turno cerrado.', 'Corte guardado')
       if (data?.corte) {
         // The slip opens once the message is read: a dialog over the message would leave it unanswerable.
         const corte = data.corte
-        void DialogService.showAlert('✅ Corte de caja guardado. Turno cerrado.').then(() => {
+        void saved.then(() => {
           slip.value = cutTicketFrom(corte)
         })
-      } else {
-        alert('✅ Corte de caja guardado. Turno cerrado.')
-        finishCut()
-      }
+      } else finishCut()
     } catch (error) {
       // The server has no open shift: the device drops its copy so both agree again.
       if (replyOf(error)?.status === 400) {
         clearShift()
         emit({ tipo: 'sin_turno' })
       }
-      alert(apiErrorMessage(error) ?? 'Error al guardar el corte.')
+      void alert(apiErrorMessage(error) ?? 'Error al guardar el corte.', 'Error al guardar')
     } finally {
       saving.value = false
     }
