@@ -40,10 +40,16 @@ export {
 } from './printer/printerSettings'
 export { SIGNATURE_LINES } from './reports/documentParts'
 export { SHEET_TEXTS, shippingDestination } from './reports/labDocuments'
-export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'
+export {
+  CUT_COLUMNS,
+  DAILY_REFUND_COLUMNS,
+  DAILY_SALE_COLUMNS,
+  type ReportColumn,
+} from './reports/reportColumns'
 export { buildReportDocument, reportFileName, reportShareTexts } from './reports/reportDocument'
 export {
   count,
+  cutDifference,
   dateTime,
   delayBadge,
   hasAmountDue,
@@ -52,6 +58,7 @@ export {
   lensLine,
   methodIcon,
   pieces,
+  refundKind,
   reportMoney,
   screenLabBadge,
   shortDate,
@@ -89,4 +96,21 @@ export {
 export type { SaleTicket, SaleTicketItem } from './tickets/saleTicket'
 export { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './tickets/saleTicketView'
 export { ticketHeader } from './tickets/ticketHeader'
-export { examTicketJob, paymentTicketJob, saleTicketJob } from './tickets/ticketJobs'
+export {
+  cutTicketJob,
+  examTicketJob,
+  paymentTicketJob,
+  returnTicketJob,
+  saleTicketJob,
+} from './tickets/ticketJobs'
+export { CUT_TITLE, differenceAmount, differenceLabel, type CutTicket } from './tickets/cutTicket'
+export { cutSlipTitle } from './tickets/cutSlipDocument'
+export {
+  CANCELLED_LINE,
+  NO_REFUND_LINE,
+  RETURN_TITLE,
+  type ReturnTicket,
+  type ReturnTicketLine,
+  type ReturnTicketRefund,
+} from './tickets/returnTicket'
+export { returnReceiptTitle } from './tickets/returnReceiptDocument'

@@ -55,7 +55,7 @@ test.describe('the reports of a day', () => {
   test("opens on today's cut, whose totals agree with the sales and payments", async ({ page }) => {
     await expectOneMainAndHeading(page, 'Reportes e Impresión')
     const values = page.getByTestId('view-corte').getByTestId('kpi-value')
-    await expect(values).toHaveText(['$2,300.00', '$0.00', '$2,300.00', '$1,300.00', '$1,000.00'])
+    await expect(values).toHaveText(['$2,300.00', '$0.00', '$2,300.00', '$1,300.00', '$1,000.00', '$0.00'])
     await expect(page.getByTestId('method-name')).toHaveText(['efectivo', 'tarjeta', 'transferencia'])
     await expect(page.getByTestId('method-total')).toHaveText(['$600.00', '$200.00', '$500.00'])
     const rows = await rowTexts(page, 'sale-row')
@@ -146,6 +146,10 @@ test.describe('the reports of a day', () => {
       '$600.00',
       '$200.00',
       '$500.00',
+      '$0.00',
+      '$1,100.00',
+      '—',
+      '—',
       '3',
       '$2,300.00',
     ])
@@ -156,6 +160,8 @@ test.describe('the reports of a day', () => {
       '1',
       '$600.00',
       '$200.00',
+      '$0.00',
+      '—',
       '$2,300.00',
     ])
 

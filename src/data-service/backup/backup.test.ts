@@ -218,6 +218,26 @@ describe('a backup carried to another device', () => {
     expect(await restarted.store.get('branches', 1)).toMatchObject({ name: 'Renombrada' })
     expect(await restarted.store.get('meta', 'seed_version')).toMatchObject({ value: 1 })
   })
+
+  it('restores a backup of the version before the refunds, which carries none, with no refunds', async () => {
+    const { file, history } = await historyBackup()
+    const lines = (await textOf(file)).split('\n')
+    const start = storeLine(lines, 'refunds')
+    lines.splice(start, lines.indexOf(']', start) - start + 1)
+    const header = JSON.parse(lines[0].slice('{"header":'.length)) as BackupHeader
+    const counts: Partial<BackupHeader['counts']> = { ...header.counts }
+    delete counts.refunds
+    lines[0] = `{"header":${JSON.stringify({ ...header, database_version: 4, counts })}`
+    const device = await newDevice()
+    await device.h.store.insertRecord('refunds', { sale_id: 1, amount_cents: 100, method: 'Efectivo' })
+
+    await device.h.service.backup.restore({
+      token: device.token,
+      file: await gzipOf(resigned(lines.join('\n'))),
+    })
+    expect(await device.h.store.getAll('refunds')).toEqual([])
+    expect(await device.h.store.count('sales')).toBe(await history.h.store.count('sales'))
+  })
 })
 
 describe('who may copy or replace the database', () => {

@@ -20,7 +20,7 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import type { BackupHeader } from '../../contract'
 import { COMPANION_STORES } from '../store/companions'
-import { DATABASE_VERSION, STORE_NAMES, storeKey, type StoreName } from '../store/schema'
+import { DATABASE_VERSION, STORE_NAMES, STORE_SINCE, storeKey, type StoreName } from '../store/schema'
 import type { AnyRecord } from '../shared/types'
 
 export const BACKUP_FORMAT = 'lenvia-respaldo'
@@ -55,12 +55,16 @@ export const BACKUP_STORE_LABELS: Record<BackupStore, string> = {
   sales: 'Ventas',
   sale_items: 'Artículos vendidos',
   payments: 'Pagos',
+  refunds: 'Reembolsos',
   lab_orders: 'Órdenes de laboratorio',
   cortes_caja: 'Turnos y cortes de caja',
   citas: 'Citas',
   business_settings: 'Datos del negocio',
   important_movements: 'Movimientos importantes',
 }
+
+/** Whether a backup of that database version carries the store: a store added later it cannot hold. */
+const carries = (databaseVersion: number, store: BackupStore) => databaseVersion >= (STORE_SINCE[store] ?? 0)
 
 /** A file that is no backup this build can restore; the message names the problem for the staff. */
 export class BackupFileError extends Error {
@@ -279,7 +283,11 @@ function checkHeader(value: unknown): BackupHeader {
     throw new BackupFileError(BACKUP_MESSAGES.damagedHeader)
   }
   for (const store of BACKUP_STORES) {
-    if (!(store in counts)) throw new BackupFileError(BACKUP_MESSAGES.missingStore(store))
+    if (!(store in counts)) {
+      // A store that came after the file's version is empty in it: the restore leaves it empty.
+      if (!carries(databaseVersion as number, store)) continue
+      throw new BackupFileError(BACKUP_MESSAGES.missingStore(store))
+    }
     if (!isCount(counts[store])) throw new BackupFileError(BACKUP_MESSAGES.damagedHeader)
   }
   const unknown = Object.keys(counts).find((store) => !BACKUP_STORES.includes(store as BackupStore))
@@ -392,7 +400,9 @@ export async function* readBackup(file: Blob): AsyncGenerator<BackupPart> {
         break
       case 'stores': {
         if (text === '}') {
-          const missing = BACKUP_STORES.find((name) => !seen.has(name))
+          const missing = BACKUP_STORES.find(
+            (name) => !seen.has(name) && carries(header!.database_version, name),
+          )
           if (missing) throw new BackupFileError(BACKUP_MESSAGES.missingStore(missing))
           stage = 'checksum'
           break

@@ -21,7 +21,14 @@ import type { Product, ProductCategory } from '../shared/types'
 import { byText, toNumber } from '../shared/values'
 
 export { listCatalog } from './productCatalog'
-export { decrementPackageStock, decrementStock, isActiveProduct, packageAvailability } from './stock'
+export {
+  componentNeeds,
+  decrementPackageStock,
+  decrementStock,
+  incrementStock,
+  isActiveProduct,
+  packageAvailability,
+} from './stock'
 
 async function listProducts({ ctx, query }: RouteCall<'GET /products'>) {
   return reply(await listCatalog(ctx.store, query.branch_id, query.search, query.item_type))

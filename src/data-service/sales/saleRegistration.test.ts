@@ -156,6 +156,24 @@ describe('registering a sale', () => {
     })
   })
 
+  it('makes each new folio unique, past the day’s highest when the draws keep hitting taken ones', async () => {
+    const shop = await openShop()
+    const folio = async (random: number, extra: Record<string, unknown> = {}) => {
+      shop.h.setRandom(random)
+      return (await sell(shop, [freeLine()], extra)).folio
+    }
+    const folios = [await folio(0.5), await folio(0.5), await folio(0.6), await folio(0.5)]
+    // A folio the client sent (a sale made offline) is kept as sent, even when another sale has it.
+    folios.push(await folio(0.5, { folio: 'LNV-20260310-5500' }))
+    expect(folios).toEqual([
+      'LNV-20260310-5500',
+      'LNV-20260310-5501',
+      'LNV-20260310-6400',
+      'LNV-20260310-6401',
+      'LNV-20260310-5500',
+    ])
+  })
+
   it('counts a missing quantity as one unit and reads a whole quantity written with decimals', async () => {
     const shop = await openShop()
     const frame = await stockedProduct(shop, 'Armazón', 5)

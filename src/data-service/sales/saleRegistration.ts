@@ -5,7 +5,7 @@
 import type { ParsedBodyOf, SaleCreatedReply, SaleLine } from '../../contract'
 import { timestampNow, type ServiceContext } from '../access/context'
 import { LocalApiError } from '../access/errors'
-import type { StoreOps } from '../store/localStore'
+import { textPrefixRange, type StoreOps } from '../store/localStore'
 import { MovementLog } from '../shared/movementLog'
 import { decrementPackageStock, decrementStock, isActiveProduct } from '../products/products'
 import { created } from '../access/reply'
@@ -13,7 +13,7 @@ import type { RouteCall } from '../access/routes'
 import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import type { StoreName } from '../store/schema'
 import { holdOpenShift } from '../cortes/shiftSummary'
-import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
+import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser, TakenComponent } from '../shared/types'
 import { isOwed, pesosText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
 
@@ -34,10 +34,46 @@ const SALE_STORES: readonly StoreName[] = [
 
 const LINE_TYPES: ReadonlySet<string> = new Set(['product', 'service', 'treatment'])
 
-const DECREMENTS = { product: decrementStock, package: decrementPackageStock }
+/** Random draws of a new folio before the day's highest number is taken instead. */
+const FOLIO_DRAWS = 8
 
-function newFolio(ctx: ServiceContext): string {
-  return `LNV-${compactDate(ctx.now())}-${1000 + Math.floor(ctx.random() * 9000)}`
+/**
+ * A folio no sale has: "LNV-", the day and a random number from 1000 to 9999, drawn again while the
+ * folio index holds it; a day that busy takes the number after its highest one.
+ */
+async function newFolio(tx: StoreOps, ctx: ServiceContext): Promise<string> {
+  const prefix = `LNV-${compactDate(ctx.now())}-`
+  for (let draw = 0; draw < FOLIO_DRAWS; draw += 1) {
+    const folio = `${prefix}${1000 + Math.floor(ctx.random() * 9000)}`
+    if ((await tx.countByIndex('sales', 'folio', { key: folio })) === 0) return folio
+  }
+  const ofDay = await tx.getByIndex<Sale>('sales', 'folio', { range: textPrefixRange(prefix) })
+  const numbers = ofDay.map((sale) => Number(sale.folio.slice(prefix.length))).filter(Number.isSafeInteger)
+  return `${prefix}${Math.max(999, ...numbers) + 1}`
+}
+
+/** What one unit of a package took, as the sale line keeps it for a later return. */
+async function takeFromStock(
+  tx: StoreOps,
+  takes: 'product' | 'package',
+  product: Product,
+  branchId: number,
+  item: Omit<SaleItem, 'id' | 'sale_id'>,
+  timestamp: string,
+): Promise<TakenComponent[]> {
+  if (takes === 'product') {
+    await decrementStock(tx, product.id, branchId, item.quantity, item.description, timestamp)
+    return []
+  }
+  const needs = await decrementPackageStock(
+    tx,
+    product.id,
+    branchId,
+    item.quantity,
+    item.description,
+    timestamp,
+  )
+  return needs.map((need) => ({ product_id: need.productId, quantity: need.perPackage }))
 }
 
 /** The catalogue article a line names, when its product id names one. */
@@ -109,7 +145,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
   const timestamp = timestampNow(ctx)
   const delivered = body.products_delivered ? 1 : 0
   const sale = await tx.insertRecord<Omit<Sale, 'id'>>('sales', {
-    folio: body.folio ?? newFolio(ctx),
+    folio: body.folio ?? (await newFolio(tx, ctx)),
     patient_id: patientId,
     branch_id: branchId,
     seller_id: sellerId,
@@ -129,10 +165,13 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
   for (const line of body.items) {
     const product = await catalogueArticle(tx, line.product_id)
     const { item, takes } = resolveLine(line, product)
-    if (product && takes) {
-      await DECREMENTS[takes](tx, product.id, branchId, item.quantity, item.description, timestamp)
-    }
-    await tx.insertRecord<Omit<SaleItem, 'id'>>('sale_items', { sale_id: sale.id, ...item })
+    const components =
+      product && takes ? await takeFromStock(tx, takes, product, branchId, item, timestamp) : []
+    await tx.insertRecord<Omit<SaleItem, 'id'>>('sale_items', {
+      sale_id: sale.id,
+      ...item,
+      ...(components.length > 0 ? { components_json: JSON.stringify(components) } : {}),
+    })
   }
 
   if (isOwed(paid)) {

@@ -6,9 +6,10 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * the patients by the suffixes of their texts instead of their runs of three characters, and adds the
  * owed sales, the pending appointments and the sales with their patient's name; version 4 reads the
  * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
- * replaced.
+ * replaced; version 5 adds the refunds of cancellations and returns, and the sales by folio (what makes
+ * a new folio unique).
  */
-export const DATABASE_VERSION = 4
+export const DATABASE_VERSION = 5
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -29,6 +30,7 @@ export const STORE_NAMES = [
   'sales',
   'sale_items',
   'payments',
+  'refunds',
   'lab_orders',
   'cortes_caja',
   'citas',
@@ -42,6 +44,9 @@ export const STORE_NAMES = [
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
+
+/** The version that added each store a newer version brought: older backup files do not carry it. */
+export const STORE_SINCE: Partial<Record<StoreName, number>> = { refunds: 5 }
 
 /** Companion stores of older versions that nothing reads any more: the upgrade drops them. */
 export const RETIRED_STORES: readonly string[] = ['patient_search']
@@ -87,9 +92,11 @@ export const STORE_INDEXES = {
     'branch_id+created_at',
     'status+created_at',
     'branch_id+status+created_at',
+    'folio',
   ],
   sale_items: ['sale_id'],
   payments: ['sale_id', 'created_at'],
+  refunds: ['sale_id', 'shift_id', 'created_at'],
   lab_orders: ['sale_id', 'status'],
   cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status', 'status+fecha'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],

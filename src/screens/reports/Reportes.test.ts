@@ -118,7 +118,7 @@ afterEach(() => {
 })
 
 describe('the reports screen', () => {
-  it("opens on today's cut and shows its figures", async () => {
+  it("opens on today's cut and shows its figures and refunds", async () => {
     const { get, all, byId } = await openReports()
     expect(get).toHaveBeenCalledWith('/reports/daily-sales', { params: { date: '2025-03-14' } })
     expect(all('kpi-value').map((value) => value.text())).toEqual([
@@ -127,7 +127,9 @@ describe('the reports screen', () => {
       '$834.50',
       '$1,000.00',
       '$234.50',
+      '$150.00',
     ])
+    expect(byId('refund-row').text()).toContain('Cancelación')
     expect(all('method-card').map((card) => card.text())).toEqual(['💰efectivo$700.00', '💳Tarjeta$300.00'])
     expect(byId('sale-row').text()).toContain('En Laboratorio')
     expect(byId('sale-row').find('img').exists()).toBe(false)
