@@ -248,6 +248,15 @@ export interface Refund {
   created_at: string
 }
 
+/**
+ * A sale's folio, claimed when the sale takes it (in the sale's own transaction): a sale that draws a
+ * folio another one is taking at the same moment finds it claimed and draws again.
+ */
+export interface FolioClaim {
+  /** The folio. */
+  key: string
+}
+
 export interface CashShift {
   id: number
   user_id: number

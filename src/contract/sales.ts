@@ -41,6 +41,9 @@ export type SaleDetail = SaleView & {
 export type LabOrderRow = LabOrder & { sale_folio?: string; patient_name: string }
 
 export const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y artículos son obligatorios.'
+/** A folio is looked up and claimed by its text, which the indexes keep whole: a long one is refused. */
+export const FOLIO_MAX_LENGTH = 40
+export const FOLIO_TOO_LONG = `El folio no puede tener más de ${FOLIO_MAX_LENGTH} caracteres.`
 
 export const saleListQuery = v.object({
   branch_id: queryField<number | string>(),
@@ -92,26 +95,32 @@ const paymentMeans = {
   reference: trimmedField(),
 }
 
-export const saleBody = withRequired(
-  v.object({
-    patient_id: idField(),
-    branch_id: idField(),
-    seller_id: idField(),
-    items: saleLines,
-    total: numberField(),
-    paid_total: numberField(),
-    subtotal: numberField(),
-    discount_total: numberField(),
-    ...paymentMeans,
-    folio: sentTextField(),
-    visual_exam_id: valueField<number | null>(),
-    fecha_entrega: trimmedField(),
-    products_delivered: truthyField(),
-    is_lab_order: flagField(),
-    lab_details: saleLabDetails,
-  }),
-  ['patient_id', 'branch_id', 'seller_id', 'items'],
-  SALE_REQUIRED,
+export const saleBody = v.pipe(
+  withRequired(
+    v.object({
+      patient_id: idField(),
+      branch_id: idField(),
+      seller_id: idField(),
+      items: saleLines,
+      total: numberField(),
+      paid_total: numberField(),
+      subtotal: numberField(),
+      discount_total: numberField(),
+      ...paymentMeans,
+      folio: sentTextField(),
+      visual_exam_id: valueField<number | null>(),
+      fecha_entrega: trimmedField(),
+      products_delivered: truthyField(),
+      is_lab_order: flagField(),
+      lab_details: saleLabDetails,
+    }),
+    ['patient_id', 'branch_id', 'seller_id', 'items'],
+    SALE_REQUIRED,
+  ),
+  v.check(
+    (body) => body.folio === undefined || Array.from(body.folio).length <= FOLIO_MAX_LENGTH,
+    FOLIO_TOO_LONG,
+  ),
 )
 export type SaleBody = v.InferInput<typeof saleBody>
 

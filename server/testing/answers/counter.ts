@@ -7,6 +7,7 @@ const STOCK_PARAMS = 'Faltan parámetros para actualizar el stock.'
 const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y artículos son obligatorios.'
 const NO_SHIFT = 'No hay turno de caja abierto. Inicia turno antes de registrar ventas.'
 const SALE_AMOUNTS = 'Los montos de la venta son inválidos.'
+const FOLIO_TOO_LONG = 'El folio no puede tener más de 40 caracteres.'
 const PAYMENT_INVALID = 'El monto del pago es inválido.'
 const LAB_STATUS = 'Estado inválido. Usa: pendiente, en_biselado, listo, entregado.'
 const DEACTIVATED = 'Producto eliminado del inventario correctamente.'
@@ -223,6 +224,7 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
     ['an unreadable patient', sale({ patient_id: 'abc' }), 400, SALE_REQUIRED],
     ['a seller 0', sale({ seller_id: 0 }), 400, SALE_REQUIRED],
     ['more paid than the total', sale({ paid_total: 600 }), 400, SALE_AMOUNTS],
+    ['a folio longer than any', sale({ folio: 'F'.repeat(41) }), 400, FOLIO_TOO_LONG],
     ['a negative total', sale({ total: -1, paid_total: 0 }), 400, SALE_AMOUNTS],
     [
       'half a frame',
@@ -258,6 +260,12 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
         is_lab_order: 'true',
         lab_details: { lens_type: ['x'] },
       }),
+      201,
+      'Venta y flujos procesados correctamente.',
+    ],
+    [
+      'a folio of the longest kept, on a free line',
+      sale({ folio: 'F'.repeat(40), items: [{ description: 'Ajuste', total: 0 }], total: 0, paid_total: 0 }),
       201,
       'Venta y flujos procesados correctamente.',
     ],

@@ -141,9 +141,12 @@ describe('a backup carried to another device', () => {
     }
 
     const after = await everything(device.h.service)
-    for (const store of STORE_NAMES.filter((name) => name !== 'meta')) {
+    for (const store of STORE_NAMES.filter((name) => name !== 'meta' && name !== 'folio_claims')) {
       expect(after[store], store).toEqual(before[store])
     }
+    // The claims of folios are not carried: the restored sales' folios are found by their index.
+    expect(before.folio_claims.length).toBeGreaterThan(0)
+    expect(after.folio_claims).toEqual([])
     const volatile = ['token_secret', 'last_backup_at']
     expect(withoutKeys(after.meta, volatile)).toEqual(withoutKeys(before.meta, volatile))
     const valueOf = (records: AnyRecord[], key: string) => records.find((r) => r.key === key)?.value

@@ -26,16 +26,23 @@ import type { AnyRecord } from '../shared/types'
 export const BACKUP_FORMAT = 'lenvia-respaldo'
 export const BACKUP_VERSION = 1
 
-/** A store a backup carries: every store but those the store layer rebuilds from their owners. */
+/**
+ * A store a backup carries: every store but those the store layer rebuilds from their owners, and the
+ * folio claims, which matter only while their sales are being registered (a restored sale's folio is
+ * found by the sales' folio index).
+ */
 export type BackupStore = Exclude<
   StoreName,
-  'patient_finder' | 'last_exams' | 'owing_sales' | 'pending_citas' | 'named_sales'
+  'patient_finder' | 'last_exams' | 'owing_sales' | 'pending_citas' | 'named_sales' | 'folio_claims'
 >
 
-const REBUILT: ReadonlySet<StoreName> = new Set(COMPANION_STORES.map((companion) => companion.store))
+const LEFT_OUT: ReadonlySet<StoreName> = new Set([
+  ...COMPANION_STORES.map((companion) => companion.store),
+  'folio_claims',
+])
 
 /** The stores of a backup, in the order they are written. */
-export const BACKUP_STORES = STORE_NAMES.filter((store): store is BackupStore => !REBUILT.has(store))
+export const BACKUP_STORES = STORE_NAMES.filter((store): store is BackupStore => !LEFT_OUT.has(store))
 
 /** What each store holds, as the staff call it. */
 export const BACKUP_STORE_LABELS: Record<BackupStore, string> = {

@@ -10,7 +10,7 @@ import {
   unitsOf,
   type Shop,
 } from '../testing/saleFixtures'
-import type { ImportantMovement, LabOrder, Payment, Sale, SaleItem } from '../shared/types'
+import type { FolioClaim, ImportantMovement, LabOrder, Payment, Sale, SaleItem } from '../shared/types'
 
 const one = async <T>(shop: Shop, store: 'sales' | 'lab_orders', id: number) =>
   (await shop.h.store.get<T>(store, id))!
@@ -172,6 +172,20 @@ describe('registering a sale', () => {
       'LNV-20260310-6401',
       'LNV-20260310-5500',
     ])
+  })
+
+  it('claims each folio it takes, and finds a taken folio that has no claim (a restored or older sale)', async () => {
+    const shop = await openShop()
+    // A sale stored before folios were claimed, or restored from a backup, which carries no claims.
+    const first = await one<Sale>(shop, 'sales', (await sell(shop, [freeLine()])).saleId)
+    await shop.h.store.clear('folio_claims')
+    await shop.h.store.insertRecord('sales', { ...first, id: undefined, folio: 'LNV-20260310-7300' })
+    shop.h.setRandom(0.7)
+    const drawn = await sell(shop, [freeLine()])
+    const sent = await sell(shop, [freeLine()], { folio: 'NOTA-15' })
+    expect(drawn.folio).not.toBe('LNV-20260310-7300')
+    const claims = await shop.h.store.getAll<FolioClaim>('folio_claims')
+    expect(claims.map((claim) => claim.key).sort()).toEqual([drawn.folio, sent.folio].sort())
   })
 
   it('counts a missing quantity as one unit and reads a whole quantity written with decimals', async () => {

@@ -13,7 +13,16 @@ import type { RouteCall } from '../access/routes'
 import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import type { StoreName } from '../store/schema'
 import { holdOpenShift } from '../cortes/shiftSummary'
-import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser, TakenComponent } from '../shared/types'
+import type {
+  FolioClaim,
+  LabOrder,
+  Patient,
+  Product,
+  Sale,
+  SaleItem,
+  SessionUser,
+  TakenComponent,
+} from '../shared/types'
 import { isOwed, pesosText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
 
@@ -21,6 +30,7 @@ type SaleRequest = ParsedBodyOf<'POST /sales'>
 
 const SALE_STORES: readonly StoreName[] = [
   'sales',
+  'folio_claims',
   'sale_items',
   'payments',
   'lab_orders',
@@ -38,18 +48,53 @@ const LINE_TYPES: ReadonlySet<string> = new Set(['product', 'service', 'treatmen
 const FOLIO_DRAWS = 8
 
 /**
- * A folio no sale has: "LNV-", the day and a random number from 1000 to 9999, drawn again while the
- * folio index holds it; a day that busy takes the number after its highest one.
+ * Takes the folio for this sale unless another sale has it: one stored (the folio index) or one being
+ * registered at this moment (its claim). Claiming waits for a sale that is claiming the same folio and
+ * answers false once that one commits, so two sales never both take a folio, whatever the isolation.
+ */
+async function claimFolio(tx: StoreOps, folio: string): Promise<boolean> {
+  if ((await tx.countByIndex('sales', 'folio', { key: folio })) > 0) return false
+  return tx.addIfAbsent('folio_claims', { key: folio } satisfies FolioClaim)
+}
+
+/** The folios of the day taken so far: the stored sales' and the claimed ones. */
+async function foliosOfDay(tx: StoreOps, prefix: string): Promise<string[]> {
+  const range = textPrefixRange(prefix)
+  const [sales, claimed] = await Promise.all([
+    tx.getByIndex<Sale>('sales', 'folio', { range }),
+    tx.keysByIndex('folio_claims', 'key', { range }),
+  ])
+  return [...sales.map((sale) => sale.folio), ...claimed.map(String)]
+}
+
+/**
+ * A folio no sale has: "LNV-", the day and a random number from 1000 to 9999, drawn again while it is
+ * taken; a day that busy takes the number after its highest one (again, should a sale racing this one
+ * take that: its claim is then committed and counted).
  */
 async function newFolio(tx: StoreOps, ctx: ServiceContext): Promise<string> {
   const prefix = `LNV-${compactDate(ctx.now())}-`
   for (let draw = 0; draw < FOLIO_DRAWS; draw += 1) {
     const folio = `${prefix}${1000 + Math.floor(ctx.random() * 9000)}`
-    if ((await tx.countByIndex('sales', 'folio', { key: folio })) === 0) return folio
+    if (await claimFolio(tx, folio)) return folio
   }
-  const ofDay = await tx.getByIndex<Sale>('sales', 'folio', { range: textPrefixRange(prefix) })
-  const numbers = ofDay.map((sale) => Number(sale.folio.slice(prefix.length))).filter(Number.isSafeInteger)
-  return `${prefix}${Math.max(999, ...numbers) + 1}`
+  for (;;) {
+    const numbers = (await foliosOfDay(tx, prefix))
+      .map((folio) => Number(folio.slice(prefix.length)))
+      .filter(Number.isSafeInteger)
+    const folio = `${prefix}${Math.max(999, ...numbers) + 1}`
+    if (await claimFolio(tx, folio)) return folio
+  }
+}
+
+/**
+ * The sale's folio: the one the client sent (a sale made offline), kept as sent even when another sale
+ * has it, and claimed when free so that no new folio takes it meanwhile; else a new one.
+ */
+async function saleFolio(tx: StoreOps, ctx: ServiceContext, sent: string | undefined): Promise<string> {
+  if (sent === undefined) return newFolio(tx, ctx)
+  await tx.addIfAbsent('folio_claims', { key: sent } satisfies FolioClaim)
+  return sent
 }
 
 /** What one unit of a package took, as the sale line keeps it for a later return. */
@@ -145,7 +190,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
   const timestamp = timestampNow(ctx)
   const delivered = body.products_delivered ? 1 : 0
   const sale = await tx.insertRecord<Omit<Sale, 'id'>>('sales', {
-    folio: body.folio ?? (await newFolio(tx, ctx)),
+    folio: await saleFolio(tx, ctx, body.folio),
     patient_id: patientId,
     branch_id: branchId,
     seller_id: sellerId,

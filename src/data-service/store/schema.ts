@@ -6,8 +6,8 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * the patients by the suffixes of their texts instead of their runs of three characters, and adds the
  * owed sales, the pending appointments and the sales with their patient's name; version 4 reads the
  * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
- * replaced; version 5 adds the refunds of cancellations and returns, and the sales by folio (what makes
- * a new folio unique).
+ * replaced; version 5 adds the refunds of cancellations and returns, and the sales by folio with the
+ * claims of new folios (what makes a new folio unique, even when two sales draw one at once).
  */
 export const DATABASE_VERSION = 5
 export const SEED_VERSION = 1
@@ -31,6 +31,7 @@ export const STORE_NAMES = [
   'sale_items',
   'payments',
   'refunds',
+  'folio_claims',
   'lab_orders',
   'cortes_caja',
   'citas',
@@ -62,6 +63,7 @@ export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
  */
 const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'meta',
+  'folio_claims',
   'business_settings',
   'patient_finder',
   'owing_sales',
