@@ -172,7 +172,7 @@ describe.each(ENGINES)('concurrent counters on %s', (engine) => {
   // Only a server of its own runs two transactions at once: the embedded engine has one connection.
   if (engine === 'postgresql') {
     it('stores two sales that draw the same folio at the same moment with different folios', async () => {
-      // Every draw gives 5500: the one that comes second must find it taken and look further.
+      // Every draw gives 5500 (55000 among five digits): the sale that comes second must find 5500 taken.
       const { token: admin } = await openShop(db, { random: () => 0.5 })
       const seller = await counter(admin, 1)
       const waiting = () =>
@@ -205,8 +205,8 @@ describe.each(ENGINES)('concurrent counters on %s', (engine) => {
       expect(replies.map((reply) => reply.status)).toEqual([201, 201])
       const sales = await server!.shop.store.getAll<{ folio: string }>('sales')
       const today = sales[0].folio.slice(0, 13)
-      expect(sales.map((stored) => stored.folio).sort()).toEqual([`${today}5500`, `${today}5501`])
-      expect(replies.map((reply) => reply.data.folio).sort()).toEqual([`${today}5500`, `${today}5501`])
+      expect(sales.map((stored) => stored.folio).sort()).toEqual([`${today}5500`, `${today}55000`])
+      expect(replies.map((reply) => reply.data.folio).sort()).toEqual([`${today}5500`, `${today}55000`])
     })
   }
 })

@@ -156,7 +156,7 @@ describe('registering a sale', () => {
     })
   })
 
-  it('makes each new folio unique, past the day’s highest when the draws keep hitting taken ones', async () => {
+  it('makes each new folio unique, one digit wider when the draws keep hitting taken ones', async () => {
     const shop = await openShop()
     const folio = async (random: number, extra: Record<string, unknown> = {}) => {
       shop.h.setRandom(random)
@@ -167,9 +167,9 @@ describe('registering a sale', () => {
     folios.push(await folio(0.5, { folio: 'LNV-20260310-5500' }))
     expect(folios).toEqual([
       'LNV-20260310-5500',
-      'LNV-20260310-5501',
+      'LNV-20260310-55000',
       'LNV-20260310-6400',
-      'LNV-20260310-6401',
+      'LNV-20260310-550000',
       'LNV-20260310-5500',
     ])
   })
@@ -179,13 +179,14 @@ describe('registering a sale', () => {
     // A sale stored before folios were claimed, or restored from a backup, which carries no claims.
     const first = await one<Sale>(shop, 'sales', (await sell(shop, [freeLine()])).saleId)
     await shop.h.store.clear('folio_claims')
-    await shop.h.store.insertRecord('sales', { ...first, id: undefined, folio: 'LNV-20260310-7300' })
-    shop.h.setRandom(0.7)
+    await shop.h.store.insertRecord('sales', { ...first, id: undefined, folio: 'LNV-20260310-7750' })
+    shop.h.setRandom(0.75)
     const drawn = await sell(shop, [freeLine()])
     const sent = await sell(shop, [freeLine()], { folio: 'NOTA-15' })
-    expect(drawn.folio).not.toBe('LNV-20260310-7300')
+    expect([drawn.folio, sent.folio]).toEqual(['LNV-20260310-77500', 'NOTA-15'])
+    // The claim made before the stored sale was found stays: it only says again that the folio is taken.
     const claims = await shop.h.store.getAll<FolioClaim>('folio_claims')
-    expect(claims.map((claim) => claim.key).sort()).toEqual([drawn.folio, sent.folio].sort())
+    expect(claims.map((claim) => claim.key)).toEqual(['LNV-20260310-7750', 'LNV-20260310-77500', 'NOTA-15'])
   })
 
   it('counts a missing quantity as one unit and reads a whole quantity written with decimals', async () => {

@@ -5,7 +5,7 @@
 import type { ParsedBodyOf, SaleCreatedReply, SaleLine } from '../../contract'
 import { timestampNow, type ServiceContext } from '../access/context'
 import { LocalApiError } from '../access/errors'
-import { textPrefixRange, type StoreOps } from '../store/localStore'
+import type { StoreOps } from '../store/localStore'
 import { MovementLog } from '../shared/movementLog'
 import { decrementPackageStock, decrementStock, isActiveProduct } from '../products/products'
 import { created } from '../access/reply'
@@ -44,46 +44,33 @@ const SALE_STORES: readonly StoreName[] = [
 
 const LINE_TYPES: ReadonlySet<string> = new Set(['product', 'service', 'treatment'])
 
-/** Random draws of a new folio before the day's highest number is taken instead. */
-const FOLIO_DRAWS = 8
+/** Random draws among the numbers of one width before a number one digit wider is drawn. */
+const DRAWS_PER_WIDTH = 8
 
 /**
- * Takes the folio for this sale unless another sale has it: one stored (the folio index) or one being
- * registered at this moment (its claim). Claiming waits for a sale that is claiming the same folio and
- * answers false once that one commits, so two sales never both take a folio, whatever the isolation.
+ * Takes the folio for this sale unless another sale has it: one being registered at this moment (its
+ * claim) or one stored (the folio index, for sales older than the claims or restored from a backup).
+ * Claiming waits for a sale that is claiming the same folio and answers false once that one commits,
+ * so two sales never both take a folio.
  */
 async function claimFolio(tx: StoreOps, folio: string): Promise<boolean> {
-  if ((await tx.countByIndex('sales', 'folio', { key: folio })) > 0) return false
-  return tx.addIfAbsent('folio_claims', { key: folio } satisfies FolioClaim)
-}
-
-/** The folios of the day taken so far: the stored sales' and the claimed ones. */
-async function foliosOfDay(tx: StoreOps, prefix: string): Promise<string[]> {
-  const range = textPrefixRange(prefix)
-  const [sales, claimed] = await Promise.all([
-    tx.getByIndex<Sale>('sales', 'folio', { range }),
-    tx.keysByIndex('folio_claims', 'key', { range }),
-  ])
-  return [...sales.map((sale) => sale.folio), ...claimed.map(String)]
+  if (!(await tx.addIfAbsent('folio_claims', { key: folio } satisfies FolioClaim))) return false
+  return (await tx.countByIndex('sales', 'folio', { key: folio })) === 0
 }
 
 /**
  * A folio no sale has: "LNV-", the day and a random number from 1000 to 9999, drawn again while it is
- * taken; a day that busy takes the number after its highest one (again, should a sale racing this one
- * take that: its claim is then committed and counted).
+ * taken. A day so busy that the draws keep finding them taken draws among the numbers of five digits,
+ * then of six: each draw stays one read and one insert, and sales drawing at the same moment seldom
+ * meet on a number.
  */
 async function newFolio(tx: StoreOps, ctx: ServiceContext): Promise<string> {
   const prefix = `LNV-${compactDate(ctx.now())}-`
-  for (let draw = 0; draw < FOLIO_DRAWS; draw += 1) {
-    const folio = `${prefix}${1000 + Math.floor(ctx.random() * 9000)}`
-    if (await claimFolio(tx, folio)) return folio
-  }
-  for (;;) {
-    const numbers = (await foliosOfDay(tx, prefix))
-      .map((folio) => Number(folio.slice(prefix.length)))
-      .filter(Number.isSafeInteger)
-    const folio = `${prefix}${Math.max(999, ...numbers) + 1}`
-    if (await claimFolio(tx, folio)) return folio
+  for (let lowest = 1000; ; lowest *= 10) {
+    for (let draw = 0; draw < DRAWS_PER_WIDTH; draw += 1) {
+      const folio = `${prefix}${lowest + Math.floor(ctx.random() * (9 * lowest))}`
+      if (await claimFolio(tx, folio)) return folio
+    }
   }
 }
 
