@@ -1,8 +1,18 @@
 // Configuration: business settings, the database panel, users, role permissions, branches and categories.
 import * as v from 'valibot'
-import { field, flagField, idField, sentTextField, withRequired, type RequestTable } from './fields'
+import {
+  field,
+  flagField,
+  idField,
+  sentTextField,
+  trimmedField,
+  truthyField,
+  withRequired,
+  type RequestTable,
+} from './fields'
+import { BRANCH_NAME_MAX, LIMITS, refusalOf } from './limits'
 import type { Branch, BusinessSetting, Flag, Permission, ProductCategory, Role, UserRecord } from './records'
-import { isScalar, sentText, textOf, toNumber } from './values'
+import { characterCount, isGiven, isScalar, isTruthy, sentText, textOf, toNumber } from './values'
 import type { MessageReply } from './wire'
 
 /** The business settings keys the screens and documents read; the map may hold others. */
@@ -22,7 +32,10 @@ export interface BusinessSettings {
 }
 
 /** A user as the configuration screen lists it: never with its password hash. */
-export type UserRow = Omit<UserRecord, 'password_hash'> & { role_name: string; branch_name: string }
+export type UserRow = Omit<UserRecord, 'password_hash' | 'recovery_key_hash'> & {
+  role_name: string
+  branch_name: string
+}
 
 export interface PermissionsReply {
   permissions: Permission[]
@@ -51,9 +64,9 @@ export const NAME_REQUIRED = 'El nombre es obligatorio.'
 export const userCreateBody = v.pipe(
   withRequired(
     v.object({
-      name: sentTextField(),
-      email: sentTextField(),
-      password: sentTextField(),
+      name: sentTextField(LIMITS.name),
+      email: sentTextField(LIMITS.email),
+      password: sentTextField(LIMITS.password),
       role_id: idField(),
       branch_id: idField(),
     }),
@@ -64,6 +77,14 @@ export const userCreateBody = v.pipe(
 )
 export type UserCreateBody = v.InferInput<typeof userCreateBody>
 
+export const PASSWORD_REQUIRED = 'Escribe la nueva contraseña.'
+
+export const userPasswordBody = v.pipe(
+  withRequired(v.object({ password: sentTextField(LIMITS.password) }), ['password'], PASSWORD_REQUIRED),
+  v.check((body) => body.password.length >= MIN_PASSWORD_LENGTH, SHORT_PASSWORD),
+)
+export type UserPasswordBody = v.InferInput<typeof userPasswordBody>
+
 export interface UserCreatedReply {
   message: string
   userId: number
@@ -71,27 +92,44 @@ export interface UserCreatedReply {
 
 /** What an edit leaves out keeps the stored value; an `active` left out makes the user active. */
 export const userUpdateBody = v.object({
-  name: sentTextField(),
+  name: sentTextField(LIMITS.name),
   role_id: idField(),
   branch_id: idField(),
   active: field<boolean | Flag, number>((value) => (sentText(value) ? toNumber(value) : 1)),
 })
 export type UserUpdateBody = v.InferInput<typeof userUpdateBody>
 
-export const rolePermissionsBody = v.object({
-  /** Each key as its text; anything but a list grants nothing. */
-  permission_keys: field<string[], string[]>((value) => (Array.isArray(value) ? value.map(textOf) : [])),
-})
+export const DISCOUNT_LIMIT_RANGE = 'El descuento máximo debe ser un porcentaje de 0 a 100.'
+
+export const rolePermissionsBody = v.pipe(
+  v.object({
+    /** Each key as its text; anything but a list grants nothing. */
+    permission_keys: field<string[], string[]>((value) => (Array.isArray(value) ? value.map(textOf) : [])),
+    /**
+     * The role's largest discount without an administrator's password, in percent: left as stored when
+     * not sent, none (null) when sent empty; NaN, refused below, when it is no number.
+     */
+    descuento_maximo: field<number | null, number | null | undefined>(
+      (value) => (value === undefined ? undefined : isGiven(value) ? toNumber(value, Number.NaN) : null),
+      LIMITS.discountLimit,
+    ),
+  }),
+  v.check(
+    ({ descuento_maximo: limit }) => limit === undefined || limit === null || (limit >= 0 && limit <= 100),
+    DISCOUNT_LIMIT_RANGE,
+  ),
+)
 export type RolePermissionsBody = v.InferInput<typeof rolePermissionsBody>
 
 export interface RolePermissionsReply {
   message: string
   permission_keys: string[]
+  descuento_maximo: number | null
 }
 
 /** A category's name trimmed (the empty text when none was sent) and its laboratory flag. */
 export const categoryBody = v.object({
-  name: field<string, string>((value) => textOf(value).trim()),
+  name: field<string, string>((value) => textOf(value).trim(), LIMITS.categoryName),
   es_lab: flagField(),
 })
 export type CategoryBody = v.InferInput<typeof categoryBody>
@@ -114,30 +152,102 @@ export const settingsBody = v.pipe(
         addIssue({ message: `El valor de "${key}" debe ser un texto.` })
         return NEVER
       }
+      const refusal = refusalOf(key, LIMITS.settingKey) ?? refusalOf(value, { ...LIMITS.setting, label: key })
+      if (refusal) {
+        addIssue({ message: refusal })
+        return NEVER
+      }
       settings.push({ key, value: value ?? '' })
     }
     return settings
   }),
 )
 
+export const BRANCH_NAME_LENGTH = { min: 2, max: BRANCH_NAME_MAX } as const
+export const BRANCH_NAME_RULE = `El nombre de la sucursal debe tener entre ${BRANCH_NAME_LENGTH.min} y ${BRANCH_NAME_LENGTH.max} caracteres.`
+export const BRANCH_STATUS_REQUIRED = 'Indica si la sucursal queda activa o desactivada.'
+
+/** A branch's name, address and phone, trimmed (an empty address or phone as null). */
+export const branchBody = v.object({
+  name: field<string, string>((value) => textOf(value).trim(), LIMITS.branchName),
+  address: trimmedField(LIMITS.branchAddress),
+  phone: trimmedField(LIMITS.branchPhone),
+})
+export type BranchBody = v.InferInput<typeof branchBody>
+
+/** Why a branch's name cannot be saved, or null; each field's length is checked as it is read. */
+export function branchNameRefusal(name: string): string | null {
+  return characterCount(name) < BRANCH_NAME_LENGTH.min ? BRANCH_NAME_RULE : null
+}
+
+/** A new branch: its values are checked before anything is read. */
+export const branchCreateBody = v.pipe(
+  branchBody,
+  v.rawCheck(({ dataset, addIssue }) => {
+    const refusal = dataset.typed ? branchNameRefusal(dataset.value.name) : null
+    if (refusal) addIssue({ message: refusal })
+  }),
+)
+
+/** Whether the branch stays in use: true or false (1/0, "true"/"false"); null for anything else. */
+export const branchStatusBody = v.object({
+  active: field<boolean | Flag, Flag | null>((value) => {
+    if (value === false || value === 0 || (typeof value === 'string' && /^(0|false|no)$/i.test(value.trim())))
+      return 0
+    return isTruthy(value) ? 1 : null
+  }),
+})
+export type BranchStatusBody = v.InferInput<typeof branchStatusBody>
+
+/** The branches in use; with `include_inactive`, the deactivated ones too (the configuration's list). */
+export const branchListQuery = v.object({ include_inactive: truthyField<'1' | 'true'>() })
+export type BranchListQuery = v.InferInput<typeof branchListQuery>
+
+export interface BranchCreatedReply {
+  message: string
+  id: number
+}
+
 export interface CategoryCreatedReply {
   message: string
   id: number
 }
 
+/** The business settings every ticket prints, in the order the checklist names them. */
+export const TICKET_SETTING_KEYS = ['direccion', 'telefono', 'rfc', 'slogan', 'terminos_ticket'] as const
+export type TicketSettingKey = (typeof TICKET_SETTING_KEYS)[number]
+
+/** What the service knows of a new shop's pending set-up. */
+export interface SetupChecklistReply {
+  /**
+   * Ticket settings still to fill: an address, phone or RFC left empty, and any of them still empty or
+   * holding the seed's example text while the business data was never saved.
+   */
+  pending_settings: TicketSettingKey[]
+  /** Names of the branches in use that still carry the seed's example data. */
+  example_branches: string[]
+  /** Products and services in the catalogue, removed ones included. */
+  product_count: number
+}
+
 export interface ConfigRoutes {
   'GET /config/settings': { reply: BusinessSettings }
   'PUT /config/settings': { reply: MessageReply }
+  'GET /config/setup-checklist': { reply: SetupChecklistReply }
   'GET /config/db': { reply: DbPanelReply }
   'POST /config/db/test': { reply: DbTestReply }
   'PUT /config/db': { reply: MessageReply }
   'GET /config/users': { reply: UserRow[] }
   'POST /config/users': { reply: UserCreatedReply }
   'PUT /config/users/:id': { reply: MessageReply }
+  'PUT /config/users/:id/password': { reply: MessageReply }
   'GET /config/roles': { reply: Role[] }
   'GET /config/permissions': { reply: PermissionsReply }
   'PUT /config/roles/:id/permissions': { reply: RolePermissionsReply }
   'GET /config/branches': { reply: Branch[] }
+  'POST /config/branches': { reply: BranchCreatedReply }
+  'PUT /config/branches/:id': { reply: MessageReply }
+  'PATCH /config/branches/:id/status': { reply: MessageReply }
   'GET /config/categories': { reply: ProductCategory[] }
   'POST /config/categories': { reply: CategoryCreatedReply }
   'PUT /config/categories/:id': { reply: MessageReply }
@@ -150,7 +260,13 @@ export const CONFIG_REQUESTS = {
   'PUT /config/db': { body: v.custom<Record<string, unknown>>(() => true) },
   'POST /config/users': { body: userCreateBody },
   'PUT /config/users/:id': { body: userUpdateBody },
+  'PUT /config/users/:id/password': { body: userPasswordBody },
   'PUT /config/roles/:id/permissions': { body: rolePermissionsBody },
+  'GET /config/branches': { query: branchListQuery },
+  'POST /config/branches': { body: branchCreateBody },
+  /** Read whole: an unknown branch answers 404 before its values are judged. */
+  'PUT /config/branches/:id': { body: branchBody },
+  'PATCH /config/branches/:id/status': { body: branchStatusBody },
   'POST /config/categories': { body: categoryCreateBody },
   'PUT /config/categories/:id': { body: categoryBody },
 } as const satisfies RequestTable<keyof ConfigRoutes>

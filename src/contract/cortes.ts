@@ -1,6 +1,7 @@
 // Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
 import * as v from 'valibot'
 import { field, numberField, queryField, trimmedField, unreadField, type RequestTable } from './fields'
+import { LIMITS } from './limits'
 import type { CashShift, SaleStatus } from './records'
 import { isGiven, toNumber } from './values'
 
@@ -60,9 +61,9 @@ export interface ShiftSummaryReply {
 }
 
 export const openShiftBody = v.object({
-  fondo_inicial: numberField(),
-  fecha: trimmedField<string>(),
-  hora_entrada: trimmedField<string>(),
+  fondo_inicial: numberField(LIMITS.openingFund),
+  fecha: trimmedField<string>(LIMITS.date),
+  hora_entrada: trimmedField<string>(LIMITS.time),
 })
 export type OpenShiftBody = v.InferInput<typeof openShiftBody>
 
@@ -72,17 +73,17 @@ export interface OpenShiftReply {
 }
 
 export const closeShiftBody = v.object({
-  fecha: trimmedField<string>(),
-  hora_entrada: trimmedField(),
-  hora_salida: trimmedField<string>(),
-  fondo_inicial: numberField(),
+  fecha: trimmedField<string>(LIMITS.date),
+  hora_entrada: trimmedField(LIMITS.time),
+  hora_salida: trimmedField<string>(LIMITS.time),
+  fondo_inicial: numberField(LIMITS.openingFund),
   /** The totals the dialog showed; the route stores its own, recomputed from the shift's sales. */
   total_efectivo: unreadField<number>(),
   total_tarjeta: unreadField<number>(),
   total_transferencia: unreadField<number>(),
   total_ventas: unreadField<number>(),
   monto_total: unreadField<number>(),
-  observaciones: trimmedField(),
+  observaciones: trimmedField(LIMITS.observations),
   /** The cash counted in the drawer; null when not sent. A negative count reads as -1, which is refused. */
   efectivo_contado: field<number, number | null>((value) => {
     if (!isGiven(value)) return null
@@ -90,7 +91,7 @@ export const closeShiftBody = v.object({
     return Number.isFinite(count) && count >= 0 ? count : -1
   }),
   /** A note on the difference between the count and what was expected. */
-  nota_diferencia: trimmedField(),
+  nota_diferencia: trimmedField(LIMITS.notes),
 })
 export type CloseShiftBody = v.InferInput<typeof closeShiftBody>
 
@@ -118,8 +119,8 @@ export interface CutTotals {
 }
 
 export const cutHistoryQuery = v.object({
-  fecha_inicio: queryField(),
-  fecha_fin: queryField(),
+  fecha_inicio: queryField(LIMITS.date),
+  fecha_fin: queryField(LIMITS.date),
   user_id: queryField<number | string>(),
   branch_id: queryField<number | string>(),
 })

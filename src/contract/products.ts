@@ -5,18 +5,24 @@ import {
   flagField,
   idField,
   integerField,
+  pageQuery,
   queryField,
   sentTextField,
   trimmedField,
   withRequired,
   type RequestTable,
 } from './fields'
-import type { Flag, Product, ProductCategory } from './records'
-import { filled, holdsValue, idOf, isGiven, toNumber } from './values'
+import { LIMITS, type FieldLimit } from './limits'
+import type { Flag, Product, ProductCategory, StockTransfer } from './records'
+import { filled, holdsValue, idOf, isGiven, isPlainObject, toNumber } from './values'
 import type { MessageReply } from './wire'
 
-/** An active article with its stock in the requested branch (or in each branch). */
-export interface CatalogRow extends Product {
+/**
+ * An active article with its stock in the requested branch (or in each branch). Its `cost` is there only
+ * for a user who may see costs.
+ */
+export interface CatalogRow extends Omit<Product, 'cost'> {
+  cost?: Product['cost']
   category_name: string
   quantity: number | null
   min_quantity: number | null
@@ -56,8 +62,8 @@ export const PRODUCT_REQUIRED =
 
 export const catalogQuery = v.object({
   branch_id: queryField<number | string>(),
-  search: queryField(),
-  item_type: queryField<'product' | 'service'>(),
+  search: queryField(LIMITS.search),
+  item_type: queryField<'product' | 'service'>(LIMITS.itemType),
 })
 export type CatalogQuery = v.InferInput<typeof catalogQuery>
 
@@ -69,14 +75,14 @@ const givenIdField = <T>() =>
   field<T, number | null | undefined>((value) => (isGiven(value) ? idOf(value) : undefined))
 
 /** A money amount when given: a number or numeric text of at least 0; undefined when not, null when not one. */
-const givenAmountField = () =>
+const givenAmountField = (limit: FieldLimit) =>
   field<number | string, number | null | undefined>((value) => {
     if (!isGiven(value)) return undefined
     const amount = toNumber(value, Number.NaN)
     return Number.isNaN(amount) || amount < 0 ? null : amount
-  })
+  }, limit)
 
-const packageComponent = v.object({ product_id: idField(), quantity: integerField(1) })
+const packageComponent = v.object({ product_id: idField(), quantity: integerField(1, LIMITS.quantity) })
 export type PackageComponentBody = v.InferInput<typeof packageComponent>
 
 const productFields = {
@@ -85,16 +91,16 @@ const productFields = {
     value === 'service' ? 'service' : 'product',
   ),
   category_id: givenIdField<number | string>(),
-  brand: trimmedField<string>(),
-  model: trimmedField<string>(),
-  sku: trimmedField(),
-  barcode: trimmedField(),
-  description: trimmedField(),
-  color: trimmedField(),
-  material: trimmedField(),
-  size: trimmedField(),
-  cost: givenAmountField(),
-  price: givenAmountField(),
+  brand: trimmedField<string>(LIMITS.brand),
+  model: trimmedField<string>(LIMITS.model),
+  sku: trimmedField(LIMITS.sku),
+  barcode: trimmedField(LIMITS.barcode),
+  description: trimmedField(LIMITS.description),
+  color: trimmedField(LIMITS.color),
+  material: trimmedField(LIMITS.material),
+  size: trimmedField(LIMITS.size),
+  cost: givenAmountField(LIMITS.cost),
+  price: givenAmountField(LIMITS.price),
   requires_service: flagField(),
   /** The components of a package: entries that are no object are skipped. */
   package_components: field<PackageComponentBody[], v.InferOutput<typeof packageComponent>[]>((value) =>
@@ -107,7 +113,7 @@ const productFields = {
   /** A service is stocked nowhere: its saves send no branch. */
   branch_id: idField<number | string | null>(),
   /** The minimum stock as sent, when sent. */
-  min_quantity: sentTextField<number | string | null>(),
+  min_quantity: sentTextField<number | string | null>(LIMITS.minQuantity),
 }
 
 type ProductValues = Pick<
@@ -125,7 +131,7 @@ export function productValuesRefusal(body: ProductValues): string | null {
 const productCreateFields = {
   ...productFields,
   /** The opening stock as sent, when sent. */
-  initial_quantity: sentTextField<number | string>(),
+  initial_quantity: sentTextField<number | string>(LIMITS.initialQuantity),
 }
 
 /** A new article: its required fields first (a product also needs its model, cost and branch), then their values. */
@@ -166,7 +172,7 @@ export const stockAdjustmentBody = v.pipe(
     v.object({
       product_id: idField(),
       branch_id: idField(),
-      quantity: integerField<number | string>(),
+      quantity: integerField<number | string>(0, LIMITS.quantity),
       movement_type: field<StockMovementType, StockMovementType | null>((value) =>
         value === 'SUMAR' || value === 'RESTAR' ? value : null,
       ),
@@ -182,6 +188,83 @@ export type StockAdjustmentBody = v.InferInput<typeof stockAdjustmentBody>
 const deactivationBody = v.custom<Record<string, never>>(() => true)
 type Deactivation = { reply: MessageReply }
 
+export const TRANSFER_BRANCHES_REQUIRED = 'Elige la sucursal de origen y la de destino.'
+export const TRANSFER_SAME_BRANCH = 'La sucursal de origen y la de destino deben ser distintas.'
+export const TRANSFER_LINES_REQUIRED = 'Agrega al menos un producto al traspaso.'
+export const TRANSFER_LINE_INVALID =
+  'Cada línea del traspaso necesita un producto y una cantidad entera mayor que cero.'
+export const TRANSFER_MAX_LINES = 200
+
+/** A whole number of units, at least 1; null for anything else (half a frame moves nowhere). */
+const wholeUnits = (value: unknown): number | null => {
+  const units = isGiven(value) ? toNumber(value, Number.NaN) : Number.NaN
+  return Number.isSafeInteger(units) && units >= 1 ? units : null
+}
+
+export interface TransferLineBody {
+  product_id: number | string
+  quantity: number | string
+}
+
+const transferLine = v.object({
+  product_id: field<number | string, number | null>(idOf),
+  quantity: field<number | string, number | null>(wholeUnits, LIMITS.quantity),
+})
+
+/** A line that is no object reads as an empty one, which the checks refuse. */
+const transferLines = field<TransferLineBody[], v.InferOutput<typeof transferLine>[] | null>((value) =>
+  Array.isArray(value)
+    ? value.map((line: unknown) => v.parse(transferLine, isPlainObject(line) ? line : {}))
+    : null,
+)
+
+/** Stock moved between two branches: every line is checked before the route reads anything. */
+export const transferBody = v.pipe(
+  withRequired(
+    v.object({
+      from_branch_id: idField<number | string>(),
+      to_branch_id: idField<number | string>(),
+      lines: transferLines,
+      notes: trimmedField(LIMITS.transferNotes),
+    }),
+    ['from_branch_id', 'to_branch_id'],
+    TRANSFER_BRANCHES_REQUIRED,
+  ),
+  v.check((body) => body.from_branch_id !== body.to_branch_id, TRANSFER_SAME_BRANCH),
+  v.check((body) => body.lines !== null && body.lines.length > 0, TRANSFER_LINES_REQUIRED),
+  v.check(
+    (body) => (body.lines?.length ?? 0) <= TRANSFER_MAX_LINES,
+    `Un traspaso admite hasta ${TRANSFER_MAX_LINES} productos.`,
+  ),
+  v.guard(
+    (body): body is typeof body & { lines: { product_id: number; quantity: number }[] } =>
+      (body.lines ?? []).every((line) => line.product_id !== null && line.quantity !== null),
+    TRANSFER_LINE_INVALID,
+  ),
+)
+export type TransferBody = v.InferInput<typeof transferBody>
+
+/** One product of a transfer: its name then, and the units moved. */
+export interface TransferLine {
+  product_id: number
+  description: string
+  quantity: number
+}
+
+/** A transfer as it is listed and printed. */
+export interface TransferRow extends StockTransfer {
+  /** "TRA-" and the transfer's id. */
+  folio: string
+  from_branch_name: string
+  to_branch_name: string
+  lines: TransferLine[]
+}
+
+export interface TransferCreatedReply {
+  message: string
+  transfer: TransferRow
+}
+
 export interface ProductRoutes {
   'GET /products': { reply: CatalogRow[] }
   'GET /products/categories': { reply: ProductCategory[] }
@@ -189,6 +272,8 @@ export interface ProductRoutes {
   'GET /products/:id/components': { reply: ComponentRow[] }
   'POST /products': { reply: ProductCreatedReply }
   'PUT /products/stock': { reply: MessageReply }
+  'POST /products/transfers': { reply: TransferCreatedReply }
+  'GET /products/transfers': { reply: TransferRow[] }
   'PUT /products/:id': { reply: MessageReply }
   'DELETE /products/:id': Deactivation
   'POST /products/:id': Deactivation
@@ -208,6 +293,8 @@ export const PRODUCT_REQUESTS = {
   'GET /products/:id/components': { query: branchQuery },
   'POST /products': { body: productCreateBody },
   'PUT /products/stock': { body: stockAdjustmentBody },
+  'POST /products/transfers': { body: transferBody },
+  'GET /products/transfers': { query: pageQuery },
   'PUT /products/:id': { body: productUpdateBody },
   'DELETE /products/:id': deactivation,
   'POST /products/:id': deactivation,

@@ -1,6 +1,7 @@
 // Printing's public surface: everything that turns a record into paper or a file. Screens import from
 // here only; the receipt printer service itself stays behind `loadPrinterService`, in a chunk of its own.
 export { deliverReport, openReportWindow } from './delivery/deliverReport'
+export { recoveryKeyPage, type RecoveryKeySheet } from './recovery/recoveryKeyPage'
 export { deliverFile } from './delivery/fileDelivery'
 export { downloadImage, labReportFileName, reportFileKey, sendReportImage } from './delivery/reportDelivery'
 export type { EncodedImage, ImageType, PrescriptionRow } from './lab-report/canvasReport'
@@ -57,6 +58,7 @@ export {
   labRowTint,
   lensLine,
   methodIcon,
+  methodName,
   pieces,
   refundKind,
   reportMoney,
@@ -86,7 +88,7 @@ export type { ExamTicket } from './tickets/examTicket'
 export { examTicketDocument } from './tickets/examTicketDocument'
 export { paymentReceiptTitle } from './tickets/paymentReceiptDocument'
 export { orElse, paymentReceiptFacts } from './tickets/paymentReceiptView'
-export { DEFAULT_BRANCH, isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
+export { isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
 export {
   POPUP_BLOCKED_MESSAGE,
   printTicket,
@@ -102,7 +104,9 @@ export {
   paymentTicketJob,
   returnTicketJob,
   saleTicketJob,
+  transferSlipJob,
 } from './tickets/ticketJobs'
+export type { TransferSlip, TransferSlipLine } from './tickets/transferSlip'
 export { CUT_TITLE, differenceAmount, differenceLabel, type CutTicket } from './tickets/cutTicket'
 export { cutSlipTitle } from './tickets/cutSlipDocument'
 export {

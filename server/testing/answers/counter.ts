@@ -7,7 +7,6 @@ const STOCK_PARAMS = 'Faltan parámetros para actualizar el stock.'
 const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y artículos son obligatorios.'
 const NO_SHIFT = 'No hay turno de caja abierto. Inicia turno antes de registrar ventas.'
 const SALE_AMOUNTS = 'Los montos de la venta son inválidos.'
-const FOLIO_TOO_LONG = 'El folio no puede tener más de 40 caracteres.'
 const PAYMENT_INVALID = 'El monto del pago es inválido.'
 const LAB_STATUS = 'Estado inválido. Usa: pendiente, en_biselado, listo, entregado.'
 const DEACTIVATED = 'Producto eliminado del inventario correctamente.'
@@ -16,6 +15,17 @@ const RETURN_LINES =
   'Indica los artículos a devolver, cada uno con sus piezas (un número entero mayor que cero).'
 const CANCELLED = 'La venta ya está cancelada.'
 const motive = { motivo: 'Cambió de opinión' }
+const TRANSFER_BRANCHES = 'Elige la sucursal de origen y la de destino.'
+const TRANSFER_LINES = 'Agrega al menos un producto al traspaso.'
+const TRANSFER_LINE = 'Cada línea del traspaso necesita un producto y una cantidad entera mayor que cero.'
+
+/** A transfer from branch 1 to branch 2 of the given lines. */
+const transfer = (lines: unknown, extra: object = {}) => ({
+  from_branch_id: 1,
+  to_branch_id: 2,
+  lines,
+  ...extra,
+})
 
 /** One cart line of the frame every shop of the table stocks (product 1, 5 units in branch 1). */
 const frame = (extra: object = {}) => ({
@@ -54,6 +64,8 @@ type Routes =
   | 'GET /products/:id/components'
   | 'POST /products'
   | 'PUT /products/stock'
+  | 'GET /products/transfers'
+  | 'POST /products/transfers'
   | 'PUT /products/:id'
   | 'DELETE /products/:id'
   | 'POST /products/:id'
@@ -168,6 +180,78 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
       'Stock insuficiente. Disponible: 6.',
     ],
   ],
+  'GET /products/transfers': [
+    ['no query', {}, 200, '0 rows of 0'],
+    ['a page', { limit: '5', offset: 'abc' }, 200, '0 rows of 0'],
+  ],
+  'POST /products/transfers': [
+    ['a seller with nothing: the permission first', {}, 403, FORBIDDEN, SELLER],
+    ['nothing', {}, 400, TRANSFER_BRANCHES],
+    ['a branch 0', transfer([], { to_branch_id: 0 }), 400, TRANSFER_BRANCHES],
+    [
+      'one branch twice, as texts',
+      transfer([], { from_branch_id: '2', to_branch_id: 2 }),
+      400,
+      'La sucursal de origen y la de destino deben ser distintas.',
+    ],
+    ['no lines', transfer([]), 400, TRANSFER_LINES],
+    ['lines that are no list', transfer({ product_id: 1, quantity: 1 }), 400, TRANSFER_LINES],
+    ['half a unit', transfer([{ product_id: 1, quantity: 1.5 }]), 400, TRANSFER_LINE],
+    ['no units', transfer([{ product_id: 1, quantity: 0 }]), 400, TRANSFER_LINE],
+    ['a line that is no object', transfer(['1']), 400, TRANSFER_LINE],
+    [
+      'units past any number',
+      transfer([{ product_id: 1, quantity: '1e400' }]),
+      400,
+      'El campo «cantidad» no es un número válido.',
+    ],
+    [
+      'a long note',
+      transfer([{ product_id: 1, quantity: 1 }], { notes: 'x'.repeat(301) }),
+      400,
+      'El campo «nota del traspaso» admite hasta 300 caracteres.',
+    ],
+    [
+      'an unknown branch',
+      transfer([{ product_id: 1, quantity: 1 }], { to_branch_id: 99 }),
+      400,
+      'La sucursal seleccionada no existe.',
+    ],
+    [
+      'an unknown product',
+      transfer([{ product_id: 999, quantity: 1 }]),
+      400,
+      'El producto #999 no existe o ya no está en el catálogo.',
+    ],
+    [
+      'a package',
+      transfer([{ product_id: 3, quantity: 1 }]),
+      400,
+      '"Paquete Servicio" es un servicio: los servicios no manejan stock.',
+    ],
+    [
+      'more than the origin holds, the same product twice',
+      transfer([
+        { product_id: 1, quantity: 4 },
+        { product_id: 1, quantity: 3 },
+      ]),
+      400,
+      'Stock insuficiente de "Ray R1" en Rivuvo Varava. Disponible: 6.',
+    ],
+    [
+      'ids and units as texts, the same product twice',
+      transfer(
+        [
+          { product_id: '1', quantity: '2' },
+          { product_id: 1, quantity: 1 },
+        ],
+        { from_branch_id: '1' },
+      ),
+      201,
+      [{ product_id: 1, description: 'Ray R1', quantity: 3 }],
+      { view: (data: { transfer: { lines: unknown } }) => data.transfer.lines },
+    ],
+  ],
   'PUT /products/:id': [
     ['a seller with a bad body: the permission first', { price: 'abc' }, 403, FORBIDDEN, SELLER],
     [
@@ -224,8 +308,20 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
     ['an unreadable patient', sale({ patient_id: 'abc' }), 400, SALE_REQUIRED],
     ['a seller 0', sale({ seller_id: 0 }), 400, SALE_REQUIRED],
     ['more paid than the total', sale({ paid_total: 600 }), 400, SALE_AMOUNTS],
-    ['a folio longer than any', sale({ folio: 'F'.repeat(41) }), 400, FOLIO_TOO_LONG],
+    [
+      'a folio longer than any',
+      sale({ folio: 'F'.repeat(61) }),
+      400,
+      'El campo «folio» admite hasta 60 caracteres.',
+    ],
     ['a negative total', sale({ total: -1, paid_total: 0 }), 400, SALE_AMOUNTS],
+    ['a total past any number', sale({ total: '1e400' }), 400, 'El campo «total» no es un número válido.'],
+    [
+      'a line price past any number',
+      sale({ items: [frame({ unit_price: '-1e999' })] }),
+      400,
+      'El campo «precio unitario» no es un número válido.',
+    ],
     [
       'half a frame',
       sale({ items: [frame({ quantity: 1.5 })] }),
@@ -265,7 +361,7 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
     ],
     [
       'a folio of the longest kept, on a free line',
-      sale({ folio: 'F'.repeat(40), items: [{ description: 'Ajuste', total: 0 }], total: 0, paid_total: 0 }),
+      sale({ folio: 'F'.repeat(60), items: [{ description: 'Ajuste', total: 0 }], total: 0, paid_total: 0 }),
       201,
       'Venta y flujos procesados correctamente.',
     ],
@@ -463,6 +559,7 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
     ['no shift left open', {}, 400, 'No hay un turno abierto para cerrar.', SELLER],
   ],
   'GET /cortes': [
+    ['a seller asking for the cuts of another user', { user_id: '1' }, 403, FORBIDDEN, SELLER],
     ['no query', {}, 200, 1, { view: (data: { cortes: unknown[] }) => data.cortes.length }],
     [
       'an unreadable user',

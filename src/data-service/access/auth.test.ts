@@ -16,7 +16,11 @@ describe('first set-up and sign-in', () => {
 
     const setup = await h.request('POST', '/auth/setup-admin', { data: ADMIN })
     expect(setup.status).toBe(201)
-    expect(setup.data).toEqual({ message: 'Administrador configurado con éxito.', userId: 1 })
+    expect(setup.data).toEqual({
+      message: 'Administrador configurado con éxito.',
+      userId: 1,
+      recoveryKey: expect.any(String),
+    })
     expect((await h.request('GET', '/auth/setup-status')).data).toEqual({ needsSetup: false, hasUsers: true })
     const again = await h.refusal('POST', '/auth/setup-admin', { data: ADMIN })
     expect([again.status, again.message]).toEqual([409, 'El primer administrador ya fue configurado.'])
@@ -47,6 +51,43 @@ describe('first set-up and sign-in', () => {
   })
 })
 
+describe('the main branch named at set-up', () => {
+  it('replaces branch 1’s example data, and takes its address and phone for the tickets only where the seed left examples', async () => {
+    const h = makeHarness()
+    await h.store.put('business_settings', { key: 'telefono', value: '2229990000' })
+    await h.request('POST', '/auth/setup-admin', {
+      data: {
+        ...ADMIN,
+        branchName: ' Matriz ',
+        branchAddress: ' Av. 5 #20, Puebla ',
+        branchPhone: '2221110000',
+      },
+    })
+    expect(await h.store.get('branches', 1)).toEqual({
+      id: 1,
+      name: 'Matriz',
+      address: 'Av. 5 #20, Puebla',
+      phone: '2221110000',
+      active: 1,
+      created_at: expect.any(String),
+      updated_at: new Date(h.clock.now()).toISOString(),
+    })
+    const { user } = await h.signIn(ADMIN.email, ADMIN.password)
+    expect(user.branch_name).toBe('Matriz')
+    expect([
+      (await h.store.get('business_settings', 'direccion'))?.value,
+      (await h.store.get('business_settings', 'telefono'))?.value,
+    ]).toEqual(['Av. 5 #20, Puebla', '2229990000'])
+  })
+
+  it('leaves branch 1 as it is without a branch name', async () => {
+    const h = makeHarness()
+    const before = await h.store.get('branches', 1)
+    await h.request('POST', '/auth/setup-admin', { data: { ...ADMIN, branchAddress: 'Calle 1' } })
+    expect(await h.store.get('branches', 1)).toEqual(before)
+  })
+})
+
 describe('set-up refusals and the empty store', () => {
   it('checks the fields, then the password length, before the set-up state', async () => {
     const h = makeHarness()
@@ -56,6 +97,7 @@ describe('set-up refusals and the empty store', () => {
       [{ ...ADMIN, email: undefined }, 400, 'Nombre, correo y contraseña son obligatorios.'],
       [{ ...ADMIN, password: null }, 400, 'Nombre, correo y contraseña son obligatorios.'],
       [{ ...ADMIN, password: '12345' }, 400, 'La contraseña debe tener al menos 6 caracteres.'],
+      [{ ...ADMIN, branchName: ' M ' }, 400, 'El nombre de la sucursal debe tener entre 2 y 80 caracteres.'],
       [{ ...ADMIN, email: 'otra@optica.test' }, 409, 'El primer administrador ya fue configurado.'],
     ]
     for (const [data, status, message] of cases) {
@@ -76,7 +118,11 @@ describe('set-up refusals and the empty store', () => {
     const setup = await h.request('POST', '/auth/setup-admin', {
       data: { ...ADMIN, name: '  Ana  ', email: 'Ana@Optica.Test', businessName: '   ' },
     })
-    expect(setup.data).toEqual({ message: 'Administrador configurado con éxito.', userId: 2 })
+    expect(setup.data).toEqual({
+      message: 'Administrador configurado con éxito.',
+      userId: 2,
+      recoveryKey: expect.any(String),
+    })
     expect(await h.store.get('users', 2)).toMatchObject({ name: 'Ana', email: 'ana@optica.test', role_id: 1 })
     expect(await h.store.get('roles', 1)).toEqual({ id: 1, name: 'Administrador' })
     expect(await h.store.get('branches', 1)).toMatchObject({
@@ -151,12 +197,12 @@ describe('sign-in', () => {
     ])
   })
 
-  it('names the removed branch of a user after the main branch', async () => {
+  it('names no branch for a user whose branch was removed, rather than another shop’s', async () => {
     const h = makeHarness()
     await h.setupAdmin()
     await h.store.delete('branches', 2)
     const { user } = await h.addUser({ branch_id: 2 })
-    expect(user).toMatchObject({ branch_id: 2, branch_name: 'Rivuvo Varava', role: 'Vendedor' })
+    expect(user).toMatchObject({ branch_id: 2, branch_name: '', role: 'Vendedor' })
     expect(user.permissions).toHaveLength(9)
   })
 })

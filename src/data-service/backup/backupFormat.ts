@@ -20,7 +20,7 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import type { BackupHeader } from '../../contract'
 import { COMPANION_STORES } from '../store/companions'
-import { DATABASE_VERSION, STORE_NAMES, STORE_SINCE, storeKey, type StoreName } from '../store/schema'
+import { DATABASE_VERSION, STORE_NAMES, storeExistsIn, storeKey, type StoreName } from '../store/schema'
 import type { AnyRecord } from '../shared/types'
 
 export const BACKUP_FORMAT = 'lenvia-respaldo'
@@ -33,7 +33,7 @@ export const BACKUP_VERSION = 1
  */
 export type BackupStore = Exclude<
   StoreName,
-  'patient_finder' | 'last_exams' | 'owing_sales' | 'pending_citas' | 'named_sales' | 'folio_claims'
+  'patient_lookup' | 'last_exams' | 'owing_sales' | 'pending_citas' | 'named_sales' | 'folio_claims'
 >
 
 const LEFT_OUT: ReadonlySet<StoreName> = new Set([
@@ -43,6 +43,9 @@ const LEFT_OUT: ReadonlySet<StoreName> = new Set([
 
 /** The stores of a backup, in the order they are written. */
 export const BACKUP_STORES = STORE_NAMES.filter((store): store is BackupStore => !LEFT_OUT.has(store))
+
+/** The stores a file taken from a database of that schema version carries; a newer store restores empty. */
+const storesOfVersion = (version: number) => BACKUP_STORES.filter((store) => storeExistsIn(store, version))
 
 /** What each store holds, as the staff call it. */
 export const BACKUP_STORE_LABELS: Record<BackupStore, string> = {
@@ -68,10 +71,9 @@ export const BACKUP_STORE_LABELS: Record<BackupStore, string> = {
   citas: 'Citas',
   business_settings: 'Datos del negocio',
   important_movements: 'Movimientos importantes',
+  stock_transfers: 'Traspasos entre sucursales',
+  inventory_movements: 'Movimientos de inventario',
 }
-
-/** Whether a backup of that database version carries the store: a store added later it cannot hold. */
-const carries = (databaseVersion: number, store: BackupStore) => databaseVersion >= (STORE_SINCE[store] ?? 0)
 
 /** A file that is no backup this build can restore; the message names the problem for the staff. */
 export class BackupFileError extends Error {
@@ -89,7 +91,7 @@ const named = (store: string) =>
 export const BACKUP_MESSAGES = {
   empty: 'El archivo está vacío: no es un respaldo de Lenvia.',
   notGzip:
-    'El archivo no es un respaldo de Lenvia: no está comprimido en gzip (los respaldos terminan en .json.gz).',
+    'El archivo no es un respaldo de Lenvia: no está comprimido en gzip ni cifrado por Lenvia (los respaldos terminan en .json.gz o .lenvia).',
   notJson: 'El archivo no es un respaldo de Lenvia: su contenido no es JSON.',
   otherFormat: 'El archivo no es un respaldo de Lenvia: es un JSON con otro formato.',
   formatNamed: (format: string) => `El archivo no es un respaldo de Lenvia: su formato es «${format}».`,
@@ -289,15 +291,12 @@ function checkHeader(value: unknown): BackupHeader {
   if (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt)) || !isPlainObject(counts)) {
     throw new BackupFileError(BACKUP_MESSAGES.damagedHeader)
   }
-  for (const store of BACKUP_STORES) {
-    if (!(store in counts)) {
-      // A store that came after the file's version is empty in it: the restore leaves it empty.
-      if (!carries(databaseVersion as number, store)) continue
-      throw new BackupFileError(BACKUP_MESSAGES.missingStore(store))
-    }
+  const expected = storesOfVersion(databaseVersion as number)
+  for (const store of expected) {
+    if (!(store in counts)) throw new BackupFileError(BACKUP_MESSAGES.missingStore(store))
     if (!isCount(counts[store])) throw new BackupFileError(BACKUP_MESSAGES.damagedHeader)
   }
-  const unknown = Object.keys(counts).find((store) => !BACKUP_STORES.includes(store as BackupStore))
+  const unknown = Object.keys(counts).find((store) => !expected.includes(store as BackupStore))
   if (unknown !== undefined) throw new BackupFileError(BACKUP_MESSAGES.unknownStore(unknown))
   return { ...(value as unknown as BackupHeader), business: String(value.business ?? '') }
 }
@@ -407,9 +406,7 @@ export async function* readBackup(file: Blob): AsyncGenerator<BackupPart> {
         break
       case 'stores': {
         if (text === '}') {
-          const missing = BACKUP_STORES.find(
-            (name) => !seen.has(name) && carries(header!.database_version, name),
-          )
+          const missing = storesOfVersion(header!.database_version).find((name) => !seen.has(name))
           if (missing) throw new BackupFileError(BACKUP_MESSAGES.missingStore(missing))
           stage = 'checksum'
           break
@@ -417,7 +414,8 @@ export async function* readBackup(file: Blob): AsyncGenerator<BackupPart> {
         const opening = STORE_LINE.exec(text)
         if (!opening || (opening[1] === ',') !== seen.size > 0) throw damaged()
         const name = opening[2] as BackupStore
-        if (!BACKUP_STORES.includes(name)) throw new BackupFileError(BACKUP_MESSAGES.unknownStore(name))
+        if (!Object.hasOwn(header!.counts, name))
+          throw new BackupFileError(BACKUP_MESSAGES.unknownStore(name))
         if (seen.has(name)) throw new BackupFileError(BACKUP_MESSAGES.repeatedStore(name))
         seen.add(name)
         store = name

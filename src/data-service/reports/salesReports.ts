@@ -24,6 +24,9 @@ import {
   salesOfDay,
   salesWithBalance,
 } from './reportQueries'
+import { perPackageQuantity } from '../products/stock'
+import { componentsOfPackage } from '../products/stockQueries'
+import type { StoreOps } from '../store/localStore'
 import { saleLookups, saleView, saleViews } from '../sales/sales'
 import { paymentsOfSales, refundsOfSales } from '../sales/salesQueries'
 import type { Patient, Refund, Sale, SaleItem } from '../shared/types'
@@ -32,9 +35,38 @@ import { fullName, isGiven, localTime, lowerText, toNumber } from '../shared/val
 const sumOf = <T>(records: readonly T[], pick: (record: T) => unknown) =>
   records.reduce((sum, record) => sum + toNumber(pick(record)), 0)
 
-/** A line of a catalogue product; treatments and free-text lines count as services in the summary. */
-const isCatalogueProduct = (line: SaleItem) => line.item_type === 'product' && isGiven(line.product_id)
-const isProductLine = (line: SaleItem) => line.item_type === 'product'
+/** Units of stock one package takes, by package id: the goods a frame-and-lens package hands over. */
+type PackagePieces = ReadonlyMap<number, number>
+
+/** The packages among the lines' services, each with the pieces one of it takes out of stock. */
+async function packagePiecesOf(db: Pick<StoreOps, 'getByIndex'>, lines: readonly SaleItem[]) {
+  const ids = [
+    ...new Set(lines.filter((line) => line.item_type === 'service').map((line) => line.product_id)),
+  ]
+  const pieces = new Map<number, number>()
+  for (const id of ids) {
+    const components = await componentsOfPackage(db, id)
+    const units = components.reduce((sum, component) => sum + perPackageQuantity(component), 0)
+    if (units > 0) pieces.set(Number(id), units)
+  }
+  return pieces
+}
+
+/**
+ * Goods: a line of a catalogue product, or of a package made of products (it is sold as a service but
+ * hands over goods). Treatments, services and free-text lines count as services in the summary.
+ */
+const isGoods = (line: SaleItem, packages: PackagePieces) =>
+  line.item_type === 'product'
+    ? isGiven(line.product_id)
+    : line.item_type === 'service' && packages.has(Number(line.product_id))
+/** A sale's own product column also keeps the free-text product lines of earlier builds. */
+const isProductColumn = (line: SaleItem, packages: PackagePieces) =>
+  line.item_type === 'product' || isGoods(line, packages)
+
+/** Pieces of a goods line: its units, or for a package its units times the pieces of one package. */
+const piecesOf = (line: SaleItem, packages: PackagePieces) =>
+  toNumber(line.quantity) * (line.item_type === 'service' ? (packages.get(Number(line.product_id)) ?? 1) : 1)
 
 /** The distinct lower-cased methods in order of first use, joined by a slash; null without payments. */
 function methodsText(methods: readonly unknown[]): string | null {
@@ -45,10 +77,11 @@ function methodsText(methods: readonly unknown[]): string | null {
 function summaryOf(
   sales: readonly SaleView[],
   lines: readonly SaleItem[],
+  packages: PackagePieces,
   extra: Pick<DailySummary, 'ventas_canceladas' | 'monto_reembolsado'>,
 ): DailySummary {
-  const productLines = lines.filter(isCatalogueProduct)
-  const otherLines = lines.filter((line) => !isCatalogueProduct(line))
+  const productLines = lines.filter((line) => isGoods(line, packages))
+  const otherLines = lines.filter((line) => !isGoods(line, packages))
   return {
     ...extra,
     total_ventas: sales.length,
@@ -59,7 +92,7 @@ function summaryOf(
     ventas_parciales: sales.filter((sale) => sale.status === 'pagada_parcial').length,
     monto_productos: sumOf(productLines, (line) => line.total),
     monto_servicios: sumOf(otherLines, (line) => line.total),
-    piezas_productos: sumOf(productLines, (line) => line.quantity),
+    piezas_productos: sumOf(productLines, (line) => piecesOf(line, packages)),
     servicios_vendidos: sumOf(otherLines, (line) => line.quantity),
   }
 }
@@ -111,6 +144,7 @@ const DAILY_STORES = [
   'payments',
   'refunds',
   'lab_orders',
+  'package_components',
 ] as const
 
 export async function dailySales(
@@ -130,6 +164,7 @@ export async function dailySales(
       cancelledOfDay(db, filter),
       refundsOfDay(db, filter),
     ])
+    const packages = await packagePiecesOf(db, lines)
     const linesBySale = groupById(lines, (line) => line.sale_id)
     const paymentsBySale = groupById(payments, (payment) => payment.sale_id)
     const ventas = sales.map((sale): DailySale => {
@@ -141,9 +176,12 @@ export async function dailySales(
           (paymentsBySale.get(Number(sale.id)) ?? []).map((payment) => payment.method),
         ),
         cobrado_hoy: sale.paid_total,
-        venta_productos: sumOf(own.filter(isProductLine), (line) => line.total),
+        venta_productos: sumOf(
+          own.filter((line) => isProductColumn(line, packages)),
+          (line) => line.total,
+        ),
         venta_servicios: sumOf(
-          own.filter((line) => !isProductLine(line)),
+          own.filter((line) => !isProductColumn(line, packages)),
           (line) => line.total,
         ),
         lab_status: orders.get(Number(sale.id))?.status ?? null,
@@ -152,7 +190,7 @@ export async function dailySales(
     const devoluciones = await refundRows(db, dayRefunds)
     return {
       fecha,
-      summary: summaryOf(sales, lines, {
+      summary: summaryOf(sales, lines, packages, {
         ventas_canceladas: cancelled,
         monto_reembolsado: sumMoney(devoluciones.map((refund) => refund.amount)),
       }),

@@ -12,8 +12,11 @@ import { created } from '../access/reply'
 import type { RouteCall } from '../access/routes'
 import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import type { StoreName } from '../store/schema'
+import { recordOwner, type RecordOwner } from '../cortes/recordOwner'
 import { holdOpenShift } from '../cortes/shiftSummary'
+import { authorizationMovement, authorizeDiscounts, type DiscountAuthorization } from './discountLimit'
 import type {
+  Branch,
   FolioClaim,
   LabOrder,
   Patient,
@@ -23,12 +26,15 @@ import type {
   SessionUser,
   TakenComponent,
 } from '../shared/types'
+import { isActiveBranch } from '../config/configQueries'
+import { UNKNOWN_BRANCH } from '../config/userGuards'
 import { isOwed, pesosText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
 
 type SaleRequest = ParsedBodyOf<'POST /sales'>
 
 const SALE_STORES: readonly StoreName[] = [
+  'branches',
   'sales',
   'folio_claims',
   'sale_items',
@@ -163,8 +169,32 @@ function resolveLine(
   }
 }
 
-async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, body: SaleRequest) {
-  const { patient_id: patientId, branch_id: branchId, seller_id: sellerId } = body
+/**
+ * The branch a sale is recorded in: one that exists and is still in use, held (shared with the other
+ * sales) so that it cannot be taken out of use while the sale is written.
+ */
+async function sellingBranch(tx: StoreOps, branchId: number): Promise<Branch> {
+  const branch = await tx.getLocked<Branch>('branches', branchId, 'shared')
+  if (!branch) throw new LocalApiError(400, UNKNOWN_BRANCH)
+  if (!isActiveBranch(branch)) {
+    throw new LocalApiError(
+      400,
+      `La sucursal "${branch.name}" está desactivada: no se pueden registrar ventas en ella.`,
+    )
+  }
+  return branch
+}
+
+async function writeSale(
+  tx: StoreOps,
+  ctx: ServiceContext,
+  user: SessionUser,
+  body: SaleRequest,
+  { sellerId, branchId }: RecordOwner,
+  authorization: DiscountAuthorization | null,
+) {
+  const patientId = body.patient_id
+  const branch = await sellingBranch(tx, branchId)
   if (!(await holdOpenShift(tx, user, ctx.now(), 'shared'))) {
     throw new LocalApiError(400, 'No hay turno de caja abierto. Inicia turno antes de registrar ventas.')
   }
@@ -242,14 +272,24 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
     },
     tx,
   )
-  return sale
+  if (authorization) {
+    const movement = authorizationMovement(authorization, sale.folio)
+    await MovementLog(ctx, { user, branchId, source: 'sale', sourceId: sale.id, ...movement }, tx)
+  }
+  return { sale, branch }
 }
 
 export async function registerSale({ ctx, user, body }: RouteCall<'POST /sales'>) {
-  const sale = await ctx.store.transaction(SALE_STORES, (tx) => writeSale(tx, ctx, user, body))
+  // Both read the stores and the password check awaits the crypto engine: done before the transaction.
+  const owner = await recordOwner(ctx, user, body)
+  const authorization = await authorizeDiscounts(ctx, user, body)
+  const { sale, branch } = await ctx.store.transaction(SALE_STORES, (tx) =>
+    writeSale(tx, ctx, user, body, owner, authorization),
+  )
   return created<SaleCreatedReply>({
     message: 'Venta y flujos procesados correctamente.',
     saleId: sale.id,
     folio: sale.folio,
+    branch_name: branch.name,
   })
 }

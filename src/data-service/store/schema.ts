@@ -6,10 +6,14 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * the patients by the suffixes of their texts instead of their runs of three characters, and adds the
  * owed sales, the pending appointments and the sales with their patient's name; version 4 reads the
  * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
- * replaced; version 5 adds the refunds of cancellations and returns, and the sales by folio with the
- * claims of new folios (what makes a new folio unique, even when two sales draw one at once).
+ * replaced; version 5 searches the patients without accents (their search rows made anew, under a new
+ * name), by a phone's digits, and cuts each suffix to a few characters, so a long name costs no more than
+ * its length; version 6 adds the stock transfers between branches and the inventory movements, read by
+ * the record that caused them; version 7 adds the refunds of cancellations and returns, and the sales by
+ * folio with the claims of new folios (what makes a new folio unique, even when two sales draw one at
+ * once).
  */
-export const DATABASE_VERSION = 5
+export const DATABASE_VERSION = 7
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -37,20 +41,30 @@ export const STORE_NAMES = [
   'citas',
   'business_settings',
   'important_movements',
+  'stock_transfers',
+  'inventory_movements',
   'last_exams',
   'owing_sales',
   'pending_citas',
   'named_sales',
-  'patient_finder',
+  'patient_lookup',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
 
-/** The version that added each store a newer version brought: older backup files do not carry it. */
-export const STORE_SINCE: Partial<Record<StoreName, number>> = { refunds: 5 }
+/** The schema version that added a store, for the stores added after the first: older files lack them. */
+export const STORE_SINCE: Partial<Record<StoreName, number>> = {
+  stock_transfers: 6,
+  inventory_movements: 6,
+  refunds: 7,
+  folio_claims: 7,
+}
+
+/** Whether a database of that schema version has the store. */
+export const storeExistsIn = (store: StoreName, version: number) => (STORE_SINCE[store] ?? 1) <= version
 
 /** Companion stores of older versions that nothing reads any more: the upgrade drops them. */
-export const RETIRED_STORES: readonly string[] = ['patient_search']
+export const RETIRED_STORES: readonly string[] = ['patient_search', 'patient_finder']
 
 /** Indexes of older versions that nothing reads any more, by store: every write paid for them. */
 export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
@@ -65,7 +79,7 @@ const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'meta',
   'folio_claims',
   'business_settings',
-  'patient_finder',
+  'patient_lookup',
   'owing_sales',
   'pending_citas',
 ])
@@ -84,7 +98,7 @@ export const STORE_INDEXES = {
   inventory: ['product_id', 'product_id+branch_id'],
   package_components: ['package_id'],
   patients: ['created_at', 'branch_id+created_at'],
-  patient_finder: ['suffixes'],
+  patient_lookup: ['suffixes'],
   last_exams: ['created_at'],
   visual_exams: ['patient_id', 'created_at'],
   visual_exam_audits: ['visual_exam_id', 'created_at'],
@@ -103,6 +117,8 @@ export const STORE_INDEXES = {
   cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status', 'status+fecha'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
+  stock_transfers: ['created_at'],
+  inventory_movements: ['source+source_id'],
   pending_citas: ['fecha', 'patient_id'],
   named_sales: ['created_at', 'patient_id'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>

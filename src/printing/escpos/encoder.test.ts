@@ -7,12 +7,14 @@ import {
   partialSale,
   settlingPayment,
   shopSettings,
+  transferSlip,
 } from '../testing/ticketFixtures'
 import { cutTicketLines } from '../thermal/cutTicketText'
 import { examTicketLines } from '../thermal/examTicketText'
 import { paymentTicketLines } from '../thermal/paymentTicketText'
 import { returnTicketLines } from '../thermal/returnTicketText'
 import { saleTicketLines } from '../thermal/saleTicketText'
+import { transferSlipLines } from '../thermal/transferSlipText'
 import type { ThermalLayout } from '../thermal/ticketLines'
 import { encodeTicket, printableText, type Pixels } from './encoder'
 import { CODE_PAGE_CHOICES, logoSize, paperDots, type PaperColumns } from './paper'
@@ -59,6 +61,12 @@ const kinds: { kind: string; layout: ThermalLayout; qrCodes: string[]; totals: s
     layout: (columns) => cutTicketLines(closedCut(), shopSettings, columns),
     qrCodes: [],
     totals: ['DEBE HABER:', 'Faltante:'],
+  },
+  {
+    kind: 'transfer',
+    layout: (columns) => transferSlipLines(transferSlip(), shopSettings, columns),
+    qrCodes: ['TRA-7'],
+    totals: ['TRASPASO DE INVENTARIO', 'Total de piezas:'],
   },
 ]
 

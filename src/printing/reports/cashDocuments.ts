@@ -7,11 +7,20 @@ import {
   count,
   cutDifference,
   documentLabBadge,
+  methodIcon,
+  methodName,
   pieces,
   refundKind,
   reportMoney,
   shortDate,
+  splitMethods,
 } from './reportFormat'
+
+/** The methods of a sale, each with its pictogram and capitalised name: "💵 Efectivo / 💳 Tarjeta". */
+function saleMethods(methods: string | null | undefined): string {
+  const names = splitMethods(methods).map((method) => `${methodIcon(method)} ${methodName(method)}`)
+  return names.length > 0 ? names.join(' / ') : '—'
+}
 
 export function dailyCutBody(report: DailyReport): Markup {
   const summary = report.summary
@@ -66,7 +75,7 @@ export function dailyCutBody(report: DailyReport): Markup {
           reportMoney(sale.venta_servicios),
           html`<span class="strong">${reportMoney(sale.total)}</span>`,
           reportMoney(sale.cobrado_hoy),
-          sale.metodos_pago || '—',
+          saleMethods(sale.metodos_pago),
           badge(documentLabBadge(sale.lab_status)),
         ],
       })),

@@ -3,6 +3,7 @@ import {
   dateTime,
   delayBadge,
   methodIcon,
+  methodName,
   periodDate,
   reportMoney,
   screenLabBadge,
@@ -32,14 +33,13 @@ describe('report texts', () => {
   })
 
   it.each([
-    ['Efectivo', '💵'],
-    ['Tarjeta', '💳'],
-    ['Transferencia', '🏦'],
-    ['efectivo', '💰'],
-    ['Vales', '💰'],
-    [null, '💰'],
-  ])('method %s shows %s', (method, icon) => {
-    expect(methodIcon(method)).toBe(icon)
+    ['Efectivo', '💵', 'Efectivo'],
+    ['tarjeta', '💳', 'Tarjeta'],
+    [' TRANSFERENCIA ', '🏦', 'Transferencia'],
+    ['vales', '💰', 'Vales'],
+    [null, '💰', '—'],
+  ])('method %j shows %s %s', (method, icon, name) => {
+    expect([methodIcon(method), methodName(method)]).toEqual([icon, name])
   })
 
   it.each([
@@ -85,6 +85,7 @@ describe('report texts', () => {
     ['visual_exam_audit', 'Corrección', 'amber'],
     ['cash_open', 'Caja', 'slate'],
     ['cash_close', 'Corte', 'purple'],
+    ['stock_transfer', 'Traspaso', 'blue'],
     ['product', 'Movimiento', 'slate'],
   ])('movement source %s reads "%s" in %s', (source, text, tint) => {
     expect(sourceBadge(source)).toEqual({ text, tint })

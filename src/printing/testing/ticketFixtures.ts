@@ -5,6 +5,7 @@ import type { ReturnTicket } from '../tickets/returnTicket'
 import type { ExamTicket } from '../tickets/examTicket'
 import type { PaymentTicket } from '../tickets/paymentTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
+import type { TransferSlip } from '../tickets/transferSlip'
 
 export const shopSettings: BusinessSettings = {
   nombre_negocio: 'Óptica Brisa',
@@ -143,5 +144,20 @@ export function closedCut(): CutTicket {
     diferencia: -20,
     nota_diferencia: 'Se dio cambio de más',
     observaciones: '',
+  }
+}
+
+export function transferSlip(): TransferSlip {
+  return {
+    folio: 'TRA-7',
+    date: '05/03/2026 10:30',
+    fromBranch: 'Matriz',
+    toBranch: 'Sucursal Norte',
+    by: 'Ana López',
+    lines: [
+      { description: 'Ray-Ban Clubmaster RB3016 Negro mate con estuche', quantity: 2 },
+      { description: 'Mica CR-39', quantity: 10 },
+    ],
+    notes: 'Llevar en caja cerrada.',
   }
 }

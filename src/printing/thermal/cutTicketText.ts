@@ -1,7 +1,7 @@
 // The slip of a closed cash cut as receipt printer lines: 48 columns on 80 mm paper, fewer on 58 mm.
 import type { BusinessSettings } from '../../client'
 import { CUT_TITLE, differenceAmount, differenceLabel, type CutTicket } from '../tickets/cutTicket'
-import { footerLines, headerLines } from './header'
+import { branchLines, footerLines, headerLines } from './header'
 import { fieldText, linesAt, signatureLine, thermalMoney, W } from './text'
 import { boldLine, ticketText, type TicketLine } from './ticketLines'
 
@@ -21,7 +21,7 @@ export function cutTicketLines(
     ...headerLines(settings, width),
     centred(CUT_TITLE),
     pair('Corte:', fieldText(ticket.corte)),
-    pair('Sucursal:', fieldText(ticket.sucursal)),
+    ...branchLines(ticket.sucursal, width),
     pair('Cajero:', fieldText(ticket.cajero)),
     pair('Fecha:', fieldText(ticket.fecha)),
     pair('Entrada:', fieldText(ticket.entrada, '---')),

@@ -2,7 +2,7 @@
 // fewer on 58 mm.
 import type { BusinessSettings } from '../../client'
 import { CANCELLED_LINE, NO_REFUND_LINE, RETURN_TITLE, type ReturnTicket } from '../tickets/returnTicket'
-import { footerLines, headerLines } from './header'
+import { branchLines, footerLines, headerLines } from './header'
 import { fieldText, linesAt, padCell, signatureLine, textLength, thermalMoney, W } from './text'
 import { boldLine, ticketText, type TicketLine } from './ticketLines'
 
@@ -18,7 +18,7 @@ export function returnTicketLines(
   const lines: TicketLine[] = [...headerLines(settings, width), centred(RETURN_TITLE)]
   if (ticket.cancelacion) lines.push(boldLine(centred(CANCELLED_LINE)))
   lines.push(
-    pair('Sucursal:', fieldText(ticket.sucursal)),
+    ...branchLines(ticket.sucursal, width),
     pair('Fecha:', fieldText(ticket.fecha)),
     pair('Venta:', `#${fieldText(ticket.folio, '---')}`),
     pair('Atendio:', fieldText(ticket.atendio)),

@@ -8,11 +8,13 @@ import type { ExamTicket } from '../tickets/examTicket'
 import type { PaymentTicket } from '../tickets/paymentTicket'
 import type { ReturnTicket } from '../tickets/returnTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
+import type { TransferSlip } from '../tickets/transferSlip'
 import { cutTicketLines } from './cutTicketText'
 import { examTicketLines } from './examTicketText'
 import { paymentTicketLines } from './paymentTicketText'
 import { returnTicketLines } from './returnTicketText'
 import { saleTicketLines } from './saleTicketText'
+import { transferSlipLines } from './transferSlipText'
 import type { ThermalTicket } from './ticketLines'
 
 export const SALE_LABEL = 'Ticket ESC/POS listo para imprimir en:'
@@ -20,6 +22,7 @@ export const EXAM_LABEL = 'Ticket de examen ESC/POS listo para imprimir en:'
 export const PAYMENT_LABEL = 'Comprobante de pago ESC/POS listo para imprimir en:'
 export const RETURN_LABEL = 'Comprobante de devolución ESC/POS listo para imprimir en:'
 export const CUT_LABEL = 'Corte de caja ESC/POS listo para imprimir en:'
+export const TRANSFER_LABEL = 'Traspaso de inventario ESC/POS listo para imprimir en:'
 
 /** The business logo to print at the top, when the settings carry one. */
 export function logoOf(business: BusinessSettings | null | undefined): string | undefined {
@@ -68,6 +71,15 @@ export function cutThermalTicket(ticket: CutTicket, business: BusinessSettings):
   return {
     label: CUT_LABEL,
     layout: (columns) => cutTicketLines(ticket, business, columns),
+    logo: logoOf(business),
+  }
+}
+
+/** The slip moves goods, not money: it never opens the cash drawer. */
+export function transferThermalTicket(slip: TransferSlip, business: BusinessSettings): ThermalTicket {
+  return {
+    label: TRANSFER_LABEL,
+    layout: (columns) => transferSlipLines(slip, business, columns),
     logo: logoOf(business),
   }
 }

@@ -3,7 +3,7 @@ import type { BusinessSettings } from '../../client'
 import { formatTicketMoney as money } from '../../format/format'
 import { CUT_TITLE, differenceAmount, differenceLabel, type CutTicket } from './cutTicket'
 import { orElse } from './paymentReceiptView'
-import { headerHtml, lineHtml, rowHtml, RULE_HTML, ticketPage } from './ticketDocument'
+import { branchRowHtml, headerHtml, lineHtml, rowHtml, RULE_HTML, ticketPage } from './ticketDocument'
 
 /** "Corte de caja — {corte}". */
 export const cutSlipTitle = (ticket: CutTicket) => `Corte de caja — ${orElse(ticket.corte, '—')}`
@@ -22,7 +22,7 @@ export function cutSlipDocument(ticket: CutTicket, settings: BusinessSettings): 
     headerHtml(settings),
     lineHtml(CUT_TITLE, 'c big'),
     rowHtml('Corte:', orElse(ticket.corte, '—'), 'b'),
-    rowHtml('Sucursal:', orElse(ticket.sucursal, '')),
+    branchRowHtml(ticket.sucursal),
     rowHtml('Cajero:', orElse(ticket.cajero, '')),
     rowHtml('Fecha:', orElse(ticket.fecha, '')),
     rowHtml('Entrada:', orElse(ticket.entrada, '—')),

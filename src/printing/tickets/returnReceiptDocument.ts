@@ -4,7 +4,16 @@ import { formatTicketMoney as money } from '../../format/format'
 import { escapeHtml } from '../html/html'
 import { orElse } from './paymentReceiptView'
 import { CANCELLED_LINE, NO_REFUND_LINE, RETURN_TITLE, type ReturnTicket } from './returnTicket'
-import { headerHtml, itemHtml, lineHtml, rowHtml, RULE_HTML, thanksHtml, ticketPage } from './ticketDocument'
+import {
+  branchRowHtml,
+  headerHtml,
+  itemHtml,
+  lineHtml,
+  rowHtml,
+  RULE_HTML,
+  thanksHtml,
+  ticketPage,
+} from './ticketDocument'
 
 /** "Comprobante de devolución — {folio}". */
 export function returnReceiptTitle(ticket: ReturnTicket): string {
@@ -21,7 +30,7 @@ export function returnReceiptDocument(ticket: ReturnTicket, settings: BusinessSe
     headerHtml(settings),
     lineHtml(RETURN_TITLE, 'c big'),
     ticket.cancelacion ? lineHtml(CANCELLED_LINE, 'box') : '',
-    rowHtml('Sucursal:', orElse(ticket.sucursal, '')),
+    branchRowHtml(ticket.sucursal),
     rowHtml('Fecha:', orElse(ticket.fecha, '')),
     rowHtml('Venta:', `#${orElse(ticket.folio, '---')}`, 'b'),
     rowHtml('Atendió:', orElse(ticket.atendio, '')),

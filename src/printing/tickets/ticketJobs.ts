@@ -7,6 +7,7 @@ import {
   paymentThermalTicket,
   returnThermalTicket,
   saleThermalTicket,
+  transferThermalTicket,
 } from '../thermal/thermalTickets'
 import type { CutTicket } from './cutTicket'
 import { cutSlipDocument } from './cutSlipDocument'
@@ -20,6 +21,8 @@ import { returnReceiptDocument } from './returnReceiptDocument'
 import type { ReturnTicket } from './returnTicket'
 import type { SaleTicket } from './saleTicket'
 import { saleTicketDocument } from './saleTicketDocument'
+import type { TransferSlip } from './transferSlip'
+import { transferSlipDocument } from './transferSlipDocument'
 
 /** A cache file name made of the ticket's folio: letters, digits and dashes only. */
 export function ticketFileName(prefix: string, folio: string): string {
@@ -47,6 +50,18 @@ export function paymentTicketJob(ticket: PaymentTicket, settings: BusinessSettin
     share: {
       title: 'Comprobante de pago',
       text: shareText('Comprobante', ticket.recibo || '', ticket.paciente?.nombre),
+    },
+  }
+}
+
+export function transferSlipJob(slip: TransferSlip, settings: BusinessSettings): TicketPrintJob {
+  return {
+    thermal: transferThermalTicket(slip, settings),
+    html: transferSlipDocument(slip, settings),
+    fileName: ticketFileName('traspaso', slip.folio),
+    share: {
+      title: 'Traspaso de inventario',
+      text: `Traspaso ${slip.folio} - ${slip.fromBranch} a ${slip.toBranch}`,
     },
   }
 }

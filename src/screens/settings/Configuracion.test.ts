@@ -53,7 +53,7 @@ const ROUTES: Record<string, unknown> = {
   ],
   '/config/roles': [
     { id: 1, name: 'Administrador' },
-    { id: 2, name: 'Vendedor' },
+    { id: 2, name: 'Vendedor', descuento_maximo: 10 },
   ],
   '/config/branches': [{ id: 1, name: 'Matriz' }],
   '/config/backup': { last_backup_at: null, has_sales: true },
@@ -107,6 +107,7 @@ describe('the tabs', () => {
       '/config/roles',
       '/config/branches',
       '/config/permissions',
+      '/config/roles',
     ])
   })
 
@@ -214,7 +215,71 @@ describe('categories', () => {
   })
 })
 
+describe('lens treatments', () => {
+  it('edits the treatments beside the categories and stores the whole list, on the service and the device', async () => {
+    ROUTES['/config/settings'] = {
+      ...(ROUTES['/config/settings'] as object),
+      tratamientos: JSON.stringify([{ nombre: 'Antirreflejante', precio: 350 }]),
+    }
+    const { tab, byId, all, put, alert, get } = await openScreen()
+    await tab('categorias')
+    expect(all('treatment-name').map((input) => (input.element as HTMLInputElement).value)).toEqual([
+      'Antirreflejante',
+    ])
+    await byId('treatment-add').trigger('click')
+    await all('treatment-name')[1].setValue('Blue Defense')
+    await all('treatment-price')[1].setValue('')
+    await byId('treatment-save').trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Escribe un precio válido para «Blue Defense».', {
+      title: 'Revisa los tratamientos',
+    })
+    expect(put).not.toHaveBeenCalled()
+
+    await all('treatment-price')[1].setValue('499.5')
+    await all('treatment-price')[0].setValue('380')
+    await byId('treatment-save').trigger('click')
+    await flushPromises()
+    const tratamientos = JSON.stringify([
+      { nombre: 'Antirreflejante', precio: 380 },
+      { nombre: 'Blue Defense', precio: 499.5 },
+    ])
+    expect(put).toHaveBeenCalledWith('/config/settings', { tratamientos })
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toMatchObject({ tratamientos })
+
+    // The business data saved afterwards neither sends nor stores its own, older copy of the list.
+    get.mockClear()
+    await tab('negocio')
+    await byId('business-save').trigger('click')
+    await flushPromises()
+    expect(put.mock.calls[1][1]).not.toHaveProperty('tratamientos')
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toMatchObject({ tratamientos })
+    delete (ROUTES['/config/settings'] as Record<string, unknown>).tratamientos
+  })
+})
+
 describe('users', () => {
+  it('sets a new password for another user, never for the one signed in', async () => {
+    localStorage.setItem('user', JSON.stringify({ id: 1, role_id: 1, name: 'Ana' }))
+    const { tab, all, byId, put, alert, wrapper } = await openScreen()
+    await tab('usuarios')
+    await all('user-edit')[0].trigger('click')
+    expect(wrapper.find('[data-testid="user-password-form"]').exists()).toBe(false)
+    await all('user-edit')[1].trigger('click')
+    await byId('user-new-password').setValue('nueva123')
+    await byId('user-new-password-confirm').setValue('nueva124')
+    await byId('user-password-form').trigger('submit')
+    expect(alert).toHaveBeenCalledWith('Las contraseñas no coinciden.', { title: 'Revisa la contraseña' })
+    expect(put).not.toHaveBeenCalled()
+    await byId('user-new-password-confirm').setValue('nueva123')
+    await byId('user-password-form').trigger('submit')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/config/users/2/password', { password: 'nueva123' })
+    expect(alert).toHaveBeenLastCalledWith('Vero ya puede entrar con la nueva contraseña.', {
+      title: 'Contraseña actualizada',
+    })
+  })
+
   it('refuses a new user without a password on the screen', async () => {
     const { tab, byId, post, alert } = await openScreen()
     await tab('usuarios')
@@ -266,6 +331,58 @@ describe('users', () => {
   })
 })
 
+describe('branches', () => {
+  it('lists every branch with its users, and creates one once its name is long enough', async () => {
+    const { tab, get, byId, all, post, alert } = await openScreen()
+    await tab('sucursales')
+    expect(get).toHaveBeenCalledWith('/config/branches', { params: { include_inactive: '1' } })
+    expect(all('branch-row').map((row) => row.text())).toEqual([expect.stringContaining('2 usuario(s)')])
+
+    await byId('branch-new').trigger('click')
+    await byId('branch-name').setValue(' N ')
+    await byId('branch-form').trigger('submit')
+    expect(alert).toHaveBeenCalledWith(
+      'El nombre de la sucursal debe tener entre 2 y 80 caracteres.',
+      expect.anything(),
+    )
+    expect(post).not.toHaveBeenCalled()
+    await byId('branch-name').setValue('Sucursal Norte ')
+    await byId('branch-address').setValue('Blvd. Norte 5')
+    await byId('branch-form').trigger('submit')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/config/branches', {
+      name: 'Sucursal Norte',
+      address: 'Blvd. Norte 5',
+      phone: '',
+    })
+    expect(alert).toHaveBeenCalledWith('Sucursal creada correctamente.', expect.anything())
+    // The users tab chooses among the branches: it reads them again.
+    expect(get.mock.calls.filter(([path]) => path === '/config/branches')).toHaveLength(4)
+  })
+
+  it('asks before deactivating, naming who still works there, and shows the route refusal', async () => {
+    const { tab, byId, confirm, alert } = await openScreen()
+    const patch = spyApi('patch').mockRejectedValue(
+      refusal(409, 'No se puede desactivar "Matriz": tiene un turno de caja abierto.'),
+    )
+    await tab('sucursales')
+    await byId('branch-switch').trigger('click')
+    await flushPromises()
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Desactivar sucursal',
+        message: expect.stringContaining('2 usuario(s) siguen asignados a esta sucursal'),
+        tone: 'danger',
+      }),
+    )
+    expect(patch).toHaveBeenCalledWith('/config/branches/1/status', { active: false })
+    expect(alert).toHaveBeenCalledWith('No se puede desactivar "Matriz": tiene un turno de caja abierto.', {
+      title: 'No se desactivó la sucursal',
+    })
+    expect(byId('branch-switch').attributes('aria-checked')).toBe('true')
+  })
+})
+
 describe('role permissions', () => {
   it('saves a role once it has pending changes; the administrator role is never edited', async () => {
     const { tab, all, put, alert } = await openScreen()
@@ -285,8 +402,35 @@ describe('role permissions', () => {
     await flushPromises()
     expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {
       permission_keys: ['mod_dashboard', 'mod_pacientes'],
+      descuento_maximo: 10,
     })
     expect(alert).toHaveBeenCalledWith('Permisos de Vendedor actualizados correctamente.', expect.anything())
+    expect(seller.get('[data-testid="role-state"]').text()).toBe('Permisos guardados.')
+  })
+
+  it("edits a role's discount limit: saved with its permissions, emptied for none, refused out of range", async () => {
+    const { tab, all, put, alert } = await openScreen()
+    await tab('roles')
+    const [admin, seller] = all('role-card')
+    expect(admin.find('[data-testid="role-discount-limit"]').exists()).toBe(false)
+    const field = seller.get<HTMLInputElement>('[data-testid="role-discount-limit"]')
+    expect(field.element.value).toBe('10')
+    await field.setValue('150')
+    await seller.get('[data-testid="role-save"]').trigger('click')
+    expect(alert).toHaveBeenCalledWith('El descuento máximo debe ser un porcentaje de 0 a 100.', {
+      title: 'Descuento máximo',
+    })
+    expect(put).not.toHaveBeenCalled()
+    await field.setValue('')
+    put.mockResolvedValue(
+      reply({ message: 'ok', permission_keys: ['mod_dashboard'], descuento_maximo: null }),
+    )
+    await seller.get('[data-testid="role-save"]').trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {
+      permission_keys: ['mod_dashboard'],
+      descuento_maximo: null,
+    })
     expect(seller.get('[data-testid="role-state"]').text()).toBe('Permisos guardados.')
   })
 })

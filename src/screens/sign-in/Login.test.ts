@@ -28,12 +28,15 @@ async function openLogin(needsSetup: boolean | Error) {
   return { wrapper, router, get, post, saveSession, byId }
 }
 
+/** Fills the set-up form; the main branch keeps its pre-filled "Matriz" unless `branch` names it. */
 async function fillSetup(
   byId: (id: string) => ReturnType<ReturnType<typeof mount>['get']>,
   values: string[],
+  branch: Record<string, string> = {},
 ) {
   const ids = ['setup-business-name', 'setup-admin-name', 'setup-email', 'setup-password', 'setup-confirm']
   for (const [index, id] of ids.entries()) await byId(id).setValue(values[index])
+  for (const [id, value] of Object.entries(branch)) await byId(id).setValue(value)
   await byId('setup-form').trigger('submit')
   await flushPromises()
 }
@@ -77,9 +80,10 @@ describe('first set-up', () => {
   it.each([
     [['   ', 'Admin', 'a@luz.mx', 'secreto', 'secreto'], 'Escribe el nombre del negocio.'],
     [['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secretO'], 'Las contraseñas no coinciden.'],
+    [['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secreto', ' '], 'Escribe el nombre de la sucursal principal.'],
   ])('refuses %j before any request', async (values, message) => {
     const { post, byId } = await openLogin(true)
-    await fillSetup(byId, values)
+    await fillSetup(byId, values, values[5] === undefined ? {} : { 'setup-branch-name': values[5] })
     expect(byId('login-error').text()).toContain(message)
     expect(post).not.toHaveBeenCalled()
   })
@@ -93,12 +97,24 @@ describe('first set-up', () => {
     post.mockImplementation(async (path) =>
       path === '/auth/setup-admin' ? reply({ userId: 1 }, 201) : reply({ token: 't.k.n', user }),
     )
-    await fillSetup(byId, ['  Visión Clara ', 'Laura', 'Laura@Luz.MX', 'secreto', 'secreto'])
+    expect((byId('setup-branch-name').element as HTMLInputElement).value).toBe('Matriz')
+    await fillSetup(byId, ['  Visión Clara ', 'Laura', 'Laura@Luz.MX', 'secreto', 'secreto'], {
+      'setup-branch-name': 'Centro',
+      'setup-branch-address': 'Av. 5 #20',
+    })
 
     expect(post.mock.calls).toEqual([
       [
         '/auth/setup-admin',
-        { businessName: '  Visión Clara ', name: 'Laura', email: 'Laura@Luz.MX', password: 'secreto' },
+        {
+          businessName: '  Visión Clara ',
+          branchName: 'Centro',
+          branchAddress: 'Av. 5 #20',
+          branchPhone: '',
+          name: 'Laura',
+          email: 'Laura@Luz.MX',
+          password: 'secreto',
+        },
         { __skipRetry: true },
       ],
       ['/auth/login', { email: 'Laura@Luz.MX', password: 'secreto', rememberSession: false }],
@@ -130,6 +146,121 @@ describe('first set-up', () => {
     expect(byId('login-error').text()).toContain('No se pudo conectar con el servidor.')
     expect((byId('signin-email').element as HTMLInputElement).value).toBe('a@luz.mx')
     expect(router.currentRoute.value.path).toBe('/login')
+  })
+})
+
+describe('the recovery key of the set-up', () => {
+  it('is shown once, copied, and the administrator signs in only once it is kept', async () => {
+    const { router, post, byId, wrapper } = await openLogin(true)
+    const writeText = vi.fn(async () => undefined)
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
+    post.mockImplementation(async (path) =>
+      path === '/auth/setup-admin'
+        ? reply({ userId: 1, recoveryKey: 'K7QMX-9XW4T-P3HRV-6NCJD' }, 201)
+        : reply({ token: 't.k.n', user: { id: 1 } }),
+    )
+    await fillSetup(byId, ['Luz', 'Admin', 'Ana@Luz.mx', 'secreto', 'secreto'])
+    expect(byId('login-title').text()).toBe('Guarda tu clave de recuperación')
+    expect(byId('recovery-key').text()).toBe('K7QMX-9XW4T-P3HRV-6NCJD')
+    expect(byId('recovery-key-card').text()).toContain('ana@luz.mx')
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(byId('recovery-key-continue').attributes('disabled')).toBeDefined()
+
+    await byId('recovery-key-copy').trigger('click')
+    await flushPromises()
+    expect(writeText).toHaveBeenCalledWith('K7QMX-9XW4T-P3HRV-6NCJD')
+    expect(byId('recovery-key-notice').text()).toContain('Clave copiada.')
+    await byId('recovery-key-saved').setValue(true)
+    await byId('recovery-key-continue').trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenLastCalledWith('/auth/login', {
+      email: 'Ana@Luz.mx',
+      password: 'secreto',
+      rememberSession: false,
+    })
+    expect(router.currentRoute.value.path).toBe('/dashboard')
+    expect(wrapper.html()).not.toContain('K7QMX')
+    expect(JSON.stringify(localStorage)).not.toContain('K7QMX')
+  })
+
+  it('clears an error of the form once it no longer applies', async () => {
+    const { post, byId, wrapper } = await openLogin(true)
+    await fillSetup(byId, ['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secretO'])
+    await byId('setup-password').setValue('secret0')
+    expect(byId('login-error').text()).toContain('Las contraseñas no coinciden.')
+    await byId('setup-confirm').setValue('secret0')
+    expect(wrapper.find('[data-testid="login-error"]').exists()).toBe(false)
+
+    post.mockRejectedValueOnce(refusal('La contraseña debe tener al menos 6 caracteres.'))
+    await byId('setup-form').trigger('submit')
+    await flushPromises()
+    expect(byId('login-error').text()).toContain('La contraseña debe tener al menos 6 caracteres.')
+    await byId('setup-admin-name').setValue('Admina')
+    expect(wrapper.find('[data-testid="login-error"]').exists()).toBe(false)
+
+    // The main branch's name stays asked for while it is empty, and so does the route's word on it.
+    await byId('setup-branch-name').setValue(' ')
+    await byId('setup-form').trigger('submit')
+    await byId('setup-admin-name').setValue('Admin')
+    expect(byId('login-error').text()).toContain('Escribe el nombre de la sucursal principal.')
+    const tooLong = 'El campo «dirección de la sucursal» admite hasta 200 caracteres.'
+    post.mockRejectedValueOnce(refusal(tooLong))
+    await byId('setup-branch-name').setValue('Matriz')
+    await byId('setup-form').trigger('submit')
+    await flushPromises()
+    expect(byId('login-error').text()).toContain(tooLong)
+    await byId('setup-branch-address').setValue('Av. 5 de Mayo 10')
+    expect(wrapper.find('[data-testid="login-error"]').exists()).toBe(false)
+  })
+})
+
+describe('a forgotten password', () => {
+  async function openRecovery() {
+    const opened = await openLogin(false)
+    await opened.byId('signin-email').setValue('ana@luz.mx')
+    await opened.byId('signin-forgot').trigger('click')
+    return opened
+  }
+
+  async function fillRecovery(
+    byId: (id: string) => ReturnType<ReturnType<typeof mount>['get']>,
+    confirm = 'nueva123',
+  ) {
+    await byId('recover-key').setValue('k7qmx 9xw4t p3hrv 6ncjd')
+    await byId('recover-password').setValue('nueva123')
+    await byId('recover-confirm').setValue(confirm)
+    await byId('recover-form').trigger('submit')
+    await flushPromises()
+  }
+
+  it('sets a new password with the e-mail and the key, and goes back to sign-in to use it', async () => {
+    const { post, byId } = await openRecovery()
+    expect(byId('login-title').text()).toBe('Recuperar acceso')
+    expect((byId('recover-email').element as HTMLInputElement).value).toBe('ana@luz.mx')
+    await fillRecovery(byId, 'nueva124')
+    expect(byId('recover-error').text()).toContain('Las contraseñas no coinciden.')
+    expect(post).not.toHaveBeenCalled()
+
+    post.mockResolvedValue(reply({ message: 'Contraseña restablecida. Ya puedes entrar con la nueva.' }))
+    await fillRecovery(byId)
+    expect(post).toHaveBeenCalledWith(
+      '/auth/recover',
+      { email: 'ana@luz.mx', recoveryKey: 'k7qmx 9xw4t p3hrv 6ncjd', password: 'nueva123' },
+      { __skipRetry: true },
+    )
+    expect(byId('login-title').text()).toBe('Bienvenido de vuelta')
+    expect(byId('login-success').text()).toContain('Contraseña restablecida.')
+    expect((byId('signin-email').element as HTMLInputElement).value).toBe('ana@luz.mx')
+    expect((byId('signin-password').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('keeps the form with the refusal of a wrong key', async () => {
+    const { post, byId } = await openRecovery()
+    post.mockRejectedValue(refusal('El correo o la clave de recuperación no coinciden.', 401))
+    await fillRecovery(byId)
+    expect(byId('recover-error').text()).toContain('El correo o la clave de recuperación no coinciden.')
+    await byId('recover-cancel').trigger('click')
+    expect(byId('login-title').text()).toBe('Bienvenido de vuelta')
   })
 })
 

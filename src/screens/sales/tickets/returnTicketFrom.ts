@@ -4,7 +4,7 @@ import type { CurrentUser } from '../../../client'
 import type { CutRow, SaleReturnReply } from '../../../contract'
 import { formatDateTime, formatShortDate } from '../../../format/format'
 import { fromCents, moneyAmount } from '../../../money/money'
-import { DEFAULT_BRANCH, type CutTicket, type ReturnTicket } from '../../../printing'
+import type { CutTicket, ReturnTicket } from '../../../printing'
 import { personName, type Named } from '../../shared/patientName'
 
 const text = (value: unknown) => (value == null ? '' : String(value).trim())
@@ -22,7 +22,7 @@ export function returnTicketFrom({ reply, patient, queryName, user }: ReturnTick
   return {
     folio: text(reply.sale.folio),
     cancelacion: reply.cancelled,
-    sucursal: text(user?.branch_name) || text(reply.branch_name) || DEFAULT_BRANCH,
+    sucursal: text(user?.branch_name) || text(reply.branch_name),
     fecha: formatDateTime(reply.returned_at) || formatDateTime(new Date()),
     atendio: text(reply.user_name) || text(user?.name) || 'Vendedor',
     paciente: {
@@ -53,7 +53,7 @@ const amount = (value: unknown) => moneyAmount(value)
 export function cutTicketFrom(cut: CutRow): CutTicket {
   return {
     corte: `CORTE-${cut.id}`,
-    sucursal: text(cut.sucursal_nombre) || DEFAULT_BRANCH,
+    sucursal: text(cut.sucursal_nombre),
     cajero: text(cut.usuario_nombre),
     fecha: formatShortDate(cut.fecha) || text(cut.fecha),
     entrada: text(cut.hora_entrada_real) || text(cut.hora_entrada),
