@@ -29,7 +29,14 @@ export const BACKUP_VERSION = 1
 /** A store a backup carries: every store but those the store layer rebuilds from their owners. */
 export type BackupStore = Exclude<
   StoreName,
-  'patient_finder' | 'last_exams' | 'owing_sales' | 'pending_citas' | 'named_sales'
+  | 'patient_finder'
+  | 'last_exams'
+  | 'owing_sales'
+  | 'pending_citas'
+  | 'named_sales'
+  | 'sales_tallies'
+  | 'sales_mix'
+  | 'lab_deadlines'
 >
 
 const REBUILT: ReadonlySet<StoreName> = new Set(COMPANION_STORES.map((companion) => companion.store))

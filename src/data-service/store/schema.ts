@@ -6,9 +6,10 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * the patients by the suffixes of their texts instead of their runs of three characters, and adds the
  * owed sales, the pending appointments and the sales with their patient's name; version 4 reads the
  * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
- * replaced.
+ * replaced; version 5 adds the sums of the sales summary by day, week and month, and the laboratory
+ * orders by the date they are due.
  */
-export const DATABASE_VERSION = 4
+export const DATABASE_VERSION = 5
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -39,6 +40,9 @@ export const STORE_NAMES = [
   'pending_citas',
   'named_sales',
   'patient_finder',
+  'sales_tallies',
+  'sales_mix',
+  'lab_deadlines',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
@@ -61,6 +65,9 @@ const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'patient_finder',
   'owing_sales',
   'pending_citas',
+  'sales_tallies',
+  'sales_mix',
+  'lab_deadlines',
 ])
 const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams', 'named_sales'])
 
@@ -96,6 +103,7 @@ export const STORE_INDEXES = {
   important_movements: ['created_at'],
   pending_citas: ['fecha', 'patient_id'],
   named_sales: ['created_at', 'patient_id'],
+  lab_deadlines: ['order_id'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>
 
 type IndexesOf<S> = S extends keyof typeof STORE_INDEXES ? (typeof STORE_INDEXES)[S][number] : never

@@ -1,0 +1,142 @@
+// Rows that hold sums of many records by period, branch and user: what a report over months reads instead
+// of every record of those months. Each record adds its figures to the rows of its day, its week and its
+// month; a change of the record takes its old figures out and puts its new ones in, in the writer's own
+// transaction. A row is keyed by level, period start, branch and user, and only the records of one user
+// (the seller of a sale, the receiver of a payment) meet on a row, so counters selling at once never
+// wait for each other's rows.
+import { monthStart, weekStart, isCalendarDate } from '../../contract/calendar'
+import { joinKey, SEPARATOR, type CompanionOps, type CompanionRebuilder } from './companionKit'
+import type { KeyRange } from './indexReads'
+import type { StoreName } from './schema'
+
+/** Day, week (Monday to Sunday) and month. */
+export type TallyLevel = 'D' | 'W' | 'M'
+export const TALLY_LEVELS: readonly TallyLevel[] = ['D', 'W', 'M']
+
+/** Named whole numbers (cents, units, counts): what a row sums. */
+export type Figures = Record<string, number>
+
+export interface TallyRow {
+  key: string
+  figures: Figures
+}
+
+/** What one record adds to the rows of its day. */
+export interface TallyEntry {
+  /** The local date, YYYY-MM-DD; an entry without a readable one adds to nothing. */
+  day: string
+  branch: number | ''
+  user: number | ''
+  figures: Figures
+}
+
+export interface TallyKey {
+  level: TallyLevel
+  start: string
+  branch: number | ''
+  user: number | ''
+}
+
+export const periodStart = (level: TallyLevel, day: string): string =>
+  level === 'D' ? day : level === 'W' ? weekStart(day) : monthStart(day)
+
+const part = (text: string): number | '' => (text === '' ? '' : Number(text))
+
+export const tallyKey = ({ level, start, branch, user }: TallyKey): string =>
+  joinKey([level, start, branch, user])
+
+export function readTallyKey(key: string): TallyKey {
+  const [level, start, branch, user] = key.split(SEPARATOR)
+  return { level: level as TallyLevel, start, branch: part(branch), user: part(user) }
+}
+
+/** The keys of every row of `level` whose period starts from `from` to `to`, both included. */
+export function tallyRange(level: TallyLevel, from: string, to: string): KeyRange {
+  // Past every key of the last start: its own parts follow a separator, and the next code unit is above it.
+  const after = String.fromCharCode(SEPARATOR.charCodeAt(0) + 1)
+  return { lower: joinKey([level, from]), upper: joinKey([level, to]) + after, upperOpen: true }
+}
+
+/** Adds `figures`, times `sign`, into `into`; figures that reach 0 are dropped. */
+export function addFigures(into: Figures, figures: Figures, sign = 1): Figures {
+  for (const [name, value] of Object.entries(figures)) {
+    const sum = (into[name] ?? 0) + sign * value
+    if (sum === 0) delete into[name]
+    else into[name] = sum
+  }
+  return into
+}
+
+const isEmpty = (figures: Figures) => Object.keys(figures).length === 0
+
+/** The changes of every row that the entries' removal (sign -1) or addition (sign 1) makes. */
+export function addEntries(deltas: Map<string, Figures>, entries: readonly TallyEntry[], sign: 1 | -1): void {
+  for (const entry of entries) {
+    if (!isCalendarDate(entry.day)) continue
+    for (const level of TALLY_LEVELS) {
+      const key = tallyKey({
+        level,
+        start: periodStart(level, entry.day),
+        branch: entry.branch,
+        user: entry.user,
+      })
+      deltas.set(key, addFigures(deltas.get(key) ?? {}, entry.figures, sign))
+    }
+  }
+}
+
+/** Adds a change to a stored row, held until the transaction ends; a row left with nothing is dropped. */
+async function changeRow(ops: CompanionOps, store: StoreName, key: string, delta: Figures): Promise<void> {
+  // On the server a first row of a period may be inserted by another transaction meanwhile: then the
+  // insert fails and the row, committed by now, is read and changed.
+  for (let attempt = 1; ; attempt += 1) {
+    const stored = (await ops.getLocked(store, key)) as TallyRow | null
+    if (stored) {
+      const figures = addFigures({ ...stored.figures }, delta)
+      if (isEmpty(figures)) await ops.delete(store, key)
+      else await ops.put(store, { key, figures })
+      return
+    }
+    try {
+      await ops.add(store, { key, figures: delta })
+      return
+    } catch (error) {
+      if (attempt >= 2) throw error
+    }
+  }
+}
+
+/** Takes the entries of `previous` out and puts those of `next` in, row by row in key order. */
+export async function moveEntries(
+  ops: CompanionOps,
+  store: StoreName,
+  previous: readonly TallyEntry[],
+  next: readonly TallyEntry[],
+): Promise<void> {
+  const deltas = new Map<string, Figures>()
+  addEntries(deltas, previous, -1)
+  addEntries(deltas, next, 1)
+  // Always in key order, so two transactions changing the same rows take them in the same order.
+  for (const key of [...deltas.keys()].sort()) {
+    const delta = deltas.get(key)!
+    if (!isEmpty(delta)) await changeRow(ops, store, key, delta)
+  }
+}
+
+/**
+ * A rebuilder that sums the entries of every record: `entriesOf` reads a batch of one source (and may
+ * note what later sources look up), and the rows come out at the end.
+ */
+export function tallyRebuilder(
+  entriesOf: (source: StoreName, records: readonly Record<string, unknown>[]) => TallyEntry[],
+): CompanionRebuilder {
+  const rows = new Map<string, Figures>()
+  return {
+    add(source, records) {
+      addEntries(rows, entriesOf(source, records), 1)
+      return []
+    },
+    finish: () =>
+      [...rows].filter(([, figures]) => !isEmpty(figures)).map(([key, figures]) => ({ key, figures })),
+  }
+}
