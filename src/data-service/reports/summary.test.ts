@@ -342,6 +342,25 @@ describe('the sales summary', () => {
 })
 
 describe('the summary rows', () => {
+  it('sum records written at once in one transaction', async () => {
+    const { h, summary } = await shopHistory()
+    await h.store.transaction(['payments'], (tx) =>
+      Promise.all(
+        Array.from({ length: 20 }, () =>
+          tx.insertRecord('payments', {
+            sale_id: 1,
+            amount: 10,
+            method: 'Efectivo',
+            received_by: 1,
+            created_at: new Date(2026, 2, 10, 9, 30).toISOString(),
+          }),
+        ),
+      ),
+    )
+    const day = (await summary({ desde: '2026-03-10', hasta: '2026-03-10' })).serie[0]
+    expect(day.cobrado).toBe(30000 + 20 * 1000)
+  })
+
   it('follow every write as a rebuild from the stored records would make them', async () => {
     const { h } = await shopHistory()
     const { companionRows } = await import('../store/companions')

@@ -106,8 +106,15 @@ async function changeRow(ops: CompanionOps, store: StoreName, key: string, delta
   }
 }
 
-/** Takes the entries of `previous` out and puts those of `next` in, row by row in key order. */
-export async function moveEntries(
+/** The changes still being made in each transaction, by its operations. */
+const inFlight = new WeakMap<CompanionOps, Promise<unknown>>()
+
+/**
+ * Takes the entries of `previous` out and puts those of `next` in, row by row in key order. The changes
+ * of one transaction are made one after another, even for records written at once: each reads a row and
+ * writes it back, and two of them between one read and its write would lose a sum.
+ */
+export function moveEntries(
   ops: CompanionOps,
   store: StoreName,
   previous: readonly TallyEntry[],
@@ -116,11 +123,19 @@ export async function moveEntries(
   const deltas = new Map<string, Figures>()
   addEntries(deltas, previous, -1)
   addEntries(deltas, next, 1)
-  // Always in key order, so two transactions changing the same rows take them in the same order.
-  for (const key of [...deltas.keys()].sort()) {
-    const delta = deltas.get(key)!
-    if (!isEmpty(delta)) await changeRow(ops, store, key, delta)
+  const change = async () => {
+    // Always in key order, so two transactions changing the same rows take them in the same order.
+    for (const key of [...deltas.keys()].sort()) {
+      const delta = deltas.get(key)!
+      if (!isEmpty(delta)) await changeRow(ops, store, key, delta)
+    }
   }
+  const done = (inFlight.get(ops) ?? Promise.resolve()).then(change)
+  inFlight.set(
+    ops,
+    done.catch(() => undefined),
+  )
+  return done
 }
 
 /**
