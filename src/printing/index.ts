@@ -1,5 +1,8 @@
 // Printing's public surface: everything that turns a record into paper or a file. Screens import from
 // here only; the receipt printer service itself stays behind `loadPrinterService`, in a chunk of its own.
+export { loadChartEngine, type ChartEngine, type DrawnChart } from './charts/chartEngine'
+export { renderChartImages } from './charts/chartImages'
+export { delaysChart, methodsChart, summaryCharts, type ChartSpec } from './charts/chartSpecs'
 export { deliverReport, openReportWindow } from './delivery/deliverReport'
 export { deliverFile } from './delivery/fileDelivery'
 export { downloadImage, labReportFileName, reportFileKey, sendReportImage } from './delivery/reportDelivery'
@@ -31,6 +34,7 @@ export { SIGNATURE_LINES } from './reports/documentParts'
 export { SHEET_TEXTS, shippingDestination } from './reports/labDocuments'
 export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'
 export { buildReportDocument, reportFileName, reportShareTexts } from './reports/reportDocument'
+export { periodText, summaryKpis, type SummaryKpi } from './reports/summaryFigures'
 export {
   count,
   dateTime,

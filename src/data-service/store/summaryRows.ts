@@ -156,11 +156,22 @@ const salesMix: CompanionStore = {
   follows: {
     sale_items: {
       async follow(ops, next, previous) {
-        const line = next ?? previous
-        const sale = await recordOf(ops, 'sales', line?.sale_id)
-        const entries = async (item: Owner | null) =>
-          item ? lineEntries(item, sale, await recordOf(ops, 'products', item.product_id)) : []
-        await moveEntries(ops, 'sales_mix', await entries(previous), await entries(next))
+        const line = (next ?? previous)!
+        const [sale, product] = await Promise.all([
+          recordOf(ops, 'sales', line.sale_id),
+          recordOf(ops, 'products', line.product_id),
+        ])
+        // A line keeps its article; one moved to another is read with that one's.
+        const other =
+          previous && next && previous.product_id !== next.product_id
+            ? await recordOf(ops, 'products', previous.product_id)
+            : product
+        await moveEntries(
+          ops,
+          'sales_mix',
+          previous ? lineEntries(previous, sale, other) : [],
+          next ? lineEntries(next, sale, product) : [],
+        )
       },
     },
     sales: {

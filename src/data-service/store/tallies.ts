@@ -85,25 +85,40 @@ export function addEntries(deltas: Map<string, Figures>, entries: readonly Tally
   }
 }
 
-/** Adds a change to a stored row, held until the transaction ends; a row left with nothing is dropped. */
-async function changeRow(ops: CompanionOps, store: StoreName, key: string, delta: Figures): Promise<void> {
-  // On the server a first row of a period may be inserted by another transaction meanwhile: then the
-  // insert fails and the row, committed by now, is read and changed.
-  for (let attempt = 1; ; attempt += 1) {
-    const stored = (await ops.getLocked(store, key)) as TallyRow | null
-    if (stored) {
-      const figures = addFigures({ ...stored.figures }, delta)
-      if (isEmpty(figures)) await ops.delete(store, key)
-      else await ops.put(store, { key, figures })
-      return
-    }
-    try {
-      await ops.add(store, { key, figures: delta })
-      return
-    } catch (error) {
-      if (attempt >= 2) throw error
-    }
+/** Writes a row changed by `delta`: dropped when it is left with nothing, inserted when there was none. */
+async function writeRow(
+  ops: CompanionOps,
+  store: StoreName,
+  key: string,
+  stored: TallyRow | null,
+  delta: Figures,
+): Promise<void> {
+  if (stored) {
+    const figures = addFigures({ ...stored.figures }, delta)
+    if (isEmpty(figures)) await ops.delete(store, key)
+    else await ops.put(store, { key, figures })
+    return
   }
+  try {
+    await ops.add(store, { key, figures: delta })
+  } catch (error) {
+    // On the server the first row of a period may have been inserted by another transaction meanwhile:
+    // committed by now, it is read again (held) and changed. On the device nothing else writes meanwhile.
+    const committed = (await ops.getLocked(store, key)) as TallyRow | null
+    if (!committed) throw error
+    await writeRow(ops, store, key, committed, delta)
+  }
+}
+
+/**
+ * Adds each change to its stored row, every row held until the transaction ends. The rows are read, then
+ * written, all at once: the engine answers them in the order asked, without a wait for each.
+ */
+async function changeRows(ops: CompanionOps, store: StoreName, deltas: Map<string, Figures>): Promise<void> {
+  // Always in key order, so two transactions changing the same rows take them in the same order.
+  const keys = [...deltas.keys()].filter((key) => !isEmpty(deltas.get(key)!)).sort()
+  const stored = await Promise.all(keys.map((key) => ops.getLocked(store, key) as Promise<TallyRow | null>))
+  await Promise.all(keys.map((key, i) => writeRow(ops, store, key, stored[i], deltas.get(key)!)))
 }
 
 /** The changes still being made in each transaction, by its operations. */
@@ -123,14 +138,7 @@ export function moveEntries(
   const deltas = new Map<string, Figures>()
   addEntries(deltas, previous, -1)
   addEntries(deltas, next, 1)
-  const change = async () => {
-    // Always in key order, so two transactions changing the same rows take them in the same order.
-    for (const key of [...deltas.keys()].sort()) {
-      const delta = deltas.get(key)!
-      if (!isEmpty(delta)) await changeRow(ops, store, key, delta)
-    }
-  }
-  const done = (inFlight.get(ops) ?? Promise.resolve()).then(change)
+  const done = (inFlight.get(ops) ?? Promise.resolve()).then(() => changeRows(ops, store, deltas))
   inFlight.set(
     ops,
     done.catch(() => undefined),

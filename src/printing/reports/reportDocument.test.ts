@@ -20,7 +20,15 @@ import {
 import type { DocumentSource, ReportFilters } from './reportTabs'
 
 const NOW = new Date(2025, 2, 14, 18, 30)
-const FILTERS: ReportFilters = { date: '2025-03-14', category: '', sheetType: 'entrega' }
+const FILTERS: ReportFilters = {
+  date: '2025-03-14',
+  category: '',
+  sheetType: 'entrega',
+  desde: '2025-03-01',
+  hasta: '2025-03-14',
+  branch: '',
+  branchName: '',
+}
 const CONTEXT: DocumentContext = {
   settings: { nombre_negocio: 'Óptica Luz' },
   shipping: { carrier: '', departure: '', destination: '' },
