@@ -85,51 +85,56 @@ export function addEntries(deltas: Map<string, Figures>, entries: readonly Tally
   }
 }
 
-/** Writes a row changed by `delta`: dropped when it is left with nothing, inserted when there was none. */
-async function writeRow(
-  ops: CompanionOps,
-  store: StoreName,
-  key: string,
-  stored: TallyRow | null,
-  delta: Figures,
-): Promise<void> {
-  if (stored) {
-    const figures = addFigures({ ...stored.figures }, delta)
-    if (isEmpty(figures)) await ops.delete(store, key)
-    else await ops.put(store, { key, figures })
-    return
-  }
+/** Inserts the first row of a period; on the server another transaction may have inserted it meanwhile. */
+async function addRow(ops: CompanionOps, store: StoreName, key: string, delta: Figures): Promise<void> {
   try {
     await ops.add(store, { key, figures: delta })
   } catch (error) {
-    // On the server the first row of a period may have been inserted by another transaction meanwhile:
-    // committed by now, it is read again (held) and changed. On the device nothing else writes meanwhile.
+    // Committed by now, the other transaction's row is read again (held) and changed. On the device
+    // nothing else writes meanwhile, so this never happens there.
     const committed = (await ops.getLocked(store, key)) as TallyRow | null
     if (!committed) throw error
-    await writeRow(ops, store, key, committed, delta)
+    await ops.put(store, { key, figures: addFigures({ ...committed.figures }, delta) })
   }
 }
 
 /**
- * Adds each change to its stored row, every row held until the transaction ends. The rows are read, then
- * written, all at once: the engine answers them in the order asked, without a wait for each.
+ * Reads the rows of the changes (each held until the transaction ends) and asks for their writes, all at
+ * once: the engine answers requests in the order they were made, so the rows are read without a wait for
+ * each, and a later change's reads see these writes without waiting for them. Resolves once the writes
+ * are asked for (and new rows inserted: a later change must find them), with their completion.
  */
-async function changeRows(ops: CompanionOps, store: StoreName, deltas: Map<string, Figures>): Promise<void> {
+async function changeRows(
+  ops: CompanionOps,
+  store: StoreName,
+  deltas: Map<string, Figures>,
+): Promise<{ written: Promise<unknown> }> {
   // Always in key order, so two transactions changing the same rows take them in the same order.
   const keys = [...deltas.keys()].filter((key) => !isEmpty(deltas.get(key)!)).sort()
   const stored = await Promise.all(keys.map((key) => ops.getLocked(store, key) as Promise<TallyRow | null>))
-  await Promise.all(keys.map((key, i) => writeRow(ops, store, key, stored[i], deltas.get(key)!)))
+  const writes: Promise<unknown>[] = []
+  const inserts: Promise<unknown>[] = []
+  keys.forEach((key, i) => {
+    const row = stored[i]
+    const delta = deltas.get(key)!
+    if (!row) return inserts.push(addRow(ops, store, key, delta))
+    const figures = addFigures({ ...row.figures }, delta)
+    writes.push(isEmpty(figures) ? ops.delete(store, key) : ops.put(store, { key, figures }))
+  })
+  await Promise.all(inserts)
+  // Wrapped, so that waiting for this does not wait for the writes too.
+  return { written: Promise.all(writes) }
 }
 
-/** The changes still being made in each transaction, by its operations. */
+/** The changes of each transaction, made one after another, by its operations. */
 const inFlight = new WeakMap<CompanionOps, Promise<unknown>>()
 
 /**
- * Takes the entries of `previous` out and puts those of `next` in, row by row in key order. The changes
- * of one transaction are made one after another, even for records written at once: each reads a row and
- * writes it back, and two of them between one read and its write would lose a sum.
+ * Takes the entries of `previous` out and puts those of `next` in. The changes of one transaction are
+ * made one after another, even for records written at once: each reads a row and writes it back, and two
+ * of them between one read and its write would lose a sum.
  */
-export function moveEntries(
+export async function moveEntries(
   ops: CompanionOps,
   store: StoreName,
   previous: readonly TallyEntry[],
@@ -138,12 +143,12 @@ export function moveEntries(
   const deltas = new Map<string, Figures>()
   addEntries(deltas, previous, -1)
   addEntries(deltas, next, 1)
-  const done = (inFlight.get(ops) ?? Promise.resolve()).then(() => changeRows(ops, store, deltas))
+  const asked = (inFlight.get(ops) ?? Promise.resolve()).then(() => changeRows(ops, store, deltas))
   inFlight.set(
     ops,
-    done.catch(() => undefined),
+    asked.catch(() => undefined),
   )
-  return done
+  await await asked
 }
 
 /**

@@ -12,8 +12,10 @@ export const WIDE_CHARTS: ReadonlySet<string> = new Set(['tendencia'])
 
 /** Each chart with something to draw as a PNG data address, by its key. */
 export async function renderChartImages(specs: readonly ChartSpec[]): Promise<Record<string, string>> {
-  const draw = await loadChartEngine()
   const images: Record<string, string> = {}
+  // Where nothing can be drawn, the document prints the charts' tables alone.
+  if (!document.createElement('canvas').getContext('2d')) return images
+  const draw = await loadChartEngine()
   for (const spec of specs) {
     if (spec.empty) continue
     const canvas = document.createElement('canvas')
