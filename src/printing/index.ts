@@ -4,6 +4,7 @@ export { loadChartEngine, type ChartEngine, type DrawnChart } from './charts/cha
 export { renderChartImages } from './charts/chartImages'
 export { delaysChart, methodsChart, summaryCharts, type ChartSpec } from './charts/chartSpecs'
 export { deliverReport, openReportWindow } from './delivery/deliverReport'
+export { recoveryKeyPage, type RecoveryKeySheet } from './recovery/recoveryKeyPage'
 export { deliverFile } from './delivery/fileDelivery'
 export { downloadImage, labReportFileName, reportFileKey, sendReportImage } from './delivery/reportDelivery'
 export type { EncodedImage, ImageType, PrescriptionRow } from './lab-report/canvasReport'
@@ -29,7 +30,18 @@ export {
   reprintShareText,
   type ReprintContent,
 } from './lab-report/labReprintImage'
+export { CODE_PAGE_CHOICES, PAPER_CHOICES } from './escpos/paper'
 export { loadPrinterService } from './printer/loadPrinterService'
+export {
+  BAUD_RATES,
+  CONNECTION_LABELS,
+  printerAddress,
+  printsByItself,
+  readPrinterSettings,
+  savePrinterSettings,
+  type AutoPrintKind,
+  type PrinterSettings,
+} from './printer/printerSettings'
 export { SIGNATURE_LINES } from './reports/documentParts'
 export { SHEET_TEXTS, shippingDestination } from './reports/labDocuments'
 export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'
@@ -44,6 +56,7 @@ export {
   labRowTint,
   lensLine,
   methodIcon,
+  methodName,
   pieces,
   reportMoney,
   screenLabBadge,
@@ -73,7 +86,12 @@ export { examTicketDocument } from './tickets/examTicketDocument'
 export { paymentReceiptTitle } from './tickets/paymentReceiptDocument'
 export { orElse, paymentReceiptFacts } from './tickets/paymentReceiptView'
 export { DEFAULT_BRANCH, isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
-export { POPUP_BLOCKED_MESSAGE, printTicket, type TicketPrintJob } from './tickets/printTicket'
+export {
+  POPUP_BLOCKED_MESSAGE,
+  printTicket,
+  type TicketPrintJob,
+  type TicketPrintOutcome,
+} from './tickets/printTicket'
 export type { SaleTicket, SaleTicketItem } from './tickets/saleTicket'
 export { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './tickets/saleTicketView'
 export { ticketHeader } from './tickets/ticketHeader'

@@ -6,10 +6,12 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * the patients by the suffixes of their texts instead of their runs of three characters, and adds the
  * owed sales, the pending appointments and the sales with their patient's name; version 4 reads the
  * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
- * replaced; version 5 adds the sums of the sales summary by day, week and month, and the laboratory
+ * replaced; version 5 searches the patients without accents (their search rows made anew, under a new
+ * name), by a phone's digits, and cuts each suffix to a few characters, so a long name costs no more than
+ * its length; version 6 adds the sums of the sales summary by day, week and month, and the laboratory
  * orders by the date they are due.
  */
-export const DATABASE_VERSION = 5
+export const DATABASE_VERSION = 6
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -39,7 +41,7 @@ export const STORE_NAMES = [
   'owing_sales',
   'pending_citas',
   'named_sales',
-  'patient_finder',
+  'patient_lookup',
   'sales_tallies',
   'sales_mix',
   'lab_deadlines',
@@ -48,7 +50,7 @@ export const STORE_NAMES = [
 export type StoreName = (typeof STORE_NAMES)[number]
 
 /** Companion stores of older versions that nothing reads any more: the upgrade drops them. */
-export const RETIRED_STORES: readonly string[] = ['patient_search']
+export const RETIRED_STORES: readonly string[] = ['patient_search', 'patient_finder']
 
 /** Indexes of older versions that nothing reads any more, by store: every write paid for them. */
 export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
@@ -62,7 +64,7 @@ export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
 const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'meta',
   'business_settings',
-  'patient_finder',
+  'patient_lookup',
   'owing_sales',
   'pending_citas',
   'sales_tallies',
@@ -84,7 +86,7 @@ export const STORE_INDEXES = {
   inventory: ['product_id', 'product_id+branch_id'],
   package_components: ['package_id'],
   patients: ['created_at', 'branch_id+created_at'],
-  patient_finder: ['suffixes'],
+  patient_lookup: ['suffixes'],
   last_exams: ['created_at'],
   visual_exams: ['patient_id', 'created_at'],
   visual_exam_audits: ['visual_exam_id', 'created_at'],

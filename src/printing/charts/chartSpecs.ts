@@ -9,6 +9,7 @@ import type {
   SummaryPeriod,
 } from '../../contract'
 import { formatMoney, parseDateValue } from '../../format/format'
+import { methodName } from '../../format/paymentMethods'
 import { fromCents } from '../../money/money'
 import type { ReportColumn } from '../reports/reportColumns'
 import { colourAt, CURRENT_COLOUR, YEAR_BEFORE_COLOUR } from './palette'
@@ -74,10 +75,6 @@ export function bucketText(bucket: SummaryPeriod): string {
       : dateText(desde, { day: 'numeric', month: 'short' })
   return `${start}${start.includes(' ') ? ' – ' : '–'}${full(hasta)}`
 }
-
-/** A payment method as the totals write it (lower case), with its first letter raised. */
-export const methodName = (method: string): string =>
-  method ? method.charAt(0).toLocaleUpperCase(LOCALE) + method.slice(1) : 'Sin método'
 
 const AGE_LABELS: Record<AgeBracketKey, string> = {
   '0-30': '0–30 días',

@@ -72,8 +72,11 @@ function fakeWindow(): FakeReportWindow {
   return target
 }
 
-/** `answers` stays live: a test may change what a path answers next. */
-async function openReports(answers: Answers = {}) {
+/**
+ * The screen opened at `start` (a manager lands on the summary, so the helper goes on to `start`).
+ * `answers` stays live: a test may change what a path answers next.
+ */
+async function openReports(answers: Answers = {}, start = 'corte') {
   const get = spyApi('get').mockImplementation((path: string) => {
     const answer = path in answers ? answers[path] : BASE_ANSWERS[path]
     if (typeof answer === 'function') return (answer as () => Promise<ApiReply<unknown>>)()
@@ -100,6 +103,8 @@ async function openReports(answers: Answers = {}) {
     await byId('report-print').trigger('click')
     await flushPromises()
   }
+  const startTab = wrapper.find(`[data-testid="report-tab-${start}"]`)
+  if (startTab.exists() && startTab.attributes('aria-selected') !== 'true') await selectTab(start)
   return { wrapper, router, get, alert, open, windows, byId, all, selectTab, print }
 }
 
@@ -115,13 +120,13 @@ function held<T>(data: T) {
 
 enableAutoUnmount(afterEach)
 
-/** Who the tests sign in as unless they say: a user of the reports who does not hold the management ones. */
-const REPORTS_USER = { id: 2, role_id: 2, permissions: ['mod_reportes'] }
+/** Who the tests sign in as unless they say: a user who holds the management reports. */
 const MANAGER = { id: 1, role_id: 2, permissions: ['mod_reportes', 'reportes_gerenciales'] }
+const REPORTS_USER = { id: 2, role_id: 2, permissions: ['mod_reportes'] }
 
 beforeEach(() => {
   localStorage.clear()
-  localStorage.setItem('user', JSON.stringify(REPORTS_USER))
+  localStorage.setItem('user', JSON.stringify(MANAGER))
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], now: new Date(2025, 2, 14, 10, 0) })
 })
 
@@ -130,8 +135,10 @@ afterEach(() => {
 })
 
 describe('the reports screen', () => {
-  it("opens on today's cut and shows its figures", async () => {
+  it("opens on today's cut for a user without the management reports, and shows its figures", async () => {
+    localStorage.setItem('user', JSON.stringify(REPORTS_USER))
     const { get, all, byId } = await openReports()
+    expect(get).not.toHaveBeenCalledWith('/reports/summary', expect.anything())
     expect(get).toHaveBeenCalledWith('/reports/daily-sales', { params: { date: '2025-03-14' } })
     expect(all('kpi-value').map((value) => value.text())).toEqual([
       '$1,234.50',
@@ -140,14 +147,14 @@ describe('the reports screen', () => {
       '$1,000.00',
       '$234.50',
     ])
-    expect(all('method-card').map((card) => card.text())).toEqual(['💰efectivo$700.00', '💳Tarjeta$300.00'])
+    expect(all('method-card').map((card) => card.text())).toEqual(['💵Efectivo$700.00', '💳Tarjeta$300.00'])
     expect(byId('sale-row').text()).toContain('En Laboratorio')
+    expect(byId('sale-row').text()).toContain('💵Efectivo💳Tarjeta')
     expect(byId('sale-row').find('img').exists()).toBe(false)
   })
 
   it('opens on the summary for a manager: its figures, its charts with their tables, and a period change', async () => {
-    localStorage.setItem('user', JSON.stringify(MANAGER))
-    const { get, all, byId, wrapper } = await openReports()
+    const { get, all, byId, wrapper } = await openReports({}, 'resumen')
     expect(all('report-tab-resumen')).toHaveLength(1)
     expect(wrapper.find('[role="tab"]').attributes('data-testid')).toBe('report-tab-resumen')
     expect(get).toHaveBeenCalledWith('/reports/summary', {
@@ -200,8 +207,7 @@ describe('the reports screen', () => {
   })
 
   it('prints the summary with its figures and the tables of its charts', async () => {
-    localStorage.setItem('user', JSON.stringify(MANAGER))
-    const { print, windows } = await openReports()
+    const { print, windows } = await openReports({}, 'resumen')
     await print()
     // The window is the click's; the document follows once the charts are drawn for paper.
     expect(windows).toHaveLength(1)
@@ -246,7 +252,7 @@ describe('the reports screen', () => {
   })
 
   it('moves between tabs with the arrow keys, wrapping at the ends', async () => {
-    const { byId, get, wrapper } = await openReports()
+    const { byId, get, wrapper } = await openReports({}, 'resumen')
     const tablist = wrapper.get('[role="tablist"]')
     await tablist.trigger('keydown', { key: 'ArrowLeft' })
     await flushPromises()
@@ -254,9 +260,10 @@ describe('the reports screen', () => {
     expect(get).toHaveBeenLastCalledWith('/reports/important-movements')
     await tablist.trigger('keydown', { key: 'ArrowRight' })
     await flushPromises()
-    expect(byId('report-tab-corte').attributes('aria-selected')).toBe('true')
+    expect(byId('report-tab-resumen').attributes('aria-selected')).toBe('true')
     expect(wrapper.findAll('[role="tab"]').map((tab) => tab.attributes('tabindex'))).toEqual([
       '0',
+      '-1',
       '-1',
       '-1',
       '-1',
@@ -344,6 +351,24 @@ describe('the reports screen', () => {
     expect(get).toHaveBeenLastCalledWith('/cortes', {
       params: { fecha_inicio: '2025-03-01', fecha_fin: '2025-03-14', user_id: '2' },
     })
+  })
+
+  it('offers a user without the management reports neither receivables nor movements, and their own cuts only', async () => {
+    localStorage.setItem('user', JSON.stringify({ id: 2, role_id: 2, permissions: ['mod_reportes'] }))
+    const { selectTab, all, get } = await openReports({ '/cortes/usuarios': [{ id: 2, name: 'Dra. Paz' }] })
+    expect(all('report-tab-corte')).toHaveLength(1)
+    expect(all('report-tab-cobrar')).toHaveLength(0)
+    expect(all('report-tab-resumen')).toHaveLength(0)
+    expect(all('report-tab-movimientos')).toHaveLength(0)
+    await selectTab('historial')
+    expect(get).toHaveBeenCalledWith('/cortes', {
+      params: { fecha_inicio: '2025-03-14', fecha_fin: '2025-03-14', user_id: '2' },
+    })
+    expect(
+      all('history-cashier')[0]
+        .findAll('option')
+        .map((option) => option.text()),
+    ).toEqual(['Dra. Paz'])
   })
 
   it('keeps the list when a history search fails', async () => {

@@ -4,9 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import { installNativeShell } from '../../platform/nativeShell'
-import { installReceiptPrinter } from '../../platform/receiptPrinter'
+import { installReceiptPrinters } from '../../platform/receipt-printer/receiptPrinters'
+import { PrinterError } from '../../platform/receipt-printer/transport'
 import { createFakeNativeShell } from '../../platform/testing/fakeNativeShell'
 import { createFakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
+import { printedText } from '../../printing/testing/escposBytes'
 import { testRouter } from '../shared/testing/testRouter'
 import Configuracion from './Configuracion.vue'
 
@@ -51,7 +53,7 @@ const ROUTES: Record<string, unknown> = {
   ],
   '/config/roles': [
     { id: 1, name: 'Administrador' },
-    { id: 2, name: 'Vendedor' },
+    { id: 2, name: 'Vendedor', descuento_maximo: 10 },
   ],
   '/config/branches': [{ id: 1, name: 'Matriz' }],
   '/config/backup': { last_backup_at: null, has_sales: true },
@@ -61,10 +63,15 @@ const ROUTES: Record<string, unknown> = {
   },
 }
 
-async function openScreen(path = '/dashboard/configuracion') {
-  const get = spyApi('get').mockImplementation((path: string) =>
-    path in ROUTES ? Promise.resolve(reply(structuredClone(ROUTES[path]))) : Promise.reject(new Error(path)),
-  )
+/** The screen, its requests answered from ROUTES; the `held` route answers only at `release()`. */
+async function openScreen(path = '/dashboard/configuracion', held?: string) {
+  let release = () => {}
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const get = spyApi('get').mockImplementation(async (path: string) => {
+    if (path === held) await gate
+    if (!(path in ROUTES)) throw new Error(path)
+    return reply(structuredClone(ROUTES[path]))
+  })
   const post = spyApi('post').mockResolvedValue(reply({ id: 9, userId: 9, message: 'ok' }))
   const put = spyApi('put').mockResolvedValue(reply({ message: 'ok' }))
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
@@ -79,19 +86,13 @@ async function openScreen(path = '/dashboard/configuracion') {
     await byId(`config-tab-${key}`).trigger('click')
     await flushPromises()
   }
-  return { wrapper, get, post, put, alert, confirm, byId, all, tab }
+  return { wrapper, get, post, put, alert, confirm, byId, all, tab, release }
 }
 
 afterEach(() => localStorage.clear())
 enableAutoUnmount(afterEach)
 
 describe('the tabs', () => {
-  it('shows the printer section as not ready in a browser', async () => {
-    const { byId, tab } = await openScreen()
-    await tab('impresora')
-    expect(byId('printer-web').text()).toBe('Sección en desarrollo')
-  })
-
   it('opens on the business data and loads each tab on its first visit only', async () => {
     const { get, tab, byId } = await openScreen()
     const paths = () => get.mock.calls.map(([path]) => path)
@@ -106,6 +107,7 @@ describe('the tabs', () => {
       '/config/roles',
       '/config/branches',
       '/config/permissions',
+      '/config/roles',
     ])
   })
 
@@ -158,6 +160,21 @@ describe('the business data', () => {
     window.removeEventListener('business-config-updated', listener)
   })
 
+  it('keeps what is typed before the service answers, and takes the rest from the answer', async () => {
+    localStorage.setItem('business_config', JSON.stringify({ nombre_negocio: 'Óptica Vieja', rfc: 'X' }))
+    const { byId, release } = await openScreen('/dashboard/configuracion', '/config/settings')
+    await byId('business-nombre_negocio').setValue('Óptica Luna')
+    release()
+    await flushPromises()
+    expect((byId('business-nombre_negocio').element as HTMLInputElement).value).toBe('Óptica Luna')
+    expect((byId('business-slogan').element as HTMLInputElement).value).toBe('Ver')
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toMatchObject({
+      nombre_negocio: 'Óptica Luna',
+      slogan: 'Ver',
+      rfc: 'X',
+    })
+  })
+
   it('refuses a typed address that is not https or an image, keeping the old logo', async () => {
     localStorage.setItem('business_config', JSON.stringify({ logo_url: 'data:image/png;base64,AAA' }))
     const { byId } = await openScreen()
@@ -198,7 +215,71 @@ describe('categories', () => {
   })
 })
 
+describe('lens treatments', () => {
+  it('edits the treatments beside the categories and stores the whole list, on the service and the device', async () => {
+    ROUTES['/config/settings'] = {
+      ...(ROUTES['/config/settings'] as object),
+      tratamientos: JSON.stringify([{ nombre: 'Antirreflejante', precio: 350 }]),
+    }
+    const { tab, byId, all, put, alert, get } = await openScreen()
+    await tab('categorias')
+    expect(all('treatment-name').map((input) => (input.element as HTMLInputElement).value)).toEqual([
+      'Antirreflejante',
+    ])
+    await byId('treatment-add').trigger('click')
+    await all('treatment-name')[1].setValue('Blue Defense')
+    await all('treatment-price')[1].setValue('')
+    await byId('treatment-save').trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Escribe un precio válido para «Blue Defense».', {
+      title: 'Revisa los tratamientos',
+    })
+    expect(put).not.toHaveBeenCalled()
+
+    await all('treatment-price')[1].setValue('499.5')
+    await all('treatment-price')[0].setValue('380')
+    await byId('treatment-save').trigger('click')
+    await flushPromises()
+    const tratamientos = JSON.stringify([
+      { nombre: 'Antirreflejante', precio: 380 },
+      { nombre: 'Blue Defense', precio: 499.5 },
+    ])
+    expect(put).toHaveBeenCalledWith('/config/settings', { tratamientos })
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toMatchObject({ tratamientos })
+
+    // The business data saved afterwards neither sends nor stores its own, older copy of the list.
+    get.mockClear()
+    await tab('negocio')
+    await byId('business-save').trigger('click')
+    await flushPromises()
+    expect(put.mock.calls[1][1]).not.toHaveProperty('tratamientos')
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toMatchObject({ tratamientos })
+    delete (ROUTES['/config/settings'] as Record<string, unknown>).tratamientos
+  })
+})
+
 describe('users', () => {
+  it('sets a new password for another user, never for the one signed in', async () => {
+    localStorage.setItem('user', JSON.stringify({ id: 1, role_id: 1, name: 'Ana' }))
+    const { tab, all, byId, put, alert, wrapper } = await openScreen()
+    await tab('usuarios')
+    await all('user-edit')[0].trigger('click')
+    expect(wrapper.find('[data-testid="user-password-form"]').exists()).toBe(false)
+    await all('user-edit')[1].trigger('click')
+    await byId('user-new-password').setValue('nueva123')
+    await byId('user-new-password-confirm').setValue('nueva124')
+    await byId('user-password-form').trigger('submit')
+    expect(alert).toHaveBeenCalledWith('Las contraseñas no coinciden.', { title: 'Revisa la contraseña' })
+    expect(put).not.toHaveBeenCalled()
+    await byId('user-new-password-confirm').setValue('nueva123')
+    await byId('user-password-form').trigger('submit')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/config/users/2/password', { password: 'nueva123' })
+    expect(alert).toHaveBeenLastCalledWith('Vero ya puede entrar con la nueva contraseña.', {
+      title: 'Contraseña actualizada',
+    })
+  })
+
   it('refuses a new user without a password on the screen', async () => {
     const { tab, byId, post, alert } = await openScreen()
     await tab('usuarios')
@@ -269,8 +350,35 @@ describe('role permissions', () => {
     await flushPromises()
     expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {
       permission_keys: ['mod_dashboard', 'mod_pacientes'],
+      descuento_maximo: 10,
     })
     expect(alert).toHaveBeenCalledWith('Permisos de Vendedor actualizados correctamente.', expect.anything())
+    expect(seller.get('[data-testid="role-state"]').text()).toBe('Permisos guardados.')
+  })
+
+  it("edits a role's discount limit: saved with its permissions, emptied for none, refused out of range", async () => {
+    const { tab, all, put, alert } = await openScreen()
+    await tab('roles')
+    const [admin, seller] = all('role-card')
+    expect(admin.find('[data-testid="role-discount-limit"]').exists()).toBe(false)
+    const field = seller.get<HTMLInputElement>('[data-testid="role-discount-limit"]')
+    expect(field.element.value).toBe('10')
+    await field.setValue('150')
+    await seller.get('[data-testid="role-save"]').trigger('click')
+    expect(alert).toHaveBeenCalledWith('El descuento máximo debe ser un porcentaje de 0 a 100.', {
+      title: 'Descuento máximo',
+    })
+    expect(put).not.toHaveBeenCalled()
+    await field.setValue('')
+    put.mockResolvedValue(
+      reply({ message: 'ok', permission_keys: ['mod_dashboard'], descuento_maximo: null }),
+    )
+    await seller.get('[data-testid="role-save"]').trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {
+      permission_keys: ['mod_dashboard'],
+      descuento_maximo: null,
+    })
     expect(seller.get('[data-testid="role-state"]').text()).toBe('Permisos guardados.')
   })
 })
@@ -285,7 +393,9 @@ describe('inside the Android app', () => {
   function inApp(devices: { name: string; address: string }[]) {
     const shell = createFakeNativeShell()
     shell.installedVersion = { versionCode: 14, versionName: '1.4.0', packageName: 'mx.lenvia.app' }
-    restore = [installNativeShell(shell), installReceiptPrinter(createFakeReceiptPrinter(devices))]
+    const printer = createFakeReceiptPrinter('bluetooth-classic', devices)
+    restore = [installNativeShell(shell), installReceiptPrinters({ 'bluetooth-classic': printer })]
+    return printer
   }
 
   it('tells the installed version', async () => {
@@ -301,12 +411,14 @@ describe('inside the Android app', () => {
   })
 
   it('finds the paired printers and keeps the one chosen, until it is removed', async () => {
-    inApp([
+    const printer = inApp([
       { name: '', address: '66:22:11:AA:BB:CC' },
       { name: 'XP-80', address: '00:11:22:33:44:55' },
     ])
     const { byId, all, tab } = await openScreen()
     await tab('impresora')
+    // The Bluetooth search, which asks Android for its permission, waits for the button.
+    expect(printer.pairings).toBe(0)
     await byId('printer-search').trigger('click')
     // The printer service is fetched on first use.
     await vi.waitFor(() => expect(all('printer-device')).toHaveLength(2))
@@ -329,5 +441,106 @@ describe('inside the Android app', () => {
     await tab('impresora')
     await byId('printer-search').trigger('click')
     await vi.waitFor(() => expect(byId('printer-none').text()).toContain('No se encontraron dispositivos.'))
+  })
+})
+
+describe('the printer tab in a browser', () => {
+  let restore: (() => void)[] = []
+  afterEach(() => {
+    restore.forEach((undo) => undo())
+    restore = []
+  })
+
+  function browserWith(printers: { serial?: boolean; usb?: boolean } = {}) {
+    const serial = createFakeReceiptPrinter('serial', [
+      { address: 'serial:0416:5011', name: 'Puerto serie USB 0416:5011' },
+    ])
+    const usb = createFakeReceiptPrinter('usb', [{ address: 'usb:0416:5011', name: 'Winbond POS-80' }])
+    const bluetooth = createFakeReceiptPrinter('bluetooth')
+    if (!printers.serial)
+      serial.unavailable = 'Este navegador no puede usar impresoras por puerto serie (Web Serial).'
+    if (!printers.usb) usb.unavailable = 'Este navegador no puede usar impresoras USB (WebUSB).'
+    bluetooth.unavailable = 'Este navegador no puede usar impresoras Bluetooth (Web Bluetooth).'
+    restore = [
+      installNativeShell(createFakeNativeShell({ isNative: false })),
+      installReceiptPrinters({ serial, usb, bluetooth }),
+    ]
+    return { serial, usb, bluetooth }
+  }
+
+  it('offers the connections this browser has, each other one with its reason', async () => {
+    browserWith({ serial: true })
+    const { byId, tab } = await openScreen()
+    await tab('impresora')
+    const radio = (connection: string) => byId(`printer-connection-${connection}`).get('input')
+    expect(radio('serial').attributes('disabled')).toBeUndefined()
+    expect((radio('serial').element as HTMLInputElement).checked).toBe(true)
+    expect(radio('usb').attributes('disabled')).toBeDefined()
+    expect(byId('printer-connection-usb').text()).toContain(
+      'Este navegador no puede usar impresoras USB (WebUSB).',
+    )
+    expect(byId('printer-connection-bluetooth').text()).toContain('Web Bluetooth')
+  })
+
+  it('asks the browser for a printer only at "Emparejar", keeps it and prints the test page', async () => {
+    const { serial, usb } = browserWith({ serial: true, usb: true })
+    const { byId, all, tab } = await openScreen()
+    await tab('impresora')
+    expect(serial.pairings + usb.pairings).toBe(0)
+
+    await byId('printer-connection-usb').get('input').setValue(true)
+    await byId('printer-pair').trigger('click')
+    await vi.waitFor(() => expect(all('printer-configured')).toHaveLength(1))
+    expect(usb.pairings).toBe(1)
+    expect(localStorage.getItem('thermal_printer_address')).toBe('usb:0416:5011')
+    expect(byId('printer-name').text()).toBe('Winbond POS-80')
+
+    await byId('printer-test').trigger('click')
+    await vi.waitFor(() => expect(all('printer-test-result')).toHaveLength(1))
+    expect(byId('printer-test-result').text()).toContain('Prueba enviada a la impresora.')
+    expect(printedText(usb.sent[0].bytes)).toContain('PÁGINA DE PRUEBA')
+
+    usb.sendFailure = new PrinterError('La impresora USB rechazó los datos del ticket.')
+    await byId('printer-test').trigger('click')
+    await vi.waitFor(() => expect(byId('printer-test-result').text()).toContain('rechazó los datos'))
+
+    await byId('printer-forget').trigger('click')
+    await vi.waitFor(() => expect(all('printer-configured')).toHaveLength(0))
+    expect(localStorage.getItem('thermal_printer_address')).toBe('')
+  })
+
+  it('says why pairing failed, and nothing when the chooser was closed', async () => {
+    const { serial } = browserWith({ serial: true })
+    const { byId, all, tab } = await openScreen()
+    await tab('impresora')
+    serial.pairFailure = new PrinterError('No se eligió ninguna impresora.', 'cancelled')
+    await byId('printer-pair').trigger('click')
+    await flushPromises()
+    expect(all('printer-pair-result')).toHaveLength(0)
+    expect(all('printer-configured')).toHaveLength(0)
+
+    serial.pairFailure = new PrinterError('No se pudo emparejar la impresora. Access denied.')
+    await byId('printer-pair').trigger('click')
+    await vi.waitFor(() => expect(byId('printer-pair-result').text()).toContain('Access denied.'))
+  })
+
+  it('keeps the paper, code page, speed, automatic tickets and drawer as they are chosen', async () => {
+    browserWith({ serial: true })
+    const { byId, tab } = await openScreen()
+    await tab('impresora')
+    await byId('printer-paper').setValue('32')
+    await byId('printer-code-page').setValue('cp850')
+    await byId('printer-baud').setValue('115200')
+    await byId('printer-auto-sale').setValue(true)
+    await byId('printer-drawer').setValue(false)
+    await flushPromises()
+    expect(JSON.parse(localStorage.getItem('thermal_printer_settings')!)).toEqual({
+      columns: 32,
+      code_page: 'cp850',
+      baud_rate: 115200,
+      auto_print: { sale: true, payment: false, exam: false },
+      cash_drawer: false,
+      printer_name: '',
+    })
   })
 })

@@ -11,7 +11,13 @@ import {
   readBusinessSettings,
   writeJson,
 } from '../../../client'
-import { emptyBusinessForm, mergeIntoForm, settingsToSend, type BusinessForm } from './businessForm'
+import {
+  emptyBusinessForm,
+  mergeIntoForm,
+  ownSettings,
+  settingsToSend,
+  type BusinessForm,
+} from './businessForm'
 import { LogoError, logoFromAddress, logoFromFile } from './logoImage'
 
 function failureText(error: unknown): string {
@@ -25,18 +31,25 @@ export function useBusinessForm() {
   const logoError = ref('')
   const logoFileName = ref('')
 
-  /** The device's copy is the whole form, logo included; every screen that prints re-reads it. */
+  /**
+   * The device's copy is the whole form, logo included, over what the copy holds of settings edited
+   * elsewhere on the screen; every screen that prints re-reads it.
+   */
   function saveLocally(): void {
-    const config = { ...form }
+    const config = { ...readBusinessSettings(), ...ownSettings(form) }
     writeJson(BUSINESS_CONFIG_KEY, config)
     emitWindowEvent(BUSINESS_CONFIG_EVENT, { config })
   }
 
   async function load(): Promise<void> {
     Object.assign(form, mergeIntoForm(form, readBusinessSettings()))
+    const shown = { ...form }
     try {
       const reply = await ApiClient.get('/config/settings')
-      Object.assign(form, mergeIntoForm(form, reply.data ?? {}, { keepLogo: true }))
+      const merged = mergeIntoForm(form, reply.data ?? {}, { keepLogo: true })
+      // A field typed while the reply was on its way keeps what the user typed.
+      for (const key of Object.keys(merged)) if (form[key] !== shown[key]) merged[key] = form[key]
+      Object.assign(form, merged)
       saveLocally()
     } catch {
       // The values kept on the device stay as they are.
