@@ -119,7 +119,7 @@ test.describe('the reports of a day', () => {
         },
       ],
     })
-    await page.reload()
+    await openReports(page)
     const products = page.getByTestId('view-corte').getByTestId('kpi-card').nth(1)
     await expect(products).toContainText('$2,100.00')
     await expect(products).toContainText('3 pza(s)')

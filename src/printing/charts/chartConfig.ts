@@ -63,6 +63,10 @@ export function chartConfig(spec: ChartSpec, medium: ChartMedium): ChartConfigur
     ticks: {
       font,
       color: '#334155',
+      maxTicksLimit: 6,
+      maxRotation: 0,
+      // Counts step by whole numbers.
+      ...(spec.unit === 'count' ? { precision: 0 } : {}),
       callback: (value: number | string) => valueText(Number(value), spec.unit, true),
     },
     grid: { color: '#e2e8f0' },

@@ -275,20 +275,23 @@ export function summaryCharts(summary: SalesSummary): ChartSpec[] {
   ]
 }
 
-const DELAY_BRACKETS: { label: string; holds: (days: number) => boolean }[] = [
-  { label: 'A tiempo', holds: (days) => days < 0 },
-  { label: 'Vence hoy', holds: (days) => days === 0 },
-  { label: '1–3 días', holds: (days) => days >= 1 && days <= 3 },
-  { label: '4–7 días', holds: (days) => days >= 4 && days <= 7 },
-  { label: 'Más de 7 días', holds: (days) => days > 7 },
+type AtWork = Pick<PerformanceRow, 'estatus_tiempo' | 'dias_retraso'>
+
+const late = (row: AtWork, from: number, to: number) =>
+  row.estatus_tiempo === 'Retrasado' && (row.dias_retraso ?? 0) >= from && (row.dias_retraso ?? 0) <= to
+
+const DELAY_BRACKETS: { label: string; holds: (row: AtWork) => boolean }[] = [
+  { label: 'A tiempo', holds: (row) => row.estatus_tiempo === 'En tiempo' },
+  { label: 'Vence hoy', holds: (row) => row.estatus_tiempo === 'Vence hoy' },
+  { label: '1–3 días', holds: (row) => late(row, 1, 3) },
+  { label: '4–7 días', holds: (row) => late(row, 4, 7) },
+  { label: 'Más de 7 días', holds: (row) => late(row, 8, Number.POSITIVE_INFINITY) },
 ]
 
 /** The orders still at work in the list, by how late they are. */
 export function delaysChart(rows: readonly PerformanceRow[]): ChartSpec {
-  const atWork = rows.filter((row) => row.dias_retraso !== null)
-  const counts = DELAY_BRACKETS.map(
-    (bracket) => atWork.filter((row) => bracket.holds(row.dias_retraso as number)).length,
-  )
+  const atWork = rows.filter((row) => ['En tiempo', 'Vence hoy', 'Retrasado'].includes(row.estatus_tiempo))
+  const counts = DELAY_BRACKETS.map((bracket) => atWork.filter(bracket.holds).length)
   return {
     key: 'retrasos',
     title: 'Trabajos en proceso por retraso',

@@ -42,9 +42,12 @@ describe('the charts', () => {
   })
 
   it('count the laboratory work at work by how late it is, leaving out what is done', () => {
-    // Two days late, due today, three days ahead, and one delivered.
-    expect(delaysChart(performanceReport().ordenes).table.rows).toEqual([
-      ['A tiempo', '1'],
+    // Two days late, due today, three days ahead, one delivered, and one within its week without a
+    // deadline (no delay counted yet).
+    const rows = performanceReport().ordenes
+    const withinWeek = { ...rows[2], dias_retraso: 0, estatus_tiempo: 'En tiempo' as const }
+    expect(delaysChart([...rows, withinWeek]).table.rows).toEqual([
+      ['A tiempo', '2'],
       ['Vence hoy', '1'],
       ['1–3 días', '1'],
       ['4–7 días', '0'],
