@@ -85,7 +85,7 @@ export type { ExamTicket } from './tickets/examTicket'
 export { examTicketDocument } from './tickets/examTicketDocument'
 export { paymentReceiptTitle } from './tickets/paymentReceiptDocument'
 export { orElse, paymentReceiptFacts } from './tickets/paymentReceiptView'
-export { DEFAULT_BRANCH, isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
+export { isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
 export {
   POPUP_BLOCKED_MESSAGE,
   printTicket,
@@ -95,4 +95,5 @@ export {
 export type { SaleTicket, SaleTicketItem } from './tickets/saleTicket'
 export { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './tickets/saleTicketView'
 export { ticketHeader } from './tickets/ticketHeader'
-export { examTicketJob, paymentTicketJob, saleTicketJob } from './tickets/ticketJobs'
+export { examTicketJob, paymentTicketJob, saleTicketJob, transferSlipJob } from './tickets/ticketJobs'
+export type { TransferSlip, TransferSlipLine } from './tickets/transferSlip'

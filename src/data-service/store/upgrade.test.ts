@@ -395,6 +395,27 @@ describe('the upgrade from version 4', () => {
   })
 })
 
+describe('the upgrade from version 5', () => {
+  it('adds the transfers and the inventory movements with their indexes, empty, and keeps the stock', async () => {
+    const factory = new IDBFactory()
+    const request = factory.open(DATABASE_NAME, 5)
+    const stock = { id: 1, product_id: 1, branch_id: 1, quantity: 4, min_quantity: 5 }
+    request.onupgradeneeded = () => {
+      const db = request.result
+      upgradeSchema(db, request.transaction!)
+      for (const store of ['stock_transfers', 'inventory_movements']) db.deleteObjectStore(store)
+      request.transaction!.objectStore('inventory').put(stock)
+    }
+    ;(await done(request)).close()
+
+    const service = serviceOver(factory)
+    expect(await service.store.getByIndex('stock_transfers', 'created_at')).toEqual([])
+    expect(await service.store.getByIndex('inventory_movements', 'source+source_id')).toEqual([])
+    expect(await service.store.get('inventory', 1)).toEqual(stock)
+    expect((await service.store.insertRecord('stock_transfers', { created_at: 'x' })).id).toBe(1)
+  })
+})
+
 describe('two windows on the same database', () => {
   it('the window left on the older version closes itself, tells the user and refuses further work', async () => {
     const factory = new IDBFactory()
