@@ -236,6 +236,8 @@ export interface LabOrder {
   laboratorio_nombre: string | null
   fecha_limite: string | null
   created_at: string
+  /** When the work was first ready (or delivered without being marked ready); null once moved back. */
+  listo_at?: string | null
 }
 
 /** Money handed back to a customer, one record per method of a cancellation or a return. */

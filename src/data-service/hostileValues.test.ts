@@ -49,6 +49,7 @@ const ROUTES = [
   'GET /reports/lab-performance',
   'GET /reports/receivables',
   'GET /reports/shipping',
+  'GET /reports/summary',
   'GET /sales',
   'GET /sales/:id',
   'GET /sales/lab',

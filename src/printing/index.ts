@@ -1,5 +1,8 @@
 // Printing's public surface: everything that turns a record into paper or a file. Screens import from
 // here only; the receipt printer service itself stays behind `loadPrinterService`, in a chunk of its own.
+export { loadChartEngine, type ChartEngine, type DrawnChart } from './charts/chartEngine'
+export { renderChartImages } from './charts/chartImages'
+export { delaysChart, methodsChart, summaryCharts, type ChartSpec } from './charts/chartSpecs'
 export { deliverReport, openReportWindow } from './delivery/deliverReport'
 export { recoveryKeyPage, type RecoveryKeySheet } from './recovery/recoveryKeyPage'
 export { deliverFile } from './delivery/fileDelivery'
@@ -48,6 +51,7 @@ export {
   type ReportColumn,
 } from './reports/reportColumns'
 export { buildReportDocument, reportFileName, reportShareTexts } from './reports/reportDocument'
+export { periodText, summaryKpis, type SummaryKpi } from './reports/summaryFigures'
 export {
   count,
   cutDifference,

@@ -33,7 +33,15 @@ export const BACKUP_VERSION = 1
  */
 export type BackupStore = Exclude<
   StoreName,
-  'patient_lookup' | 'last_exams' | 'owing_sales' | 'pending_citas' | 'named_sales' | 'folio_claims'
+  | 'patient_lookup'
+  | 'last_exams'
+  | 'owing_sales'
+  | 'pending_citas'
+  | 'named_sales'
+  | 'sales_tallies'
+  | 'sales_mix'
+  | 'lab_deadlines'
+  | 'folio_claims'
 >
 
 const LEFT_OUT: ReadonlySet<StoreName> = new Set([

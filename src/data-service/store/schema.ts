@@ -9,11 +9,12 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * replaced; version 5 searches the patients without accents (their search rows made anew, under a new
  * name), by a phone's digits, and cuts each suffix to a few characters, so a long name costs no more than
  * its length; version 6 adds the stock transfers between branches and the inventory movements, read by
- * the record that caused them; version 7 adds the refunds of cancellations and returns, and the sales by
- * folio with the claims of new folios (what makes a new folio unique, even when two sales draw one at
- * once).
+ * the record that caused them; version 7 adds the sums of the sales summary by day, week and month, and
+ * the laboratory orders by the date they are due; version 8 adds the refunds of cancellations and
+ * returns, and the sales by folio with the claims of new folios (what makes a new folio unique, even when
+ * two sales draw one at once).
  */
-export const DATABASE_VERSION = 7
+export const DATABASE_VERSION = 8
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -48,6 +49,9 @@ export const STORE_NAMES = [
   'pending_citas',
   'named_sales',
   'patient_lookup',
+  'sales_tallies',
+  'sales_mix',
+  'lab_deadlines',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
@@ -56,8 +60,8 @@ export type StoreName = (typeof STORE_NAMES)[number]
 export const STORE_SINCE: Partial<Record<StoreName, number>> = {
   stock_transfers: 6,
   inventory_movements: 6,
-  refunds: 7,
-  folio_claims: 7,
+  refunds: 8,
+  folio_claims: 8,
 }
 
 /** Whether a database of that schema version has the store. */
@@ -82,6 +86,9 @@ const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'patient_lookup',
   'owing_sales',
   'pending_citas',
+  'sales_tallies',
+  'sales_mix',
+  'lab_deadlines',
 ])
 const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams', 'named_sales'])
 
@@ -121,6 +128,7 @@ export const STORE_INDEXES = {
   inventory_movements: ['source+source_id'],
   pending_citas: ['fecha', 'patient_id'],
   named_sales: ['created_at', 'patient_id'],
+  lab_deadlines: ['order_id'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>
 
 type IndexesOf<S> = S extends keyof typeof STORE_INDEXES ? (typeof STORE_INDEXES)[S][number] : never

@@ -268,6 +268,12 @@ describe('the upgrade from version 1', () => {
       cuentas: [{ id: 1, balance: 500, patient_name: 'Lucía Mora' }],
       totales: { total_por_cobrar: 500, num_cuentas: 1 },
     })
+    // Work finished before its ready moment was kept is counted apart from the punctual and the late.
+    expect(await get('/reports/summary', { desde: '2026-02-01', hasta: '2026-03-10' })).toMatchObject({
+      kpis: { actual: { ventas: 1, monto: 80000, cobrado: 30000, por_cobrar: 50000 } },
+      top_productos: [{ product_id: 1, nombre: 'Aro M', piezas: 1, monto: 80000 }],
+      laboratorio: { total: { a_tiempo: 0, tarde: 0, sin_registro: 1 } },
+    })
     expect(await get('/cortes/turno/resumen')).toMatchObject({
       turno: { id: 1 },
       resumen: { total_ventas: 0 },
