@@ -15,6 +15,7 @@ export {
   isBlankEye,
   lensLine,
   lensOf,
+  rxValuesOf,
   sphericalEquivalent,
   transpose,
   turnedAxis,

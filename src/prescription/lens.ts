@@ -12,6 +12,15 @@ export type RxField = `${Eye}_${RxPart}`
 /** The prescription values of an exam, as typed on screen or stored (texts, numbers, or absent). */
 export type RxValues = Partial<Record<RxField, unknown>>
 
+const RX_PARTS: readonly RxPart[] = ['sphere', 'cylinder', 'axis', 'addition']
+
+/** The prescription values of any exam record (a stored exam, a reply row). */
+export function rxValuesOf(record: { readonly [key: string]: unknown } | null | undefined): RxValues {
+  const values: RxValues = {}
+  for (const eye of EYES) for (const part of RX_PARTS) values[`${eye}_${part}`] = record?.[`${eye}_${part}`]
+  return values
+}
+
 /** One eye: sphere and cylinder in hundredths of a diopter, the axis in whole degrees (null: none). */
 export interface Lens {
   sphere: number
@@ -92,7 +101,5 @@ export function lensLine(lens: Lens): string {
 
 /** Whether the eye's values are all empty: nothing was measured. */
 export function isBlankEye(values: RxValues, eye: Eye): boolean {
-  return (['sphere', 'cylinder', 'axis', 'addition'] as const).every(
-    (part) => readDiopters(values[`${eye}_${part}`]).kind === 'empty',
-  )
+  return RX_PARTS.every((part) => readDiopters(values[`${eye}_${part}`]).kind === 'empty')
 }

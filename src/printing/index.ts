@@ -64,7 +64,7 @@ export {
   type ShippingRun,
 } from './reports/reportTabs'
 export { axisValue, examFolio, plainValue, reportShareText, ticketMoment } from './tickets/documentValues'
-export type { ExamTicket } from './tickets/examTicket'
+export type { ContactLensEye, ContactLensTicket, ExamTicket } from './tickets/examTicket'
 export { examTicketDocument } from './tickets/examTicketDocument'
 export { paymentReceiptTitle } from './tickets/paymentReceiptDocument'
 export { orElse, paymentReceiptFacts } from './tickets/paymentReceiptView'

@@ -1,6 +1,6 @@
 // The visual exam ticket ("TICKET DE PRIMER EXAMEN") as 48-column receipt printer text.
 import type { BusinessSettings } from '../../client'
-import type { ExamTicket, ExamValue } from '../tickets/examTicket'
+import type { ContactLensTicket, ExamTicket, ExamValue } from '../tickets/examTicket'
 import { footerLines, headerLines } from './header'
 import { centreLine, fieldText, padCell, pairLine, ruleLine, wrapText } from './text'
 
@@ -46,6 +46,18 @@ function refractionRow(
   )
 }
 
+function contactLensLines(lens: ContactLensTicket): string[] {
+  const eye = (label: string, values: ContactLensTicket['od']) =>
+    `${padCell(label, 5)}${padCell(diopterText(values.sphere), 6)} ${padCell(diopterText(values.cylinder), 6)} ${degreesText(values.axis)}`
+  return [
+    ruleLine(),
+    'Equivalente en lente de contacto:',
+    pairLine('Distancia al vertice:', lens.distancia),
+    eye('OD', lens.od),
+    eye('OI', lens.oi),
+  ]
+}
+
 export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | null | undefined): string {
   const acuity = ticket.agudeza ?? ({} as Partial<ExamTicket['agudeza']>)
   const refraction = ticket.graduacion ?? ({} as Partial<ExamTicket['graduacion']>)
@@ -73,7 +85,7 @@ export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | 
     acuityRow('C/RX', acuity.av_crx_od, acuity.av_crx_oi, acuity.av_crx_ao),
     acuityRow('Final', acuity.final_od, acuity.final_oi, acuity.final_ao),
     ruleLine(),
-    '[ GRADUACION ]',
+    pairLine('[ GRADUACION ]', fieldText(ticket.forma_cilindro)),
     padCell(`${' '.repeat(5)}ESF${' '.repeat(4)}CIL${' '.repeat(4)}EJE${' '.repeat(4)}ADD`, 48),
     refractionRow(
       'OD',
@@ -90,6 +102,7 @@ export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | 
       refraction.oi_addition,
     ),
     pairLine('DIP:', acuityText(ticket.pd)),
+    ...(ticket.lente_contacto ? contactLensLines(ticket.lente_contacto) : []),
     ruleLine(),
     'Diagnostico refractivo:',
     ...wrapText(ticket.diagnostico),

@@ -15,7 +15,7 @@ const PAST_EXAM = {
   od_addition: '0.00',
   oi_sphere: '-1.25',
   oi_cylinder: '0.00',
-  oi_axis: '0',
+  oi_axis: '',
   oi_addition: '0.00',
   pd: '62/60',
   notes: 'Uso permanente',
@@ -93,7 +93,7 @@ describe('opening the screen', () => {
     const { byId } = await openScreen({ pacienteId: patientId, nombrePaciente: 'R. Gómez' })
     expect(byId('exam-patient-name').text()).toBe('Raúl Gómez')
     expect((byId('od_sphere').element as HTMLInputElement).value).toBe('0.00')
-    expect((byId('od_axis').element as HTMLInputElement).value).toBe('0')
+    expect((byId('od_axis').element as HTMLInputElement).value).toBe('')
   })
 })
 

@@ -81,6 +81,8 @@ const FIELD_LABELS: Record<string, string> = {
   final_ao: 'Agudeza final AO',
   pd: 'DIP',
   notes: 'Tratamiento / observaciones',
+  vertex_distance: 'Distancia al vértice (lente de contacto)',
+  confirmed_warnings: 'Advertencias confirmadas',
 }
 
 /** The label of an exam field in the audit trail; a field without one is shown by its own name. */
