@@ -1,7 +1,7 @@
 // Management reports: the day's cut, critical stock, receivables, laboratory sheets, inventory, movements.
 import type { ExamChange } from './exams'
 import type { LabOrder, LabStatus, ProductCategory } from './records'
-import type { SaleView } from './sales'
+import type { OrderPrescription, SaleView } from './sales'
 import * as v from 'valibot'
 import { limitField, pageEntries, pageQuery, queryField, type RequestTable } from './fields'
 
@@ -91,6 +91,7 @@ export interface ShippingRow extends LabOrder {
   patient_name: string
   phone: string | null
   address: string | null
+  graduacion: OrderPrescription | null
 }
 
 export interface ShippingSheet {

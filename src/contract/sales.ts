@@ -16,7 +16,7 @@ import {
   withRequired,
   type RequestTable,
 } from './fields'
-import type { Flag, LabOrder, LabStatus, Payment, Sale, SaleItem, SaleStatus } from './records'
+import type { ExamValue, Flag, LabOrder, LabStatus, Payment, Sale, SaleItem, SaleStatus } from './records'
 import { isGiven, isPlainObject, isTruthy, toNumber } from './values'
 import type { MessageReply } from './wire'
 
@@ -34,7 +34,29 @@ export type SaleDetail = SaleView & {
   lab_order: LabOrder | null
 }
 
-export type LabOrderRow = LabOrder & { sale_folio?: string; patient_name: string }
+/**
+ * The prescription a laboratory order was made from: its exam's values as stored (the documents write
+ * them in the laboratory's cylinder form); null when the order names no exam, or one that is gone.
+ */
+export interface OrderPrescription {
+  exam_id: number
+  created_at: string | null
+  od_sphere: ExamValue
+  od_cylinder: ExamValue
+  od_axis: ExamValue
+  od_addition: ExamValue
+  oi_sphere: ExamValue
+  oi_cylinder: ExamValue
+  oi_axis: ExamValue
+  oi_addition: ExamValue
+  pd: ExamValue
+}
+
+export type LabOrderRow = LabOrder & {
+  sale_folio?: string
+  patient_name: string
+  graduacion: OrderPrescription | null
+}
 
 export const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y articulos son obligatorios.'
 

@@ -4,6 +4,7 @@ import type { LabOrderRow, ParsedQueryOf, SaleDetail, SaleView } from '../../con
 import { prefixRange, type IndexQuery, type StoreOps } from '../store/localStore'
 import type { IndexName } from '../store/schema'
 import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
+import { orderPrescriptions } from '../shared/orderPrescription'
 import { recordsById } from '../shared/recordIndex'
 import { keyId } from '../shared/ids'
 import { linesOfSale, ordersOfSale, paymentsOfSale } from './salesQueries'
@@ -132,7 +133,7 @@ export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrd
     db.getByIndex<LabOrder>('lab_orders', 'id', page),
     db.countByIndex('lab_orders', 'id'),
   ])
-  const [saleOf, patientOf] = await Promise.all([
+  const [saleOf, patientOf, prescriptionOf] = await Promise.all([
     recordsById<Sale>(
       db,
       'sales',
@@ -143,6 +144,7 @@ export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrd
       'patients',
       orders.map((order) => order.patient_id),
     ),
+    orderPrescriptions(db, orders),
   ])
   const rows = orders.map((order) => {
     const sale = saleOf(order.sale_id)
@@ -150,6 +152,7 @@ export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrd
       ...order,
       ...(sale ? { sale_folio: sale.folio } : {}),
       patient_name: fullName(patientOf(order.patient_id)),
+      graduacion: prescriptionOf(order),
     }
   })
   return { rows, total }

@@ -12,8 +12,13 @@ const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
 
-async function openBoard(orders: LabOrderRow[], balances: Record<number, number> = {}) {
+async function openBoard(
+  orders: LabOrderRow[],
+  balances: Record<number, number> = {},
+  settings: Record<string, string> = {},
+) {
   const get = spyApi('get').mockImplementation(async (path: string) => {
+    if (path === '/config/settings') return reply(settings)
     if (path.startsWith('/patients/')) return reply({ id: 1, phone: '2225550101' })
     const sale = /^\/sales\/(\d+)$/.exec(path)
     if (sale) {
@@ -67,7 +72,50 @@ describe('the board', () => {
     expect(put).toHaveBeenCalledWith('/sales/lab/1/status', { status: 'en_biselado' })
     expect(counts()).toEqual(['0', '1', '0', '0'])
     expect(byId('stage-empty').text()).toBe('Sin órdenes en esta etapa.')
-    expect(get).toHaveBeenCalledTimes(1)
+    expect(get.mock.calls.filter(([path]) => path === '/sales/lab')).toHaveLength(1)
+  })
+
+  it("shows each order's prescription in the laboratory's cylinder form, saying which", async () => {
+    const graduacion = {
+      exam_id: 9,
+      created_at: '2026-03-01T17:00:00.000Z',
+      od_sphere: '-3.00',
+      od_cylinder: '+2.00',
+      od_axis: '30',
+      od_addition: '+1.50',
+      oi_sphere: '-1.00',
+      oi_cylinder: '-0.50',
+      oi_axis: '180',
+      oi_addition: '+1.50',
+      pd: '62/60',
+    }
+    const rows = async (settings: Record<string, string>) => {
+      const { byId, all, wrapper } = await openBoard([order(1, { graduacion }), order(2)], {}, settings)
+      await byId('stage-card-pendiente').trigger('click')
+      const seen = {
+        form: byId('lab-prescription-form').text(),
+        rows: all('lab-prescription-row').map((row) =>
+          row
+            .findAll('th, td')
+            .map((cell) => cell.text())
+            .join(' '),
+        ),
+        pd: byId('lab-prescription-pd').text(),
+        without: byId('lab-order-no-rx').text(),
+      }
+      wrapper.unmount()
+      return seen
+    }
+    expect(await rows({})).toEqual({
+      form: 'Cil. negativo',
+      rows: ['OD -1.00 -2.00 120° +1.50', 'OI -1.00 -0.50 180° +1.50'],
+      pd: 'DIP: 62/60',
+      without: 'Sin graduación registrada',
+    })
+    expect((await rows({ cilindro_laboratorio: 'positivo' })).rows).toEqual([
+      'OD -3.00 +2.00 30° +1.50',
+      'OI -1.50 +0.50 90° +1.50',
+    ])
   })
 
   it('leaves a refused move where it was and tells why', async () => {
