@@ -38,7 +38,7 @@ export type SaleDetail = SaleView & {
  * The prescription a laboratory order was made from: its exam's values as stored (the documents write
  * them in the laboratory's cylinder form); null when the order names no exam, or one that is gone.
  */
-export interface OrderPrescription {
+export type OrderPrescription = {
   exam_id: number
   created_at: string | null
   od_sphere: ExamValue

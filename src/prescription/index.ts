@@ -49,6 +49,7 @@ export {
   labCylinderForm,
   labPrescription,
   prescriptionInForm,
+  printedEyeLine,
   type PrintedEye,
   type PrintedPrescription,
 } from './labForm'

@@ -2,7 +2,7 @@
 // works in (the business setting "Cilindro para el laboratorio"), saying which form it is. An eye
 // already in that form, or without cylinder, keeps its values as typed; only the axis of 0 reads 180
 // and an axis without cylinder is left out.
-import { diopterText } from './diopters'
+import { diopterText, readDiopters } from './diopters'
 import {
   CYLINDER_FORM_LABELS,
   EYE_LABELS,
@@ -82,4 +82,17 @@ export function labPrescription(
   settings: Record<string, unknown> | null | undefined,
 ): PrintedPrescription {
   return prescriptionInForm(values, labCylinderForm(settings))
+}
+
+const isNothing = (value: string) => {
+  const reading = readDiopters(value)
+  return reading.kind === 'empty' || (reading.kind === 'number' && reading.hundredths === 0)
+}
+
+/** One eye in one line, as a laboratory writes it: "OD -1.00 -2.00 × 120° Add +1.50". */
+export function printedEyeLine(row: PrintedEye): string {
+  const parts = [row.eye, row.sphere || '—']
+  if (!isNothing(row.cylinder)) parts.push(row.cylinder, '×', row.axis ? `${row.axis}°` : '—')
+  if (!isNothing(row.addition)) parts.push('Add', row.addition)
+  return parts.join(' ')
 }

@@ -7,6 +7,7 @@ import {
   lensLine,
   lensOf,
   prescriptionInForm,
+  printedEyeLine,
   transpose,
   type Lens,
 } from '.'
@@ -97,6 +98,20 @@ describe('the laboratory cylinder form', () => {
     )
     expect(printed.rows[0]).toMatchObject({ sphere: '-2.00', cylinder: '0.00', axis: '' })
     expect(printed.rows[1]).toMatchObject({ sphere: 'N/A', cylinder: '+1.00', axis: '' })
+  })
+
+  it('writes each eye in one line, leaving out a cylinder or addition of none', () => {
+    const { rows } = prescriptionInForm(exam, 'negativo')
+    expect(rows.map(printedEyeLine)).toEqual([
+      'OD -1.00 -2.00 × 120° Add +1.50',
+      'OI -1.00 -0.50 × 180° Add +1.50',
+    ])
+    const plain = prescriptionInForm(
+      { od_sphere: '-2.00', od_cylinder: '0.00', od_addition: '0.00' },
+      'negativo',
+    )
+    expect(printedEyeLine(plain.rows[0])).toBe('OD -2.00')
+    expect(printedEyeLine(plain.rows[1])).toBe('OI —')
   })
 
   it.each([

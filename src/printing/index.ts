@@ -28,7 +28,12 @@ export {
 } from './lab-report/labReprintImage'
 export { loadPrinterService } from './printer/loadPrinterService'
 export { SIGNATURE_LINES } from './reports/documentParts'
-export { SHEET_TEXTS, shippingDestination } from './reports/labDocuments'
+export {
+  prescriptionColumn,
+  SHEET_TEXTS,
+  shippingDestination,
+  shippingPrescriptionLines,
+} from './reports/labDocuments'
 export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'
 export { buildReportDocument, reportFileName, reportShareTexts } from './reports/reportDocument'
 export {

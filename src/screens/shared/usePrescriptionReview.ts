@@ -1,7 +1,8 @@
 // The question of the prescription's pending checks: one at a time, answered from its dialog. True
-// means "as it stands"; "Revisar", closing the dialog or an error among the findings mean false.
+// means "as it stands"; "Revisar" and closing the dialog mean false. What may go on with an error
+// among the findings is the caller's to decide (the dialog offers it only when told how).
 import { shallowRef } from 'vue'
-import { isError, type Finding } from '../../prescription'
+import type { Finding } from '../../prescription'
 
 export function usePrescriptionReview() {
   /** The findings asked about; null while no question is open. */
@@ -18,11 +19,10 @@ export function usePrescriptionReview() {
   }
 
   function answer(confirmed: boolean): void {
-    const findings = asked.value ?? []
     asked.value = null
     const resolve = settle
     settle = null
-    resolve?.(confirmed && !findings.some(isError))
+    resolve?.(confirmed)
   }
 
   return { asked, ask, answer }

@@ -126,8 +126,8 @@ export function useExamRecord(hooks: ExamRecordHooks) {
    * (and the confirmation goes with the exam). An error sends the optometrist back to the form.
    */
   async function passChecks(): Promise<boolean> {
-    const { findings, pending } = editor.review.value
-    if (pending.length && !(await hooks.confirmFindings(pending))) return false
+    const { findings, pending, errors } = editor.review.value
+    if (pending.length && (!(await hooks.confirmFindings(pending)) || errors.length)) return false
     editor.form.confirmed_warnings = confirmationText(findings)
     return true
   }
