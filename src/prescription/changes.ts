@@ -2,7 +2,16 @@
 // more often a typing slip than a change of the eye, so it asks for confirmation with both values.
 import { diopterText } from './diopters'
 import { inCommonForm, type Finding } from './checks'
-import { EYE_LABELS, EYES, lensOf, type Eye, type Lens, type RxValues } from './lens'
+import {
+  CYLINDER_FORM_LABELS,
+  EYE_LABELS,
+  EYES,
+  formOf,
+  lensOf,
+  type Eye,
+  type Lens,
+  type RxValues,
+} from './lens'
 
 export const CHANGE_LIMITS = {
   /** Hundredths of a diopter of sphere or cylinder. */
@@ -20,7 +29,17 @@ export function axisDifference(first: number, second: number): number {
   return Math.min(difference, 180 - difference)
 }
 
-function powerChange(eye: Eye, part: 'sphere' | 'cylinder', before: Lens, after: Lens): Finding[] {
+/** Said when one of the two was written in the other form and is shown turned. */
+const turnedNote = (turned: boolean, lens: Lens) =>
+  turned ? ` Ambos en ${CYLINDER_FORM_LABELS[formOf(lens)].toLowerCase()}.` : ''
+
+function powerChange(
+  eye: Eye,
+  part: 'sphere' | 'cylinder',
+  before: Lens,
+  after: Lens,
+  turned: boolean,
+): Finding[] {
   if (Math.abs(after[part] - before[part]) <= CHANGE_LIMITS.power) return []
   const was = diopterText(before[part])
   const now = diopterText(after[part])
@@ -31,13 +50,13 @@ function powerChange(eye: Eye, part: 'sphere' | 'cylinder', before: Lens, after:
       level: 'warning',
       field: `${eye}_${part}`,
       title: `${CHANGE_TITLE} ${name} ${EYE_LABELS[eye]}`,
-      detail: 'Cambia más de 1.00 D respecto al examen anterior.',
+      detail: `Cambia más de 1.00 D respecto al examen anterior.${turnedNote(turned, after)}`,
       change: { before: was, after: now },
     },
   ]
 }
 
-function axisChange(eye: Eye, before: Lens, after: Lens): Finding[] {
+function axisChange(eye: Eye, before: Lens, after: Lens, turned: boolean): Finding[] {
   if (Math.abs(after.cylinder) < CHANGE_LIMITS.axisCylinder || before.cylinder === 0) return []
   if (after.axis === null || before.axis === null) return []
   if (axisDifference(after.axis, before.axis) <= CHANGE_LIMITS.axis) return []
@@ -47,7 +66,9 @@ function axisChange(eye: Eye, before: Lens, after: Lens): Finding[] {
       level: 'warning',
       field: `${eye}_axis`,
       title: `${CHANGE_TITLE} Eje ${EYE_LABELS[eye]}`,
-      detail: `El eje gira más de 15° respecto al examen anterior, con cilindro de ${diopterText(after.cylinder)}.`,
+      detail:
+        `El eje gira más de 15° respecto al examen anterior, con cilindro de ${diopterText(after.cylinder)}.` +
+        turnedNote(turned, after),
       change: { before: `${before.axis}°`, after: `${after.axis}°` },
     },
   ]
@@ -64,10 +85,11 @@ export function changeFindings(current: RxValues, previous: RxValues | null | un
     const was = lensOf(previous, eye)
     if (!now || !was) return []
     const [after, before] = inCommonForm(now, was)
+    const turned = after !== now || before !== was
     return [
-      ...powerChange(eye, 'sphere', before, after),
-      ...powerChange(eye, 'cylinder', before, after),
-      ...axisChange(eye, before, after),
+      ...powerChange(eye, 'sphere', before, after, turned),
+      ...powerChange(eye, 'cylinder', before, after, turned),
+      ...axisChange(eye, before, after, turned),
     ]
   })
 }

@@ -129,6 +129,14 @@ describe('changes against the previous exam', () => {
     const [finding] = changeFindings({ ...BASE, od_sphere: '-3.50' }, BASE)
     expect(finding.title).toBe('¿Confirmas el cambio? Esfera OD')
     expect(finding.change).toEqual({ before: '-1.00', after: '-3.50' })
+    expect(finding.detail).toBe('Cambia más de 1.00 D respecto al examen anterior.')
+    // The previous exam in minus cylinder, this one in plus: both are shown in plus, and it is said.
+    const [turned] = changeFindings(
+      { ...BASE, od_sphere: '-3.50', od_cylinder: '+0.50', od_axis: '180' },
+      BASE,
+    )
+    expect(turned.change).toEqual({ before: '-1.50', after: '-3.50' })
+    expect(turned.detail).toContain('Ambos en cil. positivo.')
   })
 
   it('compares with the newest exam made before the current one', () => {
