@@ -6,7 +6,14 @@ import { execFileSync } from 'node:child_process'
 import { addPatient, openExam, typeInto } from './helpers/clinic'
 import { setUpShop } from './helpers/frontDesk'
 import { openLaboratory, openStage } from './helpers/laboratory'
-import { addFromCatalog, CATEGORY, choosePatient, openNewSale, openShift, stockArticle } from './helpers/sales'
+import {
+  addFromCatalog,
+  CATEGORY,
+  choosePatient,
+  openNewSale,
+  openShift,
+  stockArticle,
+} from './helpers/sales'
 
 const cells = (row: import('@playwright/test').Locator) => row.locator('th, td').allTextContents()
 
@@ -14,7 +21,13 @@ test('a prescription typed in plus cylinder with a slip reaches the laboratory c
   page,
 }) => {
   await setUpShop(page)
-  await stockArticle(page, { category_id: CATEGORY.lens, brand: 'Mica', model: 'CR-39', price: 450, stock: 5 })
+  await stockArticle(page, {
+    category_id: CATEGORY.lens,
+    brand: 'Mica',
+    model: 'CR-39',
+    price: 450,
+    stock: 5,
+  })
   const patientId = await addPatient(page, 'Ana', 'López', '2225550101')
   await openExam(page, { pacienteId: patientId, nombrePaciente: 'Ana López' })
 
