@@ -52,7 +52,7 @@ function contactLensLines(lens: ContactLensTicket): string[] {
   return [
     ruleLine(),
     'Equivalente en lente de contacto:',
-    pairLine('Distancia al vertice:', lens.distancia),
+    pairLine('Distancia al vértice:', lens.distancia),
     eye('OD', lens.od),
     eye('OI', lens.oi),
   ]

@@ -215,7 +215,7 @@ describe('exam ticket text', () => {
     expect(lines[start - 2]).toBe(pair('DIP:', '64'))
     expect(lines.slice(start, start + 4)).toEqual([
       'Equivalente en lente de contacto:',
-      pair('Distancia al vertice:', '12 mm'),
+      pair('Distancia al vértice:', '12 mm'),
       'OD   -9.00  -1.50  180°',
       'OI   -9.00  ---    ---',
     ])
