@@ -77,7 +77,7 @@ describe('the web app served by the shop server', () => {
   it('answers a missing file 404 and keeps the API out of the page fallback', async () => {
     expect((await server.sendAny('GET', '/assets/missing.js')).status).toBe(404)
     const api = await server.send('GET', '/api/patients')
-    expect([api.status, api.data.message]).toEqual([401, 'Token requerido.'])
+    expect([api.status, api.data.message]).toEqual([401, 'Inicia sesión para continuar.'])
     const unknown = await server.sendAny('OPTIONS', '/api/patients')
     expect([unknown.status, unknown.headers['content-type']]).toEqual([404, expect.stringContaining('json')])
     const malformed = await server.sendAny('GET', '/api/patients/%E0%A4%A')

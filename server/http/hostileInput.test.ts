@@ -8,7 +8,7 @@ import { MESSAGES } from './failures'
 import { INVALID_TEXT, NOT_AN_OBJECT, TOO_DEEP } from './requestBodies'
 import { TOO_MANY_SIGN_INS } from './signInLimits'
 
-const PATIENT_REQUIRED = 'Nombre, apellido y telefono son obligatorios.'
+const PATIENT_REQUIRED = 'Nombre, apellido y teléfono son obligatorios.'
 
 describe.each(ENGINES)('hostile requests on %s', (engine) => {
   let test: TestDatabase

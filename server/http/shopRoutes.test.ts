@@ -113,7 +113,7 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
     expect((await server.send('GET', '/api/patients', { token: login.data.token })).status).toBe(200)
     // The token comes from the header only: a session kept on the server side is no session.
     expect((await server.send('GET', '/api/patients', { token: 'a.b.c' })).data.message).toBe(
-      'Token requerido.',
+      'Inicia sesión para continuar.',
     )
   })
 

@@ -38,7 +38,7 @@ function boundComponent(value: unknown): Component {
   if (typeof value === 'number' && !Number.isNaN(value)) return { rank: 0, num: String(value), txt: '' }
   if (typeof value === 'string') return { rank: 1, num: '0', txt: value }
   if (Array.isArray(value)) return { rank: 2, num: '0', txt: '' }
-  throw new KeyError('La clave no es valida para un indice.')
+  throw new KeyError('La clave no es válida para un índice.')
 }
 
 /** The three columns of a key component read from a `jsonb` value. */
@@ -59,7 +59,7 @@ export interface IndexShape {
 }
 
 export function indexShape(store: StoreName, index: IndexName): IndexShape {
-  if (!indexesOf(store).includes(index)) throw new Error(`El almacen ${store} no tiene el indice ${index}.`)
+  if (!indexesOf(store).includes(index)) throw new Error(`El almacén ${store} no tiene el índice ${index}.`)
   const path = indexKeyPath(index)
   return {
     fields: Array.isArray(path) ? path : [path],
@@ -153,7 +153,7 @@ const SAFE = Number.MAX_SAFE_INTEGER
 
 /** Conditions of a key range over the numeric primary key; null when no id can lie in it. */
 export function idRangeConditions(store: StoreName, query: IndexQuery, params: Params): string[] | null {
-  if (storeKey(store).keyPath !== 'id') throw new Error(`El almacen ${store} no tiene el indice id.`)
+  if (storeKey(store).keyPath !== 'id') throw new Error(`El almacén ${store} no tiene el índice id.`)
   const range = rangeOf(query)
   const conditions: string[] = []
   if (range.lower !== undefined) {
@@ -187,7 +187,7 @@ export function idRangeConditions(store: StoreName, query: IndexQuery, params: P
  * text nothing from above.
  */
 export function keyRangeConditions(store: StoreName, query: IndexQuery, params: Params): string[] | null {
-  if (storeKey(store).keyPath !== 'key') throw new Error(`El almacen ${store} no tiene el indice key.`)
+  if (storeKey(store).keyPath !== 'key') throw new Error(`El almacén ${store} no tiene el índice key.`)
   const range = rangeOf(query)
   const conditions: string[] = []
   if (range.lower !== undefined) {

@@ -109,7 +109,7 @@ export function sqlEngine(db: SqlRunner): EngineOps {
       )
       return row.id
     }
-    if (!usableKey(store, key)) throw new KeyError(`La clave del registro no es valida para ${store}.`)
+    if (!usableKey(store, key)) throw new KeyError(`La clave del registro no es válida para ${store}.`)
     if (column.assigned) await advanceSequence(store, key as number)
     const conflict = replace
       ? `ON CONFLICT (${column.name}) DO UPDATE SET data = EXCLUDED.data`

@@ -92,12 +92,12 @@ describe('the local transport', () => {
 
 describe('the refusal rule', () => {
   it.each([
-    ['a 401 anywhere else', 401, 'Token expirado.', '/patients', true],
+    ['a 401 anywhere else', 401, 'La sesión expiró. Inicia sesión de nuevo.', '/patients', true],
     ['a 403 mentioning the token', 403, 'TOKEN inválido', '/reports/daily-sales', true],
-    ['a plain 403', 403, 'No tienes permiso para realizar esta accion.', '/reports/daily-sales', false],
+    ['a plain 403', 403, 'No tienes permiso para realizar esta acción.', '/reports/daily-sales', false],
     ['a 401 of the sign-in', 401, 'Contraseña equivocada.', '/auth/login', false],
-    ['a 401 of the set-up status', 401, 'Token requerido.', '/api/auth/setup-status/', false],
-    ['a 403 of the first set-up', 403, 'Token requerido.', '/auth/setup-admin', false],
+    ['a 401 of the set-up status', 401, 'Inicia sesión para continuar.', '/api/auth/setup-status/', false],
+    ['a 403 of the first set-up', 403, 'Inicia sesión para continuar.', '/auth/setup-admin', false],
     ['a 404', 404, 'Token no encontrado', '/patients/5', false],
   ] as const)('%s signs out: %s', async (_, status, message, path, signsOut) => {
     const { api, leaveForLogin } = localClient(async () => {

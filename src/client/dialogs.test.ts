@@ -19,15 +19,15 @@ afterEach(() => {
 describe('the dialog queue', () => {
   it('shows requests one at a time, in order, each 120 ms after the previous one closed', async () => {
     const order: string[] = []
-    void service.showAlert('uno').then(() => order.push('uno'))
+    void service.showAlert('uno', { title: 'Aviso uno' }).then(() => order.push('uno'))
     void service.askConfirm({ message: 'dos' }).then((yes) => order.push(`dos:${yes}`))
     void service.askPrompt({ message: 'tres', defaultValue: 'x' }).then((text) => order.push(`tres:${text}`))
-    expect(service.state).toMatchObject({ visible: true, type: 'alert', message: 'uno', title: 'Lenvia' })
+    expect(service.state).toMatchObject({ visible: true, type: 'alert', message: 'uno', title: 'Aviso uno' })
 
     service.accept()
     await vi.advanceTimersByTimeAsync(119)
     expect(service.state.visible).toBe(false)
-    void service.showAlert('cuatro').then(() => order.push('cuatro'))
+    void service.showAlert('cuatro', { title: 'Aviso cuatro' }).then(() => order.push('cuatro'))
     await vi.advanceTimersByTimeAsync(1)
     expect(service.state).toMatchObject({
       visible: true,
@@ -77,7 +77,7 @@ describe('the dialog queue', () => {
     })
     service.cancel()
     await expect(answer).resolves.toBe(false)
-    void service.showAlert(undefined)
+    void service.showAlert(undefined, { title: 'Aviso' })
     expect(service.state).toMatchObject({ message: '', tone: 'default', confirmText: 'Aceptar' })
   })
 
@@ -85,7 +85,7 @@ describe('the dialog queue', () => {
     const target = { alert: (_?: unknown) => undefined }
     replaceWindowAlert(target, service)
     expect(target.alert('Guardado')).toBeUndefined()
-    expect(service.state).toMatchObject({ visible: true, type: 'alert', message: 'Guardado' })
+    expect(service.state).toMatchObject({ visible: true, type: 'alert', message: 'Guardado', title: 'Aviso' })
   })
 })
 
@@ -116,7 +116,7 @@ describe('AppDialog', () => {
     const wrapper = mountDialog()
     const first = service.askConfirm({ message: '¿Seguro?' })
     await nextTick()
-    expect(find('app-dialog')?.textContent).toContain('Lenvia')
+    expect(find('app-dialog-title')?.textContent?.trim()).toBe('Confirmar acción')
     find('app-dialog-message')?.click()
     expect(service.state.visible).toBe(true)
     find('app-dialog-close')?.click()
@@ -132,7 +132,7 @@ describe('AppDialog', () => {
 
   it('shows only the primary button for an alert', async () => {
     const wrapper = mountDialog()
-    void service.showAlert('Listo', { confirmText: 'Entendido' })
+    void service.showAlert('Listo', { title: 'Listo', confirmText: 'Entendido' })
     await nextTick()
     expect(find('app-dialog-cancel')).toBeNull()
     expect(find('app-dialog-accept')?.textContent?.trim()).toBe('Entendido')

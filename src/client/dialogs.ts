@@ -21,11 +21,12 @@ export interface DialogState {
 
 export interface AlertOptions {
   tone?: DialogTone
-  title?: string
+  /** What the alert is about ("Paciente registrado", "No se pudo guardar"): every alert says it. */
+  title: string
   confirmText?: string
 }
 
-export interface ConfirmOptions extends AlertOptions {
+export interface ConfirmOptions extends Partial<AlertOptions> {
   message?: unknown
   cancelText?: string
 }
@@ -106,9 +107,9 @@ export function createDialogService(gapMs = DIALOG_GAP_MS) {
 
   return {
     state,
-    async showAlert(message: unknown, options: AlertOptions = {}): Promise<void> {
-      const { tone, confirmText } = options
-      await open({ type: 'alert', tone, confirmText, title: options.title ?? PRODUCT_NAME, message })
+    async showAlert(message: unknown, options: AlertOptions): Promise<void> {
+      const { tone, confirmText, title } = options
+      await open({ type: 'alert', tone, confirmText, title, message })
     },
     async askConfirm(options: ConfirmOptions = {}): Promise<boolean> {
       const value = await open({ type: 'confirm', ...options, title: options.title ?? 'Confirmar acción' })
@@ -137,6 +138,6 @@ export const DialogService = createDialogService()
 /** Plain alerts of any screen open the application's dialog; the caller does not wait for it. */
 export function replaceWindowAlert(target: Pick<Window, 'alert'> = window, service = DialogService): void {
   target.alert = (message?: unknown) => {
-    void service.showAlert(message)
+    void service.showAlert(message, { title: 'Aviso' })
   }
 }

@@ -57,7 +57,7 @@ it('signs in, sends the token with every request, pages lists and ends the sessi
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(Date.now() + 28_800_000 + 1000)
   const expired = (await api.get('/patients').catch((e) => e)) as ApiFailure
-  expect(expired.response?.data).toEqual({ message: 'Token expirado.' })
+  expect(expired.response?.data).toEqual({ message: 'La sesión expiró. Inicia sesión de nuevo.' })
   expect(leaveForLogin).toHaveBeenCalledTimes(1)
   expect(hasValidSession()).toBe(false)
 })

@@ -87,7 +87,7 @@ describe('warmUpCache', () => {
     const { warmUpCache } = warmUpAgainstServer()
     server.script((request) =>
       request.url === '/sales/lab'
-        ? { status: 403, body: { message: 'No tienes permiso para realizar esta accion.' } }
+        ? { status: 403, body: { message: 'No tienes permiso para realizar esta acción.' } }
         : { body: [] },
     )
     await warmUpCache()

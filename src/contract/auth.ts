@@ -21,8 +21,8 @@ export interface SetupStatusReply {
   hasUsers: boolean
 }
 
-export const SETUP_REQUIRED = 'Nombre, correo y contrasena son obligatorios.'
-export const SIGN_IN_REQUIRED = 'Correo y contrasena requeridos.'
+export const SETUP_REQUIRED = 'Nombre, correo y contraseña son obligatorios.'
+export const SIGN_IN_REQUIRED = 'Correo y contraseña requeridos.'
 
 export const setupAdminBody = v.pipe(
   withRequired(

@@ -44,7 +44,7 @@ export interface DbTestReply {
 }
 
 export const ALL_USER_FIELDS = 'Todos los campos son obligatorios.'
-export const SHORT_PASSWORD = 'La contrasena debe tener al menos 6 caracteres.'
+export const SHORT_PASSWORD = 'La contraseña debe tener al menos 6 caracteres.'
 export const MIN_PASSWORD_LENGTH = 6
 export const NAME_REQUIRED = 'El nombre es obligatorio.'
 

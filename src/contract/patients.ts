@@ -30,7 +30,7 @@ export type MedicalHistoryField = (typeof MEDICAL_HISTORY_FIELDS)[number]
 /** A patient with its newest visual exam, as the directory and the patient file show it. */
 export type PatientWithExam = Patient & { last_exam: VisualExam | null }
 
-export const PATIENT_REQUIRED = 'Nombre, apellido y telefono son obligatorios.'
+export const PATIENT_REQUIRED = 'Nombre, apellido y teléfono son obligatorios.'
 
 export const patientListQuery = v.object({
   branch_id: queryField<number | string>(),

@@ -50,9 +50,9 @@ export interface ComponentRow {
   stock: number
 }
 
-export const ARTICLE_REQUIRED = 'Categoria, nombre/marca y precio son obligatorios.'
+export const ARTICLE_REQUIRED = 'Categoría, nombre/marca y precio son obligatorios.'
 export const PRODUCT_REQUIRED =
-  'Categoria, marca, modelo, costo, precio y sucursal son obligatorios para productos.'
+  'Categoría, marca, modelo, costo, precio y sucursal son obligatorios para productos.'
 
 export const catalogQuery = v.object({
   branch_id: queryField<number | string>(),
@@ -159,7 +159,7 @@ export interface ProductCreatedReply {
 
 export type StockMovementType = 'SUMAR' | 'RESTAR'
 
-export const STOCK_PARAMS = 'Faltan parametros para actualizar el stock.'
+export const STOCK_PARAMS = 'Faltan parámetros para actualizar el stock.'
 
 export const stockAdjustmentBody = v.pipe(
   withRequired(

@@ -58,7 +58,7 @@ export type LabOrderRow = LabOrder & {
   graduacion: OrderPrescription | null
 }
 
-export const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y articulos son obligatorios.'
+export const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y artículos son obligatorios.'
 
 export const saleListQuery = v.object({
   branch_id: queryField<number | string>(),

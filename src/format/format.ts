@@ -1,6 +1,6 @@
 // Money and date texts shared by every screen and document, in the es-MX forms of the shop. Amounts
 // shown to the cent are rounded by the money module, half up from the decimal form, as they are charged.
-import { moneyAmount, roundCents } from '../money/money'
+import { moneyAmount, pesosText, roundCents } from '../money/money'
 
 const LOCALE = 'es-MX'
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -10,9 +10,9 @@ export function formatAmount(value: unknown): string {
   return roundCents(value).toFixed(2)
 }
 
-/** "$" and two decimals, as the lists, the new-sale screen and the alerts show money. */
+/** "$" and the es-MX amount with thousands grouped and two decimals ("$2,450.00"), as every screen shows money. */
 export function formatMoney(value: unknown): string {
-  return `$${formatAmount(value)}`
+  return pesosText(value)
 }
 
 /** "$ " and the es-MX number with two decimals, as the 80 mm tickets print it. */

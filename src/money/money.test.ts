@@ -3,7 +3,7 @@ import {
   fromCents,
   isOwed,
   moneyAmount,
-  moneyText,
+  pesosText,
   remainingBalance,
   roundCents,
   sumMoney,
@@ -40,15 +40,17 @@ describe('money in whole cents', () => {
   })
 
   it.each([
-    [1.005, '1.01'],
-    [250.005, '250.01'],
-    [2.675, '2.68'],
-    [-1.005, '-1.01'],
-    [500, '500.00'],
-    ['12.5', '12.50'],
-    [null, '0.00'],
-  ])('moneyText(%j) is %j', (value, text) => {
-    expect(moneyText(value)).toBe(text)
+    [1.005, '$1.01'],
+    [250.005, '$250.01'],
+    [2.675, '$2.68'],
+    [-1.005, '$-1.01'],
+    [500, '$500.00'],
+    [2450, '$2,450.00'],
+    [1234567.891, '$1,234,567.89'],
+    ['12.5', '$12.50'],
+    [null, '$0.00'],
+  ])('pesosText(%j) is %j', (value, text) => {
+    expect(pesosText(value)).toBe(text)
   })
 
   it('rounds to the cent in pesos the way it counts cents', () => {

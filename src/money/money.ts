@@ -29,8 +29,12 @@ export const fromCents = (cents: number): number => cents / 100
 /** The amount rounded to the cent, in pesos. */
 export const roundCents = (value: unknown): number => fromCents(toCents(value))
 
-/** The amount with two decimals, rounded as its cents are: the form movement texts and refusals print. */
-export const moneyText = (value: unknown): string => fromCents(toCents(value)).toFixed(2)
+/**
+ * "$" and the amount to the cent in the es-MX form, thousands grouped ("$2,450.00"): how money reads on
+ * every screen, in the movement texts and in the routes' refusals.
+ */
+export const pesosText = (value: unknown): string =>
+  `$${fromCents(toCents(value)).toLocaleString('es-MX', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
 
 /** Whether a balance still asks for at least one cent. */
 export const isOwed = (balance: unknown): boolean => toCents(balance) > 0

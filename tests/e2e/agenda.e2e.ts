@@ -151,12 +151,12 @@ test.describe('the home page alerts', () => {
 
     await page.getByTestId('alert-card-deliveries').click()
     const deliveries = page.getByTestId('alert-deliveries-dialog')
-    await expect(deliveries.getByTestId('alert-row-line')).toContainText(`${folio} · Saldo: $1234.50`)
+    await expect(deliveries.getByTestId('alert-row-line')).toContainText(`${folio} · Saldo: $1,234.50`)
     await deliveries.getByTestId('alert-delivery-collect').click()
     expect(await answerPrompt(page)).toEqual({ title: 'Cobrar y entregar', value: '1234.50' })
-    expect(await answerPrompt(page, 'tarjeta')).toMatchObject({ title: 'Metodo de pago' })
+    expect(await answerPrompt(page, 'tarjeta')).toMatchObject({ title: 'Método de pago' })
     await expect(page.getByTestId('app-dialog-message')).toHaveText(
-      `Registrar pago de $1234.50 (Tarjeta) y marcar los lentes de ${elena.name} como entregados?`,
+      `Registrar pago de $1,234.50 (Tarjeta) y marcar los lentes de ${elena.name} como entregados?`,
     )
     await page.getByTestId('app-dialog-accept').click()
 

@@ -207,7 +207,7 @@ test.describe('correcting a past exam', () => {
         audit_mode: 'history',
         audit_reason: 'Captura invertida',
       }),
-    ).rejects.toThrow('No tienes permiso para realizar esta accion.')
+    ).rejects.toThrow('No tienes permiso para realizar esta acción.')
     expect(await callApi(page, 'get', `/exams/${examId}`)).toMatchObject({ od_sphere: '-1.00' })
   })
 

@@ -49,7 +49,7 @@ test.describe('dialogs from the keyboard', () => {
     await page.getByTestId('patient-phone').fill('2225550101')
     await page.getByTestId('patient-phone').press('Enter')
 
-    const message = page.getByRole('alertdialog', { name: 'Lenvia' })
+    const message = page.getByRole('alertdialog', { name: 'Paciente registrado' })
     await expect(message).toHaveAccessibleDescription('¡Paciente registrado con éxito!')
     await expect(page.getByTestId('app-dialog-accept')).toBeFocused()
     await expect(page.getByTestId('patient-form-dialog')).toBeHidden()

@@ -13,7 +13,7 @@ import { checkAtWidths } from './helpers/screenshots'
 import { addStaff, SELLER, setRoleGrant } from './helpers/shopRecords'
 
 const FRAME = {
-  category: 'Armazon',
+  category: 'Armazón',
   brand: 'Ray-Ban',
   model: 'Clubmaster',
   color: 'Negro mate',
@@ -84,7 +84,7 @@ test.describe('an administrator keeps the catalogue', () => {
     await page.getByTestId('picker-close').click()
     await expect(page.getByTestId('package-item-quantity').first()).toHaveValue('1')
     await expect(page.getByTestId('package-item-quantity').last()).toHaveValue('2')
-    expect(await saveEntry(page)).toBe('Servicio registrado correctamente.')
+    expect(await saveEntry(page)).toBe('Paquete registrado correctamente.')
 
     await expect(page.getByTestId('catalog-row')).toHaveCount(4)
     await expect(catalogRow(page, 'Ajuste de armazón')).toContainText('No aplica')
@@ -125,8 +125,8 @@ test.describe('an administrator keeps the catalogue', () => {
     await expect(page.getByTestId('package-item-name')).toHaveText(['Ray-Ban Clubmaster'])
     await page.getByTestId('form-price').fill('2100')
     await checkAtWidths(page, 'inventario-paquete')
-    expect(await saveEntry(page)).toBe('Servicio actualizado correctamente.')
-    await expect(catalogRow(page, 'Paquete Básico')).toContainText('$2100.00')
+    expect(await saveEntry(page)).toBe('Paquete actualizado correctamente.')
+    await expect(catalogRow(page, 'Paquete Básico')).toContainText('$2,100.00')
     expect(await stockOf(page, 'Paquete Básico')).toBe('3')
 
     const remove = catalogRow(page, 'Clubmaster').getByTestId('row-remove')
@@ -152,7 +152,7 @@ test.describe('a seller in the catalogue', () => {
     await addStaff(page, SELLER)
     await switchUser(page, SELLER.email, SELLER.password)
     await openInventory(page)
-    await expect(catalogRow(page, 'Clubmaster')).toContainText('$1890.00')
+    await expect(catalogRow(page, 'Clubmaster')).toContainText('$1,890.00')
     await expect(page.getByTestId('toggle-form')).toHaveCount(0)
     await expect(page.getByTestId('row-edit')).toHaveCount(0)
     await expect(page.getByTestId('row-stock')).toHaveCount(0)
@@ -178,7 +178,7 @@ test.describe('a seller in the catalogue', () => {
     await expect(page.getByTestId('form-cost')).toHaveCount(0)
     await page.getByTestId('form-price').fill('1990')
     expect(await saveEntry(page)).toBe('Producto actualizado correctamente.')
-    await expect(catalogRow(page, 'Clubmaster')).toContainText('$1990.00')
+    await expect(catalogRow(page, 'Clubmaster')).toContainText('$1,990.00')
 
     await switchUser(page, SHOP.email, SHOP.password)
     await openInventory(page)

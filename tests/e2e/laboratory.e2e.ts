@@ -88,7 +88,7 @@ test('orders of the sales move through every stage up to delivery; a balance owe
 
   await orderCard(page, owing).getByTestId('lab-order-forward').click()
   await expect(page.getByTestId('owed-dialog')).toBeVisible()
-  await expect(page.getByTestId('owed-balance')).toHaveText('$1500.00')
+  await expect(page.getByTestId('owed-balance')).toHaveText('$1,500.00')
   await checkAtWidths(page, 'laboratorio-saldo')
   await page.getByTestId('owed-method').selectOption('Tarjeta')
   await page.getByTestId('owed-reference').fill('AUT-5521')

@@ -100,7 +100,7 @@ test.describe('the reports of a day', () => {
       ['Renu120 ml', '0 pza(s)', '3 pza(s)', 'AGOTADO'],
       ['Ray-BanRB2140', '2 pza(s)', '3 pza(s)', 'BAJO'],
     ])
-    await page.getByTestId('filter-category').selectOption({ label: 'Armazon' })
+    await page.getByTestId('filter-category').selectOption({ label: 'Armazón' })
     await expect(page.getByTestId('shortage-row')).toHaveCount(1)
     await page.getByTestId('filter-category').selectOption({ label: 'Todas' })
     await expect(page.getByTestId('shortage-row')).toHaveCount(2)

@@ -89,10 +89,10 @@ test.describe('a day at the counter', () => {
     const frame = cartLine(page, 'Ray-Ban')
     await frame.getByTestId('cart-line-discount-type').selectOption('percent')
     await frame.getByTestId('cart-line-discount').fill('10')
-    await expect(frame.getByTestId('cart-line-total')).toContainText('$1169.91')
-    await expect(page.getByTestId('sale-subtotal')).toHaveText('$1599.80')
+    await expect(frame.getByTestId('cart-line-total')).toContainText('$1,169.91')
+    await expect(page.getByTestId('sale-subtotal')).toHaveText('$1,599.80')
     await expect(page.getByTestId('sale-discount')).toHaveText('-$129.99')
-    await expect(page.getByTestId('sale-total')).toHaveText('$1469.81')
+    await expect(page.getByTestId('sale-total')).toHaveText('$1,469.81')
 
     await page.getByTestId('lab-lens-type').selectOption('Monofocal')
     await page.getByTestId('lab-lens-material').selectOption('CR-39')
@@ -101,7 +101,7 @@ test.describe('a day at the counter', () => {
     await page.getByTestId('payment-method').selectOption('Tarjeta')
     await expect(page.getByTestId('balance')).toHaveText('$469.81')
     await expect(page.getByTestId('deposit-note')).toHaveText(
-      '⏳ El cliente entrega $1000.00 de anticipo. Queda pendiente $469.81 al recoger.',
+      '⏳ El cliente entrega $1,000.00 de anticipo. Queda pendiente $469.81 al recoger.',
     )
     await page.getByTestId('delivery-date').fill(nextWeek())
     await page.getByTestId('process-sale').click()
@@ -228,7 +228,7 @@ test.describe('a day at the counter', () => {
     for (const line of ['Mica', 'Ray-Ban']) {
       await expect(cartLine(page, line).getByTestId('cart-line-quantity')).toHaveValue('1')
     }
-    await expect(page.getByTestId('sale-total')).toHaveText('$1499.80')
+    await expect(page.getByTestId('sale-total')).toHaveText('$1,499.80')
     await expect(page.getByTestId('deposit')).toHaveValue('1499.8')
     await expect(page.getByTestId('sale-patient-name')).toHaveText('Ana López García')
     await expect(page.getByTestId('process-sale')).toBeEnabled()

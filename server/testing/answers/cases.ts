@@ -28,9 +28,9 @@ export type AnswerCase = [
 
 export type AnswerTable<K extends RouteKey> = { [Route in K]: AnswerCase[] }
 
-export const FORBIDDEN = 'No tienes permiso para realizar esta accion.'
+export const FORBIDDEN = 'No tienes permiso para realizar esta acción.'
 export const ALL_FIELDS = 'Todos los campos son obligatorios.'
-export const SHORT_PASSWORD = 'La contrasena debe tener al menos 6 caracteres.'
+export const SHORT_PASSWORD = 'La contraseña debe tener al menos 6 caracteres.'
 
 export const OPEN = { as: 'none' } as const
 export const SELLER = { as: 'seller' } as const

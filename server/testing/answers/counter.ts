@@ -1,14 +1,14 @@
 // The answer cases of the catalogue and its stock, sales with their payments and laboratory orders, cash shifts.
 import { FORBIDDEN, SELLER, UNKNOWN, type AnswerTable } from './cases'
 
-const ARTICLE_REQUIRED = 'Categoria, nombre/marca y precio son obligatorios.'
-const PRODUCT_REQUIRED = 'Categoria, marca, modelo, costo, precio y sucursal son obligatorios para productos.'
-const STOCK_PARAMS = 'Faltan parametros para actualizar el stock.'
-const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y articulos son obligatorios.'
+const ARTICLE_REQUIRED = 'Categoría, nombre/marca y precio son obligatorios.'
+const PRODUCT_REQUIRED = 'Categoría, marca, modelo, costo, precio y sucursal son obligatorios para productos.'
+const STOCK_PARAMS = 'Faltan parámetros para actualizar el stock.'
+const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y artículos son obligatorios.'
 const NO_SHIFT = 'No hay turno de caja abierto. Inicia turno antes de registrar ventas.'
-const SALE_AMOUNTS = 'Los montos de la venta son invalidos.'
-const PAYMENT_INVALID = 'El monto del pago es invalido.'
-const LAB_STATUS = 'Estado invalido. Use: pendiente, en_biselado, listo, entregado.'
+const SALE_AMOUNTS = 'Los montos de la venta son inválidos.'
+const PAYMENT_INVALID = 'El monto del pago es inválido.'
+const LAB_STATUS = 'Estado inválido. Usa: pendiente, en_biselado, listo, entregado.'
 const DEACTIVATED = 'Producto eliminado del inventario correctamente.'
 
 /** One cart line of the frame every shop of the table stocks (product 1, 5 units in branch 1). */
@@ -109,7 +109,7 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
       'numbers as numeric texts',
       product({ category_id: '1', cost: '100', price: '250.5', branch_id: '1', initial_quantity: '3' }),
       201,
-      'Producto e inventario creados con exito.',
+      'Producto e inventario creados con éxito.',
     ],
     [
       'a package with odd components',
@@ -122,7 +122,7 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
         package_components: [{ product_id: 'abc' }, 'x', { product_id: 2, quantity: '2' }],
       },
       201,
-      'Producto e inventario creados con exito.',
+      'Producto e inventario creados con éxito.',
     ],
   ],
   'PUT /products/stock': [
@@ -221,7 +221,7 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
       'half a frame',
       sale({ items: [frame({ quantity: 1.5 })] }),
       400,
-      'La cantidad de "Ray R1" debe ser un numero entero.',
+      'La cantidad de "Ray R1" debe ser un número entero.',
     ],
     [
       'more frames than the stock',
@@ -318,13 +318,13 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
       'an amount that is not the balance',
       { amount: 100 },
       400,
-      'Para entregar desde dashboard se debe liquidar el saldo exacto: $350.00.',
+      'Para entregar se debe liquidar el saldo exacto: $350.00.',
     ],
     [
       'an unreadable amount',
       { amount: 'abc' },
       400,
-      'Para entregar desde dashboard se debe liquidar el saldo exacto: $350.00.',
+      'Para entregar se debe liquidar el saldo exacto: $350.00.',
     ],
     [
       'the balance as a text',

@@ -10,7 +10,7 @@ import {
   type AnswerTable,
 } from './cases'
 
-const PATIENT_REQUIRED = 'Nombre, apellido y telefono son obligatorios.'
+const PATIENT_REQUIRED = 'Nombre, apellido y teléfono son obligatorios.'
 
 const user = (extra: object = {}) => ({
   name: 'Nora',
@@ -59,19 +59,19 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
     ],
   ],
   'POST /auth/setup-admin': [
-    ['nothing', {}, 400, 'Nombre, correo y contrasena son obligatorios.', OPEN],
+    ['nothing', {}, 400, 'Nombre, correo y contraseña son obligatorios.', OPEN],
     [
       'a list for the password',
       { name: 'A', email: 'a@x.mx', password: ['secreta'] },
       400,
-      'Nombre, correo y contrasena son obligatorios.',
+      'Nombre, correo y contraseña son obligatorios.',
       OPEN,
     ],
     [
       'an empty password',
       { name: 'A', email: 'a@x.mx', password: '' },
       400,
-      'Nombre, correo y contrasena son obligatorios.',
+      'Nombre, correo y contraseña son obligatorios.',
       OPEN,
     ],
     ['a short password', { name: 'A', email: 'a@x.mx', password: '12345' }, 400, SHORT_PASSWORD, OPEN],
@@ -91,12 +91,12 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
     ],
   ],
   'POST /auth/login': [
-    ['nothing', {}, 400, 'Correo y contrasena requeridos.', OPEN],
+    ['nothing', {}, 400, 'Correo y contraseña requeridos.', OPEN],
     [
       'a list for the password',
       { email: 'ana@optica.test', password: ['secreta1'] },
       400,
-      'Correo y contrasena requeridos.',
+      'Correo y contraseña requeridos.',
       OPEN,
     ],
     [
@@ -134,7 +134,7 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
   'POST /auth/register': [
     ['a seller with nothing: the permission first', {}, 403, FORBIDDEN, SELLER],
     ['nothing', {}, 400, ALL_FIELDS],
-    ['ids as numeric texts', user({ role_id: '2', branch_id: '1' }), 201, 'Usuario registrado con exito.'],
+    ['ids as numeric texts', user({ role_id: '2', branch_id: '1' }), 201, 'Usuario registrado con éxito.'],
   ],
   'GET /patients': [
     ['no query', {}, 200, '1 rows of 1'],
@@ -156,7 +156,7 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
       'a number for the phone, an unreadable branch, flags as texts',
       { first_name: 'Ana', last_name: 'R', phone: 5551234, branch_id: 'abc', accept_privacy: 'true' },
       201,
-      'Paciente registrado con exito',
+      'Paciente registrado con éxito',
     ],
   ],
   'GET /patients/:id': [
@@ -237,7 +237,7 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
       1,
       { view: (data: { changedFields: unknown[] }) => data.changedFields.length },
     ],
-    ['nothing', {}, 200, 'Examen actualizado con auditoria'],
+    ['nothing', {}, 200, 'Examen actualizado con auditoría'],
   ],
   'GET /citas/alertas': [
     [
@@ -300,7 +300,7 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
       'Cita no encontrada.',
       UNKNOWN,
     ],
-    ['an unknown status', { status: 'otro' }, 400, 'Estado de cita invalido.'],
+    ['an unknown status', { status: 'otro' }, 400, 'Estado de cita inválido.'],
     [
       'done without a note',
       { status: 'completada' },

@@ -27,6 +27,6 @@ export async function checkForUpdate(deps: UpdateCheckDeps): Promise<UpdateCheck
     (deps.fetch ?? fetch)(url.href, { headers: { Accept: 'application/json' }, cache: 'no-store' }),
     deps.shell.updater.getCurrentVersion(),
   ])
-  if (!reply.ok) throw new Error(`El servidor respondio ${reply.status} al buscar actualizaciones.`)
+  if (!reply.ok) throw new Error(`El servidor respondió ${reply.status} al buscar actualizaciones.`)
   return checkResult(parseManifest(await reply.json(), deps.manifestUrl), current)
 }

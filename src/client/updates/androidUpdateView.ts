@@ -18,7 +18,7 @@ export function progressLabel(progress: Partial<UpdateProgress> | null, installe
   if (installerOpen) return 'Listo para instalar'
   if (progress?.phase === 'verifying') return 'Verificando archivo'
   if (progress?.phase === 'downloaded') return 'Descarga completa'
-  return 'Descargando actualizacion'
+  return 'Descargando actualización'
 }
 
 /** The percentage shown and used as the bar's width: rounded and held between 0 and 100. */

@@ -128,6 +128,6 @@ describe('the update check', () => {
     })
     await expect(
       checkForUpdate({ shell: shell(true), manifestUrl: MANIFEST_URL, fetch: answer(503) as typeof fetch }),
-    ).rejects.toThrow('El servidor respondio 503 al buscar actualizaciones.')
+    ).rejects.toThrow('El servidor respondió 503 al buscar actualizaciones.')
   })
 })

@@ -73,7 +73,7 @@ export function useAndroidUpdate(deps: AndroidUpdateDeps) {
         return
       }
     } catch (error) {
-      state.error = failureText(error) || 'No se pudo descargar la actualizacion.'
+      state.error = failureText(error) || 'No se pudo descargar la actualización.'
       return
     }
     state.needsPermission = false
@@ -89,7 +89,7 @@ export function useAndroidUpdate(deps: AndroidUpdateDeps) {
       state.installerOpen = true
     } catch (error) {
       if (codeOf(error) === INSTALL_PERMISSION_REQUIRED) state.needsPermission = true
-      else state.error = failureText(error) || 'No se pudo descargar la actualizacion.'
+      else state.error = failureText(error) || 'No se pudo descargar la actualización.'
     } finally {
       state.downloading = false
     }
@@ -100,7 +100,7 @@ export function useAndroidUpdate(deps: AndroidUpdateDeps) {
     try {
       await shell.updater.openInstallSettings()
     } catch (error) {
-      state.error = failureText(error) || 'No se pudo abrir la configuracion de Android.'
+      state.error = failureText(error) || 'No se pudo abrir la configuración de Android.'
     }
   }
 

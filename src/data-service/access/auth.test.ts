@@ -11,12 +11,12 @@ describe('first set-up and sign-in', () => {
     })
     expect([seedLogin.status, seedLogin.message]).toEqual([
       403,
-      'Completa la configuracion inicial (primer acceso) antes de iniciar sesion.',
+      'Completa la configuración inicial (primer acceso) antes de iniciar sesión.',
     ])
 
     const setup = await h.request('POST', '/auth/setup-admin', { data: ADMIN })
     expect(setup.status).toBe(201)
-    expect(setup.data).toEqual({ message: 'Administrador configurado con exito.', userId: 1 })
+    expect(setup.data).toEqual({ message: 'Administrador configurado con éxito.', userId: 1 })
     expect((await h.request('GET', '/auth/setup-status')).data).toEqual({ needsSetup: false, hasUsers: true })
     const again = await h.refusal('POST', '/auth/setup-admin', { data: ADMIN })
     expect([again.status, again.message]).toEqual([409, 'El primer administrador ya fue configurado.'])
@@ -37,11 +37,13 @@ describe('first set-up and sign-in', () => {
     await expect(h.request('GET', '/nada', { token })).rejects.toMatchObject({ status: 404 })
     const [header, payload] = token.split('.')
     const forged = `${header}.${payload}.local`
-    expect((await h.refusal('GET', '/nada', { token: forged })).message).toBe('Token requerido.')
+    expect((await h.refusal('GET', '/nada', { token: forged })).message).toBe('Inicia sesión para continuar.')
     h.clock.advance(28_800_000)
     await expect(h.request('GET', '/nada', { token })).rejects.toMatchObject({ status: 404 })
     h.clock.advance(1000)
-    expect((await h.refusal('GET', '/nada', { token })).message).toBe('Token expirado.')
+    expect((await h.refusal('GET', '/nada', { token })).message).toBe(
+      'La sesión expiró. Inicia sesión de nuevo.',
+    )
   })
 })
 
@@ -50,10 +52,10 @@ describe('set-up refusals and the empty store', () => {
     const h = makeHarness()
     await h.setupAdmin()
     const cases: [Record<string, unknown>, number, string][] = [
-      [{ ...ADMIN, name: '' }, 400, 'Nombre, correo y contrasena son obligatorios.'],
-      [{ ...ADMIN, email: undefined }, 400, 'Nombre, correo y contrasena son obligatorios.'],
-      [{ ...ADMIN, password: null }, 400, 'Nombre, correo y contrasena son obligatorios.'],
-      [{ ...ADMIN, password: '12345' }, 400, 'La contrasena debe tener al menos 6 caracteres.'],
+      [{ ...ADMIN, name: '' }, 400, 'Nombre, correo y contraseña son obligatorios.'],
+      [{ ...ADMIN, email: undefined }, 400, 'Nombre, correo y contraseña son obligatorios.'],
+      [{ ...ADMIN, password: null }, 400, 'Nombre, correo y contraseña son obligatorios.'],
+      [{ ...ADMIN, password: '12345' }, 400, 'La contraseña debe tener al menos 6 caracteres.'],
       [{ ...ADMIN, email: 'otra@optica.test' }, 409, 'El primer administrador ya fue configurado.'],
     ]
     for (const [data, status, message] of cases) {
@@ -74,7 +76,7 @@ describe('set-up refusals and the empty store', () => {
     const setup = await h.request('POST', '/auth/setup-admin', {
       data: { ...ADMIN, name: '  Ana  ', email: 'Ana@Optica.Test', businessName: '   ' },
     })
-    expect(setup.data).toEqual({ message: 'Administrador configurado con exito.', userId: 2 })
+    expect(setup.data).toEqual({ message: 'Administrador configurado con éxito.', userId: 2 })
     expect(await h.store.get('users', 2)).toMatchObject({ name: 'Ana', email: 'ana@optica.test', role_id: 1 })
     expect(await h.store.get('roles', 1)).toEqual({ id: 1, name: 'Administrador' })
     expect(await h.store.get('branches', 1)).toMatchObject({
@@ -101,8 +103,8 @@ describe('sign-in', () => {
       active: 0,
     })
     const cases: [Record<string, unknown>, number, string][] = [
-      [{ email: ADMIN.email }, 400, 'Correo y contrasena requeridos.'],
-      [{ email: '', password: 'x' }, 400, 'Correo y contrasena requeridos.'],
+      [{ email: ADMIN.email }, 400, 'Correo y contraseña requeridos.'],
+      [{ email: '', password: 'x' }, 400, 'Correo y contraseña requeridos.'],
       [{ email: 'nadie@optica.test', password: 'x' }, 401, 'Usuario no encontrado o inactivo.'],
       [{ email: 'baja@optica.test', password: 'x' }, 401, 'Usuario no encontrado o inactivo.'],
     ]

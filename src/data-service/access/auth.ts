@@ -99,7 +99,7 @@ async function setupAdmin({ ctx, body }: RouteCall<'POST /auth/setup-admin', nul
       return (await tx.insertRecord('users', values)).id
     },
   )
-  return created({ message: 'Administrador configurado con exito.', userId })
+  return created({ message: 'Administrador configurado con éxito.', userId })
 }
 
 async function currentUserOf(ctx: ServiceContext, user: UserRecord): Promise<CurrentUser> {
@@ -127,7 +127,7 @@ async function login({ ctx, body }: RouteCall<'POST /auth/login', null>) {
   const user = (await usersWithEmail(ctx.store, email)).find(isActiveUser)
   if (!user) throw new LocalApiError(401, 'Usuario no encontrado o inactivo.')
   if (isSeedAccount(user, ctx, await seedHashes(ctx))) {
-    throw new LocalApiError(403, 'Completa la configuracion inicial (primer acceso) antes de iniciar sesion.')
+    throw new LocalApiError(403, 'Completa la configuración inicial (primer acceso) antes de iniciar sesión.')
   }
   const check = await verifyPassword(password, user.password_hash)
   if (!check.ok) throw new LocalApiError(401, 'Contraseña equivocada.')

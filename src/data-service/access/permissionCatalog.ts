@@ -55,7 +55,7 @@ export const PERMISSION_CATALOG: readonly Permission[] = [
   {
     id: 9,
     key: 'mod_configuracion',
-    name: 'Configuracion',
+    name: 'Configuración',
     category: 'modulos',
     description: 'Entrar a ajustes del negocio y sistema.',
   },
@@ -85,7 +85,7 @@ export const PERMISSION_CATALOG: readonly Permission[] = [
     key: 'editar_historial_refracciones',
     name: 'Editar historial de refracciones',
     category: 'acciones',
-    description: 'Corregir examenes visuales historicos con auditoria obligatoria.',
+    description: 'Corregir exámenes visuales históricos con auditoría obligatoria.',
   },
   {
     id: 14,
@@ -104,9 +104,9 @@ export const PERMISSION_CATALOG: readonly Permission[] = [
   {
     id: 16,
     key: 'admin_config',
-    name: 'Configuracion del sistema',
+    name: 'Configuración del sistema',
     category: 'acciones',
-    description: 'Editar datos del negocio, BD y catalogos base.',
+    description: 'Editar datos del negocio, BD y catálogos base.',
   },
 ]
 

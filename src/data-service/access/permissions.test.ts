@@ -46,7 +46,7 @@ describe('permission keys and checks', () => {
     for (const user of [seller, null]) {
       await expect(requirePermission(ctx, user, 'admin_config')).rejects.toMatchObject({
         status: 403,
-        message: 'No tienes permiso para realizar esta accion.',
+        message: 'No tienes permiso para realizar esta acción.',
       })
     }
   })

@@ -33,7 +33,7 @@ export function isAdministrator(
   return lowerText(name).includes('administrador')
 }
 
-export const FORBIDDEN_MESSAGE = 'No tienes permiso para realizar esta accion.'
+export const FORBIDDEN_MESSAGE = 'No tienes permiso para realizar esta acción.'
 
 export async function requirePermission(
   ctx: ServiceContext,

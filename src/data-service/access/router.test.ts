@@ -52,7 +52,7 @@ describe('dispatch', () => {
   it('refuses an unknown path without a token before saying it is unknown', async () => {
     const h = makeHarness()
     const anonymous = await h.refusal('GET', '/api/nada/')
-    expect([anonymous.status, anonymous.message]).toEqual([401, 'Token requerido.'])
+    expect([anonymous.status, anonymous.message]).toEqual([401, 'Inicia sesión para continuar.'])
     const { token } = await h.setupAdmin()
     const unknown = await h.refusal('delete', '/api/nada/', { token })
     expect([unknown.status, unknown.message]).toEqual([404, 'Ruta local no encontrada: DELETE /nada'])
@@ -84,7 +84,9 @@ describe('the token of a request', () => {
     h.clock.set(exp * 1000)
     expect((await h.request('GET', '/config/roles', { token })).status).toBe(200)
     h.clock.advance(1)
-    expect((await h.refusal('GET', '/config/roles', { token })).message).toBe('Token expirado.')
+    expect((await h.refusal('GET', '/config/roles', { token })).message).toBe(
+      'La sesión expiró. Inicia sesión de nuevo.',
+    )
   })
 
   it('never expires when the session is persistent', async () => {
@@ -116,7 +118,7 @@ describe('the token of a request', () => {
     }
     for (const [name, forged] of Object.entries(cases)) {
       const refused = await h.refusal('GET', '/config/roles', { token: forged })
-      expect([name, refused.status, refused.message]).toEqual([name, 401, 'Token requerido.'])
+      expect([name, refused.status, refused.message]).toEqual([name, 401, 'Inicia sesión para continuar.'])
     }
   })
 
@@ -128,7 +130,7 @@ describe('the token of a request', () => {
       expect((await h.request('GET', '/config/roles', { headers })).status).toBe(200)
     }
     const refused = await h.refusal('GET', '/config/roles', { headers: { Authorization: 'Bearer x.y.z' } })
-    expect(refused.message).toBe('Token requerido.')
+    expect(refused.message).toBe('Inicia sesión para continuar.')
   })
 
   it('stops working when its user is deactivated or removed', async () => {
@@ -175,12 +177,12 @@ describe('the transport adapter', () => {
     expect(failure).toBeInstanceOf(Error)
     expect(failure).not.toBeInstanceOf(LocalApiError)
     expect(failure).toMatchObject({
-      message: 'Token requerido.',
+      message: 'Inicia sesión para continuar.',
       config,
       response: {
         status: 401,
         statusText: 'ERROR',
-        data: { message: 'Token requerido.' },
+        data: { message: 'Inicia sesión para continuar.' },
         headers: { 'x-local-api': 'true' },
         config,
       },

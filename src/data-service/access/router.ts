@@ -78,10 +78,10 @@ export async function resolveUser(req: LocalRequest, ctx: ServiceContext): Promi
   const payload = token ? await verifyToken(token, await ctx.tokenKey()) : undefined
   const rawId: unknown = payload?.id
   if (!payload || rawId === undefined || rawId === null || rawId === '') {
-    throw new LocalApiError(401, 'Token requerido.')
+    throw new LocalApiError(401, 'Inicia sesión para continuar.')
   }
   if (payload.exp !== undefined && ctx.now() > toNumber(payload.exp, Number.NaN) * 1000) {
-    throw new LocalApiError(401, 'Token expirado.')
+    throw new LocalApiError(401, 'La sesión expiró. Inicia sesión de nuevo.')
   }
   const id = toNumber(rawId, Number.NaN)
   const user = Number.isNaN(id) ? null : await ctx.store.get<UserRecord>('users', id)

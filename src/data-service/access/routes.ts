@@ -133,7 +133,7 @@ export function routeGroup(entries: readonly RouteEntry[]): HandlerGroup {
       if (!schemas) continue
       const match = entry.pattern.exec(req.path)
       if (!match) continue
-      if (!entry.open && !user) throw new LocalApiError(401, 'Token requerido.')
+      if (!entry.open && !user) throw new LocalApiError(401, 'Inicia sesión para continuar.')
       if (entry.permission) await requirePermission(ctx, user, entry.permission)
       const params = Object.fromEntries(entry.names.map((name, i) => [name, match[i + 1]]))
       return entry.handler({

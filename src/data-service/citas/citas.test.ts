@@ -21,7 +21,7 @@ async function agenda(start: Date = new Date(2026, 2, 10, 10, 0, 0)) {
       user_id: 1,
       fecha: '2026-03-10',
       hora: null,
-      tipo: 'Revision',
+      tipo: 'Revisión',
       status: 'pendiente',
       notas: null,
       ...fields,
@@ -46,9 +46,9 @@ describe('booking', () => {
     ],
     [
       { hora: '', tipo: '', motivo: '' },
-      { hora: null, tipo: 'Revision', motivo: null },
+      { hora: null, tipo: 'Revisión', motivo: null },
     ],
-    [{}, { hora: null, tipo: 'Revision', motivo: null }],
+    [{}, { hora: null, tipo: 'Revisión', motivo: null }],
   ])('stores %j as %j', async (extra, expected) => {
     const { h, token } = await agenda()
     const answer = await h.request('POST', '/citas', {
@@ -131,7 +131,7 @@ describe('listing', () => {
 describe('updating and cancelling', () => {
   async function booked(fields: Partial<Appointment> = {}) {
     const fixture = await agenda()
-    await fixture.cita({ hora: '09:00', tipo: 'Revision', motivo: 'Control', ...fields })
+    await fixture.cita({ hora: '09:00', tipo: 'Revisión', motivo: 'Control', ...fields })
     const put = (data: unknown) => fixture.h.request('PUT', '/citas/1', { token: fixture.token, data })
     const stored = () => fixture.h.store.get<Appointment>('citas', 1)
     return { ...fixture, put, stored }
@@ -155,7 +155,7 @@ describe('updating and cancelling', () => {
     [
       'null for every field',
       { status: null, notas: null, fecha: null, hora: null, tipo: null, motivo: null },
-      { status: 'pendiente', hora: null, fecha: '2026-03-10', tipo: 'Revision', motivo: 'Control' },
+      { status: 'pendiente', hora: null, fecha: '2026-03-10', tipo: 'Revisión', motivo: 'Control' },
     ],
   ])('%s', async (_, data, expected) => {
     const { put, stored } = await booked()
@@ -172,8 +172,8 @@ describe('updating and cancelling', () => {
   it.each([
     [{ status: 'cancelada', notas: '   ' }, 'Indica una nota breve para completar o cancelar la cita.'],
     [{ status: 'completada' }, 'Indica una nota breve para completar o cancelar la cita.'],
-    [{ status: 'borrada', notas: 'x' }, 'Estado de cita invalido.'],
-    [{ status: '' }, 'Estado de cita invalido.'],
+    [{ status: 'borrada', notas: 'x' }, 'Estado de cita inválido.'],
+    [{ status: '' }, 'Estado de cita inválido.'],
   ])('refuses %j', async (data, message) => {
     const { h, token, stored } = await booked()
     const before = await stored()

@@ -18,7 +18,7 @@ type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
 const APPOINTMENT_NOT_FOUND = 'Cita no encontrada.'
 const PATIENT_NOT_FOUND = 'Paciente no encontrado.'
 const STATUSES: readonly string[] = ['pendiente', 'completada', 'cancelada'] satisfies AppointmentStatus[]
-const DEFAULT_TYPE = 'Revision'
+const DEFAULT_TYPE = 'Revisión'
 
 type AppointmentUpdate = ParsedBodyOf<'PUT /citas/:id'>
 
@@ -92,7 +92,7 @@ async function bookAppointment({ ctx, user, body }: RouteCall<'POST /citas'>) {
 
 function updatedAppointment(stored: Appointment, body: AppointmentUpdate): Appointment {
   const status = body.status ?? stored.status
-  if (!STATUSES.includes(status)) throw new LocalApiError(400, 'Estado de cita invalido.')
+  if (!STATUSES.includes(status)) throw new LocalApiError(400, 'Estado de cita inválido.')
   const notas = body.notas ?? stored.notas ?? null
   if (status !== 'pendiente' && (notas ?? '').trim() === '') {
     throw new LocalApiError(400, 'Indica una nota breve para completar o cancelar la cita.')

@@ -42,7 +42,7 @@ describe('permission checks of the configuration routes', () => {
         method,
         url,
         403,
-        'No tienes permiso para realizar esta accion.',
+        'No tienes permiso para realizar esta acción.',
       ])
     }
     const settings = await h.request<Record<string, unknown>>('GET', '/config/settings', { token: seller })
@@ -66,7 +66,7 @@ describe('business settings and the database panel', () => {
       token: admin,
       data: { telefono: '2225550000', rfc: null, impresora: 'BT-58' },
     })
-    expect(saved.data).toEqual({ message: 'Configuracion guardada correctamente.' })
+    expect(saved.data).toEqual({ message: 'Configuración guardada correctamente.' })
     const settings = (await h.request<Record<string, unknown>>('GET', '/config/settings', { token: admin }))
       .data
     expect(settings).toMatchObject({
@@ -75,7 +75,7 @@ describe('business settings and the database panel', () => {
       impresora: 'BT-58',
       nombre_negocio: ADMIN.businessName,
       correo: ADMIN.email,
-      slogan: 'Tu vision en manos de expertos',
+      slogan: 'Tu visión en manos de expertos',
     })
     expect(Object.keys(settings)).toHaveLength(9)
   })
@@ -88,10 +88,10 @@ describe('business settings and the database panel', () => {
     expect(panel.DB_NAME).toContain('IndexedDB')
     expect((await h.request('POST', '/config/db/test', { token: admin })).data).toEqual({
       ok: true,
-      message: 'Base local offline disponible en este dispositivo.',
+      message: 'Base de datos local disponible en este dispositivo.',
     })
     expect((await h.request('PUT', '/config/db', { token: admin, data: { DB_HOST: 'x' } })).data).toEqual({
-      message: 'El APK offline usa base local del dispositivo; no requiere configurar servidor.',
+      message: 'La app usa la base de datos local del dispositivo; no requiere configurar un servidor.',
     })
   })
 })
@@ -113,7 +113,7 @@ describe('users', () => {
       data: newUser,
     })
     expect(answer.status).toBe(201)
-    expect(answer.data).toEqual({ message: 'Usuario registrado con exito.', userId: 3 })
+    expect(answer.data).toEqual({ message: 'Usuario registrado con éxito.', userId: 3 })
     const stored = await h.store.get<UserRecord>('users', 3)
     expect(stored).toMatchObject({
       name: newUser.name,
@@ -140,8 +140,8 @@ describe('users', () => {
       [{ ...newUser, role_id: 'admin' }, 'Todos los campos son obligatorios.'],
       [{ ...newUser, branch_id: 0 }, 'Todos los campos son obligatorios.'],
       [{ ...newUser, branch_id: '1.5' }, 'Todos los campos son obligatorios.'],
-      [{ ...newUser, password: '12345' }, 'La contrasena debe tener al menos 6 caracteres.'],
-      [{ ...newUser, email: 'VERO@optica.TEST' }, 'El correo electronico ya esta registrado.'],
+      [{ ...newUser, password: '12345' }, 'La contraseña debe tener al menos 6 caracteres.'],
+      [{ ...newUser, email: 'VERO@optica.TEST' }, 'El correo electrónico ya está registrado.'],
     ]
     for (const [data, message] of cases) {
       const refused = await h.refusal('POST', '/config/users', { token: admin, data })
@@ -200,7 +200,7 @@ describe('users', () => {
     const answer = await h.request('POST', '/auth/register', { token: admin, data: newUser })
     expect([answer.status, answer.data]).toEqual([
       201,
-      { message: 'Usuario registrado con exito.', userId: 3 },
+      { message: 'Usuario registrado con éxito.', userId: 3 },
     ])
   })
 })
@@ -346,7 +346,7 @@ describe('roles and their permissions', () => {
     })
     expect([adminRole.status, adminRole.message]).toEqual([
       400,
-      'El rol Administrador mantiene acceso completo y no se puede limitar desde aqui.',
+      'El rol Administrador mantiene acceso completo y no se puede limitar desde aquí.',
     ])
     expect(await roleKeys(h, admin)).toEqual(before)
   })
@@ -360,18 +360,18 @@ describe('product categories', () => {
       token: admin,
       data: { name: '  Lente de contacto ', es_lab: 'si' },
     })
-    expect([answer.status, answer.data]).toEqual([201, { message: 'Categoria creada.', id: 7 }])
+    expect([answer.status, answer.data]).toEqual([201, { message: 'Categoría creada.', id: 7 }])
     const list = (
       await h.request<{ name: string; es_lab: number }[]>('GET', '/config/categories', { token: admin })
     ).data
     expect(list.map((category) => category.name)).toEqual([
       'Accesorio',
-      'Armazon',
+      'Armazón',
       'Lente de contacto',
       'Mica',
       'Paquete',
       'Servicio',
-      'Solucion',
+      'Solución',
     ])
     expect(list.find((category) => category.name === 'Lente de contacto')?.es_lab).toBe(1)
   })
@@ -383,7 +383,7 @@ describe('product categories', () => {
       token: admin,
       data: { name: ' mICA ' },
     })
-    expect([duplicate.status, duplicate.message]).toEqual([400, 'Ya existe una categoria llamada "mICA".'])
+    expect([duplicate.status, duplicate.message]).toEqual([400, 'Ya existe una categoría llamada "mICA".'])
     for (const name of ['   ', null, undefined]) {
       const empty = await h.refusal('POST', '/config/categories', { token: admin, data: { name } })
       expect(empty.message).toBe('El nombre es obligatorio.')
@@ -391,13 +391,13 @@ describe('product categories', () => {
     const emptyRename = await h.refusal('PUT', '/config/categories/3', { token: admin, data: { name: ' ' } })
     expect(emptyRename.message).toBe('El nombre es obligatorio.')
     const missing = await h.refusal('PUT', '/config/categories/99', { token: admin, data: { name: 'X' } })
-    expect([missing.status, missing.message]).toEqual([404, 'Categoria no encontrada.'])
+    expect([missing.status, missing.message]).toEqual([404, 'Categoría no encontrada.'])
 
     const renamed = await h.request('PUT', '/config/categories/3', {
       token: admin,
       data: { name: 'Mica', es_lab: 0 },
     })
-    expect(renamed.data).toEqual({ message: 'Categoria actualizada.' })
+    expect(renamed.data).toEqual({ message: 'Categoría actualizada.' })
     expect(await h.store.get('product_categories', 3)).toEqual({ id: 3, name: 'Mica', es_lab: 0 })
   })
 
@@ -409,12 +409,12 @@ describe('product categories', () => {
     const refused = await h.refusal('DELETE', '/config/categories/2', { token: admin })
     expect([refused.status, refused.message]).toEqual([
       400,
-      'No se puede eliminar: hay 2 producto(s) en esta categoria.',
+      'No se puede eliminar: hay 2 producto(s) en esta categoría.',
     ])
     expect(await h.store.get('product_categories', 2)).not.toBeNull()
 
     expect((await h.request('DELETE', '/config/categories/4', { token: admin })).data).toEqual({
-      message: 'Categoria eliminada.',
+      message: 'Categoría eliminada.',
     })
     expect(await h.store.get('product_categories', 4)).toBeNull()
     expect((await h.request('DELETE', '/config/categories/4', { token: admin })).status).toBe(200)

@@ -31,7 +31,7 @@ async function saveSettings({ ctx, body }: RouteCall<'PUT /config/settings'>) {
   await ctx.store.transaction(['business_settings'], async (tx) => {
     for (const record of body) await tx.put('business_settings', record)
   })
-  return reply({ message: 'Configuracion guardada correctamente.' })
+  return reply({ message: 'Configuración guardada correctamente.' })
 }
 
 async function dbPanel() {
@@ -44,12 +44,12 @@ async function dbPanel() {
 }
 
 async function dbTest() {
-  return reply({ ok: true, message: 'Base local offline disponible en este dispositivo.' })
+  return reply({ ok: true, message: 'Base de datos local disponible en este dispositivo.' })
 }
 
 async function dbSave() {
   return reply({
-    message: 'El APK offline usa base local del dispositivo; no requiere configurar servidor.',
+    message: 'La app usa la base de datos local del dispositivo; no requiere configurar un servidor.',
   })
 }
 
@@ -90,11 +90,11 @@ export async function createUser({ ctx, body }: RouteCall<'POST /config/users' |
   const inserted = await ctx.store.transaction(['users', 'roles', 'branches'], async (tx) => {
     await requireRoleAndBranch(tx, roleId, branchId)
     if ((await usersWithEmail(tx, values.email)).length > 0) {
-      throw new LocalApiError(400, 'El correo electronico ya esta registrado.')
+      throw new LocalApiError(400, 'El correo electrónico ya está registrado.')
     }
     return tx.insertRecord('users', values)
   })
-  return created({ message: 'Usuario registrado con exito.', userId: inserted.id })
+  return created({ message: 'Usuario registrado con éxito.', userId: inserted.id })
 }
 
 async function updateUser({ ctx, body, params }: RouteCall<'PUT /config/users/:id'>) {
@@ -153,7 +153,7 @@ async function replaceRolePermissions({ ctx, body, params }: RouteCall<'PUT /con
   if (roleId === 1) {
     throw new LocalApiError(
       400,
-      'El rol Administrador mantiene acceso completo y no se puede limitar desde aqui.',
+      'El rol Administrador mantiene acceso completo y no se puede limitar desde aquí.',
     )
   }
   // A key sent twice is granted once, so the role's key list never repeats.
@@ -188,21 +188,21 @@ async function createCategory({ ctx, body }: RouteCall<'POST /config/categories'
   const { name } = body
   const inserted = await ctx.store.transaction(['product_categories'], async (tx) => {
     if ((await categoriesNamed(tx, name)).length > 0) {
-      throw new LocalApiError(400, `Ya existe una categoria llamada "${name}".`)
+      throw new LocalApiError(400, `Ya existe una categoría llamada "${name}".`)
     }
     return tx.insertRecord('product_categories', { name, es_lab: body.es_lab })
   })
-  return created({ message: 'Categoria creada.', id: inserted.id })
+  return created({ message: 'Categoría creada.', id: inserted.id })
 }
 
 async function updateCategory({ ctx, body, params }: RouteCall<'PUT /config/categories/:id'>) {
   await ctx.store.transaction(['product_categories'], async (tx) => {
     const stored = await tx.get<ProductCategory>('product_categories', Number(params.id))
-    if (!stored) throw new LocalApiError(404, 'Categoria no encontrada.')
+    if (!stored) throw new LocalApiError(404, 'Categoría no encontrada.')
     if (!body.name) throw new LocalApiError(400, NAME_REQUIRED)
     await tx.saveRecord('product_categories', { ...stored, name: body.name, es_lab: body.es_lab })
   })
-  return reply({ message: 'Categoria actualizada.' })
+  return reply({ message: 'Categoría actualizada.' })
 }
 
 async function deleteCategory({ ctx, params }: RouteCall) {
@@ -210,11 +210,11 @@ async function deleteCategory({ ctx, params }: RouteCall) {
   await ctx.store.transaction(['products', 'product_categories'], async (tx) => {
     const inUse = await countProductsInCategory(tx, id)
     if (inUse > 0) {
-      throw new LocalApiError(400, `No se puede eliminar: hay ${inUse} producto(s) en esta categoria.`)
+      throw new LocalApiError(400, `No se puede eliminar: hay ${inUse} producto(s) en esta categoría.`)
     }
     await tx.delete('product_categories', id)
   })
-  return reply({ message: 'Categoria eliminada.' })
+  return reply({ message: 'Categoría eliminada.' })
 }
 
 const USERS = { permission: 'admin_usuarios' }

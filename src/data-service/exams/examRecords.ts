@@ -5,7 +5,7 @@ import { isGiven, textOf } from '../shared/values'
 
 type Correction = ParsedBodyOf<'PUT /exams/:id'>
 
-export const DEFAULT_EDIT_REASON = 'Correccion registrada en modo local.'
+export const DEFAULT_EDIT_REASON = 'Corrección registrada en modo local.'
 const APP_USER_AGENT = 'Lenvia/servicio-local'
 const USER_AGENT_LIMIT = 255
 

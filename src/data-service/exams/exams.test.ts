@@ -194,7 +194,7 @@ describe('exam correction', () => {
       { field: 'notes', before: 'lejos', after: '' },
     ]
     expect(answer.data).toEqual({
-      message: 'Examen actualizado con auditoria',
+      message: 'Examen actualizado con auditoría',
       examId: 1,
       changedFields: changes,
     })
@@ -248,7 +248,7 @@ describe('exam correction', () => {
     const audits = await h.store.getAll<VisualExamAudit>('visual_exam_audits')
     expect(audits.map((a) => [a.edit_reason, a.user_agent, a.before_report_image, a.request_ip])).toEqual([
       ['Ajuste', 'Navegador 1.0', null, '192.168.1.20'],
-      ['Correccion registrada en modo local.', 'Lenvia/servicio-local', null, 'local'],
+      ['Corrección registrada en modo local.', 'Lenvia/servicio-local', null, 'local'],
     ])
   })
 
@@ -260,7 +260,7 @@ describe('exam correction', () => {
       token: seller.token,
       data: { audit_mode: 'history', notes: 'x' },
     })
-    expect([refused.status, refused.message]).toEqual([403, 'No tienes permiso para realizar esta accion.'])
+    expect([refused.status, refused.message]).toEqual([403, 'No tienes permiso para realizar esta acción.'])
     expect(await h.store.count('visual_exam_audits')).toBe(0)
     const ok = await h.request('PUT', '/exams/1', {
       token: seller.token,

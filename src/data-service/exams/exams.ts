@@ -101,7 +101,7 @@ async function correctExam({ ctx, user, params, body, req }: RouteCall<'PUT /exa
     }
     return changes
   })
-  return reply({ message: 'Examen actualizado con auditoria', examId, changedFields })
+  return reply({ message: 'Examen actualizado con auditoría', examId, changedFields })
 }
 
 export const exams = routeGroup([

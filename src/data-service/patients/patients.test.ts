@@ -30,7 +30,7 @@ describe('patient registration', () => {
       data: { ...ANA, first_name: ' Ana ', email: '', alergias: 'Polen', branch_id: '2' },
     })
     expect(answer.status).toBe(201)
-    expect(answer.data).toEqual({ message: 'Paciente registrado con exito', patientId: 1 })
+    expect(answer.data).toEqual({ message: 'Paciente registrado con éxito', patientId: 1 })
     expect(await storedPatient(h, 1)).toMatchObject({
       first_name: ' Ana ',
       email: null,
@@ -47,7 +47,7 @@ describe('patient registration', () => {
       source_id: 1,
       title: 'Registro paciente',
       summary: 'Ana  López',
-      detail: 'Telefono: 2221234567',
+      detail: 'Teléfono: 2221234567',
       patient_name: 'Ana  López',
       branch_id: 2,
       user_name: 'Ana Admin',
@@ -87,7 +87,7 @@ describe('patient registration', () => {
       const refused = await h.refusal('POST', '/patients', { token, data: { ...ANA, ...missing } })
       expect([refused.status, refused.message]).toEqual([
         400,
-        'Nombre, apellido y telefono son obligatorios.',
+        'Nombre, apellido y teléfono son obligatorios.',
       ])
       expect(await h.store.count('patients')).toBe(0)
       expect(await h.store.count('important_movements')).toBe(0)

@@ -74,14 +74,14 @@ async function registerPatient({ ctx, user, body }: RouteCall<'POST /patients'>)
         sourceId: saved.id,
         title: 'Registro paciente',
         summary: name,
-        detail: `Telefono: ${textOf(saved.phone)}`,
+        detail: `Teléfono: ${textOf(saved.phone)}`,
         patientName: name,
       },
       tx,
     )
     return saved
   })
-  return created({ message: 'Paciente registrado con exito', patientId: patient.id })
+  return created({ message: 'Paciente registrado con éxito', patientId: patient.id })
 }
 
 async function readPatient({ ctx, params }: RouteCall<'GET /patients/:id'>) {

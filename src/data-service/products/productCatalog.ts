@@ -60,7 +60,7 @@ export async function listCatalog(
     const id = toNumber(product.id, Number.NaN)
     const base = {
       ...product,
-      category_name: categoryName.get(toNumber(product.category_id, Number.NaN)) ?? 'Sin categoria',
+      category_name: categoryName.get(toNumber(product.category_id, Number.NaN)) ?? 'Sin categoría',
     }
     if (product.item_type === 'service') {
       const parts = componentsByPackage.get(id) ?? []

@@ -52,7 +52,7 @@ describe('catalogue', () => {
       [frame, 2, 'Sucursal Cholula', 1],
     ])
     expect(await catalogue(h, token, { branch_id: 1 })).toMatchObject([
-      { quantity: 7, min_quantity: 3, category_name: 'Sin categoria', package_component_count: 0 },
+      { quantity: 7, min_quantity: 3, category_name: 'Sin categoría', package_component_count: 0 },
     ])
     expect(await catalogue(h, token, { branch_id: 3 })).toMatchObject([
       { id: frame, quantity: 0, min_quantity: 5, branch_id: 3, branch_name: 'Sin sucursal' },
@@ -80,13 +80,13 @@ describe('catalogue', () => {
     const answer = await h.request<ProductCategory[]>('GET', '/products/categories', { token })
     expect(answer.data.map((c) => c.name)).toEqual([
       'Accesorio',
-      'Armazon',
+      'Armazón',
       'lentes',
       'Mica',
       'Óptica',
       'Paquete',
       'Servicio',
-      'Solucion',
+      'Solución',
     ])
   })
 
@@ -110,7 +110,7 @@ describe('catalogue', () => {
         brand: 'Otra sucursal',
         model: 'Modelo',
         sku: null,
-        category_name: 'Armazon',
+        category_name: 'Armazón',
         quantity: 0,
         min_quantity: 5,
         branch_name: 'Rivuvo Varava',
@@ -151,7 +151,7 @@ describe('product creation', () => {
     const answer = await h.request('POST', '/products', { token, data: FRAME })
     expect([answer.status, answer.data]).toEqual([
       201,
-      { message: 'Producto e inventario creados con exito.', productId: 1 },
+      { message: 'Producto e inventario creados con éxito.', productId: 1 },
     ])
     expect(await h.store.get<Product>('products', 1)).toMatchObject({
       sku: null,
@@ -223,8 +223,8 @@ describe('product creation', () => {
     })
   })
 
-  const ARTICLE = 'Categoria, nombre/marca y precio son obligatorios.'
-  const PRODUCT = 'Categoria, marca, modelo, costo, precio y sucursal son obligatorios para productos.'
+  const ARTICLE = 'Categoría, nombre/marca y precio son obligatorios.'
+  const PRODUCT = 'Categoría, marca, modelo, costo, precio y sucursal son obligatorios para productos.'
   it.each([
     { change: { category_id: '' }, message: ARTICLE },
     { change: { category_id: 'lentes' }, message: ARTICLE },
@@ -249,7 +249,7 @@ describe('product creation', () => {
     await h.setupAdmin()
     const seller = await h.addUser()
     const refused = await h.refusal('POST', '/products', { token: seller.token, data: FRAME })
-    expect([refused.status, refused.message]).toEqual([403, 'No tienes permiso para realizar esta accion.'])
+    expect([refused.status, refused.message]).toEqual([403, 'No tienes permiso para realizar esta acción.'])
   })
 })
 
@@ -354,7 +354,7 @@ describe('stock adjustment', () => {
       token,
       data: { product_id: frame, branch_id: 1, quantity: 3, movement_type: 'SUMAR', ...change },
     })
-    expect([refused.status, refused.message]).toEqual([400, 'Faltan parametros para actualizar el stock.'])
+    expect([refused.status, refused.message]).toEqual([400, 'Faltan parámetros para actualizar el stock.'])
     expect(await h.store.count('inventory')).toBe(0)
   })
 

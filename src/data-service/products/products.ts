@@ -121,7 +121,7 @@ async function createProduct({ ctx, user, body }: RouteCall<'POST /products'>) {
     )
     return product.id
   })
-  return created({ message: 'Producto e inventario creados con exito.', productId })
+  return created({ message: 'Producto e inventario creados con éxito.', productId })
 }
 
 async function updateProduct({ ctx, params, body }: RouteCall<'PUT /products/:id'>) {

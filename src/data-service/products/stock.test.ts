@@ -92,12 +92,12 @@ describe('stock decrements inside a transaction', () => {
     await addStock(h, frame, 1, 2)
     const take = (quantity: number, branchId = 1) =>
       h.store.transaction(['inventory'], (tx) =>
-        decrementStock(tx, frame, branchId, quantity, 'Armazon X', STAMP),
+        decrementStock(tx, frame, branchId, quantity, 'Armazón X', STAMP),
       )
 
-    expect((await refusalOf(take(3))).message).toBe('Stock insuficiente para "Armazon X". Disponible: 2.')
+    expect((await refusalOf(take(3))).message).toBe('Stock insuficiente para "Armazón X". Disponible: 2.')
     expect((await refusalOf(take(1, 2))).message).toBe(
-      'No hay inventario registrado para "Armazon X" en esta sucursal.',
+      'No hay inventario registrado para "Armazón X" en esta sucursal.',
     )
     expect((await refusalOf(take(-1))).status).toBe(400)
     await take(2)
@@ -152,7 +152,7 @@ describe('stock decrements inside a transaction', () => {
     await addStock(h, frame, 1, 4)
     const { lens, pack } = await lensPackage(h, 1, 1)
     const sale = h.store.transaction(['products', 'inventory', 'package_components'], async (tx) => {
-      await decrementStock(tx, frame, 1, 4, 'Armazon', STAMP)
+      await decrementStock(tx, frame, 1, 4, 'Armazón', STAMP)
       await decrementPackageStock(tx, pack, 1, 1, 'Paquete', STAMP)
     })
     expect((await refusalOf(sale)).message).toContain('Falta componente: Mica CR-39.')

@@ -57,7 +57,7 @@ export function packageAvailability(
 
 function refuseQuantity(quantity: number, description: string): void {
   if (!Number.isFinite(quantity) || quantity < 0) {
-    throw new LocalApiError(400, `Cantidad invalida para "${description}".`)
+    throw new LocalApiError(400, `Cantidad inválida para "${description}".`)
   }
 }
 

@@ -18,7 +18,7 @@ import type {
   VisualExam,
   VisualExamAudit,
 } from '../shared/types'
-import { moneyText } from '../../money/money'
+import { pesosText } from '../../money/money'
 import { fullName, isGiven, toNumber } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
@@ -80,7 +80,7 @@ function saleEntry(sale: NamedSaleRow, sellerName: string): FeedEntry {
     user_key: userKey(sale.seller_id),
     user_name: sellerName,
     title: 'Registro venta',
-    summary: `Venta ${sale.folio} por $${moneyText(sale.total)}`,
+    summary: `Venta ${sale.folio} por ${pesosText(sale.total)}`,
     detail: `Cliente: ${sale.patient_name || 'Sin paciente'} - Estado: ${sale.status}`,
     reference: sale.folio,
     amount: sale.total,
@@ -117,8 +117,8 @@ function auditEntry(audit: VisualExamAudit, { patientName }: Lookups): FeedEntry
     user_id: audit.edited_by ?? null,
     user_key: userKey(audit.edited_by),
     user_name: textOrNull(audit.edited_by_name) ?? SYSTEM_USER,
-    title: 'Corrigio examen visual',
-    summary: `Corrigio examen #${audit.visual_exam_id}`,
+    title: 'Corrigió examen visual',
+    summary: `Corrigió examen #${audit.visual_exam_id}`,
     detail: textOrNull(audit.edit_reason) ?? 'Sin motivo registrado',
     reference: `EX-${audit.visual_exam_id}`,
     amount: null,
@@ -143,8 +143,8 @@ function shiftEntries(shift: CashShift, { userName }: Lookups): FeedEntry[] {
     ...common,
     id: `cash-open-${shift.id}`,
     source: 'cash_open',
-    title: 'Abrio turno de caja',
-    summary: `Fondo inicial $${moneyText(shift.fondo_inicial)}`,
+    title: 'Abrió turno de caja',
+    summary: `Fondo inicial ${pesosText(shift.fondo_inicial)}`,
     detail: `Fecha de turno: ${shift.fecha}`,
     amount: shift.fondo_inicial ?? null,
     occurred_at: shift.opened_at || shift.created_at || null,
@@ -156,7 +156,7 @@ function shiftEntries(shift: CashShift, { userName }: Lookups): FeedEntry[] {
     id: `cash-close-${shift.id}`,
     source: 'cash_close',
     title: 'Cerro corte de caja',
-    summary: `Corte por $${moneyText(shift.monto_total)}`,
+    summary: `Corte por ${pesosText(shift.monto_total)}`,
     detail: `Ventas: ${shift.total_ventas ?? 0}${observations}`,
     amount: shift.monto_total ?? null,
     occurred_at: shift.closed_at || shift.created_at || null,

@@ -284,10 +284,10 @@ describe('stock reports', () => {
       sucursal: 'Rivuvo Varava',
     })
     expect(report.categorias.map((c) => c.name)).toEqual([
-      'Armazon',
+      'Armazón',
       'Mica',
       'Accesorio',
-      'Solucion',
+      'Solución',
       'Servicio',
       'Paquete',
     ])
@@ -319,7 +319,7 @@ describe('stock reports', () => {
       model: 'M',
       color: null,
       material: null,
-      categoria: 'Armazon',
+      categoria: 'Armazón',
       cost: 10,
       price: 20,
       stock_actual: 8,
@@ -500,11 +500,11 @@ describe('laboratory reports', () => {
 describe('reports over sales registered at the counter', () => {
   it('sees the sale, its payments, stock and movements as the routes wrote them', async () => {
     const shop = await openShop()
-    const frame = await stockedProduct(shop, 'Armazon Sol', 4, 900)
+    const frame = await stockedProduct(shop, 'Armazón Sol', 4, 900)
     const first = await sell(
       shop,
       [
-        { product_id: frame, description: 'Armazon Sol', quantity: 2, unit_price: 450, total: 900 },
+        { product_id: frame, description: 'Armazón Sol', quantity: 2, unit_price: 450, total: 900 },
         { description: 'Antirreflejante', quantity: 1, total: 600, item_type: 'product' },
       ],
       { paid_total: 500, method: 'Efectivo', is_lab_order: 1, lab_details: { lens_type: 'Monofocal' } },
@@ -544,7 +544,7 @@ describe('reports over sales registered at the counter', () => {
     const shortage = await get<{ faltantes: Row[] }>('/reports/faltantes', { branch_id: 1 })
     expect(shortage.faltantes).toEqual([
       expect.objectContaining({
-        brand: 'Armazon Sol',
+        brand: 'Armazón Sol',
         stock_actual: 2,
         cantidad_a_surtir: 3,
         estado: 'BAJO',

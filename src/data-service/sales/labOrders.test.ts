@@ -105,13 +105,13 @@ describe('laboratory work list and status', () => {
       id: 1,
       data: { status: 'enviado' },
       status: 400,
-      message: 'Estado invalido. Use: pendiente, en_biselado, listo, entregado.',
+      message: 'Estado inválido. Usa: pendiente, en_biselado, listo, entregado.',
     },
     {
       id: 1,
       data: {},
       status: 400,
-      message: 'Estado invalido. Use: pendiente, en_biselado, listo, entregado.',
+      message: 'Estado inválido. Usa: pendiente, en_biselado, listo, entregado.',
     },
     { id: 50, data: { status: 'listo' }, status: 404, message: 'Orden de laboratorio no encontrada.' },
   ])('refuses status $data.status for order $id', async ({ id, data, status, message }) => {
@@ -171,7 +171,7 @@ describe('delivery from the dashboard', () => {
       })
       expect([refusal.status, refusal.message]).toEqual([
         400,
-        'Para entregar desde dashboard se debe liquidar el saldo exacto: $250.00.',
+        'Para entregar se debe liquidar el saldo exacto: $250.00.',
       ])
       expect(await saleWrites(shop)).toEqual(before)
     },

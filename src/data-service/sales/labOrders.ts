@@ -11,7 +11,7 @@ import type { RouteCall } from '../access/routes'
 import { newPayment } from './saleMoney'
 import { labOrderRows } from './saleViews'
 import type { LabOrder, Payment, Sale } from '../shared/types'
-import { isOwed, moneyText, toCents } from '../../money/money'
+import { isOwed, pesosText, toCents } from '../../money/money'
 import { toNumber } from '../shared/values'
 
 const DELIVERY_TOLERANCE_CENTS = 0.9
@@ -33,7 +33,7 @@ export async function setLabStatus({ ctx, params, body }: RouteCall<'PUT /sales/
     const order = await orderOrRefuse(tx, params.id)
     const { status, laboratorio_nombre: laboratory, fecha_limite: deadline } = body
     if (!status) {
-      throw new LocalApiError(400, `Estado invalido. Use: ${LAB_STATUSES.join(', ')}.`)
+      throw new LocalApiError(400, `Estado inválido. Usa: ${LAB_STATUSES.join(', ')}.`)
     }
     await tx.saveRecord<LabOrder>('lab_orders', {
       ...order,
@@ -61,10 +61,7 @@ export async function deliverLabOrder({ ctx, user, params, body }: RouteCall<'PO
       // it by less than 0.9 cent (half-cent texts such as 250.005 pass), and the payment records the
       // balance itself.
       if (Math.abs(body.amount * 100 - toCents(balance)) > DELIVERY_TOLERANCE_CENTS) {
-        throw new LocalApiError(
-          400,
-          `Para entregar desde dashboard se debe liquidar el saldo exacto: $${moneyText(balance)}.`,
-        )
+        throw new LocalApiError(400, `Para entregar se debe liquidar el saldo exacto: ${pesosText(balance)}.`)
       }
       payment = await tx.insertRecord<Omit<Payment, 'id'>>(
         'payments',

@@ -25,7 +25,7 @@ it('runs a seller shift from opening to cash cut through the routes', async () =
     boss.send<{ productId: number }>('POST', '/products', data).then((a) => a.productId)
   const frame = await newProduct({
     category_id: 1,
-    brand: 'Armazon',
+    brand: 'Armazón',
     model: 'Sol',
     cost: 300,
     price: 900,
@@ -57,7 +57,7 @@ it('runs a seller shift from opening to cash cut through the routes', async () =
     branch_id: 1,
     seller_id: seller.id,
     items: [
-      { product_id: frame, description: 'Armazon Sol', quantity: 1, unit_price: 900, total: 900 },
+      { product_id: frame, description: 'Armazón Sol', quantity: 1, unit_price: 900, total: 900 },
       { product_id: exam, description: 'Examen', quantity: 1, unit_price: 200, total: 200 },
       { product_id: pack, description: 'Paquete Vision', quantity: 1, unit_price: 1000, total: 1000 },
     ],

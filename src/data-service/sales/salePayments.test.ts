@@ -120,7 +120,7 @@ describe('later payments', () => {
       token: shop.seller.token,
       data: { amount },
     })
-    expect([refusal.status, refusal.message]).toEqual([400, 'El monto del pago es invalido.'])
+    expect([refusal.status, refusal.message]).toEqual([400, 'El monto del pago es inválido.'])
     expect(await saleWrites(shop)).toEqual(before)
   })
 

@@ -27,7 +27,7 @@ export async function addPayment({ ctx, user, params, body }: RouteCall<'POST /s
     // The new paid total is rounded as one amount: half cents paid in two parts (1.005 + 0.995) add up
     // to the total, where rounding each part first would count a cent too many.
     if (toCents(amount) <= 0 || toCents(paidBefore + amount) > toCents(sale.total)) {
-      throw new LocalApiError(400, 'El monto del pago es invalido.')
+      throw new LocalApiError(400, 'El monto del pago es inválido.')
     }
     const payment = await tx.insertRecord<Omit<Payment, 'id'>>(
       'payments',

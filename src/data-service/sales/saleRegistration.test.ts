@@ -48,7 +48,7 @@ describe('registering a sale', () => {
 
   it('writes the sale, its lines, stock, advance, laboratory order and movement', async () => {
     const shop = await openShop()
-    const frame = await stockedProduct(shop, 'Armazon Sol', 4, 900)
+    const frame = await stockedProduct(shop, 'Armazón Sol', 4, 900)
     const exam = await service(shop, 'Examen de vista')
     shop.h.setRandom(0.5)
     const answer = await shop.h.request<Record<string, unknown>>('POST', '/sales', {
@@ -56,7 +56,7 @@ describe('registering a sale', () => {
       data: saleBody(
         shop,
         [
-          { product_id: frame, description: 'Armazon Sol', quantity: '2', unit_price: 450, total: 900 },
+          { product_id: frame, description: 'Armazón Sol', quantity: '2', unit_price: 450, total: 900 },
           { product_id: String(exam), description: 'Examen', quantity: 1, total: 300, item_type: 'product' },
           { description: 'Antirreflejante', quantity: -3, total: 300, esTratamiento: true },
           { product_id: 9999, description: 'Estuche', quantity: 'dos', total: 0, requires_service: 'si' },
@@ -111,7 +111,7 @@ describe('registering a sale', () => {
         patient_id: shop.patientId,
         visual_exam_id: '12',
         status: 'pendiente',
-        lens_type: 'Servicio / Reparacion',
+        lens_type: 'Servicio / Reparación',
         lens_material: 'Policarbonato',
         treatments: 'AR',
         notes: null,
@@ -127,7 +127,7 @@ describe('registering a sale', () => {
         branch_id: 1,
         source_id: 1,
         title: 'Registro venta',
-        summary: 'Venta LNV-20260310-5500 por $1500.00',
+        summary: 'Venta LNV-20260310-5500 por $1,500.00',
         detail: 'Cliente: Luz Ramos - Estado: pagada_parcial - Entrega: pendiente',
         amount: 1500,
         patient_name: 'Luz Ramos',
@@ -158,11 +158,11 @@ describe('registering a sale', () => {
 
   it('counts a missing quantity as one unit and reads a whole quantity written with decimals', async () => {
     const shop = await openShop()
-    const frame = await stockedProduct(shop, 'Armazon', 5)
+    const frame = await stockedProduct(shop, 'Armazón', 5)
     await sell(shop, [
-      { product_id: frame, description: 'Armazon' },
-      { product_id: frame, description: 'Armazon', quantity: '2.0' },
-      { product_id: frame, description: 'Armazon', quantity: null },
+      { product_id: frame, description: 'Armazón' },
+      { product_id: frame, description: 'Armazón', quantity: '2.0' },
+      { product_id: frame, description: 'Armazón', quantity: null },
     ])
     const lines = await shop.h.store.getAll<SaleItem>('sale_items')
     expect(lines.map((line) => line.quantity)).toEqual([1, 2, 1])
@@ -209,55 +209,55 @@ describe('refused sales leave no trace', () => {
       name: 'a retired article',
       change: (_shop, { frame, retired }) => ({
         items: [
-          { product_id: frame, description: 'Armazon', quantity: 1 },
+          { product_id: frame, description: 'Armazón', quantity: 1 },
           { product_id: retired, description: 'Modelo viejo' },
         ],
       }),
-      message: 'El articulo "Modelo viejo" ya no esta disponible.',
+      message: 'El artículo "Modelo viejo" ya no está disponible.',
     },
     {
       name: 'a branch without inventory',
       change: (_shop, { frame }) => ({
         branch_id: 2,
-        items: [{ product_id: frame, description: 'Armazon' }],
+        items: [{ product_id: frame, description: 'Armazón' }],
       }),
-      message: 'No hay inventario registrado para "Armazon" en esta sucursal.',
+      message: 'No hay inventario registrado para "Armazón" en esta sucursal.',
     },
     {
       name: 'more units than in stock, after a line that fits',
       change: (_shop, { frame, pack }) => ({
         items: [
           { product_id: pack, description: 'Paquete', quantity: 1 },
-          { product_id: frame, description: 'Armazon', quantity: 1 },
-          { product_id: frame, description: 'Armazon', quantity: 2 },
+          { product_id: frame, description: 'Armazón', quantity: 1 },
+          { product_id: frame, description: 'Armazón', quantity: 2 },
         ],
       }),
-      message: 'Stock insuficiente para "Armazon". Disponible: 0.',
+      message: 'Stock insuficiente para "Armazón". Disponible: 0.',
     },
     {
       name: 'a fractional quantity, after a line that fits',
       change: (_shop, { frame }) => ({
         items: [
-          { product_id: frame, description: 'Armazon', quantity: 1 },
-          { product_id: frame, description: 'Armazon', quantity: 1.5 },
+          { product_id: frame, description: 'Armazón', quantity: 1 },
+          { product_id: frame, description: 'Armazón', quantity: 1.5 },
         ],
       }),
-      message: 'La cantidad de "Armazon" debe ser un numero entero.',
+      message: 'La cantidad de "Armazón" debe ser un número entero.',
     },
     {
       name: 'a fractional quantity written as text',
       change: () => ({ items: [{ description: 'Ajuste', quantity: ' 0.5 ' }] }),
-      message: 'La cantidad de "Ajuste" debe ser un numero entero.',
+      message: 'La cantidad de "Ajuste" debe ser un número entero.',
     },
   ]
   const MESSAGES: Record<string, string> = {
-    REQUIRED: 'Datos de venta, cliente, vendedor y articulos son obligatorios.',
-    AMOUNTS: 'Los montos de la venta son invalidos.',
+    REQUIRED: 'Datos de venta, cliente, vendedor y artículos son obligatorios.',
+    AMOUNTS: 'Los montos de la venta son inválidos.',
   }
 
   it.each(refusals)('refuses $name', async ({ change, message }) => {
     const shop = await openShop()
-    const frame = await stockedProduct(shop, 'Armazon', 2)
+    const frame = await stockedProduct(shop, 'Armazón', 2)
     const retired = await stockedProduct(shop, 'Modelo viejo', 3)
     const pack = await service(shop, 'Paquete', [{ product_id: frame, quantity: 1 }])
     await shop.h.request('DELETE', `/products/${retired}`, { token: shop.adminToken })
@@ -292,15 +292,15 @@ describe('refused sales leave no trace', () => {
 
   it('lets only one of two racing sales take the last unit', async () => {
     const shop = await openShop()
-    const frame = await stockedProduct(shop, 'Armazon unico', 1)
-    const line = { product_id: frame, description: 'Armazon unico', quantity: 1, total: 1500 }
+    const frame = await stockedProduct(shop, 'Armazón unico', 1)
+    const line = { product_id: frame, description: 'Armazón unico', quantity: 1, total: 1500 }
     const outcomes = await Promise.allSettled([
       sell(shop, [line], { paid_total: 1500 }),
       sell(shop, [line], { paid_total: 1500 }),
     ])
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected'])
     const rejected = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult
-    expect(rejected.reason.message).toBe('Stock insuficiente para "Armazon unico". Disponible: 0.')
+    expect(rejected.reason.message).toBe('Stock insuficiente para "Armazón unico". Disponible: 0.')
     expect(await unitsOf(shop, frame)).toBe(0)
     const writes = await saleWrites(shop)
     expect([writes.sales.length, writes.sale_items.length, writes.payments.length]).toEqual([1, 1, 1])

@@ -13,7 +13,7 @@ import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import type { StoreName } from '../store/schema'
 import { findOpenShift } from '../cortes/shiftSummary'
 import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
-import { isOwed, moneyText, toCents } from '../../money/money'
+import { isOwed, pesosText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
 
 type SaleRequest = ParsedBodyOf<'POST /sales'>
@@ -56,7 +56,7 @@ async function catalogueArticle(
 function lineQuantity(line: SaleLine, description: string): number {
   const { quantity } = line
   if (!Number.isInteger(quantity)) {
-    throw new LocalApiError(400, `La cantidad de "${description}" debe ser un numero entero.`)
+    throw new LocalApiError(400, `La cantidad de "${description}" debe ser un número entero.`)
   }
   return Math.max(1, quantity)
 }
@@ -81,7 +81,7 @@ function resolveLine(
     }
   }
   if (!isActiveProduct(product)) {
-    throw new LocalApiError(400, `El articulo "${description}" ya no esta disponible.`)
+    throw new LocalApiError(400, `El artículo "${description}" ya no está disponible.`)
   }
   const isService = product.item_type === 'service'
   return {
@@ -101,7 +101,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
   }
   const { total, paid_total: paid } = body
   if (toCents(total) < 0 || toCents(paid) < 0 || toCents(paid) > toCents(total)) {
-    throw new LocalApiError(400, 'Los montos de la venta son invalidos.')
+    throw new LocalApiError(400, 'Los montos de la venta son inválidos.')
   }
   const balance = remainingBalance(total, paid)
   const status = saleStatus(balance, paid)
@@ -144,7 +144,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
       patient_id: patientId,
       visual_exam_id: body.visual_exam_id,
       status: 'pendiente',
-      lens_type: details.lens_type ?? 'Servicio / Reparacion',
+      lens_type: details.lens_type ?? 'Servicio / Reparación',
       lens_material: details.lens_material ?? 'No aplica',
       treatments: details.treatments,
       notes: details.notes,
@@ -163,7 +163,7 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
       source: 'sale',
       sourceId: sale.id,
       title: 'Registro venta',
-      summary: `Venta ${sale.folio} por $${moneyText(total)}`,
+      summary: `Venta ${sale.folio} por ${pesosText(total)}`,
       detail: `Cliente: ${patientName || 'Sin paciente'} - Estado: ${status} - Entrega: ${delivered ? 'entregado' : 'pendiente'}`,
       amount: total,
       patientName: patientName || null,

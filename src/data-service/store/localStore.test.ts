@@ -143,7 +143,7 @@ describe('transactions', () => {
       }),
     ).rejects.toBe(failure)
     expect(await store.get('business_settings', 'slogan')).toMatchObject({
-      value: 'Tu vision en manos de expertos',
+      value: 'Tu visión en manos de expertos',
     })
     expect(await store.count('branches')).toBe(2)
 

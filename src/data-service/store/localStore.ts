@@ -72,7 +72,7 @@ type AnyTx = IDBPTransaction<unknown, string[], 'readwrite' | 'readonly'>
 
 function abortedError(error: unknown): unknown {
   if (error instanceof Error && error.name !== 'AbortError') return error
-  return new Error(`Transaccion ${ENGINE_NAME} abortada.`)
+  return new Error(`Transacción ${ENGINE_NAME} abortada.`)
 }
 
 /** A key no record has: what `hold` asks for to keep a request in flight. */

@@ -31,7 +31,7 @@ function seedRecords(timestamp: string, placeholderHash: string, settings: Build
     {
       id: 2,
       name: 'Sucursal Cholula',
-      address: 'Calle Hidalgo #50, San Andres Cholula',
+      address: 'Calle Hidalgo #50, San Andrés Cholula',
       phone: '2221000002',
       active: 1,
       created_at: timestamp,
@@ -62,22 +62,22 @@ function seedRecords(timestamp: string, placeholderHash: string, settings: Build
     },
   ]
   const categories: ProductCategory[] = [
-    { id: 1, name: 'Armazon', es_lab: 0 },
+    { id: 1, name: 'Armazón', es_lab: 0 },
     { id: 2, name: 'Mica', es_lab: 1 },
     { id: 3, name: 'Accesorio', es_lab: 0 },
-    { id: 4, name: 'Solucion', es_lab: 0 },
+    { id: 4, name: 'Solución', es_lab: 0 },
     { id: 5, name: 'Servicio', es_lab: 0 },
     { id: 6, name: 'Paquete', es_lab: 1 },
   ]
   const businessSettings: BusinessSetting[] = [
     { key: 'nombre_negocio', value: 'Dudide Brisa' },
-    { key: 'slogan', value: 'Tu vision en manos de expertos' },
+    { key: 'slogan', value: 'Tu visión en manos de expertos' },
     { key: 'direccion', value: 'Av. Principal #100, Puebla' },
     { key: 'telefono', value: '' },
     { key: 'correo', value: '' },
     {
       key: 'terminos_ticket',
-      value: 'Los lentes sobre medida no cuentan con cambios. Tolerancia clinica: 15 dias.',
+      value: 'Los lentes sobre medida no cuentan con cambios. Tolerancia clínica: 15 días.',
     },
     { key: 'role_permissions_modules_seeded_v1', value: '1' },
   ]

@@ -55,7 +55,7 @@ async function v1Records(): Promise<Record<string, Record<string, unknown>[]>> {
         created_at: at(400),
       },
     ],
-    product_categories: [{ id: 1, name: 'Armazon', es_lab: 0 }],
+    product_categories: [{ id: 1, name: 'Armazón', es_lab: 0 }],
     products: [
       {
         id: 1,

@@ -20,7 +20,7 @@ export const REPORT_WIDTH = 1000
 export const REPORT_HEIGHT = 1360
 export const DEFAULT_REPORT_TITLE = 'Reporte para laboratorio'
 /** The title of the picture kept in the audit trail of a correction. */
-export const BEFORE_CHANGE_TITLE = 'Estado antes de la modificacion'
+export const BEFORE_CHANGE_TITLE = 'Estado antes de la modificación'
 
 const { accent: ACCENT, dark: DARK, grey: GREY, accentFill: LIGHT_FILL, lightAccent: RULE } = REPORT_COLORS
 

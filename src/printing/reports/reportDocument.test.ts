@@ -180,8 +180,8 @@ describe('the document of each report', () => {
       'por debajo del mínimo',
     ])
     expect(doc.rows).toEqual([
-      ['—', 'Armazon', `${MARKUP_NAME}RB2140`, '—', '0 pza(s)', '5 pza(s)', '5 pza(s)', 'AGOTADO'],
-      ['SOL-1', 'Solucion', 'Renu120 ml', 'Azul / M', '2 pza(s)', '5 pza(s)', '3 pza(s)', 'BAJO'],
+      ['—', 'Armazón', `${MARKUP_NAME}RB2140`, '—', '0 pza(s)', '5 pza(s)', '5 pza(s)', 'AGOTADO'],
+      ['SOL-1', 'Solución', 'Renu120 ml', 'Azul / M', '2 pza(s)', '5 pza(s)', '3 pza(s)', 'BAJO'],
     ])
     expect(doc.rowClasses).toEqual(['tint-red', ''])
     expect(doc.texts('tbody .text-red, tbody .text-amber')).toEqual(['0 pza(s)', '2 pza(s)'])
@@ -290,8 +290,8 @@ describe('the document of each report', () => {
     expect(doc.texts('.kpi .value')).toEqual(['2', '3', '14/03/2025 11:05 a.m.'])
     expect(doc.rows.map((cells) => cells.slice(0, 7))).toEqual([
       ['Vero', 'Venta', 'Registro ventaVenta LNV-1 por $1000.00', 'LNV-1', MARKUP_NAME, '$1,000.00', '—'],
-      ['Dra. Paz', 'Corrección', 'Corrigio examen visualCorrigio examen #4', 'EX-4', MARKUP_NAME, '—', '2'],
-      ['Vero', 'Caja', 'Abrio turno de cajaVenta LNV-1 por $1000.00', '—', '—', '$1,000.00', '—'],
+      ['Dra. Paz', 'Corrección', 'Corrigió examen visualCorrigió examen #4', 'EX-4', MARKUP_NAME, '—', '2'],
+      ['Vero', 'Caja', 'Abrió turno de cajaVenta LNV-1 por $1000.00', '—', '—', '$1,000.00', '—'],
     ])
   })
 

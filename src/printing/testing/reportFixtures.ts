@@ -70,7 +70,7 @@ export const shortageReport = (): ShortageReport => ({
   faltantes: [
     {
       sku: null,
-      categoria: 'Armazon',
+      categoria: 'Armazón',
       brand: MARKUP_NAME,
       model: 'RB2140',
       color_talla: '',
@@ -82,7 +82,7 @@ export const shortageReport = (): ShortageReport => ({
     },
     {
       sku: 'SOL-1',
-      categoria: 'Solucion',
+      categoria: 'Solución',
       brand: 'Renu',
       model: '120 ml',
       color_talla: 'Azul / M',
@@ -94,8 +94,8 @@ export const shortageReport = (): ShortageReport => ({
     },
   ],
   categorias: [
-    { id: 4, name: 'Solucion', es_lab: 0 },
-    { id: 1, name: 'Armazon', es_lab: 0 },
+    { id: 4, name: 'Solución', es_lab: 0 },
+    { id: 1, name: 'Armazón', es_lab: 0 },
   ],
   resumen: { total: 2, agotados: 1, bajos: 1 },
 })
@@ -255,8 +255,8 @@ export const movementFeed = (): MovementFeed => {
       source: 'visual_exam_audit',
       user_key: 'user-2',
       user_name: 'Dra. Paz',
-      title: 'Corrigio examen visual',
-      summary: 'Corrigio examen #4',
+      title: 'Corrigió examen visual',
+      summary: 'Corrigió examen #4',
       detail: '',
       reference: 'EX-4',
       amount: null,
@@ -266,7 +266,7 @@ export const movementFeed = (): MovementFeed => {
     entry({
       id: 'cash-open-1',
       source: 'cash_open',
-      title: 'Abrio turno de caja',
+      title: 'Abrió turno de caja',
       reference: '',
       patient_name: null,
       occurred_at: '2025-03-14T14:00:00.000Z',

@@ -69,7 +69,7 @@ export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | 
     pairLine('Sucursal:', fieldText(ticket.sucursal)),
     pairLine('Fecha:', fieldText(ticket.fecha)),
     pairLine('Folio:', fieldText(ticket.folio)),
-    pairLine('Atendio:', fieldText(ticket.atendio)),
+    pairLine('Atendió:', fieldText(ticket.atendio)),
     ruleLine(),
     pairLine('Paciente:', fieldText(patient.nombre)),
     pairLine('ID:', `#${fieldText(patient.id, '---')}`),
@@ -85,7 +85,7 @@ export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | 
     acuityRow('C/RX', acuity.av_crx_od, acuity.av_crx_oi, acuity.av_crx_ao),
     acuityRow('Final', acuity.final_od, acuity.final_oi, acuity.final_ao),
     ruleLine(),
-    pairLine('[ GRADUACION ]', fieldText(ticket.forma_cilindro)),
+    pairLine('[ GRADUACIÓN ]', fieldText(ticket.forma_cilindro)),
     padCell(`${' '.repeat(5)}ESF${' '.repeat(4)}CIL${' '.repeat(4)}EJE${' '.repeat(4)}ADD`, 48),
     refractionRow(
       'OD',
@@ -104,7 +104,7 @@ export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | 
     pairLine('DIP:', acuityText(ticket.pd)),
     ...(ticket.lente_contacto ? contactLensLines(ticket.lente_contacto) : []),
     ruleLine(),
-    'Diagnostico refractivo:',
+    'Diagnóstico refractivo:',
     ...wrapText(ticket.diagnostico),
   )
   const notes = fieldText(ticket.notes)

@@ -36,7 +36,7 @@ describe('sale ticket text', () => {
       pair('Sucursal:', 'Matriz'),
       pair('Fecha:', '05/03/2026 10:30'),
       pair('Folio:', '#LNV-20260305-1234'),
-      pair('Atendio:', 'Ana López'),
+      pair('Atendió:', 'Ana López'),
       RULE,
       pair('Paciente:', 'Juan Pérez'),
       pair('Tel:', '2221234567'),
@@ -52,7 +52,7 @@ describe('sale ticket text', () => {
       RULE,
       pair('TOTAL A PAGAR:', '$3,050.00'),
       RULE,
-      pair('Metodo de pago:', 'Efectivo'),
+      pair('Método de pago:', 'Efectivo'),
       pair('Anticipo:', '$1,000.00'),
       pair('SALDO PENDIENTE:', '$2,050.00'),
       RULE,
@@ -62,14 +62,14 @@ describe('sale ticket text', () => {
       'Pendiente de entrega posterior.',
       RULE,
       centred(15, 'ACUSE DE RECIBIDO'),
-      'La firma de recibido debera recabarse al',
+      'La firma de recibido deberá recabarse al',
       'entregar los productos al cliente.',
       '',
       '',
       'Firma de recibido del cliente:',
       '_'.repeat(40),
       RULE,
-      'Terminos y Condiciones:',
+      'Términos y Condiciones:',
       'Los lentes sobre medida no cuentan con cambios.',
       'Tolerancia clínica de adaptación: 15 días.',
       'Garantía de 30 días.',
@@ -103,7 +103,7 @@ describe('sale ticket text', () => {
     expect(lines).toContain(pair('Productos entregados:', 'SI'))
     const acknowledgement = lines.indexOf(centred(15, 'ACUSE DE RECIBIDO'))
     expect(lines.slice(acknowledgement + 1, acknowledgement + 3)).toEqual([
-      'Recibi de conformidad los productos y/o',
+      'Recibí de conformidad los productos y/o',
       'servicios descritos en este ticket.',
     ])
     for (const absent of [
@@ -166,7 +166,7 @@ describe('exam ticket text', () => {
       pair('Sucursal:', 'Matriz'),
       pair('Fecha:', '05/03/2026 10:30'),
       pair('Folio:', 'EX-42'),
-      pair('Atendio:', 'Dra. Ruiz'),
+      pair('Atendió:', 'Dra. Ruiz'),
       RULE,
       pair('Paciente:', 'Juan Pérez'),
       pair('ID:', '#15'),
@@ -181,13 +181,13 @@ describe('exam ticket text', () => {
       'C/RX   20/20   20/20   20/20',
       'Final  20/20   ---     ---',
       RULE,
-      pair('[ GRADUACION ]', 'Cil. negativo'),
+      pair('[ GRADUACIÓN ]', 'Cil. negativo'),
       '     ESF    CIL    EJE    ADD'.padEnd(48),
       'OD   -1.50  ---    90°    ---',
       'OI   +0.00  -0.75  ---    +1.00',
       pair('DIP:', '64'),
       RULE,
-      'Diagnostico refractivo:',
+      'Diagnóstico refractivo:',
       'OD: Miopía',
       'OI: Miopía con astigmatismo',
       RULE,
@@ -239,7 +239,7 @@ describe('exam ticket text', () => {
     ])
     expect(lines).toContain(pair('ID:', '#---'))
     expect(lines.some((line) => line.startsWith('Motivo') || line.startsWith('Tratamiento'))).toBe(false)
-    expect(lines[lines.indexOf('Diagnostico refractivo:') + 1]).toBe('---')
+    expect(lines[lines.indexOf('Diagnóstico refractivo:') + 1]).toBe('---')
     expect(lines.slice(-4)).toEqual([centred(17, 'hola@brisa.mx'), '', '', ''])
   })
 
@@ -290,7 +290,7 @@ describe('payment receipt text', () => {
       pair('Fecha:', '05/03/2026 10:30'),
       pair('Venta:', '#LNV-20260305-1234'),
       pair('Recibo:', 'REC-000042'),
-      pair('Atendio:', 'Ana López'),
+      pair('Atendió:', 'Ana López'),
       RULE,
       pair('Paciente:', 'Juan Pérez'),
       pair('Tel:', '2221234567'),
@@ -300,7 +300,7 @@ describe('payment receipt text', () => {
       pair('Saldo anterior:', '$2,050.00'),
       RULE,
       pair('PAGO RECIBIDO:', '$2,050.00'),
-      pair('Metodo:', 'Tarjeta'),
+      pair('Método:', 'Tarjeta'),
       pair('Referencia:', 'T-889'),
       RULE,
       pair('Pagado total:', '$3,050.00'),

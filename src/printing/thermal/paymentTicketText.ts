@@ -18,7 +18,7 @@ export function paymentTicketText(
     pairLine('Fecha:', fieldText(ticket.fecha)),
     pairLine('Venta:', `#${fieldText(ticket.folio, '---')}`),
     pairLine('Recibo:', fieldText(ticket.recibo, '---')),
-    pairLine('Atendio:', fieldText(ticket.vendedor)),
+    pairLine('Atendió:', fieldText(ticket.vendedor)),
     ruleLine(),
     pairLine('Paciente:', fieldText(ticket.paciente?.nombre)),
     pairLine('Tel:', fieldText(ticket.paciente?.telefono, '---')),
@@ -28,7 +28,7 @@ export function paymentTicketText(
     pairLine('Saldo anterior:', thermalMoney(ticket.saldo_anterior)),
     ruleLine(),
     pairLine('PAGO RECIBIDO:', thermalMoney(ticket.monto)),
-    pairLine('Metodo:', fieldText(ticket.metodo_pago)),
+    pairLine('Método:', fieldText(ticket.metodo_pago)),
   )
   const reference = fieldText(ticket.referencia)
   if (reference) lines.push(pairLine('Referencia:', reference))

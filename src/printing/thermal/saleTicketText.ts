@@ -57,7 +57,7 @@ export function saleTicketText(ticket: SaleTicket, settings: BusinessSettings | 
     pairLine('Sucursal:', fieldText(ticket.sucursal)),
     pairLine('Fecha:', fieldText(ticket.fecha)),
     pairLine('Folio:', `#${fieldText(ticket.folio)}`),
-    pairLine('Atendio:', fieldText(ticket.vendedor)),
+    pairLine('Atendió:', fieldText(ticket.vendedor)),
     ruleLine(),
     pairLine('Paciente:', fieldText(ticket.paciente?.nombre)),
     pairLine('Tel:', fieldText(ticket.paciente?.telefono)),
@@ -72,7 +72,7 @@ export function saleTicketText(ticket: SaleTicket, settings: BusinessSettings | 
     ruleLine(),
     pairLine('TOTAL A PAGAR:', thermalMoney(ticket.total)),
     ruleLine(),
-    pairLine('Metodo de pago:', fieldText(ticket.metodo_pago)),
+    pairLine('Método de pago:', fieldText(ticket.metodo_pago)),
     pairLine('Anticipo:', thermalMoney(ticket.anticipo)),
     isOwed(ticket.saldo)
       ? pairLine('SALDO PENDIENTE:', thermalMoney(ticket.saldo))
@@ -87,8 +87,8 @@ export function saleTicketText(ticket: SaleTicket, settings: BusinessSettings | 
     centreLine('ACUSE DE RECIBIDO'),
     ...wrapText(
       delivered
-        ? 'Recibi de conformidad los productos y/o servicios descritos en este ticket.'
-        : 'La firma de recibido debera recabarse al entregar los productos al cliente.',
+        ? 'Recibí de conformidad los productos y/o servicios descritos en este ticket.'
+        : 'La firma de recibido deberá recabarse al entregar los productos al cliente.',
     ),
     '',
     '',
@@ -96,7 +96,7 @@ export function saleTicketText(ticket: SaleTicket, settings: BusinessSettings | 
     SIGNATURE_LINE,
   )
   const terms = settingText(settings, 'terminos_ticket')
-  if (terms) lines.push(ruleLine(), 'Terminos y Condiciones:', ...termsLines(terms))
+  if (terms) lines.push(ruleLine(), 'Términos y Condiciones:', ...termsLines(terms))
   lines.push(ruleLine('='), centreLine('¡Gracias por tu confianza!'), ...footerLines(settings))
   return lines.join('\n')
 }

@@ -73,11 +73,11 @@ export function examTicketDocument(ticket: ExamTicket, settings: BusinessSetting
     row('Sucursal:', ticket.sucursal),
     row('Fecha:', ticket.fecha),
     row('Folio:', ticket.folio, 'strong'),
-    row('Atendio:', ticket.atendio),
+    row('Atendió:', ticket.atendio),
     '<div class="rule"></div>',
     row('Paciente:', patient.nombre, 'strong caps'),
     row('ID:', `#${patient.id}`),
-    row('Telefono:', patient.telefono),
+    row('Teléfono:', patient.telefono),
   )
   const motive = (ticket.motivo ?? '').trim()
   if (motive) parts.push(box('Motivo', motive))
@@ -88,7 +88,7 @@ export function examTicketDocument(ticket: ExamTicket, settings: BusinessSetting
     cells(['Final', plainValue(acuity.final_od), plainValue(acuity.final_oi), plainValue(acuity.final_ao)]),
     '</tr></tbody></table>',
     '<div class="rule"></div>',
-    '<div class="label">[ Graduacion ]</div>',
+    '<div class="label">[ Graduación ]</div>',
     `<div class="form">${escapeHtml(ticket.forma_cilindro)}</div>`,
     `<table><thead><tr>${cells(['', 'ESF', 'CIL', 'EJE', 'ADD'], 'th')}</tr></thead><tbody>`,
     `<tr>${cells(['OD', signedDiopter(rx.od_sphere), signedDiopter(rx.od_cylinder), axisValue(rx.od_axis), signedDiopter(rx.od_addition)])}</tr>`,
@@ -97,7 +97,7 @@ export function examTicketDocument(ticket: ExamTicket, settings: BusinessSetting
     '<div class="rule"></div>',
     row('DIP:', plainValue(ticket.pd), 'strong'),
     ticket.lente_contacto ? contactLensBox(ticket.lente_contacto) : '',
-    box('Diagnostico refractivo', ticket.diagnostico),
+    box('Diagnóstico refractivo', ticket.diagnostico),
   )
   const notes = (ticket.notes ?? '').trim()
   if (notes) parts.push(box('Tratamiento / Observaciones', notes))

@@ -66,6 +66,7 @@ describe('the ticket print chain', () => {
     await printTicket(job)
     expect(DialogService.showAlert).toHaveBeenCalledWith(
       '⚠️ No hay impresora configurada. Ve a Configuración → Impresora.',
+      { title: 'Impresora no configurada' },
     )
 
     localStorage.setItem('thermal_printer_address', 'AA:BB')

@@ -49,14 +49,16 @@ function openPage(job: TicketPrintJob, target: Window | null): Promise<void> {
     window: target,
     share: { ...job.share, dialogTitle: SHARE_DIALOG_TITLE },
   }
-  return outputTicket(page).catch(() => void DialogService.showAlert(OUTPUT_FAILED_MESSAGE))
+  return outputTicket(page).catch(
+    () => void DialogService.showAlert(OUTPUT_FAILED_MESSAGE, { title: 'No se pudo imprimir' }),
+  )
 }
 
 async function printOnReceiptPrinter(job: TicketPrintJob): Promise<void> {
   const result = await thermalResult(job)
   if (result.ok) return
   if (result.error === NO_PRINTER) {
-    void DialogService.showAlert(`⚠️ ${result.message ?? ''}`)
+    void DialogService.showAlert(`⚠️ ${result.message ?? ''}`, { title: 'Impresora no configurada' })
     return
   }
   if (result.error === PENDING) {
@@ -72,6 +74,7 @@ async function printOnReceiptPrinter(job: TicketPrintJob): Promise<void> {
   }
   void DialogService.showAlert(
     `Error al imprimir: ${result.error}\n\nVerifica que la impresora esté encendida y emparejada por Bluetooth.`,
+    { title: 'No se pudo imprimir' },
   )
 }
 

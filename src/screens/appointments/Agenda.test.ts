@@ -181,7 +181,7 @@ describe('the patient of a new appointment', () => {
     await byId('quick-phone').setValue('123 456')
     await byId('quick-create').trigger('click')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('Escribe un teléfono válido.')
+    expect(alert).toHaveBeenCalledWith('Escribe un teléfono válido.', expect.anything())
     expect(get).not.toHaveBeenCalledWith('/patients', expect.anything())
 
     await byId('quick-phone').setValue('22 2987 6543')

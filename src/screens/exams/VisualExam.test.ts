@@ -346,7 +346,7 @@ describe('correcting a past exam', () => {
     expect(audit.changed_fields).toEqual([{ field: 'od_cylinder', before: '-0.50', after: '+0.50' }])
     const before = readPicture(audit.before_report_image)
     expect(before).toMatchObject({ type: 'image/jpeg', quality: 0.74, width: 1000, height: 1360 })
-    expect(before.texts).toContain('Estado antes de la modificacion')
+    expect(before.texts).toContain('Estado antes de la modificación')
     expect(before.texts).toContain('-0.50')
     expect(before.texts).not.toContain('+0.50')
   })

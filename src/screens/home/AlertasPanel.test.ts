@@ -219,16 +219,13 @@ describe('collect and deliver', () => {
     await flushPromises()
     expect(prompt).toHaveBeenCalledWith({
       title: 'Cobrar y entregar',
-      message: 'Saldo pendiente de Carla Vega: $1234.50\nMonto recibido para liquidar:',
+      message: 'Saldo pendiente de Carla Vega: $1,234.50\nMonto recibido para liquidar:',
       defaultValue: '1234.50',
       confirmText: 'Continuar',
     })
-    expect(alert).toHaveBeenCalledWith(
-      'Para entregar desde dashboard se debe cobrar el saldo exacto: $1234.50.',
-      {
-        title: 'Monto inválido',
-      },
-    )
+    expect(alert).toHaveBeenCalledWith('Para entregar se debe cobrar el saldo exacto: $1,234.50.', {
+      title: 'Monto inválido',
+    })
     expect(post).not.toHaveBeenCalled()
   })
 
@@ -252,7 +249,7 @@ describe('collect and deliver', () => {
 
     expect(confirm).toHaveBeenCalledWith({
       title: 'Confirmar entrega',
-      message: 'Registrar pago de $1234.50 (Tarjeta) y marcar los lentes de Carla Vega como entregados?',
+      message: 'Registrar pago de $1,234.50 (Tarjeta) y marcar los lentes de Carla Vega como entregados?',
       confirmText: 'Cobrar y entregar',
       cancelText: 'Volver',
     })

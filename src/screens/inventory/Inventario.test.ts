@@ -13,7 +13,7 @@ const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
 
 const CATEGORIES: ProductCategory[] = [
-  { id: 1, name: 'Armazon', es_lab: 0 },
+  { id: 1, name: 'Armazón', es_lab: 0 },
   { id: 5, name: 'Servicio', es_lab: 0 },
   { id: 6, name: 'Paquete', es_lab: 1 },
 ]
@@ -167,17 +167,18 @@ describe('saving', () => {
         package_components: [],
       }),
     )
-    expect(alert).toHaveBeenCalledWith('Producto registrado correctamente.')
+    expect(alert).toHaveBeenCalledWith('Producto registrado correctamente.', { title: 'Producto registrado' })
   })
 
   it('reports a refused save with the route message and keeps the form', async () => {
     const { byId, post, alert, all } = await openInventory(ADMIN, [])
-    post.mockRejectedValue(refusal(400, 'Categoria, nombre/marca y precio son obligatorios.'))
+    post.mockRejectedValue(refusal(400, 'Categoría, nombre/marca y precio son obligatorios.'))
     await byId('toggle-form').trigger('click')
     await byId('product-form').trigger('submit')
     await flushPromises()
     expect(alert).toHaveBeenCalledWith(
-      'Error al guardar el producto:\nCategoria, nombre/marca y precio son obligatorios.',
+      'Error al guardar el producto:\nCategoría, nombre/marca y precio son obligatorios.',
+      expect.anything(),
     )
     expect(all('product-form')).toHaveLength(1)
   })
@@ -289,7 +290,7 @@ describe('stock and removal', () => {
     await byId('stock-quantity').setValue('0')
     await byId('stock-apply').trigger('click')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('Ingresa una cantidad válida.')
+    expect(alert).toHaveBeenCalledWith('Ingresa una cantidad válida.', expect.anything())
     expect(put).not.toHaveBeenCalled()
   })
 
@@ -307,7 +308,7 @@ describe('stock and removal', () => {
       quantity: 5,
       movement_type: 'RESTAR',
     })
-    expect(alert).toHaveBeenCalledWith('Stock insuficiente. Disponible: 3.')
+    expect(alert).toHaveBeenCalledWith('Stock insuficiente. Disponible: 3.', expect.anything())
     expect(all('stock-dialog')).toHaveLength(1)
   })
 
@@ -326,7 +327,7 @@ describe('stock and removal', () => {
       ['/products/delete/4', {}],
     ])
     expect(del).toHaveBeenCalledWith('/products/4')
-    expect(alert).toHaveBeenCalledWith('Producto eliminado correctamente.')
+    expect(alert).toHaveBeenCalledWith('Producto eliminado correctamente.', expect.anything())
   })
 
   it('tells when no server route removes products, and stops at any other refusal', async () => {
@@ -336,13 +337,14 @@ describe('stock and removal', () => {
     await byId('row-remove').trigger('click')
     await flushPromises()
     expect(alert).toHaveBeenLastCalledWith(
-      'El servidor no tiene publicada la ruta para eliminar productos. Actualiza el backend y vuelve a intentar.',
+      'El servidor no tiene publicada la ruta para eliminar productos. Actualiza el servidor y vuelve a intentar.',
+      expect.anything(),
     )
     post.mockReset().mockRejectedValue(refusal(404, 'Producto no encontrado o ya fue eliminado.'))
     del.mockClear()
     await byId('row-remove').trigger('click')
     await flushPromises()
     expect(del).not.toHaveBeenCalled()
-    expect(alert).toHaveBeenLastCalledWith('Producto no encontrado o ya fue eliminado.')
+    expect(alert).toHaveBeenLastCalledWith('Producto no encontrado o ya fue eliminado.', expect.anything())
   })
 })

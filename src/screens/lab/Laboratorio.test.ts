@@ -124,7 +124,10 @@ describe('the board', () => {
     await byId('stage-card-en_biselado').trigger('click')
     await byId('lab-order-forward').trigger('click')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('Error al actualizar el estado:\nOrden de laboratorio no encontrada.')
+    expect(alert).toHaveBeenCalledWith(
+      'Error al actualizar el estado:\nOrden de laboratorio no encontrada.',
+      expect.anything(),
+    )
     expect(counts()).toEqual(['0', '1', '0', '0'])
   })
 
@@ -182,7 +185,10 @@ describe('sending to the laboratory', () => {
     await byId('send-deadline').setValue('2026-03-20')
     await wrapper.get('#send-form').trigger('submit')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('Error al enviar la orden:\nSin conexión al laboratorio')
+    expect(alert).toHaveBeenCalledWith(
+      'Error al enviar la orden:\nSin conexión al laboratorio',
+      expect.anything(),
+    )
     expect(all('send-dialog')).toHaveLength(1)
   })
 })
@@ -216,7 +222,7 @@ describe('delivery', () => {
     await byId('lab-order-forward').trigger('click')
     await flushPromises()
     expect(put).not.toHaveBeenCalled()
-    expect(byId('owed-balance').text()).toBe('$1234.50')
+    expect(byId('owed-balance').text()).toBe('$1,234.50')
     expect(counts()).toEqual(['0', '0', '1', '0'])
     await byId('owed-method').setValue('Transferencia')
     await byId('owed-reference').setValue(' SPEI-77 ')
@@ -254,20 +260,15 @@ describe('delivery', () => {
     const { byId, all, put, post, counts, alert } = await openBoard([order(1, { status: 'listo' })], {
       101: 250,
     })
-    post.mockRejectedValue(
-      refusal(400, 'Para entregar desde dashboard se debe liquidar el saldo exacto: $250.00.'),
-    )
+    post.mockRejectedValue(refusal(400, 'Para entregar se debe liquidar el saldo exacto: $250.00.'))
     await byId('stage-card-listo').trigger('click')
     await byId('lab-order-forward').trigger('click')
     await flushPromises()
     await byId('owed-collect').trigger('click')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith(
-      'Para entregar desde dashboard se debe liquidar el saldo exacto: $250.00.',
-      {
-        title: 'No se pudo entregar',
-      },
-    )
+    expect(alert).toHaveBeenCalledWith('Para entregar se debe liquidar el saldo exacto: $250.00.', {
+      title: 'No se pudo entregar',
+    })
     expect(all('owed-dialog')).toHaveLength(1)
     expect(counts()).toEqual(['0', '0', '1', '0'])
     await byId('owed-deliver-owing').trigger('click')
@@ -283,7 +284,10 @@ describe('delivery', () => {
     await byId('stage-card-listo').trigger('click')
     await byId('lab-order-forward').trigger('click')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('No se pudo consultar el saldo de la venta:\nNetwork Error')
+    expect(alert).toHaveBeenCalledWith(
+      'No se pudo consultar el saldo de la venta:\nNetwork Error',
+      expect.anything(),
+    )
     expect(put).not.toHaveBeenCalled()
   })
 })

@@ -184,11 +184,11 @@ describe('payments and delivery', () => {
     expect(opened.byId('sale-error').text()).toContain(
       'El pago no puede exceder el saldo pendiente de $99.99.',
     )
-    opened.post.mockRejectedValue(refusal('El monto del pago es invalido.'))
+    opened.post.mockRejectedValue(refusal('El monto del pago es inválido.'))
     await opened.byId('payment-amount').setValue('50')
     await opened.byId('payment-form').trigger('submit')
     await flushPromises()
-    expect(opened.byId('sale-error').text()).toContain('El monto del pago es invalido.')
+    expect(opened.byId('sale-error').text()).toContain('El monto del pago es inválido.')
   })
 
   it('never fills a sale with the late detail of another', async () => {
@@ -246,7 +246,7 @@ describe('the medical history', () => {
       '/patients/15',
       expect.objectContaining({ first_name: 'Luz', alergias: null, accept_privacy: true }),
     )
-    expect(opened.alert).toHaveBeenCalledWith('Historial médico actualizado.')
+    expect(opened.alert).toHaveBeenCalledWith('Historial médico actualizado.', expect.anything())
     expect(opened.wrapper.find('[data-testid="history-dialog"]').exists()).toBe(false)
   })
 
@@ -342,6 +342,7 @@ describe('the reprint of the latest laboratory report', () => {
     expect(downloads).toEqual([`reporte-lab-15-${today()}.png`])
     expect(alert).toHaveBeenCalledWith(
       'Tu dispositivo no permite compartir directamente. La imagen se descargó — ábrela en WhatsApp y envíala al laboratorio.',
+      expect.anything(),
     )
   })
 

@@ -126,7 +126,7 @@ describe('full registration', () => {
   async function submitFull(fullName: string, phone: string, answer = true) {
     const opened = await openPatients()
     opened.confirm.mockReturnValue(answer)
-    opened.post.mockResolvedValue(reply({ message: 'Paciente registrado con exito', patientId: 3 }))
+    opened.post.mockResolvedValue(reply({ message: 'Paciente registrado con éxito', patientId: 3 }))
     await opened.byId('open-full-form').trigger('click')
     await opened.byId('patient-full-name').setValue(fullName)
     await opened.byId('patient-phone').setValue(phone)
@@ -148,7 +148,7 @@ describe('full registration', () => {
       }),
     )
     expect(post.mock.calls[0][1]).not.toHaveProperty('full_name')
-    expect(alert).toHaveBeenCalledWith('¡Paciente registrado con éxito!')
+    expect(alert).toHaveBeenCalledWith('¡Paciente registrado con éxito!', { title: 'Paciente registrado' })
     expect(all('patient-form-dialog')).toHaveLength(0)
     expect(get).toHaveBeenCalledTimes(2)
   })
@@ -171,18 +171,21 @@ describe('full registration', () => {
 
   it('keeps the form open with its data when the route refuses', async () => {
     const opened = await openPatients()
-    opened.post.mockRejectedValue(refusal('Nombre, apellido y telefono son obligatorios.'))
+    opened.post.mockRejectedValue(refusal('Nombre, apellido y teléfono son obligatorios.'))
     await opened.byId('open-full-form').trigger('click')
     await opened.byId('patient-full-name').setValue('Ana López')
     await opened.wrapper.get('#patient-form').trigger('submit')
     await flushPromises()
-    expect(opened.alert).toHaveBeenCalledWith('Nombre, apellido y telefono son obligatorios.')
+    expect(opened.alert).toHaveBeenCalledWith(
+      'Nombre, apellido y teléfono son obligatorios.',
+      expect.anything(),
+    )
     expect((opened.byId('patient-full-name').element as HTMLInputElement).value).toBe('Ana López')
   })
 
   it('refuses a blank name before asking anything', async () => {
     const { post, confirm, alert } = await submitFull('   ', '')
-    expect(alert).toHaveBeenCalledWith('Escribe el nombre del paciente.')
+    expect(alert).toHaveBeenCalledWith('Escribe el nombre del paciente.', expect.anything())
     expect(confirm).not.toHaveBeenCalled()
     expect(post).not.toHaveBeenCalled()
   })
@@ -225,7 +228,7 @@ describe('quick registration', () => {
 
   it('counts a reply without an id as a failure', async () => {
     const { alert, router, byId } = await submitQuick('Pedro Páramo', '2225550101', async () => reply({}))
-    expect(alert).toHaveBeenCalledWith('Error al crear el paciente rápido.')
+    expect(alert).toHaveBeenCalledWith('Error al crear el paciente rápido.', expect.anything())
     expect(router.currentRoute.value.path).toBe('/dashboard/pacientes')
     expect(byId('quick-save').text()).toBe('Crear Paciente')
   })

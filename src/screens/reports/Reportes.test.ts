@@ -194,14 +194,14 @@ describe('the reports screen', () => {
       )
     const { byId, get, wrapper } = await openReports({ '/reports/daily-sales': failing })
     expect(byId('report-error-text').text()).toBe('No se pudo generar el reporte: tabla faltante')
-    expect(byId('report-error').text()).toContain('backend detenido o sin conexión al servidor.')
+    expect(byId('report-error').text()).toContain('servidor detenido o sin conexión al servidor.')
     get.mockImplementation(() =>
       Promise.reject(Object.assign(new Error(''), { response: { status: 502, data: '' } })),
     )
     await byId('report-retry').trigger('click')
     await flushPromises()
     expect(byId('report-error-text').text()).toBe(
-      'No se pudo conectar con el servidor. Verifica que el backend esté corriendo.',
+      'No se pudo conectar con el servidor. Verifica que esté encendido y en la misma red.',
     )
     get.mockResolvedValue(reply(dailyReport()))
     await byId('report-retry').trigger('click')
@@ -217,7 +217,7 @@ describe('the reports screen', () => {
       byId('filter-category')
         .findAll('option')
         .map((option) => option.text()),
-    ).toEqual(['Todas', 'Armazon', 'Solucion'])
+    ).toEqual(['Todas', 'Armazón', 'Solución'])
     await byId('filter-category').setValue('4')
     await byId('filter-category').setValue('')
     expect(
@@ -286,7 +286,7 @@ describe('the reports screen', () => {
     expect(byId('print-heading').text()).toContain('Fecha: 2025-03-14')
     await selectTab('historial')
     await print()
-    expect(alert).toHaveBeenCalledWith(NO_HISTORY_DATA)
+    expect(alert).toHaveBeenCalledWith(NO_HISTORY_DATA, expect.anything())
     expect(open).not.toHaveBeenCalled()
   })
 
@@ -295,7 +295,7 @@ describe('the reports screen', () => {
     const { selectTab, print, alert, open } = await openReports({ '/reports/receivables': slow.answer })
     await selectTab('cobrar')
     await print()
-    expect(alert).toHaveBeenCalledWith(NO_REPORT_DATA)
+    expect(alert).toHaveBeenCalledWith(NO_REPORT_DATA, expect.anything())
     expect(open).not.toHaveBeenCalled()
   })
 
@@ -343,7 +343,7 @@ describe('the reports screen', () => {
     await selectTab('movimientos')
     expect(all('movement-user').map((card) => card.text())).toEqual([
       expect.stringMatching(/^VVero2 movimiento\(s\)VentaRegistro venta/),
-      expect.stringMatching(/^DDra\. Paz1 movimiento\(s\)CorrecciónCorrigio examen visual/),
+      expect.stringMatching(/^DDra\. Paz1 movimiento\(s\)CorrecciónCorrigió examen visual/),
     ])
     await all('movement-user')[0].trigger('click')
     await flushPromises()

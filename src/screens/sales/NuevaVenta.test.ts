@@ -37,7 +37,7 @@ const FRAME = article({
   brand: 'Ray-Ban',
   model: 'RB2140',
   category_id: 1,
-  category_name: 'Armazon',
+  category_name: 'Armazón',
   price: 1299.9,
   quantity: 2,
 })
@@ -170,7 +170,7 @@ describe('processing a sale', () => {
     await choosePatient(screen)
     await addFromCatalog(screen, 'Ray-Ban')
     await addFromCatalog(screen, 'Mica')
-    expect(screen.byId('sale-total').text()).toBe('$1499.80')
+    expect(screen.byId('sale-total').text()).toBe('$1,499.80')
     expect(screen.byId('lab-badge').text()).toBe('Auto')
     expect(screen.byId('sale-payment-section').text()).toContain('4. Resumen y Cobro')
     await screen.byId('pay-full').trigger('click')
@@ -223,10 +223,11 @@ describe('processing a sale', () => {
     await flushPromises()
     expect(screen.alert).toHaveBeenLastCalledWith(
       'Error al procesar la venta:\nStock insuficiente para "Ray-Ban RB2140". Disponible: 1.',
+      expect.anything(),
     )
     expect(descriptions(screen)).toEqual(['Ray-Ban RB2140'])
     expect((screen.byId('cart-line-quantity').element as HTMLInputElement).value).toBe('2')
-    expect(screen.byId('sale-total').text()).toBe('$2599.80')
+    expect(screen.byId('sale-total').text()).toBe('$2,599.80')
     expect(screen.byId('process-sale').text()).toBe('💳 Procesar Venta')
   })
 
@@ -238,7 +239,7 @@ describe('processing a sale', () => {
     await screen.byId('process-sale').trigger('click')
     await flushPromises()
     expect(screen.post).not.toHaveBeenCalled()
-    expect(screen.alert).toHaveBeenCalledWith('Inicia turno antes de registrar ventas.')
+    expect(screen.alert).toHaveBeenCalledWith('Inicia turno antes de registrar ventas.', expect.anything())
     expect(screen.byId('cash-cut-dialog').text()).toContain('🟢 Iniciar Turno')
   })
 })
@@ -327,7 +328,10 @@ describe('the cart on screen', () => {
     await addFromCatalog(screen, 'Ray-Ban')
     await addFromCatalog(screen, 'Ray-Ban')
     await addFromCatalog(screen, 'Ray-Ban')
-    expect(screen.alert).toHaveBeenCalledWith('No hay más stock disponible. Disponible: 2.')
+    expect(screen.alert).toHaveBeenCalledWith(
+      'No hay más stock disponible. Disponible: 2.',
+      expect.anything(),
+    )
     expect((screen.byId('cart-line-quantity').element as HTMLInputElement).value).toBe('2')
     await screen.byId('cart-line-quantity').setValue('7')
     await flushPromises()

@@ -105,7 +105,10 @@ describe.each(dialogs)('$name printing', (dialog) => {
     const wrapper = dialog.mountDialog()
     await printButton(wrapper).trigger('click')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('⚠️ No hay impresora configurada. Ve a Configuración → Impresora.')
+    expect(alert).toHaveBeenCalledWith(
+      '⚠️ No hay impresora configurada. Ve a Configuración → Impresora.',
+      expect.anything(),
+    )
     expect(shell.shares).toEqual([])
   })
 
@@ -117,6 +120,7 @@ describe.each(dialogs)('$name printing', (dialog) => {
     await flushPromises()
     expect(alert).toHaveBeenCalledWith(
       'Error al imprimir: Sin conexión con la impresora\n\nVerifica que la impresora esté encendida y emparejada por Bluetooth.',
+      expect.anything(),
     )
   })
 

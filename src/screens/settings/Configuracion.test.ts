@@ -26,7 +26,7 @@ const ROUTES: Record<string, unknown> = {
     logo_url: 'https://servicio.mx/logo.png',
     slogan: 'Ver',
   },
-  '/config/categories': [{ id: 2, name: 'Armazon', es_lab: 0 }],
+  '/config/categories': [{ id: 2, name: 'Armazón', es_lab: 0 }],
   '/config/users': [
     {
       id: 1,
@@ -153,6 +153,7 @@ describe('the business data', () => {
     expect(events.at(-1)).toEqual({ config: stored })
     expect(alert).toHaveBeenCalledWith(
       '✅ Configuración guardada. Los tickets y reportes ya reflejarán los cambios.',
+      expect.anything(),
     )
     window.removeEventListener('business-config-updated', listener)
   })
@@ -169,10 +170,10 @@ describe('the business data', () => {
 
   it('reports a refused save with the route message', async () => {
     const { byId, put, alert } = await openScreen()
-    put.mockRejectedValue(refusal(403, 'No tienes permiso para realizar esta accion.'))
+    put.mockRejectedValue(refusal(403, 'No tienes permiso para realizar esta acción.'))
     await byId('business-form').trigger('submit')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('No tienes permiso para realizar esta accion.')
+    expect(alert).toHaveBeenCalledWith('No tienes permiso para realizar esta acción.', expect.anything())
   })
 })
 
@@ -186,13 +187,13 @@ describe('categories', () => {
     expect(post).not.toHaveBeenCalled()
     await byId('category-add').trigger('click')
     await all('category-save')[1].trigger('click')
-    expect(alert).toHaveBeenCalledWith('El nombre no puede estar vacío.')
+    expect(alert).toHaveBeenCalledWith('El nombre no puede estar vacío.', expect.anything())
     await all('category-name')[1].setValue(' Lente de contacto ')
     await all('category-lab')[1].trigger('click')
     await all('category-save')[1].trigger('click')
     await flushPromises()
     expect(post).toHaveBeenCalledWith('/config/categories', { name: 'Lente de contacto', es_lab: 1 })
-    expect(alert).toHaveBeenCalledWith('✅ Categoría "Lente de contacto" guardada.')
+    expect(alert).toHaveBeenCalledWith('✅ Categoría "Lente de contacto" guardada.', expect.anything())
     expect(all('category-delete')).toHaveLength(2)
   })
 })
@@ -207,7 +208,10 @@ describe('users', () => {
     await byId('user-role').setValue('2')
     await byId('user-branch').setValue('1')
     await byId('user-form').trigger('submit')
-    expect(alert).toHaveBeenCalledWith('La contraseña es obligatoria para nuevos usuarios.')
+    expect(alert).toHaveBeenCalledWith(
+      'La contraseña es obligatoria para nuevos usuarios.',
+      expect.anything(),
+    )
     expect(post).not.toHaveBeenCalled()
     await byId('user-password').setValue('vista123')
     await byId('user-form').trigger('submit')
@@ -219,7 +223,7 @@ describe('users', () => {
       role_id: 2,
       branch_id: 1,
     })
-    expect(alert).toHaveBeenCalledWith('Usuario creado correctamente.')
+    expect(alert).toHaveBeenCalledWith('Usuario creado correctamente.', expect.anything())
   })
 
   it('warns about the last administrator and shows the route refusal', async () => {
@@ -238,7 +242,10 @@ describe('users', () => {
       branch_id: 1,
       active: false,
     })
-    expect(alert).toHaveBeenCalledWith('No se puede desactivar al último administrador activo.')
+    expect(alert).toHaveBeenCalledWith(
+      'No se puede desactivar al último administrador activo.',
+      expect.anything(),
+    )
     expect(byId('user-name').element).toHaveProperty('value', 'Ana')
   })
 })
@@ -263,7 +270,7 @@ describe('role permissions', () => {
     expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {
       permission_keys: ['mod_dashboard', 'mod_pacientes'],
     })
-    expect(alert).toHaveBeenCalledWith('Permisos de Vendedor actualizados correctamente.')
+    expect(alert).toHaveBeenCalledWith('Permisos de Vendedor actualizados correctamente.', expect.anything())
     expect(seller.get('[data-testid="role-state"]').text()).toBe('Permisos guardados.')
   })
 })

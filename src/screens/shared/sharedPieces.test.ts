@@ -158,14 +158,16 @@ describe('modal behaviour shared by ModalFrame and the app dialog', () => {
     const field = document.querySelector('[data-testid="field"]')
     const activeId = () => document.activeElement?.getAttribute('data-testid')
 
-    const refused = service.showAlert('Nombre, apellido y telefono son obligatorios.')
+    const refused = service.showAlert('Nombre, apellido y teléfono son obligatorios.', {
+      title: 'Error al guardar',
+    })
     await nextTick()
     const alert = document.querySelector<HTMLElement>('[role="alertdialog"]')!
     const textOf = (attribute: string) =>
       document.getElementById(alert.getAttribute(attribute)!)?.textContent?.trim()
     expect([textOf('aria-labelledby'), textOf('aria-describedby')]).toEqual([
-      'Lenvia',
-      'Nombre, apellido y telefono son obligatorios.',
+      'Error al guardar',
+      'Nombre, apellido y teléfono son obligatorios.',
     ])
     expect(activeId()).toBe('app-dialog-accept')
     expect(field?.closest('[inert]')).not.toBeNull()
@@ -178,7 +180,7 @@ describe('modal behaviour shared by ModalFrame and the app dialog', () => {
 
     // A saved form closes under its success message; that message then returns the focus to the opener.
     await vi.advanceTimersByTimeAsync(120)
-    const saved = service.showAlert('¡Paciente registrado con éxito!')
+    const saved = service.showAlert('¡Paciente registrado con éxito!', { title: 'Paciente registrado' })
     formOpen.value = false
     await nextTick()
     expect(activeId()).toBe('app-dialog-accept')

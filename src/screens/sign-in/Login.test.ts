@@ -76,7 +76,7 @@ describe('choosing the form', () => {
 describe('first set-up', () => {
   it.each([
     [['   ', 'Admin', 'a@luz.mx', 'secreto', 'secreto'], 'Escribe el nombre del negocio.'],
-    [['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secretO'], 'Las contrasenas no coinciden.'],
+    [['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secretO'], 'Las contraseñas no coinciden.'],
   ])('refuses %j before any request', async (values, message) => {
     const { post, byId } = await openLogin(true)
     await fillSetup(byId, values)

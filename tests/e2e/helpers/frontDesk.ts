@@ -47,7 +47,7 @@ export async function signIn(page: Page, email: string, password: string, keepOp
 
 /**
  * Signs out once the cache warm-up that started with the session has finished: a pass still reading
- * when the token is gone meets "Token requerido." and reloads the page on its own.
+ * when the token is gone meets "Inicia sesión para continuar." and reloads the page on its own.
  */
 export async function signOut(page: Page): Promise<void> {
   await expect.poll(() => storedValue(page, 'offline_cache_status')).not.toBeNull()

@@ -22,7 +22,7 @@ describe('the agenda reminder', () => {
   it('greets by first name and gives the business, the long date with its year and the time', () => {
     expect(agendaReminder(appointment(), shop)).toBe(
       'Hola *Ana* 👋, le recordamos que tiene una cita en *Óptica Sol* el día *martes, 10 de marzo de 2026* ' +
-        'a las *09:30 a.m.*. Por favor confirme su asistencia o avisenos si necesita reagendar 🙏. 📱 *222 555 0101*',
+        'a las *09:30 a.m.*. Por favor confirme su asistencia o avísenos si necesita reagendar 🙏. 📱 *222 555 0101*',
     )
   })
 
@@ -30,7 +30,7 @@ describe('the agenda reminder', () => {
     const text = agendaReminder(appointment({ hora: null, patient_name: '' }), {})
     expect(text).toBe(
       'Hola *paciente* 👋, le recordamos que tiene una cita en *Lenvia* el día *martes, 10 de marzo de 2026*. ' +
-        'Por favor confirme su asistencia o avisenos si necesita reagendar 🙏.',
+        'Por favor confirme su asistencia o avísenos si necesita reagendar 🙏.',
     )
   })
 })
@@ -40,7 +40,7 @@ describe('appointment types and names', () => {
     ['Control', 'Entrega', 'emerald'],
     ['Entrega', 'Entrega', 'emerald'],
     ['Primera vez', 'Primera vez', 'violet'],
-    ['Revision', 'Revision', 'sky'],
+    ['Revision', 'Revisión', 'sky'],
     ['Seguimiento', 'Seguimiento', 'amber'],
     ['Urgencia', 'Urgencia', 'slate'],
   ])('%s shows as %s in %s', (kind, label, tone) => {
@@ -49,7 +49,8 @@ describe('appointment types and names', () => {
 
   it('keeps a stored type outside the four selectable', () => {
     expect(typeOptions('Control')).toEqual(['Primera vez', 'Revisión', 'Seguimiento', 'Entrega'])
-    expect(typeOptions('Revision')).toEqual(['Primera vez', 'Revisión', 'Seguimiento', 'Entrega', 'Revision'])
+    expect(typeOptions('Revision')).toEqual(['Primera vez', 'Revisión', 'Seguimiento', 'Entrega'])
+    expect(typeOptions('Urgencia')).toEqual(['Primera vez', 'Revisión', 'Seguimiento', 'Entrega', 'Urgencia'])
   })
 
   it.each([

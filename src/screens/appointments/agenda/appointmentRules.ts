@@ -8,10 +8,14 @@ export const DEFAULT_APPOINTMENT_KIND = 'Revisión'
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-/** The type as shown: "Control" is the former name of a delivery appointment. */
+/**
+ * The type as shown: "Control" is the former name of a delivery appointment, and "Revision" how earlier
+ * builds stored a review.
+ */
 export function kindLabel(kind: unknown): string {
   const text = asText(kind)
-  return text === 'Control' ? 'Entrega' : text
+  if (text === 'Control') return 'Entrega'
+  return text === 'Revision' ? 'Revisión' : text
 }
 
 /** The types the form offers; a stored type outside the four stays selectable so an edit keeps it. */

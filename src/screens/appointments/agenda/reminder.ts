@@ -18,7 +18,7 @@ export function agendaReminder(appointment: RemindedAppointment, settings: Busin
   return [
     `Hola *${patientFirstName(appointment.patient_name)}* \u{1F44B}, le recordamos que tiene una cita en`,
     time ? `${date} a las *${time}*.` : `${date}.`,
-    'Por favor confirme su asistencia o avisenos si necesita reagendar \u{1F64F}.',
+    'Por favor confirme su asistencia o avísenos si necesita reagendar \u{1F64F}.',
     ...(phone ? [`\u{1F4F1} *${phone}*`] : []),
   ].join(' ')
 }

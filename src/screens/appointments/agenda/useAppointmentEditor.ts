@@ -68,6 +68,7 @@ export function useAppointmentEditor(today: string, reload: () => Promise<void>)
       if (reply.apiQueued) {
         void DialogService.showAlert(
           reply.data?.message || 'Cita guardada sin conexión. Se sincronizará automáticamente al reconectar.',
+          { title: 'Cita guardada sin conexión' },
         )
       } else if (id !== null) {
         void DialogService.showAlert('Cita modificada correctamente.', { title: 'Cita modificada' })

@@ -23,8 +23,10 @@ export function useQuickPatient(branchId: number, choose: (patient: ChosenPatien
     if (creating.value) return
     const name = form.nombre.trim()
     const phone = digitsOf(form.telefono)
-    if (!name) return void DialogService.showAlert('Escribe el nombre del paciente.')
-    if (phone.length < MIN_PHONE_DIGITS) return void DialogService.showAlert('Escribe un teléfono válido.')
+    if (!name)
+      return void DialogService.showAlert('Escribe el nombre del paciente.', { title: 'Falta el nombre' })
+    if (phone.length < MIN_PHONE_DIGITS)
+      return void DialogService.showAlert('Escribe un teléfono válido.', { title: 'Teléfono inválido' })
     creating.value = true
     try {
       const existing = await ApiClient.get('/patients', { params: { search: phone, branch_id: branchId } })
@@ -47,7 +49,9 @@ export function useQuickPatient(branchId: number, choose: (patient: ChosenPatien
       }
       reset()
     } catch (error) {
-      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al crear el paciente rápido.')
+      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al crear el paciente rápido.', {
+        title: 'Error al guardar',
+      })
     } finally {
       creating.value = false
     }

@@ -50,8 +50,8 @@ const amountOf = (value: unknown) => {
   return Number.isFinite(number) ? number : 0
 }
 
-function alert(message: string): void {
-  void DialogService.showAlert(message)
+function alert(message: string, title: string): void {
+  void DialogService.showAlert(message, { title })
 }
 
 export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, close: () => void) {
@@ -98,11 +98,11 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
         fondo_inicial: opened?.fondo_inicial ?? float,
         opened_at: opened?.opened_at || opened?.created_at || new Date().toISOString(),
       })
-      alert('✅ Turno iniciado. Ya puedes registrar ventas.')
+      alert('✅ Turno iniciado. Ya puedes registrar ventas.', 'Turno iniciado')
       emit({ tipo: 'apertura' })
       close()
     } catch (error) {
-      alert(apiErrorMessage(error) ?? 'Error al iniciar el turno.')
+      alert(apiErrorMessage(error) ?? 'Error al iniciar el turno.', 'No se pudo iniciar el turno')
     } finally {
       saving.value = false
     }
@@ -111,7 +111,7 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
   async function closeShift(): Promise<void> {
     const record = readShift(SessionStore.readUser())
     if (!record) {
-      alert('No hay un turno activo para cerrar.')
+      alert('No hay un turno activo para cerrar.', 'Sin turno abierto')
       emit({ tipo: 'sin_turno' })
       close()
       return
@@ -132,7 +132,7 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
         observaciones: form.observaciones.trim() || null,
       })
       clearShift()
-      alert('✅ Corte de caja guardado. Turno cerrado.')
+      alert('✅ Corte de caja guardado. Turno cerrado.', 'Corte guardado')
       emit({ tipo: 'cierre' })
       close()
     } catch (error) {
@@ -141,7 +141,7 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
         clearShift()
         emit({ tipo: 'sin_turno' })
       }
-      alert(apiErrorMessage(error) ?? 'Error al guardar el corte.')
+      alert(apiErrorMessage(error) ?? 'Error al guardar el corte.', 'Error al guardar')
     } finally {
       saving.value = false
     }

@@ -32,7 +32,7 @@ import type { ExamFormEditor } from './useExamForm'
 import type { ExamRecord } from './useExamRecord'
 
 const REPORT_TITLE = 'Reporte para laboratorio'
-const alert = (message: string) => void DialogService.showAlert(message)
+const alert = (message: string, title: string) => void DialogService.showAlert(message, { title })
 
 export const WEB_CHAT_OPENED =
   '✅ WhatsApp Web se abrió automáticamente.\n\nLa imagen del reporte quedó copiada. Si WhatsApp no la muestra de inmediato, pega con Ctrl+V en el chat del laboratorio.'
@@ -114,7 +114,7 @@ export function useExamOutputs(editor: ExamFormEditor, record: ExamRecord) {
   async function printTicket(): Promise<void> {
     if (busy.printing) return
     if (record.state.examId == null && !record.state.savedOffline) {
-      alert('Primero guarda el examen para generar el ticket.')
+      alert('Primero guarda el examen para generar el ticket.', 'Examen sin guardar')
       return
     }
     busy.printing = true
@@ -122,7 +122,10 @@ export function useExamOutputs(editor: ExamFormEditor, record: ExamRecord) {
       // Straight from the click, so that the print window opens before anything waits.
       await printTicketPage(examTicket)
     } catch (error) {
-      alert(`No se pudo generar el ticket del examen.\n${errorThenMessage(error, 'Intenta de nuevo.')}`)
+      alert(
+        `No se pudo generar el ticket del examen.\n${errorThenMessage(error, 'Intenta de nuevo.')}`,
+        'No se pudo imprimir',
+      )
     } finally {
       busy.printing = false
     }
@@ -142,7 +145,7 @@ export function useExamOutputs(editor: ExamFormEditor, record: ExamRecord) {
     } catch (error) {
       if (!isShareCancel(error)) {
         console.warn('PDF del reporte:', error)
-        alert('No se pudo generar el PDF del reporte.')
+        alert('No se pudo generar el PDF del reporte.', 'Error en el PDF')
       }
     } finally {
       busy.generatingPdf = false
@@ -167,12 +170,12 @@ export function useExamOutputs(editor: ExamFormEditor, record: ExamRecord) {
         dialogTitle: 'Enviar reporte a...',
         webChat: { phone: String(record.state.settings.telefono_laboratorio ?? ''), window: chatWindow },
       })
-      if (outcome === 'web-chat') alert(WEB_CHAT_OPENED)
-      if (outcome === 'downloaded') alert(IMAGE_DOWNLOADED)
+      if (outcome === 'web-chat') alert(WEB_CHAT_OPENED, 'Reporte listo para enviar')
+      if (outcome === 'downloaded') alert(IMAGE_DOWNLOADED, 'Imagen descargada')
     } catch (error) {
       console.warn('Envío del reporte:', error)
       closeWindow(chatWindow)
-      alert(SEND_FAILED)
+      alert(SEND_FAILED, 'No se pudo enviar')
     } finally {
       busy.preparing = false
     }
@@ -182,7 +185,7 @@ export function useExamOutputs(editor: ExamFormEditor, record: ExamRecord) {
   async function downloadReport(): Promise<void> {
     const image = report.value ?? (await renderReport())
     if (image) downloadImage(image, fileName('png'))
-    else alert('No se pudo generar la imagen del reporte.')
+    else alert('No se pudo generar la imagen del reporte.', 'No se pudo generar el reporte')
   }
 
   return { busy, report, renderReport, printTicket, makePdf, sendToLaboratory, downloadReport, opensWebChat }

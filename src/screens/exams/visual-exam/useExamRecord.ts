@@ -49,7 +49,7 @@ function queryText(value: unknown): string {
   return typeof first === 'string' ? first : ''
 }
 
-const alert = (message: string) => void DialogService.showAlert(message)
+const alert = (message: string, title: string) => void DialogService.showAlert(message, { title })
 
 export interface ExamRecordHooks {
   editor: ExamFormEditor
@@ -151,7 +151,7 @@ export function useExamRecord(hooks: ExamRecordHooks) {
       if (exam.patient_id != null) await loadPatient(String(exam.patient_id))
       await loadPrevious({ id: exam.id ?? queryExamId, created_at: exam.created_at })
     } catch (error) {
-      alert(`No se pudo cargar el examen para editar.\n${messageOf(error)}`)
+      alert(`No se pudo cargar el examen para editar.\n${messageOf(error)}`, 'No se pudo abrir el examen')
       router.back()
     } finally {
       state.loadingHistoric = false
@@ -161,7 +161,7 @@ export function useExamRecord(hooks: ExamRecordHooks) {
   async function open(): Promise<boolean> {
     const patientId = queryText(route.query.pacienteId)
     if (!patientId) {
-      alert('⚠️ No has seleccionado ningún paciente. Serás redirigido al directorio.')
+      alert('⚠️ No has seleccionado ningún paciente. Serás redirigido al directorio.', 'Falta el paciente')
       void router.push('/dashboard/pacientes')
       return false
     }
@@ -192,13 +192,14 @@ export function useExamRecord(hooks: ExamRecordHooks) {
         alert(
           reply.data?.message ||
             'Examen guardado sin conexión. Se sincronizará automáticamente al reconectar.',
+          'Examen guardado sin conexión',
         )
       } else {
         editWindow.open(Date.now())
       }
       return true
     } catch (error) {
-      alert(`Error al guardar el examen:\n${errorThenMessage(error)}`)
+      alert(`Error al guardar el examen:\n${errorThenMessage(error)}`, 'Error al guardar')
       return false
     } finally {
       state.saving = false
@@ -209,7 +210,7 @@ export function useExamRecord(hooks: ExamRecordHooks) {
     if (state.examId == null || state.saving) return
     const reason = state.reason.trim()
     if (correctionMode && reason.length < MIN_REASON_LENGTH) {
-      alert('Indica un motivo claro para guardar la corrección del historial.')
+      alert('Indica un motivo claro para guardar la corrección del historial.', 'Falta el motivo')
       return
     }
     editor.normaliseAll()
@@ -230,10 +231,12 @@ export function useExamRecord(hooks: ExamRecordHooks) {
         alert(
           reply.data?.message ||
             'Examen actualizado sin conexión. Se sincronizará automáticamente al reconectar.',
+          'Examen guardado sin conexión',
         )
       } else {
         alert(
           correctionMode ? '✅ Corrección guardada con auditoría.' : '✅ Examen actualizado correctamente.',
+          correctionMode ? 'Corrección guardada' : 'Examen actualizado',
         )
       }
       if (correctionMode) {
@@ -243,7 +246,7 @@ export function useExamRecord(hooks: ExamRecordHooks) {
         })
       }
     } catch (error) {
-      alert(`Error al actualizar:\n${messageOf(error)}`)
+      alert(`Error al actualizar:\n${messageOf(error)}`, 'Error al guardar')
     } finally {
       state.saving = false
     }

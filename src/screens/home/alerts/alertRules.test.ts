@@ -82,7 +82,7 @@ describe('reminder messages', () => {
     )
     expect(lensesReadyMessage({ patient_name: 'Carla Vega', balance: 1234.5 }, null)).toBe(
       'Hola Carla 👋, le informamos que sus lentes están *listos para entrega* en *Lenvia*. ' +
-        'Su saldo pendiente es de *$1234.50*. ¡Le esperamos!',
+        'Su saldo pendiente es de *$1,234.50*. ¡Le esperamos!',
     )
   })
 

@@ -24,7 +24,7 @@ export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
     })
     if (typed === null) return false
     if (isExactBalance(typed, balance)) return true
-    void DialogService.showAlert(`Para entregar desde dashboard se debe cobrar el saldo exacto: ${amount}.`, {
+    void DialogService.showAlert(`Para entregar se debe cobrar el saldo exacto: ${amount}.`, {
       title: 'Monto inválido',
     })
     return false
@@ -32,7 +32,7 @@ export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
 
   async function askMethod(): Promise<string | null> {
     const typed = await DialogService.askPrompt({
-      title: 'Metodo de pago',
+      title: 'Método de pago',
       message: 'Escribe: Efectivo, Tarjeta o Transferencia',
       defaultValue: 'Efectivo',
       confirmText: 'Continuar',

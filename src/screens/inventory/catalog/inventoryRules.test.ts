@@ -17,7 +17,7 @@ import {
 import { catalogRow } from './testRows'
 
 const CATEGORIES: ProductCategory[] = [
-  { id: 1, name: 'Armazon', es_lab: 0 },
+  { id: 1, name: 'Armazón', es_lab: 0 },
   { id: 5, name: 'Servicio', es_lab: 0 },
   { id: 6, name: 'PAQUETE', es_lab: 1 },
 ]
@@ -173,7 +173,7 @@ describe('package components', () => {
         sku: 'RB-1',
         brand: 'Ray-Ban',
         model: 'Clubmaster',
-        category_name: 'Armazon',
+        category_name: 'Armazón',
         stock: 6,
       },
     ])

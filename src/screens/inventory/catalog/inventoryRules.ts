@@ -75,6 +75,11 @@ export function kindOf(form: Pick<ProductForm, 'item_type'>, isPackage: boolean)
 /** "Servicio" or "Producto", the word the success and removal messages start with. */
 export const typeWord = (itemType: unknown) => (itemType === 'service' ? 'Servicio' : 'Producto')
 
+const KIND_WORDS: Record<EntryKind, string> = { package: 'Paquete', service: 'Servicio', product: 'Producto' }
+
+/** The word of a saved entry: a package is named a package, though it is stored as a service. */
+export const kindWord = (kind: EntryKind) => KIND_WORDS[kind]
+
 export type StockTone = 'unknown' | 'out' | 'low' | 'ok'
 
 /** The badge colour of a quantity: unknown, none left, at or below the minimum, above it. */

@@ -19,7 +19,7 @@ export function catalogRow(id: number, changes: Partial<CatalogRow> = {}): Catal
     item_type: 'product',
     requires_service: 0,
     created_at: '2026-03-01T18:00:00.000Z',
-    category_name: 'Armazon',
+    category_name: 'Armazón',
     quantity: 0,
     min_quantity: 5,
     branch_id: 1,

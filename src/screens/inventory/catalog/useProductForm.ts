@@ -14,7 +14,7 @@ import {
   isPackageRow,
   kindOf,
   saveBody,
-  typeWord,
+  kindWord,
   type PackageItem,
   type ProductForm,
 } from './inventoryRules'
@@ -115,22 +115,23 @@ export function useProductForm(options: {
   async function save(): Promise<void> {
     if (saving.value) return
     if (componentsUnknown.value) {
-      void DialogService.showAlert(COMPONENTS_NOT_LOADED)
+      void DialogService.showAlert(COMPONENTS_NOT_LOADED, { title: 'Componentes sin cargar' })
       return
     }
     saving.value = true
-    const word = typeWord(form.item_type)
+    const word = kindWord(kind.value)
     const body = saveBody(form, components.value, isPackage.value, options.userBranchId())
     try {
       if (editingId.value !== null) await ApiClient.put(`/products/${editingId.value}`, body)
       else await ApiClient.post('/products', body)
-      const done = editingId.value !== null ? ' actualizado correctamente.' : ' registrado correctamente.'
-      void DialogService.showAlert(`${word}${done}`)
+      const done = editingId.value !== null ? 'actualizado' : 'registrado'
+      void DialogService.showAlert(`${word} ${done} correctamente.`, { title: `${word} ${done}` })
       close()
       options.onSaved()
     } catch (error) {
       void DialogService.showAlert(
         `Error al guardar el producto:\n${failureDetail(error, 'Error desconocido')}`,
+        { title: 'Error al guardar' },
       )
     } finally {
       saving.value = false

@@ -41,7 +41,9 @@ export function useRemoval(options: {
     if (removing.has(id)) return
     const administrator = options.isAdministrator()
     if (removalCase(row, administrator) === 'refused') {
-      void DialogService.showAlert('Solo un administrador puede eliminar productos con existencias.')
+      void DialogService.showAlert('Solo un administrador puede eliminar productos con existencias.', {
+        title: 'Permiso requerido',
+      })
       return
     }
     const question = removalQuestion(row, administrator)
@@ -51,12 +53,15 @@ export function useRemoval(options: {
     try {
       await deactivate(id)
       options.onRemoved(row)
-      void DialogService.showAlert(`${typeWord(row.item_type)} eliminado correctamente.`)
+      void DialogService.showAlert(`${typeWord(row.item_type)} eliminado correctamente.`, {
+        title: `${typeWord(row.item_type)} eliminado`,
+      })
     } catch (error) {
       void DialogService.showAlert(
         isMissingRoute(error)
-          ? 'El servidor no tiene publicada la ruta para eliminar productos. Actualiza el backend y vuelve a intentar.'
+          ? 'El servidor no tiene publicada la ruta para eliminar productos. Actualiza el servidor y vuelve a intentar.'
           : failureMessage(error, 'Error al eliminar el producto.'),
+        { title: 'No se pudo eliminar' },
       )
     } finally {
       removing.delete(id)

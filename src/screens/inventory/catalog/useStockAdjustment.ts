@@ -18,7 +18,7 @@ export function useStockAdjustment(options: {
 
   function open(row: CatalogRow): void {
     if (isService(row)) {
-      void DialogService.showAlert('Los servicios no manejan stock.')
+      void DialogService.showAlert('Los servicios no manejan stock.', { title: 'Sin stock' })
       return
     }
     Object.assign(dialog, { row, movement: 'SUMAR', quantity: 1 })
@@ -32,7 +32,7 @@ export function useStockAdjustment(options: {
     const row = dialog.row
     if (!row || applying.value) return
     if (!validStockQuantity(dialog.quantity)) {
-      void DialogService.showAlert('Ingresa una cantidad válida.')
+      void DialogService.showAlert('Ingresa una cantidad válida.', { title: 'Cantidad inválida' })
       return
     }
     applying.value = true
@@ -43,11 +43,13 @@ export function useStockAdjustment(options: {
         quantity: dialog.quantity,
         movement_type: dialog.movement,
       })
-      void DialogService.showAlert('Stock actualizado correctamente.')
+      void DialogService.showAlert('Stock actualizado correctamente.', { title: 'Stock actualizado' })
       dialog.row = null
       options.onApplied()
     } catch (error) {
-      void DialogService.showAlert(failureMessage(error, 'Error al ajustar el stock.'))
+      void DialogService.showAlert(failureMessage(error, 'Error al ajustar el stock.'), {
+        title: 'No se pudo ajustar el stock',
+      })
     } finally {
       applying.value = false
     }

@@ -83,6 +83,7 @@ export function useDelivery(board: Board) {
     } catch (error) {
       void DialogService.showAlert(
         `No se pudo consultar el saldo de la venta:\n${failureDetail(error, 'Error desconocido')}`,
+        { title: 'No se pudo entregar' },
       )
       return
     } finally {

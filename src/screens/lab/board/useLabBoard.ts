@@ -66,6 +66,7 @@ export function useLabBoard() {
     } catch (error) {
       void DialogService.showAlert(
         `Error al actualizar el estado:\n${failureDetail(error, 'Error desconocido')}`,
+        { title: 'No se pudo mover la orden' },
       )
       return false
     } finally {

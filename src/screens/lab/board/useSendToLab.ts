@@ -35,7 +35,12 @@ export function useSendToLab(onSent: (id: number, changes: Partial<LabOrderRow>)
       onSent(target.id, changes)
       order.value = null
     } catch (error) {
-      void DialogService.showAlert(`Error al enviar la orden:\n${failureDetail(error, 'Error desconocido')}`)
+      void DialogService.showAlert(
+        `Error al enviar la orden:\n${failureDetail(error, 'Error desconocido')}`,
+        {
+          title: 'No se pudo enviar',
+        },
+      )
     } finally {
       sending.value = false
     }

@@ -22,7 +22,7 @@ export const HISTORY_FIELDS: readonly HistoryField[] = [
   {
     key: 'medicamentos_actuales',
     label: 'Medicamentos actuales',
-    placeholder: 'Ej. Ningun medicamento recurrente...',
+    placeholder: 'Ej. Ningún medicamento recurrente...',
   },
   {
     key: 'enfermedades_cronicas',

@@ -12,8 +12,8 @@ import {
   type PatientForm,
 } from './patientRules'
 
-function alert(message: string): void {
-  void DialogService.showAlert(message)
+function alert(message: string, title: string): void {
+  void DialogService.showAlert(message, { title })
 }
 
 function confirmIncomplete(name: string, phone: string): boolean {
@@ -28,18 +28,18 @@ export function useFullRegistration(onSaved: () => void) {
   async function save(): Promise<void> {
     if (saving.value) return
     if (!cleanText(form.full_name)) {
-      alert('Escribe el nombre del paciente.')
+      alert('Escribe el nombre del paciente.', 'Falta el nombre')
       return
     }
     if (!confirmIncomplete(form.full_name, form.phone)) return
     saving.value = true
     try {
       await ApiClient.post('/patients', registrationBody(form))
-      alert('¡Paciente registrado con éxito!')
+      alert('¡Paciente registrado con éxito!', 'Paciente registrado')
       Object.assign(form, emptyPatientForm())
       onSaved()
     } catch (error) {
-      alert(apiErrorMessage(error) ?? 'Error al guardar el paciente.')
+      alert(apiErrorMessage(error) ?? 'Error al guardar el paciente.', 'Error al guardar')
     } finally {
       saving.value = false
     }
@@ -62,7 +62,7 @@ export function useQuickRegistration(onCreated: (created: QuickCreated) => void)
     const name = form.nombre.trim()
     const phone = digitsOf(form.telefono)
     if (!name) {
-      alert('Escribe el nombre del paciente.')
+      alert('Escribe el nombre del paciente.', 'Falta el nombre')
       return
     }
     if (!confirmIncomplete(form.nombre, form.telefono)) return
@@ -86,7 +86,7 @@ export function useQuickRegistration(onCreated: (created: QuickCreated) => void)
       Object.assign(form, { nombre: '', telefono: '' })
       onCreated({ patientId: String(id), nombrePaciente: `${first_name} ${last_name}` })
     } catch (error) {
-      alert(apiErrorMessage(error) ?? 'Error al crear el paciente rápido.')
+      alert(apiErrorMessage(error) ?? 'Error al crear el paciente rápido.', 'Error al guardar')
     } finally {
       busy.value = false
     }

@@ -68,7 +68,7 @@ export function useLabReprint(source: ReprintSource) {
   async function download(): Promise<void> {
     const picture = image.value ?? (await render())
     if (picture) downloadImage(picture, fileName())
-    else void DialogService.showAlert(RENDER_FAILED)
+    else void DialogService.showAlert(RENDER_FAILED, { title: 'No se pudo generar el reporte' })
   }
 
   async function send(): Promise<void> {
@@ -84,10 +84,11 @@ export function useLabReprint(source: ReprintSource) {
         text: reprintShareText(content()),
         dialogTitle: 'Enviar reporte a...',
       })
-      if (outcome === 'downloaded') void DialogService.showAlert(SHARE_UNAVAILABLE)
+      if (outcome === 'downloaded')
+        void DialogService.showAlert(SHARE_UNAVAILABLE, { title: 'Imagen descargada' })
     } catch (error) {
       console.warn('Reenvío del reporte:', error)
-      void DialogService.showAlert(RENDER_FAILED)
+      void DialogService.showAlert(RENDER_FAILED, { title: 'No se pudo generar el reporte' })
     } finally {
       sending.value = false
     }

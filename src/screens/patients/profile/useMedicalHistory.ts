@@ -40,6 +40,7 @@ export function useMedicalHistory(context: MedicalHistoryContext) {
       context.done()
       void DialogService.showAlert(
         context.mode === 'editar' ? 'Historial médico actualizado.' : 'Historial médico creado.',
+        { title: 'Historial médico guardado' },
       )
     } catch (failure) {
       error.value = apiErrorMessage(failure) ?? 'No se pudo guardar el historial médico.'

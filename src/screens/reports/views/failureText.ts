@@ -2,7 +2,7 @@
 import { failureDetail } from '../../shared/failureDetail'
 
 export const CONNECTION_FAILURE =
-  'No se pudo conectar con el servidor. Verifica que el backend esté corriendo.'
+  'No se pudo conectar con el servidor. Verifica que esté encendido y en la misma red.'
 
 /** The reply's `error`, else its `message`, else the failure's own text, after the fixed opening. */
 export function reportFailureText(failure: unknown): string {

@@ -51,7 +51,7 @@ export function useReportPrint(sources: PrintSources) {
     if (preparing.value) return
     const source = documentSource()
     if (typeof source === 'string') {
-      void DialogService.showAlert(source)
+      void DialogService.showAlert(source, { title: 'Sin datos para imprimir' })
       return
     }
     const now = sources.now()
@@ -66,7 +66,8 @@ export function useReportPrint(sources: PrintSources) {
     const opened = openReportWindow()
     try {
       const file = { html, fileName: reportFileName(source.tab, now), share: reportShareTexts(source.tab) }
-      if (!(await deliverReport(file, opened))) void DialogService.showAlert(DELIVERY_FAILED)
+      if (!(await deliverReport(file, opened)))
+        void DialogService.showAlert(DELIVERY_FAILED, { title: 'No se pudo imprimir' })
     } finally {
       await pause(MIN_PREPARING_MS - (Date.now() - startedAt))
       preparing.value = false

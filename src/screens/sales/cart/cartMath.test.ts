@@ -20,7 +20,7 @@ const frame: CatalogEntry = {
   brand: 'Ray-Ban',
   model: 'RB2140',
   color: 'Negro',
-  category_name: 'Armazon',
+  category_name: 'Armazón',
   price: 1299.9,
   quantity: 2,
   item_type: 'product',

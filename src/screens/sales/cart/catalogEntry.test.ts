@@ -21,7 +21,7 @@ const frame: CatalogEntry = {
   color: 'Negro',
   material: 'Acetato',
   category_id: 1,
-  category_name: 'Armazon',
+  category_name: 'Armazón',
   sku: 'RB-2140',
   barcode: '7501234',
   quantity: 3,
@@ -85,12 +85,12 @@ describe('reading a catalogue row', () => {
       'low',
       'out',
     ])
-    expect(kindLine(frame)).toBe('Producto · Armazon — Negro Acetato')
+    expect(kindLine(frame)).toBe('Producto · Armazón — Negro Acetato')
     expect(kindLine(service)).toBe('Servicio · Servicio')
   })
 
   it('gives the four known categories their badge whatever the accents and case', () => {
-    expect(['Armazón', 'MICA', 'Accesorio', 'Paquete', 'Solucion'].map(categoryBadge)).toEqual([
+    expect(['Armazón', 'MICA', 'Accesorio', 'Paquete', 'Solución'].map(categoryBadge)).toEqual([
       'armazon',
       'mica',
       'accesorio',

@@ -20,7 +20,7 @@ export const NO_STOCK = 'Este producto no tiene stock disponible.'
 export const stockLimitMessage = (stock: number) => `No hay más stock disponible. Disponible: ${stock}.`
 
 function alert(message: string): void {
-  void DialogService.showAlert(message)
+  void DialogService.showAlert(message, { title: 'Sin stock suficiente' })
 }
 
 export function useCart() {

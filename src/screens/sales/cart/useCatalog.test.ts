@@ -20,14 +20,14 @@ describe('the catalogue data', () => {
   it("falls back on the branch's cached articles and categories when the reads fail", async () => {
     await OfflineStore.guardarCache('/products', [{ id: 9, brand: 'Otra sucursal' }])
     await OfflineStore.guardarCache('/products?branch_id=2', [{ id: 1, brand: 'Ray-Ban', category_id: 1 }])
-    await OfflineStore.guardarCache('/products/categories', [{ id: 1, name: 'Armazon' }])
+    await OfflineStore.guardarCache('/products/categories', [{ id: 1, name: 'Armazón' }])
     routeApiOffline()
     const catalog = useCatalog()
     catalog.open()
     // The cache is a database of its own: its reads take more than a turn of the promise queue.
     await vi.waitFor(() => expect(catalog.loading.value).toBe(false))
     expect(catalog.entries.value.map((entry) => entry.brand)).toEqual(['Ray-Ban'])
-    expect(catalog.categories.value).toEqual([{ id: 1, name: 'Armazon' }])
+    expect(catalog.categories.value).toEqual([{ id: 1, name: 'Armazón' }])
     expect(catalog.error.value).toBe('')
   })
 

@@ -18,7 +18,7 @@ const frame: CatalogEntry = {
   id: 1,
   brand: 'Ray-Ban',
   model: 'RB2140',
-  category_name: 'Armazon',
+  category_name: 'Armazón',
   price: 1299.9,
   quantity: 3,
 }
@@ -81,10 +81,10 @@ describe('the laboratory order', () => {
       labCategoryNames([
         { name: 'Mica', es_lab: 1 },
         { name: 'Paquete', es_lab: 1 },
-        { name: 'Armazon', es_lab: 0 },
+        { name: 'Armazón', es_lab: 0 },
       ]),
     ).toEqual(['Mica', 'Paquete'])
-    expect(labCategoryNames([{ name: 'Armazon', es_lab: 0 }])).toEqual(['Mica'])
+    expect(labCategoryNames([{ name: 'Armazón', es_lab: 0 }])).toEqual(['Mica'])
   })
 
   it('opens by itself for a lab category or work to do after the sale, never for a treatment', () => {

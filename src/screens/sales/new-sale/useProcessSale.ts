@@ -31,8 +31,8 @@ export interface SaleInputs {
   confirmPrescription: (pending: Finding[]) => Promise<boolean>
 }
 
-function alert(message: string): void {
-  void DialogService.showAlert(message)
+function alert(message: string, title: string): void {
+  void DialogService.showAlert(message, { title })
 }
 
 export function useProcessSale(inputs: SaleInputs) {
@@ -56,21 +56,21 @@ export function useProcessSale(inputs: SaleInputs) {
   async function process(): Promise<void> {
     if (processing.value || recorded.value) return
     if (!ConnectionState.puedeEscribir) {
-      alert('Sin conexión. Solo la caja maestra puede registrar ventas offline.')
+      alert('Sin conexión. Solo la caja maestra puede registrar ventas sin conexión.', 'Sin conexión')
       return
     }
     if (!inputs.rereadShift()) {
       inputs.openShiftDialog('abrir')
-      alert('Inicia turno antes de registrar ventas.')
+      alert('Inicia turno antes de registrar ventas.', 'Turno cerrado')
       return
     }
     const patient = inputs.patient.value
     if (!patient) {
-      alert('Selecciona un paciente.')
+      alert('Selecciona un paciente.', 'Falta el paciente')
       return
     }
     if (inputs.lines.value.length === 0) {
-      alert('El carrito está vacío.')
+      alert('El carrito está vacío.', 'Carrito vacío')
       return
     }
     const exam = await examForTheLaboratory()
@@ -95,7 +95,7 @@ export function useProcessSale(inputs: SaleInputs) {
       const reply = await ApiClient.post('/sales', body)
       recorded.value = saleTicketFrom({ sale: body, reply, patient, user: draft.user })
     } catch (error) {
-      alert(`Error al procesar la venta:\n${saleFailureDetail(error)}`)
+      alert(`Error al procesar la venta:\n${saleFailureDetail(error)}`, 'No se pudo registrar la venta')
     } finally {
       processing.value = false
     }

@@ -51,10 +51,12 @@ export function useBusinessForm() {
       saveLocally()
       void DialogService.showAlert(
         '✅ Configuración guardada. Los tickets y reportes ya reflejarán los cambios.',
+        { title: 'Configuración guardada' },
       )
     } catch (error) {
       void DialogService.showAlert(
         apiErrorMessage(error) || failureText(error) || 'Error al guardar la configuración.',
+        { title: 'Error al guardar' },
       )
     } finally {
       saving.value = false

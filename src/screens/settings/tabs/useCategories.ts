@@ -49,7 +49,7 @@ export function useCategories() {
   async function save(row: CategoryRow): Promise<void> {
     const name = row.name.trim()
     if (!name) {
-      void DialogService.showAlert('El nombre no puede estar vacío.')
+      void DialogService.showAlert('El nombre no puede estar vacío.', { title: 'Falta el nombre' })
       return
     }
     busy.value[row.uid] = 'save'
@@ -58,9 +58,11 @@ export function useCategories() {
       if (row.id === undefined) row.id = (await ApiClient.post('/config/categories', body)).data.id
       else await ApiClient.put(`/config/categories/${row.id}`, body)
       row.name = name
-      void DialogService.showAlert(`✅ Categoría "${name}" guardada.`)
+      void DialogService.showAlert(`✅ Categoría "${name}" guardada.`, { title: 'Categoría guardada' })
     } catch (error) {
-      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al guardar la categoría.')
+      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al guardar la categoría.', {
+        title: 'Error al guardar',
+      })
     } finally {
       delete busy.value[row.uid]
     }
@@ -80,9 +82,11 @@ export function useCategories() {
     try {
       await ApiClient.delete(`/config/categories/${row.id}`)
       removeUnsaved(row)
-      void DialogService.showAlert('Categoría eliminada.')
+      void DialogService.showAlert('Categoría eliminada.', { title: 'Categoría eliminada' })
     } catch (error) {
-      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al eliminar.')
+      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al eliminar.', {
+        title: 'No se pudo eliminar',
+      })
     } finally {
       delete busy.value[row.uid]
     }

@@ -52,9 +52,13 @@ export function useRolePermissions() {
       const kept = Array.isArray(reply.data?.permission_keys) ? reply.data.permission_keys.map(String) : sent
       working.value[id] = [...kept]
       saved.value[id] = [...kept]
-      void DialogService.showAlert(`Permisos de ${role.name} actualizados correctamente.`)
+      void DialogService.showAlert(`Permisos de ${role.name} actualizados correctamente.`, {
+        title: 'Permisos guardados',
+      })
     } catch (failure) {
-      void DialogService.showAlert(apiErrorMessage(failure) ?? 'Error al guardar permisos.')
+      void DialogService.showAlert(apiErrorMessage(failure) ?? 'Error al guardar permisos.', {
+        title: 'Error al guardar',
+      })
     } finally {
       savingRole.value = null
     }

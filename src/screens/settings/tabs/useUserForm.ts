@@ -39,22 +39,24 @@ export function useUserForm(directory: UserDirectory) {
     if (saving.value) return
     const problem = userFormProblem(form, editing.value !== null)
     if (problem) {
-      void DialogService.showAlert(problem)
+      void DialogService.showAlert(problem, { title: 'Faltan datos' })
       return
     }
     saving.value = true
     try {
       if (editing.value) {
         await ApiClient.put(`/config/users/${editing.value.id}`, updateBody(form))
-        void DialogService.showAlert('Usuario actualizado correctamente.')
+        void DialogService.showAlert('Usuario actualizado correctamente.', { title: 'Usuario actualizado' })
       } else {
         await ApiClient.post('/config/users', createBody(form))
-        void DialogService.showAlert('Usuario creado correctamente.')
+        void DialogService.showAlert('Usuario creado correctamente.', { title: 'Usuario creado' })
       }
       open.value = false
       await directory.reload()
     } catch (error) {
-      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al guardar el usuario.')
+      void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al guardar el usuario.', {
+        title: 'Error al guardar',
+      })
     } finally {
       saving.value = false
     }

@@ -110,7 +110,7 @@ export function useLogin() {
       return
     }
     if (setup.password !== setup.confirm) {
-      setup.error = 'Las contrasenas no coinciden.'
+      setup.error = 'Las contraseñas no coinciden.'
       return
     }
     setup.busy = true
