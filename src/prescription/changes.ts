@@ -24,7 +24,7 @@ export const CHANGE_LIMITS = {
 export const CHANGE_TITLE = '¿Confirmas el cambio?'
 
 /** Degrees between two axes, the short way round the half circle: 5° and 175° are 10° apart. */
-export function axisDifference(first: number, second: number): number {
+function axisDifference(first: number, second: number): number {
   const difference = Math.abs(first - second) % 180
   return Math.min(difference, 180 - difference)
 }

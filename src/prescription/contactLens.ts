@@ -20,7 +20,7 @@ export function cornealPower(diopters: number, vertexMm: number): number {
 }
 
 /** The nearest quarter diopter, half away from zero. */
-export function nearestQuarter(diopters: number): number {
+function nearestQuarter(diopters: number): number {
   const quarters = Math.round(Number((Math.abs(diopters) * 4).toPrecision(12)))
   const rounded = quarters / 4
   return diopters < 0 && rounded > 0 ? -rounded : rounded

@@ -40,11 +40,6 @@ export function diopterText(hundredths: number): string {
   return hundredths > 0 ? `+${text}` : `-${text}`
 }
 
-/** Diopters as a fraction of a diopter, for the optics that are not in steps (corneal power). */
-export function signedFixed(diopters: number): string {
-  return diopterText(toHundredths(diopters))
-}
-
 /** The prescription's step: a quarter diopter. */
 export const STEP = 25
 

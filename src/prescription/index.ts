@@ -4,21 +4,16 @@
 // laboratory's cylinder form.
 export { diopterText, readDiopters, type Reading } from './diopters'
 export {
-  axisDegrees,
   CYLINDER_FORM_LABELS,
-  CYLINDER_FORMS,
   equivalentText,
   EYE_LABELS,
   EYES,
   formOf,
   inForm,
-  isBlankEye,
   lensLine,
   lensOf,
   rxValuesOf,
-  sphericalEquivalent,
   transpose,
-  turnedAxis,
   type CylinderForm,
   type Eye,
   type Lens,
@@ -26,16 +21,9 @@ export {
   type RxPart,
   type RxValues,
 } from './lens'
-export {
-  contactLens,
-  cornealPower,
-  DEFAULT_VERTEX_MM,
-  nearestQuarter,
-  vertexMillimetres,
-  type ContactLensPower,
-} from './contactLens'
-export { isError, LIMITS, prescriptionFindings, type Finding, type FindingLevel } from './checks'
-export { axisDifference, CHANGE_TITLE, changeFindings, previousExam, type DatedExam } from './changes'
+export { contactLens, DEFAULT_VERTEX_MM, vertexMillimetres, type ContactLensPower } from './contactLens'
+export { isError, prescriptionFindings, type Finding, type FindingLevel } from './checks'
+export { changeFindings, previousExam, type DatedExam } from './changes'
 export {
   CONFIRMED_FIELD,
   confirmationText,
@@ -47,7 +35,6 @@ export {
   DEFAULT_LAB_FORM,
   LAB_CYLINDER_KEY,
   labCylinderForm,
-  labPrescription,
   prescriptionInForm,
   printedEyeLine,
   type PrintedEye,

@@ -76,14 +76,6 @@ export function prescriptionInForm(values: RxValues, form: CylinderForm): Printe
   }
 }
 
-/** Both eyes in the laboratory's cylinder form, read from the business settings. */
-export function labPrescription(
-  values: RxValues,
-  settings: Record<string, unknown> | null | undefined,
-): PrintedPrescription {
-  return prescriptionInForm(values, labCylinderForm(settings))
-}
-
 const isNothing = (value: string) => {
   const reading = readDiopters(value)
   return reading.kind === 'empty' || (reading.kind === 'number' && reading.hundredths === 0)

@@ -1,6 +1,6 @@
 // One eye's spectacle prescription as optics reads it, and its two cylinder forms: the same lens written
 // with a plus or a minus cylinder (transposition), and the spherical equivalent both forms share.
-import { diopterText, hundredthsOrZero, readDiopters } from './diopters'
+import { diopterText, hundredthsOrZero } from './diopters'
 
 export const EYES = ['od', 'oi'] as const
 export type Eye = (typeof EYES)[number]
@@ -30,7 +30,6 @@ export interface Lens {
 
 /** `negativo` writes the cylinder below zero, as laboratories in Mexico usually work; `positivo` above. */
 export type CylinderForm = 'negativo' | 'positivo'
-export const CYLINDER_FORMS: readonly CylinderForm[] = ['negativo', 'positivo']
 export const CYLINDER_FORM_LABELS: Record<CylinderForm, string> = {
   negativo: 'Cil. negativo',
   positivo: 'Cil. positivo',
@@ -54,7 +53,7 @@ export function lensOf(values: RxValues, eye: Eye): Lens | null {
 }
 
 /** The axis turned a quarter, kept in 1–180: 30 → 120, 90 → 180, 180 → 90. */
-export function turnedAxis(axis: number): number {
+function turnedAxis(axis: number): number {
   const degrees = axis === 0 ? 180 : axis
   return degrees > 90 ? degrees - 90 : degrees + 90
 }
@@ -79,12 +78,7 @@ export function inForm(lens: Lens, form: CylinderForm): Lens {
   return lens.cylinder !== 0 && formOf(lens) !== form ? transpose(lens) : lens
 }
 
-/** Sphere plus half the cylinder, in diopters: the same in both forms. */
-export function sphericalEquivalent(lens: Lens): number {
-  return (lens.sphere + lens.cylinder / 2) / 100
-}
-
-/** The spherical equivalent as the screen and documents write it, two decimals with its sign. */
+/** The spherical equivalent, sphere plus half the cylinder (the same in both forms), with two decimals. */
 export function equivalentText(lens: Lens): string {
   const twice = lens.sphere * 2 + lens.cylinder
   // Half a hundredth rounds away from zero, as the other values do: -1.375 is -1.38.
@@ -97,9 +91,4 @@ export function lensLine(lens: Lens): string {
   const sphere = diopterText(lens.sphere)
   if (lens.cylinder === 0) return sphere
   return `${sphere} ${diopterText(lens.cylinder)} × ${lens.axis ?? '—'}`
-}
-
-/** Whether the eye's values are all empty: nothing was measured. */
-export function isBlankEye(values: RxValues, eye: Eye): boolean {
-  return RX_PARTS.every((part) => readDiopters(values[`${eye}_${part}`]).kind === 'empty')
 }
