@@ -4,7 +4,7 @@
 // The app is built into a private temporary folder (removed when the server stops), so a build of
 // `npm start` or `npm test` running at the same time is not disturbed.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { constants, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { ensureDependencies, start, bin, fail, root } from './setup.mjs'
 
@@ -55,5 +55,11 @@ running = start(process.execPath, ['--import', 'tsx', join(root, 'server', 'main
   NODE_ENV: 'production',
   LENVIA_APP_DIR: appDir,
 })
-const code = await new Promise((resolve) => running.child.once('exit', (exitCode) => resolve(exitCode ?? 0)))
+// A server that died (killed, crashed) ends this command with a failure too, so a supervisor restarts
+// it: its exit code, or for a signal the shell's 128 + the signal's number.
+const code = await new Promise((resolve) =>
+  running.child.once('exit', (exitCode, signal) =>
+    resolve(exitCode ?? 128 + (constants.signals[signal] ?? 0)),
+  ),
+)
 process.exit(code)

@@ -14,7 +14,7 @@ import {
   bin,
   root,
 } from './setup.mjs'
-import { appHandler, close, listen } from './serve.mjs'
+import { appHandler, close, listen, listenFrom } from './serve.mjs'
 
 ensureDependencies()
 const chromium = ensureChromium()
@@ -77,12 +77,14 @@ const built =
 console.log('\n== Pruebas en el navegador ==')
 // The app server lives in this process rather than as Playwright's webServer, so it is certainly
 // gone when npm test returns (a killed child can linger for seconds as a zombie).
-const e2ePort = Number(process.env.E2E_PORT ?? 4183)
+// E2E_PORT serves on exactly that port; without it the first free one from 4183, so another npm test
+// running beside this one does not get in its way.
+let e2ePort = Number(process.env.E2E_PORT ?? 4183)
 const e2eServer = createServer(appHandler(join(root, 'dist')))
 let serving = false
 if (built) {
   try {
-    await listen(e2eServer, e2ePort)
+    e2ePort = process.env.E2E_PORT ? await listen(e2eServer, e2ePort) : await listenFrom(e2eServer, e2ePort)
     serving = true
   } catch (error) {
     console.error(

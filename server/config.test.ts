@@ -11,6 +11,7 @@ describe('the server settings', () => {
       dataDir: resolve('lenvia-data'),
       appDir: null,
       logLevel: 'info',
+      trustProxy: false,
     })
   })
 
@@ -33,5 +34,19 @@ describe('the server settings', () => {
     expect(() => configFromEnv({ PORT: port })).toThrow(
       `PORT debe ser un número de puerto entre 1 y 65535 (es "${port}").`,
     )
+  })
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' loopback, 10.0.0.0/8 ,::1', ['loopback', '10.0.0.0/8', '::1']],
+  ])('read TRUST_PROXY=%j as %j', (value, trusted) => {
+    expect(configFromEnv({ TRUST_PROXY: value }).trustProxy).toEqual(trusted)
+  })
+
+  it.each(['2', 'proxy.local', '10.0.0.300'])('refuse TRUST_PROXY=%s with a message', (value) => {
+    expect(() => configFromEnv({ TRUST_PROXY: value })).toThrow('TRUST_PROXY debe ser true o las direcciones')
   })
 })

@@ -8,6 +8,7 @@ import { DataDirBusyError } from './db/dataDirLock'
 import { UnsupportedDatabaseError } from './db/migrations'
 import { buildApp } from './http/app'
 import { pruneReplies } from './http/idempotency'
+import { pruneSignInCounters } from './http/signInLimits'
 import { logOptions } from './logging'
 import { openShop } from './shop'
 
@@ -33,6 +34,7 @@ async function serve(): Promise<void> {
     ...shop,
     appDir: config.appDir ?? undefined,
     logger: logOptions(config.logLevel),
+    trustProxy: config.trustProxy,
   })
   onIdleError = (error) => app.log.warn({ err: error }, 'Se perdió una conexión con la base de datos')
   try {
@@ -51,6 +53,9 @@ async function serve(): Promise<void> {
   const prune = setInterval(() => {
     pruneReplies(shop.db).catch((error: unknown) =>
       app.log.warn({ err: error }, 'No se pudieron depurar las respuestas guardadas'),
+    )
+    pruneSignInCounters(shop.db).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'No se pudieron depurar los intentos de inicio de sesión'),
     )
   }, PRUNE_EVERY_MS)
   prune.unref()

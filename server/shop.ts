@@ -1,6 +1,7 @@
 // One shop's database opened for serving: the engine the settings name, migrated, with the data
 // service's router over its store. Serving, and any later maintenance command, start from here.
 import { join } from 'node:path'
+import type { DbPanelReply } from '../src/contract'
 import { createStoreService, type BuildSettings, type LocalService } from '../src/data-service'
 import type { ServerConfig } from './config'
 import type { SqlDatabase } from './db/database'
@@ -26,11 +27,26 @@ export interface ShopOptions {
 /** The folder inside the data folder where the embedded PostgreSQL keeps its files. */
 export const EMBEDDED_FOLDER = 'postgres'
 
+/** What `GET /config/db` tells of the database this server answers from (never its password). */
+async function describeDatabase(db: SqlDatabase): Promise<DbPanelReply> {
+  const [row] = await db.query<{ name: string; user: string; host: string | null; port: number | null }>(
+    'SELECT current_database() AS name, current_user AS user, host(inet_server_addr()) AS host, ' +
+      'inet_server_port() AS port',
+  )
+  const host =
+    db.kind === 'embedded' ? 'embebida en el servidor' : row.host ? `${row.host}:${row.port}` : 'socket local'
+  return { DB_HOST: host, DB_USER: row.user, DB_NAME: `${row.name} (${db.engine})` }
+}
+
 /** The router over a database: migrated, its store prepared (the seed and the token secret live in it). */
 export async function shopOver(db: SqlDatabase, options: ShopOptions = {}): Promise<Omit<Shop, 'close'>> {
   await migrate(db)
   const store = createSqlStore(db)
-  const service = createStoreService(store, { settings: options.settings, storedToken: () => null })
+  const service = createStoreService(store, {
+    settings: options.settings,
+    storedToken: () => null,
+    describeDatabase: () => describeDatabase(db),
+  })
   await service.ready()
   return { db, store, service }
 }

@@ -10,14 +10,18 @@ export interface SqlRunner {
 
 /**
  * `serializable`: reads and writes as if transactions ran one after another; a conflict fails with a
- * serialization error and the work must be run again. `snapshot`: a read-only view of one instant.
- * `schema`: each statement sees what others committed before it (schema changes taken under a lock).
+ * serialization error and the work must be run again. `locked`: each statement sees what others
+ * committed before it, and the work keeps its checks true by holding the records they read (row
+ * locks): others wait instead of failing. `snapshot`: a read-only view of one instant. `schema`: each
+ * statement sees what others committed before it (schema changes taken under a lock).
  */
-export type TransactionMode = 'serializable' | 'snapshot' | 'schema'
+export type TransactionMode = 'serializable' | 'locked' | 'snapshot' | 'schema'
 
 export interface SqlDatabase extends SqlRunner {
   /** What the health check and the logs name the engine. */
   readonly engine: string
+  /** A PostgreSQL server reached over the network, or the one embedded in this process. */
+  readonly kind: 'server' | 'embedded'
   /** Runs `work` on one connection in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(mode: TransactionMode, work: (tx: SqlRunner) => Promise<T>): Promise<T>
   close(): Promise<void>
@@ -25,6 +29,7 @@ export interface SqlDatabase extends SqlRunner {
 
 export const BEGIN_STATEMENT: Record<TransactionMode, string> = {
   serializable: 'BEGIN ISOLATION LEVEL SERIALIZABLE',
+  locked: 'BEGIN ISOLATION LEVEL READ COMMITTED',
   snapshot: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
   schema: 'BEGIN ISOLATION LEVEL READ COMMITTED',
 }
@@ -52,13 +57,14 @@ const CONNECTION_CODES = new Set([
 
 /**
  * The database cannot be reached or is shutting down: connection failures (class 08), shutdowns
- * (57P01 to 57P03), exhausted resources (class 53) and the system's socket errors.
+ * (57P01 to 57P03), exhausted resources (class 53), the system's socket errors, and no connection of
+ * the pool free in time.
  */
 export function isUnavailable(error: unknown): boolean {
   const code = errorCode(error)
   if (code && (CONNECTION_CODES.has(code) || /^(08|53|57P0[123])/.test(code))) return true
   const message = error instanceof Error ? error.message : ''
-  return /Connection terminated|connection timeout|PGlite is closed|Client has encountered a connection error/i.test(
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|PGlite is closed|Client has encountered a connection error/i.test(
     message,
   )
 }

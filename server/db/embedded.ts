@@ -8,6 +8,7 @@ import type { SqlDatabase, SqlParam, SqlRunner, TransactionMode } from './databa
 
 const ISOLATION: Record<TransactionMode, string> = {
   serializable: 'SET TRANSACTION ISOLATION LEVEL SERIALIZABLE',
+  locked: 'SET TRANSACTION ISOLATION LEVEL READ COMMITTED',
   snapshot: 'SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY',
   schema: 'SET TRANSACTION ISOLATION LEVEL READ COMMITTED',
 }
@@ -27,6 +28,7 @@ export async function openEmbedded(dataDir: string): Promise<SqlDatabase> {
   const db = await PGlite.create(folder)
   const direct = runnerOf(db)
   return {
+    kind: 'embedded',
     engine: 'PostgreSQL embebido (PGlite)',
     query: direct.query,
     transaction: (mode, work) =>

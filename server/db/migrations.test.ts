@@ -22,12 +22,12 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
   it('applies each migration once, even when two starts race, and creates every store table', async () => {
     await test.wipe(db)
     const applied = await Promise.all([migrate(db), migrate(db)])
-    expect(applied.flat().sort()).toEqual([1, 2, 3])
+    expect(applied.flat().sort()).toEqual([1, 2, 3, 4, 5])
     expect(await migrate(db)).toEqual([])
     const versions = await db.query<{ version: number }>(
       'SELECT version FROM lenvia_migrations ORDER BY version',
     )
-    expect(versions.map((row) => row.version)).toEqual([1, 2, 3])
+    expect(versions.map((row) => row.version)).toEqual([1, 2, 3, 4, 5])
     const [tables] = await db.query<{ n: number }>(
       "SELECT count(*)::float8 AS n FROM pg_tables WHERE schemaname = 'public' AND tablename IN ('patients', 'patient_finder', 'meta')",
     )

@@ -12,6 +12,7 @@ interface Migration {
 }
 
 export const IDEMPOTENCY_TABLE = 'lenvia_idempotency'
+export const SIGN_IN_TABLE = 'lenvia_sign_in_attempts'
 
 const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'almacenes del servicio de datos', up: ensureStoreTables },
@@ -37,6 +38,24 @@ const MIGRATIONS: readonly Migration[] = [
       for (const [store, indexes] of Object.entries(RETIRED_INDEXES))
         for (const index of indexes ?? [])
           await db.query(`DROP INDEX IF EXISTS ${ident(indexName(store as StoreName, index))}`)
+    },
+  },
+  {
+    version: 4,
+    name: 'huella del cuerpo de las escrituras con clave de idempotencia',
+    // Replies kept before it have none: a repeat of theirs is replayed as before.
+    up: (db) => db.query(`ALTER TABLE ${IDEMPOTENCY_TABLE} ADD COLUMN body_hash text`),
+  },
+  {
+    version: 5,
+    name: 'intentos de inicio de sesión por dirección y por cuenta',
+    // In the database, so that every server over it counts the same attempts.
+    up: async (db) => {
+      await db.query(
+        `CREATE TABLE ${SIGN_IN_TABLE} (key text PRIMARY KEY, attempts integer NOT NULL, ` +
+          'window_ends timestamptz NOT NULL)',
+      )
+      await db.query(`CREATE INDEX ${SIGN_IN_TABLE}__window_ends ON ${SIGN_IN_TABLE} (window_ends)`)
     },
   },
 ]

@@ -1,10 +1,10 @@
 // Every route under /api answered by the data service's router and handler groups, over the server's
-// store. A write runs as one serializable transaction (run again whole when it loses a race); with an
-// `Idempotency-Key` its reply is kept in that same transaction and a repeat gets it back.
+// store. A write runs as one transaction, serializable unless its route holds what it depends on with
+// row locks, run again whole when it loses a race; with an `Idempotency-Key` its reply is kept in that
+// same transaction and a repeat gets it back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   CLIENT_ADDRESS_HEADER,
-  LocalApiError,
   requestRoute,
   type LocalService,
   type ReplyEnvelope,
@@ -13,7 +13,7 @@ import {
 import type { SqlRunner } from '../db/database'
 import type { SqlStore } from '../store/sqlStore'
 import { sendFailure } from './failures'
-import { idempotencyKeyOf, keepReply, KEY_REUSED, storedReply } from './idempotency'
+import { bodyDigest, claimKey, idempotencyKeyOf, repeatRefusal, settleKey } from './idempotency'
 import { INVALID_TEXT, RequestRefusal, storableText } from './requestBodies'
 import type { SignInGuard } from './signInLimits'
 
@@ -74,10 +74,11 @@ async function applyOnce(
   const user = await deps.service.signedInUser(description)
   const session = { user }
   if (!user) return fromEnvelope(await deps.service.dispatch(description, session))
-  const userId = Number(user.id)
-  const seen = await storedReply(tx, userId, key)
+  const claim = { userId: Number(user.id), key, ...route, bodyHash: bodyDigest(description.data) }
+  const seen = await claimKey(tx, claim)
   if (seen) {
-    if (seen.method !== route.method || seen.path !== route.path) throw new LocalApiError(409, KEY_REUSED)
+    const refusal = repeatRefusal(seen, claim)
+    if (refusal) throw refusal
     return {
       status: seen.status,
       data: seen.data,
@@ -85,8 +86,7 @@ async function applyOnce(
     }
   }
   const envelope = await deps.service.dispatch(description, session)
-  if (envelope.status < 300)
-    await keepReply(tx, { userId, key, method: route.method, path: route.path, envelope })
+  await settleKey(tx, claim, envelope)
   return fromEnvelope(envelope)
 }
 
@@ -102,7 +102,8 @@ async function answer(deps: ApiDeps, request: FastifyRequest, reply: FastifyRepl
     return fromEnvelope(envelope)
   }
   if (route.method === 'GET') return fromEnvelope(await deps.service.dispatch(description))
-  return deps.store.inRequest((tx) => applyOnce(deps, tx, description, route, key))
+  const mode = deps.service.takesRowLocks(description) ? 'locked' : 'serializable'
+  return deps.store.inRequest((tx) => applyOnce(deps, tx, description, route, key), mode)
 }
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {

@@ -29,7 +29,7 @@ describe.each(ENGINES)('health of the database on %s', (engine) => {
       expect(healthy.data).toEqual({ ok: true, latencyMs: expect.any(Number) })
       expect(healthy.headers['cache-control']).toBe('no-store')
 
-      if (test.cluster) test.cluster.stop()
+      if (test.cluster) await test.cluster.stop()
       else await db.close()
       const down = await server.sendAny('GET', '/api/health/db')
       expect(down.status).toBe(503)
@@ -41,7 +41,7 @@ describe.each(ENGINES)('health of the database on %s', (engine) => {
 
       // A PostgreSQL server that comes back is reached again through the same pool.
       if (test.cluster) {
-        test.cluster.start()
+        await test.cluster.start()
         expect((await server.sendAny('GET', '/api/health/db')).status).toBe(200)
         expect((await server.send('POST', '/api/patients', { token, body: PATIENT })).status).toBe(201)
       }

@@ -8,7 +8,7 @@ const MAX_DEPTH = 32
 /** A refusal of the request itself, before any route sees it; the message is the one the screens show. */
 export class RequestRefusal extends Error {
   constructor(
-    readonly statusCode: 400 | 413 | 415 | 429,
+    readonly statusCode: 400 | 409 | 413 | 415 | 422 | 429,
     message: string,
   ) {
     super(message)

@@ -1,7 +1,11 @@
 // Sign-in attempts limited per address and per account, so passwords cannot be guessed by trying many:
 // past either limit the route answers 429 until its window has passed. A successful sign-in gives its
-// attempt back to the account, so only failures count against it.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+// attempt back to the account, so only failures count against it. The counters live in the database,
+// so every server over it counts the same attempts.
+import { createHash } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { SqlDatabase } from '../db/database'
+import { SIGN_IN_TABLE } from '../db/migrations'
 import { RequestRefusal } from './requestBodies'
 
 export const TOO_MANY_SIGN_INS =
@@ -27,6 +31,28 @@ function accountOf(request: FastifyRequest): string {
   return typeof email === 'string' ? email.trim().toLowerCase() : ''
 }
 
+/** A counter's key: a digest, so an address or e-mail of any length makes a key of one size. */
+const counterKey = (kind: 'address' | 'account', value: string) =>
+  createHash('sha256').update(`${kind}:${value}`).digest('hex')
+
+/**
+ * Counts one attempt in the counter's window (a new window once the last has ended) and answers the
+ * attempts of the window with the seconds left of it. One statement: attempts made at once on several
+ * servers are counted one after another.
+ */
+async function countAttempt(db: SqlDatabase, key: string, windowMs: number) {
+  const [row] = await db.query<{ attempts: number; seconds_left: number }>(
+    `INSERT INTO ${SIGN_IN_TABLE} AS c (key, attempts, window_ends) ` +
+      'VALUES ($1::text, 1, clock_timestamp() + make_interval(secs => $2::float8 / 1000)) ' +
+      'ON CONFLICT (key) DO UPDATE SET ' +
+      'attempts = CASE WHEN c.window_ends <= clock_timestamp() THEN 1 ELSE c.attempts + 1 END, ' +
+      'window_ends = CASE WHEN c.window_ends <= clock_timestamp() THEN EXCLUDED.window_ends ELSE c.window_ends END ' +
+      'RETURNING attempts, ceil(extract(epoch FROM window_ends - clock_timestamp()))::integer AS seconds_left',
+    [key, windowMs],
+  )
+  return row
+}
+
 export interface SignInGuard {
   /** Counts one attempt; refuses with 429 (and `Retry-After`) past a limit. */
   admit(request: FastifyRequest, reply: FastifyReply): Promise<void>
@@ -34,23 +60,35 @@ export interface SignInGuard {
   succeeded(request: FastifyRequest): Promise<void>
 }
 
-export function signInGuard(app: FastifyInstance, limits: SignInLimits): SignInGuard {
-  const limiter = (limit: Limit, keyGenerator: (request: FastifyRequest) => string) =>
-    app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator })
-  const byAddress = limiter(limits.perAddress, (request) => `address:${request.ip}`)
-  const byAccount = limiter(limits.perAccount, (request) => `account:${accountOf(request)}`)
+export function signInGuard(db: SqlDatabase, limits: SignInLimits): SignInGuard {
   return {
     async admit(request, reply) {
-      for (const check of [byAddress, byAccount]) {
-        const outcome = await check(request)
-        if (!outcome.isAllowed && outcome.isExceeded) {
-          reply.header('retry-after', String(outcome.ttlInSeconds))
+      const counters = [
+        [counterKey('address', request.ip), limits.perAddress],
+        [counterKey('account', accountOf(request)), limits.perAccount],
+      ] as const
+      for (const [key, limit] of counters) {
+        const { attempts, seconds_left: secondsLeft } = await countAttempt(db, key, limit.windowMs)
+        if (attempts > limit.max) {
+          reply.header('retry-after', String(Math.max(1, secondsLeft)))
           throw new RequestRefusal(429, TOO_MANY_SIGN_INS)
         }
       }
     },
     async succeeded(request) {
-      await byAccount(request, { refund: true })
+      await db.query(
+        `UPDATE ${SIGN_IN_TABLE} SET attempts = greatest(attempts - 1, 0) ` +
+          'WHERE key = $1::text AND window_ends > clock_timestamp()',
+        [counterKey('account', accountOf(request))],
+      )
     },
   }
+}
+
+/** Forgets the counters whose window has ended; answers how many went. */
+export async function pruneSignInCounters(db: SqlDatabase): Promise<number> {
+  const rows = await db.query(
+    `DELETE FROM ${SIGN_IN_TABLE} WHERE window_ends <= clock_timestamp() RETURNING 1`,
+  )
+  return rows.length
 }

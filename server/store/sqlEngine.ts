@@ -1,6 +1,14 @@
 // The primitive reads and writes of the stores over SQL: one table per store, the record as `jsonb`, ids
 // from one sequence per store, index reads through the expression indexes of `indexSql`.
-import type { AnyRecord, EngineOps, IndexName, IndexQuery, StoreKey, StoreName } from '../../src/data-service'
+import type {
+  AnyRecord,
+  EngineOps,
+  IndexName,
+  IndexQuery,
+  LockMode,
+  StoreKey,
+  StoreName,
+} from '../../src/data-service'
 import type { SqlRunner } from '../db/database'
 import {
   idRangeConditions,
@@ -110,6 +118,15 @@ export function sqlEngine(db: SqlRunner): EngineOps {
       return row.id
     }
     if (!usableKey(store, key)) throw new KeyError(`La clave del registro no es válida para ${store}.`)
+    if (replace && column.assigned) {
+      // A record written back under its own id, the usual case, is one statement: its id is behind the
+      // sequence already.
+      const updated = await db.query(
+        `UPDATE ${table} SET data = $2::jsonb WHERE id = $1::bigint RETURNING 1 AS written`,
+        [key, JSON.stringify(record)],
+      )
+      if (updated.length > 0) return key
+    }
     if (column.assigned) await advanceSequence(store, key as number)
     const conflict = replace
       ? `ON CONFLICT (${column.name}) DO UPDATE SET data = EXCLUDED.data`
@@ -129,6 +146,16 @@ export function sqlEngine(db: SqlRunner): EngineOps {
       const params = new Params()
       const [row] = await db.query<{ data: T }>(
         `SELECT data FROM ${tableOf(store)} WHERE ${keyColumn(store).name} = ${keyParam(store, key, params)}`,
+        params.values,
+      )
+      return row ? row.data : null
+    },
+    async getLocked<T>(store: StoreName, key: StoreKey, mode: LockMode = 'exclusive') {
+      if (!usableKey(store, key)) return null
+      const params = new Params()
+      const [row] = await db.query<{ data: T }>(
+        `SELECT data FROM ${tableOf(store)} WHERE ${keyColumn(store).name} = ${keyParam(store, key, params)} ` +
+          (mode === 'shared' ? 'FOR SHARE' : 'FOR UPDATE'),
         params.values,
       )
       return row ? row.data : null

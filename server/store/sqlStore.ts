@@ -1,8 +1,9 @@
 // The data service's `LocalStore` over a SQL database. Outside a request, each read is one statement and
 // each write (with its companion rows) one serializable transaction; `transaction` is one serializable
 // transaction too, run again when it loses a race. Inside `inRequest`, every operation of the request joins
-// that request's one transaction, and a `transaction` within it is a savepoint, so its work still
-// commits all together or not at all.
+// that request's one transaction (serializable, or for a route that holds the records it depends on with
+// row locks, one where each statement sees what others committed), and a `transaction` within it is a
+// savepoint, so its work still commits all together or not at all.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import {
   companionRows,
@@ -12,19 +13,23 @@ import {
   type StoreOps,
   type TransactionOps,
 } from '../../src/data-service'
-import type { SqlDatabase, SqlRunner } from '../db/database'
+import type { SqlDatabase, SqlRunner, TransactionMode } from '../db/database'
 import { retryConflicts, type RetryOptions } from '../db/retry'
 import { replaceEverything } from './replaceAll'
 import { sqlEngine } from './sqlEngine'
 import { rebuildCompanion } from './tables'
 import { tableOf } from './sqlNames'
 
+/** How a request's transaction keeps its checks true: by serializable isolation, or by row locks. */
+export type RequestMode = Extract<TransactionMode, 'serializable' | 'locked'>
+
 export interface SqlStore extends LocalStore {
   /**
-   * Runs one request in one serializable transaction, run again whole when it loses a race: every store
-   * operation made while it runs joins it, and so does what `work` does with the runner it is handed.
+   * Runs one request in one transaction (serializable unless the route holds what it depends on with
+   * row locks), run again whole when it loses a race: every store operation made while it runs joins
+   * it, and so does what `work` does with the runner it is handed.
    */
-  inRequest<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>
+  inRequest<T>(work: (tx: SqlRunner) => Promise<T>, mode?: RequestMode): Promise<T>
 }
 
 interface Scope {
@@ -79,6 +84,7 @@ export function createSqlStore(db: SqlDatabase, retry: RetryOptions = {}): SqlSt
 
   return {
     get: reading('get'),
+    getLocked: reading('getLocked'),
     getAll: reading('getAll'),
     getByIndex: reading('getByIndex'),
     keysByIndex: reading('keysByIndex'),
@@ -120,10 +126,13 @@ export function createSqlStore(db: SqlDatabase, retry: RetryOptions = {}): SqlSt
       return db.transaction('schema', (tx) => replaceEverything(tx, work))
     },
     ready: () => Promise.resolve(),
-    inRequest(work) {
+    inRequest(work, mode = 'serializable') {
       const current = scope.getStore()
       if (current) return work(current.runner)
-      return serializable((tx) => scope.run(scopeOver(tx), () => work(tx)))
+      return retryConflicts(
+        () => db.transaction(mode, (tx) => scope.run(scopeOver(tx), () => work(tx))),
+        retry,
+      )
     },
   }
 }

@@ -2,7 +2,7 @@
 // unprivileged user (PostgreSQL refuses to run as root), listening on loopback on a free port with its
 // socket in the same folder, and a database per test file. Its default collation is Spanish (Mexico),
 // as a shop's server would have it, so a query that forgets to say its collation shows.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFile, execFileSync, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -12,9 +12,9 @@ export interface TestCluster {
   /** The connection address of a database of the cluster (made with `createDatabase`). */
   url(database: string): string
   createDatabase(name: string): Promise<string>
-  /** Stops the server (fast shutdown: open connections are cut), keeping its files. */
-  stop(): void
-  start(): void
+  /** Stops the server (fast shutdown: open connections are cut), keeping its files; this process runs on meanwhile. */
+  stop(): Promise<void>
+  start(): Promise<void>
   destroy(): void
 }
 
@@ -54,7 +54,15 @@ function runAs(): { user: string | null; uid: number; gid: number } {
   throw new Error('No hay un usuario sin privilegios (postgres o nobody) para correr PostgreSQL.')
 }
 
-export async function startTestCluster(): Promise<TestCluster> {
+export interface ClusterOptions {
+  /**
+   * Flushes every commit to disk, as a shop's server does (for measuring); the tests' clusters skip
+   * it, since their files are thrown away.
+   */
+  durable?: boolean
+}
+
+export async function startTestCluster(settings: ClusterOptions = {}): Promise<TestCluster> {
   const bin = postgresBinaries()
   if (!bin) throw new Error('PostgreSQL 15 o posterior no está instalado (apt-get install postgresql).')
   const owner = runAs()
@@ -62,13 +70,18 @@ export async function startTestCluster(): Promise<TestCluster> {
   chownSync(folder, owner.uid, owner.gid)
   const data = join(folder, 'data')
   const port = await freePort()
+  const commandOf = (tool: string, args: string[]): [string, string[]] =>
+    owner.user ? ['runuser', ['-u', owner.user, '--', join(bin, tool), ...args]] : [join(bin, tool), args]
   const run = (tool: string, args: string[]) => {
-    const [command, fullArgs] = owner.user
-      ? ['runuser', ['-u', owner.user, '--', join(bin, tool), ...args]]
-      : [join(bin, tool), args]
-    const result = spawnSync(command, fullArgs, { encoding: 'utf8' })
+    const result = spawnSync(...commandOf(tool, args), { encoding: 'utf8' })
     if (result.status !== 0) throw new Error(`${tool} falló: ${result.stderr || result.stdout}`)
   }
+  const runAsync = (tool: string, args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      execFile(...commandOf(tool, args), { encoding: 'utf8' }, (error, stdout, stderr) =>
+        error ? reject(new Error(`${tool} falló: ${stderr || stdout}`)) : resolve(),
+      )
+    })
   run('initdb', [
     '-D',
     data,
@@ -87,13 +100,11 @@ export async function startTestCluster(): Promise<TestCluster> {
     `-p ${port}`,
     `-k ${folder}`,
     '-c listen_addresses=127.0.0.1',
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(settings.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ')
-  const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', join(folder, 'log'), '-w', 'start'])
-  const stop = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])
-  start()
+  const startArgs = ['-D', data, '-o', options, '-l', join(folder, 'log'), '-w', 'start']
+  const stopArgs = ['-D', data, '-m', 'fast', '-w', 'stop']
+  run('pg_ctl', startArgs)
   const url = (database: string) => `postgresql://lenvia@127.0.0.1:${port}/${database}`
   let running = true
   return {
@@ -113,16 +124,16 @@ export async function startTestCluster(): Promise<TestCluster> {
       ])
       return url(name)
     },
-    stop() {
-      stop()
+    async stop() {
+      await runAsync('pg_ctl', stopArgs)
       running = false
     },
-    start() {
-      start()
+    async start() {
+      await runAsync('pg_ctl', startArgs)
       running = true
     },
     destroy() {
-      if (running) stop()
+      if (running) run('pg_ctl', stopArgs)
       running = false
       rmSync(folder, { recursive: true, force: true })
     },

@@ -116,7 +116,7 @@ function send(port: number, method: string, path: string, options: SendOptions =
 /** Starts the server over an open test database (migrated here if needed). */
 export async function startTestShop(
   db: SqlDatabase,
-  options: Partial<Pick<AppOptions, 'appDir' | 'signInLimits'>> = {},
+  options: Partial<Pick<AppOptions, 'appDir' | 'signInLimits' | 'trustProxy' | 'requestTimeoutMs'>> = {},
 ): Promise<TestShop> {
   const shop = await shopOver(db, { settings: { passwordIterations: TEST_ITERATIONS } })
   const log: string[] = []

@@ -32,9 +32,10 @@ export interface PermissionsReply {
   role_permissions: Record<string, string[]>
 }
 
+/** The database that answers: on a device `LOCAL_OFFLINE`, `local` and its own database's name. */
 export interface DbPanelReply {
-  DB_HOST: 'LOCAL_OFFLINE'
-  DB_USER: 'local'
+  DB_HOST: string
+  DB_USER: string
   DB_NAME: string
 }
 

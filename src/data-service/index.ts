@@ -23,7 +23,13 @@ import { createLocalStore, type LocalStore } from './store/localStore'
 import { patients } from './patients/patients'
 import { products } from './products/products'
 import { reports } from './reports/reports'
-import { createRouter, normaliseRequest, sessionOf, type ResolvedSession } from './access/router'
+import {
+  createRouter,
+  normaliseRequest,
+  sessionOf,
+  takesRowLocks,
+  type ResolvedSession,
+} from './access/router'
 import { sales } from './sales/sales'
 import { prepareDatabase, TOKEN_SECRET_KEY } from './store/seed'
 import { DEFAULT_SETTINGS, settingsFromEnv, type BuildSettings } from './store/settings'
@@ -58,7 +64,14 @@ export {
   type IndexName,
   type StoreName,
 } from './store/schema'
-export { copyRecord, recordOpsOver, type EngineOps, type StoreKey, type StoreOps } from './store/recordOps'
+export {
+  copyRecord,
+  recordOpsOver,
+  type EngineOps,
+  type LockMode,
+  type StoreKey,
+  type StoreOps,
+} from './store/recordOps'
 export {
   createLocalStore,
   prefixRange,
@@ -77,6 +90,8 @@ export interface ServiceOptions {
   settings?: Partial<BuildSettings>
   /** Where the router finds a token when a request carries none (the client's session store). */
   storedToken?: () => string | null
+  /** The database a server answers from, for `GET /config/db`. */
+  describeDatabase?: ServiceContext['describeDatabase']
 }
 
 export interface LocalServiceOptions extends ServiceOptions {
@@ -116,6 +131,11 @@ export interface LocalService {
    * need none. Refuses (401) like the router does.
    */
   signedInUser(config: RequestDescription): Promise<SessionUser | null>
+  /**
+   * Whether the route that answers the request holds every record its checks depend on with row locks
+   * (a server may then run it without serializable isolation).
+   */
+  takesRowLocks(config: RequestDescription): boolean
 }
 
 /** The handler groups, in the order the router offers them a request. */
@@ -139,6 +159,7 @@ function serviceOver(store: LocalStore, ready: () => Promise<void>, options: Ser
     now: options.now ?? (() => Date.now()),
     random: options.random ?? Math.random,
     storedToken: options.storedToken ?? storageToken,
+    describeDatabase: options.describeDatabase,
     // Read on every request: a restore (in this window or another) replaces the secret, and every
     // token signed with the old one must stop working at once.
     async tokenKey() {
@@ -165,6 +186,7 @@ function serviceOver(store: LocalStore, ready: () => Promise<void>, options: Ser
       await ready()
       return sessionOf(normaliseRequest(config), ctx)
     },
+    takesRowLocks: (config) => takesRowLocks(GROUPS, config),
   }
 }
 

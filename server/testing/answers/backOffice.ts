@@ -66,7 +66,8 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
       'Configuración guardada correctamente.',
     ],
   ],
-  'GET /config/db': [['no query', {}, 200, 'local', { view: (data: { DB_USER: string }) => data.DB_USER }]],
+  // Each describes its own database (the server's is tested on its own): the fields are the same.
+  'GET /config/db': [['no query', {}, 200, ['DB_HOST', 'DB_USER', 'DB_NAME'], { view: Object.keys }]],
   'POST /config/db/test': [['nothing', {}, 200, 'Base de datos local disponible en este dispositivo.']],
   'PUT /config/db': [
     [

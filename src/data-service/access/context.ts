@@ -1,4 +1,5 @@
 // What every handler receives besides the request: the store, the clock, randomness and build settings.
+import type { DbPanelReply } from '../../contract'
 import type { LocalStore } from '../store/localStore'
 import type { BuildSettings } from '../store/settings'
 import { isoTimestamp, localDate, localTime } from '../shared/values'
@@ -14,6 +15,8 @@ export interface ServiceContext {
   tokenKey(): Promise<CryptoKey>
   /** The token kept by the client's session store, used when a request carries none. */
   storedToken(): string | null
+  /** The database a server answers from; absent on a device, which describes its own. */
+  describeDatabase?: () => Promise<DbPanelReply>
 }
 
 export const timestampNow = (ctx: ServiceContext) => isoTimestamp(ctx.now())

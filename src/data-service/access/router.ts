@@ -107,6 +107,16 @@ export async function sessionOf(
   return OPEN_PATHS.has(req.path) ? null : resolveUser(req, ctx)
 }
 
+/** Whether the route that answers the request holds the records it depends on with row locks. */
+export function takesRowLocks(groups: readonly HandlerGroup[], config: RequestDescription): boolean {
+  const req = normaliseRequest(config)
+  for (const group of groups) {
+    const found = group.routeOf?.(req)
+    if (found) return found.rowLocks
+  }
+  return false
+}
+
 export function createRouter(
   ctx: ServiceContext,
   groups: readonly HandlerGroup[],

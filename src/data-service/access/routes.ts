@@ -30,11 +30,14 @@ export interface RouteCall<K = unknown, U = SessionUser> {
   query: K extends RouteKey ? ParsedQueryOf<K> : unknown
 }
 
-export type HandlerGroup = (
+export type HandlerGroup = ((
   req: LocalRequest,
   user: SessionUser | null,
   ctx: ServiceContext,
-) => Promise<ReplyEnvelope | undefined>
+) => Promise<ReplyEnvelope | undefined>) & {
+  /** The route of the group that would answer the request, when one would. */
+  routeOf?: (req: LocalRequest) => { rowLocks: boolean } | undefined
+}
 
 interface Schemas {
   query?: GenericSchema
@@ -48,12 +51,19 @@ interface RouteEntry {
   names: string[]
   open: boolean
   permission: string | null
+  rowLocks: boolean
   handler: (call: RouteCall<unknown, SessionUser | null>) => Promise<ReplyEnvelope>
 }
 
 export interface RouteOptions {
   /** The permission the route needs, checked before it reads anything of the request. */
   permission?: string
+  /**
+   * The handler holds every record its checks depend on (`getLocked`) until it ends, so a server may
+   * run it with each statement seeing what others committed instead of serializable isolation:
+   * requests that meet on a record wait for each other rather than fail and run again.
+   */
+  rowLocks?: boolean
 }
 
 function compile(path: string): { pattern: RegExp; names: string[] } {
@@ -94,6 +104,7 @@ function entry(
     ...compile(path),
     open,
     permission: options.permission ?? null,
+    rowLocks: options.rowLocks ?? false,
     handler: handler as RouteEntry['handler'],
   }
 }
@@ -127,7 +138,9 @@ function parsed(schema: GenericSchema | undefined, input: unknown): unknown {
 
 /** The first route, in table order, whose method and path match answers. */
 export function routeGroup(entries: readonly RouteEntry[]): HandlerGroup {
-  return async (req, user, ctx) => {
+  const routeOf = (req: LocalRequest) =>
+    entries.find((entry) => entry.methods.has(req.method) && entry.pattern.test(req.path))
+  const group: HandlerGroup = async (req, user, ctx) => {
     for (const entry of entries) {
       const schemas = entry.methods.get(req.method)
       if (!schemas) continue
@@ -147,4 +160,6 @@ export function routeGroup(entries: readonly RouteEntry[]): HandlerGroup {
     }
     return undefined
   }
+  group.routeOf = routeOf
+  return group
 }

@@ -34,7 +34,8 @@ async function saveSettings({ ctx, body }: RouteCall<'PUT /config/settings'>) {
   return reply({ message: 'Configuración guardada correctamente.' })
 }
 
-async function dbPanel() {
+async function dbPanel({ ctx }: RouteCall) {
+  if (ctx.describeDatabase) return reply(await ctx.describeDatabase())
   const panel: DbPanelReply = {
     DB_HOST: 'LOCAL_OFFLINE',
     DB_USER: 'local',

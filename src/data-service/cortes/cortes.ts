@@ -6,7 +6,7 @@ import { created, reply } from '../access/reply'
 import { indexById } from '../shared/recordIndex'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { closedShiftsDated } from '../sales/salesQueries'
-import { findOpenShift, openShiftView, shiftBranchOf, summarizeShift } from './shiftSummary'
+import { findOpenShift, holdOpenShift, openShiftView, shiftBranchOf, summarizeShift } from './shiftSummary'
 import type { Branch, CashShift, UserRecord } from '../shared/types'
 import { isActiveUser } from '../access/userQueries'
 import { byText, isGiven, newestFirst, optionalValue, sameId, textOf, toNumber } from '../shared/values'
@@ -58,7 +58,7 @@ async function shiftSummary({ ctx, user }: RouteCall) {
 
 async function closeShift({ ctx, user, body }: RouteCall<'POST /cortes'>) {
   await ctx.store.transaction(['cortes_caja', 'sales', 'payments'], async (tx) => {
-    const open: OpenShiftView | null = await findOpenShift(tx, user, ctx.now())
+    const open: OpenShiftView | null = await holdOpenShift(tx, user, ctx.now(), 'exclusive')
     if (!open) throw new LocalApiError(400, 'No hay un turno abierto para cerrar.')
     const summary = await summarizeShift(tx, open)
     const storedFund = toNumber(open.fondo_inicial)
@@ -127,7 +127,7 @@ export const cortes = routeGroup([
   route('POST', '/cortes/turno', openShift),
   route('GET', '/cortes/turno', currentShift),
   route('GET', '/cortes/turno/resumen', shiftSummary),
-  route('POST', '/cortes', closeShift),
+  route('POST', '/cortes', closeShift, { rowLocks: true }),
   route('GET', '/cortes', cutHistory),
   route('GET', '/cortes/usuarios', cashiers),
 ])

@@ -1,7 +1,7 @@
 // The open cash shift of a user and the running totals of a shift, shared by the cash-cut routes, sale
 // registration and the reports.
 import type { OpenShiftView, ShiftSummary } from '../../contract'
-import type { StoreOps } from '../store/localStore'
+import type { LockMode, StoreOps } from '../store/localStore'
 import { openShiftsOfUser, paymentsOfSales, salesOfShift, shiftOpeningInstant } from '../sales/salesQueries'
 import type { CashShift, Payment } from '../shared/types'
 import { isGiven, localDate, localTime, lowerText, newestFirst, toNumber } from '../shared/values'
@@ -44,6 +44,23 @@ export async function findOpenShift(
 ): Promise<OpenShiftView | null> {
   const [newest] = newestFirst(await openShiftsOfUser(db, user.id, shiftBranchOf(user)))
   return newest ? openShiftView(newest, nowMs) : null
+}
+
+/**
+ * The user's open shift, its record held for the rest of the caller's transaction: `shared` by the
+ * sales made in it (they may run together), `exclusive` by its closing, which therefore waits for the
+ * sales under way and counts them, while a sale that comes after it finds the shift closed. Null when
+ * no shift is open once held.
+ */
+export async function holdOpenShift(
+  db: Reader & Pick<StoreOps, 'getLocked'>,
+  user: ShiftOwner,
+  nowMs: number,
+  mode: LockMode,
+): Promise<OpenShiftView | null> {
+  const open = await findOpenShift(db, user, nowMs)
+  const held = open && (await db.getLocked<CashShift>('cortes_caja', open.id, mode))
+  return held?.status === 'abierto' ? openShiftView(held, nowMs) : null
 }
 
 /** Payment amounts summed by lower-cased method text, in order of first appearance. */

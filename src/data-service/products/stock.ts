@@ -1,6 +1,7 @@
 // Stock arithmetic shared by the catalogue and by sale registration: package availability and the
 // decrements. The decrements run on the operations of the caller's transaction, so a refused sale
-// takes nothing out.
+// takes nothing out, and hold the stock records they check until it ends, so two sales of the last
+// unit take it once.
 import { LocalApiError } from '../access/errors'
 import type { StoreOps } from '../store/localStore'
 import { componentsOfPackage, inventoryRecordOf } from './stockQueries'
@@ -55,6 +56,12 @@ export function packageAvailability(
   return counts.length === 0 ? 0 : Math.min(...counts)
 }
 
+/** The stock record of a product in a branch, held for the rest of the caller's transaction. */
+async function heldRecordOf(db: StoreOps, productId: unknown, branchId: unknown) {
+  const found = await inventoryRecordOf(db, productId, branchId)
+  return found && db.getLocked<InventoryRecord>('inventory', found.id)
+}
+
 function refuseQuantity(quantity: number, description: string): void {
   if (!Number.isFinite(quantity) || quantity < 0) {
     throw new LocalApiError(400, `Cantidad inválida para "${description}".`)
@@ -74,7 +81,7 @@ export async function decrementStock(
   timestamp: string,
 ): Promise<void> {
   refuseQuantity(quantity, description)
-  const record = await inventoryRecordOf(db, productId, branchId)
+  const record = await heldRecordOf(db, productId, branchId)
   if (!record) {
     throw new LocalApiError(400, `No hay inventario registrado para "${description}" en esta sucursal.`)
   }
@@ -108,7 +115,7 @@ export async function decrementPackageStock(
   const needs = componentNeeds(await componentsOfPackage(db, packageId))
   if (needs.length === 0) return
   for (const need of needs) {
-    const record = await inventoryRecordOf(db, need.productId, branchId)
+    const record = await heldRecordOf(db, need.productId, branchId)
     if (!record || toNumber(record.quantity) < need.perPackage * quantity) {
       throw new LocalApiError(
         400,

@@ -1,6 +1,7 @@
 // Registration of a sale: the sale, its lines with their stock decrements, the advance payment, the
-// laboratory order and the movement, all in one transaction so a refused sale leaves no trace and two
-// sales racing for the last unit cannot both take it.
+// laboratory order and the movement, all in one transaction so a refused sale leaves no trace. It holds
+// what its checks read, the open shift and the stock records, so two sales racing for the last unit
+// cannot both take it and a shift closing meanwhile counts the sale or refuses it.
 import type { ParsedBodyOf, SaleCreatedReply, SaleLine } from '../../contract'
 import { timestampNow, type ServiceContext } from '../access/context'
 import { LocalApiError } from '../access/errors'
@@ -11,7 +12,7 @@ import { created } from '../access/reply'
 import type { RouteCall } from '../access/routes'
 import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import type { StoreName } from '../store/schema'
-import { findOpenShift } from '../cortes/shiftSummary'
+import { holdOpenShift } from '../cortes/shiftSummary'
 import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
 import { isOwed, pesosText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
@@ -96,7 +97,7 @@ function resolveLine(
 
 async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, body: SaleRequest) {
   const { patient_id: patientId, branch_id: branchId, seller_id: sellerId } = body
-  if (!(await findOpenShift(tx, user, ctx.now()))) {
+  if (!(await holdOpenShift(tx, user, ctx.now(), 'shared'))) {
     throw new LocalApiError(400, 'No hay turno de caja abierto. Inicia turno antes de registrar ventas.')
   }
   const { total, paid_total: paid } = body

@@ -27,7 +27,7 @@ async function oneSale({ ctx, params }: RouteCall<'GET /sales/:id'>) {
 
 export const sales = routeGroup([
   route('GET', '/sales', salesList),
-  route('POST', '/sales', registerSale),
+  route('POST', '/sales', registerSale, { rowLocks: true }),
   route('GET', '/sales/lab', listLabOrders),
   route('PUT', '/sales/lab/:id/status', setLabStatus),
   route('POST', '/sales/lab/:id/deliver', deliverLabOrder),

@@ -26,7 +26,7 @@ import { upgradeSchema } from './upgrade'
 
 export type { IndexKey, IndexQuery, KeyRange } from './indexReads'
 export { prefixRange, textPrefixRange } from './indexReads'
-export { copyRecord, type StoreKey, type StoreOps } from './recordOps'
+export { copyRecord, type LockMode, type StoreKey, type StoreOps } from './recordOps'
 
 /** Why the database cannot be used in this window any more: another one opened a newer version. */
 export const OUTDATED_MESSAGE =
@@ -113,6 +113,7 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): TransactionOps {
       const found = await resultOf(raw.objectStore(store).get(key))
       return found === undefined ? null : (found as T)
     },
+    getLocked: (store, key) => engine.get(store, key),
     async getAll<T>(store: StoreName) {
       return (await os(store).getAll()) as T[]
     },
@@ -290,6 +291,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
     ) => getDb().then((db) => runTransaction(db, cmp, [store], mode, work))
     return {
       get: (store, key) => single(store, 'readonly', (tx) => tx.get(store, key)),
+      getLocked: (store, key) => single(store, 'readonly', (tx) => tx.get(store, key)),
       getAll: (store) => single(store, 'readonly', (tx) => tx.getAll(store)),
       getByIndex: (store, index, query) =>
         single(store, 'readonly', (tx) => tx.getByIndex(store, index, query)),

@@ -8,9 +8,19 @@ import type { AnyRecord } from '../shared/types'
 
 export type StoreKey = number | string
 
+/** How a record read with `getLocked` is held: against writers only, or against other holders too. */
+export type LockMode = 'shared' | 'exclusive'
+
 /** The operations a handler may run, alone or inside one multi-store transaction. */
 export interface StoreOps {
   get<T = AnyRecord>(store: StoreName, key: StoreKey): Promise<T | null>
+  /**
+   * The record as last committed, held until the transaction ends: whoever would change it waits, and
+   * with `exclusive` (the default) so does whoever would hold it. A check made on it stays true until
+   * the transaction's writes commit. IndexedDB holds a read-write transaction's stores whole, so there
+   * it is a plain read.
+   */
+  getLocked<T = AnyRecord>(store: StoreName, key: StoreKey, mode?: LockMode): Promise<T | null>
   getAll<T = AnyRecord>(store: StoreName): Promise<T[]>
   /**
    * The records of an index (or of the primary key, `id`) matching the query, in key order (descending
@@ -44,7 +54,7 @@ export interface StoreOps {
 /** The reads, which an engine answers itself: the record operations pass them through unchanged. */
 type ReadOps = Pick<
   StoreOps,
-  'get' | 'getAll' | 'getByIndex' | 'keysByIndex' | 'countByIndex' | 'count' | 'getBatch'
+  'get' | 'getLocked' | 'getAll' | 'getByIndex' | 'keysByIndex' | 'countByIndex' | 'count' | 'getBatch'
 >
 
 /**
@@ -93,6 +103,7 @@ export function recordOpsOver(engine: EngineOps): StoreOps {
   }
   const ops: StoreOps = {
     get: engine.get,
+    getLocked: engine.getLocked,
     getAll: engine.getAll,
     getByIndex: engine.getByIndex,
     keysByIndex: engine.keysByIndex,

@@ -84,12 +84,19 @@ function seedRecords(timestamp: string, placeholderHash: string, settings: Build
   return { branches, roles, grants, users, categories, businessSettings }
 }
 
+const isSeeded = (version: MetaRecord | null) => toNumber(version?.value ?? 0) >= SEED_VERSION
+
+/**
+ * Writes the seed unless the database holds it. The version is read again inside the seed's own
+ * transaction: of several servers starting together on a new database, one seeds and the others,
+ * made to run after it, find its version and write nothing over what was set up meanwhile.
+ */
 async function seed(store: LocalStore, settings: BuildSettings, timestamp: string): Promise<void> {
-  const version = await store.get<MetaRecord>('meta', 'seed_version')
-  if (toNumber(version?.value ?? 0) >= SEED_VERSION) return
+  if (isSeeded(await store.get<MetaRecord>('meta', 'seed_version'))) return
   const placeholderHash = await sha256Hex(settings.seedAdminPassword)
   const data = seedRecords(timestamp, placeholderHash, settings)
   await store.transaction(STORE_NAMES, async (tx) => {
+    if (isSeeded(await tx.get<MetaRecord>('meta', 'seed_version'))) return
     for (const record of data.branches) await tx.put('branches', record)
     for (const record of data.roles) await tx.put('roles', record)
     for (const record of PERMISSION_CATALOG) await tx.put('permissions', record)
