@@ -26,7 +26,18 @@ export {
   reprintShareText,
   type ReprintContent,
 } from './lab-report/labReprintImage'
+export { CODE_PAGE_CHOICES, PAPER_CHOICES } from './escpos/paper'
 export { loadPrinterService } from './printer/loadPrinterService'
+export {
+  BAUD_RATES,
+  CONNECTION_LABELS,
+  printerAddress,
+  printsByItself,
+  readPrinterSettings,
+  savePrinterSettings,
+  type AutoPrintKind,
+  type PrinterSettings,
+} from './printer/printerSettings'
 export { SIGNATURE_LINES } from './reports/documentParts'
 export {
   prescriptionColumn,
@@ -74,7 +85,12 @@ export { examTicketDocument } from './tickets/examTicketDocument'
 export { paymentReceiptTitle } from './tickets/paymentReceiptDocument'
 export { orElse, paymentReceiptFacts } from './tickets/paymentReceiptView'
 export { DEFAULT_BRANCH, isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
-export { POPUP_BLOCKED_MESSAGE, printTicket, type TicketPrintJob } from './tickets/printTicket'
+export {
+  POPUP_BLOCKED_MESSAGE,
+  printTicket,
+  type TicketPrintJob,
+  type TicketPrintOutcome,
+} from './tickets/printTicket'
 export type { SaleTicket, SaleTicketItem } from './tickets/saleTicket'
 export { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './tickets/saleTicketView'
 export { ticketHeader } from './tickets/ticketHeader'

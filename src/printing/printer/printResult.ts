@@ -1,8 +1,8 @@
 // What a receipt printer job reports back. Kept apart from the printer service so that callers can
 // tell the outcomes apart without loading the service's code.
-import { PRINTER_MODULE_MISSING } from '../../platform/receiptPrinter'
+import { PRINTER_MODULE_MISSING } from '../../platform/receipt-printer/transport'
 
-/** Outside the Android shell; the caller prints an HTML document instead. */
+/** The stored printer is the Android shell's and this is a browser; the caller prints an HTML page. */
 export const WEB_REFUSAL = 'No disponible en web'
 /** No printer address is stored on the device. */
 export const NO_PRINTER = 'NO_PRINTER'

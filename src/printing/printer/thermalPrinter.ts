@@ -1,19 +1,33 @@
-// The receipt printer service: keeps the device's printer address and prints the sale ticket, the
-// exam ticket and the payment receipt as 48-column text. Screens reach it through
-// `loadPrinterService`, so its code loads only when first needed.
-import { readText, writeText, type BusinessSettings } from '../../client'
-import { nativeShell, type NativeShell } from '../../platform/nativeShell'
+// The receipt printer service: pairs the device's printer and keeps its address, and prints any
+// ticket's lines on it as ESC/POS bytes (the sale ticket, the exam ticket and the payment receipt
+// under their own names too). Screens reach it through `loadPrinterService`, so its code, the encoder
+// with it, loads only when first needed.
+import type { BusinessSettings } from '../../client'
+import { imagePixels } from '../../platform/imagePixels'
+import { receiptPrinters } from '../../platform/receipt-printer/receiptPrinters'
 import {
-  receiptPrinter,
+  connectionOf,
+  PrinterError,
+  type PrinterConnection,
   type PrinterDevice,
   type ReceiptPrinterTransport,
-} from '../../platform/receiptPrinter'
-import { examTicketText } from '../thermal/examTicketText'
-import { paymentTicketText } from '../thermal/paymentTicketText'
-import { saleTicketText } from '../thermal/saleTicketText'
+} from '../../platform/receipt-printer/transport'
+import { encodeTicket, type Pixels } from '../escpos/encoder'
+import { CODE_PAGE_CHOICES, logoSize, PAPER_CHOICES, type PaperColumns } from '../escpos/paper'
+import { testPageLines } from '../thermal/testPageText'
+import type { ThermalTicket } from '../thermal/ticketLines'
+import { examThermalTicket, logoOf, paymentThermalTicket, saleThermalTicket } from '../thermal/thermalTickets'
 import type { ExamTicket } from '../tickets/examTicket'
 import type { PaymentTicket } from '../tickets/paymentTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
+import {
+  CONNECTION_LABELS,
+  printerAddress,
+  readPrinterSettings,
+  savePrinterAddress,
+  savePrinterSettings,
+  type PrinterSettings,
+} from './printerSettings'
 import {
   NO_PRINTER,
   NO_PRINTER_MESSAGE,
@@ -24,25 +38,41 @@ import {
 } from './printResult'
 
 export type { PrintResult } from './printResult'
-
-/** Local storage key of the paired printer's address. */
-export const PRINTER_ADDRESS_KEY = 'thermal_printer_address'
+export { PRINTER_ADDRESS_KEY } from './printerSettings'
 
 export interface PrinterService {
   /** The stored printer address, "" when none is configured. */
   getAddress(): string
   saveAddress(address: string): void
-  /** Printers that can be paired; empty when this build has no printer module or the search failed. */
+  /**
+   * Printers to choose from: in the Android shell the Bluetooth search; in a browser the printers it
+   * already allows. Empty when the search failed.
+   */
   listarDispositivos(): Promise<PrinterDevice[]>
-  imprimirTicket(ticket: SaleTicket, settings: BusinessSettings): Promise<PrintResult>
-  imprimirTicketExamen(ticket: ExamTicket, settings: BusinessSettings): Promise<PrintResult>
-  imprimirTicketPago(ticket: PaymentTicket, settings: BusinessSettings): Promise<PrintResult>
+  /**
+   * Asks the user to choose a printer on a browser connection and keeps it as the device's printer.
+   * Resolves to the printer, or null when the user closed the chooser; rejects with the reason otherwise.
+   */
+  pair(connection: PrinterConnection): Promise<PrinterDevice | null>
+  /** Prints any ticket on the paired printer. */
+  print(ticket: ThermalTicket): Promise<PrintResult>
+  /** The test page, with every accented letter in the chosen code page. */
+  printTestPage(business: BusinessSettings): Promise<PrintResult>
+  imprimirTicket(ticket: SaleTicket, business: BusinessSettings): Promise<PrintResult>
+  imprimirTicketExamen(ticket: ExamTicket, business: BusinessSettings): Promise<PrintResult>
+  imprimirTicketPago(ticket: PaymentTicket, business: BusinessSettings): Promise<PrintResult>
 }
 
 export interface PrinterServiceParts {
-  shell: Pick<NativeShell, 'isNative'>
-  transport: ReceiptPrinterTransport
-  storage: { read(key: string): string | null; write(key: string, value: string): void }
+  transports: {
+    forConnection(connection: PrinterConnection): ReceiptPrinterTransport
+    connections(): PrinterConnection[]
+  }
+  /** The business logo's pixels at the size asked. */
+  picture: (
+    source: string,
+    size: (width: number, height: number) => { width: number; height: number },
+  ) => Promise<Pixels>
   /** The diagnostic log. */
   log: (...parts: unknown[]) => void
 }
@@ -52,51 +82,121 @@ function failureText(error: unknown): string {
   return text.trim() || 'No se pudo imprimir el ticket.'
 }
 
-export function createPrinterService(parts: PrinterServiceParts): PrinterService {
-  const getAddress = () => (parts.storage.read(PRINTER_ADDRESS_KEY) ?? '').trim()
+const TEST_LABEL = 'Página de prueba ESC/POS lista para imprimir en:'
 
-  async function print(label: string, layout: () => string): Promise<PrintResult> {
+export function createPrinterService(parts: PrinterServiceParts): PrinterService {
+  // The cash movements whose drawer already opened: a reprint prints without opening it again.
+  const drawersOpened = new Set<string>()
+  const logos = new Map<string, Promise<Pixels | null>>()
+
+  function logo(source: string, columns: PaperColumns): Promise<Pixels | null> {
+    const key = `${columns}:${source}`
+    let pixels = logos.get(key)
+    if (!pixels) {
+      pixels = parts
+        .picture(source, (width, height) => logoSize(width, height, columns))
+        .catch((error) => {
+          // A logo that cannot be read (another site's picture) leaves the ticket without it.
+          console.warn('El logo no se pudo preparar para la impresora de tickets.', error)
+          logos.delete(key)
+          return null
+        })
+      logos.set(key, pixels)
+    }
+    return pixels
+  }
+
+  async function send(ticket: ThermalTicket): Promise<PrintResult> {
     try {
-      if (!parts.shell.isNative) return { ok: false, error: WEB_REFUSAL }
-      const address = getAddress()
+      const address = printerAddress()
       if (!address) return { ok: false, error: NO_PRINTER, message: NO_PRINTER_MESSAGE }
-      const text = layout()
-      parts.log(label, address)
-      parts.log(text)
-      if (!parts.transport.installed) return { ok: false, error: PENDING, message: PENDING_MESSAGE }
-      await parts.transport.sendText(address, text)
+      const connection = connectionOf(address)
+      const transport = parts.transports.forConnection(connection)
+      if (!parts.transports.connections().includes(connection)) return { ok: false, error: WEB_REFUSAL }
+      const unavailable = transport.unavailableReason()
+      if (unavailable) return { ok: false, error: unavailable }
+
+      const settings = readPrinterSettings()
+      const logoSource = ticket.logo?.trim() ?? ''
+      const openDrawer = settings.cashDrawer && !!ticket.cashDrawer && !drawersOpened.has(ticket.cashDrawer)
+      const bytes = encodeTicket(ticket.layout(settings.columns), {
+        columns: settings.columns,
+        codePage: settings.codePage,
+        logo: logoSource ? await logo(logoSource, settings.columns) : null,
+        openDrawer,
+      })
+      parts.log(ticket.label, address)
+      await transport.send(address, bytes, { baudRate: settings.baudRate })
+      if (openDrawer) drawersOpened.add(ticket.cashDrawer!)
       return { ok: true }
     } catch (error) {
+      if (error instanceof PrinterError && error.kind === 'missing-module') {
+        return { ok: false, error: PENDING, message: PENDING_MESSAGE }
+      }
       return { ok: false, error: failureText(error) }
     }
   }
 
+  function testPage(business: BusinessSettings, settings: PrinterSettings): ThermalTicket {
+    const address = printerAddress()
+    const facts = {
+      printer: settings.printerName || address,
+      connection: CONNECTION_LABELS[connectionOf(address)],
+      paper: PAPER_CHOICES.find((choice) => choice.columns === settings.columns)!.label.replace(' — ', ', '),
+      codePage: CODE_PAGE_CHOICES.find((choice) => choice.codePage === settings.codePage)!.label.split(
+        ' — ',
+      )[0],
+    }
+    return {
+      label: TEST_LABEL,
+      layout: (columns) => testPageLines(business, facts, columns),
+      logo: logoOf(business),
+    }
+  }
+
   return {
-    getAddress,
-    saveAddress(address) {
-      parts.storage.write(PRINTER_ADDRESS_KEY, String(address ?? '').trim())
-    },
+    getAddress: printerAddress,
+    saveAddress: savePrinterAddress,
     async listarDispositivos() {
       try {
-        const devices = await parts.transport.listPrinters()
-        return devices.filter((device) => typeof device?.address === 'string' && device.address.trim() !== '')
+        const lists = await Promise.all(
+          parts.transports.connections().map((connection) => {
+            const transport = parts.transports.forConnection(connection)
+            if (transport.unavailableReason()) return []
+            // The shell's Bluetooth lists only by searching; a browser lists what it already allows.
+            return connection === 'bluetooth-classic' ? transport.requestPrinters() : transport.listPrinters()
+          }),
+        )
+        return lists
+          .flat()
+          .filter((device) => typeof device?.address === 'string' && device.address.trim() !== '')
       } catch (error) {
         console.warn('No se pudo buscar impresoras.', error)
         return []
       }
     },
-    imprimirTicket: (ticket, settings) =>
-      print('Ticket ESC/POS listo para imprimir en:', () => saleTicketText(ticket, settings)),
-    imprimirTicketExamen: (ticket, settings) =>
-      print('Ticket de examen ESC/POS listo para imprimir en:', () => examTicketText(ticket, settings)),
-    imprimirTicketPago: (ticket, settings) =>
-      print('Comprobante de pago ESC/POS listo para imprimir en:', () => paymentTicketText(ticket, settings)),
+    async pair(connection) {
+      try {
+        const [device] = await parts.transports.forConnection(connection).requestPrinters()
+        if (!device) return null
+        savePrinterAddress(device.address)
+        savePrinterSettings({ ...readPrinterSettings(), printerName: device.name ?? '' })
+        return device
+      } catch (error) {
+        if (error instanceof PrinterError && error.kind === 'cancelled') return null
+        throw error
+      }
+    },
+    print: send,
+    printTestPage: (business) => send(testPage(business, readPrinterSettings())),
+    imprimirTicket: (ticket, business) => send(saleThermalTicket(ticket, business)),
+    imprimirTicketExamen: (ticket, business) => send(examThermalTicket(ticket, business)),
+    imprimirTicketPago: (ticket, business) => send(paymentThermalTicket(ticket, business)),
   }
 }
 
 export const printerService: PrinterService = createPrinterService({
-  shell: nativeShell,
-  transport: receiptPrinter,
-  storage: { read: readText, write: writeText },
+  transports: receiptPrinters,
+  picture: imagePixels,
   log: (...parts) => console.info(...parts),
 })

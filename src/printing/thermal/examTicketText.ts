@@ -1,8 +1,10 @@
-// The visual exam ticket ("TICKET DE PRIMER EXAMEN") as 48-column receipt printer text.
+// The visual exam ticket ("TICKET DE PRIMER EXAMEN") as receipt printer lines: 48 columns on 80 mm
+// paper, fewer on 58 mm.
 import type { BusinessSettings } from '../../client'
 import type { ContactLensTicket, ExamTicket, ExamValue } from '../tickets/examTicket'
 import { footerLines, headerLines } from './header'
-import { centreLine, fieldText, padCell, pairLine, ruleLine, wrapText } from './text'
+import { fieldText, linesAt, padCell, W } from './text'
+import { ticketText, type TicketLine } from './ticketLines'
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 
@@ -46,47 +48,53 @@ function refractionRow(
   )
 }
 
-function contactLensLines(lens: ContactLensTicket): string[] {
+function contactLensLines(lens: ContactLensTicket, { pair, rule }: ReturnType<typeof linesAt>): string[] {
   const eye = (label: string, values: ContactLensTicket['od']) =>
     `${padCell(label, 5)}${padCell(diopterText(values.sphere), 6)} ${padCell(diopterText(values.cylinder), 6)} ${degreesText(values.axis)}`
   return [
-    ruleLine(),
+    rule(),
     'Equivalente en lente de contacto:',
-    pairLine('Distancia al vértice:', lens.distancia),
+    pair('Distancia al vértice:', lens.distancia),
     eye('OD', lens.od),
     eye('OI', lens.oi),
   ]
 }
 
-export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | null | undefined): string {
+export function examTicketLines(
+  ticket: ExamTicket,
+  settings: BusinessSettings | null | undefined,
+  width: number = W,
+): TicketLine[] {
+  const at = linesAt(width)
+  const { pair, rule, centred, wrapped } = at
   const acuity = ticket.agudeza ?? ({} as Partial<ExamTicket['agudeza']>)
   const refraction = ticket.graduacion ?? ({} as Partial<ExamTicket['graduacion']>)
   const patient = ticket.paciente ?? ({} as Partial<ExamTicket['paciente']>)
-  const lines = [...headerLines(settings)]
-  if (ticket.offline) lines.push(centreLine('PENDIENTE DE SINCRONIZAR'), ruleLine())
+  const lines = headerLines(settings, width)
+  if (ticket.offline) lines.push(centred('PENDIENTE DE SINCRONIZAR'), rule())
   lines.push(
-    centreLine('TICKET DE PRIMER EXAMEN'),
-    pairLine('Sucursal:', fieldText(ticket.sucursal)),
-    pairLine('Fecha:', fieldText(ticket.fecha)),
-    pairLine('Folio:', fieldText(ticket.folio)),
-    pairLine('Atendió:', fieldText(ticket.atendio)),
-    ruleLine(),
-    pairLine('Paciente:', fieldText(patient.nombre)),
-    pairLine('ID:', `#${fieldText(patient.id, '---')}`),
-    pairLine('Tel:', fieldText(patient.telefono, '---')),
+    centred('TICKET DE PRIMER EXAMEN'),
+    pair('Sucursal:', fieldText(ticket.sucursal)),
+    pair('Fecha:', fieldText(ticket.fecha)),
+    pair('Folio:', fieldText(ticket.folio)),
+    pair('Atendió:', fieldText(ticket.atendio)),
+    rule(),
+    pair('Paciente:', fieldText(patient.nombre)),
+    pair('ID:', `#${fieldText(patient.id, '---')}`),
+    pair('Tel:', fieldText(patient.telefono, '---')),
   )
   const motive = fieldText(ticket.motivo)
-  if (motive) lines.push(ruleLine(), 'Motivo:', ...wrapText(motive))
+  if (motive) lines.push(rule(), 'Motivo:', ...wrapped(motive))
   lines.push(
-    ruleLine(),
+    rule(),
     '[ AGUDEZA VISUAL ]',
-    padCell(`${' '.repeat(8)}OD${' '.repeat(6)}OI${' '.repeat(6)}AO`, 48),
+    padCell(`${' '.repeat(8)}OD${' '.repeat(6)}OI${' '.repeat(6)}AO`, width),
     acuityRow('S/RX', acuity.av_srx_od, acuity.av_srx_oi, acuity.av_srx_ao),
     acuityRow('C/RX', acuity.av_crx_od, acuity.av_crx_oi, acuity.av_crx_ao),
     acuityRow('Final', acuity.final_od, acuity.final_oi, acuity.final_ao),
-    ruleLine(),
-    pairLine('[ GRADUACIÓN ]', fieldText(ticket.forma_cilindro)),
-    padCell(`${' '.repeat(5)}ESF${' '.repeat(4)}CIL${' '.repeat(4)}EJE${' '.repeat(4)}ADD`, 48),
+    rule(),
+    pair('[ GRADUACIÓN ]', fieldText(ticket.forma_cilindro)),
+    padCell(`${' '.repeat(5)}ESF${' '.repeat(4)}CIL${' '.repeat(4)}EJE${' '.repeat(4)}ADD`, width),
     refractionRow(
       'OD',
       refraction.od_sphere,
@@ -101,14 +109,21 @@ export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | 
       refraction.oi_axis,
       refraction.oi_addition,
     ),
-    pairLine('DIP:', acuityText(ticket.pd)),
-    ...(ticket.lente_contacto ? contactLensLines(ticket.lente_contacto) : []),
-    ruleLine(),
+    pair('DIP:', acuityText(ticket.pd)),
+    ...(ticket.lente_contacto ? contactLensLines(ticket.lente_contacto, at) : []),
+    rule(),
     'Diagnóstico refractivo:',
-    ...wrapText(ticket.diagnostico),
+    ...wrapped(ticket.diagnostico),
   )
   const notes = fieldText(ticket.notes)
-  if (notes) lines.push(ruleLine(), 'Tratamiento / Observaciones:', ...wrapText(notes))
-  lines.push(ruleLine('='), centreLine('Gracias por tu confianza'), ...footerLines(settings))
-  return lines.join('\n')
+  if (notes) lines.push(rule(), 'Tratamiento / Observaciones:', ...wrapped(notes))
+  // A queued exam has no folio yet to point a QR code at.
+  const folio = ticket.offline ? '' : fieldText(ticket.folio)
+  lines.push(rule('='), centred('Gracias por tu confianza'), ...footerLines(settings, width, folio))
+  return lines
+}
+
+/** The exam ticket as the 48-column text. */
+export function examTicketText(ticket: ExamTicket, settings: BusinessSettings | null | undefined): string {
+  return ticketText(examTicketLines(ticket, settings))
 }

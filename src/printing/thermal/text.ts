@@ -1,9 +1,10 @@
-// Text primitives of the 48-column receipt printer tickets. Lengths count characters (code points),
-// as the printer's fixed font lays them out.
+// Text primitives of the receipt printer tickets. Lengths count characters (code points), as the
+// printer's fixed font lays them out. Every primitive fills a line of `width` characters: 48 on 80 mm
+// paper, 42 or 32 on 58 mm.
 
 export { formatThermalMoney as thermalMoney } from '../../format/format'
 
-/** Characters per printed line. */
+/** Characters per printed line on 80 mm paper, the width of the tickets' texts. */
 export const W = 48
 
 function chars(value: unknown): string[] {
@@ -22,24 +23,24 @@ export function padCell(text: unknown, width: number): string {
 }
 
 /**
- * A label and a value on one line of W characters: the value is never cut, the label is cut or padded
- * to fill the rest. A value of W characters or more stands alone.
+ * A label and a value on one line of `width` characters: the value is never cut, the label is cut or
+ * padded to fill the rest. A value of `width` characters or more stands alone.
  */
-export function pairLine(left: unknown, right: unknown): string {
+export function pairLine(left: unknown, right: unknown, width: number = W): string {
   const value = right == null ? '' : String(right)
-  const room = W - textLength(value)
+  const room = width - textLength(value)
   if (room <= 0) return value
   return padCell(left, room) + value
 }
 
-export function ruleLine(character: '-' | '=' = '-'): string {
-  return character.repeat(W)
+export function ruleLine(character: '-' | '=' = '-', width: number = W): string {
+  return character.repeat(width)
 }
 
-/** The text cut to W characters and preceded by blanks that centre it; nothing after it. */
-export function centreLine(text: unknown): string {
-  const characters = chars(text).slice(0, W)
-  return ' '.repeat(Math.floor((W - characters.length) / 2)) + characters.join('')
+/** The text cut to `width` characters and preceded by blanks that centre it; nothing after it. */
+export function centreLine(text: unknown, width: number = W): string {
+  const characters = chars(text).slice(0, width)
+  return ' '.repeat(Math.floor((width - characters.length) / 2)) + characters.join('')
 }
 
 /**
@@ -69,4 +70,15 @@ export function wrapText(text: unknown, width: number = W): string[] {
 export function fieldText(value: unknown, fallback = ''): string {
   const text = value == null ? '' : String(value).trim()
   return text || fallback
+}
+
+/** The primitives bound to one paper width, as a layout uses them. */
+export function linesAt(width: number) {
+  return {
+    width,
+    pair: (label: unknown, value: unknown) => pairLine(label, value, width),
+    rule: (character: '-' | '=' = '-') => ruleLine(character, width),
+    centred: (text: unknown) => centreLine(text, width),
+    wrapped: (text: unknown) => wrapText(text, width),
+  }
 }

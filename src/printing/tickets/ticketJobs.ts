@@ -1,6 +1,7 @@
 // What each kind of ticket hands to the print chain: its receipt printer layout, its 80 mm page, and the
 // name and texts the page goes with when it leaves as a file.
 import type { BusinessSettings } from '../../client'
+import { examThermalTicket, paymentThermalTicket, saleThermalTicket } from '../thermal/thermalTickets'
 import { examTicketFileName } from './documentValues'
 import type { ExamTicket } from './examTicket'
 import { examTicketDocument } from './examTicketDocument'
@@ -21,7 +22,7 @@ const shareText = (label: string, number: string, patient: string | undefined) =
 
 export function saleTicketJob(ticket: SaleTicket, settings: BusinessSettings): TicketPrintJob {
   return {
-    thermal: (service) => service.imprimirTicket(ticket, settings),
+    thermal: saleThermalTicket(ticket, settings),
     html: saleTicketDocument(ticket, settings),
     fileName: ticketFileName('ticket-venta', ticket.folio),
     share: { title: 'Ticket de venta', text: shareText('Ticket', ticket.folio, ticket.paciente?.nombre) },
@@ -30,7 +31,7 @@ export function saleTicketJob(ticket: SaleTicket, settings: BusinessSettings): T
 
 export function paymentTicketJob(ticket: PaymentTicket, settings: BusinessSettings): TicketPrintJob {
   return {
-    thermal: (service) => service.imprimirTicketPago(ticket, settings),
+    thermal: paymentThermalTicket(ticket, settings),
     html: paymentReceiptDocument(ticket, settings),
     fileName: ticketFileName('comprobante-pago', ticket.recibo || ticket.folio || ''),
     share: {
@@ -42,7 +43,7 @@ export function paymentTicketJob(ticket: PaymentTicket, settings: BusinessSettin
 
 export function examTicketJob(ticket: ExamTicket, settings: BusinessSettings): TicketPrintJob {
   return {
-    thermal: (service) => service.imprimirTicketExamen(ticket, settings),
+    thermal: examThermalTicket(ticket, settings),
     html: examTicketDocument(ticket, settings),
     fileName: examTicketFileName(ticket.folio),
     share: { title: 'Ticket de examen', text: shareText('Ticket', ticket.folio, ticket.paciente.nombre) },

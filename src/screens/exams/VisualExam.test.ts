@@ -3,6 +3,9 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { routeApiToTestService } from '../../client/testing/routedApi'
+import { installReceiptPrinters } from '../../platform/receipt-printer/receiptPrinters'
+import { createFakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
+import { printedText } from '../../printing/testing/escposBytes'
 import { readPicture, stubCanvas } from '../../printing/testing/recordingCanvas'
 import { RoutedView, testRouter } from '../shared/testing/testRouter'
 import VisualExam from './VisualExam.vue'
@@ -273,6 +276,28 @@ describe('after the first save', () => {
     await byId('modal-close').trigger('click')
     await flushPromises()
     expect(document.activeElement).toBe(byId('exam-ticket').element)
+  })
+
+  it('prints the exam ticket by itself on the paired printer when the printer tab says so', async () => {
+    await prepare()
+    const printer = createFakeReceiptPrinter('serial')
+    const restore = installReceiptPrinters({ serial: printer })
+    try {
+      localStorage.setItem('thermal_printer_address', 'serial:0416:5011')
+      localStorage.setItem('thermal_printer_settings', JSON.stringify({ auto_print: { exam: true } }))
+      const { byId, click } = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+      await click('exam-save')
+      await vi.waitFor(() => expect(printer.sent).toHaveLength(1))
+      expect(printedText(printer.sent[0].bytes)).toContain('TICKET DE PRIMER EXAMEN')
+      expect(printedText(printer.sent[0].bytes)).toMatch(/Paciente: +Raúl Gómez/)
+      // Saving again within the hour prints nothing more.
+      await byId('modal-close').trigger('click')
+      await click('edit-start')
+      await click('exam-update')
+      expect(printer.sent).toHaveLength(1)
+    } finally {
+      restore()
+    }
   })
 })
 

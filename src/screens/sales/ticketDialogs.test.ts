@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { nextTick } from 'vue'
 import { DialogService } from '../../client'
 import { installNativeShell } from '../../platform/nativeShell'
-import { installReceiptPrinter } from '../../platform/receiptPrinter'
+import { PrinterError } from '../../platform/receipt-printer/transport'
+import { installReceiptPrinters } from '../../platform/receipt-printer/receiptPrinters'
 import { createFakeNativeShell, type FakeNativeShell } from '../../platform/testing/fakeNativeShell'
 import { createFakeReceiptPrinter, type FakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
 import { loadPrinterService, POPUP_BLOCKED_MESSAGE } from '../../printing'
+import { printedText, readEscPos } from '../../printing/testing/escposBytes'
 import { partialSale, settlingPayment, shopSettings } from '../../printing/testing/ticketFixtures'
 import TicketPago from './TicketPago.vue'
 import TicketVenta from './TicketVenta.vue'
@@ -15,6 +18,9 @@ const dialogs = [
   {
     name: 'TicketVenta',
     mountDialog: () => mount(TicketVenta, { props: { ticket: partialSale() }, attachTo: document.body }),
+    autoPrint: 'sale',
+    /** Paid in cash: its ticket opens the drawer. */
+    drawerPulses: 1,
     printLabel: '🖨️ Imprimir Ticket',
     documentTitle: '<title>Ticket Venta — LNV-20260305-1234</title>',
     thermalHeading: 'ACUSE DE RECIBIDO',
@@ -23,6 +29,9 @@ const dialogs = [
   {
     name: 'TicketPago',
     mountDialog: () => mount(TicketPago, { props: { ticket: settlingPayment() }, attachTo: document.body }),
+    autoPrint: 'payment',
+    /** Paid by card. */
+    drawerPulses: 0,
     printLabel: '🖨️ Imprimir Comprobante',
     documentTitle: '<title>Comprobante de pago — LNV-20260305-1234</title>',
     thermalHeading: 'COMPROBANTE DE PAGO',
@@ -48,10 +57,11 @@ const restores: Array<() => void> = []
 function inShell(options: { printerAddress?: string; printerModule?: boolean } = {}) {
   shell = createFakeNativeShell({ isNative: true })
   restores.push(installNativeShell(shell))
-  if (options.printerModule) {
-    printer = createFakeReceiptPrinter()
-    restores.push(installReceiptPrinter(printer))
+  printer = createFakeReceiptPrinter('bluetooth-classic')
+  if (!options.printerModule) {
+    printer.sendFailure = new PrinterError('Módulo de impresión pendiente de instalación.', 'missing-module')
   }
+  restores.push(installReceiptPrinters({ 'bluetooth-classic': printer }))
   if (options.printerAddress) localStorage.setItem('thermal_printer_address', options.printerAddress)
 }
 
@@ -92,10 +102,11 @@ describe.each(dialogs)('$name printing', (dialog) => {
     expect(printButton(wrapper).text()).toBe('Imprimiendo...')
     expect(printButton(wrapper).attributes('disabled')).toBeDefined()
     await flushPromises()
-    expect(printer.printed).toHaveLength(1)
-    expect(printer.printed[0].address).toBe('AA:BB')
-    expect(printer.printed[0].text).toContain(dialog.thermalHeading)
-    expect(printer.printed[0].text).toContain('Óptica Brisa')
+    expect(printer.sent).toHaveLength(1)
+    expect(printer.sent[0].address).toBe('AA:BB')
+    expect(printedText(printer.sent[0].bytes)).toContain(dialog.thermalHeading)
+    expect(printedText(printer.sent[0].bytes)).toContain('Óptica Brisa')
+    expect(readEscPos(printer.sent[0].bytes).drawerPulses).toBe(dialog.drawerPulses)
     expect(alert).not.toHaveBeenCalled()
     expect(printButton(wrapper).text()).toBe(dialog.printLabel)
   })
@@ -112,16 +123,22 @@ describe.each(dialogs)('$name printing', (dialog) => {
     expect(shell.shares).toEqual([])
   })
 
-  it('reports a printer that fails', async () => {
+  it('reports a printer that fails, and offers the document to another app', async () => {
     inShell({ printerAddress: 'AA:BB', printerModule: true })
     printer.sendFailure = new Error('Sin conexión con la impresora')
+    confirm.mockResolvedValue(true)
     const wrapper = dialog.mountDialog()
     await printButton(wrapper).trigger('click')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith(
-      'Error al imprimir: Sin conexión con la impresora\n\nVerifica que la impresora esté encendida y emparejada por Bluetooth.',
-      expect.anything(),
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({
+        message: expect.stringContaining(
+          'Error al imprimir: Sin conexión con la impresora\n\nVerifica que la impresora esté encendida y emparejada por Bluetooth.',
+        ),
+        confirmText: 'Abrir ticket',
+      }),
     )
+    expect(shell.shares).toHaveLength(1)
   })
 
   it('without a printer module, says so and offers the document to another app', async () => {
@@ -162,6 +179,7 @@ describe.each(dialogs)('$name printing', (dialog) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(target as unknown as Window)
     const wrapper = dialog.mountDialog()
     await printButton(wrapper).trigger('click')
+    await flushPromises()
     await printButton(wrapper).trigger('click')
     await flushPromises()
     expect(open).toHaveBeenCalledWith('', '_blank', 'width=320,height=700,scrollbars=yes')
@@ -181,6 +199,45 @@ describe.each(dialogs)('$name printing', (dialog) => {
       title: 'No se abrió la ventana de impresión',
     })
     expect(printButton(wrapper).attributes('disabled')).toBeUndefined()
+  })
+
+  it('prints by itself on the paired printer when the printer tab says so', async () => {
+    inBrowser()
+    const serial = createFakeReceiptPrinter('serial')
+    restores.push(installReceiptPrinters({ serial }))
+    localStorage.setItem('thermal_printer_address', 'serial:0416:5011')
+    const open = vi.spyOn(window, 'open')
+    dialog.mountDialog()
+    await flushPromises()
+    expect(serial.sent).toEqual([])
+
+    localStorage.setItem(
+      'thermal_printer_settings',
+      JSON.stringify({ auto_print: { [dialog.autoPrint]: true } }),
+    )
+    const wrapper = dialog.mountDialog()
+    await nextTick()
+    expect(printButton(wrapper).text()).toBe('Imprimiendo...')
+    await flushPromises()
+    expect(serial.sent.map((sent) => printedText(sent.bytes))).toEqual([
+      expect.stringContaining(dialog.thermalHeading),
+    ])
+    expect(printButton(wrapper).text()).toBe(dialog.printLabel)
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('does not print by itself without a printer this browser can reach', async () => {
+    inBrowser()
+    localStorage.setItem(
+      'thermal_printer_settings',
+      JSON.stringify({ auto_print: { [dialog.autoPrint]: true } }),
+    )
+    localStorage.setItem('thermal_printer_address', '66:22:B3:01:9A:10')
+    const open = vi.spyOn(window, 'open')
+    const wrapper = dialog.mountDialog()
+    await flushPromises()
+    expect(open).not.toHaveBeenCalled()
+    expect(printButton(wrapper).text()).toBe(dialog.printLabel)
   })
 
   it('closes from "✕ Cerrar" and from Escape', async () => {

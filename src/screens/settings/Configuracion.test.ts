@@ -4,9 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import { installNativeShell } from '../../platform/nativeShell'
-import { installReceiptPrinter } from '../../platform/receiptPrinter'
+import { installReceiptPrinters } from '../../platform/receipt-printer/receiptPrinters'
+import { PrinterError } from '../../platform/receipt-printer/transport'
 import { createFakeNativeShell } from '../../platform/testing/fakeNativeShell'
 import { createFakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
+import { printedText } from '../../printing/testing/escposBytes'
 import { testRouter } from '../shared/testing/testRouter'
 import Configuracion from './Configuracion.vue'
 
@@ -61,10 +63,15 @@ const ROUTES: Record<string, unknown> = {
   },
 }
 
-async function openScreen(path = '/dashboard/configuracion') {
-  const get = spyApi('get').mockImplementation((path: string) =>
-    path in ROUTES ? Promise.resolve(reply(structuredClone(ROUTES[path]))) : Promise.reject(new Error(path)),
-  )
+/** The screen, its requests answered from ROUTES; the `held` route answers only at `release()`. */
+async function openScreen(path = '/dashboard/configuracion', held?: string) {
+  let release = () => {}
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const get = spyApi('get').mockImplementation(async (path: string) => {
+    if (path === held) await gate
+    if (!(path in ROUTES)) throw new Error(path)
+    return reply(structuredClone(ROUTES[path]))
+  })
   const post = spyApi('post').mockResolvedValue(reply({ id: 9, userId: 9, message: 'ok' }))
   const put = spyApi('put').mockResolvedValue(reply({ message: 'ok' }))
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
@@ -79,19 +86,13 @@ async function openScreen(path = '/dashboard/configuracion') {
     await byId(`config-tab-${key}`).trigger('click')
     await flushPromises()
   }
-  return { wrapper, get, post, put, alert, confirm, byId, all, tab }
+  return { wrapper, get, post, put, alert, confirm, byId, all, tab, release }
 }
 
 afterEach(() => localStorage.clear())
 enableAutoUnmount(afterEach)
 
 describe('the tabs', () => {
-  it('shows the printer section as not ready in a browser', async () => {
-    const { byId, tab } = await openScreen()
-    await tab('impresora')
-    expect(byId('printer-web').text()).toBe('Sección en desarrollo')
-  })
-
   it('opens on the business data and loads each tab on its first visit only', async () => {
     const { get, tab, byId } = await openScreen()
     const paths = () => get.mock.calls.map(([path]) => path)
@@ -156,6 +157,21 @@ describe('the business data', () => {
       expect.anything(),
     )
     window.removeEventListener('business-config-updated', listener)
+  })
+
+  it('keeps what is typed before the service answers, and takes the rest from the answer', async () => {
+    localStorage.setItem('business_config', JSON.stringify({ nombre_negocio: 'Óptica Vieja', rfc: 'X' }))
+    const { byId, release } = await openScreen('/dashboard/configuracion', '/config/settings')
+    await byId('business-nombre_negocio').setValue('Óptica Luna')
+    release()
+    await flushPromises()
+    expect((byId('business-nombre_negocio').element as HTMLInputElement).value).toBe('Óptica Luna')
+    expect((byId('business-slogan').element as HTMLInputElement).value).toBe('Ver')
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toMatchObject({
+      nombre_negocio: 'Óptica Luna',
+      slogan: 'Ver',
+      rfc: 'X',
+    })
   })
 
   it('refuses a typed address that is not https or an image, keeping the old logo', async () => {
@@ -285,7 +301,9 @@ describe('inside the Android app', () => {
   function inApp(devices: { name: string; address: string }[]) {
     const shell = createFakeNativeShell()
     shell.installedVersion = { versionCode: 14, versionName: '1.4.0', packageName: 'mx.lenvia.app' }
-    restore = [installNativeShell(shell), installReceiptPrinter(createFakeReceiptPrinter(devices))]
+    const printer = createFakeReceiptPrinter('bluetooth-classic', devices)
+    restore = [installNativeShell(shell), installReceiptPrinters({ 'bluetooth-classic': printer })]
+    return printer
   }
 
   it('tells the installed version', async () => {
@@ -301,12 +319,14 @@ describe('inside the Android app', () => {
   })
 
   it('finds the paired printers and keeps the one chosen, until it is removed', async () => {
-    inApp([
+    const printer = inApp([
       { name: '', address: '66:22:11:AA:BB:CC' },
       { name: 'XP-80', address: '00:11:22:33:44:55' },
     ])
     const { byId, all, tab } = await openScreen()
     await tab('impresora')
+    // The Bluetooth search, which asks Android for its permission, waits for the button.
+    expect(printer.pairings).toBe(0)
     await byId('printer-search').trigger('click')
     // The printer service is fetched on first use.
     await vi.waitFor(() => expect(all('printer-device')).toHaveLength(2))
@@ -329,5 +349,106 @@ describe('inside the Android app', () => {
     await tab('impresora')
     await byId('printer-search').trigger('click')
     await vi.waitFor(() => expect(byId('printer-none').text()).toContain('No se encontraron dispositivos.'))
+  })
+})
+
+describe('the printer tab in a browser', () => {
+  let restore: (() => void)[] = []
+  afterEach(() => {
+    restore.forEach((undo) => undo())
+    restore = []
+  })
+
+  function browserWith(printers: { serial?: boolean; usb?: boolean } = {}) {
+    const serial = createFakeReceiptPrinter('serial', [
+      { address: 'serial:0416:5011', name: 'Puerto serie USB 0416:5011' },
+    ])
+    const usb = createFakeReceiptPrinter('usb', [{ address: 'usb:0416:5011', name: 'Winbond POS-80' }])
+    const bluetooth = createFakeReceiptPrinter('bluetooth')
+    if (!printers.serial)
+      serial.unavailable = 'Este navegador no puede usar impresoras por puerto serie (Web Serial).'
+    if (!printers.usb) usb.unavailable = 'Este navegador no puede usar impresoras USB (WebUSB).'
+    bluetooth.unavailable = 'Este navegador no puede usar impresoras Bluetooth (Web Bluetooth).'
+    restore = [
+      installNativeShell(createFakeNativeShell({ isNative: false })),
+      installReceiptPrinters({ serial, usb, bluetooth }),
+    ]
+    return { serial, usb, bluetooth }
+  }
+
+  it('offers the connections this browser has, each other one with its reason', async () => {
+    browserWith({ serial: true })
+    const { byId, tab } = await openScreen()
+    await tab('impresora')
+    const radio = (connection: string) => byId(`printer-connection-${connection}`).get('input')
+    expect(radio('serial').attributes('disabled')).toBeUndefined()
+    expect((radio('serial').element as HTMLInputElement).checked).toBe(true)
+    expect(radio('usb').attributes('disabled')).toBeDefined()
+    expect(byId('printer-connection-usb').text()).toContain(
+      'Este navegador no puede usar impresoras USB (WebUSB).',
+    )
+    expect(byId('printer-connection-bluetooth').text()).toContain('Web Bluetooth')
+  })
+
+  it('asks the browser for a printer only at "Emparejar", keeps it and prints the test page', async () => {
+    const { serial, usb } = browserWith({ serial: true, usb: true })
+    const { byId, all, tab } = await openScreen()
+    await tab('impresora')
+    expect(serial.pairings + usb.pairings).toBe(0)
+
+    await byId('printer-connection-usb').get('input').setValue(true)
+    await byId('printer-pair').trigger('click')
+    await vi.waitFor(() => expect(all('printer-configured')).toHaveLength(1))
+    expect(usb.pairings).toBe(1)
+    expect(localStorage.getItem('thermal_printer_address')).toBe('usb:0416:5011')
+    expect(byId('printer-name').text()).toBe('Winbond POS-80')
+
+    await byId('printer-test').trigger('click')
+    await vi.waitFor(() => expect(all('printer-test-result')).toHaveLength(1))
+    expect(byId('printer-test-result').text()).toContain('Prueba enviada a la impresora.')
+    expect(printedText(usb.sent[0].bytes)).toContain('PÁGINA DE PRUEBA')
+
+    usb.sendFailure = new PrinterError('La impresora USB rechazó los datos del ticket.')
+    await byId('printer-test').trigger('click')
+    await vi.waitFor(() => expect(byId('printer-test-result').text()).toContain('rechazó los datos'))
+
+    await byId('printer-forget').trigger('click')
+    await vi.waitFor(() => expect(all('printer-configured')).toHaveLength(0))
+    expect(localStorage.getItem('thermal_printer_address')).toBe('')
+  })
+
+  it('says why pairing failed, and nothing when the chooser was closed', async () => {
+    const { serial } = browserWith({ serial: true })
+    const { byId, all, tab } = await openScreen()
+    await tab('impresora')
+    serial.pairFailure = new PrinterError('No se eligió ninguna impresora.', 'cancelled')
+    await byId('printer-pair').trigger('click')
+    await flushPromises()
+    expect(all('printer-pair-result')).toHaveLength(0)
+    expect(all('printer-configured')).toHaveLength(0)
+
+    serial.pairFailure = new PrinterError('No se pudo emparejar la impresora. Access denied.')
+    await byId('printer-pair').trigger('click')
+    await vi.waitFor(() => expect(byId('printer-pair-result').text()).toContain('Access denied.'))
+  })
+
+  it('keeps the paper, code page, speed, automatic tickets and drawer as they are chosen', async () => {
+    browserWith({ serial: true })
+    const { byId, tab } = await openScreen()
+    await tab('impresora')
+    await byId('printer-paper').setValue('32')
+    await byId('printer-code-page').setValue('cp850')
+    await byId('printer-baud').setValue('115200')
+    await byId('printer-auto-sale').setValue(true)
+    await byId('printer-drawer').setValue(false)
+    await flushPromises()
+    expect(JSON.parse(localStorage.getItem('thermal_printer_settings')!)).toEqual({
+      columns: 32,
+      code_page: 'cp850',
+      baud_rate: 115200,
+      auto_print: { sale: true, payment: false, exam: false },
+      cash_drawer: false,
+      printer_name: '',
+    })
   })
 })

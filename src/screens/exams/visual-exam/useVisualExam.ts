@@ -3,7 +3,7 @@
 import { computed, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { labCylinderForm } from '../../../prescription'
-import { BEFORE_CHANGE_TITLE } from '../../../printing'
+import { BEFORE_CHANGE_TITLE, printsByItself } from '../../../printing'
 import { useLeaveGuard } from '../../shared/useLeaveGuard'
 import { usePrescriptionReview } from '../../shared/usePrescriptionReview'
 import { useEditWindow } from './useEditWindow'
@@ -50,7 +50,10 @@ export function useVisualExam() {
 
   async function save(): Promise<void> {
     const firstSave = record.state.examId == null && !record.state.savedOffline
-    if ((await record.save()) && firstSave) dialogOpen.value = true
+    if (!(await record.save()) || !firstSave) return
+    dialogOpen.value = true
+    // The exam ticket may be set to print by itself on the paired receipt printer.
+    if (printsByItself('exam')) void outputs.printTicket()
   }
 
   function closeDialog(goBack: boolean): void {

@@ -34,9 +34,13 @@ export function useBusinessForm() {
 
   async function load(): Promise<void> {
     Object.assign(form, mergeIntoForm(form, readBusinessSettings()))
+    const shown = { ...form }
     try {
       const reply = await ApiClient.get('/config/settings')
-      Object.assign(form, mergeIntoForm(form, reply.data ?? {}, { keepLogo: true }))
+      const merged = mergeIntoForm(form, reply.data ?? {}, { keepLogo: true })
+      // A field typed while the reply was on its way keeps what the user typed.
+      for (const key of Object.keys(merged)) if (form[key] !== shown[key]) merged[key] = form[key]
+      Object.assign(form, merged)
       saveLocally()
     } catch {
       // The values kept on the device stay as they are.

@@ -1,0 +1,48 @@
+// Each ticket kind as the receipt printer takes it: its layout, the label of its line in the
+// diagnostic log, the cash it records (which opens the drawer) and the business logo. A new kind of
+// ticket is one more of these, printed by the same service and encoder.
+import type { BusinessSettings } from '../../client'
+import { paymentCashKey, saleCashKey } from '../tickets/cashDrawer'
+import type { ExamTicket } from '../tickets/examTicket'
+import type { PaymentTicket } from '../tickets/paymentTicket'
+import type { SaleTicket } from '../tickets/saleTicket'
+import { examTicketLines } from './examTicketText'
+import { paymentTicketLines } from './paymentTicketText'
+import { saleTicketLines } from './saleTicketText'
+import type { ThermalTicket } from './ticketLines'
+
+export const SALE_LABEL = 'Ticket ESC/POS listo para imprimir en:'
+export const EXAM_LABEL = 'Ticket de examen ESC/POS listo para imprimir en:'
+export const PAYMENT_LABEL = 'Comprobante de pago ESC/POS listo para imprimir en:'
+
+/** The business logo to print at the top, when the settings carry one. */
+export function logoOf(business: BusinessSettings | null | undefined): string | undefined {
+  const logo = business?.logo_url
+  return typeof logo === 'string' && logo.trim() ? logo.trim() : undefined
+}
+
+export function saleThermalTicket(ticket: SaleTicket, business: BusinessSettings): ThermalTicket {
+  return {
+    label: SALE_LABEL,
+    layout: (columns) => saleTicketLines(ticket, business, columns),
+    cashDrawer: saleCashKey(ticket),
+    logo: logoOf(business),
+  }
+}
+
+export function paymentThermalTicket(ticket: PaymentTicket, business: BusinessSettings): ThermalTicket {
+  return {
+    label: PAYMENT_LABEL,
+    layout: (columns) => paymentTicketLines(ticket, business, columns),
+    cashDrawer: paymentCashKey(ticket),
+    logo: logoOf(business),
+  }
+}
+
+export function examThermalTicket(ticket: ExamTicket, business: BusinessSettings): ThermalTicket {
+  return {
+    label: EXAM_LABEL,
+    layout: (columns) => examTicketLines(ticket, business, columns),
+    logo: logoOf(business),
+  }
+}
