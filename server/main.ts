@@ -2,7 +2,8 @@
 // web app built in remote mode from `LENVIA_APP_DIR`. `npm run server` builds the app and starts it.
 import { networkInterfaces } from 'node:os'
 import { existsSync, openAsBlob } from 'node:fs'
-import { BackupFileError, ImportRefusedError, settingsFromEnv } from '../src/data-service'
+import { BackupFileError, ImportRefusedError, isEncryptedBackup, settingsFromEnv } from '../src/data-service'
+import { backupPassphrase } from './backupPassphrase'
 import { configFromEnv, ConfigError } from './config'
 import { DataDirBusyError } from './db/dataDirLock'
 import { UnsupportedDatabaseError } from './db/migrations'
@@ -84,12 +85,14 @@ async function serve(): Promise<void> {
 async function importFile(path: string): Promise<void> {
   if (!existsSync(path)) throw new ConfigError(`No se encontró el archivo ${path}.`)
   const config = configFromEnv(process.env)
+  const file = await openAsBlob(path)
+  const passphrase = (await isEncryptedBackup(file)) ? await backupPassphrase(process.env) : undefined
   const shop = await openShop(config, { settings: settingsFromEnv(process.env) })
   try {
-    const file = await openAsBlob(path)
     let shown = -1
     const { header } = await shop.service.backup.import({
       file,
+      passphrase,
       onProgress: (done, total) => {
         const percent = total ? Math.floor((done / total) * 100) : 100
         if (percent >= shown + 10) console.log(`Importando... ${(shown = percent)} %`)

@@ -2,6 +2,7 @@
 import * as v from 'valibot'
 import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD, userCreateBody, type ConfigRoutes } from './config'
 import { field, sentTextField, truthyField, withRequired, type RequestTable } from './fields'
+import { LIMITS } from './limits'
 
 /** The signed-in user as the sign-in route returns it and the client keeps it. */
 export interface CurrentUser {
@@ -27,10 +28,13 @@ export const SIGN_IN_REQUIRED = 'Correo y contraseña requeridos.'
 export const setupAdminBody = v.pipe(
   withRequired(
     v.object({
-      name: sentTextField(),
-      email: sentTextField(),
-      password: sentTextField(),
-      businessName: field<string, string>((value) => (typeof value === 'string' ? value.trim() : '')),
+      name: sentTextField(LIMITS.name),
+      email: sentTextField(LIMITS.email),
+      password: sentTextField(LIMITS.password),
+      businessName: field<string, string>(
+        (value) => (typeof value === 'string' ? value.trim() : ''),
+        LIMITS.businessName,
+      ),
     }),
     ['name', 'email', 'password'],
     SETUP_REQUIRED,
@@ -45,7 +49,11 @@ export interface SetupAdminReply {
 }
 
 export const loginBody = withRequired(
-  v.object({ email: sentTextField(), password: sentTextField(), rememberSession: truthyField<boolean>() }),
+  v.object({
+    email: sentTextField(LIMITS.email),
+    password: sentTextField(LIMITS.password),
+    rememberSession: truthyField<boolean>(),
+  }),
   ['email', 'password'],
   SIGN_IN_REQUIRED,
 )

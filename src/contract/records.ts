@@ -22,6 +22,8 @@ export interface Branch {
 export interface Role {
   id: number
   name: string
+  /** The largest discount the role's users may give without an administrator's password, in percent. */
+  descuento_maximo?: number | null
 }
 
 export interface Permission {

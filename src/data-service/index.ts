@@ -47,6 +47,7 @@ export type {
   RestoreOutcome,
 } from './backup/backup'
 export { BACKUP_STORE_LABELS, BACKUP_STORES, BackupFileError, type BackupStore } from './backup/backupFormat'
+export { BackupPassphraseError, isEncryptedBackup, MIN_PASSPHRASE_LENGTH } from './backup/backupCipher'
 export { ImportRefusedError } from './backup/backup'
 export { PERMISSION_CATALOG, SEED_ROLE_GRANTS } from './access/permissionCatalog'
 export { settingsFromEnv, type BuildSettings } from './store/settings'

@@ -249,6 +249,7 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
     ],
   ],
   'GET /reports/receivables': [
+    ['a seller without the management reports', {}, 403, FORBIDDEN, SELLER],
     ['no query', {}, 200, 1, { view: (data: { cuentas: unknown[] }) => data.cuentas.length }],
     [
       'an unreadable branch',
@@ -303,6 +304,7 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
     ],
   ],
   'GET /reports/important-movements': [
+    ['a seller without the management reports', {}, 403, FORBIDDEN, SELLER],
     [
       'an unreadable limit',
       { limit: 'abc' },

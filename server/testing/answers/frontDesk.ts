@@ -158,6 +158,24 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
       201,
       'Paciente registrado con éxito',
     ],
+    [
+      'an emoji and an astral letter in the names',
+      { first_name: 'Ana 🌸', last_name: '𝒢arcía 👩‍⚕️', phone: '2225550199' },
+      201,
+      'Paciente registrado con éxito',
+    ],
+    [
+      'a name of 20,000 letters',
+      { first_name: 'a'.repeat(20_000), last_name: 'R', phone: '1' },
+      400,
+      'El campo «nombre» admite hasta 120 caracteres.',
+    ],
+    [
+      'a note past its 2,000 characters',
+      { first_name: 'Ana', last_name: 'R', phone: '1', alergias: 'x'.repeat(2001) },
+      400,
+      'El campo «alergias» admite hasta 2,000 caracteres.',
+    ],
   ],
   'GET /patients/:id': [
     ['an unknown patient', {}, 404, 'Paciente no encontrado.', UNKNOWN],

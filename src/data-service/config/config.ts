@@ -159,7 +159,8 @@ async function replaceRolePermissions({ ctx, body, params }: RouteCall<'PUT /con
   }
   // A key sent twice is granted once, so the role's key list never repeats.
   const keys = [...new Set(body.permission_keys)]
-  const saved = await ctx.store.transaction(['permissions', 'role_permissions'], async (tx) => {
+  const stores = ['permissions', 'role_permissions', 'roles'] as const
+  const saved = await ctx.store.transaction(stores, async (tx) => {
     const permissions = await permissionsByKey(tx)
     const chosen = keys.map((key) => {
       const permission = permissions.get(key)
@@ -171,9 +172,17 @@ async function replaceRolePermissions({ ctx, body, params }: RouteCall<'PUT /con
     for (const permission of chosen) {
       await tx.insertRecord('role_permissions', { role_id: roleId, permission_id: permission.id })
     }
-    return chosen.map((permission) => permission.key)
+    const role = await tx.get<Role>('roles', roleId)
+    if (role && body.descuento_maximo !== undefined)
+      await tx.saveRecord('roles', { ...role, descuento_maximo: body.descuento_maximo })
+    const limit = body.descuento_maximo === undefined ? role?.descuento_maximo : body.descuento_maximo
+    return { keys: chosen.map((permission) => permission.key), limit: limit ?? null }
   })
-  return reply({ message: 'Permisos actualizados correctamente.', permission_keys: saved })
+  return reply({
+    message: 'Permisos actualizados correctamente.',
+    permission_keys: saved.keys,
+    descuento_maximo: saved.limit,
+  })
 }
 
 async function listBranches({ ctx }: RouteCall) {

@@ -231,6 +231,42 @@ describe('processing a sale', () => {
     expect(screen.byId('process-sale').text()).toBe('💳 Procesar Venta')
   })
 
+  it("asks for an administrator's password when the discount passes the role limit, and sends the sale again with it", async () => {
+    const screen = await openScreen()
+    await choosePatient(screen)
+    await addFromCatalog(screen, 'Ray-Ban')
+    const asked = (message: string) =>
+      Object.assign(new Error('Request failed with status code 403'), {
+        response: { status: 403, data: { message, requiere_autorizacion: true, descuento_maximo: 10 } },
+      })
+    const reason = 'El descuento de «Ray-Ban RB2140» (20 %) pasa del máximo de tu rol (10 %).'
+    screen.post
+      .mockRejectedValueOnce(asked(reason))
+      .mockRejectedValueOnce(asked('La contraseña no es de un administrador activo.'))
+      .mockResolvedValueOnce(reply({ message: 'ok', saleId: 3, folio: 'LNV-20260310-5500' }, 201))
+    await screen.byId('process-sale').trigger('click')
+    await flushPromises()
+    expect(screen.byId('discount-authorization-reason').text()).toBe(reason)
+    expect(screen.alert).not.toHaveBeenCalled()
+
+    const password = screen.byId('discount-authorization-password')
+    await password.setValue('adivinada')
+    await screen.wrapper.get('#discount-authorization-form').trigger('submit')
+    await flushPromises()
+    expect(screen.byId('discount-authorization').text()).toContain(
+      'La contraseña no es de un administrador activo.',
+    )
+    await password.setValue('secreta1')
+    await screen.wrapper.get('#discount-authorization-form').trigger('submit')
+    await flushPromises()
+    const sent = screen.post.mock.calls.map(
+      ([, body]) => (body as { admin_password?: string }).admin_password,
+    )
+    expect(sent).toEqual([undefined, 'adivinada', 'secreta1'])
+    expect(screen.all('discount-authorization')).toHaveLength(0)
+    expect(screen.all('ticket-close')).toHaveLength(1)
+  })
+
   it('opens the shift dialog instead of selling when the shift was closed meanwhile', async () => {
     const screen = await openScreen()
     await choosePatient(screen)

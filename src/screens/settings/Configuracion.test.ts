@@ -53,7 +53,7 @@ const ROUTES: Record<string, unknown> = {
   ],
   '/config/roles': [
     { id: 1, name: 'Administrador' },
-    { id: 2, name: 'Vendedor' },
+    { id: 2, name: 'Vendedor', descuento_maximo: 10 },
   ],
   '/config/branches': [{ id: 1, name: 'Matriz' }],
   '/config/backup': { last_backup_at: null, has_sales: true },
@@ -107,6 +107,7 @@ describe('the tabs', () => {
       '/config/roles',
       '/config/branches',
       '/config/permissions',
+      '/config/roles',
     ])
   })
 
@@ -285,8 +286,35 @@ describe('role permissions', () => {
     await flushPromises()
     expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {
       permission_keys: ['mod_dashboard', 'mod_pacientes'],
+      descuento_maximo: 10,
     })
     expect(alert).toHaveBeenCalledWith('Permisos de Vendedor actualizados correctamente.', expect.anything())
+    expect(seller.get('[data-testid="role-state"]').text()).toBe('Permisos guardados.')
+  })
+
+  it("edits a role's discount limit: saved with its permissions, emptied for none, refused out of range", async () => {
+    const { tab, all, put, alert } = await openScreen()
+    await tab('roles')
+    const [admin, seller] = all('role-card')
+    expect(admin.find('[data-testid="role-discount-limit"]').exists()).toBe(false)
+    const field = seller.get<HTMLInputElement>('[data-testid="role-discount-limit"]')
+    expect(field.element.value).toBe('10')
+    await field.setValue('150')
+    await seller.get('[data-testid="role-save"]').trigger('click')
+    expect(alert).toHaveBeenCalledWith('El descuento máximo debe ser un porcentaje de 0 a 100.', {
+      title: 'Descuento máximo',
+    })
+    expect(put).not.toHaveBeenCalled()
+    await field.setValue('')
+    put.mockResolvedValue(
+      reply({ message: 'ok', permission_keys: ['mod_dashboard'], descuento_maximo: null }),
+    )
+    await seller.get('[data-testid="role-save"]').trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {
+      permission_keys: ['mod_dashboard'],
+      descuento_maximo: null,
+    })
     expect(seller.get('[data-testid="role-state"]').text()).toBe('Permisos guardados.')
   })
 })
