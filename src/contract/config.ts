@@ -25,7 +25,10 @@ export interface BusinessSettings {
 }
 
 /** A user as the configuration screen lists it: never with its password hash. */
-export type UserRow = Omit<UserRecord, 'password_hash'> & { role_name: string; branch_name: string }
+export type UserRow = Omit<UserRecord, 'password_hash' | 'recovery_key_hash'> & {
+  role_name: string
+  branch_name: string
+}
 
 export interface PermissionsReply {
   permissions: Permission[]
@@ -66,6 +69,14 @@ export const userCreateBody = v.pipe(
   v.check((body) => body.password.length >= MIN_PASSWORD_LENGTH, SHORT_PASSWORD),
 )
 export type UserCreateBody = v.InferInput<typeof userCreateBody>
+
+export const PASSWORD_REQUIRED = 'Escribe la nueva contraseña.'
+
+export const userPasswordBody = v.pipe(
+  withRequired(v.object({ password: sentTextField(LIMITS.password) }), ['password'], PASSWORD_REQUIRED),
+  v.check((body) => body.password.length >= MIN_PASSWORD_LENGTH, SHORT_PASSWORD),
+)
+export type UserPasswordBody = v.InferInput<typeof userPasswordBody>
 
 export interface UserCreatedReply {
   message: string
@@ -159,6 +170,7 @@ export interface ConfigRoutes {
   'GET /config/users': { reply: UserRow[] }
   'POST /config/users': { reply: UserCreatedReply }
   'PUT /config/users/:id': { reply: MessageReply }
+  'PUT /config/users/:id/password': { reply: MessageReply }
   'GET /config/roles': { reply: Role[] }
   'GET /config/permissions': { reply: PermissionsReply }
   'PUT /config/roles/:id/permissions': { reply: RolePermissionsReply }
@@ -175,6 +187,7 @@ export const CONFIG_REQUESTS = {
   'PUT /config/db': { body: v.custom<Record<string, unknown>>(() => true) },
   'POST /config/users': { body: userCreateBody },
   'PUT /config/users/:id': { body: userUpdateBody },
+  'PUT /config/users/:id/password': { body: userPasswordBody },
   'PUT /config/roles/:id/permissions': { body: rolePermissionsBody },
   'POST /config/categories': { body: categoryCreateBody },
   'PUT /config/categories/:id': { body: categoryBody },

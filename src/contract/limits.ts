@@ -54,6 +54,7 @@ export const LIMITS = {
   phone: text('teléfono', PHONE_LENGTH),
   email: text('correo', EMAIL_LENGTH),
   password: text('contraseña', PASSWORD_LENGTH),
+  recoveryKey: text('clave de recuperación', SHORT_LENGTH),
   businessName: text('nombre del negocio', NAME_LENGTH),
   birthDate: text('fecha de nacimiento', DATE_LENGTH),
   gender: text('género', SHORT_LENGTH),

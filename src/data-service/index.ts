@@ -1,4 +1,5 @@
 // Public entry of the in-app data service.
+import { resetPasswordOf } from './access/recovery'
 import type { BackupHeader } from '../contract'
 import { auth } from './access/auth'
 import {
@@ -132,6 +133,8 @@ export interface LocalService {
    * need none. Refuses (401) like the router does.
    */
   signedInUser(config: RequestDescription): Promise<SessionUser | null>
+  /** A new random password for the active account with the e-mail (the server's command line); no session asked. */
+  resetPassword(email: string): Promise<{ name: string; password: string }>
   /**
    * Whether the route that answers the request holds every record its checks depend on with row locks
    * (a server may then run it without serializable isolation).
@@ -186,6 +189,10 @@ function serviceOver(store: LocalStore, ready: () => Promise<void>, options: Ser
     async signedInUser(config) {
       await ready()
       return sessionOf(normaliseRequest(config), ctx)
+    },
+    async resetPassword(email) {
+      await ready()
+      return resetPasswordOf(ctx, email)
     },
     takesRowLocks: (config) => takesRowLocks(GROUPS, config),
   }

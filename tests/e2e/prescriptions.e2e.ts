@@ -70,13 +70,14 @@ for (const width of A11Y_WIDTHS) {
     await choosePatient(page, 'lópez', 'Ana López')
     await addFromCatalog(page, 'Mica')
     const order = page.getByTestId('lab-section')
-    await expect(order.getByTestId('lab-prescription-form')).toHaveText('Cil. negativo')
-    expect(await cells(order.getByTestId('lab-prescription-row').first())).toEqual([
+    await expect(order.getByTestId('prescription-form')).toHaveText('Cil. negativo')
+    expect(await cells(order.getByTestId('prescription-row').first())).toEqual([
       'OD',
       '-1.00',
       '-1.00',
-      '180°',
+      '180',
       '0.00',
+      '—',
     ])
     await expect(order.getByTestId('lab-exam-pending')).toHaveCount(0)
     await expectNoSeriousA11yViolations(page, `orden de laboratorio de la venta ${width}px`)
@@ -86,13 +87,14 @@ for (const width of A11Y_WIDTHS) {
     await openLaboratory(page)
     const stage = await openStage(page, 'pendiente')
     const card = stage.getByTestId('lab-order')
-    await expect(card.getByTestId('lab-prescription-form')).toHaveText('Cil. negativo')
-    expect(await cells(card.getByTestId('lab-prescription-row').first())).toEqual([
+    await expect(card.getByTestId('prescription-form')).toHaveText('Cil. negativo')
+    expect(await cells(card.getByTestId('prescription-row').first())).toEqual([
       'OD',
       '-1.00',
       '-1.00',
-      '180°',
+      '180',
       '0.00',
+      '—',
     ])
     await expectNoSeriousA11yViolations(page, `tablero de laboratorio ${width}px`)
   })

@@ -1,5 +1,6 @@
 // Configuration routes: business settings, the database panel, users, role permissions, branches and
 // product categories. Guarded routes check the permission before they look at the request.
+import { setUserPassword } from '../access/recovery'
 import type { DbPanelReply, PermissionsReply, UserRow } from '../../contract'
 import { PERMISSION_CATALOG } from '../access/permissionCatalog'
 import {
@@ -57,8 +58,9 @@ async function dbSave() {
 function userRow(user: UserRecord, roles: Role[], branches: Branch[]): UserRow {
   const row: Partial<UserRecord> = { ...user }
   delete row.password_hash
+  delete row.recovery_key_hash
   return {
-    ...(row as Omit<UserRecord, 'password_hash'>),
+    ...(row as Omit<UserRecord, 'password_hash' | 'recovery_key_hash'>),
     role_name: roles.find((role) => sameId(role.id, user.role_id))?.name ?? 'Sin rol',
     branch_name: branches.find((branch) => sameId(branch.id, user.branch_id))?.name ?? 'Sin sucursal',
   }
@@ -239,6 +241,7 @@ export const config = routeGroup([
   route('GET', '/config/users', listUsers, USERS),
   route('POST', '/config/users', createUser, USERS),
   route('PUT', '/config/users/:id', updateUser, USERS),
+  route('PUT', '/config/users/:id/password', setUserPassword, USERS),
   route('GET', '/config/roles', listRoles),
   route('GET', '/config/permissions', listPermissions, USERS),
   route('PUT', '/config/roles/:id/permissions', replaceRolePermissions, USERS),

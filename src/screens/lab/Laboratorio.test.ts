@@ -12,11 +12,28 @@ const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
 
+/** The prescription an order carries from its exam. */
+const PRESCRIPTION = {
+  exam_id: 7,
+  created_at: '2026-03-01T17:00:00.000Z',
+  od_sphere: '-2.25',
+  od_cylinder: '-0.75',
+  od_axis: '180',
+  od_addition: '+1.50',
+  oi_sphere: '-2.00',
+  oi_cylinder: '',
+  oi_axis: '',
+  oi_addition: '+1.50',
+  pd: '31/32',
+}
+
 async function openBoard(
   orders: LabOrderRow[],
   balances: Record<number, number> = {},
   settings: Record<string, string> = {},
 ) {
+  // The device's copy of the settings starts empty, as on a new device.
+  localStorage.removeItem('business_config')
   const get = spyApi('get').mockImplementation(async (path: string) => {
     if (path === '/config/settings') return reply(settings)
     if (path.startsWith('/patients/')) return reply({ id: 1, phone: '2225550101' })
@@ -72,6 +89,7 @@ describe('the board', () => {
     expect(put).toHaveBeenCalledWith('/sales/lab/1/status', { status: 'en_biselado' })
     expect(counts()).toEqual(['0', '1', '0', '0'])
     expect(byId('stage-empty').text()).toBe('Sin órdenes en esta etapa.')
+    expect(byId('stage-notice').text()).toContain('regresó a «En Biselado».')
     expect(get.mock.calls.filter(([path]) => path === '/sales/lab')).toHaveLength(1)
   })
 
@@ -93,14 +111,13 @@ describe('the board', () => {
       const { byId, all, wrapper } = await openBoard([order(1, { graduacion }), order(2)], {}, settings)
       await byId('stage-card-pendiente').trigger('click')
       const seen = {
-        form: byId('lab-prescription-form').text(),
-        rows: all('lab-prescription-row').map((row) =>
+        form: byId('prescription-form').text(),
+        rows: all('prescription-row').map((row) =>
           row
             .findAll('th, td')
             .map((cell) => cell.text())
             .join(' '),
         ),
-        pd: byId('lab-prescription-pd').text(),
         without: byId('lab-order-no-rx').text(),
       }
       wrapper.unmount()
@@ -108,14 +125,27 @@ describe('the board', () => {
     }
     expect(await rows({})).toEqual({
       form: 'Cil. negativo',
-      rows: ['OD -1.00 -2.00 120° +1.50', 'OI -1.00 -0.50 180° +1.50'],
-      pd: 'DIP: 62/60',
+      rows: ['OD -1.00 -2.00 120 +1.50 62/60', 'OI -1.00 -0.50 180 +1.50'],
       without: 'Sin graduación registrada',
     })
     expect((await rows({ cilindro_laboratorio: 'positivo' })).rows).toEqual([
-      'OD -3.00 +2.00 30° +1.50',
-      'OI -1.50 +0.50 90° +1.50',
+      'OD -3.00 +2.00 30 +1.50 62/60',
+      'OI -1.50 +0.50 90 +1.50',
     ])
+  })
+
+  it('says an order marked ready is ready, and forgets it when another stage opens', async () => {
+    const { byId, all } = await openBoard([order(1, { status: 'en_biselado' })])
+    await byId('stage-card-en_biselado').trigger('click')
+    expect(all('stage-notice')).toHaveLength(0)
+    await byId('lab-order-forward').trigger('click')
+    await flushPromises()
+    expect(byId('stage-notice').text()).toBe(
+      '✓LNV-20260301-1001 (Paciente 1) marcada como lista en sucursal.',
+    )
+    await byId('stage-close').trigger('click')
+    await byId('stage-card-listo').trigger('click')
+    expect(all('stage-notice')).toHaveLength(0)
   })
 
   it('leaves a refused move where it was and tells why', async () => {
@@ -166,10 +196,32 @@ describe('sending to the laboratory', () => {
       fecha_limite: '2026-03-20',
     })
     expect(all('send-dialog')).toHaveLength(0)
+    expect(byId('stage-notice').text()).toContain(
+      'LNV-20260301-1001 (Paciente 1) enviada a Lab Centro; límite 20 mar 2026.',
+    )
     expect(counts()).toEqual(['0', '1', '0', '0'])
     await byId('stage-close').trigger('click')
     await byId('stage-card-en_biselado').trigger('click')
     expect(byId('lab-order-lab').text()).toBe('🏭 Lab Centro')
+  })
+
+  it('shows the whole prescription the order sends, or says it has none', async () => {
+    const { byId, all } = await openBoard([
+      order(1, { visual_exam_id: 7, graduacion: PRESCRIPTION }),
+      order(2),
+    ])
+    await byId('stage-card-pendiente').trigger('click')
+    await all('lab-order-forward')[0].trigger('click')
+    await flushPromises()
+    const sent = byId('send-dialog').findAll('[data-testid="prescription-row"]')
+    expect(sent.map((row) => row.findAll('th, td').map((cell) => cell.text()))).toEqual([
+      ['OD', '-2.25', '-0.75', '180', '+1.50', '31'],
+      ['OI', '-2.00', '—', '—', '+1.50', '32'],
+    ])
+    await byId('send-dialog').get('button.btn-secondary').trigger('click')
+    await all('lab-order-forward')[1].trigger('click')
+    await flushPromises()
+    expect(byId('send-prescription').text()).toContain('Esta orden no tiene un examen visual ligado.')
   })
 
   it('keeps the dialog open when the send is refused', async () => {

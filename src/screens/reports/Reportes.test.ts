@@ -128,8 +128,9 @@ describe('the reports screen', () => {
       '$1,000.00',
       '$234.50',
     ])
-    expect(all('method-card').map((card) => card.text())).toEqual(['💰efectivo$700.00', '💳Tarjeta$300.00'])
+    expect(all('method-card').map((card) => card.text())).toEqual(['💵Efectivo$700.00', '💳Tarjeta$300.00'])
     expect(byId('sale-row').text()).toContain('En Laboratorio')
+    expect(byId('sale-row').text()).toContain('💵Efectivo💳Tarjeta')
     expect(byId('sale-row').find('img').exists()).toBe(false)
   })
 

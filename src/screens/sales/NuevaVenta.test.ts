@@ -58,12 +58,14 @@ async function openScreen({
   shift = true,
   serverShift = null as unknown,
   exams = [] as Record<string, unknown>[],
+  settings = {} as Record<string, unknown>,
 } = {}) {
   if (shift) writeShift({ user: seller, id: 4 })
   const get = spyApi('get').mockImplementation(
     async (path: string, options?: { params?: Record<string, unknown> }) => {
       if (path === '/products/categories') return reply([{ id: 2, name: 'Mica', es_lab: 1 }])
       if (path === '/cortes/turno') return reply(serverShift)
+      if (path === '/config/settings') return reply(settings)
       if (path === '/patients') return reply([patient(11, 'Ana', 'López'), patient(12, 'Bruno', 'Díaz')])
       if (path.startsWith('/patients/'))
         return reply({ ...patient(Number(path.split('/')[2]), 'x', 'y'), last_exam: exams[0] ?? null })
@@ -125,7 +127,12 @@ describe('the process button', () => {
     const closed = await openScreen({ shift: false })
     expect(closed.byId('process-sale').text()).toBe('Inicia turno')
     expect(closed.byId('process-sale').attributes('disabled')).toBeDefined()
-    expect(closed.byId('shift-button').text()).toBe('🟢 Iniciar Turno')
+    // One button opens the shift: the closed shift's banner holds it, the header none.
+    expect(closed.all('shift-button')).toHaveLength(0)
+    expect(
+      closed.wrapper.findAll('button').filter((button) => button.text().includes('Iniciar')),
+    ).toHaveLength(1)
+    expect(closed.byId('shift-closed-open').text()).toBe('🟢 Iniciar Turno')
     expect(closed.byId('shift-closed').text()).toContain('Turno cerrado')
     closed.wrapper.unmount()
 
@@ -428,8 +435,8 @@ describe("the laboratory's prescription", () => {
 
   it("shows the order's prescription in minus cylinder and asks about what was never confirmed", async () => {
     const screen = await sellLens([exam(3, { od_sphere: '-3.25' }), exam(2, {})])
-    expect(screen.byId('lab-prescription-form').text()).toBe('Cil. negativo')
-    expect(screen.all('lab-prescription-row')[0].text()).toContain('-0.50')
+    expect(screen.byId('prescription-form').text()).toBe('Cil. negativo')
+    expect(screen.all('prescription-row')[0].text()).toContain('-0.50')
     expect(screen.byId('lab-exam-pending').text()).toContain('¿Confirmas el cambio? Esfera OD')
     await screen.byId('process-sale').trigger('click')
     await flushPromises()
@@ -512,5 +519,26 @@ describe('leaving with a sale in progress', () => {
     await flushPromises()
     expect(sold.router.currentRoute.value.path).toBe('/dashboard')
     expect(ask).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('lens treatments', () => {
+  it('offers the treatments the shop stores, with their prices, over the device copy', async () => {
+    localStorage.setItem(
+      'business_config',
+      JSON.stringify({ tratamientos: JSON.stringify([{ nombre: 'Antirreflejante', precio: 350 }]) }),
+    )
+    const tratamientos = JSON.stringify([
+      { nombre: 'Fotocromático', precio: 720 },
+      { nombre: 'Polarizado', precio: 1250 },
+    ])
+    const screen = await openScreen({ settings: { tratamientos } })
+    await screen.byId('lab-switch').trigger('click')
+    expect(screen.all('lab-treatment').map((chip) => chip.text())).toEqual([
+      'Fotocromático · $720.00',
+      'Polarizado · $1,250.00',
+    ])
+    await screen.all('lab-treatment')[1].trigger('click')
+    expect(descriptions(screen)).toEqual(['Tratamiento: Polarizado'])
   })
 })

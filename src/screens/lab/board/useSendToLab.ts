@@ -1,10 +1,16 @@
-// The send dialog: an order leaves for the laboratory with the laboratory's name and the deadline.
+// The send dialog: an order leaves for the laboratory with the laboratory's name and the deadline,
+// showing the prescription it sends (the one the order carries from its exam).
 import { computed, reactive, ref } from 'vue'
 import { ApiClient, DialogService } from '../../../client'
 import type { LabOrderRow } from '../../../contract'
 import { failureDetail } from '../../shared/failureDetail'
 
-export function useSendToLab(onSent: (id: number, changes: Partial<LabOrderRow>) => void) {
+export function useSendToLab(
+  onSent: (
+    order: LabOrderRow,
+    changes: Pick<LabOrderRow, 'status' | 'laboratorio_nombre' | 'fecha_limite'>,
+  ) => void,
+) {
   const order = ref<LabOrderRow | null>(null)
   const form = reactive({ laboratorio_nombre: '', fecha_limite: '' })
   const sending = ref(false)
@@ -32,7 +38,7 @@ export function useSendToLab(onSent: (id: number, changes: Partial<LabOrderRow>)
     }
     try {
       await ApiClient.put(`/sales/lab/${target.id}/status`, changes)
-      onSent(target.id, changes)
+      onSent(target, changes)
       order.value = null
     } catch (error) {
       void DialogService.showAlert(
