@@ -13,10 +13,12 @@ export interface MetaRecord {
 export interface Branch {
   id: number
   name: string
-  address: string
-  phone: string
+  address: string | null
+  phone: string | null
   active: Flag
   created_at: string
+  /** When the shop last saved the branch (its set-up, creation or edit); the seed's branches have none. */
+  updated_at?: string
 }
 
 export interface Role {
@@ -211,6 +213,8 @@ export interface LabOrder {
   laboratorio_nombre: string | null
   fecha_limite: string | null
   created_at: string
+  /** When the work was first ready (or delivered without being marked ready); null once moved back. */
+  listo_at?: string | null
 }
 
 export interface CashShift {
@@ -271,5 +275,41 @@ export interface ImportantMovement {
   amount: number | null
   patient_name: string | null
   metadata_json: string | null
+  created_at: string
+}
+
+/** Stock moved from one branch to another; its lines are its inventory movements. */
+export interface StockTransfer {
+  id: number
+  from_branch_id: number
+  to_branch_id: number
+  user_id: number | null
+  user_name: string
+  notes: string | null
+  /** Products moved, and the units of all of them. */
+  line_count: number
+  unit_count: number
+  created_at: string
+}
+
+/** Why a branch's stock of a product changed. */
+export type InventoryMovementKind = 'traspaso_salida' | 'traspaso_entrada'
+
+/** One change of one product's stock in one branch, kept with the record that caused it. */
+export interface InventoryMovement {
+  id: number
+  product_id: number
+  branch_id: number
+  /** Units that came in (positive) or went out (negative). */
+  quantity: number
+  /** The branch's units of the product once the change was made. */
+  quantity_after: number
+  kind: InventoryMovementKind
+  /** The kind of record that caused it (`stock_transfer`) and its id. */
+  source: string
+  source_id: number
+  /** The product as it was named then: brand and model. */
+  description: string
+  user_id: number | null
   created_at: string
 }

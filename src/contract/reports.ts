@@ -2,6 +2,7 @@
 import type { ExamChange } from './exams'
 import type { LabOrder, LabStatus, ProductCategory } from './records'
 import type { OrderPrescription, SaleView } from './sales'
+import { summaryQuery, type SalesSummary } from './summary'
 import * as v from 'valibot'
 import { limitField, pageEntries, pageQuery, queryField, type RequestTable } from './fields'
 import { LIMITS } from './limits'
@@ -184,6 +185,7 @@ export interface ReportRoutes {
   'GET /reports/lab-performance': { reply: PerformanceReport }
   'GET /reports/inventory': { reply: InventoryReport }
   'GET /reports/important-movements': { reply: MovementFeed }
+  'GET /reports/summary': { reply: SalesSummary }
 }
 
 const branchFilter = { branch_id: queryField<number | string>() }
@@ -200,4 +202,5 @@ export const REPORT_REQUESTS = {
   'GET /reports/important-movements': {
     query: v.object({ limit: limitField({ fallback: 300, min: 20, max: 1000 }) }),
   },
+  'GET /reports/summary': { query: summaryQuery },
 } as const satisfies RequestTable<keyof ReportRoutes>

@@ -140,6 +140,8 @@ export interface SaleCreatedReply {
   message: string
   saleId: number
   folio: string
+  /** The branch the sale was recorded in, as it is named now. */
+  branch_name: string
 }
 
 export const paymentBody = v.object({ amount: numberField(LIMITS.amount), ...paymentMeans })

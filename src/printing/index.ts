@@ -1,5 +1,8 @@
 // Printing's public surface: everything that turns a record into paper or a file. Screens import from
 // here only; the receipt printer service itself stays behind `loadPrinterService`, in a chunk of its own.
+export { loadChartEngine, type ChartEngine, type DrawnChart } from './charts/chartEngine'
+export { renderChartImages } from './charts/chartImages'
+export { delaysChart, methodsChart, summaryCharts, type ChartSpec } from './charts/chartSpecs'
 export { deliverReport, openReportWindow } from './delivery/deliverReport'
 export { recoveryKeyPage, type RecoveryKeySheet } from './recovery/recoveryKeyPage'
 export { deliverFile } from './delivery/fileDelivery'
@@ -48,6 +51,7 @@ export {
 } from './reports/labDocuments'
 export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'
 export { buildReportDocument, reportFileName, reportShareTexts } from './reports/reportDocument'
+export { periodText, summaryKpis, type SummaryKpi } from './reports/summaryFigures'
 export {
   count,
   dateTime,
@@ -86,7 +90,7 @@ export type { ContactLensEye, ContactLensTicket, ExamTicket } from './tickets/ex
 export { examTicketDocument } from './tickets/examTicketDocument'
 export { paymentReceiptTitle } from './tickets/paymentReceiptDocument'
 export { orElse, paymentReceiptFacts } from './tickets/paymentReceiptView'
-export { DEFAULT_BRANCH, isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
+export { isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
 export {
   POPUP_BLOCKED_MESSAGE,
   printTicket,
@@ -96,4 +100,5 @@ export {
 export type { SaleTicket, SaleTicketItem } from './tickets/saleTicket'
 export { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './tickets/saleTicketView'
 export { ticketHeader } from './tickets/ticketHeader'
-export { examTicketJob, paymentTicketJob, saleTicketJob } from './tickets/ticketJobs'
+export { examTicketJob, paymentTicketJob, saleTicketJob, transferSlipJob } from './tickets/ticketJobs'
+export type { TransferSlip, TransferSlipLine } from './tickets/transferSlip'

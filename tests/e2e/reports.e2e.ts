@@ -119,7 +119,7 @@ test.describe('the reports of a day', () => {
         },
       ],
     })
-    await page.reload()
+    await openReports(page)
     const products = page.getByTestId('view-corte').getByTestId('kpi-card').nth(1)
     await expect(products).toContainText('$2,100.00')
     await expect(products).toContainText('3 pza(s)')
@@ -230,7 +230,16 @@ test.describe('the reports of a day', () => {
   for (const width of A11Y_WIDTHS) {
     test(`every tab reads well at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 860 })
-      for (const key of ['corte', 'faltantes', 'cobrar', 'envio', 'lab', 'historial', 'movimientos']) {
+      for (const key of [
+        'resumen',
+        'corte',
+        'faltantes',
+        'cobrar',
+        'envio',
+        'lab',
+        'historial',
+        'movimientos',
+      ]) {
         await selectReportTab(page, key)
         await expect(page.getByTestId(`view-${key}`)).toBeVisible()
         if (key === 'historial') {

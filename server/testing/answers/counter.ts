@@ -10,6 +10,17 @@ const SALE_AMOUNTS = 'Los montos de la venta son inválidos.'
 const PAYMENT_INVALID = 'El monto del pago es inválido.'
 const LAB_STATUS = 'Estado inválido. Usa: pendiente, en_biselado, listo, entregado.'
 const DEACTIVATED = 'Producto eliminado del inventario correctamente.'
+const TRANSFER_BRANCHES = 'Elige la sucursal de origen y la de destino.'
+const TRANSFER_LINES = 'Agrega al menos un producto al traspaso.'
+const TRANSFER_LINE = 'Cada línea del traspaso necesita un producto y una cantidad entera mayor que cero.'
+
+/** A transfer from branch 1 to branch 2 of the given lines. */
+const transfer = (lines: unknown, extra: object = {}) => ({
+  from_branch_id: 1,
+  to_branch_id: 2,
+  lines,
+  ...extra,
+})
 
 /** One cart line of the frame every shop of the table stocks (product 1, 5 units in branch 1). */
 const frame = (extra: object = {}) => ({
@@ -48,6 +59,8 @@ type Routes =
   | 'GET /products/:id/components'
   | 'POST /products'
   | 'PUT /products/stock'
+  | 'GET /products/transfers'
+  | 'POST /products/transfers'
   | 'PUT /products/:id'
   | 'DELETE /products/:id'
   | 'POST /products/:id'
@@ -158,6 +171,78 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
       { product_id: 1, branch_id: 1, quantity: 99, movement_type: 'RESTAR' },
       400,
       'Stock insuficiente. Disponible: 6.',
+    ],
+  ],
+  'GET /products/transfers': [
+    ['no query', {}, 200, '0 rows of 0'],
+    ['a page', { limit: '5', offset: 'abc' }, 200, '0 rows of 0'],
+  ],
+  'POST /products/transfers': [
+    ['a seller with nothing: the permission first', {}, 403, FORBIDDEN, SELLER],
+    ['nothing', {}, 400, TRANSFER_BRANCHES],
+    ['a branch 0', transfer([], { to_branch_id: 0 }), 400, TRANSFER_BRANCHES],
+    [
+      'one branch twice, as texts',
+      transfer([], { from_branch_id: '2', to_branch_id: 2 }),
+      400,
+      'La sucursal de origen y la de destino deben ser distintas.',
+    ],
+    ['no lines', transfer([]), 400, TRANSFER_LINES],
+    ['lines that are no list', transfer({ product_id: 1, quantity: 1 }), 400, TRANSFER_LINES],
+    ['half a unit', transfer([{ product_id: 1, quantity: 1.5 }]), 400, TRANSFER_LINE],
+    ['no units', transfer([{ product_id: 1, quantity: 0 }]), 400, TRANSFER_LINE],
+    ['a line that is no object', transfer(['1']), 400, TRANSFER_LINE],
+    [
+      'units past any number',
+      transfer([{ product_id: 1, quantity: '1e400' }]),
+      400,
+      'El campo «cantidad» no es un número válido.',
+    ],
+    [
+      'a long note',
+      transfer([{ product_id: 1, quantity: 1 }], { notes: 'x'.repeat(301) }),
+      400,
+      'El campo «nota del traspaso» admite hasta 300 caracteres.',
+    ],
+    [
+      'an unknown branch',
+      transfer([{ product_id: 1, quantity: 1 }], { to_branch_id: 99 }),
+      400,
+      'La sucursal seleccionada no existe.',
+    ],
+    [
+      'an unknown product',
+      transfer([{ product_id: 999, quantity: 1 }]),
+      400,
+      'El producto #999 no existe o ya no está en el catálogo.',
+    ],
+    [
+      'a package',
+      transfer([{ product_id: 3, quantity: 1 }]),
+      400,
+      '"Paquete Servicio" es un servicio: los servicios no manejan stock.',
+    ],
+    [
+      'more than the origin holds, the same product twice',
+      transfer([
+        { product_id: 1, quantity: 4 },
+        { product_id: 1, quantity: 3 },
+      ]),
+      400,
+      'Stock insuficiente de "Ray R1" en Rivuvo Varava. Disponible: 6.',
+    ],
+    [
+      'ids and units as texts, the same product twice',
+      transfer(
+        [
+          { product_id: '1', quantity: '2' },
+          { product_id: 1, quantity: 1 },
+        ],
+        { from_branch_id: '1' },
+      ),
+      201,
+      [{ product_id: 1, description: 'Ray R1', quantity: 3 }],
+      { view: (data: { transfer: { lines: unknown } }) => data.transfer.lines },
     ],
   ],
   'PUT /products/:id': [

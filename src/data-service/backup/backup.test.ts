@@ -170,6 +170,30 @@ describe('a backup carried to another device', () => {
     expect(replies).toEqual(await probeReplies(history))
   })
 
+  it('restores a file of the schema before the stock transfers, which then start empty', async () => {
+    const { history, file } = await historyBackup()
+    const lines = (await textOf(file)).split('\n')
+    const older = ['stock_transfers', 'inventory_movements']
+    for (const store of older) {
+      const start = storeLine(lines, store)
+      lines.splice(start, lines.indexOf(']', start) - start + 1)
+    }
+    const header = JSON.parse(lines[0].slice('{"header":'.length)) as BackupHeader
+    const counts: Record<string, number> = { ...header.counts }
+    for (const store of older) delete counts[store]
+    lines[0] = `{"header":${JSON.stringify({ ...header, database_version: 5, counts })}`
+    const device = await newDevice()
+    await device.h.store.insertRecord('stock_transfers', { from_branch_id: 1, to_branch_id: 2 })
+
+    await device.h.service.backup.restore({
+      token: device.token,
+      file: await gzipOf(resigned(lines.join('\n'))),
+    })
+    const after = await everything(device.h.service)
+    expect(after.stock_transfers).toEqual([])
+    expect(after.patients).toEqual(await history.h.store.getAll('patients'))
+  })
+
   it('ends the sessions of every window of the device, not only the restoring one', async () => {
     const { file } = await historyBackup()
     const factory = new IDBFactory()

@@ -100,6 +100,24 @@ describe('laboratory work list and status', () => {
     expect(await shop.h.store.get<Sale>('sales', saleId)).toEqual(sale)
   })
 
+  it('keeps when the work was first ready: kept through delivery, forgotten when moved back', async () => {
+    const shop = await openShop()
+    const { orderId } = await labSale(shop, 1500, 1500)
+    const readyAt = () => shop.h.store.get<LabOrder>('lab_orders', orderId).then((order) => order?.listo_at)
+    const steps: [string, string | null | undefined][] = [
+      ['en_biselado', undefined],
+      ['listo', '2026-03-10T17:00:00.000Z'],
+      ['pendiente', null],
+      ['listo', '2026-03-10T19:00:00.000Z'],
+      ['entregado', '2026-03-10T19:00:00.000Z'],
+    ]
+    for (const [status, expected] of steps) {
+      await setStatus(shop, orderId, { status })
+      expect(await readyAt(), status).toBe(expected)
+      shop.h.clock.advance(3_600_000)
+    }
+  })
+
   it.each([
     {
       id: 1,

@@ -8,6 +8,7 @@ import type { StoreOps } from '../store/localStore'
 import { listReply, reply } from '../access/reply'
 import { pageFrom } from '../shared/paging'
 import type { RouteCall } from '../access/routes'
+import { inStatus } from './labReadiness'
 import { newPayment } from './saleMoney'
 import { labOrderRows } from './saleViews'
 import type { LabOrder, Payment, Sale } from '../shared/types'
@@ -36,8 +37,7 @@ export async function setLabStatus({ ctx, params, body }: RouteCall<'PUT /sales/
       throw new LocalApiError(400, `Estado inválido. Usa: ${LAB_STATUSES.join(', ')}.`)
     }
     await tx.saveRecord<LabOrder>('lab_orders', {
-      ...order,
-      status,
+      ...inStatus(order, status, timestampNow(ctx)),
       ...(laboratory !== null ? { laboratorio_nombre: laboratory } : {}),
       ...(deadline !== null ? { fecha_limite: deadline.slice(0, 10) } : {}),
     })
@@ -73,7 +73,7 @@ export async function deliverLabOrder({ ctx, user, params, body }: RouteCall<'PO
       sale = { ...sale, products_delivered: 1, delivered_at: sale.delivered_at ?? timestamp }
       await tx.saveRecord('sales', sale)
     }
-    await tx.saveRecord<LabOrder>('lab_orders', { ...order, status: 'entregado' })
+    await tx.saveRecord<LabOrder>('lab_orders', inStatus(order, 'entregado', timestamp))
     return { order, sale, payment }
   })
   const { order, sale, payment } = answer

@@ -77,6 +77,7 @@ describe('registering a sale', () => {
       message: 'Venta y flujos procesados correctamente.',
       saleId: 1,
       folio: 'LNV-20260310-5500',
+      branch_name: 'Rivuvo Varava',
     })
 
     const sale = await one<Sale>(shop, 'sales', 1)

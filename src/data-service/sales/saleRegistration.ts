@@ -15,13 +15,16 @@ import type { StoreName } from '../store/schema'
 import { recordOwner, type RecordOwner } from '../cortes/recordOwner'
 import { holdOpenShift } from '../cortes/shiftSummary'
 import { authorizationMovement, authorizeDiscounts, type DiscountAuthorization } from './discountLimit'
-import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
+import type { Branch, LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
+import { isActiveBranch } from '../config/configQueries'
+import { UNKNOWN_BRANCH } from '../config/userGuards'
 import { isOwed, pesosText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
 
 type SaleRequest = ParsedBodyOf<'POST /sales'>
 
 const SALE_STORES: readonly StoreName[] = [
+  'branches',
   'sales',
   'sale_items',
   'payments',
@@ -97,6 +100,22 @@ function resolveLine(
   }
 }
 
+/**
+ * The branch a sale is recorded in: one that exists and is still in use, held (shared with the other
+ * sales) so that it cannot be taken out of use while the sale is written.
+ */
+async function sellingBranch(tx: StoreOps, branchId: number): Promise<Branch> {
+  const branch = await tx.getLocked<Branch>('branches', branchId, 'shared')
+  if (!branch) throw new LocalApiError(400, UNKNOWN_BRANCH)
+  if (!isActiveBranch(branch)) {
+    throw new LocalApiError(
+      400,
+      `La sucursal "${branch.name}" está desactivada: no se pueden registrar ventas en ella.`,
+    )
+  }
+  return branch
+}
+
 async function writeSale(
   tx: StoreOps,
   ctx: ServiceContext,
@@ -106,6 +125,7 @@ async function writeSale(
   authorization: DiscountAuthorization | null,
 ) {
   const patientId = body.patient_id
+  const branch = await sellingBranch(tx, branchId)
   if (!(await holdOpenShift(tx, user, ctx.now(), 'shared'))) {
     throw new LocalApiError(400, 'No hay turno de caja abierto. Inicia turno antes de registrar ventas.')
   }
@@ -184,19 +204,20 @@ async function writeSale(
     const movement = authorizationMovement(authorization, sale.folio)
     await MovementLog(ctx, { user, branchId, source: 'sale', sourceId: sale.id, ...movement }, tx)
   }
-  return sale
+  return { sale, branch }
 }
 
 export async function registerSale({ ctx, user, body }: RouteCall<'POST /sales'>) {
   // Both read the stores and the password check awaits the crypto engine: done before the transaction.
   const owner = await recordOwner(ctx, user, body)
   const authorization = await authorizeDiscounts(ctx, user, body)
-  const sale = await ctx.store.transaction(SALE_STORES, (tx) =>
+  const { sale, branch } = await ctx.store.transaction(SALE_STORES, (tx) =>
     writeSale(tx, ctx, user, body, owner, authorization),
   )
   return created<SaleCreatedReply>({
     message: 'Venta y flujos procesados correctamente.',
     saleId: sale.id,
     folio: sale.folio,
+    branch_name: branch.name,
   })
 }

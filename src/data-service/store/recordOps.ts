@@ -85,6 +85,9 @@ export function recordOpsOver(engine: EngineOps): StoreOps {
     put: (store, row) => engine.put(store, row as AnyRecord),
     delete: (store, key) => engine.delete(store, key),
     byIndex: (store, index, key) => engine.getByIndex<AnyRecord>(store, index as IndexName, { key }),
+    all: (store) => engine.getAll<AnyRecord>(store),
+    getLocked: (store, key) => engine.getLocked<AnyRecord>(store, key, 'exclusive'),
+    add: (store, row) => engine.add(store, row as AnyRecord),
   }
   /** Writes (or deletes, with `record` null) and keeps the store's companion rows in step, in this transaction. */
   const writeFollowed = async (

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { escposDump, printedText, readEscPos } from '../testing/escposBytes'
-import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
+import {
+  examTicket,
+  partialSale,
+  settlingPayment,
+  shopSettings,
+  transferSlip,
+} from '../testing/ticketFixtures'
 import { examTicketLines } from '../thermal/examTicketText'
 import { paymentTicketLines } from '../thermal/paymentTicketText'
 import { saleTicketLines } from '../thermal/saleTicketText'
+import { transferSlipLines } from '../thermal/transferSlipText'
 import type { ThermalLayout } from '../thermal/ticketLines'
 import { encodeTicket, printableText, type Pixels } from './encoder'
 import { CODE_PAGE_CHOICES, logoSize, paperDots, type PaperColumns } from './paper'
@@ -38,6 +45,12 @@ const kinds: { kind: string; layout: ThermalLayout; folio: string; totals: strin
     layout: (columns) => examTicketLines(examTicket(), shopSettings, columns),
     folio: 'EX-42',
     totals: [],
+  },
+  {
+    kind: 'transfer',
+    layout: (columns) => transferSlipLines(transferSlip(), shopSettings, columns),
+    folio: 'TRA-7',
+    totals: ['TRASPASO DE INVENTARIO', 'Total de piezas:'],
   },
 ]
 

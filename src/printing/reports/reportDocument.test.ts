@@ -7,6 +7,7 @@ import {
   movementFeed,
   performanceReport,
   receivablesReport,
+  salesSummary,
   shippingSheet,
   shortageReport,
 } from '../testing/reportFixtures'
@@ -20,7 +21,15 @@ import {
 import type { DocumentSource, ReportFilters } from './reportTabs'
 
 const NOW = new Date(2025, 2, 14, 18, 30)
-const FILTERS: ReportFilters = { date: '2025-03-14', category: '', sheetType: 'entrega' }
+const FILTERS: ReportFilters = {
+  date: '2025-03-14',
+  category: '',
+  sheetType: 'entrega',
+  desde: '2025-03-01',
+  hasta: '2025-03-14',
+  branch: '',
+  branchName: '',
+}
 const CONTEXT: DocumentContext = {
   settings: { nombre_negocio: 'Óptica Luz' },
   shipping: { carrier: '', departure: '', destination: '' },
@@ -45,6 +54,7 @@ function render(source: DocumentSource, context: Partial<DocumentContext> = {}) 
 }
 
 const SOURCES: Record<string, DocumentSource> = {
+  resumen: { tab: 'resumen', data: salesSummary(), filters: FILTERS },
   corte: { tab: 'corte', data: dailyReport(), filters: FILTERS },
   faltantes: { tab: 'faltantes', data: shortageReport(), filters: FILTERS },
   cobrar: { tab: 'cobrar', data: receivablesReport(), filters: FILTERS },
@@ -319,6 +329,48 @@ describe('the document of each report', () => {
       '2',
       '$1,234.50',
     ])
+  })
+})
+
+describe('the summary document', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo='
+  const summary = {
+    tab: 'resumen',
+    data: salesSummary(),
+    filters: { ...FILTERS, branchName: 'Centro' },
+  } as const
+
+  it('prints the four figures with their change, and each chart as its picture over its table', () => {
+    const doc = render(summary, { chartImages: { tendencia: PNG, vendedores: 'javascript:alert(1)' } })
+    expect(doc.page.querySelector('h1')?.textContent).toBe('Óptica Luz — Resumen Gerencial')
+    expect(doc.texts('.band .block > div')).toEqual([
+      'Período',
+      '01 mar 2025 al 03 mar 2025',
+      'Sucursal: Centro',
+      expect.stringMatching(/^Emitido: /),
+    ])
+    expect(doc.texts('.kpi .note')[0]).toBe('▲ 25% contra el periodo anterior · 4 nota(s) de venta')
+    expect(doc.texts('.chart h2')).toEqual([
+      'Ventas contra el año anterior',
+      'Ventas por vendedor',
+      'Ventas por categoría',
+      'Cobrado por método de pago',
+      'Saldos por antigüedad',
+      'Trabajos de laboratorio a tiempo',
+    ])
+    // Only a picture drawn here goes in; anything else leaves the chart's table alone.
+    const pictures = Array.from(doc.page.querySelectorAll('.chart img'), (img) => img.getAttribute('src'))
+    expect(pictures).toEqual([PNG])
+    expect(doc.page.querySelector('.chart.wide h2')?.textContent).toBe('Ventas contra el año anterior')
+    expect(doc.html).not.toContain(MARKUP_NAME)
+    expect(doc.rows).toContainEqual([MARKUP_NAME, '3', '$3,000.00', '$1,000.00'])
+    expect(doc.rows.at(-1)).toEqual(['1', 'Aro Clásico', '3', '$2,400.00'])
+  })
+
+  it('says so for a chart with nothing to draw', () => {
+    const data = { ...salesSummary(), por_vendedor: [] }
+    const doc = render({ ...summary, data })
+    expect(doc.texts('.chart .empty')).toEqual(['Sin ventas en el periodo.'])
   })
 })
 

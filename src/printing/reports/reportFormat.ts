@@ -124,6 +124,7 @@ const SOURCE_BADGES: Record<string, Badge> = {
   visual_exam_audit: { text: 'Corrección', tint: 'amber' },
   cash_open: { text: 'Caja', tint: 'slate' },
   cash_close: { text: 'Corte', tint: 'purple' },
+  stock_transfer: { text: 'Traspaso', tint: 'blue' },
 }
 
 export const sourceBadge = (source: unknown): Badge =>

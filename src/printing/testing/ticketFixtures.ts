@@ -3,6 +3,7 @@ import type { BusinessSettings } from '../../client'
 import type { ExamTicket } from '../tickets/examTicket'
 import type { PaymentTicket } from '../tickets/paymentTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
+import type { TransferSlip } from '../tickets/transferSlip'
 
 export const shopSettings: BusinessSettings = {
   nombre_negocio: 'Óptica Brisa',
@@ -96,5 +97,20 @@ export function settlingPayment(): PaymentTicket {
     saldo_nuevo: 0.004,
     fecha_entrega: '12/03/2026',
     products_delivered: 1,
+  }
+}
+
+export function transferSlip(): TransferSlip {
+  return {
+    folio: 'TRA-7',
+    date: '05/03/2026 10:30',
+    fromBranch: 'Matriz',
+    toBranch: 'Sucursal Norte',
+    by: 'Ana López',
+    lines: [
+      { description: 'Ray-Ban Clubmaster RB3016 Negro mate con estuche', quantity: 2 },
+      { description: 'Mica CR-39', quantity: 10 },
+    ],
+    notes: 'Llevar en caja cerrada.',
   }
 }

@@ -2,7 +2,7 @@
 // paper, fewer on 58 mm.
 import type { BusinessSettings } from '../../client'
 import type { ContactLensTicket, ExamTicket, ExamValue } from '../tickets/examTicket'
-import { footerLines, headerLines } from './header'
+import { branchLines, footerLines, headerLines } from './header'
 import { fieldText, linesAt, padCell, W } from './text'
 import { ticketText, type TicketLine } from './ticketLines'
 
@@ -74,7 +74,7 @@ export function examTicketLines(
   if (ticket.offline) lines.push(centred('PENDIENTE DE SINCRONIZAR'), rule())
   lines.push(
     centred('TICKET DE PRIMER EXAMEN'),
-    pair('Sucursal:', fieldText(ticket.sucursal)),
+    ...branchLines(ticket.sucursal, width),
     pair('Fecha:', fieldText(ticket.fecha)),
     pair('Folio:', fieldText(ticket.folio)),
     pair('Atendió:', fieldText(ticket.atendio)),

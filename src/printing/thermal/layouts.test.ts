@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
+import {
+  examTicket,
+  partialSale,
+  settlingPayment,
+  shopSettings,
+  transferSlip,
+} from '../testing/ticketFixtures'
 import type { PaymentTicket } from '../tickets/paymentTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
 import { saleTicketFacts } from '../tickets/saleTicketView'
 import { acuityText, degreesText, diopterText, examTicketText } from './examTicketText'
 import { paymentTicketText } from './paymentTicketText'
 import { saleTicketText, termsLines } from './saleTicketText'
+import { transferSlipText } from './transferSlipText'
 
 const RULE = '-'.repeat(48)
 const DOUBLE_RULE = '='.repeat(48)
@@ -138,9 +145,9 @@ describe('sale ticket text', () => {
     expect(line).toBe('10x Armazón de titanio ultraflexible' + '   ' + '$4,999.50')
   })
 
-  it('prints absent fields as their fallbacks instead of failing', () => {
+  it('prints absent fields as their fallbacks instead of failing, and no branch it cannot read', () => {
     const text = saleTicketText({ items: [] } as unknown as SaleTicket, null)
-    expect(text.split('\n')).toContain(pair('Folio:', '#'))
+    expect(text.split('\n').slice(2, 4)).toEqual([pair('Fecha:', ''), pair('Folio:', '#')])
     expect(text.split('\n')).toContain(pair('TOTAL A PAGAR:', '$0.00'))
     expectTicketShape(text)
   })
@@ -339,10 +346,11 @@ describe('payment receipt text', () => {
       centred(12, 'PENDIENTE DE SINCRONIZAR'),
       RULE,
       centred(14, 'COMPROBANTE DE PAGO'),
-      pair('Sucursal:', 'Rivuvo Varava'),
       pair('Fecha:', '05/03/2026 10:30'),
       pair('Venta:', '#---'),
+      pair('Recibo:', '---'),
     ])
+    expect(lines.some((line) => line.startsWith('Sucursal'))).toBe(false)
     expect(lines).toContain(pair('Recibo:', '---'))
     expect(lines).toContain(pair('Tel:', '---'))
     expect(lines.some((line) => line.includes('Referencia') || line.includes('LIQUIDADA'))).toBe(false)
@@ -374,5 +382,52 @@ describe('payment receipt text', () => {
       pair('Productos entregados:', expected),
       DOUBLE_RULE,
     ])
+  })
+})
+
+describe('transfer slip text', () => {
+  it('prints the branches, each line with its units, the notes and both signatures', () => {
+    const text = transferSlipText(transferSlip(), shopSettings)
+    const signature = '_'.repeat(40)
+    expect(text.split('\n')).toEqual([
+      ...shopHeader,
+      centred(13, 'TRASPASO DE INVENTARIO'),
+      pair('Folio:', 'TRA-7'),
+      pair('Fecha:', '05/03/2026 10:30'),
+      pair('Origen:', 'Matriz'),
+      pair('Destino:', 'Sucursal Norte'),
+      pair('Atendió:', 'Ana López'),
+      RULE,
+      pair('[ PRODUCTOS ]', 'CANT.'),
+      'Ray-Ban Clubmaster RB3016 Negro mate con estuc 2',
+      pair('Mica CR-39', ' 10'),
+      RULE,
+      pair('Total de piezas:', '12'),
+      RULE,
+      'Nota:',
+      'Llevar en caja cerrada.',
+      RULE,
+      '',
+      '',
+      'Entrega:',
+      signature,
+      '',
+      '',
+      'Recibe:',
+      signature,
+      DOUBLE_RULE,
+      centred(17, 'hola@brisa.mx'),
+      '',
+      '',
+      '',
+    ])
+    expectTicketShape(text)
+  })
+
+  it('leaves out the notes it does not have and counts no units of an empty slip', () => {
+    const lines = transferSlipText({ ...transferSlip(), lines: [], notes: ' ' }, null).split('\n')
+    expect(lines).toContain(pair('Total de piezas:', '0'))
+    expect(lines).not.toContain('Nota:')
+    expect(lines.slice(0, 3)).toEqual([...plainHeader, centred(13, 'TRASPASO DE INVENTARIO')])
   })
 })

@@ -6,14 +6,17 @@ import { paymentCashKey, saleCashKey } from '../tickets/cashDrawer'
 import type { ExamTicket } from '../tickets/examTicket'
 import type { PaymentTicket } from '../tickets/paymentTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
+import type { TransferSlip } from '../tickets/transferSlip'
 import { examTicketLines } from './examTicketText'
 import { paymentTicketLines } from './paymentTicketText'
 import { saleTicketLines } from './saleTicketText'
+import { transferSlipLines } from './transferSlipText'
 import type { ThermalTicket } from './ticketLines'
 
 export const SALE_LABEL = 'Ticket ESC/POS listo para imprimir en:'
 export const EXAM_LABEL = 'Ticket de examen ESC/POS listo para imprimir en:'
 export const PAYMENT_LABEL = 'Comprobante de pago ESC/POS listo para imprimir en:'
+export const TRANSFER_LABEL = 'Traspaso de inventario ESC/POS listo para imprimir en:'
 
 /** The business logo to print at the top, when the settings carry one. */
 export function logoOf(business: BusinessSettings | null | undefined): string | undefined {
@@ -43,6 +46,15 @@ export function examThermalTicket(ticket: ExamTicket, business: BusinessSettings
   return {
     label: EXAM_LABEL,
     layout: (columns) => examTicketLines(ticket, business, columns),
+    logo: logoOf(business),
+  }
+}
+
+/** The slip moves goods, not money: it never opens the cash drawer. */
+export function transferThermalTicket(slip: TransferSlip, business: BusinessSettings): ThermalTicket {
+  return {
+    label: TRANSFER_LABEL,
+    layout: (columns) => transferSlipLines(slip, business, columns),
     logo: logoOf(business),
   }
 }

@@ -70,7 +70,7 @@ export function examTicketDocument(ticket: ExamTicket, settings: BusinessSetting
   if (ticket.offline) parts.push('<div class="pending">PENDIENTE DE SINCRONIZAR</div>')
   parts.push(
     '<div class="label">[ Ticket de primer examen ]</div>',
-    row('Sucursal:', ticket.sucursal),
+    (ticket.sucursal ?? '').trim() ? row('Sucursal:', ticket.sucursal) : '',
     row('Fecha:', ticket.fecha),
     row('Folio:', ticket.folio, 'strong'),
     row('Atendió:', ticket.atendio),

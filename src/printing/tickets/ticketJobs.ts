@@ -1,7 +1,12 @@
 // What each kind of ticket hands to the print chain: its receipt printer layout, its 80 mm page, and the
 // name and texts the page goes with when it leaves as a file.
 import type { BusinessSettings } from '../../client'
-import { examThermalTicket, paymentThermalTicket, saleThermalTicket } from '../thermal/thermalTickets'
+import {
+  examThermalTicket,
+  paymentThermalTicket,
+  saleThermalTicket,
+  transferThermalTicket,
+} from '../thermal/thermalTickets'
 import { examTicketFileName } from './documentValues'
 import type { ExamTicket } from './examTicket'
 import { examTicketDocument } from './examTicketDocument'
@@ -10,6 +15,8 @@ import type { PaymentTicket } from './paymentTicket'
 import type { TicketPrintJob } from './printTicket'
 import type { SaleTicket } from './saleTicket'
 import { saleTicketDocument } from './saleTicketDocument'
+import type { TransferSlip } from './transferSlip'
+import { transferSlipDocument } from './transferSlipDocument'
 
 /** A cache file name made of the ticket's folio: letters, digits and dashes only. */
 export function ticketFileName(prefix: string, folio: string): string {
@@ -37,6 +44,18 @@ export function paymentTicketJob(ticket: PaymentTicket, settings: BusinessSettin
     share: {
       title: 'Comprobante de pago',
       text: shareText('Comprobante', ticket.recibo || '', ticket.paciente?.nombre),
+    },
+  }
+}
+
+export function transferSlipJob(slip: TransferSlip, settings: BusinessSettings): TicketPrintJob {
+  return {
+    thermal: transferThermalTicket(slip, settings),
+    html: transferSlipDocument(slip, settings),
+    fileName: ticketFileName('traspaso', slip.folio),
+    share: {
+      title: 'Traspaso de inventario',
+      text: `Traspaso ${slip.folio} - ${slip.fromBranch} a ${slip.toBranch}`,
     },
   }
 }

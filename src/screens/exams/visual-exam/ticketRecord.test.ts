@@ -35,7 +35,7 @@ describe('the 80 mm exam ticket', () => {
       diagnostico: 'OD: Emetropía\nOI: Emetropía',
     })
     expect(buildExamTicket(ticketSource())).toMatchObject({
-      sucursal: 'Matriz',
+      sucursal: '',
       atendio: 'Optometrista',
       paciente: { nombre: 'Luz Mora', telefono: '---', id: '---' },
     })

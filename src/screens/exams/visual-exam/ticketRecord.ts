@@ -73,7 +73,7 @@ export function buildExamTicket(source: TicketSource): ExamTicket {
   return {
     folio: examFolio(source.examId, source.offline),
     offline: source.offline,
-    sucursal: text(source.user.branch_name) || 'Matriz',
+    sucursal: text(source.user.branch_name),
     fecha: ticketMoment(source.now),
     atendio: text(source.user.name) || 'Optometrista',
     paciente: {

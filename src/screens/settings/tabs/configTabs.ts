@@ -4,6 +4,7 @@
 import type { Component } from 'vue'
 import AboutTab from './AboutTab.vue'
 import BackupTab from './BackupTab.vue'
+import BranchesTab from './BranchesTab.vue'
 import BusinessTab from './BusinessTab.vue'
 import CategoriesTab from './CategoriesTab.vue'
 import PrinterTab from './PrinterTab.vue'
@@ -23,6 +24,13 @@ export const CONFIG_TABS: readonly ConfigTab[] = [
   { key: 'negocio', label: 'Datos del Negocio', icon: '🏪', component: BusinessTab, eager: true },
   { key: 'categorias', label: 'Categorías', icon: '🏷️', component: CategoriesTab },
   { key: 'usuarios', label: 'Usuarios', icon: '👤', component: UsersTab },
+  {
+    key: 'sucursales',
+    label: 'Sucursales',
+    icon: '🏬',
+    component: BranchesTab,
+    permission: 'admin_usuarios',
+  },
   { key: 'roles', label: 'Roles', icon: '🔑', component: RolesTab },
   { key: 'impresora', label: 'Impresora', icon: '🖨️', component: PrinterTab },
   { key: 'respaldo', label: 'Respaldo', icon: '💾', component: BackupTab, permission: 'admin_config' },
