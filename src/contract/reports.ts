@@ -1,7 +1,7 @@
 // Management reports: the day's cut, critical stock, receivables, laboratory sheets, inventory, movements.
 import type { ExamChange } from './exams'
 import type { LabOrder, LabStatus, ProductCategory, Refund } from './records'
-import type { SaleView } from './sales'
+import type { OrderPrescription, SaleView } from './sales'
 import { summaryQuery, type SalesSummary } from './summary'
 import * as v from 'valibot'
 import { limitField, pageEntries, pageQuery, queryField, type RequestTable } from './fields'
@@ -114,6 +114,7 @@ export interface ShippingRow extends LabOrder {
   patient_name: string
   phone: string | null
   address: string | null
+  graduacion: OrderPrescription | null
 }
 
 export interface ShippingSheet {

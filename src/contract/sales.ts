@@ -17,7 +17,17 @@ import {
   type RequestTable,
 } from './fields'
 import { LIMITS } from './limits'
-import type { Flag, LabOrder, LabStage, Payment, Refund, Sale, SaleItem, SaleStatus } from './records'
+import type {
+  ExamValue,
+  Flag,
+  LabOrder,
+  LabStage,
+  Payment,
+  Refund,
+  Sale,
+  SaleItem,
+  SaleStatus,
+} from './records'
 import { idOf, isGiven, isPlainObject, isTruthy, textOf, toNumber } from './values'
 import type { MessageReply } from './wire'
 
@@ -39,7 +49,29 @@ export type SaleDetail = SaleView & {
   refunds: Refund[]
 }
 
-export type LabOrderRow = LabOrder & { sale_folio?: string; patient_name: string }
+/**
+ * The prescription a laboratory order was made from: its exam's values as stored (the documents write
+ * them in the laboratory's cylinder form); null when the order names no exam, or one that is gone.
+ */
+export type OrderPrescription = {
+  exam_id: number
+  created_at: string | null
+  od_sphere: ExamValue
+  od_cylinder: ExamValue
+  od_axis: ExamValue
+  od_addition: ExamValue
+  oi_sphere: ExamValue
+  oi_cylinder: ExamValue
+  oi_axis: ExamValue
+  oi_addition: ExamValue
+  pd: ExamValue
+}
+
+export type LabOrderRow = LabOrder & {
+  sale_folio?: string
+  patient_name: string
+  graduacion: OrderPrescription | null
+}
 
 export const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y artículos son obligatorios.'
 

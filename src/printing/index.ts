@@ -43,7 +43,12 @@ export {
   type PrinterSettings,
 } from './printer/printerSettings'
 export { SIGNATURE_LINES } from './reports/documentParts'
-export { SHEET_TEXTS, shippingDestination } from './reports/labDocuments'
+export {
+  prescriptionColumn,
+  SHEET_TEXTS,
+  shippingDestination,
+  shippingPrescriptionLines,
+} from './reports/labDocuments'
 export {
   CUT_COLUMNS,
   DAILY_REFUND_COLUMNS,
@@ -88,7 +93,7 @@ export {
   type ShippingRun,
 } from './reports/reportTabs'
 export { axisValue, examFolio, plainValue, reportShareText, ticketMoment } from './tickets/documentValues'
-export type { ExamTicket } from './tickets/examTicket'
+export type { ContactLensEye, ContactLensTicket, ExamTicket } from './tickets/examTicket'
 export { examTicketDocument } from './tickets/examTicketDocument'
 export { paymentReceiptTitle } from './tickets/paymentReceiptDocument'
 export { orElse, paymentReceiptFacts } from './tickets/paymentReceiptView'

@@ -3,6 +3,7 @@ import type { PerformanceReport, PerformanceRow, ShippingRow, TimeStatus } from 
 import { todayLocal, type ServiceContext } from '../access/context'
 import { calendarDaysFrom } from '../shared/dayCounts'
 import type { Page } from '../shared/paging'
+import { orderPrescriptions } from '../shared/orderPrescription'
 import { recordsById } from '../shared/recordIndex'
 import type { StoreOps } from '../store/localStore'
 import { ordersWithStatus } from './reportQueries'
@@ -38,9 +39,14 @@ const LAB_STORES = ['lab_orders', 'sales', 'patients'] as const
 
 /** `envio` lists the work waiting to go to the laboratory; anything else the work waiting for its patient. */
 export async function shippingSheet(ctx: ServiceContext, statusFilter: unknown) {
-  const { orders, saleOf, patientOf } = await ctx.store.read(LAB_STORES, async (db) => {
+  const stores = [...LAB_STORES, 'visual_exams'] as const
+  const { orders, saleOf, patientOf, prescriptionOf } = await ctx.store.read(stores, async (db) => {
     const selected = await ordersWithStatus(db, statusFilter === 'envio' ? 'pendiente' : 'listo')
-    return { orders: selected, ...(await relatedRecords(db, selected)) }
+    const [related, prescriptionOf] = await Promise.all([
+      relatedRecords(db, selected),
+      orderPrescriptions(db, selected),
+    ])
+    return { orders: selected, ...related, prescriptionOf }
   })
   const ordenes = orders.map((order): ShippingRow => {
     const sale = saleOf(order.sale_id)
@@ -52,6 +58,7 @@ export async function shippingSheet(ctx: ServiceContext, statusFilter: unknown) 
       patient_name: fullName(patient),
       phone: patient?.phone ?? null,
       address: patient?.address ?? null,
+      graduacion: prescriptionOf(order),
     }
   })
   return { ordenes, tipo: isGiven(statusFilter) ? String(statusFilter) : 'entrega' }

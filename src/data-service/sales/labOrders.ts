@@ -28,7 +28,7 @@ async function orderOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<Lab
 }
 
 export async function listLabOrders({ ctx, query }: RouteCall<'GET /sales/lab'>) {
-  const stores = ['lab_orders', 'sales', 'patients'] as const
+  const stores = ['lab_orders', 'sales', 'patients', 'visual_exams'] as const
   const { rows, total } = await ctx.store.read(stores, (tx) => labOrderRows(tx, pageFrom(query)))
   return listReply(rows, total)
 }

@@ -4,6 +4,7 @@ import type { LabOrderRow, ParsedQueryOf, SaleDetail, SaleView } from '../../con
 import { prefixRange, type IndexQuery, type StoreOps } from '../store/localStore'
 import type { IndexName } from '../store/schema'
 import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
+import { orderPrescriptions } from '../shared/orderPrescription'
 import { recordsById } from '../shared/recordIndex'
 import { keyId } from '../shared/ids'
 import { linesOfSale, liveLabOrders, ordersOfSale, paymentsOfSale, refundsOfSale } from './salesQueries'
@@ -144,7 +145,7 @@ export async function saleDetail(db: Reader, saleId: number): Promise<SaleDetail
  */
 export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrderRow>> {
   const { rows: orders, total } = await liveLabOrders(db, page)
-  const [saleOf, patientOf] = await Promise.all([
+  const [saleOf, patientOf, prescriptionOf] = await Promise.all([
     recordsById<Sale>(
       db,
       'sales',
@@ -155,6 +156,7 @@ export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrd
       'patients',
       orders.map((order) => order.patient_id),
     ),
+    orderPrescriptions(db, orders),
   ])
   const rows = orders.map((order) => {
     const sale = saleOf(order.sale_id)
@@ -162,6 +164,7 @@ export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrd
       ...order,
       ...(sale ? { sale_folio: sale.folio } : {}),
       patient_name: fullName(patientOf(order.patient_id)),
+      graduacion: prescriptionOf(order),
     }
   })
   return { rows, total }

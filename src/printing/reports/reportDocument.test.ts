@@ -284,6 +284,19 @@ describe('the document of each report', () => {
       'Destino: _______________',
     ])
     expect(sent.rows.map((cells) => cells[3])).toEqual(['Sin asignar', 'Lab Norte'])
+    const prescriptions = (doc: ReturnType<typeof render>) =>
+      Array.from(doc.page.querySelectorAll('tbody tr'), (row) => row.querySelectorAll('td')[5].innerHTML)
+    expect(sent.texts('th')[5]).toBe('Graduación (Cil. negativo)')
+    expect(prescriptions(sent)).toEqual([
+      '<span class="nowrap">OD -1.00 -2.00 × 120° Add +1.50<br>OI -1 -0.50 × 180° Add +1.50<br>DIP 62/60</span>',
+      '<span class="nowrap">Sin graduación registrada</span>',
+    ])
+    const plus = render(
+      { tab: 'envio', data: shippingSheet('envio'), filters: { ...FILTERS, sheetType: 'envio' } },
+      { settings: { cilindro_laboratorio: 'positivo' } },
+    )
+    expect(plus.texts('th')[5]).toBe('Graduación (Cil. positivo)')
+    expect(prescriptions(plus)[0]).toContain('OD -3.00 +2.00 × 30° Add +1.50<br>OI -1.50 +0.50 × 90°')
     const empty = render({
       tab: 'envio',
       data: { tipo: 'envio', ordenes: [] },

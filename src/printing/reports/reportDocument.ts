@@ -3,6 +3,7 @@
 // moment it is made.
 import { businessName, PRODUCT_NAME, todayIso, type BusinessSettings } from '../../client'
 import { parseDateValue } from '../../format/format'
+import { labCylinderForm } from '../../prescription'
 import { cutHistoryBody, dailyCutBody } from './cashDocuments'
 import { labPerformanceBody, shippingBody } from './labDocuments'
 import type { Markup } from './markup'
@@ -44,7 +45,10 @@ interface DocumentBody {
 }
 
 /** The title, right-hand block and body of the report's document. */
-function bodyOf(source: DocumentSource, { now, shipping, chartImages }: DocumentContext): DocumentBody {
+function bodyOf(
+  source: DocumentSource,
+  { now, shipping, chartImages, settings }: DocumentContext,
+): DocumentBody {
   const issued: HeaderBlock = { label: 'Fecha de emisión', value: longDate(now) }
   const emitted = `Emitido: ${longDate(now)}`
   switch (source.tab) {
@@ -80,7 +84,7 @@ function bodyOf(source: DocumentSource, { now, shipping, chartImages }: Document
           value: shipping.carrier.trim() || BLANK_LONG,
           notes: [`Fecha salida: ${departure}`, `Destino: ${shipping.destination.trim() || BLANK_LONG}`],
         },
-        body: shippingBody(source.data, sheet),
+        body: shippingBody(source.data, sheet, labCylinderForm(settings)),
       }
     }
     case 'lab':

@@ -180,6 +180,19 @@ export const shippingSheet = (tipo: 'envio' | 'entrega' = 'entrega'): ShippingSh
       patient_name: MARKUP_NAME,
       phone: '2225550101',
       address: null,
+      graduacion: {
+        exam_id: 3,
+        created_at: '2025-03-01T17:00:00.000Z',
+        od_sphere: '-3.00',
+        od_cylinder: '+2.00',
+        od_axis: '30',
+        od_addition: '+1.50',
+        oi_sphere: -1,
+        oi_cylinder: '-0.50',
+        oi_axis: '180',
+        oi_addition: '+1.50',
+        pd: '62/60',
+      },
     },
     {
       ...labOrder,
@@ -191,6 +204,7 @@ export const shippingSheet = (tipo: 'envio' | 'entrega' = 'entrega'): ShippingSh
       patient_name: 'Beto Lara',
       phone: null,
       address: 'Calle 5 #12',
+      graduacion: null,
     },
   ],
 })

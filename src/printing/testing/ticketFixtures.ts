@@ -65,6 +65,8 @@ export function examTicket(): ExamTicket {
       oi_axis: 0,
       oi_addition: '+1.00',
     },
+    forma_cilindro: 'Cil. negativo',
+    lente_contacto: null,
     agudeza: {
       av_srx_od: '20/40',
       av_srx_oi: '20/50',

@@ -193,7 +193,7 @@ describe('exam ticket text', () => {
       'C/RX   20/20   20/20   20/20',
       'Final  20/20   ---     ---',
       RULE,
-      '[ GRADUACIÓN ]',
+      pair('[ GRADUACIÓN ]', 'Cil. negativo'),
       '     ESF    CIL    EJE    ADD'.padEnd(48),
       'OD   -1.50  ---    90°    ---',
       'OI   +0.00  -0.75  ---    +1.00',
@@ -212,6 +212,25 @@ describe('exam ticket text', () => {
       '',
     ])
     expectTicketShape(text)
+  })
+
+  it('prints the contact lens equivalent after the pupillary distance when the exam asked for it', () => {
+    const lens = { sphere: '-9.00', cylinder: '-1.50', axis: '180' }
+    const lines = examTicketText(
+      {
+        ...examTicket(),
+        lente_contacto: { distancia: '12 mm', od: lens, oi: { ...lens, cylinder: '', axis: '' } },
+      },
+      {},
+    ).split('\n')
+    const start = lines.indexOf('Equivalente en lente de contacto:')
+    expect(lines[start - 2]).toBe(pair('DIP:', '64'))
+    expect(lines.slice(start, start + 4)).toEqual([
+      'Equivalente en lente de contacto:',
+      pair('Distancia al vértice:', '12 mm'),
+      'OD   -9.00  -1.50  180°',
+      'OI   -9.00  ---    ---',
+    ])
   })
 
   it('marks a queued exam and leaves out the motive and notes it does not have', () => {

@@ -5,6 +5,7 @@ import {
   canCorrectExams,
   deliveryLabel,
   editedLabel,
+  auditValueText,
   examFieldLabel,
   examsLoadError,
   examText,
@@ -49,6 +50,12 @@ describe('labels of the patient file', () => {
       '—',
       '0',
     ])
+    expect(
+      [JSON.stringify(['a', 'b']), JSON.stringify(['a']), ''].map((value) =>
+        auditValueText('confirmed_warnings', value),
+      ),
+    ).toEqual(['2 advertencias confirmadas', '1 advertencia confirmada', '—'])
+    expect(auditValueText('od_sphere', ' -1.25 ')).toBe('-1.25')
   })
 
   it('adds the totals of the purchases, leaving a cancelled sale out', () => {

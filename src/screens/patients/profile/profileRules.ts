@@ -1,6 +1,7 @@
 // What the patient's file shows of its purchases and exams: labels, totals, the right to correct exams,
 // and the texts of failures. Pure, so every rule is tested on its own.
 import { isAdministrator, transportFailureKind, type CurrentUser } from '../../../client'
+import { CONFIRMED_FIELD, confirmedIds } from '../../../prescription'
 import type { SaleView } from '../../../contract'
 import { isDelivered } from '../../../format/deliveredFlag'
 import { formatDateTime, slashDate } from '../../../format/format'
@@ -89,6 +90,8 @@ const FIELD_LABELS: Record<string, string> = {
   final_ao: 'Agudeza final AO',
   pd: 'DIP',
   notes: 'Tratamiento / observaciones',
+  vertex_distance: 'Distancia al vértice (lente de contacto)',
+  confirmed_warnings: 'Advertencias confirmadas',
 }
 
 /** The label of an exam field in the audit trail; a field without one is shown by its own name. */
@@ -100,6 +103,13 @@ export function examFieldLabel(field: string): string {
 export function examText(value: unknown): string {
   const text = value == null ? '' : String(value).trim()
   return text || '—'
+}
+
+/** A value in the audit trail: the confirmed warnings by their number, every other value as the cards show it. */
+export function auditValueText(field: string, value: unknown): string {
+  if (field !== CONFIRMED_FIELD) return examText(value)
+  const count = confirmedIds(value).size
+  return count ? `${count} ${count === 1 ? 'advertencia confirmada' : 'advertencias confirmadas'}` : '—'
 }
 
 /** Whether any of the values has text (the optional rows of an exam card). */
