@@ -53,7 +53,7 @@ export interface Dataset {
   today: string
   /** The local date 30 days ago: where the laboratory board's delivered work starts. */
   monthAgo: string
-  /** A year ago: the period of a wide cut-history search. */
+  /** A year's period ending today, 364 days back: the summary's year and a wide cut-history search. */
   yearAgo: string
   counts: Record<string, number>
 }
@@ -490,7 +490,7 @@ export async function buildDataset(service: LocalService, years: number, now: nu
     patientWithExams: examOwner,
     today,
     monthAgo: localDateOf(now - 30 * DAY),
-    yearAgo: localDateOf(now - 365 * DAY),
+    yearAgo: localDateOf(now - 364 * DAY),
     counts: {
       products: products.length,
       sales: sales.length,

@@ -129,6 +129,11 @@ function calls(set: Dataset): Call[] {
     { name: 'GET /products/alerts?limit=8', url: '/products/alerts', params: { branch_id: 1, limit: 8 } },
     { name: 'GET /reports/inventory?limit=100', url: '/reports/inventory', params: page },
     { name: 'GET /reports/faltantes?limit=100', url: '/reports/faltantes', params: { limit: 100 } },
+    {
+      name: 'GET /reports/summary (un año)',
+      url: '/reports/summary',
+      params: { desde: set.yearAgo, hasta: set.today },
+    },
   ]
 }
 

@@ -64,7 +64,7 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
     expect(await migrate(db)).toEqual([])
     const cuts = await db.query<{ key: string }>('SELECT key FROM closed_cuts')
     expect(cuts.map((row) => row.key.split('\u001f'))).toEqual([
-      ['2026-03-09', '', '4', '2', '', '0', '0', '0', '900'],
+      ['2026-03-09', '', '4', '2', '', '0', '0', '0', '900', '0', ''],
     ])
   })
 

@@ -28,6 +28,8 @@ export interface BusinessSettings {
   impresora?: string
   /** JSON text of the treatments offered at sale: a list of `{ nombre, precio }`. */
   tratamientos?: string
+  /** "Cilindro para el laboratorio": the cylinder form prescriptions go to the laboratory in. */
+  cilindro_laboratorio?: string
   [key: string]: unknown
 }
 

@@ -46,6 +46,7 @@ type Routes =
   | 'GET /reports/lab-performance'
   | 'GET /reports/inventory'
   | 'GET /reports/important-movements'
+  | 'GET /reports/summary'
 
 export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
   'GET /config/settings': [
@@ -420,8 +421,36 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
       },
     ],
   ],
+  'GET /reports/summary': [
+    ['a seller', {}, 403, FORBIDDEN, SELLER],
+    ['no query: this month, with the sale', {}, 200, { ventas: 1, cuentas: 1 }, { view: summaryCounts }],
+    [
+      'an unreadable branch: nothing of it',
+      { desde: '2020-01-01', hasta: '2020-01-31', branch_id: 'abc' },
+      200,
+      { ventas: 0, cuentas: 0 },
+      { view: summaryCounts },
+    ],
+    [
+      'a period over ten years',
+      { desde: '2020-01-01', hasta: '2099-12-31' },
+      400,
+      'El periodo no puede pasar de 10 años.',
+    ],
+    ['a date that is no date', { desde: '2026-13-01' }, 400, 'Fecha inválida: usa el formato AAAA-MM-DD.'],
+    [
+      'reversed dates',
+      { desde: '2026-02-01', hasta: '2026-01-01' },
+      400,
+      'La fecha inicial no puede ser posterior a la final.',
+    ],
+  ],
 }
 
 function shippingView(data: { tipo: string; ordenes: unknown[] }) {
   return { tipo: data.tipo, ordenes: data.ordenes.length }
+}
+
+function summaryCounts(data: { kpis: { actual: { ventas: number } }; por_cobrar: { cuentas: number } }) {
+  return { ventas: data.kpis.actual.ventas, cuentas: data.por_cobrar.cuentas }
 }

@@ -21,7 +21,14 @@ import { createTransfer, listTransfers } from './transfers'
 import type { Product, ProductCategory } from '../shared/types'
 import { byText, toNumber } from '../shared/values'
 
-export { decrementPackageStock, decrementStock, isActiveProduct, packageAvailability } from './stock'
+export {
+  componentNeeds,
+  decrementPackageStock,
+  decrementStock,
+  incrementStock,
+  isActiveProduct,
+  packageAvailability,
+} from './stock'
 
 async function listCategories({ ctx }: RouteCall) {
   const categories = await ctx.store.getAll<ProductCategory>('product_categories')

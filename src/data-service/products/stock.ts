@@ -5,6 +5,7 @@
 import { LocalApiError } from '../access/errors'
 import type { StoreOps } from '../store/localStore'
 import { componentsOfPackage, inventoryRecordOf } from './stockQueries'
+import { DEFAULT_MIN_QUANTITY } from '../shared/articles'
 export { isActiveProduct } from '../shared/articles'
 import type { InventoryRecord, PackageComponent, Product } from '../shared/types'
 import { toInt, toNumber } from '../shared/values'
@@ -97,7 +98,7 @@ async function componentLabel(db: StoreOps, productId: number): Promise<string> 
 /**
  * Takes the components of `quantity` packages out of one branch's stock: every component is checked
  * against its whole need before the first unit is taken. `db` is the caller's transaction, over
- * `products`, `inventory` and `package_components`.
+ * `products`, `inventory` and `package_components`. Answers what one package took.
  */
 export async function decrementPackageStock(
   db: StoreOps,
@@ -106,10 +107,10 @@ export async function decrementPackageStock(
   quantity: number,
   description: string,
   timestamp: string,
-): Promise<void> {
+): Promise<ComponentNeed[]> {
   refuseQuantity(quantity, description)
   const needs = componentNeeds(await componentsOfPackage(db, packageId))
-  if (needs.length === 0) return
+  if (needs.length === 0) return []
   for (const need of needs) {
     const record = await heldRecordOf(db, need.productId, branchId)
     if (!record || toNumber(record.quantity) < need.perPackage * quantity) {
@@ -122,4 +123,34 @@ export async function decrementPackageStock(
   for (const need of needs) {
     await decrementStock(db, need.productId, branchId, need.perPackage * quantity, description, timestamp)
   }
+  return needs
+}
+
+/**
+ * Puts units of one product back into one branch's stock (goods that came back), making the branch's
+ * record when it has none. `db` is the caller's transaction, over `inventory` at least.
+ */
+export async function incrementStock(
+  db: StoreOps,
+  productId: number,
+  branchId: number,
+  quantity: number,
+  timestamp: string,
+): Promise<void> {
+  const record = await heldRecordOf(db, productId, branchId)
+  if (record) {
+    await db.put('inventory', {
+      ...record,
+      quantity: toNumber(record.quantity) + quantity,
+      updated_at: timestamp,
+    })
+    return
+  }
+  await db.insertRecord<Omit<InventoryRecord, 'id'>>('inventory', {
+    product_id: productId,
+    branch_id: branchId,
+    quantity,
+    min_quantity: DEFAULT_MIN_QUANTITY,
+    updated_at: timestamp,
+  })
 }

@@ -1,16 +1,18 @@
-// The laboratory work list: every order by id, or the orders of some stages, of a period of registration
+// The laboratory work list: every live order by id (a cancelled sale's are not on the board), or the orders of some stages, of a period of registration
 // and newest first, each read through the index of its stage (and registration); and the orders each
 // stage holds. A page of one stage costs the same whatever history lies behind it.
 import type { LabOrderRow, LabStageCounts, ParsedQueryOf } from '../../contract'
 import { LAB_STATUSES } from '../../contract/sales'
 import { localDayBounds } from '../shared/dayCounts'
 import { pageOf, type Page, type Paged } from '../shared/paging'
+import { orderPrescriptions } from '../shared/orderPrescription'
 import { recordsById } from '../shared/recordIndex'
+import { liveLabOrders } from './salesQueries'
 import type { IndexQuery, KeyRange, StoreOps } from '../store/localStore'
 import type { LabOrder, LabStatus, Patient, Sale } from '../shared/types'
 import { fullName, isGiven } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'keysByIndex' | 'countByIndex'>
 
 export type LabFilter = Pick<ParsedQueryOf<'GET /sales/lab'>, 'status' | 'desde' | 'hasta' | 'orden'>
 
@@ -43,13 +45,7 @@ async function ordersOf(db: Reader, filter: LabFilter, page: Page): Promise<Page
   const period = periodOf(filter)
   const newest = filter.orden === 'recientes'
   if (period === 'none') return { rows: [], total: 0 }
-  if (!filter.status && period === null && !newest) {
-    const [rows, total] = await Promise.all([
-      db.getByIndex<LabOrder>('lab_orders', 'id', page),
-      db.countByIndex('lab_orders', 'id'),
-    ])
-    return { rows, total }
-  }
+  if (!filter.status && period === null && !newest) return liveLabOrders(db, page)
   const stages = filter.status ?? LAB_STATUSES
   // The period and the newest-first order read the registration; the stages alone, the store order.
   const byCreation = period !== null || newest
@@ -78,10 +74,13 @@ async function ordersOf(db: Reader, filter: LabFilter, page: Page): Promise<Page
   return { rows: pageOf(all, page), total: all.length }
 }
 
-/** Laboratory orders with their sale's folio (absent without a sale) and their patient's name. */
+/**
+ * Laboratory orders with their sale's folio (absent without a sale), their patient's name and the
+ * prescription of their exam.
+ */
 export async function labOrderRows(db: Reader, filter: LabFilter, page: Page): Promise<Paged<LabOrderRow>> {
   const { rows: orders, total } = await ordersOf(db, filter, page)
-  const [saleOf, patientOf] = await Promise.all([
+  const [saleOf, patientOf, prescriptionOf] = await Promise.all([
     recordsById<Sale>(
       db,
       'sales',
@@ -92,6 +91,7 @@ export async function labOrderRows(db: Reader, filter: LabFilter, page: Page): P
       'patients',
       orders.map((order) => order.patient_id),
     ),
+    orderPrescriptions(db, orders),
   ])
   const rows = orders.map((order) => {
     const sale = saleOf(order.sale_id)
@@ -99,6 +99,7 @@ export async function labOrderRows(db: Reader, filter: LabFilter, page: Page): P
       ...order,
       ...(sale ? { sale_folio: sale.folio } : {}),
       patient_name: fullName(patientOf(order.patient_id)),
+      graduacion: prescriptionOf(order),
     }
   })
   return { rows, total }

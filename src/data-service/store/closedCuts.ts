@@ -1,5 +1,5 @@
 // The closed cash cuts as the history lists and totals them: one key per closed shift holding its date,
-// registration, cashier, branch and the four totals, so a period of years is counted and totalled from
+// registration, cashier, branch, the four totals, the refunds and the drawer's difference, so a period of years is counted and totalled from
 // its keys alone and only the page shown reads its shifts.
 import {
   joinKey,
@@ -23,6 +23,9 @@ export interface ClosedCutKey {
   card: number
   transfer: number
   total: number
+  refunded: number
+  /** The counted cash against the expected; null when the drawer was not counted. */
+  difference: number | null
 }
 
 /** What the history reads of a shift: a closed one with a date; null for any other. */
@@ -39,13 +42,19 @@ function closedKey(shift: Owner): string | null {
     toNumber(shift.total_tarjeta),
     toNumber(shift.total_transferencia),
     toNumber(shift.monto_total),
+    toNumber(shift.total_reembolsado),
+    shift.diferencia === null || shift.diferencia === undefined ? '' : toNumber(shift.diferencia),
   ])
 }
 
 const part = (text: string) => (text === '' ? null : Number(text))
 
 export function readClosedKey(key: string): ClosedCutKey {
-  const [fecha, instant, id, user, branch, cash, card, transfer, total] = splitKey(key, 0, 8)
+  const [fecha, instant, id, user, branch, cash, card, transfer, total, refunded, difference] = splitKey(
+    key,
+    0,
+    10,
+  )
   return {
     fecha,
     instant: part(instant),
@@ -56,6 +65,8 @@ export function readClosedKey(key: string): ClosedCutKey {
     card: Number(card),
     transfer: Number(transfer),
     total: Number(total),
+    refunded: Number(refunded),
+    difference: part(difference),
   }
 }
 

@@ -14,6 +14,13 @@ export interface CompanionOps {
   byIndex(store: StoreName, index: string, key: number): Promise<Owner[]>
   /** Every record of a small store (the branches). */
   all(store: StoreName): Promise<Owner[]>
+  /**
+   * The row as last committed, held against every other writer until the transaction ends: what a row
+   * summing the writes of several records is read with before it is changed, so no sum is lost.
+   */
+  getLocked(store: StoreName, key: number | string): Promise<Owner | null>
+  /** Inserts a row; fails when another transaction inserted one with the same key first. */
+  add(store: StoreName, row: object): Promise<unknown>
 }
 
 /** How the rows of a companion store follow the writes of one of its sources. */

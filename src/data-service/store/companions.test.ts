@@ -415,7 +415,7 @@ describe('the catalogue rows', () => {
 })
 
 describe('the closed cuts', () => {
-  it('list a shift once it is closed, with its date, cashier, branch and totals, and follow its changes', async () => {
+  it('list a shift once it is closed, with its date, cashier, branch, totals and count, and follow its changes', async () => {
     const store = fresh()
     const cuts = async () =>
       (await store.keysByIndex('closed_cuts', 'key')).map((key) => readClosedKey(key as string))
@@ -434,6 +434,7 @@ describe('the closed cuts', () => {
       total_tarjeta: '200',
       total_transferencia: null,
       monto_total: 1200.5,
+      total_reembolsado: '150.25',
     }
     await store.put('cortes_caja', closed)
     expect(await cuts()).toEqual([
@@ -447,10 +448,14 @@ describe('the closed cuts', () => {
         card: 200,
         transfer: 0,
         total: 1200.5,
+        refunded: 150.25,
+        difference: null,
       },
     ])
-    await store.put('cortes_caja', { ...closed, fecha: 'a\u001fb', created_at: null })
-    expect(await cuts()).toMatchObject([{ fecha: 'a\u001fb', instant: null, id: shift.id }])
+    await store.put('cortes_caja', { ...closed, fecha: 'a\u001fb', created_at: null, diferencia: -20.5 })
+    expect(await cuts()).toMatchObject([
+      { fecha: 'a\u001fb', instant: null, id: shift.id, difference: -20.5 },
+    ])
     await store.delete('cortes_caja', shift.id)
     expect(await cuts()).toEqual([])
   })

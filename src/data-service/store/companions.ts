@@ -24,6 +24,7 @@ import {
   type Owner,
 } from './companionKit'
 import type { StoreName } from './schema'
+import { SUMMARY_COMPANIONS } from './summaryRows'
 import type { Sale } from '../shared/types'
 import { isOwed } from '../../money/money'
 import { patientSearchTexts } from '../../contract/searchText'
@@ -185,6 +186,8 @@ export interface OwingSaleKey {
 
 function owingKey(sale: Owner): string | null {
   const { balance, branch_id: branch } = sale
+  // A cancelled sale is never owed, whatever its stored balance says.
+  if (sale.status === 'cancelada') return null
   if (typeof balance !== 'number' || !(balance > 0) || !isOwed(balance)) return null
   const part = typeof branch === 'number' && !Number.isNaN(branch) ? branch : ''
   return joinKey([part, instantText(sale.created_at), sale.id as number, balance])
@@ -412,6 +415,7 @@ export const COMPANION_STORES: readonly CompanionStore[] = [
   namedSales,
   catalogRows,
   closedCuts,
+  ...SUMMARY_COMPANIONS,
 ]
 
 /** The companion stores whose rows follow the writes of `store`, with how. */

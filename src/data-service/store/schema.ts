@@ -9,11 +9,14 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * replaced; version 5 searches the patients without accents (their search rows made anew, under a new
  * name), by a phone's digits, and cuts each suffix to a few characters, so a long name costs no more than
  * its length; version 6 adds the stock transfers between branches and the inventory movements, read by
- * the record that caused them; version 7 adds the catalogue's compact rows by branch, the laboratory
+ * the record that caused them; version 7 adds the sums of the sales summary by day, week and month, and
+ * the laboratory orders by the date they are due; version 8 adds the refunds of cancellations and
+ * returns, and the sales by folio with the claims of new folios (what makes a new folio unique, even when
+ * two sales draw one at once); version 9 adds the catalogue's compact rows by branch, the laboratory
  * work by stage and date, and the closed cuts by date with their totals, which the cut history reads
  * instead of the shifts.
  */
-export const DATABASE_VERSION = 7
+export const DATABASE_VERSION = 9
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -34,6 +37,8 @@ export const STORE_NAMES = [
   'sales',
   'sale_items',
   'payments',
+  'refunds',
+  'folio_claims',
   'lab_orders',
   'cortes_caja',
   'citas',
@@ -46,6 +51,9 @@ export const STORE_NAMES = [
   'pending_citas',
   'named_sales',
   'patient_lookup',
+  'sales_tallies',
+  'sales_mix',
+  'lab_deadlines',
   'catalog_rows',
   'closed_cuts',
 ] as const
@@ -56,6 +64,8 @@ export type StoreName = (typeof STORE_NAMES)[number]
 export const STORE_SINCE: Partial<Record<StoreName, number>> = {
   stock_transfers: 6,
   inventory_movements: 6,
+  refunds: 8,
+  folio_claims: 8,
 }
 
 /** Whether a database of that schema version has the store. */
@@ -75,10 +85,14 @@ export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
  */
 const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'meta',
+  'folio_claims',
   'business_settings',
   'patient_lookup',
   'owing_sales',
   'pending_citas',
+  'sales_tallies',
+  'sales_mix',
+  'lab_deadlines',
   'catalog_rows',
   'closed_cuts',
 ])
@@ -107,9 +121,11 @@ export const STORE_INDEXES = {
     'branch_id+created_at',
     'status+created_at',
     'branch_id+status+created_at',
+    'folio',
   ],
   sale_items: ['sale_id'],
   payments: ['sale_id', 'created_at'],
+  refunds: ['sale_id', 'shift_id', 'created_at'],
   lab_orders: ['sale_id', 'status', 'status+created_at'],
   cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status', 'status+fecha'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
@@ -119,6 +135,7 @@ export const STORE_INDEXES = {
   pending_citas: ['fecha', 'patient_id'],
   named_sales: ['created_at', 'patient_id'],
   catalog_rows: ['product_id', 'view+low'],
+  lab_deadlines: ['order_id'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>
 
 type IndexesOf<S> = S extends keyof typeof STORE_INDEXES ? (typeof STORE_INDEXES)[S][number] : never

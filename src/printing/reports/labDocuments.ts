@@ -1,5 +1,18 @@
 // Bodies of the laboratory documents: the shipping and delivery sheet and the laboratory performance.
-import type { PerformanceReport, PerformanceRow, ShippingRow, ShippingSheet } from '../../contract'
+import type {
+  OrderPrescription,
+  PerformanceReport,
+  PerformanceRow,
+  ShippingRow,
+  ShippingSheet,
+} from '../../contract'
+import {
+  CYLINDER_FORM_LABELS,
+  prescriptionInForm,
+  printedEyeLine,
+  rxValuesOf,
+  type CylinderForm,
+} from '../../prescription'
 import {
   badge,
   coloured,
@@ -40,16 +53,36 @@ export function shippingDestination(
     : order.address || 'Recoger en sucursal'
 }
 
-export const SHIPPING_COLUMNS: TableColumns = [
-  '#',
-  'Folio Pedido',
-  'Cliente Destino',
-  'Dirección / Sucursal',
-  'Artículos',
-  { title: 'Cobro al Entregar', numeric: true },
-]
+/** The heading of the prescription column of the sheet sent with the work: it says the cylinder form. */
+export const prescriptionColumn = (form: CylinderForm) => `Graduación (${CYLINDER_FORM_LABELS[form]})`
 
-export function shippingRow(order: ShippingRow, index: number, sheet: SheetType): Row {
+/** The order's prescription as the sheet lists it: one line per eye, then the pupillary distance. */
+export function shippingPrescriptionLines(
+  graduacion: OrderPrescription | null,
+  form: CylinderForm,
+): string[] {
+  if (!graduacion) return ['Sin graduación registrada']
+  const lines = prescriptionInForm(rxValuesOf(graduacion), form).rows.map(printedEyeLine)
+  const pd = graduacion.pd == null ? '' : String(graduacion.pd).trim()
+  return pd ? [...lines, `DIP ${pd}`] : lines
+}
+
+const lines = (texts: string[]) => html`${texts.map((text, index) => (index ? html`<br />${text}` : text))}`
+
+/** The sheet's columns: the work sent to the laboratory carries each order's prescription. */
+export function shippingColumns(sheet: SheetType, form: CylinderForm): TableColumns {
+  return [
+    '#',
+    'Folio Pedido',
+    'Cliente Destino',
+    'Dirección / Sucursal',
+    'Artículos',
+    ...(sheet === 'envio' ? [prescriptionColumn(form)] : []),
+    { title: 'Cobro al Entregar', numeric: true },
+  ]
+}
+
+export function shippingRow(order: ShippingRow, index: number, sheet: SheetType, form: CylinderForm): Row {
   return {
     cells: [
       String(index + 1),
@@ -57,6 +90,9 @@ export function shippingRow(order: ShippingRow, index: number, sheet: SheetType)
       withSub(html`<span class="strong">${order.patient_name}</span>`, order.phone),
       shippingDestination(order, sheet),
       withSub(lensLine(order, '×'), order.treatments ? `+ ${order.treatments}` : ''),
+      ...(sheet === 'envio'
+        ? [html`<span class="nowrap">${lines(shippingPrescriptionLines(order.graduacion, form))}</span>`]
+        : []),
       hasAmountDue(order.cobro_pendiente)
         ? coloured(reportMoney(order.cobro_pendiente), 'amber')
         : coloured('Pagado', 'green'),
@@ -64,10 +100,16 @@ export function shippingRow(order: ShippingRow, index: number, sheet: SheetType)
   }
 }
 
-export function shippingBody(report: ShippingSheet, sheet: SheetType, rendered?: RenderedRows): Markup {
+/** The sheet of work to send (with each order's prescription, for the laboratory) or to hand over. */
+export function shippingBody(
+  report: ShippingSheet,
+  sheet: SheetType,
+  form: CylinderForm,
+  rendered?: RenderedRows,
+): Markup {
   const texts = SHEET_TEXTS[sheet]
-  const rows = rendered ?? report.ordenes.map((order, index) => shippingRow(order, index, sheet))
-  return html`${section(texts.section, table(SHIPPING_COLUMNS, rows, texts.empty))}${signatures()}`
+  const rows = rendered ?? report.ordenes.map((order, index) => shippingRow(order, index, sheet, form))
+  return html`${section(texts.section, table(shippingColumns(sheet, form), rows, texts.empty))}${signatures()}`
 }
 
 export const LAB_PERFORMANCE_COLUMNS: TableColumns = [

@@ -3,14 +3,15 @@
 // moment it is made.
 import { businessName, PRODUCT_NAME, todayIso, type BusinessSettings } from '../../client'
 import { parseDateValue } from '../../format/format'
+import { labCylinderForm } from '../../prescription'
 import { cutHistoryBody, cutRow, dailyCutBody } from './cashDocuments'
 import { tableRows, type RenderedRows, type Row, type TableColumns } from './documentParts'
 import {
   LAB_PERFORMANCE_COLUMNS,
   labPerformanceBody,
   labPerformanceRow,
-  SHIPPING_COLUMNS,
   shippingBody,
+  shippingColumns,
   shippingRow,
 } from './labDocuments'
 import { Markup } from './markup'
@@ -27,15 +28,20 @@ import {
   shortageBody,
   shortageRow,
 } from './stockAndAccountsDocuments'
+import { summaryBody, type ChartImages } from './summaryDocument'
+import { periodText } from './summaryFigures'
 
 export interface DocumentContext {
   settings: BusinessSettings | null
   shipping: ShippingRun
   now: Date
+  /** The pictures of the summary's charts, drawn for paper beforehand. */
+  chartImages?: ChartImages
 }
 
 /** Band and accent colours and the subtitle of each report's header. */
 const HEADS: Record<ReportTabKey, { colours: HeaderColours; subtitle: string }> = {
+  resumen: { colours: { band: '#134e4a', accent: '#99f6e4' }, subtitle: 'REPORTE GERENCIAL' },
   corte: { colours: { band: '#1e3a8a', accent: '#93c5fd' }, subtitle: 'REPORTE FINANCIERO' },
   faltantes: { colours: { band: '#1f2937', accent: '#d1d5db' }, subtitle: 'CONTROL DE INVENTARIO' },
   cobrar: { colours: { band: '#1e3a8a', accent: '#93c5fd' }, subtitle: 'GESTIÓN DE COBRANZA' },
@@ -57,12 +63,22 @@ interface DocumentBody {
 /** The title, right-hand block and body of the report's document; `rendered`, its long table's rows. */
 function bodyOf(
   source: DocumentSource,
-  { now, shipping }: DocumentContext,
+  { now, shipping, chartImages, settings }: DocumentContext,
   rendered?: RenderedRows,
 ): DocumentBody {
   const issued: HeaderBlock = { label: 'Fecha de emisión', value: longDate(now) }
   const emitted = `Emitido: ${longDate(now)}`
   switch (source.tab) {
+    case 'resumen':
+      return {
+        title: 'Resumen Gerencial',
+        block: {
+          label: 'Período',
+          value: periodText(source.data.periodo),
+          notes: [`Sucursal: ${source.filters.branchName || 'Todas las sucursales'}`, emitted],
+        },
+        body: summaryBody(source.data, chartImages ?? {}),
+      }
     case 'corte': {
       const day = parseDateValue(source.data.fecha || source.filters.date) ?? now
       return {
@@ -85,7 +101,7 @@ function bodyOf(
           value: shipping.carrier.trim() || BLANK_LONG,
           notes: [`Fecha salida: ${departure}`, `Destino: ${shipping.destination.trim() || BLANK_LONG}`],
         },
-        body: shippingBody(source.data, sheet, rendered),
+        body: shippingBody(source.data, sheet, labCylinderForm(settings), rendered),
       }
     }
     case 'lab':
@@ -136,6 +152,7 @@ export function buildReportDocument(
 /** The long table of a report whose rows can run into the thousands: its columns, rows and row maker. */
 function longTable(
   source: DocumentSource,
+  settings: BusinessSettings | null,
 ): { columns: TableColumns; rows: unknown[]; row: (item: never, index: number) => Row } | null {
   switch (source.tab) {
     case 'faltantes':
@@ -144,8 +161,9 @@ function longTable(
       return { columns: RECEIVABLE_COLUMNS, rows: source.data.cuentas, row: receivableRow }
     case 'envio': {
       const sheet = source.filters.sheetType
-      const row = (order: never, index: number) => shippingRow(order, index, sheet)
-      return { columns: SHIPPING_COLUMNS, rows: source.data.ordenes, row }
+      const form = labCylinderForm(settings)
+      const row = (order: never, index: number) => shippingRow(order, index, sheet, form)
+      return { columns: shippingColumns(sheet, form), rows: source.data.ordenes, row }
     }
     case 'lab':
       return { columns: LAB_PERFORMANCE_COLUMNS, rows: source.data.ordenes, row: labPerformanceRow }
@@ -169,7 +187,7 @@ export async function buildReportDocumentInParts(
   onProgress?: (done: number, total: number) => void,
   pause: () => Promise<void> = () => new Promise((resume) => setTimeout(resume, 0)),
 ): Promise<string> {
-  const long = longTable(source)
+  const long = longTable(source, context.settings)
   if (!long) return buildReportDocument(source, context)
   const parts: string[] = []
   for (let start = 0; start < long.rows.length; start += ROWS_PER_PART) {

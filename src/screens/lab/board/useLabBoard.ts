@@ -4,7 +4,7 @@
 // the route counts every stage, so years of delivered work never weigh on the board.
 import { computed, reactive, ref } from 'vue'
 import { ApiClient, DialogService, todayIso } from '../../../client'
-import type { LabListQuery, LabOrderRow, LabStageCounts, LabStatus } from '../../../contract'
+import type { LabListQuery, LabOrderRow, LabStage, LabStageCounts } from '../../../contract'
 import { failureDetail, failureMessage } from '../../shared/failureDetail'
 import { useLatest } from '../../shared/useLatest'
 import { groupByStage, matchesSearch, movedNotice, stageOf } from './labStages'
@@ -29,7 +29,7 @@ export function useLabBoard(now: () => Date = () => new Date()) {
   const orders = ref<LabOrderRow[]>([])
   const loading = ref(true)
   const loadError = ref('')
-  const openStatus = ref<LabStatus>('pendiente')
+  const openStatus = ref<LabStage>('pendiente')
   const stageShown = ref(false)
   const search = ref('')
   /** The orders whose move is waiting for its reply; each disables its own buttons. */
@@ -51,7 +51,7 @@ export function useLabBoard(now: () => Date = () => new Date()) {
     stageOrders.value.filter((order) => matchesSearch(order, search.value)),
   )
   /** How many orders each stage holds: the loaded ones, and for delivered, every one counted. */
-  const stageTotal = (status: LabStatus) =>
+  const stageTotal = (status: LabStage) =>
     status === 'entregado'
       ? Math.max(deliveredTotal.value, byStage.value.entregado.length)
       : byStage.value[status].length
@@ -111,7 +111,7 @@ export function useLabBoard(now: () => Date = () => new Date()) {
     }
   }
 
-  function openStage(status: LabStatus): void {
+  function openStage(status: LabStage): void {
     openStatus.value = status
     search.value = ''
     notice.value = ''
@@ -134,7 +134,7 @@ export function useLabBoard(now: () => Date = () => new Date()) {
   }
 
   /** Whether the order moved; a refusal is told and leaves it where it was. */
-  async function move(order: LabOrderRow, status: LabStatus): Promise<boolean> {
+  async function move(order: LabOrderRow, status: LabStage): Promise<boolean> {
     if (moving.has(order.id)) return false
     moving.add(order.id)
     try {

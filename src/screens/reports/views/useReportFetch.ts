@@ -4,7 +4,7 @@
 // the whole report, and the rows after it are read as they come into view.
 import { reactive, ref, shallowRef } from 'vue'
 import { ApiClient, todayIso } from '../../../client'
-import type { ProductCategory } from '../../../contract'
+import { monthStart, type ProductCategory } from '../../../contract'
 import type { FetchedTab, LoadedReport, ReportFilters, ReportTabKey } from '../../../printing'
 import { usePagedList, type PageReply } from '../../shared/usePagedList'
 import { reportFailureText } from './failureText'
@@ -37,6 +37,11 @@ async function request(
     return headers?.['x-total-count'] !== undefined && Number.isFinite(counted) ? counted : undefined
   }
   switch (tab) {
+    case 'resumen': {
+      const params = { desde: asked.desde, hasta: asked.hasta, branch_id: asked.branch || undefined }
+      const { data } = await ApiClient.get('/reports/summary', { params })
+      return { tab, data, filters: asked }
+    }
     case 'corte': {
       const { data } = await ApiClient.get('/reports/daily-sales', { params: { date: asked.date } })
       return { tab, data, filters: asked }
@@ -66,6 +71,7 @@ async function request(
 
 /** The filter a tab's report depends on; the same reply serves any value of the others. */
 function askedKey(tab: ReportTabKey, filters: ReportFilters): string {
+  if (tab === 'resumen') return `${tab}|${filters.desde}|${filters.hasta}|${filters.branch}`
   if (tab === 'corte') return `${tab}|${filters.date}`
   if (tab === 'faltantes') return `${tab}|${filters.category}`
   if (tab === 'envio') return `${tab}|${filters.sheetType}`
@@ -92,7 +98,16 @@ interface Asked {
 const byName = (a: ProductCategory, b: ProductCategory) => a.name.localeCompare(b.name, 'es-MX')
 
 export function useReportFetch(activeTab: { readonly value: ReportTabKey }, now: () => Date) {
-  const filters = reactive<ReportFilters>({ date: todayIso(now()), category: '', sheetType: 'entrega' })
+  const today = todayIso(now())
+  const filters = reactive<ReportFilters>({
+    date: today,
+    category: '',
+    sheetType: 'entrega',
+    desde: monthStart(today),
+    hasta: today,
+    branch: '',
+    branchName: '',
+  })
   const report = shallowRef<LoadedReport | null>(null)
   const loading = ref(false)
   const error = ref('')

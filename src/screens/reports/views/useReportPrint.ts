@@ -8,8 +8,10 @@ import {
   buildReportDocumentInParts,
   deliverReport,
   openReportWindow,
+  renderChartImages,
   reportFileName,
   reportShareTexts,
+  summaryCharts,
   type DocumentSource,
   type LoadedHistory,
   type LoadedReport,
@@ -65,6 +67,7 @@ export function useReportPrint(sources: PrintSources) {
       return
     }
     const now = sources.now()
+    const shipping = { ...sources.shipping }
     preparing.value = true
     const startedAt = Date.now()
     // Before any waiting: a window opened later is no longer the click's and blockers refuse it.
@@ -74,9 +77,12 @@ export function useReportPrint(sources: PrintSources) {
       const complete = await sources.complete(source, (done, total) => {
         progress.value = Math.floor((done / Math.max(1, total)) * 50)
       })
+      // The summary's charts go on paper as pictures drawn at print resolution.
+      const chartImages =
+        source.tab === 'resumen' ? await renderChartImages(summaryCharts(source.data)) : undefined
       const html = await buildReportDocumentInParts(
         complete ?? source,
-        { settings: readBusinessSettings(), shipping: { ...sources.shipping }, now },
+        { settings: readBusinessSettings(), shipping, now, chartImages },
         (done, total) => {
           progress.value = 50 + Math.floor((done / Math.max(1, total)) * 50)
         },
