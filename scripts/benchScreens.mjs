@@ -53,8 +53,10 @@ const SCREENS = [
     click: '[data-testid=open-catalog]',
     content: '[data-testid=catalog-dialog] [data-testid=catalog-row]',
   },
-  { name: 'Reportes → Corte de Caja', go: '/dashboard/reportes', content: '[data-testid=view-corte]' },
+  // The reports open on the summary for who holds the management reports, as the bench's user does.
+  { name: 'Reportes → Resumen', go: '/dashboard/reportes', content: '[data-testid=view-resumen]' },
   ...[
+    ['corte', 'Corte de Caja', 'sale-row'],
     ['faltantes', 'Inventario Crítico', 'shortage-row'],
     ['cobrar', 'Cobranza y Entregas', 'receivable-row'],
     ['envio', 'Hoja de Envío', 'shipping-row'],
@@ -63,7 +65,7 @@ const SCREENS = [
   ].map(([tab, label, row]) => ({
     name: `Reportes → ${label}`,
     at: '/dashboard/reportes',
-    ready: '[data-testid=view-corte]',
+    ready: '[data-testid=view-resumen]',
     click: `[data-testid=report-tab-${tab}]`,
     // Its rows, or the text of a report without any.
     content: `[data-testid=view-${tab}] [data-testid=${row}], [data-testid=view-${tab}] [data-testid=report-empty]`,
@@ -71,14 +73,14 @@ const SCREENS = [
   {
     name: 'Reportes → Historial Cortes',
     at: '/dashboard/reportes',
-    ready: '[data-testid=view-corte]',
+    ready: '[data-testid=view-resumen]',
     click: '[data-testid=report-tab-historial]',
     content: '[data-testid=view-historial] [data-testid=report-empty]',
   },
   {
     name: 'Historial Cortes, 5 años',
     at: '/dashboard/reportes',
-    ready: '[data-testid=view-corte]',
+    ready: '[data-testid=view-resumen]',
     before: async (page) => {
       await page.getByTestId('report-tab-historial').click()
       await page.getByTestId('report-empty').waitFor()
