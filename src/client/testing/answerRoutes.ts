@@ -120,6 +120,11 @@ export function apiRefusal(message: string, status = 400) {
   return Object.assign(new Error(message), { response: { status, data: { message } } })
 }
 
+/** An answer that fails every call with `failure` (a refusal, a network error). */
+export const failWith = (failure: unknown) => (): never => {
+  throw failure
+}
+
 type AnyCall = AnsweredCall<RouteKey> & { ids: Record<string, number> }
 type AnyAnswer = RouteAnswer<RouteKey>
 
