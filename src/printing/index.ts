@@ -49,11 +49,17 @@ export {
   shippingDestination,
   shippingPrescriptionLines,
 } from './reports/labDocuments'
-export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'
+export {
+  CUT_COLUMNS,
+  DAILY_REFUND_COLUMNS,
+  DAILY_SALE_COLUMNS,
+  type ReportColumn,
+} from './reports/reportColumns'
 export { buildReportDocument, reportFileName, reportShareTexts } from './reports/reportDocument'
 export { periodText, summaryKpis, type SummaryKpi } from './reports/summaryFigures'
 export {
   count,
+  cutDifference,
   dateTime,
   delayBadge,
   hasAmountDue,
@@ -63,6 +69,7 @@ export {
   methodIcon,
   methodName,
   pieces,
+  refundKind,
   reportMoney,
   screenLabBadge,
   shortDate,
@@ -100,5 +107,23 @@ export {
 export type { SaleTicket, SaleTicketItem } from './tickets/saleTicket'
 export { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './tickets/saleTicketView'
 export { ticketHeader } from './tickets/ticketHeader'
-export { examTicketJob, paymentTicketJob, saleTicketJob, transferSlipJob } from './tickets/ticketJobs'
+export {
+  cutTicketJob,
+  examTicketJob,
+  paymentTicketJob,
+  returnTicketJob,
+  saleTicketJob,
+  transferSlipJob,
+} from './tickets/ticketJobs'
 export type { TransferSlip, TransferSlipLine } from './tickets/transferSlip'
+export { CUT_TITLE, differenceAmount, differenceLabel, type CutTicket } from './tickets/cutTicket'
+export { cutSlipTitle } from './tickets/cutSlipDocument'
+export {
+  CANCELLED_LINE,
+  NO_REFUND_LINE,
+  RETURN_TITLE,
+  type ReturnTicket,
+  type ReturnTicketLine,
+  type ReturnTicketRefund,
+} from './tickets/returnTicket'
+export { returnReceiptTitle } from './tickets/returnReceiptDocument'

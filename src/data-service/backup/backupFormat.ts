@@ -26,7 +26,11 @@ import type { AnyRecord } from '../shared/types'
 export const BACKUP_FORMAT = 'lenvia-respaldo'
 export const BACKUP_VERSION = 1
 
-/** A store a backup carries: every store but those the store layer rebuilds from their owners. */
+/**
+ * A store a backup carries: every store but those the store layer rebuilds from their owners, and the
+ * folio claims, which matter only while their sales are being registered (a restored sale's folio is
+ * found by the sales' folio index).
+ */
 export type BackupStore = Exclude<
   StoreName,
   | 'patient_lookup'
@@ -37,12 +41,16 @@ export type BackupStore = Exclude<
   | 'sales_tallies'
   | 'sales_mix'
   | 'lab_deadlines'
+  | 'folio_claims'
 >
 
-const REBUILT: ReadonlySet<StoreName> = new Set(COMPANION_STORES.map((companion) => companion.store))
+const LEFT_OUT: ReadonlySet<StoreName> = new Set([
+  ...COMPANION_STORES.map((companion) => companion.store),
+  'folio_claims',
+])
 
 /** The stores of a backup, in the order they are written. */
-export const BACKUP_STORES = STORE_NAMES.filter((store): store is BackupStore => !REBUILT.has(store))
+export const BACKUP_STORES = STORE_NAMES.filter((store): store is BackupStore => !LEFT_OUT.has(store))
 
 /** The stores a file taken from a database of that schema version carries; a newer store restores empty. */
 const storesOfVersion = (version: number) => BACKUP_STORES.filter((store) => storeExistsIn(store, version))
@@ -65,6 +73,7 @@ export const BACKUP_STORE_LABELS: Record<BackupStore, string> = {
   sales: 'Ventas',
   sale_items: 'Artículos vendidos',
   payments: 'Pagos',
+  refunds: 'Reembolsos',
   lab_orders: 'Órdenes de laboratorio',
   cortes_caja: 'Turnos y cortes de caja',
   citas: 'Citas',

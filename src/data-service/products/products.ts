@@ -23,7 +23,14 @@ import type { Product, ProductCategory } from '../shared/types'
 import { byText, toNumber } from '../shared/values'
 
 export { listCatalog } from './productCatalog'
-export { decrementPackageStock, decrementStock, isActiveProduct, packageAvailability } from './stock'
+export {
+  componentNeeds,
+  decrementPackageStock,
+  decrementStock,
+  incrementStock,
+  isActiveProduct,
+  packageAvailability,
+} from './stock'
 
 async function listProducts({ ctx, user, query }: RouteCall<'GET /products'>) {
   const [rows, seesCosts] = await Promise.all([

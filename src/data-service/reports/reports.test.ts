@@ -97,6 +97,8 @@ describe('daily sales cut', () => {
       monto_servicios: 800,
       piezas_productos: 1,
       servicios_vendidos: 3,
+      ventas_canceladas: 0,
+      monto_reembolsado: 0,
     })
     expect(cut.por_metodo).toEqual([
       { method: 'efectivo', total: 300.5 },
@@ -150,9 +152,13 @@ describe('daily sales cut', () => {
         monto_servicios: 0,
         piezas_productos: 0,
         servicios_vendidos: 0,
+        ventas_canceladas: 0,
+        monto_reembolsado: 0,
       },
       por_metodo: [],
       ventas: [],
+      reembolsos: [],
+      devoluciones: [],
     })
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SalesSummary } from '../../contract'
-import { ADMIN, makeHarness, testClock } from '../testing/harness'
+import { ADMIN, makeHarness, testClock, type Harness } from '../testing/harness'
 import type { Sale } from '../shared/types'
 
 type Body = Record<string, unknown>
@@ -363,18 +363,44 @@ describe('the summary rows', () => {
 
   it('follow every write as a rebuild from the stored records would make them', async () => {
     const { h } = await shopHistory()
-    const { companionRows } = await import('../store/companions')
-    for (const companion of companionRows().filter((one) =>
-      ['sales_tallies', 'sales_mix', 'lab_deadlines'].includes(one.store),
-    )) {
-      const rows = companion.rebuilder()
-      const built: object[] = []
-      for (const source of companion.sources) built.push(...rows.add(source, await h.store.getAll(source)))
-      built.push(...rows.finish())
-      const key = (row: object) => (row as { key: string }).key
-      const sorted = (list: object[]) => [...list].sort((a, b) => (key(a) < key(b) ? -1 : 1))
-      expect(built.length).toBeGreaterThan(0)
-      expect(sorted(await h.store.getAll(companion.store))).toEqual(sorted(built))
-    }
+    await expectRowsAsRebuilt(h)
+  })
+
+  it('take a cancelled sale out of what was sold and its refund off what was collected, by method', async () => {
+    const { h, token, summary } = await shopHistory()
+    const march = { desde: '2026-03-01', hasta: '2026-03-10' }
+    const before = await summary(march)
+    // Beto's sale of the 5th, paid by transfer, cancelled today: the transfer goes back.
+    const [sold] = (await h.request<Sale[]>('GET', '/sales', { token, params: { branch_id: 2 } })).data
+    const answer = await h.request('POST', `/sales/${sold.id}/cancel`, { token, data: { motivo: 'Error' } })
+    expect(answer.status).toBe(200)
+
+    const after = await summary(march)
+    expect(after.kpis.actual).toMatchObject({
+      ventas: before.kpis.actual.ventas - 1,
+      monto: before.kpis.actual.monto - 80000,
+      cobrado: before.kpis.actual.cobrado - 80000,
+    })
+    expect(after.por_metodo).toEqual(before.por_metodo.filter((entry) => entry.metodo !== 'transferencia'))
+    const today = (await summary({ desde: '2026-03-10', hasta: '2026-03-10' })).serie[0]
+    expect(today.cobrado).toBe(30000 - 80000)
+    await expectRowsAsRebuilt(h)
   })
 })
+
+/** Every summary row as a rebuild from the stored records would make it. */
+async function expectRowsAsRebuilt(h: Harness) {
+  const { companionRows } = await import('../store/companions')
+  for (const companion of companionRows().filter((one) =>
+    ['sales_tallies', 'sales_mix', 'lab_deadlines'].includes(one.store),
+  )) {
+    const rows = companion.rebuilder()
+    const built: object[] = []
+    for (const source of companion.sources) built.push(...rows.add(source, await h.store.getAll(source)))
+    built.push(...rows.finish())
+    const key = (row: object) => (row as { key: string }).key
+    const sorted = (list: object[]) => [...list].sort((a, b) => (key(a) < key(b) ? -1 : 1))
+    expect(built.length).toBeGreaterThan(0)
+    expect(sorted(await h.store.getAll(companion.store))).toEqual(sorted(built))
+  }
+}

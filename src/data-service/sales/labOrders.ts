@@ -17,9 +17,13 @@ import { toNumber } from '../shared/values'
 
 const DELIVERY_TOLERANCE_CENTS = 0.9
 
+/** The order named by a route's id; a cancelled one (its sale was cancelled) moves no more. */
 async function orderOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<LabOrder> {
   const order = await tx.get<LabOrder>('lab_orders', Number(id))
   if (!order) throw new LocalApiError(404, 'Orden de laboratorio no encontrada.')
+  if (order.status === 'cancelado') {
+    throw new LocalApiError(409, 'La orden de laboratorio está cancelada: su venta se canceló.')
+  }
   return order
 }
 

@@ -13,10 +13,13 @@ import type { LabOrder, Payment, Sale } from '../shared/types'
 import { toCents } from '../../money/money'
 import { toNumber } from '../shared/values'
 
-/** The sale named by a route's id, read on the transaction's operations. */
+export const SALE_CANCELLED = 'La venta está cancelada.'
+
+/** The sale named by a route's id, read on the transaction's operations; a cancelled one takes nothing more. */
 export async function saleOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<Sale> {
   const sale = await tx.get<Sale>('sales', Number(id))
   if (!sale) throw new LocalApiError(404, 'Venta no encontrada.')
+  if (sale.status === 'cancelada') throw new LocalApiError(409, SALE_CANCELLED)
   return sale
 }
 

@@ -184,6 +184,8 @@ export interface OwingSaleKey {
 
 function owingKey(sale: Owner): string | null {
   const { balance, branch_id: branch } = sale
+  // A cancelled sale is never owed, whatever its stored balance says.
+  if (sale.status === 'cancelada') return null
   if (typeof balance !== 'number' || !(balance > 0) || !isOwed(balance)) return null
   const part = typeof branch === 'number' && !Number.isNaN(branch) ? branch : ''
   return joinKey([part, instantText(sale.created_at), sale.id as number, balance])

@@ -10,9 +10,11 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * name), by a phone's digits, and cuts each suffix to a few characters, so a long name costs no more than
  * its length; version 6 adds the stock transfers between branches and the inventory movements, read by
  * the record that caused them; version 7 adds the sums of the sales summary by day, week and month, and
- * the laboratory orders by the date they are due.
+ * the laboratory orders by the date they are due; version 8 adds the refunds of cancellations and
+ * returns, and the sales by folio with the claims of new folios (what makes a new folio unique, even when
+ * two sales draw one at once).
  */
-export const DATABASE_VERSION = 7
+export const DATABASE_VERSION = 8
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -33,6 +35,8 @@ export const STORE_NAMES = [
   'sales',
   'sale_items',
   'payments',
+  'refunds',
+  'folio_claims',
   'lab_orders',
   'cortes_caja',
   'citas',
@@ -56,6 +60,8 @@ export type StoreName = (typeof STORE_NAMES)[number]
 export const STORE_SINCE: Partial<Record<StoreName, number>> = {
   stock_transfers: 6,
   inventory_movements: 6,
+  refunds: 8,
+  folio_claims: 8,
 }
 
 /** Whether a database of that schema version has the store. */
@@ -75,6 +81,7 @@ export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
  */
 const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'meta',
+  'folio_claims',
   'business_settings',
   'patient_lookup',
   'owing_sales',
@@ -108,9 +115,11 @@ export const STORE_INDEXES = {
     'branch_id+created_at',
     'status+created_at',
     'branch_id+status+created_at',
+    'folio',
   ],
   sale_items: ['sale_id'],
   payments: ['sale_id', 'created_at'],
+  refunds: ['sale_id', 'shift_id', 'created_at'],
   lab_orders: ['sale_id', 'status'],
   cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status', 'status+fecha'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],

@@ -3,7 +3,8 @@
 // of each payment, by method). `sales_mix` sums what the lines sold, by article and by category: a line
 // counts under the category its article had when it was sold. `lab_deadlines` lists each laboratory
 // order by the date it is due, with the date its work was ready, all in the key. A cancelled sale counts
-// in no sum of what was sold.
+// in no sum of what was sold, and money handed back comes off what was collected, by its method, on the
+// day it went back.
 import { addDays, isCalendarDate } from '../../contract/calendar'
 import { toCents } from '../../money/money'
 import { keyId } from '../shared/ids'
@@ -58,6 +59,20 @@ function paymentEntries(payment: Owner | null, branch: number | ''): TallyEntry[
   ]
 }
 
+/** A refund: what went back (`reembolsado`) and its method's collection less it, by who handed it back. */
+function refundEntries(refund: Owner | null, branch: number | ''): TallyEntry[] {
+  if (!refund) return []
+  const cents = Math.round(toNumber(refund.amount_cents))
+  return [
+    {
+      day: dayOf(refund.created_at),
+      branch,
+      user: userKey(refund.user_id),
+      figures: { reembolsado: cents, [METHOD_PREFIX + lowerText(refund.method)]: -cents },
+    },
+  ]
+}
+
 async function saleBranch(ops: CompanionOps, saleId: unknown): Promise<number | ''> {
   const id = lookupId(saleId)
   return id === null ? '' : branchKey((await ops.get('sales', id))?.branch_id)
@@ -65,7 +80,7 @@ async function saleBranch(ops: CompanionOps, saleId: unknown): Promise<number | 
 
 const salesTallies: CompanionStore = {
   store: 'sales_tallies',
-  sources: ['sales', 'payments'],
+  sources: ['sales', 'payments', 'refunds'],
   rebuilder() {
     const branchOfSale = new Map<number, number | ''>()
     return tallyRebuilder((source, records) => {
@@ -73,9 +88,9 @@ const salesTallies: CompanionStore = {
         for (const sale of records) branchOfSale.set(sale.id as number, branchKey(sale.branch_id))
         return records.flatMap(saleEntries)
       }
-      return records.flatMap((payment) =>
-        paymentEntries(payment, branchOfSale.get(lookupId(payment.sale_id) ?? Number.NaN) ?? ''),
-      )
+      const branchOf = (record: Owner) => branchOfSale.get(lookupId(record.sale_id) ?? Number.NaN) ?? ''
+      if (source === 'refunds') return records.flatMap((refund) => refundEntries(refund, branchOf(refund)))
+      return records.flatMap((payment) => paymentEntries(payment, branchOf(payment)))
     })
   },
   follows: {
@@ -92,6 +107,12 @@ const salesTallies: CompanionStore = {
           paymentEntries(previous, branch),
           paymentEntries(next, branch),
         )
+      },
+    },
+    refunds: {
+      async follow(ops, next, previous) {
+        const branch = await saleBranch(ops, (next ?? previous)?.sale_id)
+        await moveEntries(ops, 'sales_tallies', refundEntries(previous, branch), refundEntries(next, branch))
       },
     },
   },

@@ -416,6 +416,28 @@ describe('the upgrade from version 5', () => {
   })
 })
 
+describe('the upgrade from version 6', () => {
+  it('adds the refunds and the folio claims, empty, and reads the folios of the sales kept', async () => {
+    const factory = new IDBFactory()
+    const request = factory.open(DATABASE_NAME, 6)
+    const sale = { id: 1, folio: 'LNV-20260310-5500', branch_id: 1, created_at: '2026-03-10T17:00:00.000Z' }
+    request.onupgradeneeded = () => {
+      const db = request.result
+      upgradeSchema(db, request.transaction!)
+      for (const store of ['refunds', 'folio_claims']) db.deleteObjectStore(store)
+      const sales = request.transaction!.objectStore('sales')
+      sales.deleteIndex('folio')
+      sales.put(sale)
+    }
+    ;(await done(request)).close()
+
+    const service = serviceOver(factory)
+    expect(await service.store.getByIndex('sales', 'folio', { key: sale.folio })).toMatchObject([{ id: 1 }])
+    expect(await service.store.getByIndex('refunds', 'sale_id')).toEqual([])
+    expect(await service.store.getAll('folio_claims')).toEqual([])
+  })
+})
+
 describe('two windows on the same database', () => {
   it('the window left on the older version closes itself, tells the user and refuses further work', async () => {
     const factory = new IDBFactory()

@@ -109,7 +109,7 @@ describe('the document of each report', () => {
     }
   })
 
-  it("the day's cut: the date of the cut, five cards, the methods and the sales", () => {
+  it("the day's cut: the date of the cut, its cards, the methods, the sales and the refunds", () => {
     const doc = render(SOURCES.corte)
     expect(doc.texts('.band .block > div')).toEqual([
       'Fecha del corte',
@@ -122,14 +122,23 @@ describe('the document of each report', () => {
       'Servicios',
       'Cobrado en Caja',
       'Saldos Pendientes',
+      'Devoluciones',
     ])
-    expect(doc.texts('.kpi .value')).toEqual(['$1,234.50', '$400.00', '$834.50', '$1,000.00', '$234.50'])
+    expect(doc.texts('.kpi .value')).toEqual([
+      '$1,234.50',
+      '$400.00',
+      '$834.50',
+      '$1,000.00',
+      '$234.50',
+      '$150.00',
+    ])
     expect(doc.texts('.kpi .note')).toEqual([
       '1 nota(s) generadas',
       '2 pza(s)',
       '3 servicio(s)',
       '1 liquidaciones',
       '1 pagos parciales',
+      '1 venta(s) cancelada(s)',
     ])
     expect(doc.texts('.method')).toEqual(['💵Efectivo$700.00', '💳Tarjeta$300.00'])
     expect(doc.texts('th')).toEqual([
@@ -142,6 +151,13 @@ describe('the document of each report', () => {
       'Cobrado Hoy',
       'Método',
       'Estatus Entrega',
+      'Folio',
+      'Hora',
+      'Cliente',
+      'Tipo',
+      'Método',
+      'Monto',
+      'Motivo',
     ])
     expect(doc.rows).toEqual([
       [
@@ -155,15 +171,25 @@ describe('the document of each report', () => {
         '💵 Efectivo / 💳 Tarjeta',
         'En Lab',
       ],
+      [
+        'LNV-20250313-1234',
+        '12:30',
+        MARKUP_NAME,
+        'Cancelación',
+        'Efectivo',
+        '$150.00',
+        'Cliente <i>cambió</i> de opinión',
+      ],
     ])
   })
 
   it("the day's cut without sales or payments says so, and takes today when it has no date", () => {
-    const empty = { ...dailyReport([]), fecha: '', por_metodo: [] }
+    const empty = { ...dailyReport([]), fecha: '', por_metodo: [], devoluciones: [] }
     const doc = render({ tab: 'corte', data: empty, filters: { ...FILTERS, date: '' } })
     expect(doc.texts('.empty')).toEqual([
       'Sin pagos registrados en este periodo.',
       'Sin ventas para esta fecha.',
+      'Sin devoluciones en esta fecha.',
     ])
     expect(doc.texts('.band .block .value')).toEqual(['14 de marzo de 2025'])
   })
@@ -316,16 +342,27 @@ describe('the document of each report', () => {
       `Cajero: ${MARKUP_NAME}`,
       'Emitido: 14 de marzo de 2025',
     ])
-    expect(doc.texts('.kpi .value')).toEqual(['1', '$700.00', '$300.00', '$1,234.50'])
+    expect(doc.texts('.kpi .value')).toEqual([
+      '1',
+      '$700.00',
+      '$300.00',
+      '$150.00',
+      'Faltante $20.00',
+      '$1,234.50',
+    ])
     expect(doc.rows[0]).toEqual([
       '14/03/2025',
-      `${MARKUP_NAME}Faltaron <b>$20</b>`,
+      `${MARKUP_NAME}Faltaron <b>$20</b> · Cambio de más`,
       '09:00',
       '—',
       '$500.00',
       '$700.00',
       '$300.00',
       '$0.00',
+      '$150.00',
+      '$1,050.00',
+      '$1,030.00',
+      'Faltante $20.00',
       '2',
       '$1,234.50',
     ])

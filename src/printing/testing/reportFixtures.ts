@@ -57,12 +57,28 @@ export const dailyReport = (ventas: DailySale[] = [sale({})]): DailyReport => ({
     monto_servicios: 834.5,
     piezas_productos: 2,
     servicios_vendidos: 3,
+    ventas_canceladas: 1,
+    monto_reembolsado: 150,
   },
   por_metodo: [
     { method: 'efectivo', total: 700 },
     { method: 'Tarjeta', total: 300 },
   ],
   ventas,
+  reembolsos: [{ method: 'efectivo', total: 150 }],
+  devoluciones: [
+    {
+      id: 4,
+      sale_id: 9,
+      folio: 'LNV-20250313-1234',
+      kind: 'cancelacion',
+      method: 'Efectivo',
+      amount: 150,
+      hora: '12:30',
+      motivo: 'Cliente <i>cambió</i> de opinión',
+      patient_name: MARKUP_NAME,
+    },
+  ],
 })
 
 export { sale as dailySale }
@@ -316,11 +332,26 @@ export const cutHistory = (): CutHistoryReply => ({
       opened_at: '2025-03-14T15:00:00.000Z',
       closed_at: '2025-03-15T01:00:00.000Z',
       created_at: '2025-03-14T15:00:00.000Z',
+      reembolso_efectivo: 150,
+      reembolso_tarjeta: 0,
+      reembolso_transferencia: 0,
+      total_reembolsado: 150,
+      efectivo_esperado: 1050,
+      efectivo_contado: 1030,
+      diferencia: -20,
+      nota_diferencia: 'Cambio de más',
       usuario_nombre: MARKUP_NAME,
       sucursal_nombre: 'Matriz',
     },
   ],
-  totales: { monto_total: 1234.5, total_efectivo: 700, total_tarjeta: 300, total_transferencia: 0 },
+  totales: {
+    monto_total: 1234.5,
+    total_efectivo: 700,
+    total_tarjeta: 300,
+    total_transferencia: 0,
+    total_reembolsado: 150,
+    diferencia: -20,
+  },
 })
 
 const brackets = (montos: [number, number, number, number]) =>

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
+  closedCut,
   examTicket,
+  partialReturn,
   partialSale,
   settlingPayment,
   shopSettings,
@@ -9,9 +11,12 @@ import {
 import type { PaymentTicket } from '../tickets/paymentTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
 import { saleTicketFacts } from '../tickets/saleTicketView'
+import { cutTicketLines, cutTicketText } from './cutTicketText'
 import { acuityText, degreesText, diopterText, examTicketText } from './examTicketText'
 import { paymentTicketText } from './paymentTicketText'
+import { returnTicketLines, returnTicketText } from './returnTicketText'
 import { saleTicketText, termsLines } from './saleTicketText'
+import { ticketText } from './ticketLines'
 import { transferSlipText } from './transferSlipText'
 
 const RULE = '-'.repeat(48)
@@ -429,5 +434,139 @@ describe('transfer slip text', () => {
     expect(lines).toContain(pair('Total de piezas:', '0'))
     expect(lines).not.toContain('Nota:')
     expect(lines.slice(0, 3)).toEqual([...plainHeader, centred(13, 'TRASPASO DE INVENTARIO')])
+  })
+})
+
+describe('return receipt text', () => {
+  it('prints what came back, the refund by method, the sale after it and why', () => {
+    const lines = returnTicketText(partialReturn(), {}).split('\n')
+    expect(lines).toEqual([
+      ...plainHeader,
+      centred(11, 'COMPROBANTE DE DEVOLUCIÓN'),
+      pair('Sucursal:', 'Matriz'),
+      pair('Fecha:', '06/03/2026 12:15'),
+      pair('Venta:', '#LNV-20260305-1234'),
+      pair('Atendió:', 'Ana López'),
+      RULE,
+      pair('Paciente:', 'Juan Pérez'),
+      pair('Tel:', '2221234567'),
+      RULE,
+      '[ ARTÍCULOS DEVUELTOS ]',
+      '1x Armazón Ray 123'.padEnd(39) + '$1,500.00',
+      RULE,
+      pair('Valor devuelto:', '$1,500.00'),
+      pair('Piezas a inventario:', '1'),
+      RULE,
+      pair('Reembolso Tarjeta:', '$1,500.00'),
+      pair('TOTAL REEMBOLSADO:', '$1,500.00'),
+      pair('Nuevo total de la venta:', '$1,550.00'),
+      pair('Saldo pendiente:', '$0.00'),
+      RULE,
+      'Motivo:',
+      'El armazón le lastima detrás de la oreja y',
+      'prefiere otro modelo',
+      '',
+      '',
+      'Firma del cliente:',
+      '_'.repeat(40),
+      DOUBLE_RULE,
+      centred(11, 'Conserve este comprobante'),
+      '',
+      '',
+      '',
+    ])
+  })
+
+  it('marks a cancellation, and a return that refunds nothing says the balance shrank', () => {
+    const cancelled = returnTicketText({ ...partialReturn(), cancelacion: true }, {}).split('\n')
+    expect(cancelled[3]).toBe(centred(12, '*** VENTA CANCELADA ***'))
+    expect(cancelled.some((line) => line.startsWith('Nuevo total'))).toBe(false)
+    const unrefunded = returnTicketText({ ...partialReturn(), reembolsos: [], total_reembolsado: 0 }, {})
+    expect(unrefunded.split('\n')).toContain('Sin reembolso: se descuenta del saldo.')
+  })
+})
+
+describe('the return receipt and the cut slip on 58 mm paper', () => {
+  const bigTransfer = {
+    ...partialReturn(),
+    reembolsos: [{ id: 40, metodo: 'Transferencia', monto: 12345 }],
+    total_venta: 23456.5,
+  }
+  it.each([
+    ['return receipt', ticketText(returnTicketLines(bigTransfer, shopSettings, 32))],
+    ['cut slip', ticketText(cutTicketLines({ ...closedCut(), reembolso_transferencia: 12345 }, {}, 32))],
+  ])('the %s keeps every line within 32 columns and a blank before every amount', (_kind, text) => {
+    for (const line of text.split('\n')) {
+      expect([...line].length).toBeLessThanOrEqual(32)
+      expect(line).not.toMatch(/[^\s$+-]\$\d/)
+    }
+  })
+
+  it('gives way to short labels only where the long ones do not fit', () => {
+    const lines = ticketText(returnTicketLines(bigTransfer, {}, 32)).split('\n')
+    expect(lines).toContain('Reemb. Transferencia: $12,345.00')
+    expect(lines).toContain(`Nuevo total:${' '.repeat(10)}$23,456.50`)
+    expect(ticketText(returnTicketLines(bigTransfer, {}, 42))).toContain('Nuevo total de la venta:')
+  })
+})
+
+describe('cash cut slip text', () => {
+  it('prints the shift by method, what went back, and the count against what the drawer must hold', () => {
+    const text = cutTicketText(closedCut(), {})
+    expect(text.split('\n')).toEqual([
+      ...plainHeader,
+      centred(17, 'CORTE DE CAJA'),
+      pair('Corte:', 'CORTE-12'),
+      pair('Sucursal:', 'Matriz'),
+      pair('Cajero:', 'Ana López'),
+      pair('Fecha:', '06/03/2026'),
+      pair('Entrada:', '09:00'),
+      pair('Salida:', '19:30'),
+      RULE,
+      pair('Ventas:', '4'),
+      pair('Monto vendido:', '$6,200.00'),
+      RULE,
+      '[ COBRADO ]',
+      pair('Efectivo:', '$1,800.00'),
+      pair('Tarjeta:', '$3,050.00'),
+      pair('Transferencia:', '$0.00'),
+      '[ DEVUELTO ]',
+      pair('Efectivo:', '$300.00'),
+      pair('Tarjeta:', '$1,500.00'),
+      pair('Transferencia:', '$0.00'),
+      RULE,
+      '[ EFECTIVO EN CAJA ]',
+      pair('Fondo inicial:', '$500.00'),
+      pair('+ Efectivo cobrado:', '$1,800.00'),
+      pair('- Efectivo devuelto:', '$300.00'),
+      pair('DEBE HABER:', '$2,000.00'),
+      pair('Contado:', '$1,980.00'),
+      pair('Faltante:', '$20.00'),
+      'Nota:',
+      'Se dio cambio de más',
+      '',
+      '',
+      'Firma del cajero:',
+      '_'.repeat(40),
+      DOUBLE_RULE,
+      '',
+      '',
+      '',
+    ])
+    expectTicketShape(text)
+  })
+
+  it.each([
+    [20, 'Sobrante:'],
+    [0.001, 'Sin diferencia:'],
+  ])('names a difference of %s as %s', (diferencia, label) => {
+    const lines = cutTicketText({ ...closedCut(), diferencia }, {}).split('\n')
+    expect(lines.some((line) => line.startsWith(label))).toBe(true)
+  })
+
+  it('says a cut closed without a count was not counted', () => {
+    const lines = cutTicketText({ ...closedCut(), efectivo_contado: null, diferencia: null }, {}).split('\n')
+    expect(lines).toContain(pair('Contado:', 'Sin conteo'))
+    expect(lines.some((line) => /Sobrante|Faltante/.test(line))).toBe(false)
   })
 })

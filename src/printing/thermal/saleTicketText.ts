@@ -4,11 +4,8 @@ import { isDelivered } from '../../format/deliveredFlag'
 import { isOwed, toCents } from '../../money/money'
 import type { SaleTicket, SaleTicketItem } from '../tickets/saleTicket'
 import { branchLines, footerLines, headerLines } from './header'
-import { fieldText, linesAt, padCell, pairLine, textLength, thermalMoney, W } from './text'
+import { fieldText, linesAt, padCell, pairLine, signatureLine, textLength, thermalMoney, W } from './text'
 import { boldLine, ticketText, type TicketLine } from './ticketLines'
-
-/** The signature line: 40 underscores, or the whole line on narrower paper. */
-const signatureLine = (width: number) => '_'.repeat(Math.min(40, width))
 
 function itemLine(item: SaleTicketItem, width: number): string {
   const money = thermalMoney(item.total)

@@ -2,10 +2,8 @@
 import type { BusinessSettings } from '../../client'
 import { slipUnits, type TransferSlip } from '../tickets/transferSlip'
 import { footerLines, headerLines } from './header'
-import { fieldText, linesAt, W } from './text'
+import { fieldText, linesAt, signatureLine, W } from './text'
 import { boldLine, ticketText, type TicketLine } from './ticketLines'
-
-const signatureLine = (width: number) => '_'.repeat(Math.min(40, width))
 
 export function transferSlipLines(
   slip: TransferSlip,

@@ -135,7 +135,7 @@ afterEach(() => {
 })
 
 describe('the reports screen', () => {
-  it("opens on today's cut for a user without the management reports, and shows its figures", async () => {
+  it("opens on today's cut for a user without the management reports, and shows its figures and refunds", async () => {
     localStorage.setItem('user', JSON.stringify(REPORTS_USER))
     const { get, all, byId } = await openReports()
     expect(get).not.toHaveBeenCalledWith('/reports/summary', expect.anything())
@@ -146,7 +146,9 @@ describe('the reports screen', () => {
       '$834.50',
       '$1,000.00',
       '$234.50',
+      '$150.00',
     ])
+    expect(byId('refund-row').text()).toContain('Cancelación')
     expect(all('method-card').map((card) => card.text())).toEqual(['💵Efectivo$700.00', '💳Tarjeta$300.00'])
     expect(byId('sale-row').text()).toContain('En Laboratorio')
     expect(byId('sale-row').text()).toContain('💵Efectivo💳Tarjeta')

@@ -11,6 +11,7 @@ const STATUS_LABELS: Record<string, string> = {
   pagada: 'Pagada',
   pagada_parcial: 'Parcial',
   cotizacion: 'Pendiente',
+  cancelada: 'Cancelada',
 }
 
 export function saleStatusLabel(status: unknown): string {
@@ -18,10 +19,11 @@ export function saleStatusLabel(status: unknown): string {
   return STATUS_LABELS[text] ?? (text || 'Pendiente')
 }
 
-export type BadgeTone = 'done' | 'partial' | 'pending' | 'other'
+export type BadgeTone = 'done' | 'partial' | 'pending' | 'cancelled' | 'other'
 
 export function saleStatusTone(status: unknown): BadgeTone {
   if (status === 'pagada') return 'done'
+  if (status === 'cancelada') return 'cancelled'
   if (status === 'pagada_parcial') return 'partial'
   return status === 'cotizacion' || !status ? 'pending' : 'other'
 }
@@ -41,9 +43,15 @@ export interface PurchaseTotals {
   balance: number
 }
 
-/** "Total comprado", "Total pagado" and "Saldo pendiente" over the loaded purchases, summed in cents. */
-export function purchaseTotals(sales: readonly Pick<SaleView, 'total' | 'paid_total' | 'balance'>[]) {
-  const sum = (pick: (sale: (typeof sales)[number]) => unknown) => sumMoney(sales.map(pick))
+/**
+ * "Total comprado", "Total pagado" and "Saldo pendiente" over the loaded purchases, summed in cents; a
+ * cancelled sale was never bought.
+ */
+export function purchaseTotals(
+  sales: readonly Pick<SaleView, 'total' | 'paid_total' | 'balance' | 'status'>[],
+) {
+  const bought = sales.filter((sale) => sale.status !== 'cancelada')
+  const sum = (pick: (sale: (typeof sales)[number]) => unknown) => sumMoney(bought.map(pick))
   return {
     total: sum((sale) => sale.total),
     paid: sum((sale) => sale.paid_total),
