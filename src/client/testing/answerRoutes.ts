@@ -1,7 +1,9 @@
 // Answers the application's API client route by route, for screen tests. A test names each route it
 // answers by its key in the route table ('GET /patients', 'PUT /citas/:id') and the answer is typed by
 // the route's reply, so a field the reply does not have (misspelt, or renamed in the contract) fails the
-// type check. A call that no route of the test answers fails the test. The client's methods stay spies,
+// type check. An answer held in a variable is checked only as far as the variable's own type goes, so
+// type a fixture by its record (`const row: Partial<ComponentRow>`) rather than leave it inferred. A call
+// that no route of the test answers fails the test. The client's methods stay spies,
 // so the calls a screen made are read as before: `expect(fake.get).toHaveBeenCalledWith(...)`.
 import { onTestFinished, vi, type MockInstance } from 'vitest'
 import {

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ConnectionState, DialogService } from '../../client'
 import { answerRoutes, apiRefusal, failWith, type RouteAnswers } from '../../client/testing/answerRoutes'
-import type { ListedAppointment } from '../../contract'
+import type { ListedAppointment, PatientWithExam } from '../../contract'
 import { listedAppointment } from '../shared/testing/appointmentFixtures'
 import { testRouter } from '../shared/testing/testRouter'
 import Agenda from './Agenda.vue'
@@ -260,7 +260,7 @@ describe('the patient of a new appointment', () => {
 
   it('searches the branch’s cached patients when the service cannot answer', async () => {
     vi.useFakeTimers()
-    const cached = [
+    const cached: Partial<PatientWithExam>[] = [
       { id: 1, first_name: 'Ana', last_name: 'Ruiz', phone: '2221234567' },
       { id: 2, first_name: 'Bruno', last_name: 'Díaz', phone: '2229876543' },
     ]

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { answerRoutes, failWith, type DeepPartial } from '../../client/testing/answerRoutes'
-import type { ReplyOf } from '../../contract'
+import type { CutRow, ReplyOf } from '../../contract'
 import CorteCajaModal from './CorteCajaModal.vue'
 import { readShift, writeShift } from './cash-cut/shiftRecord'
 
@@ -134,7 +134,7 @@ describe('closing the shift with its cut', () => {
     writeShift({ user: seller, id: 4, hora_entrada: '09:00', fondo_inicial: 500, fecha: '2026-03-10' })
   })
 
-  const CUT = {
+  const CUT: Partial<CutRow> = {
     id: 4,
     fecha: '2026-03-10',
     hora_entrada: '09:00',

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type CurrentUser } from '../../client'
 import { answerRoutes, failWith, type RouteAnswers } from '../../client/testing/answerRoutes'
-import type { CatalogRow, ProductCategory } from '../../contract'
+import type { CatalogRow, ComponentRow, ProductCategory } from '../../contract'
 import Inventario from './Inventario.vue'
 import { catalogRow as row } from './catalog/testRows'
 import { PICKER_DELAY_MS } from './catalog/useComponentPicker'
@@ -187,7 +187,7 @@ describe('saving', () => {
 })
 
 describe('packages', () => {
-  const components = [
+  const components: Partial<ComponentRow>[] = [
     {
       product_id: 3,
       quantity: 2,

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { answerRoutes, failWith } from '../../client/testing/answerRoutes'
-import type { LabOrderRow } from '../../contract'
+import type { LabOrderRow, OrderPrescription } from '../../contract'
 import { TicketPago } from '../sales'
 import Laboratorio from './Laboratorio.vue'
 import { labOrder as order } from './board/testOrders'
@@ -12,7 +12,7 @@ const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
 
 /** The prescription an order carries from its exam. */
-const PRESCRIPTION = {
+const PRESCRIPTION: OrderPrescription = {
   exam_id: 7,
   created_at: '2026-03-01T17:00:00.000Z',
   od_sphere: '-2.25',

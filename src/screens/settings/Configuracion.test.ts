@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { answerRoutes, failWith, type RouteAnswers } from '../../client/testing/answerRoutes'
-import type { Permission } from '../../contract'
+import type { BusinessSettings, Permission } from '../../contract'
 import { installNativeShell } from '../../platform/nativeShell'
 import { installReceiptPrinters } from '../../platform/receipt-printer/receiptPrinters'
 import { PrinterError } from '../../platform/receipt-printer/transport'
@@ -22,7 +22,7 @@ const catalogue: Permission[] = [
   { id: 10, key: 'ver_costos', name: 'Ver costos', category: 'acciones', description: 'Costos' },
 ]
 
-const SETTINGS = {
+const SETTINGS: BusinessSettings = {
   nombre_negocio: 'Óptica Sol',
   logo_url: 'https://servicio.mx/logo.png',
   slogan: 'Ver',
