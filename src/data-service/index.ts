@@ -2,7 +2,7 @@
 import { inspectInWorker, restoreInWorker, workersAvailable } from './backup/inWorker'
 import { LocalApiError } from './access/errors'
 import { normaliseRequest } from './access/router'
-import { createLocalService, type BackupOperations, type LocalService } from './service'
+import { createLocalService, finishPendingLookup, type BackupOperations, type LocalService } from './service'
 import { settingsFromEnv } from './store/settings'
 import type { ReplyEnvelope, RequestDescription } from './shared/types'
 
@@ -101,8 +101,13 @@ export const localBackup: Omit<BackupOperations, 'import'> = {
   export: (options) => applicationService().backup.export(options),
   inspect: (options) =>
     workersAvailable() ? inspectInWorker(options) : applicationService().backup.inspect(options),
-  restore: (options) =>
-    workersAvailable() ? restoreInWorker(options) : applicationService().backup.restore(options),
+  async restore(options) {
+    const service = applicationService()
+    const outcome = await (workersAvailable() ? restoreInWorker(options) : service.backup.restore(options))
+    // The worker is gone by now: this window makes the search rows the restore left for later.
+    finishPendingLookup(service.store)
+    return outcome
+  },
 }
 
 /** A transport failure shaped like the HTTP client's: message, config and response. */

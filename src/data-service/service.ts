@@ -32,6 +32,7 @@ import {
   type ResolvedSession,
 } from './access/router'
 import { sales } from './sales/sales'
+import { buildPendingLookup } from './store/pendingLookup'
 import { prepareDatabase, TOKEN_SECRET_KEY } from './store/seed'
 import { DEFAULT_SETTINGS, type BuildSettings } from './store/settings'
 import type { MetaRecord, ReplyEnvelope, RequestDescription, SessionUser } from './shared/types'
@@ -147,13 +148,25 @@ function serviceOver(store: LocalStore, ready: () => Promise<void>, options: Ser
   }
 }
 
+/**
+ * Makes in the background the patients' search rows a restore left for later, if any; a failure leaves
+ * its mark, and the next start goes on from it.
+ */
+export function finishPendingLookup(store: LocalStore, now: () => number = () => Date.now()): void {
+  buildPendingLookup(store, () => isoTimestamp(now())).catch(() => undefined)
+}
+
 export function createLocalService(options: LocalServiceOptions = {}): LocalService {
   const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...options.settings }
   const now = options.now ?? (() => Date.now())
   const store = createLocalStore({
     indexedDB: options.indexedDB,
     name: options.databaseName,
-    prepare: (raw) => prepareDatabase(raw, settings, isoTimestamp(now())),
+    prepare: async (raw) => {
+      await prepareDatabase(raw, settings, isoTimestamp(now()))
+      // Search rows a restore left unmade (the window closed meanwhile) are made now, in the background.
+      finishPendingLookup(raw, now)
+    },
     onOutdated: options.onOutdated,
     onBlocked: options.onBlocked,
   })

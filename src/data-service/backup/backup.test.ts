@@ -4,6 +4,7 @@ import { bytesToHex } from '@noble/hashes/utils.js'
 import { describe, expect, it, vi } from 'vitest'
 import type { BackupHeader } from '../../contract'
 import { createLocalService, type LocalService } from '../index'
+import { buildPendingLookup, LOOKUP_PENDING_KEY } from '../store/pendingLookup'
 import { DATABASE_VERSION, STORE_NAMES } from '../store/schema'
 import { ADMIN, makeHarness, testClock, type Harness } from '../testing/harness'
 import { buildHistory, probeReplies, type History } from '../testing/historyFixture'
@@ -140,6 +141,31 @@ describe('a backup carried to another device', () => {
       expect(progress).toEqual([...progress].sort((a, b) => a - b))
     }
 
+    // The session of the device's own administrator ended with the old database.
+    const ended = await device.h.refusal('GET', '/patients', { token: device.token })
+    expect(ended.status).toBe(401)
+
+    // The patients' search rows are left for after the restore, with a mark; meanwhile every route,
+    // the patient searches among them, answers as the old database did.
+    const justRestored = await everything(device.h.service)
+    expect(justRestored.patient_lookup).toEqual([])
+    expect(justRestored.meta.map((record) => record.key)).toContain(LOOKUP_PENDING_KEY)
+    const users = justRestored.users as unknown as UserRecord[]
+    const emailOf = (name: string) => users.find((user) => user.name === name)!.email
+    const signedIn = async (email: string, password = 'clave123') =>
+      (await device.h.signIn(email, password, true)).token
+    const restoredShop = {
+      h: device.h,
+      tokens: {
+        admin: await signedIn(ADMIN.email, ADMIN.password),
+        vero: await signedIn(emailOf('Vero Vendedora')),
+        beto: await signedIn(emailOf('Beto Vendedor')),
+      },
+    }
+    const expected = await probeReplies(history)
+    expect(await probeReplies(restoredShop)).toEqual(expected)
+
+    await buildPendingLookup(device.h.service.store, () => header.created_at)
     const after = await everything(device.h.service)
     for (const store of STORE_NAMES.filter((name) => name !== 'meta' && name !== 'folio_claims')) {
       expect(after[store], store).toEqual(before[store])
@@ -153,24 +179,7 @@ describe('a backup carried to another device', () => {
     expect(valueOf(after.meta, 'last_backup_at')).toBe(header.created_at)
     expect(valueOf(after.meta, 'token_secret')).toEqual(expect.any(String))
     expect(valueOf(after.meta, 'token_secret')).not.toBe(valueOf(before.meta, 'token_secret'))
-
-    // The session of the device's own administrator ended with the old database.
-    const ended = await device.h.refusal('GET', '/patients', { token: device.token })
-    expect(ended.status).toBe(401)
-
-    const users = after.users as unknown as UserRecord[]
-    const emailOf = (name: string) => users.find((user) => user.name === name)!.email
-    const signedIn = async (email: string, password = 'clave123') =>
-      (await device.h.signIn(email, password, true)).token
-    const replies = await probeReplies({
-      h: device.h,
-      tokens: {
-        admin: await signedIn(ADMIN.email, ADMIN.password),
-        vero: await signedIn(emailOf('Vero Vendedora')),
-        beto: await signedIn(emailOf('Beto Vendedor')),
-      },
-    })
-    expect(replies).toEqual(await probeReplies(history))
+    expect(await probeReplies(restoredShop)).toEqual(expected)
   })
 
   it('restores a file of the schema before the stock transfers, which then start empty', async () => {

@@ -9,6 +9,7 @@ import { awaitsSetup } from '../access/auth'
 import { normaliseRequest, resolveUser } from '../access/router'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { DATABASE_VERSION, SEED_VERSION, storeKey } from '../store/schema'
+import { LOOKUP_PENDING_KEY } from '../store/pendingLookup'
 import { freshTokenSecret, TOKEN_SECRET_KEY } from '../store/seed'
 import type { AnyRecord, MetaRecord } from '../shared/types'
 import {
@@ -78,8 +79,11 @@ export interface RestoreOutcome {
   businessConfig: AnyRecord | null
 }
 
-const isSessionSecret = (store: BackupStore, record: AnyRecord) =>
-  store === 'meta' && record.key === TOKEN_SECRET_KEY
+/** Meta records of this device alone: the session key, and the mark of search rows still being made. */
+const DEVICE_ONLY_META: readonly string[] = [TOKEN_SECRET_KEY, LOOKUP_PENDING_KEY]
+
+const isDeviceOnly = (store: BackupStore, record: AnyRecord) =>
+  store === 'meta' && DEVICE_ONLY_META.includes(record.key as string)
 
 /** The same checks as a route's: a valid session of an active user holding the permission. */
 async function authorise(ctx: ServiceContext, token: string | null | undefined): Promise<void> {
@@ -123,7 +127,7 @@ export async function exportBackup(ctx: ServiceContext, options: ExportOptions):
   const header = await ctx.store.read(BACKUP_STORES, async (tx) => {
     const counts = {} as Record<BackupStore, number>
     for (const store of BACKUP_STORES) counts[store] = await tx.count(store)
-    if (await tx.get('meta', TOKEN_SECRET_KEY)) counts.meta -= 1
+    for (const key of DEVICE_ONLY_META) if (await tx.get('meta', key)) counts.meta -= 1
     const header: BackupHeader = {
       format: BACKUP_FORMAT,
       version: BACKUP_VERSION,
@@ -144,7 +148,7 @@ export async function exportBackup(ctx: ServiceContext, options: ExportOptions):
         const batch = await tx.getBatch<AnyRecord>(store, after, READ_BATCH)
         if (batch.length === 0) break
         after = batch[batch.length - 1][keyPath] as number | string
-        const records = batch.filter((record) => !isSessionSecret(store, record))
+        const records = batch.filter((record) => !isDeviceOnly(store, record))
         send(recordsText(records, written === 0))
         written += records.length
         done += records.length
@@ -309,7 +313,7 @@ async function replaceWithBackup(
           total = Object.values(header.counts).reduce((sum, count) => sum + count, 0)
           continue
         }
-        const records = part.records.filter((record) => !isSessionSecret(part.store, record))
+        const records = part.records.filter((record) => !isDeviceOnly(part.store, record))
         if (part.store === 'meta') seedVersionKept ||= records.some((record) => record.key === 'seed_version')
         await writer.write(part.store, records)
         done += part.records.length

@@ -4,8 +4,10 @@ import type { ParsedQueryOf } from '../../contract'
 import { examsOfPatient } from '../exams/examQueries'
 import { matchesTerms, searchTerms } from '../../contract/searchText'
 import { characterCount } from '../../contract/values'
+import { lookupPending } from '../store/pendingLookup'
 import {
   firstPartPrefix,
+  patientLookupRow,
   readLookupKey,
   SUFFIX_LENGTH_CAP,
   SUFFIX_SEARCH_LENGTH,
@@ -70,6 +72,22 @@ async function keysHolding(db: LookupReader, branch: number | null, term: string
 }
 
 /**
+ * The patients whose texts hold every term, read from the patients themselves: while a restore's search
+ * rows are still being made, so that a search finds every patient meanwhile.
+ */
+async function scannedMatches(
+  db: LookupReader,
+  branch: number | null,
+  terms: readonly string[],
+): Promise<PatientLookupKey[]> {
+  const rows = (await db.getByIndex<Record<string, unknown>>('patients', 'id')).map(patientLookupRow)
+  return rows
+    .filter((row) => matchesTerms(row.texts, terms))
+    .map((row) => readLookupKey(row.key))
+    .filter((key) => branch === null || key.branch === branch)
+}
+
+/**
  * The patients whose texts hold every term. Each term of three characters or more is looked up in the
  * suffixes, and only the patients every lookup found are kept, so the keys alone answer when every term
  * was looked up whole; a shorter term, or one longer than a suffix keeps, is then checked against the
@@ -80,6 +98,7 @@ async function searchMatches(
   branch: number | null,
   terms: readonly string[],
 ): Promise<PatientLookupKey[]> {
+  if (await lookupPending(db)) return scannedMatches(db, branch, terms)
   const lengths = new Map(terms.map((term) => [term, characterCount(term)]))
   const lookedUp = terms.filter((term) => lengths.get(term)! >= SUFFIX_SEARCH_LENGTH)
   if (lookedUp.length === 0) {

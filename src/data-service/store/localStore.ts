@@ -22,6 +22,7 @@ import {
   type IndexName,
   type StoreName,
 } from './schema'
+import { DEFERRED_COMPANION, LOOKUP_PENDING_KEY, pendingMark } from './pendingLookup'
 import { upgradeSchema } from './upgrade'
 
 export type { IndexKey, IndexQuery, KeyRange } from './indexReads'
@@ -183,15 +184,16 @@ function runTransaction<T>(
 const MAX_PENDING_WRITES = 10_000
 
 function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) => Promise<T>): Promise<T> {
-  // Strict durability: the restored database is on disk when the promise resolves.
-  const tx = db.transaction([...STORE_NAMES], 'readwrite', { durability: 'strict' }) as unknown as AnyTx
+  // Relaxed here, strict in the short transaction after it (`flushed`): the engine then writes to disk
+  // once, at the end, what it wrote meanwhile, instead of at every stretch of this long one.
+  const tx = db.transaction([...STORE_NAMES], 'readwrite', { durability: 'relaxed' }) as unknown as AnyTx
   // Hundreds of thousands of writes go to the engine's own requests: a promise for each costs the
   // thread that restores more than the write itself.
   const raw = unwrap(tx as unknown as IDBPTransaction) as IDBTransaction
-  const rebuilders = COMPANION_STORES.map((companion) => ({
-    companion,
-    rows: companion.rebuilder() as CompanionRebuilder,
-  }))
+  // The patients' search rows are made after the restore commits (`pendingLookup.ts`).
+  const rebuilders = COMPANION_STORES.filter((companion) => companion.store !== DEFERRED_COMPANION).map(
+    (companion) => ({ companion, rows: companion.rebuilder() as CompanionRebuilder }),
+  )
   let pending = 0
   let failure: unknown
   // Who waits for the queue to fall to a length: the writer between batches, the end for none left.
@@ -257,10 +259,25 @@ function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) =>
     for (const { companion, rows } of rebuilders) {
       for (const row of rows.finish()) queue(companion.store, row)
     }
+    queue('meta', pendingMark(new Date().toISOString()))
     await drainTo(0)
     if (failure) throw failure
     return result
+  }).then(async (result) => {
+    await flushed(db)
+    return result
   })
+}
+
+/**
+ * A short strict transaction: once it commits, everything committed before it is on disk too (the engine
+ * writes its log in order), so a restore reported done survives a power cut.
+ */
+async function flushed(db: IDBPDatabase): Promise<void> {
+  const tx = db.transaction('meta', 'readwrite', { durability: 'strict' })
+  const mark = await tx.store.get(LOOKUP_PENDING_KEY)
+  if (mark) await tx.store.put(mark)
+  await tx.done
 }
 
 export interface LocalStoreOptions {
