@@ -20,7 +20,7 @@ import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
 import { BULK_LOOKUP, distinctIds } from '../shared/recordIndex'
 import { prefixRange, textPrefixRange, type StoreOps } from '../store/localStore'
 import type { Patient, VisualExam } from '../shared/types'
-import { byId, isGiven, newestFirst, sameId } from '../shared/values'
+import { instantOf, isGiven, newestFirst, sameId } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
 
@@ -64,11 +64,10 @@ type LookupReader = Pick<StoreOps, 'get' | 'getByIndex' | 'keysByIndex'>
 async function keysHolding(db: LookupReader, branch: number | null, term: string): Promise<Set<string>> {
   const start = Array.from(term).slice(0, SUFFIX_LENGTH_CAP).join('')
   const keys = await db.keysByIndex('patient_lookup', 'suffixes', { range: textPrefixRange(start) })
-  const found = new Set<string>()
-  for (const key of keys as string[]) {
-    if (branch === null || readLookupKey(key).branch === branch) found.add(key)
-  }
-  return found
+  if (branch === null) return new Set(keys as string[])
+  // The key starts with its branch: a prefix says whose it is without reading the rest.
+  const prefix = firstPartPrefix(branch)
+  return new Set((keys as string[]).filter((key) => key.startsWith(prefix)))
 }
 
 /**
@@ -128,6 +127,16 @@ async function searchMatches(
 }
 
 /**
+ * Newest registration first, the lower id first at the same instant (those without a time last): the
+ * directory's order, in one sort whose instants are read once each.
+ */
+function newestMatchesFirst(matches: readonly PatientLookupKey[]): PatientLookupKey[] {
+  const keyed = matches.map((match) => ({ match, at: instantOf(match.created_at) }))
+  keyed.sort((a, b) => (a.at === b.at ? a.match.id - b.match.id : b.at > a.at ? 1 : -1))
+  return keyed.map((entry) => entry.match)
+}
+
+/**
  * The patients whose name, phone or e-mail holds every word of the search (accents, letter case and the
  * order of the words ignored; a phone by its digits), newest first.
  */
@@ -137,7 +146,7 @@ async function searched(
   terms: readonly string[],
   page: Page,
 ): Promise<Paged<Patient>> {
-  const found = newestFirst(byId(await searchMatches(db, branch, terms)))
+  const found = newestMatchesFirst(await searchMatches(db, branch, terms))
   const patients = await Promise.all(
     pageOf(found, page).map((match) => db.get<Patient>('patients', match.id)),
   )

@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { makeHarness, type Harness } from '../testing/harness'
 import type { Patient } from '../shared/types'
 import { storesReadWhole } from '../testing/storeReads'
+import { buildPendingLookup, LOOKUP_PENDING_KEY, pendingMark } from '../store/pendingLookup'
 
 const PATIENTS: Record<string, unknown>[] = [
   {
@@ -171,6 +172,25 @@ describe('the patient search', () => {
       }
     },
   )
+
+  it('finds every patient while the search rows a restore left are being made, and after', async () => {
+    const answers = async () => {
+      const found: number[][] = []
+      for (const needle of NEEDLES)
+        for (const branch of BRANCHES)
+          found.push((await search({ search: needle, branch_id: branch })).data.map((patient) => patient.id))
+      return found
+    }
+    const plain = NEEDLES.flatMap((needle) => BRANCHES.map((branch) => expected(stored, needle, branch)))
+    // As a restore leaves the database: no search row yet, and the mark.
+    await h.store.clear('patient_lookup')
+    await h.store.put('meta', pendingMark('2026-03-10T17:00:00.000Z'))
+    expect(await answers()).toEqual(plain)
+    await buildPendingLookup(h.store, () => '2026-03-10T17:00:01.000Z')
+    expect(await h.store.get('meta', LOOKUP_PENDING_KEY)).toBeNull()
+    expect(await h.store.count('patient_lookup')).toBe(stored.length)
+    expect(await answers()).toEqual(plain)
+  })
 
   it('of three characters or more reads neither the patients nor their search rows whole', async () => {
     const whole = await storesReadWhole(() => search({ search: 'garcía', limit: 2 }))

@@ -301,6 +301,8 @@ describe('stale replies', () => {
     vi.advanceTimersByTime(300)
     await screen.byId('patient-search-input').setValue('an')
     vi.advanceTimersByTime(300)
+    // The dialog shows the first 30 matches, and asks the route for no more.
+    expect(searches[1].query).toEqual({ search: 'an', limit: 30 })
     searches[1].answer([patient(11, 'Ana', 'López')])
     await flushPromises()
     searches[0].answer([patient(11, 'Ana', 'López'), patient(12, 'Bruno', 'Díaz')])

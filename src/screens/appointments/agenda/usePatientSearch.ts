@@ -22,7 +22,9 @@ export function usePatientSearch(branchId: number) {
     searching.value = true
     let found: PatientWithExam[]
     try {
-      const params = typed ? { search: typed } : { branch_id: branchId }
+      // Only the first matches are shown: the route reads no more than those.
+      const shown = { limit: SEARCH_RESULTS }
+      const params = typed ? { search: typed, ...shown } : { branch_id: branchId, ...shown }
       const reply = await ApiClient.get('/patients', { params })
       found = Array.isArray(reply.data) ? reply.data.slice(0, SEARCH_RESULTS) : []
     } catch {

@@ -31,7 +31,9 @@ export function usePatientPicker() {
     const branch = branchOf(SessionStore.readUser())
     let found: PatientWithExam[]
     try {
-      const params = trimmed ? { search: trimmed } : { branch_id: branch }
+      // Only the first matches are shown: the route reads no more than those.
+      const shown = { limit: MAX_RESULTS }
+      const params = trimmed ? { search: trimmed, ...shown } : { branch_id: branch, ...shown }
       const { data } = await ApiClient.get('/patients', { params })
       found = Array.isArray(data) ? data : []
     } catch {
