@@ -61,8 +61,9 @@ export interface LocalStore extends StoreOps {
   read<T>(stores: readonly StoreName[], work: (tx: TransactionOps) => Promise<T>): Promise<T>
   /**
    * Replaces every record of the database in one read-write transaction: every store is emptied, then
-   * `work` writes the new records, and the companion rows are rebuilt from them. It commits only when
-   * the work ends and the engine wrote everything; any failure leaves every store as it was.
+   * `work` writes the new records, and the companion rows are rebuilt from them (the patients' search
+   * rows after it, from the mark it leaves: `pendingLookup.ts`). It commits only when the work ends and
+   * the engine wrote everything; any failure leaves every store as it was.
    */
   replaceAll<T>(work: (writer: ReplaceWriter) => Promise<T>): Promise<T>
   /** Resolves once the database is open and prepared (seeded); rejects with the open's error. */
