@@ -1,6 +1,8 @@
 // The screens of the application, and the rule that decides before every navigation whether the
 // signed-in user may see the target.
 import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+// The entrance is part of the first load: a signed-out device draws it without another round trip.
+import Login from '../screens/sign-in/Login.vue'
 import { hasPermission, type CurrentUser } from './currentUser'
 import { PRODUCT_NAME } from './dialogs'
 import { hasValidSession } from './session'
@@ -48,7 +50,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/login',
     name: 'Login',
-    component: () => import('../screens/sign-in/Login.vue'),
+    component: Login,
     meta: { title: 'Iniciar sesión' },
   },
   {

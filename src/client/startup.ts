@@ -2,14 +2,24 @@
 // application with its router, the dialog-backed alert, and the mount. The notices of the device's
 // database are listened to from the start, since its first open may already need them, and persistent
 // storage is asked for at every start.
-import { createApp, type Component } from 'vue'
+import { createApp, nextTick, type Component } from 'vue'
 import type { RouterHistory } from 'vue-router'
 import { requestPersistentStorage } from '../platform/persistentStorage'
 import { listenToDatabaseNotices } from './databaseNotices'
 import { replaceWindowAlert } from './dialogs'
 import { createAppRouter } from './router'
-import { connection } from './runtime'
+import { connection, holdTransportUntil } from './runtime'
 import { registerServiceWorker } from './updates/serviceWorker'
+
+/** Resolves once the frame after the current one has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
+function afterPageLoad(work: () => void): void {
+  if (document.readyState === 'complete') work()
+  else window.addEventListener('load', work, { once: true })
+}
 
 export function startApplication(
   root: Component,
@@ -23,11 +33,17 @@ export function startApplication(
   void requestPersistentStorage()
   const app = createApp(root)
   const router = createAppRouter(history)
+  // The data service and axios load once the first screen is on the glass, not before it.
+  holdTransportUntil(router.isReady().then(nextTick).then(afterNextPaint))
   app.use(router)
   replaceWindowAlert()
   app.mount(mountPoint)
-  void registerServiceWorker().catch((error: unknown) =>
-    console.warn('No se pudo registrar el service worker.', error),
+  // The worker stores the whole app (a few megabytes) as it installs: it starts once the page has
+  // loaded, so a first visit on a slow network draws the screen before those downloads begin.
+  afterPageLoad(() =>
+    registerServiceWorker().catch((error: unknown) =>
+      console.warn('No se pudo registrar el service worker.', error),
+    ),
   )
   return { app, router }
 }

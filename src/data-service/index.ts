@@ -1,5 +1,6 @@
 // Public entry of the in-app data service.
 import type { BackupHeader } from '../contract'
+import { DATABASE_BLOCKED_EVENT, DATABASE_OUTDATED_EVENT } from '../contract/notices'
 import { auth } from './access/auth'
 import {
   backups,
@@ -102,9 +103,7 @@ export interface LocalServiceOptions extends ServiceOptions {
   onBlocked?: () => void
 }
 
-/** Window events of the application's own service, for the client to tell the user. */
-export const DATABASE_OUTDATED_EVENT = 'local-database-outdated'
-export const DATABASE_BLOCKED_EVENT = 'local-database-blocked'
+export { DATABASE_BLOCKED_EVENT, DATABASE_OUTDATED_EVENT }
 
 /** Backup and restore of the whole database, each checking the session and permission as a route does. */
 export interface BackupOperations {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
+import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
 import type { AlertsReply, AppointmentRow, ReadyDelivery, ReviewCandidate } from '../../contract'
-import { TicketPago } from '../sales'
 import { appointmentRow } from '../shared/testing/appointmentFixtures'
 import { testRouter } from '../shared/testing/testRouter'
 import AlertasPanel from './AlertasPanel.vue'
@@ -43,6 +43,14 @@ const alerts = (fields: Partial<AlertsReply> = {}): AlertsReply => ({
   ...fields,
 })
 
+/** The payment receipt, which the panel loads only when a collection is made. */
+const Receipt = defineComponent({
+  name: 'TicketPago',
+  props: { ticket: { type: Object, required: true } },
+  emits: ['close'],
+  render: () => h('div'),
+})
+
 async function openPanel(reply: AlertsReply, shown = true) {
   const get = spyApi('get').mockResolvedValue(apiReply(reply))
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
@@ -52,7 +60,7 @@ async function openPanel(reply: AlertsReply, shown = true) {
   await router.isReady()
   const wrapper = mount(AlertasPanel, {
     props: { shown },
-    global: { plugins: [router], stubs: { TicketPago: true } },
+    global: { plugins: [router], stubs: { TicketPago: Receipt } },
     attachTo: document.body,
   })
   await flushPromises()
@@ -254,7 +262,7 @@ describe('collect and deliver', () => {
       cancelText: 'Volver',
     })
     expect(post).toHaveBeenCalledWith('/sales/lab/4/deliver', { amount: 1234.5, method: 'Tarjeta' })
-    expect(wrapper.getComponent(TicketPago).props('ticket')).toMatchObject({
+    expect(wrapper.getComponent(Receipt).props('ticket')).toMatchObject({
       folio: 'LNV-20260301-1234',
       monto: 1234.5,
       metodo_pago: 'Tarjeta',
@@ -265,9 +273,9 @@ describe('collect and deliver', () => {
     expect(wrapper.find('[data-testid="alert-deliveries-dialog"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="alert-cards"]').exists()).toBe(false)
 
-    wrapper.getComponent(TicketPago).vm.$emit('close')
+    wrapper.getComponent(Receipt).vm.$emit('close')
     await flushPromises()
-    expect(wrapper.findComponent(TicketPago).exists()).toBe(false)
+    expect(wrapper.findComponent(Receipt).exists()).toBe(false)
   })
 
   it('stops at a declined confirmation or an unknown method', async () => {
