@@ -153,7 +153,7 @@ describe('payments and delivery', () => {
     opened.post.mockResolvedValue(
       reply({ message: 'ok', nuevoPagado: 299.97, nuevoSaldo: 0, payment: { id: 37, amount: residue } }),
     )
-    await opened.all('purchase-row')[0].trigger('keydown', { key: 'Enter' })
+    await opened.all('purchase-open')[0].trigger('click')
     await flushPromises()
     const amount = opened.byId('payment-amount').element as HTMLInputElement
     expect(amount.value).toBe('99.99')
