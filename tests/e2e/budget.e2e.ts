@@ -1,0 +1,50 @@
+// The first load's budget, read off the built app the browser tests are served: the entry script (what
+// a phone must fetch and run before the first screen) stays within its gzip budget and holds neither
+// the data service nor axios, which load in chunks of their own; the icons stay small files.
+import { expect, test } from '@playwright/test'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const DIST = join(process.cwd(), 'dist')
+/** What the issue set, with no margin taken: the entry measured 58 KB when the budget was set. */
+const ENTRY_BUDGET_BYTES = 80 * 1024
+const ICON_BUDGET_BYTES = 32 * 1024
+
+const page = () => readFileSync(join(DIST, 'index.html'), 'utf8')
+const assets = (pattern: RegExp) => readdirSync(join(DIST, 'assets')).filter((name) => pattern.test(name))
+
+function entryScript(): string {
+  const source = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(page())?.[1]
+  expect(source, 'the page names its entry script').toBeTruthy()
+  return readFileSync(join(DIST, 'assets', source!), 'utf8')
+}
+
+test.describe('the first load', () => {
+  test('the entry script stays within its gzip budget', () => {
+    const gzipped = gzipSync(entryScript(), { level: 9 }).length
+    expect(gzipped, `${(gzipped / 1024).toFixed(1)} KB gzip`).toBeLessThanOrEqual(ENTRY_BUDGET_BYTES)
+  })
+
+  test('the entry leaves the data service and axios to their own chunks, not preloaded', () => {
+    const entry = entryScript()
+    // The device's database name is the data service's; AxiosHeaders is axios' own.
+    expect(entry).not.toContain('optica_brisa_local_offline')
+    expect(entry).not.toContain('AxiosHeaders')
+    const transport = assets(/^transport-.*\.js$/)
+    expect(transport).toHaveLength(1)
+    expect(readFileSync(join(DIST, 'assets', transport[0]), 'utf8')).toContain('AxiosHeaders')
+    expect(page()).not.toMatch(/rel="modulepreload"[^>]*(transport|data-service)/)
+  })
+
+  test('the icons the page and the installed app load are small files', () => {
+    const icons = readdirSync(DIST).filter((name) => /\.(png|svg|ico)$/.test(name))
+    expect(icons).toContain('pwa-icon.png')
+    const heavy = icons
+      .map((name) => ({ name, bytes: statSync(join(DIST, name)).size }))
+      .filter((icon) => icon.bytes > ICON_BUDGET_BYTES)
+    expect(heavy).toEqual([])
+    // The page never preloads the install icon: the browser fetches it when it needs it.
+    expect(page()).not.toMatch(/rel="preload"[^>]*pwa-icon/)
+  })
+})
