@@ -22,6 +22,18 @@ if (args[0] === '--import') {
   const task = start(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), '--import', file])
   process.exit((await task.done) ? 0 : 1)
 }
+// `npm run server -- --reset-password EMAIL` gives that account a new password and ends.
+if (args[0] === '--reset-password') {
+  const email = args[1] ?? ''
+  const task = start(process.execPath, [
+    '--import',
+    'tsx',
+    join(root, 'server', 'main.ts'),
+    '--reset-password',
+    email,
+  ])
+  process.exit((await task.done) ? 0 : 1)
+}
 
 const workDir = mkdtempSync(join(tmpdir(), 'lenvia-server-'))
 const appDir = join(workDir, 'app')

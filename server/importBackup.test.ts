@@ -1,9 +1,11 @@
 // A shop moving from one device to the server: a backup made on the device is loaded into the server's new
 // database, and the server then answers with the device's records and accounts.
+import { PassThrough, Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { BackupFileError, createLocalService, ImportRefusedError } from '../src/data-service'
 import type { SqlDatabase } from './db/database'
+import { backupPassphrase, NO_TERMINAL } from './backupPassphrase'
 import { shopOver } from './shop'
 import { ENGINES, testDatabase, type TestDatabase } from './testing/databases'
 
@@ -14,8 +16,10 @@ const ADMIN = {
   businessName: 'Óptica Sol',
 }
 
-/** A device with a patient, and the backup file it downloads. */
-async function deviceBackup(): Promise<Blob> {
+const PASSPHRASE = 'luna de octubre 7'
+
+/** A device with a patient, and the backup file it downloads (encrypted with a passphrase when given). */
+async function deviceBackup(passphrase?: string): Promise<Blob> {
   const device = createLocalService({
     indexedDB: new IDBFactory(),
     storedToken: () => null,
@@ -34,6 +38,7 @@ async function deviceBackup(): Promise<Blob> {
   await device.backup.export({
     token,
     businessConfig: { nombre_negocio: ADMIN.businessName },
+    passphrase,
     deliver: async (blob) => ((file = blob), true),
   })
   return file!
@@ -50,9 +55,14 @@ describe.each(ENGINES)('importing a device backup into the server on %s', (engin
   let test: TestDatabase
   let db: SqlDatabase
   let file: Blob
+  let encrypted: Blob
 
   beforeAll(async () => {
-    ;[test, file] = await Promise.all([testDatabase(engine), deviceBackup()])
+    ;[test, file, encrypted] = await Promise.all([
+      testDatabase(engine),
+      deviceBackup(),
+      deviceBackup(PASSPHRASE),
+    ])
     db = await test.open()
   })
   afterAll(async () => {
@@ -86,5 +96,29 @@ describe.each(ENGINES)('importing a device backup into the server on %s', (engin
     await expect(fresh.service.backup.import({ file })).rejects.toBeInstanceOf(ImportRefusedError)
     expect(await fresh.store.count('patients')).toBe(patientsBefore)
     await expect(signIn(fresh)).resolves.toMatchObject({ data: { token: expect.any(String) } })
+  })
+
+  it('reads an encrypted backup with its passphrase, and a wrong one leaves the database new', async () => {
+    await test.wipe(db)
+    const shop = await shopOver(db)
+    await expect(shop.service.backup.import({ file: encrypted })).rejects.toBeInstanceOf(BackupFileError)
+    await expect(
+      shop.service.backup.import({ file: encrypted, passphrase: 'otra contraseña' }),
+    ).rejects.toBeInstanceOf(BackupFileError)
+    expect(await shop.store.count('patients')).toBe(0)
+    await shop.service.backup.import({ file: encrypted, passphrase: PASSPHRASE })
+    await expect(signIn(shop)).resolves.toMatchObject({ data: { token: expect.any(String) } })
+  })
+})
+
+describe('the passphrase of an imported backup', () => {
+  it('comes from BACKUP_PASSPHRASE, else from a terminal, and without either the import stops', async () => {
+    const noTerminal = { input: Readable.from([]), output: new PassThrough() }
+    expect(await backupPassphrase({ BACKUP_PASSPHRASE: PASSPHRASE }, noTerminal)).toBe(PASSPHRASE)
+    await expect(backupPassphrase({}, noTerminal)).rejects.toThrow(NO_TERMINAL)
+    const typed = Object.assign(Readable.from([`${PASSPHRASE}\n`]), { isTTY: true })
+    const shown = new PassThrough()
+    expect(await backupPassphrase({}, { input: typed, output: shown })).toBe(PASSPHRASE)
+    expect(String(shown.read())).not.toContain(PASSPHRASE)
   })
 })

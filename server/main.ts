@@ -2,7 +2,14 @@
 // web app built in remote mode from `LENVIA_APP_DIR`. `npm run server` builds the app and starts it.
 import { networkInterfaces } from 'node:os'
 import { existsSync, openAsBlob } from 'node:fs'
-import { BackupFileError, ImportRefusedError, settingsFromEnv } from '../src/data-service'
+import {
+  BackupFileError,
+  ImportRefusedError,
+  isEncryptedBackup,
+  LocalApiError,
+  settingsFromEnv,
+} from '../src/data-service'
+import { backupPassphrase } from './backupPassphrase'
 import { configFromEnv, ConfigError } from './config'
 import { DataDirBusyError } from './db/dataDirLock'
 import { UnsupportedDatabaseError } from './db/migrations'
@@ -84,12 +91,14 @@ async function serve(): Promise<void> {
 async function importFile(path: string): Promise<void> {
   if (!existsSync(path)) throw new ConfigError(`No se encontró el archivo ${path}.`)
   const config = configFromEnv(process.env)
+  const file = await openAsBlob(path)
+  const passphrase = (await isEncryptedBackup(file)) ? await backupPassphrase(process.env) : undefined
   const shop = await openShop(config, { settings: settingsFromEnv(process.env) })
   try {
-    const file = await openAsBlob(path)
     let shown = -1
     const { header } = await shop.service.backup.import({
       file,
+      passphrase,
       onProgress: (done, total) => {
         const percent = total ? Math.floor((done / total) * 100) : 100
         if (percent >= shown + 10) console.log(`Importando... ${(shown = percent)} %`)
@@ -105,16 +114,37 @@ async function importFile(path: string): Promise<void> {
   }
 }
 
-const USAGE = 'Uso: npm run server  |  npm run server -- --import ARCHIVO'
+/**
+ * `--reset-password EMAIL`: a new random password for that account, printed once on this terminal (the
+ * log never carries it), for the shop whose administrator lost both the password and the recovery key.
+ */
+async function resetPassword(email: string): Promise<void> {
+  const config = configFromEnv(process.env)
+  const shop = await openShop(config, { settings: settingsFromEnv(process.env) })
+  try {
+    const { name, password } = await shop.service.resetPassword(email)
+    console.log(`Nueva contraseña de ${name} (${email}): ${password}`)
+    console.log('Entra con ella y guárdala en un lugar seguro.')
+  } finally {
+    await shop.close()
+  }
+}
+
+const USAGE =
+  'Uso: npm run server  |  npm run server -- --import ARCHIVO  |  npm run server -- --reset-password CORREO'
+const COMMANDS: Record<string, (value: string) => Promise<void>> = {
+  '--import': importFile,
+  '--reset-password': resetPassword,
+}
 const args = process.argv.slice(2)
-const importing = args[0] === '--import'
-if (args.length > 0 && !(importing && args.length === 2 && args[1])) {
+const command = args.length === 2 && args[1] ? COMMANDS[args[0]] : undefined
+if (args.length > 0 && !command) {
   console.error(`Opción desconocida: ${args.join(' ')}. ${USAGE}`)
   process.exit(2)
 }
-;(importing ? importFile(args[1]) : serve()).then(
+;(command ? command(args[1]) : serve()).then(
   () => {
-    if (importing) process.exit(0)
+    if (command) process.exit(0)
   },
   (error: unknown) => {
     const known =
@@ -122,8 +152,13 @@ if (args.length > 0 && !(importing && args.length === 2 && args[1])) {
       error instanceof DataDirBusyError ||
       error instanceof UnsupportedDatabaseError ||
       error instanceof BackupFileError ||
-      error instanceof ImportRefusedError
-    const action = importing ? 'importar el respaldo' : 'iniciar el servidor'
+      error instanceof ImportRefusedError ||
+      error instanceof LocalApiError
+    const action = !command
+      ? 'iniciar el servidor'
+      : command === importFile
+        ? 'importar el respaldo'
+        : 'restablecer la contraseña'
     console.error(known ? (error as Error).message : `No se pudo ${action}: ${String(error)}`)
     process.exit(1)
   },

@@ -29,7 +29,7 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
     )
     expect(versions.map((row) => row.version)).toEqual([1, 2, 3, 4, 5])
     const [tables] = await db.query<{ n: number }>(
-      "SELECT count(*)::float8 AS n FROM pg_tables WHERE schemaname = 'public' AND tablename IN ('patients', 'patient_finder', 'meta')",
+      "SELECT count(*)::float8 AS n FROM pg_tables WHERE schemaname = 'public' AND tablename IN ('patients', 'patient_lookup', 'meta')",
     )
     expect(tables.n).toBe(3)
   })
@@ -51,6 +51,26 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
     )
     expect(left.map((row) => row.name)).toEqual([null, null, null, 'cortes_caja__status__fecha'])
     expect(await db.query('SELECT data FROM sales')).toEqual([{ data: { id: 1, balance: 300 } }])
+  })
+
+  it("makes the patients' search rows anew without accents when a server of the previous layout starts", async () => {
+    await test.wipe(db)
+    await migrate(db)
+    // The previous layout kept the texts lower-cased with their accents, in a table of another name.
+    await db.query('DROP TABLE patient_lookup')
+    await db.query('CREATE TABLE patient_finder (key text PRIMARY KEY, data jsonb NOT NULL)')
+    await db.query(`INSERT INTO patient_finder VALUES ('x', '{"key":"x","texts":["lucía"]}')`)
+    await db.query(
+      `INSERT INTO patients VALUES (1, '{"id":1,"first_name":"Lucía","last_name":"Núñez","phone":"477-987-6543","branch_id":1}')`,
+    )
+
+    await migrate(db)
+    const [gone] = await db.query<{ name: string | null }>(
+      "SELECT to_regclass('patient_finder')::text AS name",
+    )
+    expect(gone.name).toBeNull()
+    const rows = await db.query<{ data: { texts: string[] } }>('SELECT data FROM patient_lookup')
+    expect(rows.map((row) => row.data.texts)).toEqual([['lucia', 'nunez', '4779876543', '']])
   })
 
   it(`forgets a kept reply only after ${RETENTION_HOURS} hours`, async () => {

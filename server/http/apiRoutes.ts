@@ -90,12 +90,15 @@ async function applyOnce(
   return fromEnvelope(envelope)
 }
 
+const SECRET_GUESSES: ReadonlySet<string> = new Set(['/auth/login', '/auth/recover'])
+
 async function answer(deps: ApiDeps, request: FastifyRequest, reply: FastifyReply): Promise<Answer> {
   checkQuery(request.url)
   const description = describe(request)
   const route = requestRoute(description)
   const key = idempotencyKeyOf(request.headers['idempotency-key'])
-  if (route.method === 'POST' && route.path === '/auth/login') {
+  // A sign-in and a password recovery are both guesses at a secret: the same limits count both.
+  if (route.method === 'POST' && SECRET_GUESSES.has(route.path)) {
     await deps.signIn.admit(request, reply)
     const envelope = await deps.service.dispatch(description)
     await deps.signIn.succeeded(request)

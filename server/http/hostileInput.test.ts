@@ -121,6 +121,25 @@ describe.each(ENGINES)('hostile requests on %s', (engine) => {
     expect([address.status, address.data.message]).toEqual([429, TOO_MANY_SIGN_INS])
   })
 
+  it('limits guesses at the recovery key like sign-in', async () => {
+    const shop = await freshShop(test, db, {
+      signInLimits: { perAddress: { max: 20, windowMs: 60_000 }, perAccount: { max: 3, windowMs: 60_000 } },
+    })
+    server = shop.server
+    const guess = () =>
+      server!.send('POST', '/api/auth/recover', {
+        body: { email: ADMIN.email, recoveryKey: 'AAAAA-BBBBB-CCCCC-DDDDD', password: 'nueva123' },
+      })
+    for (let i = 0; i < 3; i += 1) expect((await guess()).status).toBe(401)
+    const blocked = await guess()
+    expect([blocked.status, blocked.data.message]).toEqual([429, TOO_MANY_SIGN_INS])
+    // Blocked, even the right key waits out the window.
+    const right = await server.send('POST', '/api/auth/recover', {
+      body: { email: ADMIN.email, recoveryKey: shop.recoveryKey, password: 'nueva123' },
+    })
+    expect(right.status).toBe(429)
+  })
+
   it('logs requests and failures without passwords, tokens or the token secret', async () => {
     const shop = await freshShop(test, db)
     server = shop.server

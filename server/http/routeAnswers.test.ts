@@ -1,40 +1,20 @@
 // Every route answers bad and odd requests the same way on the device's database and on the shop server's
 // two engines, over HTTP: the table of cases in `testing/answers/`, each group of routes on a shop of its own.
-import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { RouteKey } from '../../src/contract'
-import { createLocalService, LocalApiError } from '../../src/data-service'
 import type { SqlDatabase } from '../db/database'
 import { ANSWER_CASES, type AnswerCase, type Caller } from '../testing/answers'
 import { ENGINES, testDatabase, type TestDatabase } from '../testing/databases'
-import { ADMIN, startTestShop, TEST_ITERATIONS } from '../testing/testShop'
-
-interface Answer {
-  status: number
-  data: unknown
-  total?: string
-}
-
-/** Sends one request to a shop: the path with its query, the body, the session. */
-type Send = (method: string, path: string, body: object | undefined, token?: string) => Promise<Answer>
-
-interface Shop {
-  send: Send
-  close(): Promise<void>
-}
-
-const SELLER = {
-  name: 'Vero Vendedora',
-  email: 'vero@optica.test',
-  password: 'clave123',
-  role_id: 2,
-  branch_id: 1,
-}
-
-async function signIn(send: Send, email: string, password: string): Promise<string> {
-  const answer = await send('POST', '/auth/login', { email, password })
-  return (answer.data as { token: string }).token
-}
+import {
+  deviceShop,
+  SELLER,
+  serverShop,
+  signIn,
+  type Answer,
+  type SameShop,
+  type Send,
+} from '../testing/sameShops'
+import { ADMIN } from '../testing/testShop'
 
 /**
  * The shop every group starts from: the administrator and a seller, the administrator's open shift, a
@@ -97,42 +77,6 @@ async function stockedShop(send: Send): Promise<Record<Caller, string | undefine
   return { admin, seller: await signIn(send, SELLER.email, SELLER.password), none: undefined }
 }
 
-function deviceShop(): Shop {
-  const service = createLocalService({
-    indexedDB: new IDBFactory(),
-    storedToken: () => null,
-    settings: { passwordIterations: TEST_ITERATIONS },
-  })
-  return {
-    async send(method, url, data, token) {
-      const headers = token ? { Authorization: `Bearer ${token}` } : {}
-      try {
-        const envelope = await service.dispatch({ method, url, data, headers })
-        return { status: envelope.status, data: envelope.data, total: envelope.headers['x-total-count'] }
-      } catch (error) {
-        if (!(error instanceof LocalApiError)) throw error
-        return { status: error.status, data: error.data }
-      }
-    },
-    close: async () => undefined,
-  }
-}
-
-async function serverShop(test: TestDatabase, db: SqlDatabase): Promise<Shop> {
-  await test.wipe(db)
-  // The sign-in cases try many passwords on one account: no limit here, the hostile-input suite has its own.
-  const limit = { max: 10_000, windowMs: 60_000 }
-  const server = await startTestShop(db, { signInLimits: { perAddress: limit, perAccount: limit } })
-  return {
-    async send(method, path, body, token) {
-      const reply = await server.sendAny(method, `/api${path}`, { body, token })
-      const total = reply.headers['x-total-count']
-      return { status: reply.status, data: reply.data, ...(typeof total === 'string' ? { total } : {}) }
-    },
-    close: () => server.close(),
-  }
-}
-
 function detailOf(answer: Answer, view: ((data: never) => unknown) | undefined): unknown {
   const { data } = answer
   if (view && answer.status < 400) return view(data as never)
@@ -165,7 +109,7 @@ const expected = (routes: RouteKey[]) =>
     ANSWER_CASES[route].map(([name, , status, detail]) => [route, name, status, detail]),
   )
 
-async function answersOf(shop: Shop, routes: RouteKey[]) {
+async function answersOf(shop: SameShop, routes: RouteKey[]) {
   const tokens = await stockedShop(shop.send)
   const answers: unknown[][] = []
   for (const route of routes) {

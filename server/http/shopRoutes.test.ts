@@ -117,6 +117,40 @@ describe.each(ENGINES)('the shop server on %s', (engine) => {
     )
   })
 
+  it('recovers a forgotten password with the key of the set-up, and sets another user’s, and resets one', async () => {
+    const { server, token, recoveryKey } = await open()
+    shop = { server, token, adminId: 1 }
+    const recover = (key: string) =>
+      server.send('POST', '/api/auth/recover', {
+        body: { email: ADMIN.email, recoveryKey: key, password: 'nueva-clave' },
+      })
+    const wrong = await recover('AAAAA-BBBBB-CCCCC-DDDDD')
+    expect([wrong.status, wrong.data.message]).toEqual([
+      401,
+      'El correo o la clave de recuperación no coinciden.',
+    ])
+    expect((await recover(recoveryKey.toLowerCase())).status).toBe(200)
+    const signIn = (email: string, password: string) =>
+      server.send('POST', '/api/auth/login', { body: { email, password } })
+    expect((await signIn(ADMIN.email, 'nueva-clave')).status).toBe(200)
+    expect((await signIn(ADMIN.email, ADMIN.password)).status).toBe(401)
+
+    const seller = await server.send('POST', '/api/config/users', {
+      token,
+      body: { name: 'Vero', email: 'vero@optica.test', password: 'ventas123', role_id: 2, branch_id: 1 },
+    })
+    const set = await server.send('PUT', `/api/config/users/${seller.data.userId}/password`, {
+      token,
+      body: { password: 'otra-clave' },
+    })
+    expect([set.status, set.data.message]).toEqual([200, 'Contraseña actualizada.'])
+    expect((await signIn('vero@optica.test', 'otra-clave')).status).toBe(200)
+
+    const reset = await server.shop.service.resetPassword(ADMIN.email)
+    expect((await signIn(ADMIN.email, reset.password)).status).toBe(200)
+    expect(server.log.join('\n')).not.toContain(recoveryKey)
+  })
+
   it('sells with stock, an advance and a laboratory order, and the sale is in the day’s cut', async () => {
     const counter = await open()
     const productId = await stocked(counter, 'Ray-Ban', 5)

@@ -139,11 +139,11 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
       ['patients', 'id', { range: { lower: 1.5 }, descending: true, limit: 2 }],
       ['patients', 'id', { range: { lower: 'a' } }],
       ['patients', 'id', { range: { upper: 'a' }, offset: 1 }],
-      ['patient_finder', 'suffixes', { key: 'ana' }],
-      ['patient_finder', 'suffixes', { key: 'ana', offset: 1, limit: 2 }],
-      ['patient_finder', 'suffixes', { range: { lower: 'an', upper: 'ar' } }],
-      ['patient_finder', 'suffixes', { range: { lower: 'jua' }, limit: 4 }],
-      ['patient_finder', 'key', { range: { lower: '2', upper: '3' } }],
+      ['patient_lookup', 'suffixes', { key: 'ana' }],
+      ['patient_lookup', 'suffixes', { key: 'ana', offset: 1, limit: 2 }],
+      ['patient_lookup', 'suffixes', { range: { lower: 'an', upper: 'ar' } }],
+      ['patient_lookup', 'suffixes', { range: { lower: 'jua' }, limit: 4 }],
+      ['patient_lookup', 'key', { range: { lower: '2', upper: '3' } }],
     ]
     // A search row is told by its key; every other record by its id.
     const idOrKey = (records: { id?: unknown; key?: unknown }[]) =>
@@ -181,10 +181,10 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
       }
     })
     const reads: [StoreName, IndexName, IndexQuery][] = [
-      ['patient_finder', 'suffixes', { range: textPrefixRange('ana') }],
-      ['patient_finder', 'suffixes', { range: textPrefixRange('an'), limit: 3 }],
-      ['patient_finder', 'key', {}],
-      ['patient_finder', 'key', { range: textPrefixRange('1\u001f') }],
+      ['patient_lookup', 'suffixes', { range: textPrefixRange('ana') }],
+      ['patient_lookup', 'suffixes', { range: textPrefixRange('an'), limit: 3 }],
+      ['patient_lookup', 'key', {}],
+      ['patient_lookup', 'key', { range: textPrefixRange('1\u001f') }],
       ['owing_sales', 'key', { range: { lower: '1', upper: '2', upperOpen: true } }],
       ['pending_citas', 'fecha', { range: { lower: '2026-03-12' } }],
       ['pending_citas', 'key', { range: { lower: 0, upper: [] } }],
@@ -198,7 +198,7 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
     }
     // A change of the patient's name reaches the rows that show it, on both.
     await both((store) => store.put('patients', { id: 1, first_name: 'Eva', last_name: 'Paz', branch_id: 2 }))
-    for (const companion of ['pending_citas', 'named_sales', 'patient_finder'] as const) {
+    for (const companion of ['pending_citas', 'named_sales', 'patient_lookup'] as const) {
       expect(await sql.getAll(companion), companion).toEqual(await reference.getAll(companion))
     }
   })
@@ -237,7 +237,7 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
         after,
         branches: await store.getAll('branches'),
         settings: await store.getAll('business_settings'),
-        search: await store.getAll('patient_finder'),
+        search: await store.getAll('patient_lookup'),
         latest: await store.get('last_exams', patient.id),
         missing: await store.get('branches', 42),
         counts: [await store.count('branches'), await store.count('visual_exams')],
@@ -247,7 +247,7 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
     await both((store) => store.put('business_settings', { value: 'sin clave' }))
     await both(async (store) => {
       await store.clear('patients')
-      return [await store.count('patients'), await store.count('patient_finder')]
+      return [await store.count('patients'), await store.count('patient_lookup')]
     })
   })
 
@@ -296,7 +296,7 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
         await writer.hold(Promise.resolve())
       })
       const refused = await store
-        .replaceAll((writer) => writer.write('patient_finder', []))
+        .replaceAll((writer) => writer.write('patient_lookup', []))
         .catch((error: Error) => error.message)
       return {
         batches,
@@ -304,7 +304,7 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
         unchanged,
         branches: await store.getAll('branches'),
         settings: await store.getAll('business_settings'),
-        search: await store.getAll('patient_finder'),
+        search: await store.getAll('patient_lookup'),
         latest: await store.getAll('last_exams'),
         gone: [await store.count('products'), await store.count('sales'), await store.count('owing_sales')],
         next: (await store.insertRecord('branches', { name: 'Nueva' })).id,

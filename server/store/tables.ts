@@ -3,6 +3,7 @@
 import {
   companionRows,
   indexesOf,
+  RETIRED_STORES,
   STORE_NAMES,
   type AnyRecord,
   type CompanionStore,
@@ -64,10 +65,12 @@ export async function rebuildCompanion(
 
 /**
  * Creates the tables, sequences and indexes of every store the data service declares and the database
- * lacks. Nothing stored is changed or dropped; a companion table created next to existing source tables
- * is filled from their records.
+ * lacks. No record of the shop is changed or dropped: a retired companion table (copies of other records
+ * that nothing reads any more) goes, and a companion table created next to existing source tables is
+ * filled from their records.
  */
 export async function ensureStoreTables(db: SqlRunner): Promise<void> {
+  for (const store of RETIRED_STORES) await db.query(`DROP TABLE IF EXISTS ${ident(store)} CASCADE`)
   const created = new Set<StoreName>()
   for (const store of STORE_NAMES) {
     if (!(await tableExists(db, store))) created.add(store)

@@ -146,5 +146,10 @@ export async function freshShop(
   const login = await server.send('POST', '/api/auth/login', {
     body: { email: ADMIN.email, password: ADMIN.password },
   })
-  return { server, token: login.data.token, adminId: login.data.user.id }
+  return {
+    server,
+    token: login.data.token,
+    adminId: login.data.user.id,
+    recoveryKey: setup.data.recoveryKey,
+  }
 }

@@ -24,6 +24,7 @@ export const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
   '/auth/login',
   '/auth/setup-status',
   '/auth/setup-admin',
+  '/auth/recover',
 ])
 
 export interface ApiClientDeps {

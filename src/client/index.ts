@@ -6,6 +6,8 @@ export {
   downloadBackup,
   inspectBackupFile,
   isBadBackupFile,
+  MIN_PASSPHRASE_LENGTH,
+  passphraseProblem,
   restoreBackupFile,
   type BackupHeader,
   type BackupProgress,

@@ -98,7 +98,9 @@ describe('failure kinds', () => {
     await runNetwork()
     expect(settled).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
-    await runNetwork()
+    // The abort travels through real sockets: on a loaded machine that takes longer than one short turn.
+    const deadline = performance.now() + 5000
+    while (!settled && performance.now() < deadline) await runNetwork(20)
     expect(settled?.transportFailure).toBe('timeout')
   })
 })

@@ -5,6 +5,7 @@ import type { CurrentUser } from './currentUser'
 import { decideNavigation, guardTargetOf, MODULE_ROUTES, routes } from './routeTable'
 import { createAppRouter } from './router'
 import { saveSession } from './session'
+import { DialogService } from './dialogs'
 import { createMemoryStorage } from './testing/memoryStorage'
 
 const moduleTarget = (permission: string) => ({ name: 'X', requiresAuth: true, permission })
@@ -74,7 +75,16 @@ describe('the router', () => {
 
   it('takes the child permission and the parent sign-in mark from the matched records', async () => {
     saveSession('tok', { ...seller, permissions: [] }, false)
+    const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
     expect(await landing('/dashboard/pacientes')).toBe('/dashboard')
+    // Refused, the user is told which screen and why instead of landing home in silence.
+    expect(alert).toHaveBeenCalledWith(
+      'Tu usuario no tiene permiso para abrir «Pacientes». Un administrador puede habilitarlo en Configuración → Roles.',
+      { title: 'Sin acceso' },
+    )
+    alert.mockClear()
+    expect(await landing('/login')).toBe('/dashboard')
+    expect(alert).not.toHaveBeenCalled()
     const router = createAppRouter(createMemoryHistory())
     const target = guardTargetOf(router.resolve('/dashboard/pacientes'))
     expect(target).toEqual({ name: 'Patients', requiresAuth: true, permission: 'mod_pacientes' })

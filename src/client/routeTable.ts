@@ -87,6 +87,12 @@ export function decideNavigation(valid: boolean, user: CurrentUser, target: Guar
   return true
 }
 
+/** What a user refused a screen is told: which screen, and who can open it to them. */
+export function noAccessMessage(title: string | undefined): string {
+  const screen = title ? `«${title}»` : 'esta pantalla'
+  return `Tu usuario no tiene permiso para abrir ${screen}. Un administrador puede habilitarlo en Configuración → Roles.`
+}
+
 /** Whether a path lies under the signed-in area, whether or not a screen answers it yet. */
 const isDashboardPath = (path: string | undefined) =>
   path === '/dashboard' || !!path?.startsWith('/dashboard/')

@@ -2,7 +2,8 @@
 import { nextTick } from 'vue'
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { readStoredUser } from './currentUser'
-import { decideNavigation, guardTargetOf, routes, screenTitle } from './routeTable'
+import { DialogService } from './dialogs'
+import { decideNavigation, guardTargetOf, noAccessMessage, routes, screenTitle } from './routeTable'
 import { focusScreenHeading } from './screenFocus'
 import { hasValidSession } from './session'
 
@@ -11,7 +12,13 @@ export function createAppRouter(history: RouterHistory = createWebHistory()): Ro
   const router = createRouter({ history, routes, scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
   router.beforeEach((to) => {
     const valid = hasValidSession()
-    return decideNavigation(valid, valid ? readStoredUser() : {}, guardTargetOf(to))
+    const target = guardTargetOf(to)
+    const outcome = decideNavigation(valid, valid ? readStoredUser() : {}, target)
+    // A screen the role may not open: say why, rather than landing home without a word.
+    if (outcome === '/dashboard' && target.permission) {
+      void DialogService.showAlert(noAccessMessage(to.meta.title), { title: 'Sin acceso' })
+    }
+    return outcome
   })
   // One place names the window after the screen, so the title bar, the task switcher and screen
   // readers say where the user is; a screen only gives its route a title.

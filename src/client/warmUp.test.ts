@@ -27,6 +27,10 @@ describe('warmUpList', () => {
       path: '/reports/daily-sales',
       params: { branch_id: 1, date: '2026-01-05' },
     })
+    // Receivables only for whoever may read the management reports.
+    const restricted = warmUpList({ role_name: 'Vendedor', permissions: ['mod_reportes'] }, new Date())
+    expect(restricted.map((entry) => entry.nombre)).not.toContain('cuentasCobrar')
+    expect(restricted).toHaveLength(12)
     const admin = warmUpList({ role: 'SuperAdmin', branch_id: 4 }, new Date())
     expect(admin.slice(13).map((entry) => entry.nombre)).toEqual([
       'usuarios',

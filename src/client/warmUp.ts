@@ -3,7 +3,7 @@
 // local service a pass only refreshes the business settings.
 import type { ApiPath } from '../contract'
 import { BUSINESS_CONFIG_KEY } from './businessSettings'
-import { readStoredUser, type CurrentUser } from './currentUser'
+import { hasPermission, readStoredUser, type CurrentUser } from './currentUser'
 import { failureText, replyOf } from './failures'
 import { todayIso } from './offlineFallback'
 import { readToken } from './session'
@@ -47,7 +47,10 @@ export function warmUpList(user: CurrentUser, today: Date): WarmUpEntry[] {
     { nombre: 'ordenesLaboratorio', path: '/sales/lab' },
     { nombre: 'citas', path: '/citas', params: branch },
     { nombre: 'alertasCitas', path: '/citas/alertas' },
-    { nombre: 'cuentasCobrar', path: '/reports/receivables', params: branch },
+    // Receivables are a management report: the route refuses them to whoever lacks it.
+    ...(hasPermission(user, 'reportes_gerenciales')
+      ? [{ nombre: 'cuentasCobrar', path: '/reports/receivables', params: branch } as const]
+      : []),
     { nombre: 'reporteInventario', path: '/reports/inventory', params: branch },
     { nombre: 'faltantes', path: '/reports/faltantes', params: branch },
     { nombre: 'corteHoy', path: '/reports/daily-sales', params: { ...branch, date: todayIso(today) } },

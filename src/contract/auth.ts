@@ -1,7 +1,10 @@
-// Set-up and sign-in: the first administrator, the sign-in with its session, and the user-registration alias.
+// Set-up and sign-in: the first administrator with the shop's recovery key, the sign-in with its session,
+// a forgotten password recovered with that key, and the user-registration alias.
 import * as v from 'valibot'
 import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD, userCreateBody, type ConfigRoutes } from './config'
 import { field, sentTextField, truthyField, withRequired, type RequestTable } from './fields'
+import { LIMITS } from './limits'
+import type { MessageReply } from './wire'
 
 /** The signed-in user as the sign-in route returns it and the client keeps it. */
 export interface CurrentUser {
@@ -27,10 +30,13 @@ export const SIGN_IN_REQUIRED = 'Correo y contraseña requeridos.'
 export const setupAdminBody = v.pipe(
   withRequired(
     v.object({
-      name: sentTextField(),
-      email: sentTextField(),
-      password: sentTextField(),
-      businessName: field<string, string>((value) => (typeof value === 'string' ? value.trim() : '')),
+      name: sentTextField(LIMITS.name),
+      email: sentTextField(LIMITS.email),
+      password: sentTextField(LIMITS.password),
+      businessName: field<string, string>(
+        (value) => (typeof value === 'string' ? value.trim() : ''),
+        LIMITS.businessName,
+      ),
     }),
     ['name', 'email', 'password'],
     SETUP_REQUIRED,
@@ -42,10 +48,32 @@ export type SetupAdminBody = v.InferInput<typeof setupAdminBody>
 export interface SetupAdminReply {
   message: string
   userId: number
+  /** Shown once: only its hash is kept, and with the administrator's e-mail it sets a new password. */
+  recoveryKey: string
 }
 
+export const RECOVERY_REQUIRED = 'Correo, clave de recuperación y nueva contraseña son obligatorios.'
+
+export const recoverBody = v.pipe(
+  withRequired(
+    v.object({
+      email: sentTextField(LIMITS.email),
+      recoveryKey: sentTextField(LIMITS.recoveryKey),
+      password: sentTextField(LIMITS.password),
+    }),
+    ['email', 'recoveryKey', 'password'],
+    RECOVERY_REQUIRED,
+  ),
+  v.check((body) => body.password.length >= MIN_PASSWORD_LENGTH, SHORT_PASSWORD),
+)
+export type RecoverBody = v.InferInput<typeof recoverBody>
+
 export const loginBody = withRequired(
-  v.object({ email: sentTextField(), password: sentTextField(), rememberSession: truthyField<boolean>() }),
+  v.object({
+    email: sentTextField(LIMITS.email),
+    password: sentTextField(LIMITS.password),
+    rememberSession: truthyField<boolean>(),
+  }),
   ['email', 'password'],
   SIGN_IN_REQUIRED,
 )
@@ -60,12 +88,14 @@ export interface AuthRoutes {
   'GET /auth/setup-status': { reply: SetupStatusReply }
   'POST /auth/setup-admin': { reply: SetupAdminReply }
   'POST /auth/login': { reply: LoginReply }
+  'POST /auth/recover': { reply: MessageReply }
   'POST /auth/register': ConfigRoutes['POST /config/users']
 }
 
 export const AUTH_REQUESTS = {
   'POST /auth/setup-admin': { body: setupAdminBody },
   'POST /auth/login': { body: loginBody },
+  'POST /auth/recover': { body: recoverBody },
   /** The older address of the user registration. */
   'POST /auth/register': { body: userCreateBody },
 } as const satisfies RequestTable<keyof AuthRoutes>

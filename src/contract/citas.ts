@@ -10,6 +10,7 @@ import {
   withRequired,
   type RequestTable,
 } from './fields'
+import { LIMITS } from './limits'
 import type { Appointment, AppointmentStatus, Flag } from './records'
 import { holdsValue, idOf, isScalar, sentText, textOf } from './values'
 import type { MessageReply } from './wire'
@@ -58,10 +59,10 @@ export interface AlertsReply {
 export const APPOINTMENT_REQUIRED = 'Paciente y fecha son obligatorios.'
 
 const appointmentFilters = {
-  fecha: queryField(),
-  fecha_inicio: queryField(),
-  fecha_fin: queryField(),
-  status: queryField<AppointmentStatus>(),
+  fecha: queryField(LIMITS.date),
+  fecha_inicio: queryField(LIMITS.date),
+  fecha_fin: queryField(LIMITS.date),
+  status: queryField<AppointmentStatus>(LIMITS.status),
   branch_id: queryField<number | string>(),
 }
 
@@ -79,11 +80,14 @@ const leadingText = (length: number) => (value: unknown) =>
 
 export const appointmentBody = withRequired(
   v.object({
-    patient_id: givenNumberField(),
-    fecha: field<string, string | undefined>(leadingText(10)),
-    hora: field<string | null, string | null>((value) => leadingText(5)(value) ?? null),
-    tipo: sentTextField(),
-    motivo: field<string | null, string | null>((value) => (sentText(value) ? textOf(value) : null)),
+    patient_id: givenNumberField(LIMITS.patientId),
+    fecha: field<string, string | undefined>(leadingText(10), LIMITS.date),
+    hora: field<string | null, string | null>((value) => leadingText(5)(value) ?? null, LIMITS.time),
+    tipo: sentTextField(LIMITS.appointmentKind),
+    motivo: field<string | null, string | null>(
+      (value) => (sentText(value) ? textOf(value) : null),
+      LIMITS.reason,
+    ),
   }),
   ['patient_id', 'fecha'],
   APPOINTMENT_REQUIRED,
@@ -98,18 +102,20 @@ export const appointmentUpdateBody = v.object({
   patient_id: field<number, number | null | undefined>((value) =>
     isScalar(value) ? idOf(value) : undefined,
   ),
-  fecha: field<string, string | undefined>(leadingText(10)),
+  fecha: field<string, string | undefined>(leadingText(10), LIMITS.date),
   /** A time held but empty clears it (null). */
-  hora: field<string | null, string | null | undefined>((value) =>
-    holdsValue(value) ? (leadingText(5)(value) ?? null) : undefined,
+  hora: field<string | null, string | null | undefined>(
+    (value) => (holdsValue(value) ? (leadingText(5)(value) ?? null) : undefined),
+    LIMITS.time,
   ),
-  tipo: sentTextField(),
+  tipo: sentTextField(LIMITS.appointmentKind),
   /** An empty reason sent clears the stored one (null), so a reason erased in the form stays erased. */
-  motivo: field<string | null, string | null | undefined>((value) =>
-    value === '' ? null : sentText(value) ? textOf(value) : undefined,
+  motivo: field<string | null, string | null | undefined>(
+    (value) => (value === '' ? null : sentText(value) ? textOf(value) : undefined),
+    LIMITS.reason,
   ),
-  status: scalarTextField<AppointmentStatus>(),
-  notas: scalarTextField<string | null>(),
+  status: scalarTextField<AppointmentStatus>(LIMITS.status),
+  notas: scalarTextField<string | null>(LIMITS.notes),
 })
 export type AppointmentUpdateBody = v.InferInput<typeof appointmentUpdateBody>
 

@@ -1,8 +1,9 @@
 // Configuration: business settings, the database panel, users, role permissions, branches and categories.
 import * as v from 'valibot'
 import { field, flagField, idField, sentTextField, withRequired, type RequestTable } from './fields'
+import { LIMITS, refusalOf } from './limits'
 import type { Branch, BusinessSetting, Flag, Permission, ProductCategory, Role, UserRecord } from './records'
-import { isScalar, sentText, textOf, toNumber } from './values'
+import { isGiven, isScalar, sentText, textOf, toNumber } from './values'
 import type { MessageReply } from './wire'
 
 /** The business settings keys the screens and documents read; the map may hold others. */
@@ -22,7 +23,10 @@ export interface BusinessSettings {
 }
 
 /** A user as the configuration screen lists it: never with its password hash. */
-export type UserRow = Omit<UserRecord, 'password_hash'> & { role_name: string; branch_name: string }
+export type UserRow = Omit<UserRecord, 'password_hash' | 'recovery_key_hash'> & {
+  role_name: string
+  branch_name: string
+}
 
 export interface PermissionsReply {
   permissions: Permission[]
@@ -51,9 +55,9 @@ export const NAME_REQUIRED = 'El nombre es obligatorio.'
 export const userCreateBody = v.pipe(
   withRequired(
     v.object({
-      name: sentTextField(),
-      email: sentTextField(),
-      password: sentTextField(),
+      name: sentTextField(LIMITS.name),
+      email: sentTextField(LIMITS.email),
+      password: sentTextField(LIMITS.password),
       role_id: idField(),
       branch_id: idField(),
     }),
@@ -64,6 +68,14 @@ export const userCreateBody = v.pipe(
 )
 export type UserCreateBody = v.InferInput<typeof userCreateBody>
 
+export const PASSWORD_REQUIRED = 'Escribe la nueva contraseña.'
+
+export const userPasswordBody = v.pipe(
+  withRequired(v.object({ password: sentTextField(LIMITS.password) }), ['password'], PASSWORD_REQUIRED),
+  v.check((body) => body.password.length >= MIN_PASSWORD_LENGTH, SHORT_PASSWORD),
+)
+export type UserPasswordBody = v.InferInput<typeof userPasswordBody>
+
 export interface UserCreatedReply {
   message: string
   userId: number
@@ -71,27 +83,44 @@ export interface UserCreatedReply {
 
 /** What an edit leaves out keeps the stored value; an `active` left out makes the user active. */
 export const userUpdateBody = v.object({
-  name: sentTextField(),
+  name: sentTextField(LIMITS.name),
   role_id: idField(),
   branch_id: idField(),
   active: field<boolean | Flag, number>((value) => (sentText(value) ? toNumber(value) : 1)),
 })
 export type UserUpdateBody = v.InferInput<typeof userUpdateBody>
 
-export const rolePermissionsBody = v.object({
-  /** Each key as its text; anything but a list grants nothing. */
-  permission_keys: field<string[], string[]>((value) => (Array.isArray(value) ? value.map(textOf) : [])),
-})
+export const DISCOUNT_LIMIT_RANGE = 'El descuento máximo debe ser un porcentaje de 0 a 100.'
+
+export const rolePermissionsBody = v.pipe(
+  v.object({
+    /** Each key as its text; anything but a list grants nothing. */
+    permission_keys: field<string[], string[]>((value) => (Array.isArray(value) ? value.map(textOf) : [])),
+    /**
+     * The role's largest discount without an administrator's password, in percent: left as stored when
+     * not sent, none (null) when sent empty; NaN, refused below, when it is no number.
+     */
+    descuento_maximo: field<number | null, number | null | undefined>(
+      (value) => (value === undefined ? undefined : isGiven(value) ? toNumber(value, Number.NaN) : null),
+      LIMITS.discountLimit,
+    ),
+  }),
+  v.check(
+    ({ descuento_maximo: limit }) => limit === undefined || limit === null || (limit >= 0 && limit <= 100),
+    DISCOUNT_LIMIT_RANGE,
+  ),
+)
 export type RolePermissionsBody = v.InferInput<typeof rolePermissionsBody>
 
 export interface RolePermissionsReply {
   message: string
   permission_keys: string[]
+  descuento_maximo: number | null
 }
 
 /** A category's name trimmed (the empty text when none was sent) and its laboratory flag. */
 export const categoryBody = v.object({
-  name: field<string, string>((value) => textOf(value).trim()),
+  name: field<string, string>((value) => textOf(value).trim(), LIMITS.categoryName),
   es_lab: flagField(),
 })
 export type CategoryBody = v.InferInput<typeof categoryBody>
@@ -114,6 +143,11 @@ export const settingsBody = v.pipe(
         addIssue({ message: `El valor de "${key}" debe ser un texto.` })
         return NEVER
       }
+      const refusal = refusalOf(key, LIMITS.settingKey) ?? refusalOf(value, { ...LIMITS.setting, label: key })
+      if (refusal) {
+        addIssue({ message: refusal })
+        return NEVER
+      }
       settings.push({ key, value: value ?? '' })
     }
     return settings
@@ -134,6 +168,7 @@ export interface ConfigRoutes {
   'GET /config/users': { reply: UserRow[] }
   'POST /config/users': { reply: UserCreatedReply }
   'PUT /config/users/:id': { reply: MessageReply }
+  'PUT /config/users/:id/password': { reply: MessageReply }
   'GET /config/roles': { reply: Role[] }
   'GET /config/permissions': { reply: PermissionsReply }
   'PUT /config/roles/:id/permissions': { reply: RolePermissionsReply }
@@ -150,6 +185,7 @@ export const CONFIG_REQUESTS = {
   'PUT /config/db': { body: v.custom<Record<string, unknown>>(() => true) },
   'POST /config/users': { body: userCreateBody },
   'PUT /config/users/:id': { body: userUpdateBody },
+  'PUT /config/users/:id/password': { body: userPasswordBody },
   'PUT /config/roles/:id/permissions': { body: rolePermissionsBody },
   'POST /config/categories': { body: categoryCreateBody },
   'PUT /config/categories/:id': { body: categoryBody },

@@ -1,6 +1,7 @@
 // Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
 import * as v from 'valibot'
 import { numberField, queryField, trimmedField, unreadField, type RequestTable } from './fields'
+import { LIMITS } from './limits'
 import type { CashShift, SaleStatus } from './records'
 import type { MessageReply } from './wire'
 
@@ -50,9 +51,9 @@ export interface ShiftSummaryReply {
 }
 
 export const openShiftBody = v.object({
-  fondo_inicial: numberField(),
-  fecha: trimmedField<string>(),
-  hora_entrada: trimmedField<string>(),
+  fondo_inicial: numberField(LIMITS.openingFund),
+  fecha: trimmedField<string>(LIMITS.date),
+  hora_entrada: trimmedField<string>(LIMITS.time),
 })
 export type OpenShiftBody = v.InferInput<typeof openShiftBody>
 
@@ -62,17 +63,17 @@ export interface OpenShiftReply {
 }
 
 export const closeShiftBody = v.object({
-  fecha: trimmedField<string>(),
-  hora_entrada: trimmedField(),
-  hora_salida: trimmedField<string>(),
-  fondo_inicial: numberField(),
+  fecha: trimmedField<string>(LIMITS.date),
+  hora_entrada: trimmedField(LIMITS.time),
+  hora_salida: trimmedField<string>(LIMITS.time),
+  fondo_inicial: numberField(LIMITS.openingFund),
   /** The totals the dialog showed; the route stores its own, recomputed from the shift's sales. */
   total_efectivo: unreadField<number>(),
   total_tarjeta: unreadField<number>(),
   total_transferencia: unreadField<number>(),
   total_ventas: unreadField<number>(),
   monto_total: unreadField<number>(),
-  observaciones: trimmedField(),
+  observaciones: trimmedField(LIMITS.observations),
 })
 export type CloseShiftBody = v.InferInput<typeof closeShiftBody>
 
@@ -89,8 +90,8 @@ export interface CutTotals {
 }
 
 export const cutHistoryQuery = v.object({
-  fecha_inicio: queryField(),
-  fecha_fin: queryField(),
+  fecha_inicio: queryField(LIMITS.date),
+  fecha_fin: queryField(LIMITS.date),
   user_id: queryField<number | string>(),
   branch_id: queryField<number | string>(),
 })

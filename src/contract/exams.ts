@@ -1,6 +1,7 @@
 // Visual exams: creation, a patient's history, one exam, its correction and the audit trail it leaves.
 import * as v from 'valibot'
 import { field, givenNumberField, limitField, withRequired, type RequestTable } from './fields'
+import { LIMITS, refusalOf, type FieldLimit } from './limits'
 import type { ExamValue, VisualExam, VisualExamAudit } from './records'
 import { textOf } from './values'
 
@@ -65,6 +66,10 @@ const examValueField = v.optional(
   v.pipe(
     v.custom<ExamValue>(() => true),
     v.transform<ExamValue, ExamValue>(examValue),
+    v.rawCheck<ExamValue>(({ dataset, addIssue }) => {
+      const refusal = dataset.typed ? refusalOf(dataset.value, LIMITS.examValue) : null
+      if (refusal) addIssue({ message: refusal })
+    }),
   ),
 )
 
@@ -76,7 +81,7 @@ const examValues = Object.fromEntries(EXAM_FIELDS.map((name) => [name, examValue
 export type ExamValues = v.InferInput<v.ObjectSchema<typeof examValues, undefined>>
 
 export const examCreateBody = withRequired(
-  v.object({ ...examValues, patient_id: givenNumberField() }),
+  v.object({ ...examValues, patient_id: givenNumberField(LIMITS.patientId) }),
   ['patient_id'],
   PATIENT_REQUIRED_FOR_EXAM,
 )
@@ -86,19 +91,19 @@ export type ExamCreateBody = v.InferInput<typeof examCreateBody>
 export type AuditMode = 'history' | 'initial_window'
 
 /** The text when it has more than blanks, else null. */
-const givenTextField = <T>() =>
-  field<T, string | null>((value) => (textOf(value).trim() !== '' ? textOf(value) : null))
+const givenTextField = <T>(limit: FieldLimit) =>
+  field<T, string | null>((value) => (textOf(value).trim() !== '' ? textOf(value) : null), limit)
 
 export const examCorrectionBody = v.object({
   ...examValues,
   audit_mode: field<AuditMode, AuditMode | undefined>((value) =>
     value === 'history' || value === 'initial_window' ? value : undefined,
   ),
-  audit_reason: givenTextField<string>(),
-  edit_reason: givenTextField<string>(),
+  audit_reason: givenTextField<string>(LIMITS.editReason),
+  edit_reason: givenTextField<string>(LIMITS.editReason),
   /** The exam as it looked before the change, as a PNG or JPEG data URL. */
-  before_report_image: givenTextField<string | null>(),
-  before_image: givenTextField<string | null>(),
+  before_report_image: givenTextField<string | null>(LIMITS.picture),
+  before_image: givenTextField<string | null>(LIMITS.picture),
 })
 export type ExamCorrectionBody = v.InferInput<typeof examCorrectionBody>
 

@@ -9,6 +9,7 @@ import {
   valueField,
   type RequestTable,
 } from './fields'
+import { LIMITS, NOTE_LENGTH } from './limits'
 import type { Patient, VisualExam } from './records'
 import { filled } from './values'
 import type { MessageReply } from './wire'
@@ -34,12 +35,29 @@ export const PATIENT_REQUIRED = 'Nombre, apellido y teléfono son obligatorios.'
 
 export const patientListQuery = v.object({
   branch_id: queryField<number | string>(),
-  search: queryField(),
+  search: queryField(LIMITS.search),
   ...pageEntries,
 })
 export type PatientListQuery = v.InferInput<typeof patientListQuery>
 
-const medicalHistory = Object.fromEntries(MEDICAL_HISTORY_FIELDS.map((name) => [name, valueField()])) as {
+/** What a refusal calls each field of the medical history. */
+const MEDICAL_HISTORY_LABELS: Record<MedicalHistoryField, string> = {
+  ocupacion: 'ocupación',
+  antecedentes_generales: 'antecedentes generales',
+  alergias: 'alergias',
+  medicamentos_actuales: 'medicamentos actuales',
+  enfermedades_cronicas: 'enfermedades crónicas',
+  antecedentes_oculares: 'antecedentes oculares',
+  antecedentes_familiares: 'antecedentes familiares',
+  observaciones_medicas: 'observaciones médicas',
+}
+
+const medicalHistory = Object.fromEntries(
+  MEDICAL_HISTORY_FIELDS.map((name) => [
+    name,
+    valueField({ label: MEDICAL_HISTORY_LABELS[name], max: NOTE_LENGTH }),
+  ]),
+) as {
   [F in MedicalHistoryField]: ReturnType<typeof valueField<string | null>>
 }
 
@@ -48,13 +66,13 @@ const medicalHistory = Object.fromEntries(MEDICAL_HISTORY_FIELDS.map((name) => [
  * reads as undefined, so an update keeps the stored one; the optional texts read as null when empty.
  */
 const patientFields = {
-  first_name: heldField<string>(),
-  last_name: heldField<string>(),
-  phone: heldField<string>(),
-  email: valueField(),
-  birth_date: valueField(),
-  gender: valueField(),
-  address: valueField(),
+  first_name: heldField<string>(LIMITS.firstName),
+  last_name: heldField<string>(LIMITS.lastName),
+  phone: heldField<string>(LIMITS.phone),
+  email: valueField(LIMITS.email),
+  birth_date: valueField(LIMITS.birthDate),
+  gender: valueField(LIMITS.gender),
+  address: valueField(LIMITS.address),
   ...medicalHistory,
   accept_privacy: flagField(),
   accept_sensitive: flagField(),

@@ -11,12 +11,17 @@ import {
   withRequired,
   type RequestTable,
 } from './fields'
+import { LIMITS, type FieldLimit } from './limits'
 import type { Flag, Product, ProductCategory } from './records'
 import { filled, holdsValue, idOf, isGiven, toNumber } from './values'
 import type { MessageReply } from './wire'
 
-/** An active article with its stock in the requested branch (or in each branch). */
-export interface CatalogRow extends Product {
+/**
+ * An active article with its stock in the requested branch (or in each branch). Its `cost` is there only
+ * for a user who may see costs.
+ */
+export interface CatalogRow extends Omit<Product, 'cost'> {
+  cost?: Product['cost']
   category_name: string
   quantity: number | null
   min_quantity: number | null
@@ -56,8 +61,8 @@ export const PRODUCT_REQUIRED =
 
 export const catalogQuery = v.object({
   branch_id: queryField<number | string>(),
-  search: queryField(),
-  item_type: queryField<'product' | 'service'>(),
+  search: queryField(LIMITS.search),
+  item_type: queryField<'product' | 'service'>(LIMITS.itemType),
 })
 export type CatalogQuery = v.InferInput<typeof catalogQuery>
 
@@ -69,14 +74,14 @@ const givenIdField = <T>() =>
   field<T, number | null | undefined>((value) => (isGiven(value) ? idOf(value) : undefined))
 
 /** A money amount when given: a number or numeric text of at least 0; undefined when not, null when not one. */
-const givenAmountField = () =>
+const givenAmountField = (limit: FieldLimit) =>
   field<number | string, number | null | undefined>((value) => {
     if (!isGiven(value)) return undefined
     const amount = toNumber(value, Number.NaN)
     return Number.isNaN(amount) || amount < 0 ? null : amount
-  })
+  }, limit)
 
-const packageComponent = v.object({ product_id: idField(), quantity: integerField(1) })
+const packageComponent = v.object({ product_id: idField(), quantity: integerField(1, LIMITS.quantity) })
 export type PackageComponentBody = v.InferInput<typeof packageComponent>
 
 const productFields = {
@@ -85,16 +90,16 @@ const productFields = {
     value === 'service' ? 'service' : 'product',
   ),
   category_id: givenIdField<number | string>(),
-  brand: trimmedField<string>(),
-  model: trimmedField<string>(),
-  sku: trimmedField(),
-  barcode: trimmedField(),
-  description: trimmedField(),
-  color: trimmedField(),
-  material: trimmedField(),
-  size: trimmedField(),
-  cost: givenAmountField(),
-  price: givenAmountField(),
+  brand: trimmedField<string>(LIMITS.brand),
+  model: trimmedField<string>(LIMITS.model),
+  sku: trimmedField(LIMITS.sku),
+  barcode: trimmedField(LIMITS.barcode),
+  description: trimmedField(LIMITS.description),
+  color: trimmedField(LIMITS.color),
+  material: trimmedField(LIMITS.material),
+  size: trimmedField(LIMITS.size),
+  cost: givenAmountField(LIMITS.cost),
+  price: givenAmountField(LIMITS.price),
   requires_service: flagField(),
   /** The components of a package: entries that are no object are skipped. */
   package_components: field<PackageComponentBody[], v.InferOutput<typeof packageComponent>[]>((value) =>
@@ -107,7 +112,7 @@ const productFields = {
   /** A service is stocked nowhere: its saves send no branch. */
   branch_id: idField<number | string | null>(),
   /** The minimum stock as sent, when sent. */
-  min_quantity: sentTextField<number | string | null>(),
+  min_quantity: sentTextField<number | string | null>(LIMITS.minQuantity),
 }
 
 type ProductValues = Pick<
@@ -125,7 +130,7 @@ export function productValuesRefusal(body: ProductValues): string | null {
 const productCreateFields = {
   ...productFields,
   /** The opening stock as sent, when sent. */
-  initial_quantity: sentTextField<number | string>(),
+  initial_quantity: sentTextField<number | string>(LIMITS.initialQuantity),
 }
 
 /** A new article: its required fields first (a product also needs its model, cost and branch), then their values. */
@@ -166,7 +171,7 @@ export const stockAdjustmentBody = v.pipe(
     v.object({
       product_id: idField(),
       branch_id: idField(),
-      quantity: integerField<number | string>(),
+      quantity: integerField<number | string>(0, LIMITS.quantity),
       movement_type: field<StockMovementType, StockMovementType | null>((value) =>
         value === 'SUMAR' || value === 'RESTAR' ? value : null,
       ),

@@ -22,6 +22,8 @@ export interface Branch {
 export interface Role {
   id: number
   name: string
+  /** The largest discount the role's users may give without an administrator's password, in percent. */
+  descuento_maximo?: number | null
 }
 
 export interface Permission {
@@ -43,6 +45,8 @@ export interface UserRecord {
   name: string
   email: string
   password_hash: string
+  /** The hash of the shop's recovery key, kept on the administrator made by the first set-up. */
+  recovery_key_hash?: string | null
   role_id: number
   branch_id: number
   active?: number | null

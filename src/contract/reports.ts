@@ -4,6 +4,7 @@ import type { LabOrder, LabStatus, ProductCategory } from './records'
 import type { SaleView } from './sales'
 import * as v from 'valibot'
 import { limitField, pageEntries, pageQuery, queryField, type RequestTable } from './fields'
+import { LIMITS } from './limits'
 
 export interface DailySale extends SaleView {
   hora: string | null
@@ -36,7 +37,7 @@ export interface DailyReport {
 
 export const dailyQuery = v.object({
   /** YYYY-MM-DD; today when absent. */
-  date: queryField(),
+  date: queryField(LIMITS.date),
   branch_id: queryField<number | string>(),
   seller_id: queryField<number | string>(),
 })
@@ -124,7 +125,8 @@ export interface InventoryRow {
   color: string | null
   material: string | null
   categoria: string
-  cost: number
+  /** Only for a user who may see costs. */
+  cost?: number
   price: number
   stock_actual: number
   stock_minimo: number

@@ -16,6 +16,7 @@ import {
   withRequired,
   type RequestTable,
 } from './fields'
+import { LIMITS } from './limits'
 import type { Flag, LabOrder, LabStatus, Payment, Sale, SaleItem, SaleStatus } from './records'
 import { isGiven, isPlainObject, isTruthy, toNumber } from './values'
 import type { MessageReply } from './wire'
@@ -41,21 +42,21 @@ export const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y artículos son
 export const saleListQuery = v.object({
   branch_id: queryField<number | string>(),
   patient_id: queryField<number | string>(),
-  status: queryField<SaleStatus>(),
+  status: queryField<SaleStatus>(LIMITS.status),
   ...pageEntries,
 })
 export type SaleListQuery = v.InferInput<typeof saleListQuery>
 
 /** One line of the cart as the new-sale screen sends it. */
 const saleLine = v.object({
-  product_id: valueField<number | null>(),
-  description: textField(),
+  product_id: valueField<number | null>(LIMITS.articleId),
+  description: textField(LIMITS.lineDescription),
   /** Units: a missing or unreadable quantity counts as 1; the route refuses a fraction. */
-  quantity: field<number, number>((value) => toNumber(value, 1)),
-  unit_price: numberField(),
-  discount: numberField(),
-  total: numberField(),
-  item_type: textField<SaleItem['item_type']>(),
+  quantity: field<number, number>((value) => toNumber(value, 1), LIMITS.quantity),
+  unit_price: numberField(LIMITS.unitPrice),
+  discount: numberField(LIMITS.discount),
+  total: numberField(LIMITS.lineTotal),
+  item_type: textField<SaleItem['item_type']>(LIMITS.itemType),
   requires_service: flagField(),
   esTratamiento: flagField(),
 })
@@ -63,10 +64,10 @@ export type SaleLineBody = v.InferInput<typeof saleLine>
 export type SaleLine = v.InferOutput<typeof saleLine>
 
 const labDetails = v.object({
-  lens_type: trimmedField<string>(),
-  lens_material: trimmedField<string>(),
-  treatments: trimmedField(),
-  notes: trimmedField(),
+  lens_type: trimmedField<string>(LIMITS.lensType),
+  lens_material: trimmedField<string>(LIMITS.lensMaterial),
+  treatments: trimmedField(LIMITS.treatments),
+  notes: trimmedField(LIMITS.notes),
 })
 export type LabDetailsBody = v.InferInput<typeof labDetails>
 
@@ -84,8 +85,8 @@ const saleLabDetails = field<LabDetailsBody | null, v.InferOutput<typeof labDeta
 
 const paymentMeans = {
   /** "Efectivo" when none is given. */
-  method: trimmedField<string>(),
-  reference: trimmedField(),
+  method: trimmedField<string>(LIMITS.method),
+  reference: trimmedField(LIMITS.reference),
 }
 
 export const saleBody = withRequired(
@@ -94,17 +95,19 @@ export const saleBody = withRequired(
     branch_id: idField(),
     seller_id: idField(),
     items: saleLines,
-    total: numberField(),
-    paid_total: numberField(),
-    subtotal: numberField(),
-    discount_total: numberField(),
+    total: numberField(LIMITS.total),
+    paid_total: numberField(LIMITS.paidTotal),
+    subtotal: numberField(LIMITS.subtotal),
+    discount_total: numberField(LIMITS.discountTotal),
     ...paymentMeans,
-    folio: sentTextField(),
-    visual_exam_id: valueField<number | null>(),
-    fecha_entrega: trimmedField(),
+    folio: sentTextField(LIMITS.folio),
+    visual_exam_id: valueField<number | null>(LIMITS.examId),
+    fecha_entrega: trimmedField(LIMITS.date),
     products_delivered: truthyField(),
     is_lab_order: flagField(),
     lab_details: saleLabDetails,
+    /** An administrator's password, when a discount goes past the seller's role's limit. */
+    admin_password: sentTextField(LIMITS.password),
   }),
   ['patient_id', 'branch_id', 'seller_id', 'items'],
   SALE_REQUIRED,
@@ -117,7 +120,7 @@ export interface SaleCreatedReply {
   folio: string
 }
 
-export const paymentBody = v.object({ amount: numberField(), ...paymentMeans })
+export const paymentBody = v.object({ amount: numberField(LIMITS.amount), ...paymentMeans })
 export type PaymentBody = v.InferInput<typeof paymentBody>
 export type PaymentMeans = Pick<v.InferOutput<typeof paymentBody>, 'method' | 'reference'>
 
@@ -150,8 +153,8 @@ export const LAB_STATUSES: readonly LabStatus[] = ['pendiente', 'en_biselado', '
 export const labStatusBody = v.object({
   /** One of the four stages; anything else reads as undefined, which the route refuses. */
   status: field<LabStatus, LabStatus | undefined>((value) => LAB_STATUSES.find((status) => status === value)),
-  laboratorio_nombre: trimmedField(),
-  fecha_limite: trimmedField(),
+  laboratorio_nombre: trimmedField(LIMITS.laboratory),
+  fecha_limite: trimmedField(LIMITS.date),
 })
 export type LabStatusBody = v.InferInput<typeof labStatusBody>
 

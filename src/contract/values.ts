@@ -93,3 +93,23 @@ export function trimmedOrNull(value: unknown): string | null {
 /** A plain object: not null, not a list. */
 export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The number of characters of a text, each astral character (an emoji) counted once. */
+export function characterCount(text: string): number {
+  let count = 0
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i)
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1)
+      if (next >= 0xdc00 && next <= 0xdfff) i += 1
+    }
+    count += 1
+  }
+  return count
+}
+
+/** A decimal text whose value no finite number holds (1e400): no amount, though it reads as a number. */
+export function overflowingNumber(text: string): boolean {
+  const trimmed = text.trim()
+  return DECIMAL.test(trimmed) && !Number.isFinite(Number(trimmed))
+}

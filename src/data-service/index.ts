@@ -1,4 +1,5 @@
 // Public entry of the in-app data service.
+import { resetPasswordOf } from './access/recovery'
 import type { BackupHeader } from '../contract'
 import { DATABASE_BLOCKED_EVENT, DATABASE_OUTDATED_EVENT } from '../contract/notices'
 import { auth } from './access/auth'
@@ -48,6 +49,7 @@ export type {
   RestoreOutcome,
 } from './backup/backup'
 export { BACKUP_STORE_LABELS, BACKUP_STORES, BackupFileError, type BackupStore } from './backup/backupFormat'
+export { BackupPassphraseError, isEncryptedBackup, MIN_PASSPHRASE_LENGTH } from './backup/backupCipher'
 export { ImportRefusedError } from './backup/backup'
 export { PERMISSION_CATALOG, SEED_ROLE_GRANTS } from './access/permissionCatalog'
 export { settingsFromEnv, type BuildSettings } from './store/settings'
@@ -130,6 +132,8 @@ export interface LocalService {
    * need none. Refuses (401) like the router does.
    */
   signedInUser(config: RequestDescription): Promise<SessionUser | null>
+  /** A new random password for the active account with the e-mail (the server's command line); no session asked. */
+  resetPassword(email: string): Promise<{ name: string; password: string }>
   /**
    * Whether the route that answers the request holds every record its checks depend on with row locks
    * (a server may then run it without serializable isolation).
@@ -184,6 +188,10 @@ function serviceOver(store: LocalStore, ready: () => Promise<void>, options: Ser
     async signedInUser(config) {
       await ready()
       return sessionOf(normaliseRequest(config), ctx)
+    },
+    async resetPassword(email) {
+      await ready()
+      return resetPasswordOf(ctx, email)
     },
     takesRowLocks: (config) => takesRowLocks(GROUPS, config),
   }

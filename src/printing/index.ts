@@ -1,6 +1,7 @@
 // Printing's public surface: everything that turns a record into paper or a file. Screens import from
 // here only; the receipt printer service itself stays behind `loadPrinterService`, in a chunk of its own.
 export { deliverReport, openReportWindow } from './delivery/deliverReport'
+export { recoveryKeyPage, type RecoveryKeySheet } from './recovery/recoveryKeyPage'
 export { deliverFile } from './delivery/fileDelivery'
 export { downloadImage, labReportFileName, reportFileKey, sendReportImage } from './delivery/reportDelivery'
 export type { EncodedImage, ImageType, PrescriptionRow } from './lab-report/canvasReport'
@@ -51,6 +52,7 @@ export {
   labRowTint,
   lensLine,
   methodIcon,
+  methodName,
   pieces,
   reportMoney,
   screenLabBadge,

@@ -13,6 +13,7 @@ import {
   readyLensesWithBalance,
 } from './helpers/agenda'
 import { callApi } from './helpers/api'
+import { checkAtWidths } from './helpers/screenshots'
 import { acceptAppDialog, setUpShop, SHOP } from './helpers/frontDesk'
 
 test.describe('the agenda', () => {
@@ -62,16 +63,17 @@ test.describe('the agenda', () => {
     const [stored] = await callApi<{ id: number; patient_id: number }[]>(page, 'get', '/citas')
     expect(stored.patient_id).toBe(bruno.id)
 
+    // Completing needs no note; cancelling still asks why.
     await moved.getByTestId('cita-complete').click()
     expect((await answerPrompt(page, '   ')).title).toBe('Completar cita')
-    expect(await acceptAppDialog(page)).toBe('La nota de cierre es obligatoria.')
-    await moved.getByTestId('cita-complete').click()
-    await answerPrompt(page, 'Paciente atendido')
     expect(await acceptAppDialog(page)).toBe('Cita completada correctamente.')
     await expect(appointmentCards(page)).toHaveCount(0)
 
     await bookThrough(page, ana, { fecha: await pageToday(page), hora: '17:00', tipo: 'Revisión' })
     await page.getByTestId('filter-today').click()
+    await cardOf(page, ana.name).getByTestId('cita-cancel-action').click()
+    await answerPrompt(page, '  ')
+    expect(await acceptAppDialog(page)).toBe('Escribe el motivo de la cancelación.')
     await cardOf(page, ana.name).getByTestId('cita-cancel-action').click()
     await answerPrompt(page, 'Canceló por teléfono')
     expect(await acceptAppDialog(page)).toBe('Cita cancelada correctamente.')
@@ -80,11 +82,39 @@ test.describe('the agenda', () => {
     await page.getByTestId('filter-all').click()
     await expect(appointmentCards(page)).toHaveCount(2)
     await expect(cardOf(page, bruno.name).getByTestId('cita-closing')).toHaveText(
-      'Completada: Paciente atendido',
+      'Completada: Sin nota registrada',
     )
     await expect(cardOf(page, ana.name).getByTestId('cita-closing')).toHaveText(
       'Cancelada: Canceló por teléfono',
     )
+  })
+
+  test('a second appointment at the same time in the branch is asked about before it is booked', async ({
+    page,
+  }) => {
+    await setUpShop(page)
+    const ana = await makePatient(page, 'Ana', 'Ruiz López', '(222) 123-4567')
+    const bruno = await makePatient(page, 'Bruno', 'Díaz', '222 987 6543')
+    await bookThrough(page, ana, { fecha: await pageToday(page), hora: '09:00' })
+    await openAgenda(page)
+
+    await page.getByTestId('new-cita').click()
+    await choosePatient(page, '9876', bruno.name)
+    await page.getByTestId('cita-hora').fill('09:00')
+    await page.getByTestId('cita-save').click()
+    await expect(page.getByTestId('app-dialog-title')).toHaveText('¿Agendar a la misma hora?')
+    await expect(page.getByTestId('app-dialog-message')).toHaveText(
+      `Ya hay una cita a las 09:00 con ${ana.name}. ¿Agendar otra en el mismo horario?`,
+    )
+    await page.getByTestId('app-dialog-cancel').click()
+    await expect(page.getByTestId('cita-form')).toBeVisible()
+    await expect(appointmentCards(page)).toHaveCount(1)
+
+    await page.getByTestId('cita-save').click()
+    await page.getByTestId('app-dialog-accept').click()
+    expect(await acceptAppDialog(page)).toBe('Cita guardada correctamente.')
+    await expect(appointmentCards(page)).toHaveCount(2)
+    await expect(cardOf(page, bruno.name).getByTestId('cita-time')).toHaveText('09:00')
   })
 
   test('reads well and has no serious accessibility finding on a phone and a desktop', async ({ page }) => {
@@ -153,12 +183,15 @@ test.describe('the home page alerts', () => {
     const deliveries = page.getByTestId('alert-deliveries-dialog')
     await expect(deliveries.getByTestId('alert-row-line')).toContainText(`${folio} · Saldo: $1,234.50`)
     await deliveries.getByTestId('alert-delivery-collect').click()
-    expect(await answerPrompt(page)).toEqual({ title: 'Cobrar y entregar', value: '1234.50' })
-    expect(await answerPrompt(page, 'tarjeta')).toMatchObject({ title: 'Método de pago' })
-    await expect(page.getByTestId('app-dialog-message')).toHaveText(
-      `Registrar pago de $1,234.50 (Tarjeta) y marcar los lentes de ${elena.name} como entregados?`,
-    )
-    await page.getByTestId('app-dialog-accept').click()
+    const collect = page.getByTestId('collect-dialog')
+    await expect(collect.getByTestId('collect-amount')).toHaveValue('1234.50')
+    await collect.getByTestId('collect-amount').fill('1200')
+    await collect.getByTestId('collect-confirm').click()
+    await expect(collect).toContainText('Para entregar se debe cobrar el saldo exacto: $1,234.50.')
+    await collect.getByTestId('collect-amount').fill('1234.50')
+    await collect.getByTestId('collect-method').selectOption('Tarjeta')
+    await checkAtWidths(page, 'alertas-cobrar-entregar')
+    await collect.getByTestId('collect-confirm').click()
 
     const receipt = page.getByTestId('ticket-pago')
     await expect(receipt).toContainText('CUENTA LIQUIDADA:')

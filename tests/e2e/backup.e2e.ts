@@ -102,6 +102,50 @@ test.describe('a shop that moves to a new device', () => {
   })
 })
 
+test.describe('a backup protected with a passphrase', () => {
+  test('is downloaded with the passphrase typed twice and restored only with it', async ({ browser }) => {
+    const first = await browser.newContext()
+    const page = await first.newPage()
+    await setUpShop(page)
+    const file = await seedPatientFile(page)
+    await openBackupTab(page)
+    await page.getByTestId('backup-passphrase').fill('luna de octubre')
+    await page.getByTestId('backup-passphrase-repeat').fill('luna de noviembre')
+    await page.getByTestId('backup-download').click()
+    await expect(page.getByTestId('backup-download-error')).toContainText('Las dos contraseñas no coinciden.')
+    await page.getByTestId('backup-passphrase-repeat').fill('luna de octubre')
+    const backup = await downloadBackup(page)
+    expect(backup.name).toMatch(/^lenvia-respaldo-cifrado-optica-vision-clara-[\d-]+\.lenvia$/)
+    await expect(page.getByTestId('backup-passphrase')).toHaveValue('')
+    await first.close()
+
+    const second = await browser.newContext()
+    const device = await second.newPage()
+    await setUpShop(device, OTHER_SHOP)
+    await openBackupTab(device)
+    await chooseBackupFile(device, backup.path)
+    await expect(device.getByTestId('restore-passphrase')).toBeFocused()
+    await device.getByTestId('restore-passphrase').fill('luna de noviembre')
+    await device.getByTestId('restore-unlock').click()
+    await expect(device.getByTestId('restore-dialog')).toContainText('La contraseña no abre este respaldo.')
+    for (const width of [390, 1280]) {
+      await device.setViewportSize({ width, height: 900 })
+      await expectNoSeriousA11yViolations(device, `contraseña del respaldo a ${width} px`)
+      await device.screenshot({ path: test.info().outputPath(`contrasena-respaldo-${width}.png`) })
+    }
+    await device.getByTestId('restore-passphrase').fill('luna de octubre')
+    await device.getByTestId('restore-unlock').click()
+    await expect(device.getByTestId('restore-business')).toHaveText(SHOP.businessName)
+    await device.getByTestId('restore-word').fill('RESTAURAR')
+    await device.getByTestId('restore-confirm').click()
+    expect(await acceptAppDialog(device)).toContain('Se cerraron todas las sesiones')
+    await signIn(device, SHOP.email, SHOP.password)
+    await openPatients(device)
+    await expect(patientNames(device)).toHaveText([file.name])
+    await second.close()
+  })
+})
+
 test.describe('a file that is no good backup', () => {
   test('is refused with its reason and changes nothing', async ({ page }) => {
     await setUpShop(page)
@@ -113,7 +157,7 @@ test.describe('a file that is no good backup', () => {
       buffer: Buffer.from('{"pacientes":[]}'),
     })
     await expect(page.getByTestId('backup-check-error')).toContainText(
-      '«pacientes.json»: El archivo no es un respaldo de Lenvia: no está comprimido en gzip (los respaldos terminan en .json.gz).',
+      '«pacientes.json»: El archivo no es un respaldo de Lenvia: no está comprimido en gzip ni cifrado por Lenvia (los respaldos terminan en .json.gz o .lenvia).',
     )
     await expect(page.getByTestId('restore-dialog')).toHaveCount(0)
     await openPatientFile(page, file)

@@ -162,6 +162,19 @@ test.describe('an optometrist records an exam', () => {
     await expect
       .poll(() => ticket.evaluate(() => (window as Window & { __prints?: number }).__prints))
       .toBe(1)
+    // Printed, it comes out on one 80 mm page as long as the ticket, not on the printer's Letter sheet.
+    const sheet = await page.context().newPage()
+    // The page closes its window after printing; here it stays open for the PDF.
+    await sheet.evaluate(() => (window.close = () => {}))
+    await sheet.setContent(await ticket.content())
+    const pdf = (await sheet.pdf({ preferCSSPageSize: true })).toString('latin1')
+    const boxes = [...pdf.matchAll(/\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/g)]
+    expect(boxes).toHaveLength(1)
+    const [width, height] = boxes[0].slice(1).map((points) => (Number(points) * 25.4) / 72)
+    expect(width).toBeCloseTo(80, 0)
+    expect(height).toBeGreaterThan(100)
+    expect(height).toBeLessThan(279)
+    await sheet.close()
 
     await page.getByTestId('edit-start').click()
     await expect(page.getByTestId('edit-banner')).toContainText('Modo edición activo')

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { callApi } from './helpers/api'
 import {
+  acceptAppDialog,
   HOME_ELEMENTS,
   openPatients,
   patientNames,
@@ -12,19 +13,56 @@ import {
   signIn,
   signOut,
   storedValue,
+  submitSetup,
 } from './helpers/frontDesk'
+import { checkAtWidths } from './helpers/screenshots'
+import { addStaff, SELLER } from './helpers/shopRecords'
 
 test.describe('a new shop on a new device', () => {
   test('sets up the business, lands on the home page with every module', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByTestId('login-title')).toHaveText('Configurar negocio')
-    await setUpShop(page)
+    await submitSetup(page)
+    // The recovery key shows once, and the way on waits until it is kept.
+    await expect(page.getByTestId('login-title')).toHaveText('Guarda tu clave de recuperación')
+    await expect(page.getByTestId('recovery-key-continue')).toBeDisabled()
+    await checkAtWidths(page, 'clave-de-recuperacion')
+    await page.getByTestId('recovery-key-saved').check()
+    await page.getByTestId('recovery-key-continue').click()
     await expect(page).toHaveURL(/\/dashboard$/)
     for (const element of HOME_ELEMENTS) await expect(page.getByTestId(element)).toBeVisible()
     await expect(page.getByTestId('greeting')).toHaveText('Buen día, Laura 👋')
     const config = JSON.parse((await storedValue(page, 'business_config')) ?? '{}')
     expect(config).toMatchObject({ nombre_negocio: SHOP.businessName, correo: SHOP.email })
     expect(await storedValue(page, 'session_persistent')).toBe('false')
+  })
+
+  test('a forgotten password is set anew with the recovery key of the set-up; a wrong key is refused', async ({
+    page,
+  }) => {
+    const key = await setUpShop(page)
+    expect(key).toMatch(/^[A-Z2-9]{5}(-[A-Z2-9]{5}){3}$/)
+    await signOut(page)
+    await page.getByTestId('signin-email').fill(SHOP.email)
+    await page.getByTestId('signin-forgot').click()
+    await expect(page.getByTestId('login-title')).toHaveText('Recuperar acceso')
+    await expect(page.getByTestId('recover-email')).toHaveValue(SHOP.email)
+    await page.getByTestId('recover-key').fill('AAAAA-BBBBB-CCCCC-DDDDD')
+    await page.getByTestId('recover-password').fill('olvide-la-otra')
+    await page.getByTestId('recover-confirm').fill('olvide-la-otra')
+    await page.getByTestId('recover-submit').click()
+    await expect(page.getByTestId('recover-error')).toContainText(
+      'El correo o la clave de recuperación no coinciden.',
+    )
+    await checkAtWidths(page, 'recuperar-acceso')
+
+    await page.getByTestId('recover-key').fill(key.toLowerCase().replaceAll('-', ' '))
+    await page.getByTestId('recover-submit').click()
+    await expect(page.getByTestId('login-success')).toContainText('Contraseña restablecida.')
+    await signIn(page, SHOP.email, SHOP.password)
+    await expect(page.getByTestId('login-error')).toContainText('Contraseña equivocada.')
+    await signIn(page, SHOP.email, 'olvide-la-otra')
+    await expect(page.getByTestId('dashboard-home')).toBeVisible()
   })
 
   test('signs out and in again; a wrong password is told apart; the session can stay open', async ({
@@ -92,6 +130,38 @@ test.describe('the patient directory', () => {
     )
   })
 
+  test('a patient already on file is shown before a second one is made', async ({ page }) => {
+    await callApi(page, 'post', '/patients', {
+      first_name: 'María',
+      last_name: 'López García',
+      phone: '4779876543',
+      birth_date: '1990-05-12',
+    })
+    await page.getByTestId('open-full-form').click()
+    await page.getByTestId('patient-full-name').fill('Mari López')
+    await page.getByTestId('patient-phone').fill('477 987 6543')
+    await page.getByTestId('patient-save').click()
+    const duplicate = page.getByTestId('duplicate-dialog')
+    await expect(duplicate.getByTestId('duplicate-text')).toHaveText(
+      'Ya existe: María López García, 4779876543',
+    )
+    await checkAtWidths(page, 'pacientes-duplicado')
+    await duplicate.getByTestId('duplicate-open').click()
+    await expect(page).toHaveURL(/\/dashboard\/perfil-paciente\?pacienteId=\d+&nombrePaciente=Mar/)
+
+    await page.getByTestId('panel-back').click()
+    await expect(page.getByTestId('screen-Patients')).toBeVisible()
+    await page.getByTestId('open-full-form').click()
+    await page.getByTestId('patient-full-name').fill('maría  LÓPEZ garcía')
+    await page.getByTestId('patient-phone').fill('2225559999')
+    await page.getByTestId('patient-form-dialog').locator('input[type="date"]').fill('1990-05-12')
+    await page.getByTestId('patient-save').click()
+    await expect(page.getByTestId('duplicate-text')).toHaveText('Ya existe: María López García, 4779876543')
+    await page.getByTestId('duplicate-register').click()
+    expect(await acceptAppDialog(page)).toBe('¡Paciente registrado con éxito!')
+    await expect(page.getByTestId('patient-row')).toHaveCount(2)
+  })
+
   test('a patient registered through the routes is listed', async ({ page }) => {
     await callApi(page, 'post', '/patients', { first_name: 'Carla', last_name: 'Ruiz', phone: '2225550404' })
     await page.reload()
@@ -99,7 +169,7 @@ test.describe('the patient directory', () => {
   })
 
   test('a quick registration opens a new exam for the patient', async ({ page }) => {
-    await quickRegister(page, 'Pedro', '2225550303')
+    expect(await quickRegister(page, 'Pedro', '2225550303')).toBe('Falta: apellidos.')
     await expect(page).toHaveURL(/\/dashboard\/examen-visual\?/)
     const query = new URL(page.url()).searchParams
     expect(query.get('pacienteId')).toMatch(/^\d+$/)
@@ -126,4 +196,22 @@ test.describe('the patient directory', () => {
     await page.getByTestId('panel-home').click()
     await expect(page).toHaveURL(/\/dashboard$/)
   })
+})
+
+test('a seller who opens a screen the role may not use is told why, not sent home in silence', async ({
+  page,
+}) => {
+  await setUpShop(page)
+  await addStaff(page, SELLER)
+  await signOut(page)
+  await signIn(page, SELLER.email, SELLER.password)
+  await expect(page.getByTestId('dashboard-home')).toBeVisible()
+  await expect(page.getByTestId('bento-laboratorio')).toBeVisible()
+  await expect(page.getByTestId('bento-configuracion')).toHaveCount(0)
+  await page.goto('/dashboard/configuracion')
+  await expect(page).toHaveURL(/\/dashboard$/)
+  await expect(page.getByTestId('app-dialog-title')).toHaveText('Sin acceso')
+  await expect(page.getByTestId('app-dialog-message')).toHaveText(
+    'Tu usuario no tiene permiso para abrir «Configuración». Un administrador puede habilitarlo en Configuración → Roles.',
+  )
 })

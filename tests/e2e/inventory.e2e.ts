@@ -9,7 +9,7 @@ import {
   openInventory,
   saveEntry,
 } from './helpers/inventory'
-import { checkAtWidths } from './helpers/screenshots'
+import { checkAtWidths, tablesFitOrSayTheyScroll } from './helpers/screenshots'
 import { addStaff, SELLER, setRoleGrant } from './helpers/shopRecords'
 
 const FRAME = {
@@ -108,6 +108,10 @@ test.describe('an administrator keeps the catalogue', () => {
     await page.getByTestId('stock-dialog').getByRole('button', { name: 'Cancelar' }).click()
 
     await checkAtWidths(page, 'inventario-stock')
+    for (const width of [1280, 390]) {
+      await page.setViewportSize({ width, height: 900 })
+      expect(await tablesFitOrSayTheyScroll(page)).toEqual([])
+    }
   })
 
   test('edits a package as a package, keeping its components, and removes a product with stock', async ({

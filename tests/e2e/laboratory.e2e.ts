@@ -68,6 +68,8 @@ test('orders of the sales move through every stage up to delivery; a balance owe
     if (sale === OWING) await checkAtWidths(page, 'laboratorio-envio')
     await page.getByTestId('send-confirm').click()
     await expect(page.getByTestId('send-dialog')).toBeHidden()
+    await expect(page.getByTestId('stage-notice')).toContainText(`${folio} (${sale.patient.first_name}`)
+    await expect(page.getByTestId('stage-notice')).toContainText('enviada a Lab Centro')
   }
   await expect(stage.getByTestId('stage-empty')).toHaveText('Sin órdenes en esta etapa.')
   await closeStage(page)
@@ -77,7 +79,11 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   await expect(orderCard(page, owing).getByTestId('lab-order-lab')).toHaveText('🏭 Lab Centro')
   await expect(orderCard(page, owing).getByTestId('lab-order-deadline')).toContainText('(+3d)')
   await checkAtWidths(page, 'laboratorio-biselado')
-  for (const folio of folios.values()) await orderCard(page, folio).getByTestId('lab-order-forward').click()
+  for (const folio of folios.values()) {
+    await orderCard(page, folio).getByTestId('lab-order-forward').click()
+    await expect(page.getByTestId('stage-notice')).toContainText(`${folio} `)
+    await expect(page.getByTestId('stage-notice')).toContainText('marcada como lista en sucursal')
+  }
   await expect(stage.getByTestId('stage-empty')).toBeVisible()
   await closeStage(page)
   await expect(stageCount(page, 'listo')).toHaveText('2')
@@ -111,4 +117,30 @@ test('orders of the sales move through every stage up to delivery; a balance owe
   await expect(stageCount(page, 'entregado')).toHaveText('2')
   await openStage(page, 'entregado')
   await expect(page.getByTestId('lab-order-done')).toHaveText(['✅ Completado', '✅ Completado'])
+})
+
+test('the order about to leave shows the whole prescription it sends', async ({ page }) => {
+  await setUpShop(page)
+  const folio = await addLabSale(page, {
+    ...OWING,
+    exam: {
+      od_sphere: '-2.25',
+      od_cylinder: '-0.75',
+      od_axis: '180',
+      od_addition: '+1.50',
+      oi_sphere: '-2.00',
+      oi_cylinder: '-0.50',
+      oi_axis: '175',
+      oi_addition: '+1.50',
+      pd: '31/32',
+    },
+  })
+  await openLaboratory(page)
+  await openStage(page, 'pendiente')
+  await orderCard(page, folio).getByTestId('lab-order-forward').click()
+  const rows = page.getByTestId('send-prescription').getByTestId('prescription-row')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.first()).toHaveText(/OD\s*-2\.25\s*-0\.75\s*180\s*\+1\.50\s*31/)
+  await expect(rows.last()).toHaveText(/OI\s*-2\.00\s*-0\.50\s*175\s*\+1\.50\s*32/)
+  await checkAtWidths(page, 'laboratorio-envio-graduacion')
 })

@@ -4,6 +4,7 @@ import { A11Y_WIDTHS, expectNoSeriousA11yViolations, expectOneMainAndHeading } f
 import { callApi } from './helpers/api'
 import { acceptAppDialog, setUpShop } from './helpers/frontDesk'
 import { BEFORE_IMAGE, openPatientFile, seedPatientFile } from './helpers/profile'
+import { tablesFitOrSayTheyScroll } from './helpers/screenshots'
 
 test.describe('the patient file', () => {
   test('takes a payment of the displayed balance, settles the sale and marks the goods delivered', async ({
@@ -47,8 +48,9 @@ test.describe('the patient file', () => {
     await expect(page.getByTestId('sale-payment').last()).toContainText('Transferencia')
     await expect(page.getByTestId('sale-payment').last()).toContainText('Ref: SPEI 4471')
 
-    page.once('dialog', (dialog) => void dialog.accept())
     await page.getByTestId('mark-delivered').click()
+    await expect(page.getByTestId('app-dialog-title')).toHaveText('Marcar como entregado')
+    await page.getByTestId('app-dialog-accept').click()
     await expect(page.getByTestId('sale-delivery')).toHaveText('Entregado')
     await expect(page.getByTestId('delivered-at')).toContainText('Entregado:')
     await expect(page.getByTestId('mark-delivered')).toHaveCount(0)
@@ -68,7 +70,10 @@ test.describe('the patient file', () => {
     await setUpShop(page)
     const file = await seedPatientFile(page)
     await openPatientFile(page, file)
-    await expect(page.getByTestId('history-create')).toBeDisabled()
+    await expect(page.getByTestId('profile-phone')).toContainText('2225550101')
+    await expect(page.getByTestId('profile-email')).toContainText('luz.ramos@correo.mx')
+    await expect(page.getByTestId('profile-birth')).toContainText(/12\/05\/1990 \(\d+ años\)/)
+    await expect(page.getByTestId('history-create')).toHaveCount(0)
     await page.getByTestId('history-edit').click()
     await expect(page.getByTestId('history-alergias')).toHaveValue('Polen')
     await page.getByTestId('history-ocupacion').fill('Contadora')
@@ -157,6 +162,7 @@ for (const width of A11Y_WIDTHS) {
     await page.getByTestId('purchase-row').first().click()
     await expect(page.getByTestId('payment-form')).toBeVisible()
     await expectNoSeriousA11yViolations(page, 'detalle de compra')
+    expect(await tablesFitOrSayTheyScroll(page)).toEqual([])
     await page.getByTestId('modal-close').click()
 
     await page.getByTestId('history-edit').click()

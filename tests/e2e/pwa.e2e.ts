@@ -17,6 +17,31 @@ async function readyOffline(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready)
 }
 
+/** Whether any visible button lies under the banner, in the page's own coordinates. */
+function buttonsUnderBanner(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const banner = document.querySelector('[data-testid="pwa-offline-ready"]')?.getBoundingClientRect()
+    if (!banner) return []
+    return [...document.querySelectorAll('button')]
+      .filter((button) => {
+        const box = button.getBoundingClientRect()
+        const shown =
+          box.width > 0 &&
+          box.height > 0 &&
+          !button.closest('[inert]') &&
+          !button.closest('[data-testid="pwa-offline-ready"]')
+        return (
+          shown &&
+          box.left < banner.right &&
+          box.right > banner.left &&
+          box.top < banner.bottom &&
+          box.bottom > banner.top
+        )
+      })
+      .map((button) => button.textContent?.trim() ?? '')
+  })
+}
+
 /** A new build of the same app: another index page, so its revision in the worker's list changes. */
 function publishNewVersion(folder: string): void {
   const indexPath = join(folder, 'index.html')
@@ -30,6 +55,19 @@ function publishNewVersion(folder: string): void {
     readFileSync(workerPath, 'utf8').replace(/(url:"index\.html",revision:")[^"]*/, '$1build-2'),
   )
 }
+
+test('the offline-ready notice never covers a button on a phone', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 700 })
+  await setUpShop(page)
+  await expect(page.getByTestId('pwa-offline-ready')).toBeVisible()
+  await openPatients(page)
+  await page.getByTestId('open-full-form').click()
+  await expect(page.getByTestId('patient-save')).toBeVisible()
+  expect(await buttonsUnderBanner(page)).toEqual([])
+  await page.keyboard.press('Escape')
+  await page.getByTestId('covering-panel').evaluate((panel) => panel.scrollTo(0, panel.scrollHeight))
+  expect(await buttonsUnderBanner(page)).toEqual([])
+})
 
 test('the app installs its worker and opens offline on any of its addresses', async ({ page, context }) => {
   await setUpShop(page)

@@ -2,6 +2,7 @@
 // a closed cut made through the routes.
 import { expect, test, type Page } from '@playwright/test'
 import { A11Y_WIDTHS, expectNoSeriousA11yViolations, expectOneMainAndHeading } from './helpers/a11y'
+import { callApi } from './helpers/api'
 import { setUpShop } from './helpers/frontDesk'
 import {
   addPatient,
@@ -56,7 +57,12 @@ test.describe('the reports of a day', () => {
     await expectOneMainAndHeading(page, 'Reportes e Impresión')
     const values = page.getByTestId('view-corte').getByTestId('kpi-value')
     await expect(values).toHaveText(['$2,300.00', '$0.00', '$2,300.00', '$1,300.00', '$1,000.00'])
-    await expect(page.getByTestId('method-name')).toHaveText(['efectivo', 'tarjeta', 'transferencia'])
+    // Each method its own pictogram and capitalised name, though the records group them lower-cased.
+    await expect(page.getByTestId('method-card')).toHaveText([
+      /💵\s*Efectivo/,
+      /💳\s*Tarjeta/,
+      /🏦\s*Transferencia/,
+    ])
     await expect(page.getByTestId('method-total')).toHaveText(['$600.00', '$200.00', '$500.00'])
     const rows = await rowTexts(page, 'sale-row')
     const byFolio = new Map(rows.map((cells) => [cells[0], cells]))
@@ -66,7 +72,7 @@ test.describe('the reports of a day', () => {
       '$1,000.00',
       '$1,000.00',
       '$800.00',
-      expect.stringMatching(/💰\s*efectivo\s*💰\s*tarjeta/),
+      expect.stringMatching(/💵\s*Efectivo\s*💳\s*Tarjeta/),
       'Por enviar',
     ])
     expect(byFolio.get(day.folios.transfer)?.at(-1)).toBe('Sin lab')
@@ -76,6 +82,47 @@ test.describe('the reports of a day', () => {
     await expect(page.getByText('Sin ventas para esta fecha.')).toBeVisible()
     await expect(page.getByTestId('method-card')).toHaveCount(0)
     await expect(page.getByText('Sin pagos registrados.')).toBeVisible()
+  })
+
+  test('a package made of products counts as products in the cut, by its pieces', async ({ page }) => {
+    const frame = await addProduct(page, { brand: 'Clubmaster', model: 'C1', quantity: 5, minimum: 1 })
+    const lens = await addProduct(page, {
+      brand: 'Crizal',
+      model: 'AR',
+      quantity: 10,
+      minimum: 1,
+      category_id: 2,
+    })
+    const { productId: pack } = await callApi<{ productId: number }>(page, 'post', '/products', {
+      item_type: 'service',
+      category_id: 6,
+      brand: 'Paquete Básico',
+      price: 2100,
+      package_components: [
+        { product_id: frame, quantity: 1 },
+        { product_id: lens, quantity: 2 },
+      ],
+    })
+    const patient = await addPatient(page, 'Carla', 'Vega')
+    await sell(page, {
+      patientId: patient,
+      total: 2100,
+      paid: 2100,
+      items: [
+        {
+          product_id: pack,
+          description: 'Paquete Básico',
+          item_type: 'service',
+          quantity: 1,
+          unit_price: 2100,
+          total: 2100,
+        },
+      ],
+    })
+    await page.reload()
+    const products = page.getByTestId('view-corte').getByTestId('kpi-card').nth(1)
+    await expect(products).toContainText('$2,100.00')
+    await expect(products).toContainText('3 pza(s)')
   })
 
   test('receivables list the open balances and lead to the patient', async ({ page }) => {

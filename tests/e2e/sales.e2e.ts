@@ -167,8 +167,9 @@ test.describe('a day at the counter', () => {
     await expect(cut.getByTestId('cash-cut-sale')).toHaveCount(2)
     await cut.getByTestId('cash-cut-notes').fill('Sin diferencias')
     expect(await closeShift(page)).toBe('✅ Corte de caja guardado. Turno cerrado.')
-    await expect(page.getByTestId('shift-button')).toHaveText('🟢 Iniciar Turno')
-    await expect(page.getByTestId('shift-closed')).toBeVisible()
+    await expect(page.getByTestId('shift-button')).toHaveCount(0)
+    await expect(page.getByTestId('shift-closed-open')).toHaveText('🟢 Iniciar Turno')
+    await expect(page.getByRole('button', { name: /Iniciar Turno/i })).toHaveCount(1)
 
     const history = await callApi<{ cortes: Record<string, unknown>[] }>(page, 'get', '/cortes')
     expect(history.cortes).toEqual([

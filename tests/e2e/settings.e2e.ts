@@ -6,6 +6,7 @@ import { callApi } from './helpers/api'
 import { chooseLogo, openConfiguration, openTab, pngOfSize, storedLogoSize } from './helpers/config'
 import { acceptAppDialog, setUpShop, signIn, signOut } from './helpers/frontDesk'
 import { openPatientFile, seedPatientFile } from './helpers/profile'
+import { checkAtWidths } from './helpers/screenshots'
 
 test.describe('business data and logo', () => {
   test.beforeEach(async ({ page }) => {
@@ -165,3 +166,35 @@ for (const width of A11Y_WIDTHS) {
     }
   })
 }
+
+test('the treatments and their prices edited beside the categories are what a sale offers', async ({
+  page,
+}) => {
+  await setUpShop(page)
+  await openConfiguration(page)
+  await openTab(page, 'categorias')
+  const section = page.getByTestId('treatments-section')
+  await expect(section.getByTestId('treatment-name')).toHaveCount(3)
+  await section.getByTestId('treatment-remove').nth(1).click()
+  await section.getByTestId('treatment-price').first().fill('380')
+  await section.getByTestId('treatment-add').click()
+  await section.getByTestId('treatment-name').last().fill('Polarizado')
+  await section.getByTestId('treatment-price').last().fill('1250')
+  await section.getByTestId('treatment-save').click()
+  expect(await acceptAppDialog(page)).toBe(
+    '✅ Los tratamientos y sus precios se guardaron; la venta ya los ofrece.',
+  )
+  await checkAtWidths(page, 'configuracion-tratamientos')
+
+  await page.getByTestId('panel-home').click()
+  await page.getByTestId('main-sale-card').click()
+  await page.getByTestId('lab-switch').click()
+  await expect(page.getByTestId('lab-treatment')).toHaveText([
+    'Antirreflejante · $380.00',
+    'Fotocromático · $600.00',
+    'Polarizado · $1,250.00',
+  ])
+  await page.getByTestId('lab-treatment').last().click()
+  await expect(page.getByTestId('cart-line')).toContainText('Tratamiento: Polarizado')
+  await expect(page.getByTestId('sale-total')).toHaveText('$1,250.00')
+})

@@ -18,6 +18,7 @@ type Routes =
   | 'GET /config/db'
   | 'POST /config/db/test'
   | 'PUT /config/db'
+  | 'PUT /config/users/:id/password'
   | 'GET /config/users'
   | 'POST /config/users'
   | 'PUT /config/users/:id'
@@ -102,6 +103,19 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
       201,
       'Usuario registrado con éxito.',
     ],
+  ],
+  'PUT /config/users/:id/password': [
+    ['a seller with a bad body: the permission first', {}, 403, FORBIDDEN, SELLER],
+    ['nothing', {}, 400, 'Escribe la nueva contraseña.', { id: 2 }],
+    ['a short password', { password: '12345' }, 400, SHORT_PASSWORD, { id: 2 }],
+    ['an unknown user', { password: 'nueva123' }, 404, 'Usuario no encontrado.', UNKNOWN],
+    [
+      "the administrator's own",
+      { password: 'nueva123' },
+      400,
+      'Tu propia contraseña se cambia con «¿Olvidaste tu contraseña?» en la pantalla de inicio.',
+    ],
+    ["another user's", { password: 'nueva123' }, 200, 'Contraseña actualizada.', { id: 2 }],
   ],
   'PUT /config/users/:id': [
     ['a seller with a bad body: the permission first', { role_id: 99 }, 403, FORBIDDEN, SELLER],
@@ -249,6 +263,7 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
     ],
   ],
   'GET /reports/receivables': [
+    ['a seller without the management reports', {}, 403, FORBIDDEN, SELLER],
     ['no query', {}, 200, 1, { view: (data: { cuentas: unknown[] }) => data.cuentas.length }],
     [
       'an unreadable branch',
@@ -303,6 +318,7 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
     ],
   ],
   'GET /reports/important-movements': [
+    ['a seller without the management reports', {}, 403, FORBIDDEN, SELLER],
     [
       'an unreadable limit',
       { limit: 'abc' },

@@ -217,6 +217,13 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
     ['a seller 0', sale({ seller_id: 0 }), 400, SALE_REQUIRED],
     ['more paid than the total', sale({ paid_total: 600 }), 400, SALE_AMOUNTS],
     ['a negative total', sale({ total: -1, paid_total: 0 }), 400, SALE_AMOUNTS],
+    ['a total past any number', sale({ total: '1e400' }), 400, 'El campo «total» no es un número válido.'],
+    [
+      'a line price past any number',
+      sale({ items: [frame({ unit_price: '-1e999' })] }),
+      400,
+      'El campo «precio unitario» no es un número válido.',
+    ],
     [
       'half a frame',
       sale({ items: [frame({ quantity: 1.5 })] }),
@@ -387,6 +394,7 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
     ['no shift left open', {}, 400, 'No hay un turno abierto para cerrar.', SELLER],
   ],
   'GET /cortes': [
+    ['a seller asking for the cuts of another user', { user_id: '1' }, 403, FORBIDDEN, SELLER],
     ['no query', {}, 200, 1, { view: (data: { cortes: unknown[] }) => data.cortes.length }],
     [
       'an unreadable user',

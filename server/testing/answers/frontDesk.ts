@@ -11,6 +11,8 @@ import {
 } from './cases'
 
 const PATIENT_REQUIRED = 'Nombre, apellido y teléfono son obligatorios.'
+const RECOVERY_REQUIRED = 'Correo, clave de recuperación y nueva contraseña son obligatorios.'
+const RECOVERY_REFUSED = 'El correo o la clave de recuperación no coinciden.'
 
 const user = (extra: object = {}) => ({
   name: 'Nora',
@@ -31,6 +33,7 @@ type Routes =
   | 'GET /auth/setup-status'
   | 'POST /auth/setup-admin'
   | 'POST /auth/login'
+  | 'POST /auth/recover'
   | 'POST /auth/register'
   | 'GET /patients'
   | 'POST /patients'
@@ -87,6 +90,37 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
       { name: ' ', email: 'a@x.mx', password: 123456 },
       409,
       'El primer administrador ya fue configurado.',
+      OPEN,
+    ],
+  ],
+  'POST /auth/recover': [
+    ['nothing', {}, 400, RECOVERY_REQUIRED, OPEN],
+    [
+      'a list for the key',
+      { email: 'ana@optica.test', recoveryKey: ['K'], password: 'nueva123' },
+      400,
+      RECOVERY_REQUIRED,
+      OPEN,
+    ],
+    [
+      'a short new password',
+      { email: 'ana@optica.test', recoveryKey: 'AAAAA-AAAAA', password: '12345' },
+      400,
+      SHORT_PASSWORD,
+      OPEN,
+    ],
+    [
+      'the administrator with a wrong key',
+      { email: 'ANA@optica.test', recoveryKey: 'AAAAA-BBBBB-CCCCC-DDDDD', password: 'nueva123' },
+      401,
+      RECOVERY_REFUSED,
+      OPEN,
+    ],
+    [
+      'an e-mail no one has: the same answer',
+      { email: 'nadie@optica.test', recoveryKey: 'AAAAA-BBBBB-CCCCC-DDDDD', password: 'nueva123' },
+      401,
+      RECOVERY_REFUSED,
       OPEN,
     ],
   ],
@@ -157,6 +191,24 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
       { first_name: 'Ana', last_name: 'R', phone: 5551234, branch_id: 'abc', accept_privacy: 'true' },
       201,
       'Paciente registrado con éxito',
+    ],
+    [
+      'an emoji and an astral letter in the names',
+      { first_name: 'Ana 🌸', last_name: '𝒢arcía 👩‍⚕️', phone: '2225550199' },
+      201,
+      'Paciente registrado con éxito',
+    ],
+    [
+      'a name of 20,000 letters',
+      { first_name: 'a'.repeat(20_000), last_name: 'R', phone: '1' },
+      400,
+      'El campo «nombre» admite hasta 120 caracteres.',
+    ],
+    [
+      'a note past its 2,000 characters',
+      { first_name: 'Ana', last_name: 'R', phone: '1', alergias: 'x'.repeat(2001) },
+      400,
+      'El campo «alergias» admite hasta 2,000 caracteres.',
     ],
   ],
   'GET /patients/:id': [
@@ -302,16 +354,16 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
     ],
     ['an unknown status', { status: 'otro' }, 400, 'Estado de cita inválido.'],
     [
-      'done without a note',
-      { status: 'completada' },
+      'cancelled without a note',
+      { status: 'cancelada' },
       400,
-      'Indica una nota breve para completar o cancelar la cita.',
+      'Indica una nota breve para cancelar la cita.',
     ],
     [
-      'done with a blank note',
-      { status: 'completada', notas: '  ' },
+      'cancelled with a blank note',
+      { status: 'cancelada', notas: '  ' },
       400,
-      'Indica una nota breve para completar o cancelar la cita.',
+      'Indica una nota breve para cancelar la cita.',
     ],
     ['an unknown patient', { patient_id: 999 }, 404, 'Paciente no encontrado.'],
     ['an unreadable patient', { patient_id: 'abc' }, 404, 'Paciente no encontrado.'],

@@ -16,7 +16,11 @@ describe('first set-up and sign-in', () => {
 
     const setup = await h.request('POST', '/auth/setup-admin', { data: ADMIN })
     expect(setup.status).toBe(201)
-    expect(setup.data).toEqual({ message: 'Administrador configurado con éxito.', userId: 1 })
+    expect(setup.data).toEqual({
+      message: 'Administrador configurado con éxito.',
+      userId: 1,
+      recoveryKey: expect.any(String),
+    })
     expect((await h.request('GET', '/auth/setup-status')).data).toEqual({ needsSetup: false, hasUsers: true })
     const again = await h.refusal('POST', '/auth/setup-admin', { data: ADMIN })
     expect([again.status, again.message]).toEqual([409, 'El primer administrador ya fue configurado.'])
@@ -76,7 +80,11 @@ describe('set-up refusals and the empty store', () => {
     const setup = await h.request('POST', '/auth/setup-admin', {
       data: { ...ADMIN, name: '  Ana  ', email: 'Ana@Optica.Test', businessName: '   ' },
     })
-    expect(setup.data).toEqual({ message: 'Administrador configurado con éxito.', userId: 2 })
+    expect(setup.data).toEqual({
+      message: 'Administrador configurado con éxito.',
+      userId: 2,
+      recoveryKey: expect.any(String),
+    })
     expect(await h.store.get('users', 2)).toMatchObject({ name: 'Ana', email: 'ana@optica.test', role_id: 1 })
     expect(await h.store.get('roles', 1)).toEqual({ id: 1, name: 'Administrador' })
     expect(await h.store.get('branches', 1)).toMatchObject({

@@ -1,4 +1,5 @@
-// First set-up of the shop's administrator, sign-in, and the user-registration alias.
+// First set-up of the shop's administrator with its recovery key, sign-in, the recovery of a forgotten
+// password, and the user-registration alias.
 import { timestampNow, type ServiceContext } from './context'
 import type { CurrentUser } from '../../contract'
 import { createUser } from '../config/config'
@@ -7,6 +8,7 @@ import { LocalApiError } from './errors'
 import { permissionKeysOfRole } from './permissions'
 import { created, reply } from './reply'
 import { openRoute, route, routeGroup, type RouteCall } from './routes'
+import { hashRecoveryKey, newRecoveryKey, recoverPassword } from './recovery'
 import { makeToken } from './tokens'
 import type { Branch, Role, UserRecord } from '../shared/types'
 import { isActiveUser, usersWithEmail } from './userQueries'
@@ -52,9 +54,11 @@ async function setupStatus({ ctx }: RouteCall<'GET /auth/setup-status', null>) {
 async function setupAdmin({ ctx, body }: RouteCall<'POST /auth/setup-admin', null>) {
   const { name, email, password, businessName: business } = body
   // Hashing awaits the crypto engine, which would close an open transaction: do it first.
-  const [hashes, passwordHash] = await Promise.all([
+  const recoveryKey = newRecoveryKey()
+  const [hashes, passwordHash, recoveryKeyHash] = await Promise.all([
     seedHashes(ctx),
     hashPassword(password, ctx.settings.passwordIterations),
+    hashRecoveryKey(recoveryKey, ctx.settings.passwordIterations),
   ])
   const timestamp = timestampNow(ctx)
   const lowerEmail = email.toLowerCase()
@@ -62,6 +66,7 @@ async function setupAdmin({ ctx, body }: RouteCall<'POST /auth/setup-admin', nul
     name: name.trim(),
     email: lowerEmail,
     password_hash: passwordHash,
+    recovery_key_hash: recoveryKeyHash,
     role_id: 1,
     branch_id: 1,
     active: 1,
@@ -99,7 +104,7 @@ async function setupAdmin({ ctx, body }: RouteCall<'POST /auth/setup-admin', nul
       return (await tx.insertRecord('users', values)).id
     },
   )
-  return created({ message: 'Administrador configurado con éxito.', userId })
+  return created({ message: 'Administrador configurado con éxito.', userId, recoveryKey })
 }
 
 async function currentUserOf(ctx: ServiceContext, user: UserRecord): Promise<CurrentUser> {
@@ -144,6 +149,7 @@ export const auth = routeGroup([
   openRoute('GET', '/auth/setup-status', setupStatus),
   openRoute('POST', '/auth/setup-admin', setupAdmin),
   openRoute('POST', '/auth/login', login),
+  openRoute('POST', '/auth/recover', recoverPassword),
   // The older address of the user registration: the same check and the same reply.
   route('POST', '/auth/register', createUser, { permission: 'admin_usuarios' }),
 ])

@@ -35,12 +35,23 @@ export function isAdministrator(
 
 export const FORBIDDEN_MESSAGE = 'No tienes permiso para realizar esta acción.'
 
-export async function requirePermission(
-  ctx: ServiceContext,
-  user: { role_id?: unknown; role_name?: unknown; role?: unknown } | null,
-  key: string,
-): Promise<void> {
-  if (isAdministrator(user)) return
-  if (user && (await permissionKeysOfRole(ctx.store, user.role_id)).includes(key)) return
-  throw new LocalApiError(403, FORBIDDEN_MESSAGE)
+type RoleHolder = { role_id?: unknown; role_name?: unknown; role?: unknown } | null
+
+/** Whether the user holds the permission: an administrator holds every one. */
+export async function hasPermission(ctx: ServiceContext, user: RoleHolder, key: string): Promise<boolean> {
+  if (isAdministrator(user)) return true
+  return !!user && (await permissionKeysOfRole(ctx.store, user.role_id)).includes(key)
 }
+
+export async function requirePermission(ctx: ServiceContext, user: RoleHolder, key: string): Promise<void> {
+  if (!(await hasPermission(ctx, user, key))) throw new LocalApiError(403, FORBIDDEN_MESSAGE)
+}
+
+/** The permission of the management reports: the cuts of other users, the movement log, receivables. */
+export const MANAGEMENT_REPORTS = 'reportes_gerenciales'
+/** The route option of a management report: the guard every such route, present or to come, declares. */
+export const MANAGEMENT_ONLY = { permission: MANAGEMENT_REPORTS } as const
+/** Who may see what articles cost the shop. */
+export const SEE_COSTS = 'ver_costos'
+/** Who may record a sale, payment or cash movement in another user's name or branch. */
+export const ACT_FOR_OTHERS = 'admin_usuarios'

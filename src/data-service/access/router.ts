@@ -19,6 +19,7 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   '/auth/login',
   '/auth/setup-status',
   '/auth/setup-admin',
+  '/auth/recover',
 ])
 
 /** The route path of a URL path: API prefixes removed, one leading slash, no trailing slashes. */

@@ -25,6 +25,13 @@ import {
   storeOpening,
   STORES_CLOSING,
 } from './backupFormat'
+import {
+  CIPHER_MESSAGES,
+  encryptBackup,
+  encryptedFileName,
+  MIN_PASSPHRASE_LENGTH,
+  openBackupFile,
+} from './backupCipher'
 
 const LAST_BACKUP_KEY = 'last_backup_at'
 const BACKUP_PERMISSION = 'admin_config'
@@ -47,6 +54,8 @@ export interface ExportOptions {
   onProgress?: BackupProgress
   /** Hands the file over (download, share sheet); resolves false when the user gave up on it. */
   deliver(file: Blob, fileName: string): Promise<boolean>
+  /** A passphrase the file is encrypted with; none for a plain file. */
+  passphrase?: string | null
 }
 
 export interface ExportOutcome {
@@ -59,6 +68,8 @@ export interface ReadOptions {
   token?: string | null
   file: Blob
   onProgress?: BackupProgress
+  /** The passphrase of an encrypted file; a plain one needs none. */
+  passphrase?: string | null
 }
 
 export interface RestoreOutcome {
@@ -87,6 +98,9 @@ const businessName = (record: AnyRecord | null) =>
  */
 export async function exportBackup(ctx: ServiceContext, options: ExportOptions): Promise<ExportOutcome> {
   await authorise(ctx, options.token)
+  const { passphrase } = options
+  if (passphrase && passphrase.length < MIN_PASSPHRASE_LENGTH)
+    throw new Error(CIPHER_MESSAGES.shortPassphrase)
   const gzip = new CompressionStream('gzip') as TransformStream<Uint8Array, Uint8Array>
   const compressed = new Response(gzip.readable).blob()
   const writer = gzip.writable.getWriter()
@@ -144,8 +158,10 @@ export async function exportBackup(ctx: ServiceContext, options: ExportOptions):
   })
   void writer.write(encoder.close())
   await writer.close()
-  const file = new Blob([await compressed], { type: 'application/gzip' })
-  const fileName = backupFileName(header.business, todayLocal(ctx))
+  const plain = new Blob([await compressed], { type: 'application/gzip' })
+  const plainName = backupFileName(header.business, todayLocal(ctx))
+  const file = passphrase ? await encryptBackup(plain, passphrase) : plain
+  const fileName = passphrase ? encryptedFileName(plainName) : plainName
   const delivered = await options.deliver(file, fileName)
   if (delivered) {
     await ctx.store.put('meta', { key: LAST_BACKUP_KEY, value: createdAt, updated_at: timestampNow(ctx) })
@@ -161,7 +177,7 @@ export async function inspectBackup(ctx: ServiceContext, options: ReadOptions): 
   await authorise(ctx, options.token)
   let header: BackupHeader | undefined
   let done = 0
-  for await (const part of readBackup(options.file)) {
+  for await (const part of readBackup(await openBackupFile(options.file, options.passphrase))) {
     if (part.kind === 'header') header = part.header
     else options.onProgress?.((done += part.records.length), totalOf(header!))
   }
@@ -270,7 +286,9 @@ async function replaceWithBackup(
   ctx: ServiceContext,
   options: Omit<ReadOptions, 'token'>,
 ): Promise<RestoreOutcome> {
-  const parts = readAhead(readBackup(options.file), BATCHES_AHEAD)
+  // An encrypted file is opened whole before anything is written: a wrong passphrase changes nothing.
+  const file = await openBackupFile(options.file, options.passphrase)
+  const parts = readAhead(readBackup(file), BATCHES_AHEAD)
   return ctx.store
     .replaceAll(async (writer) => {
       let header: BackupHeader | undefined

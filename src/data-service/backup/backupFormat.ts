@@ -29,7 +29,7 @@ export const BACKUP_VERSION = 1
 /** A store a backup carries: every store but those the store layer rebuilds from their owners. */
 export type BackupStore = Exclude<
   StoreName,
-  'patient_finder' | 'last_exams' | 'owing_sales' | 'pending_citas' | 'named_sales'
+  'patient_lookup' | 'last_exams' | 'owing_sales' | 'pending_citas' | 'named_sales'
 >
 
 const REBUILT: ReadonlySet<StoreName> = new Set(COMPANION_STORES.map((companion) => companion.store))
@@ -78,7 +78,7 @@ const named = (store: string) =>
 export const BACKUP_MESSAGES = {
   empty: 'El archivo está vacío: no es un respaldo de Lenvia.',
   notGzip:
-    'El archivo no es un respaldo de Lenvia: no está comprimido en gzip (los respaldos terminan en .json.gz).',
+    'El archivo no es un respaldo de Lenvia: no está comprimido en gzip ni cifrado por Lenvia (los respaldos terminan en .json.gz o .lenvia).',
   notJson: 'El archivo no es un respaldo de Lenvia: su contenido no es JSON.',
   otherFormat: 'El archivo no es un respaldo de Lenvia: es un JSON con otro formato.',
   formatNamed: (format: string) => `El archivo no es un respaldo de Lenvia: su formato es «${format}».`,

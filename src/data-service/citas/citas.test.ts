@@ -163,15 +163,18 @@ describe('updating and cancelling', () => {
     expect(await stored()).toMatchObject(expected)
   })
 
-  it('completes without sending a note when one is stored', async () => {
+  it('completes without a note, keeping one that is stored', async () => {
     const { put, stored } = await booked({ notas: 'Llamar antes' })
     await put({ status: 'completada' })
     expect(await stored()).toMatchObject({ status: 'completada', notas: 'Llamar antes' })
+    const bare = await booked()
+    await bare.put({ status: 'completada' })
+    expect(await bare.stored()).toMatchObject({ status: 'completada', notas: null })
   })
 
   it.each([
-    [{ status: 'cancelada', notas: '   ' }, 'Indica una nota breve para completar o cancelar la cita.'],
-    [{ status: 'completada' }, 'Indica una nota breve para completar o cancelar la cita.'],
+    [{ status: 'cancelada', notas: '   ' }, 'Indica una nota breve para cancelar la cita.'],
+    [{ status: 'cancelada' }, 'Indica una nota breve para cancelar la cita.'],
     [{ status: 'borrada', notas: 'x' }, 'Estado de cita inválido.'],
     [{ status: '' }, 'Estado de cita inválido.'],
   ])('refuses %j', async (data, message) => {

@@ -18,6 +18,7 @@ type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
 const APPOINTMENT_NOT_FOUND = 'Cita no encontrada.'
 const PATIENT_NOT_FOUND = 'Paciente no encontrado.'
 const STATUSES: readonly string[] = ['pendiente', 'completada', 'cancelada'] satisfies AppointmentStatus[]
+const CANCEL_NOTE_REQUIRED = 'Indica una nota breve para cancelar la cita.'
 const DEFAULT_TYPE = 'Revisión'
 
 type AppointmentUpdate = ParsedBodyOf<'PUT /citas/:id'>
@@ -94,8 +95,9 @@ function updatedAppointment(stored: Appointment, body: AppointmentUpdate): Appoi
   const status = body.status ?? stored.status
   if (!STATUSES.includes(status)) throw new LocalApiError(400, 'Estado de cita inválido.')
   const notas = body.notas ?? stored.notas ?? null
-  if (status !== 'pendiente' && (notas ?? '').trim() === '') {
-    throw new LocalApiError(400, 'Indica una nota breve para completar o cancelar la cita.')
+  // A cancellation says why; an attended appointment needs no note.
+  if (status === 'cancelada' && (notas ?? '').trim() === '') {
+    throw new LocalApiError(400, CANCEL_NOTE_REQUIRED)
   }
   return {
     ...stored,

@@ -322,6 +322,7 @@ describe('roles and their permissions', () => {
     expect(answer.data).toEqual({
       message: 'Permisos actualizados correctamente.',
       permission_keys: ['admin_usuarios', 'mod_dashboard'],
+      descuento_maximo: null,
     })
     expect((await h.request('GET', '/config/users', { token: seller })).status).toBe(200)
     expect((await grantsOfRole(h.store, 2)).map((grant) => grant.id)).toEqual([31, 32])

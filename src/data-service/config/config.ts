@@ -1,5 +1,6 @@
 // Configuration routes: business settings, the database panel, users, role permissions, branches and
 // product categories. Guarded routes check the permission before they look at the request.
+import { setUserPassword } from '../access/recovery'
 import type { DbPanelReply, PermissionsReply, UserRow } from '../../contract'
 import { PERMISSION_CATALOG } from '../access/permissionCatalog'
 import {
@@ -57,8 +58,9 @@ async function dbSave() {
 function userRow(user: UserRecord, roles: Role[], branches: Branch[]): UserRow {
   const row: Partial<UserRecord> = { ...user }
   delete row.password_hash
+  delete row.recovery_key_hash
   return {
-    ...(row as Omit<UserRecord, 'password_hash'>),
+    ...(row as Omit<UserRecord, 'password_hash' | 'recovery_key_hash'>),
     role_name: roles.find((role) => sameId(role.id, user.role_id))?.name ?? 'Sin rol',
     branch_name: branches.find((branch) => sameId(branch.id, user.branch_id))?.name ?? 'Sin sucursal',
   }
@@ -159,7 +161,8 @@ async function replaceRolePermissions({ ctx, body, params }: RouteCall<'PUT /con
   }
   // A key sent twice is granted once, so the role's key list never repeats.
   const keys = [...new Set(body.permission_keys)]
-  const saved = await ctx.store.transaction(['permissions', 'role_permissions'], async (tx) => {
+  const stores = ['permissions', 'role_permissions', 'roles'] as const
+  const saved = await ctx.store.transaction(stores, async (tx) => {
     const permissions = await permissionsByKey(tx)
     const chosen = keys.map((key) => {
       const permission = permissions.get(key)
@@ -171,9 +174,17 @@ async function replaceRolePermissions({ ctx, body, params }: RouteCall<'PUT /con
     for (const permission of chosen) {
       await tx.insertRecord('role_permissions', { role_id: roleId, permission_id: permission.id })
     }
-    return chosen.map((permission) => permission.key)
+    const role = await tx.get<Role>('roles', roleId)
+    if (role && body.descuento_maximo !== undefined)
+      await tx.saveRecord('roles', { ...role, descuento_maximo: body.descuento_maximo })
+    const limit = body.descuento_maximo === undefined ? role?.descuento_maximo : body.descuento_maximo
+    return { keys: chosen.map((permission) => permission.key), limit: limit ?? null }
   })
-  return reply({ message: 'Permisos actualizados correctamente.', permission_keys: saved })
+  return reply({
+    message: 'Permisos actualizados correctamente.',
+    permission_keys: saved.keys,
+    descuento_maximo: saved.limit,
+  })
 }
 
 async function listBranches({ ctx }: RouteCall) {
@@ -230,6 +241,7 @@ export const config = routeGroup([
   route('GET', '/config/users', listUsers, USERS),
   route('POST', '/config/users', createUser, USERS),
   route('PUT', '/config/users/:id', updateUser, USERS),
+  route('PUT', '/config/users/:id/password', setUserPassword, USERS),
   route('GET', '/config/roles', listRoles),
   route('GET', '/config/permissions', listPermissions, USERS),
   route('PUT', '/config/roles/:id/permissions', replaceRolePermissions, USERS),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { makeHarness, type Harness } from '../testing/harness'
+import { ADMIN, makeHarness, type Harness } from '../testing/harness'
+import type { CutRow } from '../../contract'
 import type { CashShift, Sale } from '../shared/types'
 
 const HOUR = 3_600_000
@@ -246,6 +247,9 @@ describe('cut history and cashiers', () => {
     await h.store.put('cortes_caja', { ...shift, total_efectivo: efectivo, monto_total: efectivo * 2 })
   }
 
+  const managerToken = async (h: Harness) => (await h.signIn(ADMIN.email, ADMIN.password, true)).token
+  type History = { cortes: CutRow[]; totales: Record<string, number> }
+
   it('lists closed shifts only, filtered and ordered by date, with their totals', async () => {
     const h = await shop()
     const ana = await seller(h, { name: 'Ana' })
@@ -255,8 +259,8 @@ describe('cut history and cashiers', () => {
     await closedCut(h, ana.token, '2026-03-11', 300)
     await h.request('POST', '/cortes/turno', { token: ana.token })
 
-    type History = { cortes: CashShift[]; totales: Record<string, number> }
-    const all = await h.request<History>('GET', '/cortes', { token: ana.token })
+    const manager = await managerToken(h)
+    const all = await h.request<History>('GET', '/cortes', { token: manager })
     expect(all.data.cortes.map((c) => c.fecha)).toEqual(['2026-03-12', '2026-03-11', '2026-03-09'])
     expect(all.data.cortes.every((c) => c.status === 'cerrado')).toBe(true)
     expect(all.data.totales).toEqual({
@@ -273,16 +277,39 @@ describe('cut history and cashiers', () => {
       { params: { branch_id: 2 }, fechas: ['2026-03-12'] },
     ]
     for (const { params, fechas } of cases) {
-      const answer = await h.request<History>('GET', '/cortes', { token: ana.token, params })
+      const answer = await h.request<History>('GET', '/cortes', { token: manager, params })
       expect(answer.data.cortes.map((c) => c.fecha)).toEqual(fechas)
     }
   })
 
+  it("shows a user without the management reports their own cuts only, and refuses another's", async () => {
+    const h = await shop()
+    const ana = await seller(h, { name: 'Ana' })
+    const beto = await seller(h, { name: 'Beto' })
+    await closedCut(h, ana.token, '2026-03-09', 100)
+    await closedCut(h, beto.token, '2026-03-10', 200)
+    const own = await h.request<History>('GET', '/cortes', { token: ana.token })
+    expect(own.data.cortes.map((c) => c.usuario_nombre)).toEqual(['Ana'])
+    expect(own.data.totales.total_efectivo).toBe(100)
+    const asked = { user_id: String(ana.id) }
+    expect(
+      (await h.request<History>('GET', '/cortes', { token: ana.token, params: asked })).data.cortes,
+    ).toHaveLength(1)
+    const refusal = await h.refusal('GET', '/cortes', {
+      token: ana.token,
+      params: { user_id: String(beto.id) },
+    })
+    expect(refusal.status).toBe(403)
+    const cashiers = await h.request<{ name: string }[]>('GET', '/cortes/usuarios', { token: ana.token })
+    expect(cashiers.data.map((u) => u.name)).toEqual(['Ana'])
+  })
+
   it('lists the active users by name', async () => {
     const h = await shop()
-    const { token } = await seller(h, { name: 'Zoe' })
+    await seller(h, { name: 'Zoe' })
     await h.store.insertRecord('users', { name: 'Beto', email: 'beto@optica.test', role_id: 2, active: 0 })
     await h.addUser({ name: 'Ángel' })
+    const token = await managerToken(h)
     const names = (await h.request<{ name: string }[]>('GET', '/cortes/usuarios', { token })).data
     expect(names.map((u) => u.name)).toEqual(['Ana Admin', 'Ángel', 'Zoe'])
   })

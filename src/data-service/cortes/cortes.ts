@@ -1,13 +1,14 @@
 // Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
 import type { CutRow, CutTotals, OpenShiftView } from '../../contract'
-import { timeNowLocal, timestampNow, todayLocal } from '../access/context'
+import { timeNowLocal, timestampNow, todayLocal, type ServiceContext } from '../access/context'
+import { FORBIDDEN_MESSAGE, hasPermission, MANAGEMENT_REPORTS } from '../access/permissions'
 import { LocalApiError } from '../access/errors'
 import { created, reply } from '../access/reply'
 import { indexById } from '../shared/recordIndex'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { closedShiftsDated } from '../sales/salesQueries'
 import { findOpenShift, holdOpenShift, openShiftView, shiftBranchOf, summarizeShift } from './shiftSummary'
-import type { Branch, CashShift, UserRecord } from '../shared/types'
+import type { Branch, CashShift, SessionUser, UserRecord } from '../shared/types'
 import { isActiveUser } from '../access/userQueries'
 import { byText, isGiven, newestFirst, optionalValue, sameId, textOf, toNumber } from '../shared/values'
 
@@ -86,8 +87,19 @@ const byDateDescending = (a: CashShift, b: CashShift) => {
   return x < y ? 1 : x > y ? -1 : 0
 }
 
-async function cutHistory({ ctx, query }: RouteCall<'GET /cortes'>) {
-  const { fecha_inicio: from, fecha_fin: until, user_id: userId, branch_id: branchId } = query
+/**
+ * Whose cuts the history lists: the cashier asked for (everyone's when none) for a user with the
+ * management reports, else the user's own; asking for another's is refused.
+ */
+async function historyCashier(ctx: ServiceContext, user: SessionUser, asked: string | undefined) {
+  if (await hasPermission(ctx, user, MANAGEMENT_REPORTS)) return asked
+  if (isGiven(asked) && !sameId(asked, user.id)) throw new LocalApiError(403, FORBIDDEN_MESSAGE)
+  return String(user.id)
+}
+
+async function cutHistory({ ctx, user, query }: RouteCall<'GET /cortes'>) {
+  const { fecha_inicio: from, fecha_fin: until, branch_id: branchId } = query
+  const userId = await historyCashier(ctx, user, query.user_id)
   const [shifts, users, branches] = await Promise.all([
     closedShiftsDated(ctx.store, from ?? null, until ?? null),
     ctx.store.getAll<UserRecord>('users'),
@@ -117,9 +129,11 @@ async function cutHistory({ ctx, query }: RouteCall<'GET /cortes'>) {
   return reply({ cortes, totales })
 }
 
-async function cashiers({ ctx }: RouteCall) {
+/** The cashiers the history can be asked for: every active user, or only oneself without the reports. */
+async function cashiers({ ctx, user }: RouteCall) {
+  if (!(await hasPermission(ctx, user, MANAGEMENT_REPORTS))) return reply([{ id: user.id, name: user.name }])
   const users = await ctx.store.getAll<UserRecord>('users')
-  const active = byText(users.filter(isActiveUser), (user) => user.name)
+  const active = byText(users.filter(isActiveUser), (candidate) => candidate.name)
   return reply(active.map(({ id, name }) => ({ id, name })))
 }
 

@@ -1,7 +1,7 @@
 // The patient search against a plain reading of its meaning: every patient whose first name, last name,
-// phone or e-mail contains the text (letter case ignored), of the branch when one is asked for, newest
-// registration first (unreadable ones last), ties by id; a page is a slice of that list and the header
-// counts all of it.
+// phone or e-mail holds each word of the text (accents and letter case ignored, a phone by its digits),
+// of the branch when one is asked for, newest registration first (unreadable ones last), ties by id; a
+// page is a slice of that list and the header counts all of it.
 import type { PatientWithExam } from '../../contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { makeHarness, type Harness } from '../testing/harness'
@@ -55,12 +55,32 @@ const PATIENTS: Record<string, unknown>[] = [
     branch_id: 1,
     created_at: '2025-02-01T10:00:00.000Z',
   },
+  {
+    first_name: 'María',
+    last_name: 'López García',
+    phone: '477-987-6543',
+    email: 'maria.lopez.garcia@correo.mx',
+    branch_id: 2,
+    created_at: '2025-04-01T10:00:00.000Z',
+  },
+  { first_name: 'Ximena 🌸', last_name: 'Ñúñez', phone: '4771230000', branch_id: 1 },
 ]
 
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value).toLowerCase())
+const fold = (value: unknown) =>
+  value === undefined || value === null
+    ? ''
+    : String(value)
+        .toLowerCase()
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+const phoneLike = (text: string) => /^[\d\s().+/-]+$/.test(text) && /\d/.test(text)
+const digits = (text: string) => text.replace(/\D/g, '')
 
 function expected(patients: readonly Patient[], search: string, branch?: number): number[] {
-  const needle = search.toLowerCase()
+  const text = fold(search).trim()
+  const words = phoneLike(text)
+    ? [digits(text)]
+    : text.split(/\s+/).map((word) => (phoneLike(word) ? digits(word) : word))
   const instant = (patient: Patient) => {
     const parsed = typeof patient.created_at === 'string' ? Date.parse(patient.created_at) : Number.NaN
     return Number.isNaN(parsed) ? Number.NEGATIVE_INFINITY : parsed
@@ -70,11 +90,15 @@ function expected(patients: readonly Patient[], search: string, branch?: number)
       (patient) =>
         branch === undefined || (patient.branch_id !== null && Number(patient.branch_id) === branch),
     )
-    .filter((patient) =>
-      [patient.first_name, patient.last_name, patient.phone, patient.email].some((text) =>
-        textOf(text).includes(needle),
-      ),
-    )
+    .filter((patient) => {
+      const texts = [
+        fold(patient.first_name),
+        fold(patient.last_name),
+        digits(fold(patient.phone)) || fold(patient.phone),
+        fold(patient.email),
+      ]
+      return words.every((word) => texts.some((held) => held.includes(word)))
+    })
     .sort((a, b) => (instant(a) === instant(b) ? a.id - b.id : instant(b) - instant(a)))
     .map((patient) => patient.id)
 }
@@ -115,6 +139,17 @@ describe('the patient search', () => {
     'a',
     'xyz',
     'í',
+    'maria lopez',
+    'lópez maría',
+    'MARÍA GARCÍA LÓPEZ',
+    '477 987',
+    '477-987-6543',
+    '(477) 98',
+    'maria.lopez.garcia@correo',
+    'ana lu',
+    'nunez 🌸',
+    '🌸',
+    'ñ',
   ]
   const BRANCHES = [undefined, 1, 2]
 
@@ -139,6 +174,6 @@ describe('the patient search', () => {
 
   it('of three characters or more reads neither the patients nor their search rows whole', async () => {
     const whole = await storesReadWhole(() => search({ search: 'garcía', limit: 2 }))
-    expect(whole.filter((store) => store === 'patients' || store === 'patient_finder')).toEqual([])
+    expect(whole.filter((store) => store === 'patients' || store === 'patient_lookup')).toEqual([])
   })
 })

@@ -108,7 +108,7 @@ describe('patient listing and reading', () => {
   }
 
   it.each([
-    { search: 'jose', names: [] },
+    { search: 'jose', names: ['José'] },
     { search: 'JOSÉ', names: ['José'] },
     { search: 'ruiz', names: ['Maria'] },
     { search: '5550', names: ['José'] },

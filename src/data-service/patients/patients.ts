@@ -14,7 +14,7 @@ import { fullName, idOf, textOf } from '../shared/values'
 type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
 
 /** The stores a patient reply reads. */
-const PATIENT_STORES = ['patients', 'patient_finder', 'visual_exams'] as const
+const PATIENT_STORES = ['patients', 'patient_lookup', 'visual_exams'] as const
 
 /** The patient with its newest visual exam, or null when it has none. */
 export async function withLastExam(db: Reader, patient: Patient): Promise<PatientWithExam> {

@@ -17,7 +17,8 @@ export function checkProductValues(body: ProductBody): void {
   if (refusal) throw new LocalApiError(400, refusal)
 }
 
-export function productFields(body: ProductBody): ProductFields {
+/** The stored fields of an article from a save; a cost left out keeps the one `stored` has (0 for a new one). */
+export function productFields(body: ProductBody, stored?: Pick<Product, 'cost'>): ProductFields {
   const service = body.item_type === 'service'
   const ownText = (value: string | null) => (service ? null : value)
   return {
@@ -30,7 +31,7 @@ export function productFields(body: ProductBody): ProductFields {
     color: ownText(body.color),
     material: ownText(body.material),
     size: ownText(body.size),
-    cost: body.cost ?? 0,
+    cost: body.cost ?? stored?.cost ?? 0,
     price: body.price ?? 0,
     item_type: body.item_type,
     requires_service: service ? body.requires_service : 0,
@@ -58,3 +59,10 @@ export function componentRecords(
 
 export const initialQuantityOf = (text: string | undefined) => Math.max(0, toInt(text, 0))
 export const minQuantityOf = (text: string | undefined) => Math.max(0, toInt(text, DEFAULT_MIN_QUANTITY))
+
+/** A row of articles as a user who may not see costs gets it: without `cost`. */
+export function withoutCost<R extends { cost?: unknown }>(row: R): Omit<R, 'cost'> {
+  const rest: Partial<R> = { ...row }
+  delete rest.cost
+  return rest as Omit<R, 'cost'>
+}

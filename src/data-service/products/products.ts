@@ -4,7 +4,7 @@ import type { CatalogRow, ComponentRow, LowStockRow } from '../../contract'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
 import { MovementLog } from '../shared/movementLog'
-import { isAdministrator } from '../access/permissions'
+import { hasPermission, isAdministrator, SEE_COSTS } from '../access/permissions'
 import { DEFAULT_MIN_QUANTITY, listCatalog } from './productCatalog'
 import {
   checkProductValues,
@@ -12,6 +12,7 @@ import {
   initialQuantityOf,
   minQuantityOf,
   productFields,
+  withoutCost,
 } from './productRecords'
 import { created, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
@@ -23,8 +24,12 @@ import { byText, toNumber } from '../shared/values'
 export { listCatalog } from './productCatalog'
 export { decrementPackageStock, decrementStock, isActiveProduct, packageAvailability } from './stock'
 
-async function listProducts({ ctx, query }: RouteCall<'GET /products'>) {
-  return reply(await listCatalog(ctx.store, query.branch_id, query.search, query.item_type))
+async function listProducts({ ctx, user, query }: RouteCall<'GET /products'>) {
+  const [rows, seesCosts] = await Promise.all([
+    listCatalog(ctx.store, query.branch_id, query.search, query.item_type),
+    hasPermission(ctx, user, SEE_COSTS),
+  ])
+  return reply(seesCosts ? rows : rows.map(withoutCost))
 }
 
 async function listCategories({ ctx }: RouteCall) {
@@ -133,7 +138,7 @@ async function updateProduct({ ctx, params, body }: RouteCall<'PUT /products/:id
     if (!stored) throw new LocalApiError(404, 'Producto no encontrado.')
     // An unknown product answers 404 whatever the body holds; its values are checked only after.
     checkProductValues(body)
-    await tx.put('products', { ...stored, ...productFields(body), active: body.active })
+    await tx.put('products', { ...stored, ...productFields(body, stored), active: body.active })
     for (const component of await componentsOfPackage(tx, id)) {
       await tx.delete('package_components', component.id)
     }

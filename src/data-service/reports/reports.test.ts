@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openShop, sell, stockedProduct } from '../testing/saleFixtures'
+import { openShop, sell, service, stockedProduct } from '../testing/saleFixtures'
 import { makeHarness, testClock } from '../testing/harness'
 
 type Row = Record<string, unknown>
@@ -475,6 +475,35 @@ describe('laboratory reports', () => {
 })
 
 describe('reports over sales registered at the counter', () => {
+  it('counts a package made of products as goods, by the pieces it hands over', async () => {
+    const shop = await openShop()
+    const frame = await stockedProduct(shop, 'Armazón Sol', 4, 900)
+    const lens = await stockedProduct(shop, 'Mica CR-39', 8, 300)
+    const pack = await service(shop, 'Paquete Básico', [
+      { product_id: frame, quantity: 1 },
+      { product_id: lens, quantity: 2 },
+    ])
+    const adjustment = await service(shop, 'Ajuste')
+    await sell(
+      shop,
+      [
+        { product_id: pack, item_type: 'service', description: 'Paquete Básico', quantity: 2, total: 3000 },
+        { product_id: adjustment, item_type: 'service', description: 'Ajuste', quantity: 1, total: 200 },
+      ],
+      { subtotal: 3200, total: 3200, paid_total: 3200 },
+    )
+    const { data } = await shop.h.request<{ summary: Row; ventas: Row[] }>('GET', '/reports/daily-sales', {
+      token: shop.adminToken,
+    })
+    expect(data.summary).toMatchObject({
+      monto_productos: 3000,
+      piezas_productos: 6,
+      monto_servicios: 200,
+      servicios_vendidos: 1,
+    })
+    expect(data.ventas.map((v) => [v.venta_productos, v.venta_servicios])).toEqual([[3000, 200]])
+  })
+
   it('sees the sale, its payments, stock and movements as the routes wrote them', async () => {
     const shop = await openShop()
     const frame = await stockedProduct(shop, 'Armazón Sol', 4, 900)

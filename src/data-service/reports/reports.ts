@@ -1,6 +1,7 @@
 // Management reports, computed from the stores on every request.
 import { labPerformance, shippingSheet } from './labReports'
 import { movementFeed } from './movementFeed'
+import { hasPermission, MANAGEMENT_ONLY, SEE_COSTS } from '../access/permissions'
 import { listReply, reply } from '../access/reply'
 import { pageFrom } from '../shared/paging'
 import { route, routeGroup, type RouteCall } from '../access/routes'
@@ -29,8 +30,9 @@ async function laboratoryPerformance({ ctx, query }: RouteCall<'GET /reports/lab
   return listReply(report, total)
 }
 
-async function inventoryStatus({ ctx, query }: RouteCall<'GET /reports/inventory'>) {
-  return reply(await inventoryReport(ctx.store, query.branch_id))
+async function inventoryStatus({ ctx, user, query }: RouteCall<'GET /reports/inventory'>) {
+  const withCosts = await hasPermission(ctx, user, SEE_COSTS)
+  return reply(await inventoryReport(ctx.store, query.branch_id, withCosts))
 }
 
 async function importantMovements({ ctx, query }: RouteCall<'GET /reports/important-movements'>) {
@@ -40,9 +42,9 @@ async function importantMovements({ ctx, query }: RouteCall<'GET /reports/import
 export const reports = routeGroup([
   route('GET', '/reports/daily-sales', dailySalesCut),
   route('GET', '/reports/faltantes', criticalStock),
-  route('GET', '/reports/receivables', accountsReceivable),
+  route('GET', '/reports/receivables', accountsReceivable, MANAGEMENT_ONLY),
   route('GET', '/reports/shipping', shipping),
   route('GET', '/reports/lab-performance', laboratoryPerformance),
   route('GET', '/reports/inventory', inventoryStatus),
-  route('GET', '/reports/important-movements', importantMovements),
+  route('GET', '/reports/important-movements', importantMovements, MANAGEMENT_ONLY),
 ])

@@ -14,6 +14,9 @@ import { groupById } from '../shared/grouping'
 import { pageOf, type Page } from '../shared/paging'
 import { recordsById } from '../shared/recordIndex'
 import { lastOrderOfSales, linesOfSales, salesOfDay, salesWithBalance } from './reportQueries'
+import { perPackageQuantity } from '../products/stock'
+import { componentsOfPackage } from '../products/stockQueries'
+import type { StoreOps } from '../store/localStore'
 import { saleLookups, saleView, saleViews } from '../sales/sales'
 import { paymentsOfSales } from '../sales/salesQueries'
 import type { Sale, SaleItem } from '../shared/types'
@@ -22,9 +25,38 @@ import { isGiven, localTime, lowerText, toNumber } from '../shared/values'
 const sumOf = <T>(records: readonly T[], pick: (record: T) => unknown) =>
   records.reduce((sum, record) => sum + toNumber(pick(record)), 0)
 
-/** A line of a catalogue product; treatments and free-text lines count as services in the summary. */
-const isCatalogueProduct = (line: SaleItem) => line.item_type === 'product' && isGiven(line.product_id)
-const isProductLine = (line: SaleItem) => line.item_type === 'product'
+/** Units of stock one package takes, by package id: the goods a frame-and-lens package hands over. */
+type PackagePieces = ReadonlyMap<number, number>
+
+/** The packages among the lines' services, each with the pieces one of it takes out of stock. */
+async function packagePiecesOf(db: Pick<StoreOps, 'getByIndex'>, lines: readonly SaleItem[]) {
+  const ids = [
+    ...new Set(lines.filter((line) => line.item_type === 'service').map((line) => line.product_id)),
+  ]
+  const pieces = new Map<number, number>()
+  for (const id of ids) {
+    const components = await componentsOfPackage(db, id)
+    const units = components.reduce((sum, component) => sum + perPackageQuantity(component), 0)
+    if (units > 0) pieces.set(Number(id), units)
+  }
+  return pieces
+}
+
+/**
+ * Goods: a line of a catalogue product, or of a package made of products (it is sold as a service but
+ * hands over goods). Treatments, services and free-text lines count as services in the summary.
+ */
+const isGoods = (line: SaleItem, packages: PackagePieces) =>
+  line.item_type === 'product'
+    ? isGiven(line.product_id)
+    : line.item_type === 'service' && packages.has(Number(line.product_id))
+/** A sale's own product column also keeps the free-text product lines of earlier builds. */
+const isProductColumn = (line: SaleItem, packages: PackagePieces) =>
+  line.item_type === 'product' || isGoods(line, packages)
+
+/** Pieces of a goods line: its units, or for a package its units times the pieces of one package. */
+const piecesOf = (line: SaleItem, packages: PackagePieces) =>
+  toNumber(line.quantity) * (line.item_type === 'service' ? (packages.get(Number(line.product_id)) ?? 1) : 1)
 
 /** The distinct lower-cased methods in order of first use, joined by a slash; null without payments. */
 function methodsText(methods: readonly unknown[]): string | null {
@@ -32,9 +64,13 @@ function methodsText(methods: readonly unknown[]): string | null {
   return distinct.length > 0 ? distinct.join('/') : null
 }
 
-function summaryOf(sales: readonly SaleView[], lines: readonly SaleItem[]): DailySummary {
-  const productLines = lines.filter(isCatalogueProduct)
-  const otherLines = lines.filter((line) => !isCatalogueProduct(line))
+function summaryOf(
+  sales: readonly SaleView[],
+  lines: readonly SaleItem[],
+  packages: PackagePieces,
+): DailySummary {
+  const productLines = lines.filter((line) => isGoods(line, packages))
+  const otherLines = lines.filter((line) => !isGoods(line, packages))
   return {
     total_ventas: sales.length,
     monto_total: sumOf(sales, (sale) => sale.total),
@@ -44,12 +80,20 @@ function summaryOf(sales: readonly SaleView[], lines: readonly SaleItem[]): Dail
     ventas_parciales: sales.filter((sale) => sale.status === 'pagada_parcial').length,
     monto_productos: sumOf(productLines, (line) => line.total),
     monto_servicios: sumOf(otherLines, (line) => line.total),
-    piezas_productos: sumOf(productLines, (line) => line.quantity),
+    piezas_productos: sumOf(productLines, (line) => piecesOf(line, packages)),
     servicios_vendidos: sumOf(otherLines, (line) => line.quantity),
   }
 }
 
-const DAILY_STORES = ['sales', 'patients', 'users', 'sale_items', 'payments', 'lab_orders'] as const
+const DAILY_STORES = [
+  'sales',
+  'patients',
+  'users',
+  'sale_items',
+  'payments',
+  'lab_orders',
+  'package_components',
+] as const
 
 export async function dailySales(
   ctx: ServiceContext,
@@ -64,6 +108,7 @@ export async function dailySales(
       paymentsOfSales(db, saleIds),
       lastOrderOfSales(db, saleIds),
     ])
+    const packages = await packagePiecesOf(db, lines)
     const linesBySale = groupById(lines, (line) => line.sale_id)
     const paymentsBySale = groupById(payments, (payment) => payment.sale_id)
     const ventas = sales.map((sale): DailySale => {
@@ -75,9 +120,12 @@ export async function dailySales(
           (paymentsBySale.get(Number(sale.id)) ?? []).map((payment) => payment.method),
         ),
         cobrado_hoy: sale.paid_total,
-        venta_productos: sumOf(own.filter(isProductLine), (line) => line.total),
+        venta_productos: sumOf(
+          own.filter((line) => isProductColumn(line, packages)),
+          (line) => line.total,
+        ),
         venta_servicios: sumOf(
-          own.filter((line) => !isProductLine(line)),
+          own.filter((line) => !isProductColumn(line, packages)),
           (line) => line.total,
         ),
         lab_status: orders.get(Number(sale.id))?.status ?? null,
@@ -85,7 +133,7 @@ export async function dailySales(
     })
     return {
       fecha,
-      summary: summaryOf(sales, lines),
+      summary: summaryOf(sales, lines, packages),
       por_metodo: [...totalsByMethod(payments)].map(([method, total]) => ({ method, total })),
       ventas,
     }

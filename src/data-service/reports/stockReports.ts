@@ -70,7 +70,12 @@ export async function shortageReport(
   }
 }
 
-export async function inventoryReport(db: Reader, branchId: unknown): Promise<InventoryReport> {
+/** The inventory status; the cost of each product only when `withCosts`. */
+export async function inventoryReport(
+  db: Reader,
+  branchId: unknown,
+  withCosts: boolean,
+): Promise<InventoryReport> {
   const rows = await listCatalog(db, branchId, undefined, 'product')
   const productos = rows.map((row): InventoryRow => ({
     id: row.id,
@@ -80,7 +85,7 @@ export async function inventoryReport(db: Reader, branchId: unknown): Promise<In
     color: row.color,
     material: row.material,
     categoria: row.category_name,
-    cost: row.cost,
+    ...(withCosts ? { cost: row.cost } : {}),
     price: row.price,
     stock_actual: quantityOf(row),
     stock_minimo: minimumOf(row),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freeLine, openShop, saleWrites, sell, type Shop } from '../testing/saleFixtures'
+import { freeLine, openShop, saleBody, saleWrites, sell, type Shop } from '../testing/saleFixtures'
 import type { LabOrder, Payment, Sale } from '../shared/types'
 
 const labSale = (shop: Shop, extra: Record<string, unknown> = {}) =>
@@ -10,7 +10,14 @@ describe('sale views', () => {
     const shop = await openShop()
     const first = await sell(shop, [freeLine()], { paid_total: 1500 })
     shop.h.clock.advance(60_000)
-    const second = await sell(shop, [freeLine()], { branch_id: 2 })
+    // Only a user who administers users records a sale of another branch, in the seller's name.
+    await shop.h.request('POST', '/cortes/turno', { token: shop.adminToken })
+    const second = (
+      await shop.h.request<{ saleId: number; folio: string }>('POST', '/sales', {
+        token: shop.adminToken,
+        data: saleBody(shop, [freeLine()], { branch_id: 2 }),
+      })
+    ).data
     await shop.h.store.insertRecord('sales', {
       folio: 'OLD-1',
       patient_id: 99,

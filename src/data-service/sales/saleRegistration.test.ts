@@ -10,7 +10,7 @@ import {
   unitsOf,
   type Shop,
 } from '../testing/saleFixtures'
-import type { ImportantMovement, LabOrder, Payment, Sale, SaleItem } from '../shared/types'
+import type { ImportantMovement, LabOrder, Payment, Sale, SaleItem, UserRecord } from '../shared/types'
 
 const one = async <T>(shop: Shop, store: 'sales' | 'lab_orders', id: number) =>
   (await shop.h.store.get<T>(store, id))!
@@ -196,6 +196,8 @@ describe('refused sales leave no trace', () => {
     name: string
     change: (shop: Shop, ids: { frame: number; retired: number; pack: number }) => Record<string, unknown>
     message: string
+    /** What happens before the sale is sent. */
+    before?: (shop: Shop) => Promise<unknown>
   }[] = [
     { name: 'no patient', change: () => ({ patient_id: '' }), message: 'REQUIRED' },
     { name: 'a seller id that is no number', change: () => ({ seller_id: 'abc' }), message: 'REQUIRED' },
@@ -217,8 +219,14 @@ describe('refused sales leave no trace', () => {
     },
     {
       name: 'a branch without inventory',
+      // The seller works in branch 2 now: the sale is of that branch, whatever branch the body names.
+      before: async (shop) => {
+        const user = await shop.h.store.get<UserRecord>('users', shop.seller.id)
+        await shop.h.store.put('users', { ...user, branch_id: 2 })
+        await shop.h.request('POST', '/cortes/turno', { token: shop.seller.token })
+      },
       change: (_shop, { frame }) => ({
-        branch_id: 2,
+        branch_id: 1,
         items: [{ product_id: frame, description: 'Armazón' }],
       }),
       message: 'No hay inventario registrado para "Armazón" en esta sucursal.',
@@ -255,12 +263,13 @@ describe('refused sales leave no trace', () => {
     AMOUNTS: 'Los montos de la venta son inválidos.',
   }
 
-  it.each(refusals)('refuses $name', async ({ change, message }) => {
+  it.each(refusals)('refuses $name', async ({ change, message, before }) => {
     const shop = await openShop()
     const frame = await stockedProduct(shop, 'Armazón', 2)
     const retired = await stockedProduct(shop, 'Modelo viejo', 3)
     const pack = await service(shop, 'Paquete', [{ product_id: frame, quantity: 1 }])
     await shop.h.request('DELETE', `/products/${retired}`, { token: shop.adminToken })
+    await before?.(shop)
     const refusal = await shop.h.refusal('POST', '/sales', {
       token: shop.seller.token,
       data: saleBody(shop, [freeLine()], change(shop, { frame, retired, pack })),

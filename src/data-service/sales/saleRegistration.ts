@@ -12,7 +12,9 @@ import { created } from '../access/reply'
 import type { RouteCall } from '../access/routes'
 import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import type { StoreName } from '../store/schema'
+import { recordOwner, type RecordOwner } from '../cortes/recordOwner'
 import { holdOpenShift } from '../cortes/shiftSummary'
+import { authorizationMovement, authorizeDiscounts, type DiscountAuthorization } from './discountLimit'
 import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
 import { isOwed, pesosText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
@@ -95,8 +97,15 @@ function resolveLine(
   }
 }
 
-async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, body: SaleRequest) {
-  const { patient_id: patientId, branch_id: branchId, seller_id: sellerId } = body
+async function writeSale(
+  tx: StoreOps,
+  ctx: ServiceContext,
+  user: SessionUser,
+  body: SaleRequest,
+  { sellerId, branchId }: RecordOwner,
+  authorization: DiscountAuthorization | null,
+) {
+  const patientId = body.patient_id
   if (!(await holdOpenShift(tx, user, ctx.now(), 'shared'))) {
     throw new LocalApiError(400, 'No hay turno de caja abierto. Inicia turno antes de registrar ventas.')
   }
@@ -171,11 +180,20 @@ async function writeSale(tx: StoreOps, ctx: ServiceContext, user: SessionUser, b
     },
     tx,
   )
+  if (authorization) {
+    const movement = authorizationMovement(authorization, sale.folio)
+    await MovementLog(ctx, { user, branchId, source: 'sale', sourceId: sale.id, ...movement }, tx)
+  }
   return sale
 }
 
 export async function registerSale({ ctx, user, body }: RouteCall<'POST /sales'>) {
-  const sale = await ctx.store.transaction(SALE_STORES, (tx) => writeSale(tx, ctx, user, body))
+  // Both read the stores and the password check awaits the crypto engine: done before the transaction.
+  const owner = await recordOwner(ctx, user, body)
+  const authorization = await authorizeDiscounts(ctx, user, body)
+  const sale = await ctx.store.transaction(SALE_STORES, (tx) =>
+    writeSale(tx, ctx, user, body, owner, authorization),
+  )
   return created<SaleCreatedReply>({
     message: 'Venta y flujos procesados correctamente.',
     saleId: sale.id,

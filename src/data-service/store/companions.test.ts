@@ -1,12 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
-import { readFinderKey, readOwingKey, readPendingKey, suffixesOf } from './companions'
+import { readLookupKey, readOwingKey, readPendingKey, suffixesOf } from './companions'
 import { createLocalStore } from './localStore'
 
 const fresh = () => createLocalStore({ indexedDB: new IDBFactory() })
 
 describe('companion rows', () => {
-  it('follow every write of a patient: search texts lower-cased, changed, and gone with the patient', async () => {
+  it('follow every write of a patient: search texts folded, changed, and gone with the patient', async () => {
     const store = fresh()
     const { id } = await store.insertRecord('patients', {
       first_name: 'Lucía',
@@ -15,10 +15,10 @@ describe('companion rows', () => {
       branch_id: 2,
     })
     const key = `2\u001f\u001f${id}`
-    expect(await store.get('patient_finder', key)).toEqual({
+    expect(await store.get('patient_lookup', key)).toEqual({
       key,
-      texts: ['lucía', 'mora', '222', ''],
-      suffixes: ['222', 'cía', 'lucía', 'mora', 'ora', 'ucía'],
+      texts: ['lucia', 'mora', '222', ''],
+      suffixes: ['222', 'cia', 'lucia', 'mora', 'ora', 'ucia'],
     })
     const registered = '2026-01-05T10:00:00.000Z'
     await store.put('patients', {
@@ -29,11 +29,11 @@ describe('companion rows', () => {
       branch_id: '1',
       created_at: registered,
     })
-    expect(await store.get('patient_finder', key)).toBeNull()
+    expect(await store.get('patient_lookup', key)).toBeNull()
     const moved = `1\u001f${registered}\u001f${id}`
-    expect(await store.get('patient_finder', moved)).toMatchObject({ texts: ['luz', 'mora', '', 'luz@x.mx'] })
+    expect(await store.get('patient_lookup', moved)).toMatchObject({ texts: ['luz', 'mora', '', 'luz@x.mx'] })
     await store.delete('patients', id)
-    expect(await store.count('patient_finder')).toBe(0)
+    expect(await store.count('patient_lookup')).toBe(0)
   })
 
   it.each([
@@ -49,7 +49,7 @@ describe('companion rows', () => {
       { branch: 3, created_at: 'a\u001fb', id: 7 },
     ],
   ])('a search key read back: %s', (_case, key, parts) => {
-    expect(readFinderKey(key)).toEqual(parts)
+    expect(readLookupKey(key)).toEqual(parts)
   })
 
   it.each([
@@ -65,6 +65,30 @@ describe('companion rows', () => {
       ['ana', 'ariana', 'iana', 'mariana', 'riana'],
     ],
     ['the same suffix of two texts once', ['luz', 'luz'], ['luz']],
+    ['an emoji is one character, never split', ['ana😀'], ['ana😀', 'na😀']],
+    [
+      'a long text is cut to the cap',
+      ['abcdefghijklmnopqrs'],
+      [
+        'abcdefghijklmnop',
+        'bcdefghijklmnopq',
+        'cdefghijklmnopqr',
+        'defghijklmnopqrs',
+        'efghijklmnopqrs',
+        'fghijklmnopqrs',
+        'ghijklmnopqrs',
+        'hijklmnopqrs',
+        'ijklmnopqrs',
+        'jklmnopqrs',
+        'klmnopqrs',
+        'lmnopqrs',
+        'mnopqrs',
+        'nopqrs',
+        'opqrs',
+        'pqrs',
+        'qrs',
+      ],
+    ],
   ])('suffixes: %s', (_case, texts, expected) => {
     expect(suffixesOf(texts)).toEqual(expected)
   })
@@ -186,7 +210,7 @@ describe('pending appointments', () => {
       { key: { branch: 1, id: 1, patient: 1 }, patient_name: 'Eva Sol' },
     ])
     await store.clear('patients')
-    expect(await store.count('patient_finder')).toBe(0)
+    expect(await store.count('patient_lookup')).toBe(0)
     expect(await pending(store)).toMatchObject([{ patient_name: '' }, { patient_name: '' }])
     await store.clear('citas')
     expect(await pending(store)).toEqual([])

@@ -9,7 +9,8 @@ import type { StoreName } from './schema'
 import { keyId } from '../shared/ids'
 import type { Sale } from '../shared/types'
 import { isOwed } from '../../money/money'
-import { fullName, instantOf, lowerText, toNumber } from '../shared/values'
+import { patientSearchTexts } from '../../contract/searchText'
+import { fullName, instantOf, toNumber } from '../shared/values'
 
 type Owner = Record<string, unknown>
 
@@ -101,30 +102,34 @@ async function replaceRow(
   if (next) await ops.put(store, next)
 }
 
-const searchTexts = (patient: Owner) =>
-  [patient.first_name, patient.last_name, patient.phone, patient.email].map(lowerText)
-
 // ---- Patients' search suffixes ----------------------------------------------------------------------
 
 /** The shortest search served from the suffixes; shorter ones read the texts. */
 export const SUFFIX_SEARCH_LENGTH = 3
 
 /**
+ * The most characters of a suffix the index keeps, so a text costs in proportion to its length: a longer
+ * search is looked up by its first characters and then checked against the texts.
+ */
+export const SUFFIX_LENGTH_CAP = 16
+
+/**
  * What the patient search reads instead of whole patient files. Keyed by branch, registration text and
  * id, so the keys alone give the branch filter and the newest-first order of the matches.
  */
-export interface PatientFinderRow {
+export interface PatientLookupRow {
   key: string
-  /** `first_name`, `last_name`, `phone` and `email`, each lower-cased (the empty text when missing). */
+  /** `first_name`, `last_name`, the phone's digits and `email`, as a search compares them. */
   texts: string[]
   /**
-   * The runs of `SUFFIX_SEARCH_LENGTH` characters or more that end a text, less those that begin another
-   * one: a text contains a needle that long exactly when one of them begins with it.
+   * The runs of `SUFFIX_SEARCH_LENGTH` characters or more that end a text, cut to `SUFFIX_LENGTH_CAP`
+   * characters, less those that begin another one: a text contains a needle of up to the cap exactly
+   * when one of them begins with it. Cut at characters, never inside an emoji.
    */
   suffixes: string[]
 }
 
-export interface PatientFinderKey {
+export interface PatientLookupKey {
   branch: number | ''
   created_at: string
   id: number
@@ -133,33 +138,35 @@ export interface PatientFinderKey {
 export function suffixesOf(texts: readonly string[]): string[] {
   const all = new Set<string>()
   for (const text of texts) {
-    for (let start = 0; start + SUFFIX_SEARCH_LENGTH <= text.length; start += 1) all.add(text.slice(start))
+    const characters = Array.from(text)
+    for (let start = 0; start + SUFFIX_SEARCH_LENGTH <= characters.length; start += 1)
+      all.add(characters.slice(start, start + SUFFIX_LENGTH_CAP).join(''))
   }
   const sorted = [...all].sort()
   return sorted.filter((suffix, i) => i + 1 === sorted.length || !sorted[i + 1].startsWith(suffix))
 }
 
-const finderKey = (patient: Owner) =>
+const lookupKey = (patient: Owner) =>
   joinKey([branchKey(patient.branch_id), instantText(patient.created_at), patient.id as number])
 
-export function readFinderKey(key: string): PatientFinderKey {
+export function readLookupKey(key: string): PatientLookupKey {
   const [branch, created_at, id] = splitKey(key, 1, 1)
   return { branch: branchPart(branch), created_at, id: Number(id) }
 }
 
-export function patientFinderRow(patient: Owner): PatientFinderRow {
-  const texts = searchTexts(patient)
-  return { key: finderKey(patient), texts, suffixes: suffixesOf(texts) }
+export function patientLookupRow(patient: Owner): PatientLookupRow {
+  const texts = patientSearchTexts(patient)
+  return { key: lookupKey(patient), texts, suffixes: suffixesOf(texts) }
 }
 
-const patientFinder: CompanionStore = {
-  store: 'patient_finder',
+const patientLookup: CompanionStore = {
+  store: 'patient_lookup',
   sources: ['patients'],
-  rebuilder: rowsFrom('patients', patientFinderRow),
+  rebuilder: rowsFrom('patients', patientLookupRow),
   follows: {
     patients: {
       follow: (ops, next, previous) =>
-        replaceRow(ops, 'patient_finder', next && patientFinderRow(next), previous && finderKey(previous)),
+        replaceRow(ops, 'patient_lookup', next && patientLookupRow(next), previous && lookupKey(previous)),
     },
   },
 }
@@ -462,7 +469,7 @@ const namedSales: CompanionStore = {
 }
 
 export const COMPANION_STORES: readonly CompanionStore[] = [
-  patientFinder,
+  patientLookup,
   lastExams,
   owingSales,
   pendingAppointments,

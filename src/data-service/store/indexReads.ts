@@ -30,14 +30,20 @@ export function prefixRange(...prefix: IndexKey[]): KeyRange {
   return { lower: prefix, upper: [...prefix, []] }
 }
 
-/** The range of every text key that starts with `prefix` (every text, for the empty one). */
+/**
+ * The range of every text key that starts with `prefix` (every text, for the empty one). The bound past
+ * them is the prefix with its last character raised by one code point (a last U+10FFFF dropped first):
+ * raising a code point, not a UTF-16 unit, keeps it a well-formed text, which orders the same by UTF-16
+ * units on the device and by UTF-8 bytes on the shop server.
+ */
 export function textPrefixRange(prefix: string): KeyRange {
-  // The least text past them all: the prefix with its last code unit raised (a last 0xffff dropped first).
-  let end = prefix
-  while (end.endsWith('\uffff')) end = end.slice(0, -1)
-  if (end === '') return { lower: prefix, upper: [], upperOpen: true }
-  const raised = String.fromCharCode(end.charCodeAt(end.length - 1) + 1)
-  return { lower: prefix, upper: end.slice(0, -1) + raised, upperOpen: true }
+  const characters = Array.from(prefix)
+  while (characters.length && characters[characters.length - 1].codePointAt(0) === 0x10ffff) characters.pop()
+  if (characters.length === 0) return { lower: prefix, upper: [], upperOpen: true }
+  const last = characters.pop()!.codePointAt(0)! + 1
+  // The surrogate range holds no character: the next one after U+D7FF is U+E000.
+  const raised = String.fromCodePoint(last === 0xd800 ? 0xe000 : last)
+  return { lower: prefix, upper: characters.join('') + raised, upperOpen: true }
 }
 
 type Compare = (a: unknown, b: unknown) => number

@@ -6,9 +6,11 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * the patients by the suffixes of their texts instead of their runs of three characters, and adds the
  * owed sales, the pending appointments and the sales with their patient's name; version 4 reads the
  * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
- * replaced.
+ * replaced; version 5 searches the patients without accents (their search rows made anew, under a new
+ * name), by a phone's digits, and cuts each suffix to a few characters, so a long name costs no more than
+ * its length.
  */
-export const DATABASE_VERSION = 4
+export const DATABASE_VERSION = 5
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -38,13 +40,13 @@ export const STORE_NAMES = [
   'owing_sales',
   'pending_citas',
   'named_sales',
-  'patient_finder',
+  'patient_lookup',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
 
 /** Companion stores of older versions that nothing reads any more: the upgrade drops them. */
-export const RETIRED_STORES: readonly string[] = ['patient_search']
+export const RETIRED_STORES: readonly string[] = ['patient_search', 'patient_finder']
 
 /** Indexes of older versions that nothing reads any more, by store: every write paid for them. */
 export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
@@ -58,7 +60,7 @@ export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
 const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'meta',
   'business_settings',
-  'patient_finder',
+  'patient_lookup',
   'owing_sales',
   'pending_citas',
 ])
@@ -77,7 +79,7 @@ export const STORE_INDEXES = {
   inventory: ['product_id', 'product_id+branch_id'],
   package_components: ['package_id'],
   patients: ['created_at', 'branch_id+created_at'],
-  patient_finder: ['suffixes'],
+  patient_lookup: ['suffixes'],
   last_exams: ['created_at'],
   visual_exams: ['patient_id', 'created_at'],
   visual_exam_audits: ['visual_exam_id', 'created_at'],

@@ -4,6 +4,7 @@ import { sha256Hex } from '../access/crypto'
 import { createLocalService } from '../index'
 import { OUTDATED_MESSAGE } from './localStore'
 import { DATABASE_NAME, DATABASE_VERSION } from './schema'
+import { upgradeSchema } from './upgrade'
 
 const NOW = new Date(2026, 2, 10, 10, 0).getTime()
 const DAY = 86_400_000
@@ -319,10 +320,10 @@ describe('the upgrade from version 2', () => {
     expect(
       await service.store.getByIndex('cortes_caja', 'status+fecha', { key: ['cerrado', '2026-03-09'] }),
     ).toEqual([closedShift])
-    expect(await service.store.getByIndex('patient_finder', 'key')).toEqual([
+    expect(await service.store.getByIndex('patient_lookup', 'key')).toEqual([
       {
         key: `1\u001f${patient.created_at}\u001f1`,
-        texts: ['lucía', 'mora', '2225550101', ''],
+        texts: ['lucia', 'mora', '2225550101', ''],
         suffixes: [
           '0101',
           '101',
@@ -332,11 +333,11 @@ describe('the upgrade from version 2', () => {
           '50101',
           '550101',
           '5550101',
-          'cía',
-          'lucía',
+          'cia',
+          'lucia',
           'mora',
           'ora',
-          'ucía',
+          'ucia',
         ],
       },
     ])
@@ -354,6 +355,37 @@ describe('the upgrade from version 2', () => {
     for (const [store, rows] of Object.entries(records)) {
       expect(await service.store.getAll(store as never), store).toEqual(expect.arrayContaining(rows))
     }
+  })
+})
+
+describe('the upgrade from version 4', () => {
+  it("makes the patients' search rows anew without accents and drops the old ones", async () => {
+    const factory = new IDBFactory()
+    // Version 4 kept the texts lower-cased with their accents, in a store of another name.
+    const request = factory.open(DATABASE_NAME, 4)
+    request.onupgradeneeded = () => {
+      const db = request.result
+      upgradeSchema(db, request.transaction!)
+      db.deleteObjectStore('patient_lookup')
+      db.createObjectStore('patient_finder', { keyPath: 'key' }).put({ key: 'x', texts: ['lucía'] })
+      request.transaction!.objectStore('patients').put({
+        id: 1,
+        first_name: 'Lucía',
+        last_name: 'Núñez',
+        phone: '477-987-6543',
+        branch_id: 1,
+        created_at: new Date(NOW).toISOString(),
+      })
+    }
+    ;(await done(request)).close()
+
+    const service = serviceOver(factory)
+    expect(await service.store.getByIndex('patient_lookup', 'key')).toMatchObject([
+      { texts: ['lucia', 'nunez', '4779876543', ''] },
+    ])
+    const db = await done(factory.open(DATABASE_NAME))
+    expect([...db.objectStoreNames]).not.toContain('patient_finder')
+    db.close()
   })
 })
 

@@ -3,7 +3,22 @@ import type { CutHistoryReply, DailyReport } from '../../contract'
 import { badge, kpiGrid, methodCards, section, table, withSub } from './documentParts'
 import { html, type Markup } from './markup'
 import { CUT_COLUMNS, DAILY_SALE_COLUMNS } from './reportColumns'
-import { count, documentLabBadge, pieces, reportMoney, shortDate } from './reportFormat'
+import {
+  count,
+  documentLabBadge,
+  methodIcon,
+  methodName,
+  pieces,
+  reportMoney,
+  shortDate,
+  splitMethods,
+} from './reportFormat'
+
+/** The methods of a sale, each with its pictogram and capitalised name: "💵 Efectivo / 💳 Tarjeta". */
+function saleMethods(methods: string | null | undefined): string {
+  const names = splitMethods(methods).map((method) => `${methodIcon(method)} ${methodName(method)}`)
+  return names.length > 0 ? names.join(' / ') : '—'
+}
 
 export function dailyCutBody(report: DailyReport): Markup {
   const summary = report.summary
@@ -52,7 +67,7 @@ export function dailyCutBody(report: DailyReport): Markup {
           reportMoney(sale.venta_servicios),
           html`<span class="strong">${reportMoney(sale.total)}</span>`,
           reportMoney(sale.cobrado_hoy),
-          sale.metodos_pago || '—',
+          saleMethods(sale.metodos_pago),
           badge(documentLabBadge(sale.lab_status)),
         ],
       })),

@@ -1,7 +1,7 @@
 // The building blocks of the report bodies: figure cards, sections, tables, badges and signatures.
 import { html, type Markup, type Part } from './markup'
 import type { ReportColumn } from './reportColumns'
-import { methodIcon, reportMoney, type Badge } from './reportFormat'
+import { methodIcon, methodName, reportMoney, type Badge } from './reportFormat'
 
 export interface Kpi {
   label: string
@@ -68,7 +68,7 @@ export function methodCards(methods: { method: string; total: number }[], empty:
     ${methods.map(
       (entry) =>
         html`<div class="method">
-          <span>${methodIcon(entry.method)}</span><span class="name">${entry.method}</span
+          <span>${methodIcon(entry.method)}</span><span class="name">${methodName(entry.method)}</span
           ><span class="total">${reportMoney(entry.total)}</span>
         </div>`,
     )}

@@ -121,7 +121,7 @@ describe('the document of each report', () => {
       '1 liquidaciones',
       '1 pagos parciales',
     ])
-    expect(doc.texts('.method')).toEqual(['💰efectivo$700.00', '💳Tarjeta$300.00'])
+    expect(doc.texts('.method')).toEqual(['💵Efectivo$700.00', '💳Tarjeta$300.00'])
     expect(doc.texts('th')).toEqual([
       'Folio',
       'Hora',
@@ -142,7 +142,7 @@ describe('the document of each report', () => {
         '$600.00',
         '$1,000.00',
         '$1,000.00',
-        'efectivo/tarjeta',
+        '💵 Efectivo / 💳 Tarjeta',
         'En Lab',
       ],
     ])

@@ -3,6 +3,7 @@ import {
   dateTime,
   delayBadge,
   methodIcon,
+  methodName,
   periodDate,
   reportMoney,
   screenLabBadge,
@@ -32,14 +33,13 @@ describe('report texts', () => {
   })
 
   it.each([
-    ['Efectivo', '💵'],
-    ['Tarjeta', '💳'],
-    ['Transferencia', '🏦'],
-    ['efectivo', '💰'],
-    ['Vales', '💰'],
-    [null, '💰'],
-  ])('method %s shows %s', (method, icon) => {
-    expect(methodIcon(method)).toBe(icon)
+    ['Efectivo', '💵', 'Efectivo'],
+    ['tarjeta', '💳', 'Tarjeta'],
+    [' TRANSFERENCIA ', '🏦', 'Transferencia'],
+    ['vales', '💰', 'Vales'],
+    [null, '💰', '—'],
+  ])('method %j shows %s %s', (method, icon, name) => {
+    expect([methodIcon(method), methodName(method)]).toEqual([icon, name])
   })
 
   it.each([

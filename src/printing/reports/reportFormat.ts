@@ -108,10 +108,7 @@ export function delayBadge(
   return status === 'Vence hoy' ? { text: 'Hoy', tint: 'amber' } : { text: 'A tiempo', tint: 'green' }
 }
 
-const METHOD_ICONS: Record<string, string> = { Efectivo: '💵', Tarjeta: '💳', Transferencia: '🏦' }
-
-/** The icon of a payment method; the match is exact, so any other text (lower-cased too) gets 💰. */
-export const methodIcon = (method: unknown): string => METHOD_ICONS[String(method ?? '')] ?? '💰'
+export { methodIcon, methodName } from '../../format/paymentMethods'
 
 /** The methods of a sale as the daily cut lists them ("efectivo/tarjeta"). */
 export const splitMethods = (methods: string | null | undefined): string[] =>

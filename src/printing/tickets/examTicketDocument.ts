@@ -1,6 +1,6 @@
 // The exam ticket as an 80 mm page that prints itself. Every value goes through escapeHtml.
 import { businessName, settingText, type BusinessSettings } from '../../client'
-import { escapeHtml, escapeHtmlLines, htmlPage, TICKET_PAGE_CSS } from '../html/html'
+import { escapeHtml, escapeHtmlLines, FIT_TICKET_PAGE_SCRIPT, htmlPage, TICKET_PAGE_CSS } from '../html/html'
 import { axisValue, plainValue, signedDiopter } from './documentValues'
 import type { ExamTicket } from './examTicket'
 
@@ -96,7 +96,8 @@ export function examTicketDocument(ticket: ExamTicket, settings: BusinessSetting
   return htmlPage({
     title: `Ticket examen ${ticket.folio}`,
     css: CSS,
-    body: parts.join(''),
+    // Chromium drops the page's automatic length and would print on Letter: the page is fitted instead.
+    body: parts.join('') + FIT_TICKET_PAGE_SCRIPT,
     autoPrint: { closeAfterPrint: true },
   })
 }

@@ -91,8 +91,8 @@ describe('the list', () => {
 })
 
 describe('closing from the list', () => {
-  it('starts from the stored note and sends nothing for an empty answer', async () => {
-    const { byId, prompt, put, alert } = await openAgenda('/dashboard/agenda', () => [
+  it('completes from the stored note, or without one when the answer is empty', async () => {
+    const { byId, prompt, put } = await openAgenda('/dashboard/agenda', () => [
       appointment({ notas: 'Llamar antes' }),
     ])
     prompt.mockResolvedValue('   ')
@@ -100,12 +100,23 @@ describe('closing from the list', () => {
     await flushPromises()
     expect(prompt).toHaveBeenCalledWith({
       title: 'Completar cita',
-      message: 'Motivo de cierre de la cita:',
+      message: 'Nota de cierre (opcional):',
       defaultValue: 'Llamar antes',
       placeholder: 'Ej. Paciente atendido, revisión finalizada...',
       confirmText: 'Guardar',
     })
-    expect(alert).toHaveBeenCalledWith('La nota de cierre es obligatoria.', { title: 'Nota requerida' })
+    expect(put).toHaveBeenCalledWith('/citas/9', { status: 'completada' })
+  })
+
+  it('sends no cancellation without its reason', async () => {
+    const { byId, prompt, put, alert } = await openAgenda('/dashboard/agenda', () => [appointment()])
+    prompt.mockResolvedValue('   ')
+    await byId('cita-cancel-action').trigger('click')
+    await flushPromises()
+    expect(prompt).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Motivo de cancelación de la cita:' }),
+    )
+    expect(alert).toHaveBeenCalledWith('Escribe el motivo de la cancelación.', { title: 'Nota requerida' })
     expect(put).not.toHaveBeenCalled()
   })
 
@@ -153,6 +164,59 @@ describe('opening an appointment for editing', () => {
       title: 'No se pudo abrir',
     })
     expect(wrapper.find('[data-testid="cita-form"]').exists()).toBe(false)
+  })
+})
+
+describe('a time already taken', () => {
+  const day = [
+    appointment({ id: 9, hora: '10:00', patient_name: 'Ana Ruiz' }),
+    appointment({ id: 3, hora: '11:00', patient_name: 'Bruno Díaz' }),
+  ]
+
+  async function moveToTen() {
+    const opened = await openAgenda('/dashboard/agenda', () => day)
+    const ask = vi.spyOn(DialogService, 'askConfirm')
+    await opened.all('cita-edit')[1].trigger('click')
+    await opened.byId('cita-hora').setValue('10:00')
+    return { ...opened, ask }
+  }
+
+  it('asks before booking a second appointment at the same time in the branch, and keeps the form on "no"', async () => {
+    const { byId, get, put, ask } = await moveToTen()
+    ask.mockResolvedValue(false)
+    await byId('cita-save').trigger('click')
+    await flushPromises()
+    expect(get).toHaveBeenLastCalledWith('/citas', {
+      params: { fecha: '2026-04-02', status: 'pendiente', branch_id: 2 },
+    })
+    expect(ask).toHaveBeenCalledWith({
+      title: '¿Agendar a la misma hora?',
+      message: 'Ya hay una cita a las 10:00 con Ana Ruiz. ¿Agendar otra en el mismo horario?',
+      confirmText: 'Agendar de todos modos',
+      cancelText: 'Cambiar hora',
+    })
+    expect(put).not.toHaveBeenCalled()
+    expect(byId('cita-form').isVisible()).toBe(true)
+  })
+
+  it('books it when the staff says so, and asks nothing for a free time or an unchanged one', async () => {
+    const { byId, all, put, ask } = await moveToTen()
+    ask.mockResolvedValue(true)
+    await byId('cita-save').trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/citas/3', expect.objectContaining({ hora: '10:00' }))
+
+    ask.mockClear()
+    await all('cita-edit')[0].trigger('click')
+    await byId('cita-motivo').setValue('Trae su receta')
+    await byId('cita-save').trigger('click')
+    await flushPromises()
+    await all('cita-edit')[1].trigger('click')
+    await byId('cita-hora').setValue('12:30')
+    await byId('cita-save').trigger('click')
+    await flushPromises()
+    expect(ask).not.toHaveBeenCalled()
+    expect(put).toHaveBeenCalledTimes(3)
   })
 })
 

@@ -4,5 +4,11 @@ export { default as AppointmentActions } from './agenda/AppointmentActions.vue'
 export { default as AppointmentDateBlock } from './agenda/AppointmentDateBlock.vue'
 export { default as ClosingNoteField } from './agenda/ClosingNoteField.vue'
 export { default as KindBadge } from './agenda/KindBadge.vue'
-export { appointmentDay, appointmentTime, patientFirstName, patientLabel } from './agenda/appointmentRules'
+export {
+  appointmentDay,
+  appointmentTime,
+  noteRequired,
+  patientFirstName,
+  patientLabel,
+} from './agenda/appointmentRules'
 export { handOverForEdit } from './agenda/editHandOver'

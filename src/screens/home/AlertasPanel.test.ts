@@ -158,7 +158,7 @@ describe('the cards', () => {
 })
 
 describe('appointments', () => {
-  it('completes one with its note and keeps the reloaded list open', async () => {
+  it('completes one without a note needed and keeps the reloaded list open', async () => {
     const { byId, all, get, alert, wrapper } = await openPanel(
       alerts({ citas_proximas: [appointment(1, 0, { tipo: 'Control' }), appointment(2, 1)] }),
     )
@@ -169,16 +169,11 @@ describe('appointments', () => {
 
     await all('cita-complete')[0].trigger('click')
     expect(byId('close-cita-dialog').text()).toContain('Paciente 1 · 10 mar 09:30')
-    await wrapper.get('#close-cita-form').trigger('submit')
-    await flushPromises()
-    expect(alert).toHaveBeenCalledWith('La nota de cierre es obligatoria.', { title: 'Nota requerida' })
-    expect(put).not.toHaveBeenCalled()
-
+    expect(byId('close-cita-dialog').text()).toContain('Nota de cierre (opcional)')
     get.mockResolvedValue(apiReply(alerts({ citas_proximas: [appointment(2, 1)] })))
-    await byId('closing-note').setValue('  Paciente atendido ')
     await wrapper.get('#close-cita-form').trigger('submit')
     await flushPromises()
-    expect(put).toHaveBeenCalledWith('/citas/1', { status: 'completada', notas: 'Paciente atendido' })
+    expect(put).toHaveBeenCalledWith('/citas/1', { status: 'completada' })
     expect(alert).toHaveBeenLastCalledWith('Cita completada correctamente.', { title: 'Cita actualizada' })
     expect(wrapper.find('[data-testid="close-cita-dialog"]').exists()).toBe(false)
     expect(all('alert-cita-patient').map((name) => name.text())).toEqual(['Paciente 2'])
@@ -186,13 +181,16 @@ describe('appointments', () => {
 
   it('reports a refused closing with the route’s message', async () => {
     const { byId, all, alert, wrapper } = await openPanel(alerts({ citas_proximas: [appointment(1, 0)] }))
-    spyApi('put').mockRejectedValue(apiRefusal('Indica una nota breve para completar o cancelar la cita.'))
+    spyApi('put').mockRejectedValue(apiRefusal('Indica una nota breve para cancelar la cita.'))
     await byId('alert-card-appointments').trigger('click')
     await all('cita-cancel-action')[0].trigger('click')
+    await wrapper.get('#close-cita-form').trigger('submit')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Escribe el motivo de la cancelación.', { title: 'Nota requerida' })
     await byId('closing-note').setValue('x')
     await wrapper.get('#close-cita-form').trigger('submit')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('Indica una nota breve para completar o cancelar la cita.', {
+    expect(alert).toHaveBeenCalledWith('Indica una nota breve para cancelar la cita.', {
       title: 'No se pudo actualizar',
     })
     expect(wrapper.find('[data-testid="close-cita-dialog"]').exists()).toBe(true)
@@ -218,27 +216,39 @@ describe('appointments', () => {
 })
 
 describe('collect and deliver', () => {
-  it('refuses anything but the exact balance and sends nothing', async () => {
-    const { byId, prompt, alert } = await openPanel(alerts({ entregas_listas: [order] }))
-    const post = spyApi('post')
-    prompt.mockResolvedValueOnce('1200')
-    await byId('alert-card-deliveries').trigger('click')
-    await byId('alert-delivery-collect').trigger('click')
+  /** The deliveries list opened and the order's collect dialog on top of it. */
+  async function openCollect(panel: Awaited<ReturnType<typeof openPanel>>) {
+    await panel.byId('alert-card-deliveries').trigger('click')
+    await panel.byId('alert-delivery-collect').trigger('click')
     await flushPromises()
-    expect(prompt).toHaveBeenCalledWith({
-      title: 'Cobrar y entregar',
-      message: 'Saldo pendiente de Carla Vega: $1,234.50\nMonto recibido para liquidar:',
-      defaultValue: '1234.50',
-      confirmText: 'Continuar',
-    })
-    expect(alert).toHaveBeenCalledWith('Para entregar se debe cobrar el saldo exacto: $1,234.50.', {
-      title: 'Monto inválido',
-    })
+    return panel.byId('collect-dialog')
+  }
+
+  it('asks the amount prefilled with the balance and refuses any other, sending nothing', async () => {
+    const panel = await openPanel(alerts({ entregas_listas: [order] }))
+    const post = spyApi('post')
+    const dialog = await openCollect(panel)
+    expect(dialog.get('[data-testid="collect-balance"]').text()).toBe('$1,234.50')
+    const amount = dialog.get<HTMLInputElement>('[data-testid="collect-amount"]')
+    expect(amount.element.value).toBe('1234.50')
+    expect(dialog.findAll('[data-testid="collect-method"] option').map((o) => o.text())).toEqual([
+      'Efectivo',
+      'Tarjeta',
+      'Transferencia',
+    ])
+
+    await amount.setValue('1200')
+    await dialog.get('form').trigger('submit')
+    expect(dialog.text()).toContain('Para entregar se debe cobrar el saldo exacto: $1,234.50.')
     expect(post).not.toHaveBeenCalled()
+    // The message goes once the amount is the balance again.
+    await amount.setValue('1234.5')
+    expect(dialog.text()).not.toContain('saldo exacto')
+    expect(panel.prompt).not.toHaveBeenCalled()
   })
 
-  it('charges the balance by the method typed in any case and shows the receipt', async () => {
-    const { byId, prompt, confirm, get, wrapper } = await openPanel(alerts({ entregas_listas: [order] }))
+  it('charges the balance by the chosen method and shows the receipt', async () => {
+    const panel = await openPanel(alerts({ entregas_listas: [order] }))
     const post = spyApi('post').mockResolvedValue(
       apiReply({
         message: 'Entrega completada correctamente.',
@@ -248,21 +258,19 @@ describe('collect and deliver', () => {
         payment: null,
       }),
     )
-    prompt.mockResolvedValueOnce('1234,50').mockResolvedValueOnce(' tarjeta ')
-    confirm.mockResolvedValue(true)
-    get.mockResolvedValue(apiReply(alerts()))
-    await byId('alert-card-deliveries').trigger('click')
-    await byId('alert-delivery-collect').trigger('click')
+    panel.get.mockResolvedValue(apiReply(alerts()))
+    const dialog = await openCollect(panel)
+    await dialog.get('[data-testid="collect-method"]').setValue('Tarjeta')
+    await dialog.get('[data-testid="collect-reference"]').setValue(' AUT-77 ')
+    await dialog.get('form').trigger('submit')
     await flushPromises()
 
-    expect(confirm).toHaveBeenCalledWith({
-      title: 'Confirmar entrega',
-      message: 'Registrar pago de $1,234.50 (Tarjeta) y marcar los lentes de Carla Vega como entregados?',
-      confirmText: 'Cobrar y entregar',
-      cancelText: 'Volver',
+    expect(post).toHaveBeenCalledWith('/sales/lab/4/deliver', {
+      amount: 1234.5,
+      method: 'Tarjeta',
+      reference: 'AUT-77',
     })
-    expect(post).toHaveBeenCalledWith('/sales/lab/4/deliver', { amount: 1234.5, method: 'Tarjeta' })
-    expect(wrapper.getComponent(Receipt).props('ticket')).toMatchObject({
+    expect(panel.wrapper.getComponent(Receipt).props('ticket')).toMatchObject({
       folio: 'LNV-20260301-1234',
       monto: 1234.5,
       metodo_pago: 'Tarjeta',
@@ -270,29 +278,26 @@ describe('collect and deliver', () => {
       vendedor: 'Laura Méndez',
       products_delivered: 1,
     })
-    expect(wrapper.find('[data-testid="alert-deliveries-dialog"]').exists()).toBe(false)
-    expect(wrapper.find('[data-testid="alert-cards"]').exists()).toBe(false)
-
-    wrapper.getComponent(Receipt).vm.$emit('close')
+    for (const id of ['collect-dialog', 'alert-deliveries-dialog', 'alert-cards']) {
+      expect(panel.wrapper.find(`[data-testid="${id}"]`).exists()).toBe(false)
+    }
+    panel.wrapper.getComponent(Receipt).vm.$emit('close')
     await flushPromises()
-    expect(wrapper.findComponent(Receipt).exists()).toBe(false)
+    expect(panel.wrapper.findComponent(Receipt).exists()).toBe(false)
   })
 
-  it('stops at a declined confirmation or an unknown method', async () => {
-    const { byId, prompt, confirm, alert } = await openPanel(alerts({ entregas_listas: [order] }))
-    const post = spyApi('post')
-    prompt.mockResolvedValueOnce('1234.50').mockResolvedValueOnce('cheque')
-    await byId('alert-card-deliveries').trigger('click')
-    await byId('alert-delivery-collect').trigger('click')
+  it('keeps the dialog and tells a refusal; "Volver" closes it without a request', async () => {
+    const panel = await openPanel(alerts({ entregas_listas: [order] }))
+    const post = spyApi('post').mockRejectedValue(apiRefusal('La venta ya no tiene saldo.'))
+    const dialog = await openCollect(panel)
+    await dialog.get('form').trigger('submit')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('Método de pago inválido. Usa Efectivo, Tarjeta o Transferencia.', {
-      title: 'Método inválido',
-    })
+    expect(panel.alert).toHaveBeenCalledWith('La venta ya no tiene saldo.', { title: 'No se pudo entregar' })
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(panel.wrapper.find('[data-testid="collect-dialog"]').exists()).toBe(true)
 
-    prompt.mockResolvedValueOnce('1234.50').mockResolvedValueOnce('Efectivo')
-    confirm.mockResolvedValue(false)
-    await byId('alert-delivery-collect').trigger('click')
-    await flushPromises()
-    expect(post).not.toHaveBeenCalled()
+    await panel.byId('collect-dialog').get('button.btn-secondary').trigger('click')
+    expect(panel.wrapper.find('[data-testid="collect-dialog"]').exists()).toBe(false)
+    expect(panel.wrapper.find('[data-testid="alert-deliveries-dialog"]').exists()).toBe(true)
   })
 })

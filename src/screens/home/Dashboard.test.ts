@@ -13,6 +13,7 @@ const ALL_CARDS = [
   'bento-pacientes',
   'bento-agenda',
   'bento-inventario',
+  'bento-laboratorio',
   'bento-reportes',
   'bento-configuracion',
 ]
@@ -51,17 +52,23 @@ describe('home page by role', () => {
       'a seller of the seed role',
       { role_id: 2, role: 'Vendedor', permissions: [...SEED_ROLE_GRANTS[2]] },
       true,
-      ALL_CARDS.slice(0, 4),
+      ALL_CARDS.slice(0, 5),
       true,
     ],
     [
       'an optometrist',
       { role_id: 3, permissions: [...SEED_ROLE_GRANTS[3]] },
       false,
-      ['bento-pacientes', 'bento-agenda'],
+      ['bento-pacientes', 'bento-agenda', 'bento-laboratorio'],
       true,
     ],
-    ['a laboratory-only user', { role_id: 4, permissions: ['mod_laboratorio'] }, false, [], false],
+    [
+      'a laboratory-only user',
+      { role_id: 4, permissions: ['mod_laboratorio'] },
+      false,
+      ['bento-laboratorio'],
+      false,
+    ],
   ])('%s sees the permitted cards only', async (_who, user, sale, cards, alerts) => {
     const { has, wrapper } = await openHome(user)
     expect(has('main-sale-card')).toBe(sale)

@@ -43,6 +43,12 @@ it('shows a seller created by the administrator only the cards its role permits'
   await flushPromises()
   const cards = page.findAll('[data-testid^="bento-"]').map((card) => card.attributes('data-testid'))
   expect(page.find('[data-testid="main-sale-card"]').exists()).toBe(true)
-  expect(cards).toEqual(['bento-pacientes', 'bento-agenda', 'bento-inventario', 'bento-reportes'])
+  expect(cards).toEqual([
+    'bento-pacientes',
+    'bento-agenda',
+    'bento-inventario',
+    'bento-laboratorio',
+    'bento-reportes',
+  ])
   expect(page.get('[data-testid="header-user-name"]').text()).toBe('Vero Ruiz')
 })

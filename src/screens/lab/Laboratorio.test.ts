@@ -12,9 +12,24 @@ const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
 
+const EXAM = {
+  id: 7,
+  patient_id: 1,
+  od_sphere: '-2.25',
+  od_cylinder: '-0.75',
+  od_axis: '180',
+  od_addition: '+1.50',
+  oi_sphere: '-2.00',
+  oi_cylinder: '',
+  oi_axis: '',
+  oi_addition: '+1.50',
+  pd: '31/32',
+}
+
 async function openBoard(orders: LabOrderRow[], balances: Record<number, number> = {}) {
   const get = spyApi('get').mockImplementation(async (path: string) => {
     if (path.startsWith('/patients/')) return reply({ id: 1, phone: '2225550101' })
+    if (path === '/exams/7') return reply(EXAM)
     const sale = /^\/sales\/(\d+)$/.exec(path)
     if (sale) {
       const balance = balances[Number(sale[1])] ?? 0
@@ -67,7 +82,22 @@ describe('the board', () => {
     expect(put).toHaveBeenCalledWith('/sales/lab/1/status', { status: 'en_biselado' })
     expect(counts()).toEqual(['0', '1', '0', '0'])
     expect(byId('stage-empty').text()).toBe('Sin órdenes en esta etapa.')
+    expect(byId('stage-notice').text()).toContain('regresó a «En Biselado».')
     expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  it('says an order marked ready is ready, and forgets it when another stage opens', async () => {
+    const { byId, all } = await openBoard([order(1, { status: 'en_biselado' })])
+    await byId('stage-card-en_biselado').trigger('click')
+    expect(all('stage-notice')).toHaveLength(0)
+    await byId('lab-order-forward').trigger('click')
+    await flushPromises()
+    expect(byId('stage-notice').text()).toBe(
+      '✓LNV-20260301-1001 (Paciente 1) marcada como lista en sucursal.',
+    )
+    await byId('stage-close').trigger('click')
+    await byId('stage-card-listo').trigger('click')
+    expect(all('stage-notice')).toHaveLength(0)
   })
 
   it('leaves a refused move where it was and tells why', async () => {
@@ -118,10 +148,29 @@ describe('sending to the laboratory', () => {
       fecha_limite: '2026-03-20',
     })
     expect(all('send-dialog')).toHaveLength(0)
+    expect(byId('stage-notice').text()).toContain(
+      'LNV-20260301-1001 (Paciente 1) enviada a Lab Centro; límite 20 mar 2026.',
+    )
     expect(counts()).toEqual(['0', '1', '0', '0'])
     await byId('stage-close').trigger('click')
     await byId('stage-card-en_biselado').trigger('click')
     expect(byId('lab-order-lab').text()).toBe('🏭 Lab Centro')
+  })
+
+  it('shows the whole prescription the order sends, or says it has none', async () => {
+    const { byId, all, get } = await openBoard([order(1, { visual_exam_id: 7 }), order(2)])
+    await byId('stage-card-pendiente').trigger('click')
+    await all('lab-order-forward')[0].trigger('click')
+    await flushPromises()
+    expect(get).toHaveBeenCalledWith('/exams/7')
+    expect(all('prescription-row').map((row) => row.findAll('th, td').map((cell) => cell.text()))).toEqual([
+      ['OD', '-2.25', '-0.75', '180', '+1.50', '31'],
+      ['OI', '-2.00', '—', '—', '+1.50', '32'],
+    ])
+    await byId('send-dialog').get('button.btn-secondary').trigger('click')
+    await all('lab-order-forward')[1].trigger('click')
+    await flushPromises()
+    expect(byId('send-prescription').text()).toContain('Esta orden no tiene un examen visual ligado.')
   })
 
   it('keeps the dialog open when the send is refused', async () => {

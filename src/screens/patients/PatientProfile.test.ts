@@ -75,8 +75,7 @@ async function openProfile(
   const put = spyApi('put').mockResolvedValue(reply({ message: 'ok' }))
   const patch = spyApi('patch').mockResolvedValue(reply({ message: 'ok' }))
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
-  const confirm = vi.fn((_message?: string) => true)
-  Object.defineProperty(window, 'confirm', { value: confirm, configurable: true, writable: true })
+  const confirm = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(true)
   const router = testRouter(`/dashboard/perfil-paciente${query}`)
   await router.isReady()
   const wrapper = mount(PatientProfile, { global: { plugins: [router] }, attachTo: document.body })
@@ -214,12 +213,19 @@ describe('payments and delivery', () => {
     const opened = await openProfile()
     await opened.all('purchase-row')[0].trigger('click')
     await flushPromises()
-    opened.confirm.mockReturnValueOnce(false)
-    await opened.byId('mark-delivered').trigger('click')
-    expect(opened.patch).not.toHaveBeenCalled()
+    opened.confirm.mockResolvedValueOnce(false)
     await opened.byId('mark-delivered').trigger('click')
     await flushPromises()
-    expect(opened.confirm).toHaveBeenCalledWith('¿Marcar esta compra como entregada al cliente?')
+    expect(opened.patch).not.toHaveBeenCalled()
+    expect(opened.byId('mark-delivered').attributes('disabled')).toBeUndefined()
+    await opened.byId('mark-delivered').trigger('click')
+    await flushPromises()
+    expect(opened.confirm).toHaveBeenLastCalledWith({
+      title: 'Marcar como entregado',
+      message: `¿Marcar la compra ${saleRow(1, 0).folio} como entregada al cliente?`,
+      confirmText: 'Marcar entregado',
+      cancelText: 'Volver',
+    })
     expect(opened.patch).toHaveBeenCalledWith('/sales/1/delivery', { products_delivered: true })
   })
 
@@ -237,7 +243,8 @@ describe('payments and delivery', () => {
 describe('the medical history', () => {
   it('lets an existing history be emptied, and saves the whole record', async () => {
     const opened = await openProfile()
-    expect(opened.byId('history-create').attributes('disabled')).toBeDefined()
+    expect(opened.byId('profile-facts').text()).toBe('📞Teléfono: 2225550101')
+    expect(opened.wrapper.find('[data-testid="history-create"]').exists()).toBe(false)
     await opened.byId('history-edit').trigger('click')
     await opened.byId('history-alergias').setValue('')
     await opened.wrapper.get('#history-form').trigger('submit')
@@ -254,6 +261,8 @@ describe('the medical history', () => {
     const fresh = await openProfile(undefined, (path) =>
       path === '/patients/15' ? Promise.resolve(reply({ ...patient, alergias: null })) : undefined,
     )
+    expect(fresh.wrapper.find('[data-testid="history-edit"]').exists()).toBe(false)
+    expect(fresh.byId('history-create').classes()).toContain('btn-primary')
     await fresh.byId('history-create').trigger('click')
     await fresh.wrapper.get('#history-form').trigger('submit')
     expect(fresh.byId('history-error').text()).toContain(

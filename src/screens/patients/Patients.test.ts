@@ -27,9 +27,7 @@ async function openPatients(list: Row[] = []) {
   const get = spyApi('get').mockResolvedValue(reply(list))
   const post = spyApi('post')
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
-  // The platform's blocking confirmation, which the test environment lacks.
-  const confirm = vi.fn((_message?: string) => true)
-  Object.defineProperty(window, 'confirm', { value: confirm, configurable: true, writable: true })
+  const confirm = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(true)
   const router = testRouter('/dashboard/pacientes')
   await router.isReady()
   const wrapper = mount(Patients, { global: { plugins: [router] } })
@@ -125,7 +123,7 @@ describe('pages of the directory', () => {
 describe('full registration', () => {
   async function submitFull(fullName: string, phone: string, answer = true) {
     const opened = await openPatients()
-    opened.confirm.mockReturnValue(answer)
+    opened.confirm.mockResolvedValue(answer)
     opened.post.mockResolvedValue(reply({ message: 'Paciente registrado con éxito', patientId: 3 }))
     await opened.byId('open-full-form').trigger('click')
     await opened.byId('patient-full-name').setValue(fullName)
@@ -150,15 +148,35 @@ describe('full registration', () => {
     expect(post.mock.calls[0][1]).not.toHaveProperty('full_name')
     expect(alert).toHaveBeenCalledWith('¡Paciente registrado con éxito!', { title: 'Paciente registrado' })
     expect(all('patient-form-dialog')).toHaveLength(0)
-    expect(get).toHaveBeenCalledTimes(2)
+    // The list, the lookup of the phone among the patients on file, and the list again.
+    expect(get.mock.calls.map(([, options]) => options)).toEqual([
+      page(''),
+      { params: { search: '2221234567', limit: 20 } },
+      page(''),
+    ])
   })
 
   it.each([
-    ['Pedro', '2221234567', { first_name: 'Pedro', last_name: 'Por completar', phone: '2221234567' }],
-    ['Pedro Páramo', '123456', { first_name: 'Pedro', last_name: 'Páramo', phone: '123456' }],
-  ])('asks before saving %j / %j', async (name, phone, sent) => {
+    [
+      'Pedro',
+      '2221234567',
+      'Falta: apellidos.',
+      { first_name: 'Pedro', last_name: 'Por completar', phone: '2221234567' },
+    ],
+    [
+      'Pedro Páramo',
+      '123456',
+      'Falta: teléfono (10 dígitos).',
+      { first_name: 'Pedro', last_name: 'Páramo', phone: '123456' },
+    ],
+  ])('asks in the app what is missing before saving %j / %j', async (name, phone, message, sent) => {
     const { post, confirm } = await submitFull(name, phone)
-    expect(confirm).toHaveBeenCalledWith('Datos incompletos, seguro que desea guardar')
+    expect(confirm).toHaveBeenCalledWith({
+      title: '¿Guardar con datos incompletos?',
+      message,
+      confirmText: 'Guardar así',
+      cancelText: 'Completar datos',
+    })
     expect(post).toHaveBeenCalledWith('/patients', expect.objectContaining(sent))
   })
 
@@ -251,6 +269,75 @@ describe('quick registration', () => {
     await byId('open-quick-form').trigger('click')
     expect(wrapper.find('[data-testid="quick-missing"]').exists()).toBe(false)
     await byId('quick-name').setValue('Pedro')
-    expect(byId('quick-missing').text()).toBe('Datos incompletos: falta apellidos, teléfono.')
+    expect(byId('quick-missing').text()).toBe('Datos incompletos: falta apellidos, teléfono (10 dígitos).')
+  })
+})
+
+describe('a patient already on file', () => {
+  const onFile = { ...row(4, 'María', 'López García', '4779876543'), birth_date: '1990-05-12' }
+
+  /** The directory answers its list with nothing and every lookup with the patient on file. */
+  async function registerRepeat(fill: (opened: Awaited<ReturnType<typeof openPatients>>) => Promise<void>) {
+    const opened = await openPatients()
+    opened.get.mockImplementation(async (_path, options) =>
+      reply((options?.params as { limit?: number } | undefined)?.limit === 20 ? [onFile] : []),
+    )
+    opened.post.mockResolvedValue(reply({ message: 'Paciente registrado con éxito', patientId: 5 }))
+    await fill(opened)
+    await flushPromises()
+    return opened
+  }
+
+  const fullForm =
+    (name: string, phone: string, birth = '') =>
+    async (opened: Awaited<ReturnType<typeof openPatients>>) => {
+      await opened.byId('open-full-form').trigger('click')
+      await opened.byId('patient-full-name').setValue(name)
+      await opened.byId('patient-phone').setValue(phone)
+      if (birth) await opened.wrapper.get('input[type="date"]').setValue(birth)
+      await opened.wrapper.get('#patient-form').trigger('submit')
+    }
+
+  it.each([
+    ['the same phone written with spaces', 'Mari López', '477 987 6543', ''],
+    [
+      'the same full name, without accents, and birth date',
+      'maria  lopez garcia',
+      '2225550000',
+      '1990-05-12',
+    ],
+  ])(
+    'shows the patient for %s, and opens its file instead of registering',
+    async (_case, name, phone, birth) => {
+      const opened = await registerRepeat(fullForm(name, phone, birth))
+      expect(opened.post).not.toHaveBeenCalled()
+      expect(opened.byId('duplicate-text').text()).toBe('Ya existe: María López García, 4779876543')
+      await opened.byId('duplicate-open').trigger('click')
+      await flushPromises()
+      expect(opened.router.currentRoute.value.fullPath).toBe(
+        '/dashboard/perfil-paciente?pacienteId=4&nombrePaciente=Mar%C3%ADa+L%C3%B3pez+Garc%C3%ADa',
+      )
+      expect(opened.post).not.toHaveBeenCalled()
+    },
+  )
+
+  it('ignores a namesake born another day', async () => {
+    const opened = await registerRepeat(fullForm('María López García', '2225550000', '1991-01-01'))
+    expect(opened.wrapper.find('[data-testid="duplicate-dialog"]').exists()).toBe(false)
+    expect(opened.post).toHaveBeenCalledTimes(1)
+  })
+
+  it('registers anyway when told to', async () => {
+    const opened = await registerRepeat(async (o) => {
+      await o.byId('open-quick-form').trigger('click')
+      await o.byId('quick-name').setValue('Otra Persona')
+      await o.byId('quick-phone').setValue('4779876543')
+      await o.wrapper.get('#quick-patient-form').trigger('submit')
+    })
+    expect(opened.post).not.toHaveBeenCalled()
+    await opened.byId('duplicate-register').trigger('click')
+    await flushPromises()
+    expect(opened.post).toHaveBeenCalledWith('/patients', expect.objectContaining({ phone: '4779876543' }))
+    expect(opened.router.currentRoute.value.path).toBe('/dashboard/examen-visual')
   })
 })

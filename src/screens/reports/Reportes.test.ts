@@ -128,8 +128,9 @@ describe('the reports screen', () => {
       '$1,000.00',
       '$234.50',
     ])
-    expect(all('method-card').map((card) => card.text())).toEqual(['💰efectivo$700.00', '💳Tarjeta$300.00'])
+    expect(all('method-card').map((card) => card.text())).toEqual(['💵Efectivo$700.00', '💳Tarjeta$300.00'])
     expect(byId('sale-row').text()).toContain('En Laboratorio')
+    expect(byId('sale-row').text()).toContain('💵Efectivo💳Tarjeta')
     expect(byId('sale-row').find('img').exists()).toBe(false)
   })
 
@@ -263,6 +264,23 @@ describe('the reports screen', () => {
     expect(get).toHaveBeenLastCalledWith('/cortes', {
       params: { fecha_inicio: '2025-03-01', fecha_fin: '2025-03-14', user_id: '2' },
     })
+  })
+
+  it('offers a user without the management reports neither receivables nor movements, and their own cuts only', async () => {
+    localStorage.setItem('user', JSON.stringify({ id: 2, role_id: 2, permissions: ['mod_reportes'] }))
+    const { selectTab, all, get } = await openReports({ '/cortes/usuarios': [{ id: 2, name: 'Dra. Paz' }] })
+    expect(all('report-tab-corte')).toHaveLength(1)
+    expect(all('report-tab-cobrar')).toHaveLength(0)
+    expect(all('report-tab-movimientos')).toHaveLength(0)
+    await selectTab('historial')
+    expect(get).toHaveBeenCalledWith('/cortes', {
+      params: { fecha_inicio: '2025-03-14', fecha_fin: '2025-03-14', user_id: '2' },
+    })
+    expect(
+      all('history-cashier')[0]
+        .findAll('option')
+        .map((option) => option.text()),
+    ).toEqual(['Dra. Paz'])
   })
 
   it('keeps the list when a history search fails', async () => {

@@ -54,12 +54,17 @@ const CATALOG = [FRAME, LENS]
 
 type Pending = (value: ApiReply<unknown>) => void
 
-async function openScreen({ shift = true, serverShift = null as unknown } = {}) {
+async function openScreen({
+  shift = true,
+  serverShift = null as unknown,
+  settings = {} as Record<string, unknown>,
+} = {}) {
   if (shift) writeShift({ user: seller, id: 4 })
   const get = spyApi('get').mockImplementation(
     async (path: string, options?: { params?: Record<string, unknown> }) => {
       if (path === '/products/categories') return reply([{ id: 2, name: 'Mica', es_lab: 1 }])
       if (path === '/cortes/turno') return reply(serverShift)
+      if (path === '/config/settings') return reply(settings)
       if (path === '/patients') return reply([patient(11, 'Ana', 'López'), patient(12, 'Bruno', 'Díaz')])
       if (path.startsWith('/patients/'))
         return reply({ ...patient(Number(path.split('/')[2]), 'x', 'y'), last_exam: null })
@@ -120,7 +125,12 @@ describe('the process button', () => {
     const closed = await openScreen({ shift: false })
     expect(closed.byId('process-sale').text()).toBe('Inicia turno')
     expect(closed.byId('process-sale').attributes('disabled')).toBeDefined()
-    expect(closed.byId('shift-button').text()).toBe('🟢 Iniciar Turno')
+    // One button opens the shift: the closed shift's banner holds it, the header none.
+    expect(closed.all('shift-button')).toHaveLength(0)
+    expect(
+      closed.wrapper.findAll('button').filter((button) => button.text().includes('Iniciar')),
+    ).toHaveLength(1)
+    expect(closed.byId('shift-closed-open').text()).toBe('🟢 Iniciar Turno')
     expect(closed.byId('shift-closed').text()).toContain('Turno cerrado')
     closed.wrapper.unmount()
 
@@ -224,6 +234,42 @@ describe('processing a sale', () => {
     expect((screen.byId('cart-line-quantity').element as HTMLInputElement).value).toBe('2')
     expect(screen.byId('sale-total').text()).toBe('$2,599.80')
     expect(screen.byId('process-sale').text()).toBe('💳 Procesar Venta')
+  })
+
+  it("asks for an administrator's password when the discount passes the role limit, and sends the sale again with it", async () => {
+    const screen = await openScreen()
+    await choosePatient(screen)
+    await addFromCatalog(screen, 'Ray-Ban')
+    const asked = (message: string) =>
+      Object.assign(new Error('Request failed with status code 403'), {
+        response: { status: 403, data: { message, requiere_autorizacion: true, descuento_maximo: 10 } },
+      })
+    const reason = 'El descuento de «Ray-Ban RB2140» (20 %) pasa del máximo de tu rol (10 %).'
+    screen.post
+      .mockRejectedValueOnce(asked(reason))
+      .mockRejectedValueOnce(asked('La contraseña no es de un administrador activo.'))
+      .mockResolvedValueOnce(reply({ message: 'ok', saleId: 3, folio: 'LNV-20260310-5500' }, 201))
+    await screen.byId('process-sale').trigger('click')
+    await flushPromises()
+    expect(screen.byId('discount-authorization-reason').text()).toBe(reason)
+    expect(screen.alert).not.toHaveBeenCalled()
+
+    const password = screen.byId('discount-authorization-password')
+    await password.setValue('adivinada')
+    await screen.wrapper.get('#discount-authorization-form').trigger('submit')
+    await flushPromises()
+    expect(screen.byId('discount-authorization').text()).toContain(
+      'La contraseña no es de un administrador activo.',
+    )
+    await password.setValue('secreta1')
+    await screen.wrapper.get('#discount-authorization-form').trigger('submit')
+    await flushPromises()
+    const sent = screen.post.mock.calls.map(
+      ([, body]) => (body as { admin_password?: string }).admin_password,
+    )
+    expect(sent).toEqual([undefined, 'adivinada', 'secreta1'])
+    expect(screen.all('discount-authorization')).toHaveLength(0)
+    expect(screen.all('ticket-close')).toHaveLength(1)
   })
 
   it('opens the shift dialog instead of selling when the shift was closed meanwhile', async () => {
@@ -401,5 +447,26 @@ describe('leaving with a sale in progress', () => {
     await flushPromises()
     expect(sold.router.currentRoute.value.path).toBe('/dashboard')
     expect(ask).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('lens treatments', () => {
+  it('offers the treatments the shop stores, with their prices, over the device copy', async () => {
+    localStorage.setItem(
+      'business_config',
+      JSON.stringify({ tratamientos: JSON.stringify([{ nombre: 'Antirreflejante', precio: 350 }]) }),
+    )
+    const tratamientos = JSON.stringify([
+      { nombre: 'Fotocromático', precio: 720 },
+      { nombre: 'Polarizado', precio: 1250 },
+    ])
+    const screen = await openScreen({ settings: { tratamientos } })
+    await screen.byId('lab-switch').trigger('click')
+    expect(screen.all('lab-treatment').map((chip) => chip.text())).toEqual([
+      'Fotocromático · $720.00',
+      'Polarizado · $1,250.00',
+    ])
+    await screen.all('lab-treatment')[1].trigger('click')
+    expect(descriptions(screen)).toEqual(['Tratamiento: Polarizado'])
   })
 })

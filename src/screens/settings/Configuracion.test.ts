@@ -53,7 +53,7 @@ const ROUTES: Record<string, unknown> = {
   ],
   '/config/roles': [
     { id: 1, name: 'Administrador' },
-    { id: 2, name: 'Vendedor' },
+    { id: 2, name: 'Vendedor', descuento_maximo: 10 },
   ],
   '/config/branches': [{ id: 1, name: 'Matriz' }],
   '/config/backup': { last_backup_at: null, has_sales: true },
@@ -107,6 +107,7 @@ describe('the tabs', () => {
       '/config/roles',
       '/config/branches',
       '/config/permissions',
+      '/config/roles',
     ])
   })
 
@@ -214,7 +215,71 @@ describe('categories', () => {
   })
 })
 
+describe('lens treatments', () => {
+  it('edits the treatments beside the categories and stores the whole list, on the service and the device', async () => {
+    ROUTES['/config/settings'] = {
+      ...(ROUTES['/config/settings'] as object),
+      tratamientos: JSON.stringify([{ nombre: 'Antirreflejante', precio: 350 }]),
+    }
+    const { tab, byId, all, put, alert, get } = await openScreen()
+    await tab('categorias')
+    expect(all('treatment-name').map((input) => (input.element as HTMLInputElement).value)).toEqual([
+      'Antirreflejante',
+    ])
+    await byId('treatment-add').trigger('click')
+    await all('treatment-name')[1].setValue('Blue Defense')
+    await all('treatment-price')[1].setValue('')
+    await byId('treatment-save').trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Escribe un precio válido para «Blue Defense».', {
+      title: 'Revisa los tratamientos',
+    })
+    expect(put).not.toHaveBeenCalled()
+
+    await all('treatment-price')[1].setValue('499.5')
+    await all('treatment-price')[0].setValue('380')
+    await byId('treatment-save').trigger('click')
+    await flushPromises()
+    const tratamientos = JSON.stringify([
+      { nombre: 'Antirreflejante', precio: 380 },
+      { nombre: 'Blue Defense', precio: 499.5 },
+    ])
+    expect(put).toHaveBeenCalledWith('/config/settings', { tratamientos })
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toMatchObject({ tratamientos })
+
+    // The business data saved afterwards neither sends nor stores its own, older copy of the list.
+    get.mockClear()
+    await tab('negocio')
+    await byId('business-save').trigger('click')
+    await flushPromises()
+    expect(put.mock.calls[1][1]).not.toHaveProperty('tratamientos')
+    expect(JSON.parse(localStorage.getItem('business_config')!)).toMatchObject({ tratamientos })
+    delete (ROUTES['/config/settings'] as Record<string, unknown>).tratamientos
+  })
+})
+
 describe('users', () => {
+  it('sets a new password for another user, never for the one signed in', async () => {
+    localStorage.setItem('user', JSON.stringify({ id: 1, role_id: 1, name: 'Ana' }))
+    const { tab, all, byId, put, alert, wrapper } = await openScreen()
+    await tab('usuarios')
+    await all('user-edit')[0].trigger('click')
+    expect(wrapper.find('[data-testid="user-password-form"]').exists()).toBe(false)
+    await all('user-edit')[1].trigger('click')
+    await byId('user-new-password').setValue('nueva123')
+    await byId('user-new-password-confirm').setValue('nueva124')
+    await byId('user-password-form').trigger('submit')
+    expect(alert).toHaveBeenCalledWith('Las contraseñas no coinciden.', { title: 'Revisa la contraseña' })
+    expect(put).not.toHaveBeenCalled()
+    await byId('user-new-password-confirm').setValue('nueva123')
+    await byId('user-password-form').trigger('submit')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/config/users/2/password', { password: 'nueva123' })
+    expect(alert).toHaveBeenLastCalledWith('Vero ya puede entrar con la nueva contraseña.', {
+      title: 'Contraseña actualizada',
+    })
+  })
+
   it('refuses a new user without a password on the screen', async () => {
     const { tab, byId, post, alert } = await openScreen()
     await tab('usuarios')
@@ -285,8 +350,35 @@ describe('role permissions', () => {
     await flushPromises()
     expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {
       permission_keys: ['mod_dashboard', 'mod_pacientes'],
+      descuento_maximo: 10,
     })
     expect(alert).toHaveBeenCalledWith('Permisos de Vendedor actualizados correctamente.', expect.anything())
+    expect(seller.get('[data-testid="role-state"]').text()).toBe('Permisos guardados.')
+  })
+
+  it("edits a role's discount limit: saved with its permissions, emptied for none, refused out of range", async () => {
+    const { tab, all, put, alert } = await openScreen()
+    await tab('roles')
+    const [admin, seller] = all('role-card')
+    expect(admin.find('[data-testid="role-discount-limit"]').exists()).toBe(false)
+    const field = seller.get<HTMLInputElement>('[data-testid="role-discount-limit"]')
+    expect(field.element.value).toBe('10')
+    await field.setValue('150')
+    await seller.get('[data-testid="role-save"]').trigger('click')
+    expect(alert).toHaveBeenCalledWith('El descuento máximo debe ser un porcentaje de 0 a 100.', {
+      title: 'Descuento máximo',
+    })
+    expect(put).not.toHaveBeenCalled()
+    await field.setValue('')
+    put.mockResolvedValue(
+      reply({ message: 'ok', permission_keys: ['mod_dashboard'], descuento_maximo: null }),
+    )
+    await seller.get('[data-testid="role-save"]').trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {
+      permission_keys: ['mod_dashboard'],
+      descuento_maximo: null,
+    })
     expect(seller.get('[data-testid="role-state"]').text()).toBe('Permisos guardados.')
   })
 })

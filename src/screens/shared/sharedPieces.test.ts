@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { AppDialog, createDialogService } from '../../client'
 import BusyButton from './BusyButton.vue'
 import ModalFrame from './ModalFrame.vue'
+import { prescriptionRows, pupillaryDistances } from './prescription'
 
 enableAutoUnmount(afterEach)
 
@@ -191,5 +192,46 @@ describe('modal behaviour shared by ModalFrame and the app dialog', () => {
     expect(opener.closest('[inert]')).toBeNull()
     screen.unmount()
     vi.useRealTimers()
+  })
+})
+
+describe('the prescription a laboratory order sends', () => {
+  it.each([
+    ['62', { od: '62', oi: '62', perEye: false }],
+    ['31/32', { od: '31', oi: '32', perEye: true }],
+    ['31.5 - 32', { od: '31.5', oi: '32', perEye: true }],
+    ['', { od: '—', oi: '—', perEye: false }],
+    [null, { od: '—', oi: '—', perEye: false }],
+  ])('a DIP written %j is %j', (pd, expected) => {
+    expect(pupillaryDistances(pd)).toEqual(expected)
+  })
+
+  it('takes every figure of each eye, "—" for what the exam left empty', () => {
+    const rows = prescriptionRows({
+      id: 1,
+      patient_id: 1,
+      branch_id: 1,
+      optometrist_id: null,
+      created_at: '2026-03-01T18:00:00.000Z',
+      od_sphere: '+1.25',
+      od_cylinder: '-0.50',
+      od_axis: '90',
+      od_addition: ' ',
+      oi_sphere: 0,
+      pd: '64',
+    })
+    expect(
+      rows.map(({ label, sphere, cylinder, axis, addition, pd }) => [
+        label,
+        sphere,
+        cylinder,
+        axis,
+        addition,
+        pd,
+      ]),
+    ).toEqual([
+      ['OD', '+1.25', '-0.50', '90', '—', '64'],
+      ['OI', '0', '—', '—', '—', '64'],
+    ])
   })
 })

@@ -133,6 +133,107 @@ describe('first set-up', () => {
   })
 })
 
+describe('the recovery key of the set-up', () => {
+  it('is shown once, copied, and the administrator signs in only once it is kept', async () => {
+    const { router, post, byId, wrapper } = await openLogin(true)
+    const writeText = vi.fn(async () => undefined)
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
+    post.mockImplementation(async (path) =>
+      path === '/auth/setup-admin'
+        ? reply({ userId: 1, recoveryKey: 'K7QMX-9XW4T-P3HRV-6NCJD' }, 201)
+        : reply({ token: 't.k.n', user: { id: 1 } }),
+    )
+    await fillSetup(byId, ['Luz', 'Admin', 'Ana@Luz.mx', 'secreto', 'secreto'])
+    expect(byId('login-title').text()).toBe('Guarda tu clave de recuperación')
+    expect(byId('recovery-key').text()).toBe('K7QMX-9XW4T-P3HRV-6NCJD')
+    expect(byId('recovery-key-card').text()).toContain('ana@luz.mx')
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(byId('recovery-key-continue').attributes('disabled')).toBeDefined()
+
+    await byId('recovery-key-copy').trigger('click')
+    await flushPromises()
+    expect(writeText).toHaveBeenCalledWith('K7QMX-9XW4T-P3HRV-6NCJD')
+    expect(byId('recovery-key-notice').text()).toContain('Clave copiada.')
+    await byId('recovery-key-saved').setValue(true)
+    await byId('recovery-key-continue').trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenLastCalledWith('/auth/login', {
+      email: 'Ana@Luz.mx',
+      password: 'secreto',
+      rememberSession: false,
+    })
+    expect(router.currentRoute.value.path).toBe('/dashboard')
+    expect(wrapper.html()).not.toContain('K7QMX')
+    expect(JSON.stringify(localStorage)).not.toContain('K7QMX')
+  })
+
+  it('clears an error of the form once it no longer applies', async () => {
+    const { post, byId, wrapper } = await openLogin(true)
+    await fillSetup(byId, ['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secretO'])
+    await byId('setup-password').setValue('secret0')
+    expect(byId('login-error').text()).toContain('Las contraseñas no coinciden.')
+    await byId('setup-confirm').setValue('secret0')
+    expect(wrapper.find('[data-testid="login-error"]').exists()).toBe(false)
+
+    post.mockRejectedValueOnce(refusal('La contraseña debe tener al menos 6 caracteres.'))
+    await byId('setup-form').trigger('submit')
+    await flushPromises()
+    expect(byId('login-error').text()).toContain('La contraseña debe tener al menos 6 caracteres.')
+    await byId('setup-admin-name').setValue('Admina')
+    expect(wrapper.find('[data-testid="login-error"]').exists()).toBe(false)
+  })
+})
+
+describe('a forgotten password', () => {
+  async function openRecovery() {
+    const opened = await openLogin(false)
+    await opened.byId('signin-email').setValue('ana@luz.mx')
+    await opened.byId('signin-forgot').trigger('click')
+    return opened
+  }
+
+  async function fillRecovery(
+    byId: (id: string) => ReturnType<ReturnType<typeof mount>['get']>,
+    confirm = 'nueva123',
+  ) {
+    await byId('recover-key').setValue('k7qmx 9xw4t p3hrv 6ncjd')
+    await byId('recover-password').setValue('nueva123')
+    await byId('recover-confirm').setValue(confirm)
+    await byId('recover-form').trigger('submit')
+    await flushPromises()
+  }
+
+  it('sets a new password with the e-mail and the key, and goes back to sign-in to use it', async () => {
+    const { post, byId } = await openRecovery()
+    expect(byId('login-title').text()).toBe('Recuperar acceso')
+    expect((byId('recover-email').element as HTMLInputElement).value).toBe('ana@luz.mx')
+    await fillRecovery(byId, 'nueva124')
+    expect(byId('recover-error').text()).toContain('Las contraseñas no coinciden.')
+    expect(post).not.toHaveBeenCalled()
+
+    post.mockResolvedValue(reply({ message: 'Contraseña restablecida. Ya puedes entrar con la nueva.' }))
+    await fillRecovery(byId)
+    expect(post).toHaveBeenCalledWith(
+      '/auth/recover',
+      { email: 'ana@luz.mx', recoveryKey: 'k7qmx 9xw4t p3hrv 6ncjd', password: 'nueva123' },
+      { __skipRetry: true },
+    )
+    expect(byId('login-title').text()).toBe('Bienvenido de vuelta')
+    expect(byId('login-success').text()).toContain('Contraseña restablecida.')
+    expect((byId('signin-email').element as HTMLInputElement).value).toBe('ana@luz.mx')
+    expect((byId('signin-password').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('keeps the form with the refusal of a wrong key', async () => {
+    const { post, byId } = await openRecovery()
+    post.mockRejectedValue(refusal('El correo o la clave de recuperación no coinciden.', 401))
+    await fillRecovery(byId)
+    expect(byId('recover-error').text()).toContain('El correo o la clave de recuperación no coinciden.')
+    await byId('recover-cancel').trigger('click')
+    expect(byId('login-title').text()).toBe('Bienvenido de vuelta')
+  })
+})
+
 describe('sign-in', () => {
   it('keeps the session open when the box is checked', async () => {
     const { post, saveSession, byId } = await openLogin(false)

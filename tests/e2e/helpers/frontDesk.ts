@@ -20,12 +20,26 @@ export const HOME_ELEMENTS = [
   'bento-pacientes',
   'bento-agenda',
   'bento-inventario',
+  'bento-laboratorio',
   'bento-reportes',
   'bento-configuracion',
 ]
 
-/** A fresh browser context is a new device: it opens on the first set-up. */
-export async function setUpShop(page: Page, shop: Shop = SHOP): Promise<void> {
+/**
+ * A fresh browser context is a new device: it opens on the first set-up, which shows the shop's
+ * recovery key once; resolves with that key.
+ */
+export async function setUpShop(page: Page, shop: Shop = SHOP): Promise<string> {
+  await submitSetup(page, shop)
+  const key = (await page.getByTestId('recovery-key').textContent())?.trim() ?? ''
+  await page.getByTestId('recovery-key-saved').check()
+  await page.getByTestId('recovery-key-continue').click()
+  await expect(page.getByTestId('dashboard-home')).toBeVisible()
+  return key
+}
+
+/** The first set-up form filled and sent; the screen then shows the recovery key. */
+export async function submitSetup(page: Page, shop: Shop = SHOP): Promise<void> {
   await page.goto('/')
   await expect(page.getByTestId('setup-form')).toBeVisible()
   await page.getByTestId('setup-business-name').fill(shop.businessName)
@@ -34,7 +48,7 @@ export async function setUpShop(page: Page, shop: Shop = SHOP): Promise<void> {
   await page.getByTestId('setup-password').fill(shop.password)
   await page.getByTestId('setup-confirm').fill(shop.password)
   await page.getByTestId('setup-submit').click()
-  await expect(page.getByTestId('dashboard-home')).toBeVisible()
+  await expect(page.getByTestId('recovery-key-card')).toBeVisible()
 }
 
 export async function signIn(page: Page, email: string, password: string, keepOpen = false): Promise<void> {
@@ -103,11 +117,11 @@ export async function registerPatient(page: Page, fullName: string, phone: strin
   return message
 }
 
-/** Quick registration; a blocking "incomplete data" question is answered yes. */
-export async function quickRegister(page: Page, name: string, phone: string): Promise<void> {
-  page.once('dialog', (dialog) => void dialog.accept())
+/** Quick registration of a patient with data missing: the app's question names it and is answered yes. */
+export async function quickRegister(page: Page, name: string, phone: string): Promise<string> {
   await page.getByTestId('open-quick-form').click()
   await page.getByTestId('quick-name').fill(name)
   await page.getByTestId('quick-phone').fill(phone)
   await page.getByTestId('quick-save').click()
+  return acceptAppDialog(page)
 }

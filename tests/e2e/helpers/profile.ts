@@ -20,6 +20,8 @@ export async function seedPatientFile(page: Page): Promise<PatientFile> {
     first_name: 'Luz',
     last_name: 'Ramos',
     phone: '2225550101',
+    email: 'luz.ramos@correo.mx',
+    birth_date: '1990-05-12',
     alergias: 'Polen',
   })
   await callApi(page, 'post', '/cortes/turno', { fondo_inicial: 500 })

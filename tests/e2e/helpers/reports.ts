@@ -12,6 +12,8 @@ export interface SaleToMake {
   deliveryDate?: string
   /** The sale's folio instead of a random one. */
   folio?: string
+  /** The sale's lines; one line of made-to-measure lenses for the whole total unless given. */
+  items?: object[]
 }
 
 async function signedInUserId(page: Page): Promise<number> {
@@ -53,7 +55,7 @@ export async function sell(page: Page, sale: SaleToMake): Promise<{ saleId: numb
     patient_id: sale.patientId,
     branch_id: 1,
     seller_id: sellerId,
-    items: [
+    items: sale.items ?? [
       {
         description: 'Lentes graduados',
         quantity: 1,

@@ -18,3 +18,22 @@ export async function checkAtWidths(page: Page, name: string): Promise<void> {
   }
   if (original) await page.setViewportSize(original)
 }
+
+/**
+ * The wide tables on screen that neither fit their box nor say they scroll: a table wider than the box
+ * that clips it, without the scroll hint of that box. Named by the box's label or the table's test id.
+ */
+export async function tablesFitOrSayTheyScroll(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('table')]
+      .filter((table) => table.getClientRects().length > 0)
+      .flatMap((table) => {
+        let box = table.parentElement
+        while (box && getComputedStyle(box).overflowX === 'visible') box = box.parentElement
+        if (!box || table.getBoundingClientRect().width <= box.clientWidth + 1) return []
+        const hinted = box.closest('[data-testid="scroll-region"]')?.parentElement?.parentElement
+        if (hinted?.querySelector('[data-testid="scroll-hint"]')) return []
+        return [box.getAttribute('aria-label') ?? table.dataset.testid ?? 'tabla']
+      }),
+  )
+}

@@ -49,6 +49,8 @@ export interface LabSale {
   lens_type: string
   lens_material: string
   treatments?: string
+  /** The patient's exam the order sends, recorded first. */
+  exam?: Record<string, string>
 }
 
 /** Opens the signed-in user's cash shift when none is open, as the counter asks before a sale. */
@@ -61,6 +63,9 @@ async function ensureOpenShift(page: Page): Promise<void> {
 export async function addLabSale(page: Page, sale: LabSale): Promise<string> {
   await ensureOpenShift(page)
   const { patientId } = await callApi<{ patientId: number }>(page, 'post', '/patients', sale.patient)
+  const exam = sale.exam
+    ? await callApi<{ examId: number }>(page, 'post', '/exams', { patient_id: patientId, ...sale.exam })
+    : null
   const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as {
     id: number
     branch_id: number
@@ -69,6 +74,7 @@ export async function addLabSale(page: Page, sale: LabSale): Promise<string> {
     patient_id: patientId,
     branch_id: user.branch_id,
     seller_id: user.id,
+    visual_exam_id: exam?.examId ?? null,
     items: [
       {
         description: `Lentes ${sale.lens_type} ${sale.lens_material}`,

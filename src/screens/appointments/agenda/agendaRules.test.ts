@@ -126,7 +126,7 @@ describe('the form', () => {
     [
       { patient_id: 1, status: 'cancelada', notas: '  ' },
       true,
-      'Agrega una nota breve para completar o cancelar la cita.',
+      'Agrega una nota breve para cancelar la cita.',
       'Nota requerida',
     ],
   ] as const)('refuses %j', (fields, editing, message, title) => {
@@ -136,10 +136,11 @@ describe('the form', () => {
     })
   })
 
-  it('lets a pending edit or a closed one with its note through', () => {
+  it('lets a pending edit, a completed one without a note and a cancelled one with its note through', () => {
     const form = { ...emptyAppointmentForm('2026-03-10'), patient_id: 1 }
     expect(formRefusal(form, true)).toBeNull()
-    expect(formRefusal({ ...form, status: 'completada', notas: 'Atendido' }, true)).toBeNull()
+    expect(formRefusal({ ...form, status: 'completada', notas: '' }, true)).toBeNull()
+    expect(formRefusal({ ...form, status: 'cancelada', notas: 'Reagenda' }, true)).toBeNull()
   })
 })
 

@@ -11,6 +11,7 @@ import {
   appointmentTime,
   DEFAULT_APPOINTMENT_KIND,
   kindLabel,
+  noteRequired,
   patientLabel,
 } from './appointmentRules'
 
@@ -69,8 +70,8 @@ export interface FormRefusal {
 export function formRefusal(form: AppointmentForm, editing: boolean): FormRefusal | null {
   if (form.patient_id === null) return { message: 'Selecciona un paciente.', title: 'Dato requerido' }
   if (!form.fecha) return { message: 'La fecha es obligatoria.', title: 'Dato requerido' }
-  if (editing && form.status !== 'pendiente' && form.notas.trim() === '') {
-    return { message: 'Agrega una nota breve para completar o cancelar la cita.', title: 'Nota requerida' }
+  if (editing && noteRequired(form.status) && form.notas.trim() === '') {
+    return { message: 'Agrega una nota breve para cancelar la cita.', title: 'Nota requerida' }
   }
   return null
 }

@@ -71,6 +71,13 @@ export function dayOfMonth(value: unknown): string {
 }
 
 /** The hint of a closing note, by the status the appointment is closed with. */
+/** Only a cancellation must say why; an attended appointment may close without a note. */
+export const noteRequired = (status: string) => status === 'cancelada'
+
+/** The label of the closing note of a status. */
+export const closingNoteLabel = (status: 'completada' | 'cancelada') =>
+  noteRequired(status) ? 'Motivo de cancelación *' : 'Nota de cierre (opcional)'
+
 export const CLOSING_PLACEHOLDERS: Record<'completada' | 'cancelada', string> = {
   completada: 'Ej. Paciente atendido, revisión finalizada...',
   cancelada: 'Ej. Paciente canceló por teléfono, reagendar pendiente...',

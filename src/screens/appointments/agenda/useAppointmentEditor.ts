@@ -10,7 +10,8 @@ import {
   updateBody,
   type AppointmentForm,
 } from './appointmentForm'
-import { CLOSING_PLACEHOLDERS } from './appointmentRules'
+import { CLOSING_PLACEHOLDERS, noteRequired } from './appointmentRules'
+import { confirmFreeSlot } from './doubleBooking'
 
 type Closing = 'completada' | 'cancelada'
 
@@ -19,13 +20,16 @@ const CLOSING_TEXTS: Record<Closing, { title: string; reason: string; done: stri
   cancelada: { title: 'Cancelar cita', reason: 'cancelación', done: 'Cita cancelada correctamente.' },
 }
 
-export function useAppointmentEditor(today: string, reload: () => Promise<void>) {
+export function useAppointmentEditor(today: string, reload: () => Promise<void>, branchId: number) {
   const form = reactive<AppointmentForm>(emptyAppointmentForm(today))
   const open = ref(false)
   const editingId = ref<number | null>(null)
   const saving = ref(false)
   /** Changes on every opening, so the patient search and quick-patient box start afresh. */
   const opening = ref(0)
+  /** The day and time of the appointment being edited as it was stored, which needs no asking again. */
+  let storedSlot = ''
+  const slotOf = (fields: Pick<AppointmentForm, 'fecha' | 'hora'>) => `${fields.fecha} ${fields.hora}`
 
   function openNew(patient?: { id: number; name: string; phone?: string }): void {
     Object.assign(form, emptyAppointmentForm(today))
@@ -42,6 +46,7 @@ export function useAppointmentEditor(today: string, reload: () => Promise<void>)
 
   function openEdit(appointment: AppointmentRow): void {
     Object.assign(form, appointmentFormOf(appointment))
+    storedSlot = slotOf(form)
     editingId.value = appointment.id
     open.value = true
     opening.value += 1
@@ -59,6 +64,8 @@ export function useAppointmentEditor(today: string, reload: () => Promise<void>)
     if (refusal) return void DialogService.showAlert(refusal.message, { title: refusal.title })
     saving.value = true
     try {
+      const rebooked = form.status === 'pendiente' && (id === null || slotOf(form) !== storedSlot)
+      if (rebooked && !(await confirmFreeSlot(form, id, branchId))) return
       const reply =
         id !== null
           ? await ApiClient.put(`/citas/${id}`, updateBody(form))
@@ -84,23 +91,26 @@ export function useAppointmentEditor(today: string, reload: () => Promise<void>)
     }
   }
 
-  /** " ✓ Completada " and " ✕ Cancelar " of a card: a closing note is asked for and required. */
+  /** " ✓ Completada " and " ✕ Cancelar " of a card: a closing note is asked for, required to cancel. */
   async function closeAppointment(appointment: AppointmentRow, status: Closing): Promise<void> {
     const texts = CLOSING_TEXTS[status]
     const answer = await DialogService.askPrompt({
       title: texts.title,
-      message: `Motivo de ${texts.reason} de la cita:`,
+      message: noteRequired(status) ? `Motivo de ${texts.reason} de la cita:` : 'Nota de cierre (opcional):',
       defaultValue: appointment.notas ?? '',
       placeholder: CLOSING_PLACEHOLDERS[status],
       confirmText: 'Guardar',
     })
     if (answer === null) return
     const notes = answer.trim()
-    if (!notes) {
-      return void DialogService.showAlert('La nota de cierre es obligatoria.', { title: 'Nota requerida' })
+    if (!notes && noteRequired(status)) {
+      return void DialogService.showAlert('Escribe el motivo de la cancelación.', { title: 'Nota requerida' })
     }
     try {
-      const reply = await ApiClient.put(`/citas/${appointment.id}`, { status, notas: notes })
+      const reply = await ApiClient.put(`/citas/${appointment.id}`, {
+        status,
+        ...(notes ? { notas: notes } : {}),
+      })
       void reload()
       const message = reply.apiQueued
         ? reply.data?.message ||

@@ -11,7 +11,7 @@ import {
   yearlyCardTitle,
 } from './alertLabels'
 import { appointmentReminder, lensesReadyMessage, reviewReminder, yearlyReminder } from './alertMessages'
-import { isExactBalance, paymentMethodOf } from './collectRules'
+import { isExactBalance } from './collectRules'
 
 const shop = { nombre_negocio: 'Óptica Sol', telefono: '222 555 0101' }
 
@@ -103,17 +103,9 @@ describe('collect and deliver', () => {
     ['', 0, false],
     ['abc', 10, false],
     ['1.234,50', 1234.5, false],
+    [1234.5, 1234.5, true],
+    [1234.49, 1234.5, false],
   ])('%j for a balance of %s is exact: %s', (typed, balance, expected) => {
     expect(isExactBalance(typed, balance)).toBe(expected)
-  })
-
-  it.each([
-    ['tarjeta', 'Tarjeta'],
-    ['  EFECTIVO ', 'Efectivo'],
-    ['Transferencia', 'Transferencia'],
-    ['cheque', null],
-    ['', null],
-  ])('method %j is %j', (typed, expected) => {
-    expect(paymentMethodOf(typed)).toBe(expected)
   })
 })

@@ -1,7 +1,8 @@
-// Completing or cancelling a pending appointment from the alerts, with the closing note it needs.
+// Completing or cancelling a pending appointment from the alerts; a cancellation needs its note.
 import { ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
 import type { AppointmentRow } from '../../../contract'
+import { noteRequired } from '../../appointments'
 
 export type ClosingStatus = 'completada' | 'cancelada'
 
@@ -36,12 +37,15 @@ export function useCloseAppointment(reload: () => Promise<void>) {
     const target = closing.value
     if (!target || saving.value) return
     const notes = note.value.trim()
-    if (!notes) {
-      return void DialogService.showAlert('La nota de cierre es obligatoria.', { title: 'Nota requerida' })
+    if (!notes && noteRequired(target.status)) {
+      return void DialogService.showAlert('Escribe el motivo de la cancelación.', { title: 'Nota requerida' })
     }
     saving.value = true
     try {
-      await ApiClient.put(`/citas/${target.appointment.id}`, { status: target.status, notas: notes })
+      await ApiClient.put(`/citas/${target.appointment.id}`, {
+        status: target.status,
+        ...(notes ? { notas: notes } : {}),
+      })
       closing.value = null
       note.value = ''
       await reload()

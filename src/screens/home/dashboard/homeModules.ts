@@ -42,6 +42,15 @@ export const HOME_CARDS: readonly HomeCard[] = [
     color: '#F59E0B',
   },
   {
+    key: 'mod_laboratorio',
+    to: '/dashboard/laboratorio',
+    icon: 'lab',
+    label: 'Órdenes y entregas',
+    title: 'Laboratorio',
+    span: 1,
+    color: '#8B5CF6',
+  },
+  {
     key: 'mod_reportes',
     to: '/dashboard/reportes',
     icon: 'reports',
@@ -56,12 +65,13 @@ export const HOME_CARDS: readonly HomeCard[] = [
     icon: 'settings',
     label: 'Usuarios, negocio, BD',
     title: 'Configuración',
-    span: 2,
+    // One column, so that with the laboratory the desktop grid closes its last row.
+    span: 1,
     color: '#64748B',
   },
 ]
 
-/** The modules that count for the empty-home message; the laboratory has a screen but no card. */
+/** The modules that count for the empty-home message. */
 const COUNTED_MODULE_KEYS = [
   'mod_nueva_venta',
   'mod_pacientes',

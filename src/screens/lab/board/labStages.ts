@@ -1,7 +1,7 @@
 // The four stages of a laboratory order and the rules of the board that need no screen: grouping,
-// the stage search, the counters' texts and the days left to a deadline.
+// the stage search, the counters' texts, the days left to a deadline and what a move tells.
 import type { LabOrderRow, LabStatus } from '../../../contract'
-import { parseDateValue } from '../../../format/format'
+import { formatDayMonthYear, parseDateValue } from '../../../format/format'
 import { isOwed, moneyAmount } from '../../../money/money'
 
 export type StageTone = 'neutral' | 'amber' | 'blue' | 'green'
@@ -127,4 +127,22 @@ export function deadlineNote(days: number): { text: string; state: DeadlineState
 /** The balance owed on a sale, in pesos; amounts below half a cent count as settled. */
 export function owedBalance(balance: unknown): number {
   return isOwed(balance) ? moneyAmount(balance) : 0
+}
+
+/**
+ * What the staff is told once an order moved: where it went, with the laboratory and the deadline when
+ * it left for one.
+ */
+export function movedNotice(
+  order: Pick<LabOrderRow, 'sale_folio' | 'patient_name'>,
+  status: LabStatus,
+  sent?: { laboratorio_nombre: string; fecha_limite: string },
+): string {
+  const who = `${order.sale_folio || 'La orden'} (${order.patient_name || 'Paciente'})`
+  if (status === 'en_biselado' && sent) {
+    return `${who} enviada a ${sent.laboratorio_nombre}; límite ${formatDayMonthYear(sent.fecha_limite)}.`
+  }
+  if (status === 'listo') return `${who} marcada como lista en sucursal.`
+  if (status === 'entregado') return `${who} entregada al paciente.`
+  return `${who} regresó a «${stageOf(status).label}».`
 }

@@ -4,14 +4,12 @@
 import { reactive, ref } from 'vue'
 import { ApiClient, DialogService, SessionStore } from '../../../client'
 import type { LabOrderRow, ReadyDelivery } from '../../../contract'
+import type { PaymentMethod } from '../../../format/paymentMethods'
 import { isOwed } from '../../../money/money'
 import type { PaymentTicket } from '../../../printing'
 import { deliveryTicketFrom } from '../../sales'
 import { failureDetail, failureMessage, failureStatus } from '../../shared/failureDetail'
 import { owedBalance } from './labStages'
-
-export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia'] as const
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number]
 
 export interface OwedDelivery {
   order: LabOrderRow

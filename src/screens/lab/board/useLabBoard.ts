@@ -5,7 +5,7 @@ import { ApiClient, DialogService } from '../../../client'
 import type { LabOrderRow, LabStatus } from '../../../contract'
 import { failureDetail, failureMessage } from '../../shared/failureDetail'
 import { useLatest } from '../../shared/useLatest'
-import { groupByStage, matchesSearch, stageOf } from './labStages'
+import { groupByStage, matchesSearch, movedNotice, stageOf } from './labStages'
 
 export function useLabBoard() {
   const orders = ref<LabOrderRow[]>([])
@@ -16,6 +16,8 @@ export function useLabBoard() {
   const search = ref('')
   /** The orders whose move is waiting for its reply; each disables its own buttons. */
   const moving = reactive(new Set<number>())
+  /** What the last move did, shown in the stage until another stage opens. */
+  const notice = ref('')
   const requests = useLatest()
 
   const byStage = computed(() => groupByStage(orders.value))
@@ -42,6 +44,7 @@ export function useLabBoard() {
   function openStage(status: LabStatus): void {
     openStatus.value = status
     search.value = ''
+    notice.value = ''
     stageShown.value = true
   }
 
@@ -62,6 +65,7 @@ export function useLabBoard() {
     try {
       await ApiClient.put(`/sales/lab/${order.id}/status`, { status })
       applyToOrder(order.id, { status })
+      notice.value = movedNotice(order, status)
       return true
     } catch (error) {
       void DialogService.showAlert(
@@ -82,6 +86,7 @@ export function useLabBoard() {
     stageShown,
     search,
     moving,
+    notice,
     byStage,
     stage,
     stageOrders,

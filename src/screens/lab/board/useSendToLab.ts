@@ -1,13 +1,36 @@
-// The send dialog: an order leaves for the laboratory with the laboratory's name and the deadline.
+// The send dialog: an order leaves for the laboratory with the laboratory's name and the deadline,
+// showing the prescription it sends.
 import { computed, reactive, ref } from 'vue'
 import { ApiClient, DialogService } from '../../../client'
-import type { LabOrderRow } from '../../../contract'
+import type { LabOrderRow, VisualExam } from '../../../contract'
 import { failureDetail } from '../../shared/failureDetail'
+import { useLatest } from '../../shared/useLatest'
 
-export function useSendToLab(onSent: (id: number, changes: Partial<LabOrderRow>) => void) {
+export function useSendToLab(
+  onSent: (
+    order: LabOrderRow,
+    changes: Pick<LabOrderRow, 'status' | 'laboratorio_nombre' | 'fecha_limite'>,
+  ) => void,
+) {
   const order = ref<LabOrderRow | null>(null)
   const form = reactive({ laboratorio_nombre: '', fecha_limite: '' })
   const sending = ref(false)
+  /** The exam the order was sold with: loading, none linked or unreadable, or the exam. */
+  const exam = ref<VisualExam | 'loading' | null>(null)
+  const examRequests = useLatest()
+
+  async function loadExam(target: LabOrderRow): Promise<void> {
+    const current = examRequests.begin()
+    const id = Number(target.visual_exam_id)
+    if (!Number.isInteger(id) || id <= 0) return void (exam.value = null)
+    exam.value = 'loading'
+    try {
+      const { data } = await ApiClient.get(`/exams/${id}`)
+      if (current()) exam.value = data
+    } catch {
+      if (current()) exam.value = null
+    }
+  }
 
   const ready = computed(() => form.laboratorio_nombre.trim() !== '' && form.fecha_limite.trim() !== '')
 
@@ -15,6 +38,7 @@ export function useSendToLab(onSent: (id: number, changes: Partial<LabOrderRow>)
     order.value = target
     form.laboratorio_nombre = target.laboratorio_nombre ?? ''
     form.fecha_limite = (target.fecha_limite ?? '').slice(0, 10)
+    void loadExam(target)
   }
 
   function close(): void {
@@ -32,7 +56,7 @@ export function useSendToLab(onSent: (id: number, changes: Partial<LabOrderRow>)
     }
     try {
       await ApiClient.put(`/sales/lab/${target.id}/status`, changes)
-      onSent(target.id, changes)
+      onSent(target, changes)
       order.value = null
     } catch (error) {
       void DialogService.showAlert(
@@ -46,5 +70,5 @@ export function useSendToLab(onSent: (id: number, changes: Partial<LabOrderRow>)
     }
   }
 
-  return { order, form, sending, ready, open, close, confirm }
+  return { order, form, exam, sending, ready, open, close, confirm }
 }

@@ -22,18 +22,19 @@ describe('splitting a full name', () => {
 
 describe('missing data', () => {
   it.each([
-    ['', '', ['nombre', 'apellidos', 'teléfono']],
+    ['', '', ['nombre', 'apellidos', 'teléfono (10 dígitos)']],
     ['Pedro', '2221234567', ['apellidos']],
-    ['Pedro Páramo', '222-123', ['teléfono']],
-    ['Pedro Páramo', '(222) 123-4', []],
-    [' Pedro  ', '1234567', ['apellidos']],
+    ['Pedro Páramo', '222-123', ['teléfono (10 dígitos)']],
+    ['Pedro Páramo', '(222) 123-456', ['teléfono (10 dígitos)']],
+    ['Pedro Páramo', '(222) 123-4567', []],
+    [' Pedro  ', '2221234567', ['apellidos']],
   ])('%j and %j lack %j', (name, phone, missing) => {
     expect(missingData(name, phone)).toEqual(missing)
   })
 
   it('shows the line only once something was typed and something lacks', () => {
     expect(missingDataLine('', '')).toBe('')
-    expect(missingDataLine('Pedro', '')).toBe('Datos incompletos: falta apellidos, teléfono.')
+    expect(missingDataLine('Pedro', '')).toBe('Datos incompletos: falta apellidos, teléfono (10 dígitos).')
     expect(missingDataLine('Pedro Páramo', '2221234567')).toBe('')
   })
 })

@@ -24,7 +24,9 @@ export interface PatientForm {
   observaciones_medicas: string
 }
 
-const MIN_PHONE_DIGITS = 7
+/** A Mexican phone number, landline or mobile, has ten digits. */
+const PHONE_DIGITS = 10
+export const MISSING_PHONE = `teléfono (${PHONE_DIGITS} dígitos)`
 
 export function emptyPatientForm(): PatientForm {
   return {
@@ -78,7 +80,7 @@ export function missingData(name: unknown, phone: unknown): string[] {
   const missing: string[] = []
   if (words === 0) missing.push('nombre')
   if (words < 2) missing.push('apellidos')
-  if (digitsOf(phone).length < MIN_PHONE_DIGITS) missing.push('teléfono')
+  if (digitsOf(phone).length < PHONE_DIGITS) missing.push(MISSING_PHONE)
   return missing
 }
 
@@ -87,6 +89,16 @@ export function missingDataLine(name: string, phone: string): string {
   if (!name && !phone) return ''
   const missing = missingData(name, phone)
   return missing.length ? `Datos incompletos: falta ${missing.join(', ')}.` : ''
+}
+
+/** The question before saving a patient with data missing, naming what is missing. */
+export function incompleteQuestion(missing: readonly string[]) {
+  return {
+    title: '¿Guardar con datos incompletos?',
+    message: `Falta: ${missing.join(', ')}.`,
+    confirmText: 'Guardar así',
+    cancelText: 'Completar datos',
+  }
 }
 
 /** Judged on the names themselves: the "Paciente sin nombre" stand-in would pass as a full name. */

@@ -1,11 +1,14 @@
-// Saving a new patient from the full form or the quick form. The incomplete-data question is the
-// platform's blocking confirmation, so the staff answers it before anything is sent.
+// Saving a new patient from either form: the name is required, missing data is confirmed, a patient
+// already on file is shown before a second one is made, and the route's refusal is told.
 import { reactive, ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
+import type { PatientWithExam } from '../../../contract'
+import { findDuplicates, type NewPatient } from './duplicates'
 import {
   cleanText,
   digitsOf,
   emptyPatientForm,
+  incompleteQuestion,
   missingData,
   registrationBody,
   splitFullName,
@@ -16,14 +19,39 @@ function alert(message: string, title: string): void {
   void DialogService.showAlert(message, { title })
 }
 
-function confirmIncomplete(name: string, phone: string): boolean {
-  if (missingData(name, phone).length === 0) return true
-  return window.confirm('Datos incompletos, seguro que desea guardar')
+async function confirmIncomplete(name: string, phone: string): Promise<boolean> {
+  const missing = missingData(name, phone)
+  return missing.length === 0 || DialogService.askConfirm(incompleteQuestion(missing))
+}
+
+/**
+ * The duplicate step both forms share: `check` answers whether to go on saving, holding the patients on
+ * file that the new one repeats until the staff opens one of them or registers anyway.
+ */
+function useDuplicateCheck() {
+  const duplicates = ref<PatientWithExam[]>([])
+  let confirmed = false
+
+  async function check(patient: NewPatient): Promise<boolean> {
+    if (confirmed) return true
+    duplicates.value = await findDuplicates(patient)
+    return duplicates.value.length === 0
+  }
+
+  /** "Registrar de todos modos": the next save skips the lookup. */
+  function registerAnyway(save: () => Promise<void>): Promise<void> {
+    confirmed = true
+    duplicates.value = []
+    return save().finally(() => (confirmed = false))
+  }
+
+  return { duplicates, check, registerAnyway, dismiss: () => (duplicates.value = []) }
 }
 
 export function useFullRegistration(onSaved: () => void) {
   const form = reactive<PatientForm>(emptyPatientForm())
   const saving = ref(false)
+  const duplicateCheck = useDuplicateCheck()
 
   async function save(): Promise<void> {
     if (saving.value) return
@@ -31,10 +59,18 @@ export function useFullRegistration(onSaved: () => void) {
       alert('Escribe el nombre del paciente.', 'Falta el nombre')
       return
     }
-    if (!confirmIncomplete(form.full_name, form.phone)) return
     saving.value = true
     try {
-      await ApiClient.post('/patients', registrationBody(form))
+      if (!(await confirmIncomplete(form.full_name, form.phone))) return
+      const body = registrationBody(form)
+      const patient: NewPatient = {
+        first_name: String(body.first_name ?? ''),
+        last_name: String(body.last_name ?? ''),
+        phone: String(body.phone ?? ''),
+        birth_date: form.birth_date,
+      }
+      if (!(await duplicateCheck.check(patient))) return
+      await ApiClient.post('/patients', body)
       alert('¡Paciente registrado con éxito!', 'Paciente registrado')
       Object.assign(form, emptyPatientForm())
       onSaved()
@@ -45,7 +81,14 @@ export function useFullRegistration(onSaved: () => void) {
     }
   }
 
-  return { form, saving, save }
+  return {
+    form,
+    saving,
+    save,
+    duplicates: duplicateCheck.duplicates,
+    registerAnyway: () => duplicateCheck.registerAnyway(save),
+    dismissDuplicates: duplicateCheck.dismiss,
+  }
 }
 
 export interface QuickCreated {
@@ -56,6 +99,7 @@ export interface QuickCreated {
 export function useQuickRegistration(onCreated: (created: QuickCreated) => void) {
   const form = reactive({ nombre: '', telefono: '' })
   const busy = ref(false)
+  const duplicateCheck = useDuplicateCheck()
 
   async function save(): Promise<void> {
     if (busy.value) return
@@ -65,10 +109,11 @@ export function useQuickRegistration(onCreated: (created: QuickCreated) => void)
       alert('Escribe el nombre del paciente.', 'Falta el nombre')
       return
     }
-    if (!confirmIncomplete(form.nombre, form.telefono)) return
     busy.value = true
     const { first_name, last_name } = splitFullName(name)
     try {
+      if (!(await confirmIncomplete(form.nombre, form.telefono))) return
+      if (!(await duplicateCheck.check({ first_name, last_name, phone }))) return
       const reply = await ApiClient.post('/patients', {
         first_name,
         last_name,
@@ -92,5 +137,12 @@ export function useQuickRegistration(onCreated: (created: QuickCreated) => void)
     }
   }
 
-  return { form, busy, save }
+  return {
+    form,
+    busy,
+    save,
+    duplicates: duplicateCheck.duplicates,
+    registerAnyway: () => duplicateCheck.registerAnyway(save),
+    dismissDuplicates: duplicateCheck.dismiss,
+  }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
+  ageOn,
+  patientFacts,
   canCorrectExams,
   deliveryLabel,
   editedLabel,
@@ -96,5 +98,34 @@ describe('the exam history failure text', () => {
     [withReply, true, 'cargar'],
   ])('%s (online %j) mentions %j', (error, online, word) => {
     expect(examsLoadError(error, online)).toContain(word)
+  })
+})
+
+describe('the facts at the top of the file', () => {
+  const today = new Date(2026, 2, 10, 12)
+
+  it.each([
+    ['1990-03-10', 36],
+    ['1990-03-11', 35],
+    ['2026-03-10', 0],
+    ['2026-03-11', null],
+    ['10/03/1990', null],
+    [null, null],
+  ])('born %j is %j years old on 10 March 2026', (birth, age) => {
+    expect(ageOn(birth, today)).toBe(age)
+  })
+
+  it('lists the phone, the e-mail and the birth date with the age, leaving out what is missing', () => {
+    expect(
+      patientFacts({ phone: '2225550101', email: ' luz@correo.mx ', birth_date: '2025-01-05' }, today),
+    ).toEqual([
+      { key: 'phone', label: 'Teléfono', value: '2225550101' },
+      { key: 'email', label: 'Correo', value: 'luz@correo.mx' },
+      { key: 'birth', label: 'Nacimiento', value: '05/01/2025 (1 año)' },
+    ])
+    expect(patientFacts({ phone: '2225550101', email: null, birth_date: '' }, today)).toEqual([
+      { key: 'phone', label: 'Teléfono', value: '2225550101' },
+    ])
+    expect(patientFacts(null, today)).toEqual([])
   })
 })

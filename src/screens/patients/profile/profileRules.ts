@@ -3,7 +3,7 @@
 import { isAdministrator, transportFailureKind, type CurrentUser } from '../../../client'
 import type { SaleView } from '../../../contract'
 import { isDelivered } from '../../../format/deliveredFlag'
-import { formatDateTime } from '../../../format/format'
+import { formatDateTime, slashDate } from '../../../format/format'
 import { sumMoney } from '../../../money/money'
 
 const STATUS_LABELS: Record<string, string> = {
@@ -125,4 +125,36 @@ export function examsLoadError(error: unknown, online = navigatorOnline()): stri
 
 function navigatorOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false
+}
+
+/** Whole years from a birth date (YYYY-MM-DD) to `today`; null for no date, an unreadable or future one. */
+export function ageOn(birthDate: unknown, today: Date): number | null {
+  const match = typeof birthDate === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(birthDate.trim()) : null
+  if (!match) return null
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  let age = today.getFullYear() - year
+  const beforeBirthday =
+    today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day)
+  if (beforeBirthday) age -= 1
+  return age >= 0 ? age : null
+}
+
+/** The contact and birth lines at the top of the file: only what the record holds. */
+export function patientFacts(
+  patient: { phone?: unknown; email?: unknown; birth_date?: unknown } | null,
+  today: Date,
+): { key: 'phone' | 'email' | 'birth'; label: string; value: string }[] {
+  if (!patient) return []
+  const text = (value: unknown) => (value == null ? '' : String(value).trim())
+  const facts: { key: 'phone' | 'email' | 'birth'; label: string; value: string }[] = []
+  if (text(patient.phone)) facts.push({ key: 'phone', label: 'Teléfono', value: text(patient.phone) })
+  if (text(patient.email)) facts.push({ key: 'email', label: 'Correo', value: text(patient.email) })
+  const birth = text(patient.birth_date).slice(0, 10)
+  if (birth) {
+    const age = ageOn(birth, today)
+    const written = slashDate(birth)
+    const years = age === null ? '' : ` (${age} ${age === 1 ? 'año' : 'años'})`
+    facts.push({ key: 'birth', label: 'Nacimiento', value: `${written}${years}` })
+  }
+  return facts
 }

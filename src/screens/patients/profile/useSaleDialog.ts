@@ -3,7 +3,7 @@
 // that same sale is still open in it, so a slow reply never puts one sale's figures (and its payment
 // form) under another, and a payment is never taken on the wrong sale.
 import { onScopeDispose, reactive, ref, toRaw } from 'vue'
-import { ApiClient, apiErrorMessage, type CurrentUser } from '../../../client'
+import { ApiClient, apiErrorMessage, DialogService, type CurrentUser } from '../../../client'
 import type { PatientWithExam, SaleDetail, SaleView } from '../../../contract'
 import type { PaymentTicket } from '../../../printing'
 import { paymentTicketFrom } from '../../sales'
@@ -11,8 +11,6 @@ import { useLatest } from '../../shared/useLatest'
 import { checkPayment, prefillAmount } from './payment'
 
 const DETAIL_TIMEOUT_MS = 10000
-
-export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia'] as const
 
 export interface SaleDialogContext {
   user: CurrentUser
@@ -105,11 +103,18 @@ export function useSaleDialog(row: SaleView, context: SaleDialogContext) {
   async function markDelivered(): Promise<void> {
     const current = sale.value
     if (!current || busy.value) return
-    // The platform's blocking question: it is answered before anything is sent.
-    if (!window.confirm('¿Marcar esta compra como entregada al cliente?')) return
+    // Busy while the question is open too, so a second tap asks nothing more.
     busy.value = 'delivery'
     error.value = ''
     try {
+      const folio = current.folio ? ` ${current.folio}` : ''
+      const confirmed = await DialogService.askConfirm({
+        title: 'Marcar como entregado',
+        message: `¿Marcar la compra${folio} como entregada al cliente?`,
+        confirmText: 'Marcar entregado',
+        cancelText: 'Volver',
+      })
+      if (!confirmed) return
       await ApiClient.patch(`/sales/${current.id}/delivery`, { products_delivered: true })
       await reloadAfterChange(current.id)
     } catch (failure) {

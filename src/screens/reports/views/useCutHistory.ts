@@ -30,9 +30,11 @@ function queryOf(filters: HistoryFilters): CutHistoryQuery {
   return query
 }
 
-export function useCutHistory(now: () => Date) {
+/** The history's state; `ownCashier` is the user's id when they may see their own cuts only. */
+export function useCutHistory(now: () => Date, ownCashier: number | null = null) {
   const today = todayIso(now())
-  const filters = reactive<HistoryFilters>({ start: today, end: today, cashier: '' })
+  const cashier = ownCashier === null ? '' : String(ownCashier)
+  const filters = reactive<HistoryFilters>({ start: today, end: today, cashier })
   const cashiers = shallowRef<Cashier[]>([])
   const history = shallowRef<LoadedHistory | null>(null)
   const searching = ref(false)

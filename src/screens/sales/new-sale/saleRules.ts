@@ -6,8 +6,6 @@ import { fromCents, moneyAmount, roundCents, toCents } from '../../../money/mone
 import { branchOf } from '../../cash-shifts'
 import type { CartLine, CartTotals } from '../cart/cartMath'
 
-export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia'] as const
-
 /** What the customer still owes: total − deposit in whole cents, never below 0. */
 export function balanceOf(total: number, deposit: number | ''): number {
   return fromCents(Math.max(0, toCents(total) - toCents(deposit)))

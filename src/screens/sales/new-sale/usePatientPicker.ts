@@ -4,22 +4,12 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
 import type { PatientWithExam, VisualExam } from '../../../contract'
+import { patientMatches } from '../../../contract/searchText'
 import { branchOf } from '../../cash-shifts'
 import { branchPatients } from '../../shared/branchList'
 
 export const SEARCH_DELAY_MS = 300
 const MAX_RESULTS = 30
-
-const lower = (value: unknown) => (value == null ? '' : String(value)).toLowerCase()
-
-/** The offline match: the lower-cased text in the full name, the phone or the e-mail. */
-export function matchesPatient(patient: PatientWithExam, text: string): boolean {
-  const needle = text.toLowerCase()
-  if (needle === '') return true
-  return [`${patient.first_name} ${patient.last_name}`, patient.phone, patient.email].some((field) =>
-    lower(field).includes(needle),
-  )
-}
 
 export function usePatientPicker() {
   const searchOpen = ref(false)
@@ -42,9 +32,10 @@ export function usePatientPicker() {
       const { data } = await ApiClient.get('/patients', { params })
       found = Array.isArray(data) ? data : []
     } catch {
-      // An unfiltered list the client could not answer either leaves nothing to search.
+      // An unfiltered list the client could not answer either leaves nothing to search; the list is
+      // searched as the service searches.
       const list = trimmed ? await branchPatients(branch) : []
-      found = list.filter((candidate) => matchesPatient(candidate, trimmed))
+      found = list.filter((candidate) => patientMatches(candidate, trimmed))
     }
     if (request !== latestSearch) return
     results.value = found.slice(0, MAX_RESULTS)

@@ -1,14 +1,17 @@
 // "💳 Procesar Venta": the checks the button already makes, then one `POST /sales`. The processing flag
 // is raised before anything waits and a recorded sale keeps the button off, so a double click or a
-// second press behind the ticket never registers the sale twice.
-import { ref, type Ref } from 'vue'
-import { ApiClient, ConnectionState, DialogService, SessionStore } from '../../../client'
+// second press behind the ticket never registers the sale twice. A discount past the seller's role limit
+// is refused until an administrator types a password in the sale's authorization dialog; the same
+// sale is then sent again with it.
+import { reactive, ref, type Ref } from 'vue'
+import { ApiClient, ConnectionState, DialogService, isRecord, replyOf, SessionStore } from '../../../client'
 import type { PatientWithExam, VisualExam } from '../../../contract'
 import type { SaleTicket } from '../../../printing'
 import type { CutMode, ShiftRecord } from '../../cash-shifts'
 import type { CartLine, CartTotals } from '../cart/cartMath'
 import { saleTicketFrom } from '../tickets/saleTicketFrom'
 import { saleBody, saleFailureDetail, type SaleDraft } from './saleRules'
+import type { SaleBody } from '../../../contract'
 
 export interface SaleInputs {
   patient: Ref<PatientWithExam | null>
@@ -30,10 +33,39 @@ function alert(message: string, title: string): void {
   void DialogService.showAlert(message, { title })
 }
 
+/** The route's message when it refused the sale for want of an administrator's password; else null. */
+export function authorizationAsked(error: unknown): string | null {
+  const data = replyOf(error)?.data
+  return isRecord(data) && data.requiere_autorizacion === true && typeof data.message === 'string'
+    ? data.message
+    : null
+}
+
+/** A sale as it is sent, with what its ticket is made from. */
+interface SentSale {
+  body: SaleBody
+  patient: PatientWithExam
+  user: SaleDraft['user']
+}
+
+/** The authorization dialog: open with the sale it would send again, the route's reason and the last refusal. */
+interface Authorization {
+  sale: SentSale | null
+  reason: string
+  error: string
+  busy: boolean
+}
+
 export function useProcessSale(inputs: SaleInputs) {
   const processing = ref(false)
   /** The ticket of the sale the route took; once there, this screen sells nothing more. */
   const recorded = ref<SaleTicket | null>(null)
+  const authorization = reactive<Authorization>({ sale: null, reason: '', error: '', busy: false })
+
+  async function send({ body, patient, user }: SentSale): Promise<void> {
+    const reply = await ApiClient.post('/sales', body)
+    recorded.value = saleTicketFrom({ sale: body, reply, patient, user })
+  }
 
   async function process(): Promise<void> {
     if (processing.value || recorded.value) return
@@ -70,16 +102,43 @@ export function useProcessSale(inputs: SaleInputs) {
       labActive: inputs.labActive.value,
       lab: { ...inputs.lab },
     }
-    const body = saleBody(draft)
+    const sale = { body: saleBody(draft), patient, user: draft.user }
     try {
-      const reply = await ApiClient.post('/sales', body)
-      recorded.value = saleTicketFrom({ sale: body, reply, patient, user: draft.user })
+      await send(sale)
     } catch (error) {
-      alert(`Error al procesar la venta:\n${saleFailureDetail(error)}`, 'No se pudo registrar la venta')
+      const reason = authorizationAsked(error)
+      if (reason) Object.assign(authorization, { sale, reason, error: '', busy: false })
+      else alert(`Error al procesar la venta:\n${saleFailureDetail(error)}`, 'No se pudo registrar la venta')
     } finally {
       processing.value = false
     }
   }
 
-  return { processing, recorded, process }
+  /** Sends the sale again with the administrator's password typed in the dialog. */
+  async function authorize(password: string): Promise<void> {
+    const sale = authorization.sale
+    if (!sale || authorization.busy || password === '') return
+    Object.assign(authorization, { busy: true, error: '' })
+    processing.value = true
+    try {
+      await send({ ...sale, body: { ...sale.body, admin_password: password } })
+      cancelAuthorization()
+    } catch (error) {
+      const refusal = authorizationAsked(error)
+      if (refusal) authorization.error = refusal
+      else {
+        cancelAuthorization()
+        alert(`Error al procesar la venta:\n${saleFailureDetail(error)}`, 'No se pudo registrar la venta')
+      }
+    } finally {
+      authorization.busy = false
+      processing.value = false
+    }
+  }
+
+  function cancelAuthorization(): void {
+    Object.assign(authorization, { sale: null, reason: '', error: '', busy: false })
+  }
+
+  return { processing, recorded, process, authorization, authorize, cancelAuthorization }
 }

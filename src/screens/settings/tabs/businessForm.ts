@@ -76,9 +76,19 @@ export function mergeIntoForm(
   return merged
 }
 
-/** What `PUT /config/settings` receives: everything but the logo. */
+/** Settings another part of the screen edits: this form neither sends nor stores its stale copy. */
+const EDITED_ELSEWHERE: readonly string[] = ['tratamientos']
+
+/** The form without what other parts of the screen edit. */
+export function ownSettings(form: BusinessForm): BusinessForm {
+  return Object.fromEntries(
+    Object.entries(form).filter(([key]) => !EDITED_ELSEWHERE.includes(key)),
+  ) as BusinessForm
+}
+
+/** What `PUT /config/settings` receives: everything but the logo and what is edited elsewhere. */
 export function settingsToSend(form: BusinessForm): BusinessSettings {
-  return withoutLogo(form)
+  return withoutLogo(ownSettings(form))
 }
 
 /** The lines of the ticket header preview, as typed. */

@@ -10,6 +10,7 @@ import {
   roleLook,
   toggledKeys,
 } from './rolePermissions'
+import { treatmentsToSave } from './useTreatments'
 import {
   createBody,
   isAdministratorRole,
@@ -202,5 +203,25 @@ describe('the about tab', () => {
     ],
   ])('%j inside the shell %j', (installed, native, version, versionCode, platform, packageName) => {
     expect(aboutFacts(installed, native, 'android')).toEqual({ version, versionCode, platform, packageName })
+  })
+})
+
+describe('the treatments to store', () => {
+  const row = (nombre: string, precio: number | '', uid = 1) => ({ nombre, precio, uid })
+
+  it.each([
+    [
+      [row(' Blue Defense ', 450), row('Tinte', 0, 2)],
+      [
+        { nombre: 'Blue Defense', precio: 450 },
+        { nombre: 'Tinte', precio: 0 },
+      ],
+    ],
+    [[], []],
+    [[row('  ', 100)], 'Escribe el nombre de cada tratamiento.'],
+    [[row('Tinte', -1)], 'Escribe un precio válido para «Tinte».'],
+    [[row('Tinte', 100), row('TINTE', 120, 2)], 'El tratamiento «TINTE» está repetido.'],
+  ])('%j gives %j', (rows, expected) => {
+    expect(treatmentsToSave(rows)).toEqual(expected)
   })
 })

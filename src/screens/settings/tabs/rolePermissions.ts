@@ -26,6 +26,28 @@ export function toggledKeys(keys: string[] = [], key: string): string[] {
   return keys.includes(key) ? keys.filter((entry) => entry !== key) : [...keys, key]
 }
 
+/** Role id as text → the role's discount limit as the field holds it: a percent, or '' for none. */
+export type RoleLimits = Record<string, number | ''>
+
+/** The discount limits of the roles as stored (none when a role has no number). */
+export function roleLimits(roles: unknown): RoleLimits {
+  const list = Array.isArray(roles) ? (roles as { id?: unknown; descuento_maximo?: unknown }[]) : []
+  return Object.fromEntries(
+    list.map((role) => {
+      const limit = role.descuento_maximo
+      return [String(role.id), typeof limit === 'number' && Number.isFinite(limit) ? limit : '']
+    }),
+  )
+}
+
+/** Why a typed limit cannot be saved, or null: a percent from 0 to 100, or empty for none. */
+export function limitRefusal(limit: number | '' | undefined): string | null {
+  if (limit === '' || limit === undefined) return null
+  return Number.isFinite(limit) && limit >= 0 && limit <= 100
+    ? null
+    : 'El descuento máximo debe ser un porcentaje de 0 a 100.'
+}
+
 export function permissionGroups(permissions: readonly Permission[]) {
   return [
     { title: 'Módulos visibles', items: permissions.filter((p) => p.category === 'modulos') },

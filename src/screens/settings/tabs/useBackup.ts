@@ -7,6 +7,8 @@ import {
   downloadBackup,
   inspectBackupFile,
   isBadBackupFile,
+  MIN_PASSPHRASE_LENGTH,
+  passphraseProblem,
   removeKey,
   restoreBackupFile,
   usesLocalTransport,
@@ -22,7 +24,24 @@ import { deliverBackup } from './backupDelivery'
 
 /** What the restore asks the user to type, so no tap alone replaces the shop's data. */
 export const RESTORE_WORD = 'RESTAURAR'
-const BACKUP_FILE_TYPES = '.gz,application/gzip,application/x-gzip'
+/** Plain backups are gzip files; encrypted ones have an extension of their own. */
+const BACKUP_FILE_TYPES = '.gz,.lenvia,application/gzip,application/x-gzip'
+
+/** Why the passphrase typed for a download cannot be used, or null when it can (none is fine). */
+export function passphraseRefusal(passphrase: string, repeated: string): string | null {
+  if (passphrase === '' && repeated === '') return null
+  if (passphrase.length < MIN_PASSPHRASE_LENGTH)
+    return `La contraseña del respaldo debe tener al menos ${MIN_PASSPHRASE_LENGTH} caracteres.`
+  return passphrase === repeated ? null : 'Las dos contraseñas no coinciden.'
+}
+
+/** A chosen file on its way to a restore: its header once it was read (an encrypted one needs its passphrase first). */
+export interface PendingRestore {
+  fileName: string
+  file: File
+  header: BackupHeader | null
+  passphrase?: string
+}
 
 interface Run {
   busy: boolean
@@ -45,10 +64,11 @@ export function useBackup() {
   const status = ref<BackupStatusReply | null>(null)
   const statusError = ref('')
   const storage = ref<StorageState | null>(null)
-  const download = reactive({ ...idle(), fileName: '' })
+  const download = reactive({ ...idle(), fileName: '', passphrase: '', repeated: '' })
   const check = reactive(idle())
+  const unlock = reactive(idle())
   const restore = reactive(idle())
-  const pending = ref<{ fileName: string; file: File; header: BackupHeader } | null>(null)
+  const pending = ref<PendingRestore | null>(null)
   const typed = ref('')
 
   async function loadStatus(): Promise<void> {
@@ -66,12 +86,20 @@ export function useBackup() {
   }
 
   async function startDownload(): Promise<void> {
+    const refusal = passphraseRefusal(download.passphrase, download.repeated)
+    if (refusal) {
+      Object.assign(download, { ...idle(), error: refusal, fileName: '' })
+      return
+    }
     Object.assign(download, { ...idle(), busy: true, fileName: '' })
     try {
-      const outcome = await downloadBackup(deliverBackup, (done, total) => {
-        download.fraction = total ? done / total : 1
-      })
-      if (outcome.delivered) download.fileName = outcome.fileName
+      const onProgress = (done: number, total: number) => (download.fraction = total ? done / total : 1)
+      const outcome = await downloadBackup(deliverBackup, onProgress, download.passphrase || undefined)
+      if (outcome.delivered) {
+        download.fileName = outcome.fileName
+        // Once it protected the file, the passphrase is kept nowhere on the screen.
+        Object.assign(download, { passphrase: '', repeated: '' })
+      }
       await loadStatus()
     } catch (error) {
       download.error = failureText(error, 'No se pudo preparar el respaldo.')
@@ -90,30 +118,54 @@ export function useBackup() {
         file,
         (done, total) => (check.fraction = total ? done / total : 1),
       )
-      typed.value = ''
-      Object.assign(restore, idle())
-      pending.value = { fileName: file.name, file, header }
+      openPending({ fileName: file.name, file, header })
     } catch (error) {
-      check.error = isBadBackupFile(error)
-        ? `«${file.name}»: ${error.message}`
-        : failureText(error, 'No se pudo leer el archivo.')
+      if (passphraseProblem(error) === 'needed') openPending({ fileName: file.name, file, header: null })
+      else
+        check.error = isBadBackupFile(error)
+          ? `«${file.name}»: ${error.message}`
+          : failureText(error, 'No se pudo leer el archivo.')
     } finally {
       check.busy = false
     }
   }
 
+  function openPending(chosen: PendingRestore): void {
+    typed.value = ''
+    Object.assign(unlock, idle())
+    Object.assign(restore, idle())
+    pending.value = chosen
+  }
+
+  /** Reads an encrypted file in full with the passphrase typed; a wrong one is said in the dialog. */
+  async function openWith(passphrase: string): Promise<void> {
+    const chosen = pending.value
+    if (!chosen || unlock.busy || passphrase === '') return
+    Object.assign(unlock, { ...idle(), busy: true })
+    try {
+      const onProgress = (done: number, total: number) => (unlock.fraction = total ? done / total : 1)
+      const header = await inspectBackupFile(chosen.file, onProgress, passphrase)
+      pending.value = { ...chosen, header, passphrase }
+    } catch (error) {
+      unlock.error = isBadBackupFile(error)
+        ? error.message
+        : failureText(error, 'No se pudo leer el archivo.')
+    } finally {
+      unlock.busy = false
+    }
+  }
+
   function cancelRestore(): void {
-    if (!restore.busy) pending.value = null
+    if (!restore.busy && !unlock.busy) pending.value = null
   }
 
   async function confirmRestore(): Promise<void> {
     const chosen = pending.value
-    if (!chosen || typed.value.trim() !== RESTORE_WORD || restore.busy) return
+    if (!chosen?.header || typed.value.trim() !== RESTORE_WORD || restore.busy) return
     Object.assign(restore, { ...idle(), busy: true })
     try {
-      const header = await restoreBackupFile(chosen.file, (done, total) => {
-        restore.fraction = total ? done / total : 1
-      })
+      const onProgress = (done: number, total: number) => (restore.fraction = total ? done / total : 1)
+      const header = await restoreBackupFile(chosen.file, onProgress, chosen.passphrase)
       // The open shift kept on this device belonged to the replaced database.
       removeKey(SHIFT_KEY)
       removeKey(LOGIN_TIME_KEY)
@@ -137,12 +189,14 @@ export function useBackup() {
     storage,
     download,
     check,
+    unlock,
     restore,
     pending,
     typed,
     load,
     startDownload,
     chooseBackup,
+    openWith,
     cancelRestore,
     confirmRestore,
   }

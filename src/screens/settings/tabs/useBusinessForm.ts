@@ -11,7 +11,13 @@ import {
   readBusinessSettings,
   writeJson,
 } from '../../../client'
-import { emptyBusinessForm, mergeIntoForm, settingsToSend, type BusinessForm } from './businessForm'
+import {
+  emptyBusinessForm,
+  mergeIntoForm,
+  ownSettings,
+  settingsToSend,
+  type BusinessForm,
+} from './businessForm'
 import { LogoError, logoFromAddress, logoFromFile } from './logoImage'
 
 function failureText(error: unknown): string {
@@ -25,9 +31,12 @@ export function useBusinessForm() {
   const logoError = ref('')
   const logoFileName = ref('')
 
-  /** The device's copy is the whole form, logo included; every screen that prints re-reads it. */
+  /**
+   * The device's copy is the whole form, logo included, over what the copy holds of settings edited
+   * elsewhere on the screen; every screen that prints re-reads it.
+   */
   function saveLocally(): void {
-    const config = { ...form }
+    const config = { ...readBusinessSettings(), ...ownSettings(form) }
     writeJson(BUSINESS_CONFIG_KEY, config)
     emitWindowEvent(BUSINESS_CONFIG_EVENT, { config })
   }

@@ -1,9 +1,18 @@
-// The roles tab: the permission catalogue and each role's grants, toggled on a working copy and saved
-// one role at a time. The administrator role always keeps every permission and is never edited.
+// The roles tab: the permission catalogue and each role's grants and discount limit, edited on a working
+// copy and saved one role at a time. The administrator role always keeps every permission, has no
+// discount limit, and is never edited.
 import { ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService } from '../../../client'
 import type { Permission } from '../../../contract'
-import { hasPendingChanges, normaliseRoleKeys, toggledKeys, type RoleKeys } from './rolePermissions'
+import {
+  hasPendingChanges,
+  limitRefusal,
+  normaliseRoleKeys,
+  roleLimits,
+  toggledKeys,
+  type RoleKeys,
+  type RoleLimits,
+} from './rolePermissions'
 import { isAdministratorRole } from './userForm'
 
 type RoleRef = { id: number; name: string }
@@ -12,6 +21,8 @@ export function useRolePermissions() {
   const permissions = ref<Permission[]>([])
   const working = ref<RoleKeys>({})
   const saved = ref<RoleKeys>({})
+  const limits = ref<RoleLimits>({})
+  const savedLimits = ref<RoleLimits>({})
   const loading = ref(false)
   const error = ref('')
   const savingRole = ref<string | null>(null)
@@ -20,10 +31,15 @@ export function useRolePermissions() {
     loading.value = true
     error.value = ''
     try {
-      const reply = await ApiClient.get('/config/permissions')
+      const [reply, roles] = await Promise.all([
+        ApiClient.get('/config/permissions'),
+        ApiClient.get('/config/roles'),
+      ])
       permissions.value = Array.isArray(reply.data?.permissions) ? reply.data.permissions : []
       working.value = normaliseRoleKeys(reply.data?.role_permissions)
       saved.value = normaliseRoleKeys(reply.data?.role_permissions)
+      limits.value = roleLimits(roles.data)
+      savedLimits.value = roleLimits(roles.data)
     } catch (failure) {
       error.value = apiErrorMessage(failure) ?? 'No se pudieron cargar los permisos.'
       permissions.value = []
@@ -35,7 +51,15 @@ export function useRolePermissions() {
   }
 
   const keysOf = (role: RoleRef) => working.value[String(role.id)] ?? []
-  const isPending = (role: RoleRef) => hasPendingChanges(keysOf(role), saved.value[String(role.id)])
+  const limitOf = (role: RoleRef): number | '' => limits.value[String(role.id)] ?? ''
+  const isPending = (role: RoleRef) =>
+    hasPendingChanges(keysOf(role), saved.value[String(role.id)]) ||
+    limitOf(role) !== (savedLimits.value[String(role.id)] ?? '')
+
+  function setLimit(role: RoleRef, limit: number | ''): void {
+    if (isAdministratorRole(role) || savingRole.value === String(role.id)) return
+    limits.value[String(role.id)] = limit
+  }
 
   function toggle(role: RoleRef, key: string): void {
     if (isAdministratorRole(role) || savingRole.value === String(role.id)) return
@@ -45,13 +69,25 @@ export function useRolePermissions() {
   async function save(role: RoleRef): Promise<void> {
     const id = String(role.id)
     if (isAdministratorRole(role) || savingRole.value === id || !isPending(role)) return
+    const refusal = limitRefusal(limitOf(role))
+    if (refusal) {
+      void DialogService.showAlert(refusal, { title: 'Descuento máximo' })
+      return
+    }
     savingRole.value = id
     try {
       const sent = keysOf(role)
-      const reply = await ApiClient.put(`/config/roles/${role.id}/permissions`, { permission_keys: sent })
+      const limit = limitOf(role)
+      const reply = await ApiClient.put(`/config/roles/${role.id}/permissions`, {
+        permission_keys: sent,
+        descuento_maximo: limit === '' ? null : limit,
+      })
       const kept = Array.isArray(reply.data?.permission_keys) ? reply.data.permission_keys.map(String) : sent
       working.value[id] = [...kept]
       saved.value[id] = [...kept]
+      const keptLimit = reply.data?.descuento_maximo
+      limits.value[id] = typeof keptLimit === 'number' ? keptLimit : ''
+      savedLimits.value[id] = limits.value[id]
       void DialogService.showAlert(`Permisos de ${role.name} actualizados correctamente.`, {
         title: 'Permisos guardados',
       })
@@ -64,5 +100,18 @@ export function useRolePermissions() {
     }
   }
 
-  return { permissions, working, loading, error, savingRole, load, keysOf, isPending, toggle, save }
+  return {
+    permissions,
+    working,
+    loading,
+    error,
+    savingRole,
+    load,
+    keysOf,
+    limitOf,
+    setLimit,
+    isPending,
+    toggle,
+    save,
+  }
 }

@@ -1,6 +1,7 @@
 // State and steps of the entrance: find out whether the device still needs its first set-up, create
-// the first administrator, and sign in.
-import { reactive, ref } from 'vue'
+// the first administrator and show the shop's recovery key once, sign in, and recover a forgotten
+// password.
+import { reactive, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import {
   ApiClient,
@@ -12,8 +13,10 @@ import {
 } from '../../../client'
 import { requestPersistentStorage } from '../../../platform/persistentStorage'
 import { configAfterSetup, prefillFromConfig } from './businessConfig'
+import { useRecovery } from './useRecovery'
 
-export type LoginMode = 'checking' | 'setup' | 'signin'
+/** `key`: the recovery key of the shop just set up; `recover`: a forgotten password. */
+export type LoginMode = 'checking' | 'setup' | 'key' | 'signin' | 'recover'
 
 export interface SignInFields {
   email: string
@@ -36,6 +39,8 @@ export interface SetupFields {
 }
 
 const CONFIG_KEY = 'business_config'
+const NAME_MISSING = 'Escribe el nombre del negocio.'
+const PASSWORDS_DIFFER = 'Las contraseñas no coinciden.'
 
 /**
  * The `message` the service answered with. The entrance shows nothing else: a failure without a
@@ -69,6 +74,31 @@ export function useLogin() {
     busy: false,
     error: '',
   })
+  /** The key of the set-up just made, until the staff goes on: it is never stored on the device. */
+  const recoveryKey = ref('')
+  const recovery = useRecovery((email, message) => {
+    signIn.email = email
+    signIn.password = ''
+    signIn.error = ''
+    success.value = message
+    mode.value = 'signin'
+  })
+
+  // An error goes once it no longer applies: a check of the form once it passes, the route's answer
+  // once the staff changes what it was about.
+  watch(
+    () => [setup.businessName, setup.name, setup.email, setup.password, setup.confirm],
+    () => {
+      if (!setup.error) return
+      if (setup.error === NAME_MISSING && !setup.businessName.trim()) return
+      if (setup.error === PASSWORDS_DIFFER && setup.password !== setup.confirm) return
+      setup.error = ''
+    },
+  )
+  watch(
+    () => [signIn.email, signIn.password],
+    () => (signIn.error = ''),
+  )
 
   async function start(): Promise<void> {
     const prefill = prefillFromConfig(readJsonRecord(CONFIG_KEY))
@@ -106,20 +136,22 @@ export function useLogin() {
     setup.error = ''
     success.value = ''
     if (!setup.businessName.trim()) {
-      setup.error = 'Escribe el nombre del negocio.'
+      setup.error = NAME_MISSING
       return
     }
     if (setup.password !== setup.confirm) {
-      setup.error = 'Las contraseñas no coinciden.'
+      setup.error = PASSWORDS_DIFFER
       return
     }
     setup.busy = true
+    let key = ''
     try {
-      await ApiClient.post(
+      const reply = await ApiClient.post(
         '/auth/setup-admin',
         { businessName: setup.businessName, name: setup.name, email: setup.email, password: setup.password },
         { __skipRetry: true },
       )
+      key = reply.data?.recoveryKey ?? ''
     } catch (error) {
       setup.error = replyMessage(error) ?? 'No se pudo crear el administrador.'
       setup.busy = false
@@ -130,13 +162,40 @@ export function useLogin() {
     const config = configAfterSetup(readJsonRecord(CONFIG_KEY), setup.businessName, setup.email)
     writeJson(CONFIG_KEY, config)
     emitWindowEvent('business-config-updated', { config })
-    success.value = 'Administrador creado. Entrando al sistema...'
-    mode.value = 'signin'
     signIn.email = setup.email
     signIn.password = setup.password
     setup.busy = false
+    recoveryKey.value = key
+    if (key) mode.value = 'key'
+    else await enterAfterSetup()
+  }
+
+  /** After the set-up (and its key), the new administrator signs in with what was just typed. */
+  async function enterAfterSetup(): Promise<void> {
+    recoveryKey.value = ''
+    success.value = 'Administrador creado. Entrando al sistema...'
+    mode.value = 'signin'
     await submitSignIn()
   }
 
-  return { mode, success, signIn, setup, start, submitSignIn, submitSetup }
+  function forgotPassword(): void {
+    success.value = ''
+    recovery.reset(signIn.email)
+    mode.value = 'recover'
+  }
+
+  return {
+    mode,
+    success,
+    signIn,
+    setup,
+    recoveryKey,
+    recovery,
+    start,
+    submitSignIn,
+    submitSetup,
+    enterAfterSetup,
+    forgotPassword,
+    backToSignIn: () => (mode.value = 'signin'),
+  }
 }
