@@ -144,6 +144,8 @@ describe('the recovery key of the set-up', () => {
         : reply({ token: 't.k.n', user: { id: 1 } }),
     )
     await fillSetup(byId, ['Luz', 'Admin', 'Ana@Luz.mx', 'secreto', 'secreto'])
+    // The key's card loads when it is needed.
+    await vi.waitFor(() => byId('recovery-key'))
     expect(byId('login-title').text()).toBe('Guarda tu clave de recuperación')
     expect(byId('recovery-key').text()).toBe('K7QMX-9XW4T-P3HRV-6NCJD')
     expect(byId('recovery-key-card').text()).toContain('ana@luz.mx')
@@ -189,6 +191,7 @@ describe('a forgotten password', () => {
     const opened = await openLogin(false)
     await opened.byId('signin-email').setValue('ana@luz.mx')
     await opened.byId('signin-forgot').trigger('click')
+    await vi.waitFor(() => opened.byId('recover-form'))
     return opened
   }
 
