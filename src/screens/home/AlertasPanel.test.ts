@@ -270,6 +270,8 @@ describe('collect and deliver', () => {
       method: 'Tarjeta',
       reference: 'AUT-77',
     })
+    // The receipt's builder loads while the payment goes.
+    await vi.waitFor(() => panel.wrapper.getComponent(Receipt))
     expect(panel.wrapper.getComponent(Receipt).props('ticket')).toMatchObject({
       folio: 'LNV-20260301-1234',
       monto: 1234.5,
