@@ -2,8 +2,26 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import type { Plugin } from 'vite'
 
 const DESCRIPTION = 'Gestión para ópticas: ventas, laboratorio, pacientes e inventario.'
+/** Linked by the app once its first screen is drawn (src/client/startup.ts). */
+const MANIFEST_FILE = 'manifest.webmanifest'
+
+/**
+ * The page does not name the web app manifest: a browser that reads it at once fetches the install icon
+ * while the first screen is still on its way. The app adds the link as soon as that screen is drawn.
+ */
+function manifestLinkAfterFirstPaint(): Plugin {
+  return {
+    name: 'lenvia-manifest-after-first-paint',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+    },
+  }
+}
 
 export default defineConfig({
   base: '/',
@@ -14,6 +32,7 @@ export default defineConfig({
       // The app registers the worker itself and asks before a new version takes over.
       injectRegister: false,
       registerType: 'prompt',
+      manifestFilename: MANIFEST_FILE,
       includeAssets: ['logo.png', 'favicon.png', 'favicon.svg', 'pwa-icon.png', 'pwa-icon.svg', 'robots.txt'],
       manifest: {
         name: 'Lenvia',
@@ -55,6 +74,7 @@ export default defineConfig({
         ],
       },
     }),
+    manifestLinkAfterFirstPaint(),
   ],
   build: { target: 'es2022', sourcemap: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },

@@ -11,9 +11,20 @@ import { createAppRouter } from './router'
 import { connection, holdTransportUntil } from './runtime'
 import { registerServiceWorker } from './updates/serviceWorker'
 
-/** Resolves once the frame after the current one has been painted. */
+/** Resolves once what is on screen now has been painted and shown (two frames on). */
 function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  )
+}
+
+/** The web app manifest (the build leaves its link out of the page, so the install icon waits too). */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = '/manifest.webmanifest'
+  document.head.append(link)
 }
 
 function afterPageLoad(work: () => void): void {
@@ -33,8 +44,11 @@ export function startApplication(
   void requestPersistentStorage()
   const app = createApp(root)
   const router = createAppRouter(history)
-  // The data service and axios load once the first screen is on the glass, not before it.
-  holdTransportUntil(router.isReady().then(nextTick).then(afterNextPaint))
+  // The data service and axios load once the first screen is on the glass, not before it; so does the
+  // manifest, and with it the install icon.
+  const drawn = router.isReady().then(nextTick).then(afterNextPaint)
+  holdTransportUntil(drawn)
+  void drawn.finally(linkManifest).catch(() => undefined)
   app.use(router)
   replaceWindowAlert()
   app.mount(mountPoint)

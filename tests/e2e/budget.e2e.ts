@@ -47,4 +47,19 @@ test.describe('the first load', () => {
     // The page never preloads the install icon: the browser fetches it when it needs it.
     expect(page()).not.toMatch(/rel="preload"[^>]*pwa-icon/)
   })
+
+  test('the web app manifest is linked once the first screen is drawn, not by the page itself', async ({
+    page: browser,
+  }) => {
+    expect(page()).not.toContain('rel="manifest"')
+    await browser.goto('/login')
+    await expect(browser.getByTestId('signin-form').or(browser.getByTestId('setup-form'))).toBeVisible()
+    const manifest = browser.locator('link[rel="manifest"]')
+    await expect(manifest).toHaveAttribute('href', '/manifest.webmanifest')
+    const reply = await browser.request.get('/manifest.webmanifest')
+    expect(await reply.json()).toMatchObject({
+      name: 'Lenvia',
+      icons: [{ src: 'pwa-icon.png', sizes: '512x512', purpose: 'any maskable' }],
+    })
+  })
 })
