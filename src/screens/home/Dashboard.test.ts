@@ -105,16 +105,20 @@ describe('navigation', () => {
     const { router, has, wrapper } = await openDashboard({ role_id: 1 }, '/dashboard/agenda')
     const covered = () =>
       ['dashboard-frame', 'dashboard-home'].map(
-        (id) => wrapper.get<HTMLElement>(`[data-testid="${id}"]`).element.inert,
+        (id) => wrapper.findAll<HTMLElement>(`[data-testid="${id}"]`)[0]?.element.inert,
       )
     expect(has('covering-panel')).toBe(true)
-    // The home page and header under the panel take no focus and are not read.
-    expect(covered()).toEqual([true, true])
+    // Opened by its address, the module screen draws alone; the header under it takes no focus.
+    expect(covered()).toEqual([true, undefined])
     await wrapper.get('[data-testid="panel-back"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/dashboard')
     expect(has('covering-panel')).toBe(false)
     expect(covered()).toEqual([false, false])
+    // Built once, the home page stays under the next module screen, out of reach.
+    await router.push('/dashboard/agenda')
+    await flushPromises()
+    expect(covered()).toEqual([true, true])
   })
 
   it('keeps the alerts panel still under a module screen, and books from it in the agenda', async () => {
