@@ -11,11 +11,28 @@ import { createAppRouter } from './router'
 import { connection, holdTransportUntil } from './runtime'
 import { registerServiceWorker } from './updates/serviceWorker'
 
-/** Resolves once what is on screen now has been painted and shown (two frames on). */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  )
+/** How long to wait for the browser to report the first screen's paint before going on without it. */
+const SHOWN_WAIT_MS = 300
+
+/**
+ * Resolves once what is in the page now has been painted and shown: when the browser reports the paint
+ * (its largest-paint entry comes after the frame reached the screen, later than a frame callback), or
+ * after a moment where it reports none.
+ */
+function afterShown(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined
+    const done = () => {
+      observer?.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    const timer = setTimeout(done, SHOWN_WAIT_MS)
+    if (globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      observer = new PerformanceObserver(() => setTimeout(done, 0))
+      observer.observe({ type: 'largest-contentful-paint' })
+    }
+  })
 }
 
 /** The web app manifest (the build leaves its link out of the page, so the install icon waits too). */
@@ -46,7 +63,7 @@ export function startApplication(
   const router = createAppRouter(history)
   // The data service and axios load once the first screen is on the glass, not before it; so does the
   // manifest, and with it the install icon.
-  const drawn = router.isReady().then(nextTick).then(afterNextPaint)
+  const drawn = router.isReady().then(nextTick).then(afterShown)
   holdTransportUntil(drawn)
   void drawn.finally(linkManifest).catch(() => undefined)
   app.use(router)
