@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin } from 'vite'
+import { screenPreload } from './scripts/screenPreload'
+import { MODULE_ROUTES } from './src/client/moduleRoutes'
 
 const DESCRIPTION = 'Gestión para ópticas: ventas, laboratorio, pacientes e inventario.'
 /** Linked by the app once its first screen is drawn (src/client/startup.ts). */
@@ -75,6 +77,7 @@ export default defineConfig({
       },
     }),
     manifestLinkAfterFirstPaint(),
+    screenPreload(MODULE_ROUTES),
   ],
   build: { target: 'es2022', sourcemap: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },

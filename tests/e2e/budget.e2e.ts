@@ -2,6 +2,7 @@
 // a phone must fetch and run before the first screen) stays within its gzip budget and holds neither
 // the data service nor axios, which load in chunks of their own; the icons stay small files.
 import { expect, test } from '@playwright/test'
+import { setUpShop } from './helpers/frontDesk'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -61,5 +62,21 @@ test.describe('the first load', () => {
       name: 'Lenvia',
       icons: [{ src: 'pwa-icon.png', sizes: '512x512', purpose: 'any maskable' }],
     })
+  })
+
+  test("a signed-in device fetches the address's screen chunks with the entry, a signed-out one does not", async ({
+    page: browser,
+  }) => {
+    const preloaded = () =>
+      browser
+        .locator('link[rel="modulepreload"]')
+        .evaluateAll((links) => links.map((link) => link.getAttribute('href')!.replace(/-[\w-]+\.js$/, '')))
+    await browser.goto('/login')
+    await expect(browser.getByTestId('setup-form')).toBeVisible()
+    expect(await preloaded()).not.toContain('/assets/Dashboard')
+    await setUpShop(browser)
+    await browser.goto('/dashboard/pacientes')
+    await expect(browser.getByTestId('screen-Patients')).toBeVisible()
+    expect(await preloaded()).toEqual(expect.arrayContaining(['/assets/Dashboard', '/assets/Patients']))
   })
 })
