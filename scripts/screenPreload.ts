@@ -76,10 +76,15 @@ export function screenPreload(routes: readonly ScreenRoute[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const map = context.bundle ? preloadMap(context.bundle, routes) : {}
-        if (!map['/dashboard']) return []
-        return [{ tag: 'script', children: preloadScript(map, base), injectTo: 'head' }]
+        if (!map['/dashboard']) return html
+        // Before the style sheet (a script after it would wait for it), after the page's meta tags.
+        const script = `<script>${preloadScript(map, base)}</script>\n    `
+        const sheet = html.search(/<link rel="stylesheet"/)
+        return sheet < 0
+          ? html.replace('</head>', `${script}</head>`)
+          : html.slice(0, sheet) + script + html.slice(sheet)
       },
     },
   }
