@@ -34,6 +34,11 @@ const bundle = Object.fromEntries(
       isDynamicEntry: true,
       facadeModuleId: '/app/src/screens/appointments/Agenda.vue',
     }),
+    chunk('assets/AlertasPanel.js', {
+      isDynamicEntry: true,
+      facadeModuleId: '/app/src/screens/home/AlertasPanel.vue',
+      imports: ['assets/format.js'],
+    }),
   ].map((item) => [item.fileName, item]),
 )
 const ROUTES = [
@@ -45,9 +50,12 @@ const ROUTES = [
 describe('the screen chunks each address fetches with the entry', () => {
   it("are the layout's and the screen's, with what they import, never the entry's", () => {
     expect(preloadMap(bundle, ROUTES)).toEqual({
-      '/dashboard': ['assets/Dashboard.js', 'assets/format.js'],
-      '/dashboard/pacientes': ['assets/Patients.js', 'assets/rules.js'],
-      '/dashboard/agenda': ['assets/Agenda.js'],
+      layout: ['assets/Dashboard.js', 'assets/format.js'],
+      screens: {
+        '/dashboard': ['assets/AlertasPanel.js'],
+        '/dashboard/pacientes': ['assets/Patients.js', 'assets/rules.js'],
+        '/dashboard/agenda': ['assets/Agenda.js'],
+      },
     })
   })
 
@@ -58,7 +66,7 @@ describe('the screen chunks each address fetches with the entry', () => {
     })
     const run = (path: string) => {
       window.history.replaceState(null, '', path)
-      new Function(preloadScript(preloadMap(bundle, ROUTES)))()
+      new Function(preloadScript(preloadMap(bundle, ROUTES)!))()
       return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
         link.getAttribute('href'),
       )
@@ -69,8 +77,8 @@ describe('the screen chunks each address fetches with the entry', () => {
         '/dashboard/pacientes/',
         ['/assets/Dashboard.js', '/assets/format.js', '/assets/Patients.js', '/assets/rules.js'],
       ],
-      ['/', ['/assets/Dashboard.js', '/assets/format.js']],
-      ['/dashboard', ['/assets/Dashboard.js', '/assets/format.js']],
+      ['/', ['/assets/Dashboard.js', '/assets/format.js', '/assets/AlertasPanel.js']],
+      ['/dashboard', ['/assets/Dashboard.js', '/assets/format.js', '/assets/AlertasPanel.js']],
       ['/login', []],
     ])('with a session, %s', (path, files) => {
       localStorage.setItem('token', 't.k.n')

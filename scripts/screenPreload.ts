@@ -26,38 +26,49 @@ function needed(chunk: Chunk, bundle: Rollup.OutputBundle, entry: Chunk): string
   return [...files]
 }
 
-/** Each address with the chunk files it preloads; the layout's files stand under `/dashboard`. */
-export function preloadMap(
-  bundle: Rollup.OutputBundle,
-  routes: readonly ScreenRoute[],
-): Record<string, string[]> {
+/** The chunk files of the layout, and of each address beyond them; the home page's are under `/dashboard`. */
+export interface PreloadMap {
+  layout: string[]
+  screens: Record<string, string[]>
+}
+
+/** The home page's own part, which the layout loads with the home page only. */
+const HOME_PART = 'AlertasPanel'
+
+export function preloadMap(bundle: Rollup.OutputBundle, routes: readonly ScreenRoute[]): PreloadMap | null {
   const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
   const entry = chunks.find((chunk) => chunk.isEntry)
-  if (!entry) return {}
   const screens = new Map(
     chunks
       .filter((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId?.endsWith('.vue'))
       .map((chunk) => [basename(chunk.facadeModuleId!, '.vue'), chunk]),
   )
-  const layout = screens.get('Dashboard')
-  if (!layout) return {}
-  const shared = needed(layout, bundle, entry)
-  const map: Record<string, string[]> = { '/dashboard': shared }
-  for (const route of routes) {
-    const screen = screens.get(route.name)
-    if (screen)
-      map[`/dashboard/${route.path}`] = needed(screen, bundle, entry).filter((file) => !shared.includes(file))
+  const layoutChunk = screens.get('Dashboard')
+  if (!entry || !layoutChunk) return null
+  const layout = needed(layoutChunk, bundle, entry)
+  const beyondLayout = (name: string) => {
+    const screen = screens.get(name)
+    return screen ? needed(screen, bundle, entry).filter((file) => !layout.includes(file)) : null
+  }
+  const addresses: [string, string][] = [
+    ['/dashboard', HOME_PART],
+    ...routes.map((route): [string, string] => [`/dashboard/${route.path}`, route.name]),
+  ]
+  const map: PreloadMap = { layout, screens: {} }
+  for (const [address, name] of addresses) {
+    const files = beyondLayout(name)
+    if (files) map.screens[address] = files
   }
   return map
 }
 
 /** The page's script: with a session, the layout's chunks and those of the address (`/` is home). */
-export function preloadScript(map: Record<string, string[]>, base = '/'): string {
+export function preloadScript(map: PreloadMap, base = '/'): string {
   return `(function (m, b) {
   try { if (!localStorage.getItem('token')) return } catch (e) { return }
   var p = location.pathname.replace(/\\/+$/, '') || '/dashboard'
   if (p.indexOf('/dashboard') !== 0) return
-  m['/dashboard'].concat(p === '/dashboard' ? [] : m[p] || []).forEach(function (f) {
+  m.layout.concat(m.screens[p] || []).forEach(function (f) {
     var l = document.createElement('link')
     l.rel = 'modulepreload'
     l.href = b + f
@@ -77,8 +88,8 @@ export function screenPreload(routes: readonly ScreenRoute[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const map = context.bundle ? preloadMap(context.bundle, routes) : {}
-        if (!map['/dashboard']) return html
+        const map = context.bundle ? preloadMap(context.bundle, routes) : null
+        if (!map) return html
         // Before the style sheet (a script after it would wait for it), after the page's meta tags.
         const script = `<script>${preloadScript(map, base)}</script>\n    `
         const sheet = html.search(/<link rel="stylesheet"/)

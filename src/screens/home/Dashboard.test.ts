@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
+import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as client from '../../client'
 import { ConnectionState, type CurrentUser } from '../../client'
 import { SEED_ROLE_GRANTS } from '../../data-service'
-import AlertasPanel from './AlertasPanel.vue'
 import Dashboard from './Dashboard.vue'
 import DashboardHome from './dashboard/DashboardHome.vue'
 import { testRouter } from '../shared/testing/testRouter'
@@ -18,12 +18,20 @@ const ALL_CARDS = [
   'bento-configuracion',
 ]
 
+/** The home page's alerts, which the layout loads with the home page. */
+const Alerts = defineComponent({
+  name: 'AlertasPanel',
+  props: { shown: { type: Boolean, required: true } },
+  emits: ['agendarCita'],
+  render: () => h('div'),
+})
+
 async function openDashboard(user: CurrentUser | null, path = '/dashboard') {
   if (user) localStorage.setItem('user', JSON.stringify(user))
   const router = testRouter(path)
   await router.isReady()
   const wrapper = mount(Dashboard, {
-    global: { plugins: [router], stubs: { ConnectionStatus: true, AlertasPanel: true } },
+    global: { plugins: [router], stubs: { ConnectionStatus: true, AlertasPanel: Alerts } },
   })
   await flushPromises()
   const has = (id: string) => wrapper.find(`[data-testid="${id}"]`).exists()
@@ -123,12 +131,12 @@ describe('navigation', () => {
 
   it('keeps the alerts panel still under a module screen, and books from it in the agenda', async () => {
     const { router, wrapper } = await openDashboard({ role_id: 1 })
-    const panel = wrapper.findComponent(AlertasPanel)
+    const panel = wrapper.findComponent(Alerts)
     expect(panel.props('shown')).toBe(true)
     panel.vm.$emit('agendarCita', { patient_id: 4, patient_name: 'Ana Ruiz' })
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/dashboard/agenda?pacienteId=4&nombrePaciente=Ana+Ruiz')
-    expect(wrapper.findComponent(AlertasPanel).props('shown')).toBe(false)
+    expect(wrapper.findComponent(Alerts).props('shown')).toBe(false)
   })
 
   it('signs out to the sign-in screen', async () => {
