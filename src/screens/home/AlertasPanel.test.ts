@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
 import type { AlertsReply, AppointmentRow, ReadyDelivery, ReviewCandidate } from '../../contract'
@@ -70,6 +70,8 @@ async function openPanel(reply: AlertsReply, shown = true) {
 }
 
 enableAutoUnmount(afterEach)
+// A collection loads the receipt's builder; loaded once here, so a test waits only for its turn.
+beforeAll(() => import('../sales'))
 beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()

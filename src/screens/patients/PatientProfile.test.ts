@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import { installNativeShell } from '../../platform/nativeShell'
@@ -85,6 +85,15 @@ async function openProfile(
   return { wrapper, router, get, post, put, patch, alert, confirm, byId, all, routes }
 }
 
+// The file's dialogs load when one opens; loaded once here, each test's flush finds them ready.
+beforeAll(() =>
+  Promise.all([
+    import('./profile/ExamAuditDialog.vue'),
+    import('./profile/LabReprintDialog.vue'),
+    import('./profile/MedicalHistoryDialog.vue'),
+    import('./profile/SaleDialog.vue'),
+  ]),
+)
 beforeEach(() => localStorage.setItem('user', JSON.stringify({ id: 2, name: 'Vero', role_id: 1 })))
 afterEach(() => localStorage.clear())
 enableAutoUnmount(afterEach)
@@ -200,6 +209,7 @@ describe('payments and delivery', () => {
     await opened.byId('purchases-refresh').trigger('click')
     await flushPromises()
     await opened.all('purchase-row')[0].trigger('click')
+    await flushPromises()
     await opened.byId('modal-close').trigger('click')
     await opened.all('purchase-row')[1].trigger('click')
     await flushPromises()
@@ -246,6 +256,7 @@ describe('the medical history', () => {
     expect(opened.byId('profile-facts').text()).toBe('📞Teléfono: 2225550101')
     expect(opened.wrapper.find('[data-testid="history-create"]').exists()).toBe(false)
     await opened.byId('history-edit').trigger('click')
+    await flushPromises()
     await opened.byId('history-alergias').setValue('')
     await opened.wrapper.get('#history-form').trigger('submit')
     await flushPromises()
@@ -264,6 +275,7 @@ describe('the medical history', () => {
     expect(fresh.wrapper.find('[data-testid="history-edit"]').exists()).toBe(false)
     expect(fresh.byId('history-create').classes()).toContain('btn-primary')
     await fresh.byId('history-create').trigger('click')
+    await flushPromises()
     await fresh.wrapper.get('#history-form').trigger('submit')
     expect(fresh.byId('history-error').text()).toContain(
       'Captura al menos un dato para crear el historial médico.',

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import type { CatalogRow, PatientWithExam } from '../../contract'
@@ -109,6 +109,8 @@ async function addFromCatalog(screen: Screen, brand: string): Promise<void> {
 const descriptions = (screen: Screen) => screen.all('cart-line-description').map((cell) => cell.text())
 
 enableAutoUnmount(afterEach)
+// The sale ticket loads when a sale is recorded; loaded once here, each test's flush finds it ready.
+beforeAll(() => import('./TicketVenta.vue'))
 
 beforeEach(() => {
   localStorage.clear()

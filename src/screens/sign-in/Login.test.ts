@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OfflineBlockError, SessionStore, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import { testRouter } from '../shared/testing/testRouter'
@@ -38,6 +38,8 @@ async function fillSetup(
   await flushPromises()
 }
 
+// The recovery pieces load when they are needed; loaded once here, so a test waits only for its turn.
+beforeAll(() => Promise.all([import('./login/RecoveryKeyCard.vue'), import('./login/RecoverForm.vue')]))
 beforeEach(() => localStorage.clear())
 
 describe('choosing the form', () => {
