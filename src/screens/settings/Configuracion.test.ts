@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DialogService, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import { installNativeShell } from '../../platform/nativeShell'
@@ -91,6 +91,16 @@ async function openScreen(path = '/dashboard/configuracion', held?: string) {
 
 afterEach(() => localStorage.clear())
 enableAutoUnmount(afterEach)
+// The tabs but the first are fetched on their first visit; loaded once here, each test's flush finds them.
+beforeAll(() =>
+  Promise.all([
+    import('./tabs/BackupTab.vue'),
+    import('./tabs/CategoriesTab.vue'),
+    import('./tabs/PrinterTab.vue'),
+    import('./tabs/RolesTab.vue'),
+    import('./tabs/UsersTab.vue'),
+  ]),
+)
 
 describe('the tabs', () => {
   it('opens on the business data and loads each tab on its first visit only', async () => {
