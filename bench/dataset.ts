@@ -46,6 +46,8 @@ export interface Dataset {
   patientWithSales: number
   patientWithExams: number
   today: string
+  /** A year's period ending today: 364 days back. */
+  yearAgo: string
   counts: Record<string, number>
 }
 
@@ -459,6 +461,7 @@ export async function buildDataset(service: LocalService, years: number, now: nu
     patientWithSales: Number(sales[sales.length - 13].patient_id),
     patientWithExams: examOwner,
     today,
+    yearAgo: localDateOf(now - 364 * DAY),
     counts: {
       sales: sales.length,
       sale_items: lines.length,

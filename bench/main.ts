@@ -87,6 +87,11 @@ function calls(set: Dataset): Call[] {
     { name: 'GET /products', url: '/products', params: branch },
     { name: 'GET /reports/inventory', url: '/reports/inventory', params: branch },
     { name: 'GET /reports/faltantes', url: '/reports/faltantes', params: branch },
+    {
+      name: 'GET /reports/summary (un año)',
+      url: '/reports/summary',
+      params: { desde: set.yearAgo, hasta: set.today },
+    },
   ]
 }
 

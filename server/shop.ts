@@ -20,6 +20,8 @@ export interface Shop {
 
 export interface ShopOptions {
   settings?: Partial<BuildSettings>
+  /** The service's randomness (new folios); the tests name the numbers drawn. */
+  random?: () => number
   /** An idle connection to the PostgreSQL server broke. */
   onIdleError?: (error: Error) => void
 }
@@ -44,6 +46,7 @@ export async function shopOver(db: SqlDatabase, options: ShopOptions = {}): Prom
   const store = createSqlStore(db)
   const service = createStoreService(store, {
     settings: options.settings,
+    random: options.random,
     storedToken: () => null,
     describeDatabase: () => describeDatabase(db),
   })

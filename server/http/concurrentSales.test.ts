@@ -1,10 +1,12 @@
 // Many counters at once, on both engines: sales of different products by different sellers never make
 // each other run again, a shift closing while its sales are under way counts exactly those that were
-// registered, and an Idempotency-Key is applied once, to one body.
+// registered, an Idempotency-Key is applied once, to one body, and on PostgreSQL two sales drawing the
+// same folio at once are stored with different ones.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { isConflict, type SqlDatabase } from '../db/database'
 import { ENGINES, testDatabase, type TestDatabase } from '../testing/databases'
-import { freshShop, type TestShop } from '../testing/testShop'
+import { tableOf } from '../store/sqlNames'
+import { freshShop, type TestShopOptions, type TestShop } from '../testing/testShop'
 import { KEY_OTHER_BODY } from './idempotency'
 
 const COUNTERS = 16
@@ -54,9 +56,10 @@ describe.each(ENGINES)('concurrent counters on %s', (engine) => {
     await test?.destroy()
   })
 
-  async function openShop(shopDb: SqlDatabase) {
+  async function openShop(shopDb: SqlDatabase, options: TestShopOptions = {}) {
     const shop = await freshShop(test, shopDb, {
       signInLimits: { perAddress: { max: 100, windowMs: 60_000 }, perAccount: { max: 10, windowMs: 60_000 } },
+      ...options,
     })
     server = shop.server
     return shop
@@ -165,4 +168,45 @@ describe.each(ENGINES)('concurrent counters on %s', (engine) => {
     expect([other.status, other.data.message]).toEqual([422, KEY_OTHER_BODY])
     expect(await server!.shop.store.count('sales')).toBe(1)
   })
+
+  // Only a server of its own runs two transactions at once: the embedded engine has one connection.
+  if (engine === 'postgresql') {
+    it('stores two sales that draw the same folio at the same moment with different folios', async () => {
+      // Every draw gives 5500 (55000 among five digits): the sale that comes second must find 5500 taken.
+      const { token: admin } = await openShop(db, { random: () => 0.5 })
+      const seller = await counter(admin, 1)
+      const waiting = () =>
+        db.query<{ n: number }>(
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+        )
+      // Holding the stock record both sales take keeps each of them in its transaction once its folio
+      // is drawn, until both have drawn it.
+      let release!: () => void
+      const held = new Promise<void>((resolve) => (release = resolve))
+      let locked!: () => void
+      const holding = new Promise<void>((resolve) => (locked = resolve))
+      const holder = db.transaction('locked', async (tx) => {
+        await tx.query(
+          `SELECT 1 FROM ${tableOf('inventory')} WHERE (data->>'product_id')::bigint = $1::bigint FOR UPDATE`,
+          [seller.productId],
+        )
+        locked()
+        await held
+      })
+      await holding
+      const racing = [sale(seller), sale(seller)]
+      // Bounded, so that sales that never wait end the test with what they answered instead of hanging it.
+      for (let poll = 0; poll < 500 && (await waiting())[0].n < 2; poll += 1)
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      release()
+      await holder
+      const replies = await Promise.all(racing)
+
+      expect(replies.map((reply) => reply.status)).toEqual([201, 201])
+      const sales = await server!.shop.store.getAll<{ folio: string }>('sales')
+      const today = sales[0].folio.slice(0, 13)
+      expect(sales.map((stored) => stored.folio).sort()).toEqual([`${today}5500`, `${today}55000`])
+      expect(replies.map((reply) => reply.data.folio).sort()).toEqual([`${today}5500`, `${today}55000`])
+    })
+  }
 })

@@ -105,7 +105,8 @@ export function sqlEngine(db: SqlRunner): EngineOps {
     )
   }
 
-  async function write(store: StoreName, record: AnyRecord, replace: boolean): Promise<StoreKey> {
+  /** Writes the record; null when it was to be added and its key was taken. */
+  async function write(store: StoreName, record: AnyRecord, replace: boolean): Promise<StoreKey | null> {
     const column = keyColumn(store)
     const key = record[column.name]
     const table = tableOf(store)
@@ -128,6 +129,8 @@ export function sqlEngine(db: SqlRunner): EngineOps {
       if (updated.length > 0) return key
     }
     if (column.assigned) await advanceSequence(store, key as number)
+    // An insert of a key another transaction is adding waits for that one: when it commits, nothing is
+    // written here.
     const conflict = replace
       ? `ON CONFLICT (${column.name}) DO UPDATE SET data = EXCLUDED.data`
       : 'ON CONFLICT DO NOTHING'
@@ -136,7 +139,12 @@ export function sqlEngine(db: SqlRunner): EngineOps {
         `${conflict} RETURNING 1 AS written`,
       [key, JSON.stringify(record)],
     )
-    if (rows.length === 0) throw new KeyTakenError(store)
+    return rows.length === 0 ? null : key
+  }
+
+  async function added(store: StoreName, record: AnyRecord): Promise<StoreKey> {
+    const key = await write(store, record, false)
+    if (key === null) throw new KeyTakenError(store)
     return key
   }
 
@@ -214,8 +222,9 @@ export function sqlEngine(db: SqlRunner): EngineOps {
       )
       return row.n
     },
-    put: (store, record) => write(store, record, true),
-    add: (store, record) => write(store, record, false),
+    put: async (store, record) => (await write(store, record, true))!,
+    add: added,
+    addIfAbsent: async (store, record) => (await write(store, record, false)) !== null,
     async delete(store, key) {
       if (!usableKey(store, key)) return
       const params = new Params()

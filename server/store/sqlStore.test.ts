@@ -251,6 +251,30 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
     })
   })
 
+  it('claims a key once, and a claim already taken leaves the transaction going on', async () => {
+    const outcome = await both(async (store) => {
+      const answers = await store.transaction(['folio_claims', 'branches'], async (tx) => {
+        const claimed = [
+          await tx.addIfAbsent('folio_claims', { key: 'LNV-20260310-5500' }),
+          await tx.addIfAbsent('folio_claims', { key: 'LNV-20260310-5500' }),
+          await tx.addIfAbsent('folio_claims', { key: 'LNV-20260310-5501' }),
+        ]
+        await tx.insertRecord('branches', { name: 'Después del reclamo' })
+        return claimed
+      })
+      const again = await store.addIfAbsent('folio_claims', { key: 'LNV-20260310-5501' })
+      return {
+        answers,
+        again,
+        claims: await store.getAll('folio_claims'),
+        branches: await store.count('branches'),
+      }
+    })
+    expect(outcome).toMatchObject({ answers: [true, false, true], again: false })
+    expect(outcome.claims).toEqual([{ key: 'LNV-20260310-5500' }, { key: 'LNV-20260310-5501' }])
+    expect(outcome.branches).toBe(1)
+  })
+
   it('commits a transaction whole or not at all', async () => {
     const failure = new Error('a medio camino')
     await both(async (store) => {

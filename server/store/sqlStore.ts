@@ -92,6 +92,7 @@ export function createSqlStore(db: SqlDatabase, retry: RetryOptions = {}): SqlSt
     count: reading('count'),
     put: writing('put'),
     add: writing('add'),
+    addIfAbsent: writing('addIfAbsent'),
     delete: writing('delete'),
     insertRecord: writing('insertRecord'),
     saveRecord: writing('saveRecord'),

@@ -6,9 +6,10 @@ import type { SqlDatabase } from '../db/database'
 import type { TestDatabase } from './databases'
 import { startTestShop, TEST_ITERATIONS } from './testShop'
 
-export interface Answer {
+export interface Answer<T = unknown> {
   status: number
-  data: unknown
+  data: T
+  /** The `x-total-count` header of a paged list. */
   total?: string
 }
 
@@ -16,12 +17,12 @@ export interface Answer {
  * Sends one request to a shop: the path with its query, the body (an object, or a JSON text sent as it
  * is, for what an object cannot hold such as 1e400), the session.
  */
-export type Send = (
+export type Send = <T = unknown>(
   method: string,
   path: string,
-  body: object | string | undefined,
+  body?: object | string,
   token?: string,
-) => Promise<Answer>
+) => Promise<Answer<T>>
 
 export interface SameShop {
   send: Send
@@ -36,14 +37,15 @@ export function deviceShop(): SameShop {
     settings: { passwordIterations: TEST_ITERATIONS },
   })
   return {
-    async send(method, url, data, token) {
+    async send<T>(method: string, url: string, data?: object | string, token?: string) {
       const headers = token ? { Authorization: `Bearer ${token}` } : {}
       try {
         const envelope = await service.dispatch({ method, url, data, headers })
-        return { status: envelope.status, data: envelope.data, total: envelope.headers['x-total-count'] }
+        const total = envelope.headers['x-total-count']
+        return { status: envelope.status, data: envelope.data as T, total }
       } catch (error) {
         if (!(error instanceof LocalApiError)) throw error
-        return { status: error.status, data: error.data }
+        return { status: error.status, data: error.data as T }
       }
     },
     close: async () => undefined,
@@ -57,9 +59,9 @@ export async function serverShop(test: TestDatabase, db: SqlDatabase): Promise<S
   const limit = { max: 10_000, windowMs: 60_000 }
   const server = await startTestShop(db, { signInLimits: { perAddress: limit, perAccount: limit } })
   return {
-    async send(method, path, body, token) {
+    async send<T>(method: string, path: string, body?: object | string, token?: string) {
       const sent = typeof body === 'string' ? { raw: body } : { body }
-      const reply = await server.sendAny(method, `/api${path}`, { ...sent, token })
+      const reply = await server.sendAny<T>(method, `/api${path}`, { ...sent, token })
       const total = reply.headers['x-total-count']
       return { status: reply.status, data: reply.data, ...(typeof total === 'string' ? { total } : {}) }
     },

@@ -9,7 +9,7 @@ import type { ApiPath, BodyOf, HttpVerb, MessageReply, ReplyOf, RouteAt } from '
 import type { SqlDatabase } from '../db/database'
 import { buildApp, type AppOptions } from '../http/app'
 import { logOptions } from '../logging'
-import { shopOver, type Shop } from '../shop'
+import { shopOver, type Shop, type ShopOptions } from '../shop'
 import type { TestDatabase } from './databases'
 
 export const TEST_ITERATIONS = 1000
@@ -113,14 +113,17 @@ function send(port: number, method: string, path: string, options: SendOptions =
   })
 }
 
+export type TestShopOptions = Partial<
+  Pick<AppOptions, 'appDir' | 'signInLimits' | 'trustProxy' | 'requestTimeoutMs'> &
+    Pick<ShopOptions, 'random'>
+>
+
 /** Starts the server over an open test database (migrated here if needed). */
-export async function startTestShop(
-  db: SqlDatabase,
-  options: Partial<Pick<AppOptions, 'appDir' | 'signInLimits' | 'trustProxy' | 'requestTimeoutMs'>> = {},
-): Promise<TestShop> {
-  const shop = await shopOver(db, { settings: { passwordIterations: TEST_ITERATIONS } })
+export async function startTestShop(db: SqlDatabase, options: TestShopOptions = {}): Promise<TestShop> {
+  const { random, ...appOptions } = options
+  const shop = await shopOver(db, { settings: { passwordIterations: TEST_ITERATIONS }, random })
   const log: string[] = []
-  const app = await buildApp({ ...shop, ...options, logger: logOptions('info', lineCollector(log)) })
+  const app = await buildApp({ ...shop, ...appOptions, logger: logOptions('info', lineCollector(log)) })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as AddressInfo).port
   return {

@@ -1,8 +1,14 @@
 // Set-up and sign-in: the first administrator with the shop's recovery key, the sign-in with its session,
 // a forgotten password recovered with that key, and the user-registration alias.
 import * as v from 'valibot'
-import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD, userCreateBody, type ConfigRoutes } from './config'
-import { field, sentTextField, truthyField, withRequired, type RequestTable } from './fields'
+import {
+  branchNameRefusal,
+  MIN_PASSWORD_LENGTH,
+  SHORT_PASSWORD,
+  userCreateBody,
+  type ConfigRoutes,
+} from './config'
+import { field, sentTextField, trimmedField, truthyField, withRequired, type RequestTable } from './fields'
 import { LIMITS } from './limits'
 import type { MessageReply } from './wire'
 
@@ -37,11 +43,23 @@ export const setupAdminBody = v.pipe(
         (value) => (typeof value === 'string' ? value.trim() : ''),
         LIMITS.businessName,
       ),
+      /** The main branch (branch 1) as the shop names it; without a name the branch is left as it is. */
+      branchName: field<string, string>(
+        (value) => (typeof value === 'string' ? value.trim() : ''),
+        LIMITS.branchName,
+      ),
+      branchAddress: trimmedField(LIMITS.branchAddress),
+      branchPhone: trimmedField(LIMITS.branchPhone),
     }),
     ['name', 'email', 'password'],
     SETUP_REQUIRED,
   ),
   v.check((body) => body.password.length >= MIN_PASSWORD_LENGTH, SHORT_PASSWORD),
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed || dataset.value.branchName === '') return
+    const refusal = branchNameRefusal(dataset.value.branchName)
+    if (refusal) addIssue({ message: refusal })
+  }),
 )
 export type SetupAdminBody = v.InferInput<typeof setupAdminBody>
 

@@ -1,9 +1,18 @@
 // Configuration: business settings, the database panel, users, role permissions, branches and categories.
 import * as v from 'valibot'
-import { field, flagField, idField, sentTextField, withRequired, type RequestTable } from './fields'
-import { LIMITS, refusalOf } from './limits'
+import {
+  field,
+  flagField,
+  idField,
+  sentTextField,
+  trimmedField,
+  truthyField,
+  withRequired,
+  type RequestTable,
+} from './fields'
+import { BRANCH_NAME_MAX, LIMITS, refusalOf } from './limits'
 import type { Branch, BusinessSetting, Flag, Permission, ProductCategory, Role, UserRecord } from './records'
-import { isGiven, isScalar, sentText, textOf, toNumber } from './values'
+import { characterCount, isGiven, isScalar, isTruthy, sentText, textOf, toNumber } from './values'
 import type { MessageReply } from './wire'
 
 /** The business settings keys the screens and documents read; the map may hold others. */
@@ -19,6 +28,8 @@ export interface BusinessSettings {
   impresora?: string
   /** JSON text of the treatments offered at sale: a list of `{ nombre, precio }`. */
   tratamientos?: string
+  /** "Cilindro para el laboratorio": the cylinder form prescriptions go to the laboratory in. */
+  cilindro_laboratorio?: string
   [key: string]: unknown
 }
 
@@ -154,14 +165,77 @@ export const settingsBody = v.pipe(
   }),
 )
 
+export const BRANCH_NAME_LENGTH = { min: 2, max: BRANCH_NAME_MAX } as const
+export const BRANCH_NAME_RULE = `El nombre de la sucursal debe tener entre ${BRANCH_NAME_LENGTH.min} y ${BRANCH_NAME_LENGTH.max} caracteres.`
+export const BRANCH_STATUS_REQUIRED = 'Indica si la sucursal queda activa o desactivada.'
+
+/** A branch's name, address and phone, trimmed (an empty address or phone as null). */
+export const branchBody = v.object({
+  name: field<string, string>((value) => textOf(value).trim(), LIMITS.branchName),
+  address: trimmedField(LIMITS.branchAddress),
+  phone: trimmedField(LIMITS.branchPhone),
+})
+export type BranchBody = v.InferInput<typeof branchBody>
+
+/** Why a branch's name cannot be saved, or null; each field's length is checked as it is read. */
+export function branchNameRefusal(name: string): string | null {
+  return characterCount(name) < BRANCH_NAME_LENGTH.min ? BRANCH_NAME_RULE : null
+}
+
+/** A new branch: its values are checked before anything is read. */
+export const branchCreateBody = v.pipe(
+  branchBody,
+  v.rawCheck(({ dataset, addIssue }) => {
+    const refusal = dataset.typed ? branchNameRefusal(dataset.value.name) : null
+    if (refusal) addIssue({ message: refusal })
+  }),
+)
+
+/** Whether the branch stays in use: true or false (1/0, "true"/"false"); null for anything else. */
+export const branchStatusBody = v.object({
+  active: field<boolean | Flag, Flag | null>((value) => {
+    if (value === false || value === 0 || (typeof value === 'string' && /^(0|false|no)$/i.test(value.trim())))
+      return 0
+    return isTruthy(value) ? 1 : null
+  }),
+})
+export type BranchStatusBody = v.InferInput<typeof branchStatusBody>
+
+/** The branches in use; with `include_inactive`, the deactivated ones too (the configuration's list). */
+export const branchListQuery = v.object({ include_inactive: truthyField<'1' | 'true'>() })
+export type BranchListQuery = v.InferInput<typeof branchListQuery>
+
+export interface BranchCreatedReply {
+  message: string
+  id: number
+}
+
 export interface CategoryCreatedReply {
   message: string
   id: number
 }
 
+/** The business settings every ticket prints, in the order the checklist names them. */
+export const TICKET_SETTING_KEYS = ['direccion', 'telefono', 'rfc', 'slogan', 'terminos_ticket'] as const
+export type TicketSettingKey = (typeof TICKET_SETTING_KEYS)[number]
+
+/** What the service knows of a new shop's pending set-up. */
+export interface SetupChecklistReply {
+  /**
+   * Ticket settings still to fill: an address, phone or RFC left empty, and any of them still empty or
+   * holding the seed's example text while the business data was never saved.
+   */
+  pending_settings: TicketSettingKey[]
+  /** Names of the branches in use that still carry the seed's example data. */
+  example_branches: string[]
+  /** Products and services in the catalogue, removed ones included. */
+  product_count: number
+}
+
 export interface ConfigRoutes {
   'GET /config/settings': { reply: BusinessSettings }
   'PUT /config/settings': { reply: MessageReply }
+  'GET /config/setup-checklist': { reply: SetupChecklistReply }
   'GET /config/db': { reply: DbPanelReply }
   'POST /config/db/test': { reply: DbTestReply }
   'PUT /config/db': { reply: MessageReply }
@@ -173,6 +247,9 @@ export interface ConfigRoutes {
   'GET /config/permissions': { reply: PermissionsReply }
   'PUT /config/roles/:id/permissions': { reply: RolePermissionsReply }
   'GET /config/branches': { reply: Branch[] }
+  'POST /config/branches': { reply: BranchCreatedReply }
+  'PUT /config/branches/:id': { reply: MessageReply }
+  'PATCH /config/branches/:id/status': { reply: MessageReply }
   'GET /config/categories': { reply: ProductCategory[] }
   'POST /config/categories': { reply: CategoryCreatedReply }
   'PUT /config/categories/:id': { reply: MessageReply }
@@ -187,6 +264,11 @@ export const CONFIG_REQUESTS = {
   'PUT /config/users/:id': { body: userUpdateBody },
   'PUT /config/users/:id/password': { body: userPasswordBody },
   'PUT /config/roles/:id/permissions': { body: rolePermissionsBody },
+  'GET /config/branches': { query: branchListQuery },
+  'POST /config/branches': { body: branchCreateBody },
+  /** Read whole: an unknown branch answers 404 before its values are judged. */
+  'PUT /config/branches/:id': { body: branchBody },
+  'PATCH /config/branches/:id/status': { body: branchStatusBody },
   'POST /config/categories': { body: categoryCreateBody },
   'PUT /config/categories/:id': { body: categoryBody },
 } as const satisfies RequestTable<keyof ConfigRoutes>

@@ -1,9 +1,9 @@
 // Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
 import * as v from 'valibot'
-import { numberField, queryField, trimmedField, unreadField, type RequestTable } from './fields'
+import { field, numberField, queryField, trimmedField, unreadField, type RequestTable } from './fields'
 import { LIMITS } from './limits'
 import type { CashShift, SaleStatus } from './records'
-import type { MessageReply } from './wire'
+import { isGiven, toNumber } from './values'
 
 /** A shift with its opening as the screens show it. */
 export type OpenShiftView = CashShift & {
@@ -43,6 +43,16 @@ export interface ShiftSummary {
   ventas_parciales: number
   por_metodo: MethodTotal[]
   ultimas_ventas: RecentSale[]
+  /** Sales of the shift cancelled since; left out of every sales figure above. */
+  ventas_canceladas: number
+  /** What the shift handed back (refunds counted in it), by method and in all. */
+  reembolso_efectivo: number
+  reembolso_tarjeta: number
+  reembolso_transferencia: number
+  total_reembolsado: number
+  reembolsos_por_metodo: MethodTotal[]
+  /** The float, plus the cash received, less the cash handed back: what the drawer must hold. */
+  efectivo_esperado: number
 }
 
 export interface ShiftSummaryReply {
@@ -74,12 +84,28 @@ export const closeShiftBody = v.object({
   total_ventas: unreadField<number>(),
   monto_total: unreadField<number>(),
   observaciones: trimmedField(LIMITS.observations),
+  /** The cash counted in the drawer; null when not sent. A negative count reads as -1, which is refused. */
+  efectivo_contado: field<number, number | null>((value) => {
+    if (!isGiven(value)) return null
+    const count = toNumber(value, Number.NaN)
+    return Number.isFinite(count) && count >= 0 ? count : -1
+  }),
+  /** A note on the difference between the count and what was expected. */
+  nota_diferencia: trimmedField(LIMITS.notes),
 })
 export type CloseShiftBody = v.InferInput<typeof closeShiftBody>
+
+export const COUNT_INVALID = 'El efectivo contado no es válido.'
 
 export interface CutRow extends CashShift {
   usuario_nombre: string
   sucursal_nombre: string
+}
+
+export interface CloseShiftReply {
+  message: string
+  /** The cut as stored, with its cashier's and branch's names: what its slip prints. */
+  corte: CutRow
 }
 
 export interface CutTotals {
@@ -87,6 +113,9 @@ export interface CutTotals {
   total_efectivo: number
   total_tarjeta: number
   total_transferencia: number
+  total_reembolsado: number
+  /** Over the cuts that were counted, the differences between count and expectation; null when none was. */
+  diferencia: number | null
 }
 
 export const cutHistoryQuery = v.object({
@@ -111,7 +140,7 @@ export interface ShiftRoutes {
   'POST /cortes/turno': { reply: OpenShiftReply }
   'GET /cortes/turno': { reply: OpenShiftView | null }
   'GET /cortes/turno/resumen': { reply: ShiftSummaryReply }
-  'POST /cortes': { reply: MessageReply }
+  'POST /cortes': { reply: CloseShiftReply }
   'GET /cortes': { reply: CutHistoryReply }
   'GET /cortes/usuarios': { reply: Cashier[] }
 }

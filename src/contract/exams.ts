@@ -5,7 +5,11 @@ import { LIMITS, refusalOf, type FieldLimit } from './limits'
 import type { ExamValue, VisualExam, VisualExamAudit } from './records'
 import { textOf } from './values'
 
-/** Editable exam fields, in the order the change list reports them. */
+/**
+ * Editable exam fields, in the order the change list reports them. `vertex_distance` (millimetres, empty
+ * when no contact lens was asked for) and `confirmed_warnings` (the JSON list of the prescription's
+ * warnings the optometrist confirmed when saving) came after the first 23.
+ */
 export const EXAM_FIELDS = [
   'motive',
   'reason',
@@ -30,6 +34,8 @@ export const EXAM_FIELDS = [
   'final_ao',
   'pd',
   'notes',
+  'vertex_distance',
+  'confirmed_warnings',
 ] as const
 
 export type ExamField = (typeof EXAM_FIELDS)[number]

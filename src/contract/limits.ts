@@ -40,6 +40,11 @@ const ADDRESS_LENGTH = 300
 const DATE_LENGTH = 30
 const PASSWORD_LENGTH = 200
 const SEARCH_LENGTH = 200
+/** A branch's name and address print on every ticket of the branch. */
+export const BRANCH_NAME_MAX = 80
+const BRANCH_ADDRESS_LENGTH = 200
+/** A transfer's note prints on its slip. */
+const TRANSFER_NOTE_LENGTH = 300
 /** A picture sent as a data URL (the exam's report before a correction); the body's own limit is 1 MB. */
 const PICTURE_LENGTH = 1_500_000
 /** A business setting: texts printed on documents, or the treatments' list as JSON text. */
@@ -110,6 +115,11 @@ export const LIMITS = {
   appointmentKind: text('tipo de cita', SHORT_LENGTH),
   reason: text('motivo', NOTE_LENGTH),
   status: text('estado', SHORT_LENGTH),
+  // Branches and the stock moved between them.
+  branchName: text('nombre de la sucursal', BRANCH_NAME_MAX),
+  branchAddress: text('dirección de la sucursal', BRANCH_ADDRESS_LENGTH),
+  branchPhone: text('teléfono de la sucursal', PHONE_LENGTH),
+  transferNotes: text('nota del traspaso', TRANSFER_NOTE_LENGTH),
   // Configuration and queries.
   setting: text('configuración', SETTING_LENGTH),
   settingKey: text('clave de configuración', SHORT_LENGTH),

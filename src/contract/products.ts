@@ -5,6 +5,7 @@ import {
   flagField,
   idField,
   integerField,
+  pageQuery,
   queryField,
   sentTextField,
   trimmedField,
@@ -12,8 +13,8 @@ import {
   type RequestTable,
 } from './fields'
 import { LIMITS, type FieldLimit } from './limits'
-import type { Flag, Product, ProductCategory } from './records'
-import { filled, holdsValue, idOf, isGiven, toNumber } from './values'
+import type { Flag, Product, ProductCategory, StockTransfer } from './records'
+import { filled, holdsValue, idOf, isGiven, isPlainObject, toNumber } from './values'
 import type { MessageReply } from './wire'
 
 /**
@@ -187,6 +188,83 @@ export type StockAdjustmentBody = v.InferInput<typeof stockAdjustmentBody>
 const deactivationBody = v.custom<Record<string, never>>(() => true)
 type Deactivation = { reply: MessageReply }
 
+export const TRANSFER_BRANCHES_REQUIRED = 'Elige la sucursal de origen y la de destino.'
+export const TRANSFER_SAME_BRANCH = 'La sucursal de origen y la de destino deben ser distintas.'
+export const TRANSFER_LINES_REQUIRED = 'Agrega al menos un producto al traspaso.'
+export const TRANSFER_LINE_INVALID =
+  'Cada línea del traspaso necesita un producto y una cantidad entera mayor que cero.'
+export const TRANSFER_MAX_LINES = 200
+
+/** A whole number of units, at least 1; null for anything else (half a frame moves nowhere). */
+const wholeUnits = (value: unknown): number | null => {
+  const units = isGiven(value) ? toNumber(value, Number.NaN) : Number.NaN
+  return Number.isSafeInteger(units) && units >= 1 ? units : null
+}
+
+export interface TransferLineBody {
+  product_id: number | string
+  quantity: number | string
+}
+
+const transferLine = v.object({
+  product_id: field<number | string, number | null>(idOf),
+  quantity: field<number | string, number | null>(wholeUnits, LIMITS.quantity),
+})
+
+/** A line that is no object reads as an empty one, which the checks refuse. */
+const transferLines = field<TransferLineBody[], v.InferOutput<typeof transferLine>[] | null>((value) =>
+  Array.isArray(value)
+    ? value.map((line: unknown) => v.parse(transferLine, isPlainObject(line) ? line : {}))
+    : null,
+)
+
+/** Stock moved between two branches: every line is checked before the route reads anything. */
+export const transferBody = v.pipe(
+  withRequired(
+    v.object({
+      from_branch_id: idField<number | string>(),
+      to_branch_id: idField<number | string>(),
+      lines: transferLines,
+      notes: trimmedField(LIMITS.transferNotes),
+    }),
+    ['from_branch_id', 'to_branch_id'],
+    TRANSFER_BRANCHES_REQUIRED,
+  ),
+  v.check((body) => body.from_branch_id !== body.to_branch_id, TRANSFER_SAME_BRANCH),
+  v.check((body) => body.lines !== null && body.lines.length > 0, TRANSFER_LINES_REQUIRED),
+  v.check(
+    (body) => (body.lines?.length ?? 0) <= TRANSFER_MAX_LINES,
+    `Un traspaso admite hasta ${TRANSFER_MAX_LINES} productos.`,
+  ),
+  v.guard(
+    (body): body is typeof body & { lines: { product_id: number; quantity: number }[] } =>
+      (body.lines ?? []).every((line) => line.product_id !== null && line.quantity !== null),
+    TRANSFER_LINE_INVALID,
+  ),
+)
+export type TransferBody = v.InferInput<typeof transferBody>
+
+/** One product of a transfer: its name then, and the units moved. */
+export interface TransferLine {
+  product_id: number
+  description: string
+  quantity: number
+}
+
+/** A transfer as it is listed and printed. */
+export interface TransferRow extends StockTransfer {
+  /** "TRA-" and the transfer's id. */
+  folio: string
+  from_branch_name: string
+  to_branch_name: string
+  lines: TransferLine[]
+}
+
+export interface TransferCreatedReply {
+  message: string
+  transfer: TransferRow
+}
+
 export interface ProductRoutes {
   'GET /products': { reply: CatalogRow[] }
   'GET /products/categories': { reply: ProductCategory[] }
@@ -194,6 +272,8 @@ export interface ProductRoutes {
   'GET /products/:id/components': { reply: ComponentRow[] }
   'POST /products': { reply: ProductCreatedReply }
   'PUT /products/stock': { reply: MessageReply }
+  'POST /products/transfers': { reply: TransferCreatedReply }
+  'GET /products/transfers': { reply: TransferRow[] }
   'PUT /products/:id': { reply: MessageReply }
   'DELETE /products/:id': Deactivation
   'POST /products/:id': Deactivation
@@ -213,6 +293,8 @@ export const PRODUCT_REQUESTS = {
   'GET /products/:id/components': { query: branchQuery },
   'POST /products': { body: productCreateBody },
   'PUT /products/stock': { body: stockAdjustmentBody },
+  'POST /products/transfers': { body: transferBody },
+  'GET /products/transfers': { query: pageQuery },
   'PUT /products/:id': { body: productUpdateBody },
   'DELETE /products/:id': deactivation,
   'POST /products/:id': deactivation,

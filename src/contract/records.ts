@@ -13,10 +13,12 @@ export interface MetaRecord {
 export interface Branch {
   id: number
   name: string
-  address: string
-  phone: string
+  address: string | null
+  phone: string | null
   active: Flag
   created_at: string
+  /** When the shop last saved the branch (its set-up, creation or edit); the seed's branches have none. */
+  updated_at?: string
 }
 
 export interface Role {
@@ -152,7 +154,7 @@ export interface VisualExamAudit {
   created_at: string
 }
 
-export type SaleStatus = 'cotizacion' | 'pagada_parcial' | 'pagada'
+export type SaleStatus = 'cotizacion' | 'pagada_parcial' | 'pagada' | 'cancelada'
 
 export interface Sale {
   id: number
@@ -171,6 +173,20 @@ export interface Sale {
   products_delivered: unknown
   delivered_at: string | null
   created_at: string
+  /** What the returned goods were worth, already taken off `total`; absent before the first return. */
+  returned_total?: number
+  /** What was handed back to the customer; absent before the first refund. */
+  refunded_total?: number
+  /** Set when the sale is cancelled (`status` `cancelada`): when, by whom (user id) and why. */
+  cancelled_at?: string
+  cancelled_by?: number
+  cancel_reason?: string
+}
+
+/** What one unit of a package took out of stock when it was sold. */
+export interface TakenComponent {
+  product_id: number
+  quantity: number
 }
 
 export interface SaleItem {
@@ -184,6 +200,11 @@ export interface SaleItem {
   total: number
   item_type: 'product' | 'service' | 'treatment'
   requires_service: Flag
+  /** A package line: JSON text of the components one unit took (`TakenComponent`s), as at the sale. */
+  components_json?: string
+  /** Units returned so far and what they were worth; absent before the first return. */
+  returned_quantity?: number
+  returned_amount?: number
 }
 
 export interface Payment {
@@ -196,7 +217,11 @@ export interface Payment {
   created_at: string
 }
 
-export type LabStatus = 'pendiente' | 'en_biselado' | 'listo' | 'entregado'
+/** The four stages of the work, which the laboratory screen moves an order through. */
+export type LabStage = 'pendiente' | 'en_biselado' | 'listo' | 'entregado'
+
+/** A stage, or `cancelado`: set only by cancelling the sale, which takes the order off the board. */
+export type LabStatus = LabStage | 'cancelado'
 
 export interface LabOrder {
   id: number
@@ -211,6 +236,33 @@ export interface LabOrder {
   laboratorio_nombre: string | null
   fecha_limite: string | null
   created_at: string
+  /** When the work was first ready (or delivered without being marked ready); null once moved back. */
+  listo_at?: string | null
+}
+
+/** Money handed back to a customer, one record per method of a cancellation or a return. */
+export interface Refund {
+  id: number
+  sale_id: number
+  /** Whole cents. */
+  amount_cents: number
+  method: string
+  /** The open shift of the user who refunded, whose cut counts it; null when none was open (no cash). */
+  shift_id: number | null
+  user_id: number
+  branch_id: number
+  kind: 'cancelacion' | 'devolucion'
+  motivo: string
+  created_at: string
+}
+
+/**
+ * A sale's folio, claimed when the sale takes it (in the sale's own transaction): a sale that draws a
+ * folio another one is taking at the same moment finds it claimed and draws again.
+ */
+export interface FolioClaim {
+  /** The folio. */
+  key: string
 }
 
 export interface CashShift {
@@ -235,6 +287,17 @@ export interface CashShift {
   fecha_entrada_real?: string | null
   hora_entrada_real?: string | null
   minutos_abierto?: number
+  /** Set at closing: the refunds of the shift by method, the cash the drawer should hold and the count. */
+  reembolso_efectivo?: number
+  reembolso_tarjeta?: number
+  reembolso_transferencia?: number
+  total_reembolsado?: number
+  efectivo_esperado?: number
+  /** The cash counted at closing; null when the cut was saved without a count. */
+  efectivo_contado?: number | null
+  /** Counted less expected: above 0 a surplus ("Sobrante"), below 0 a shortage ("Faltante"). */
+  diferencia?: number | null
+  nota_diferencia?: string | null
 }
 
 export type AppointmentStatus = 'pendiente' | 'completada' | 'cancelada'
@@ -271,5 +334,41 @@ export interface ImportantMovement {
   amount: number | null
   patient_name: string | null
   metadata_json: string | null
+  created_at: string
+}
+
+/** Stock moved from one branch to another; its lines are its inventory movements. */
+export interface StockTransfer {
+  id: number
+  from_branch_id: number
+  to_branch_id: number
+  user_id: number | null
+  user_name: string
+  notes: string | null
+  /** Products moved, and the units of all of them. */
+  line_count: number
+  unit_count: number
+  created_at: string
+}
+
+/** Why a branch's stock of a product changed. */
+export type InventoryMovementKind = 'traspaso_salida' | 'traspaso_entrada'
+
+/** One change of one product's stock in one branch, kept with the record that caused it. */
+export interface InventoryMovement {
+  id: number
+  product_id: number
+  branch_id: number
+  /** Units that came in (positive) or went out (negative). */
+  quantity: number
+  /** The branch's units of the product once the change was made. */
+  quantity_after: number
+  kind: InventoryMovementKind
+  /** The kind of record that caused it (`stock_transfer`) and its id. */
+  source: string
+  source_id: number
+  /** The product as it was named then: brand and model. */
+  description: string
+  user_id: number | null
   created_at: string
 }

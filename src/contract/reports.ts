@@ -1,7 +1,8 @@
 // Management reports: the day's cut, critical stock, receivables, laboratory sheets, inventory, movements.
 import type { ExamChange } from './exams'
-import type { LabOrder, LabStatus, ProductCategory } from './records'
-import type { SaleView } from './sales'
+import type { LabOrder, LabStatus, ProductCategory, Refund } from './records'
+import type { OrderPrescription, SaleView } from './sales'
+import { summaryQuery, type SalesSummary } from './summary'
 import * as v from 'valibot'
 import { limitField, pageEntries, pageQuery, queryField, type RequestTable } from './fields'
 import { LIMITS } from './limits'
@@ -26,13 +27,34 @@ export interface DailySummary {
   monto_servicios: number
   piezas_productos: number
   servicios_vendidos: number
+  /** Sales of the day cancelled since: left out of every figure above. */
+  ventas_canceladas: number
+  /** Handed back on the day, by cancellation or return, whatever day the sale was made. */
+  monto_reembolsado: number
+}
+
+/** Money handed back on the day, with the sale it went back from. */
+export interface DailyRefund {
+  id: number
+  sale_id: number
+  folio: string
+  kind: Refund['kind']
+  method: string
+  amount: number
+  hora: string | null
+  motivo: string
+  patient_name: string
 }
 
 export interface DailyReport {
   fecha: string
   summary: DailySummary
+  /** What the day's sales brought in by method, less what was handed back of them. */
   por_metodo: { method: string; total: number }[]
   ventas: DailySale[]
+  /** The refunds made on the day by method, and each of them. */
+  reembolsos: { method: string; total: number }[]
+  devoluciones: DailyRefund[]
 }
 
 export const dailyQuery = v.object({
@@ -92,6 +114,7 @@ export interface ShippingRow extends LabOrder {
   patient_name: string
   phone: string | null
   address: string | null
+  graduacion: OrderPrescription | null
 }
 
 export interface ShippingSheet {
@@ -140,7 +163,16 @@ export interface InventoryReport {
 }
 
 export type FeedSource =
-  'patient' | 'product' | 'sale' | 'visual_exam' | 'visual_exam_audit' | 'cash_open' | 'cash_close'
+  | 'patient'
+  | 'product'
+  | 'sale'
+  | 'sale_cancel'
+  | 'sale_return'
+  | 'inventory'
+  | 'visual_exam'
+  | 'visual_exam_audit'
+  | 'cash_open'
+  | 'cash_close'
 
 export interface FeedEntry {
   id: string
@@ -183,6 +215,7 @@ export interface ReportRoutes {
   'GET /reports/lab-performance': { reply: PerformanceReport }
   'GET /reports/inventory': { reply: InventoryReport }
   'GET /reports/important-movements': { reply: MovementFeed }
+  'GET /reports/summary': { reply: SalesSummary }
 }
 
 const branchFilter = { branch_id: queryField<number | string>() }
@@ -199,4 +232,5 @@ export const REPORT_REQUESTS = {
   'GET /reports/important-movements': {
     query: v.object({ limit: limitField({ fallback: 300, min: 20, max: 1000 }) }),
   },
+  'GET /reports/summary': { query: summaryQuery },
 } as const satisfies RequestTable<keyof ReportRoutes>

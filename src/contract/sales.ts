@@ -17,8 +17,18 @@ import {
   type RequestTable,
 } from './fields'
 import { LIMITS } from './limits'
-import type { Flag, LabOrder, LabStatus, Payment, Sale, SaleItem, SaleStatus } from './records'
-import { isGiven, isPlainObject, isTruthy, toNumber } from './values'
+import type {
+  ExamValue,
+  Flag,
+  LabOrder,
+  LabStage,
+  Payment,
+  Refund,
+  Sale,
+  SaleItem,
+  SaleStatus,
+} from './records'
+import { idOf, isGiven, isPlainObject, isTruthy, textOf, toNumber } from './values'
 import type { MessageReply } from './wire'
 
 /** A sale as every list shows it: delivery normalised, with the patient's and the seller's names. */
@@ -30,12 +40,38 @@ export type SaleView = Sale & {
 }
 
 export type SaleDetail = SaleView & {
+  /** The name of the branch whose stock the sale took ("Sin sucursal" when it names none). */
+  branch_name: string
   items: SaleItem[]
   payments: Payment[]
   lab_order: LabOrder | null
+  /** What was handed back, by cancellation or return, in store order. */
+  refunds: Refund[]
 }
 
-export type LabOrderRow = LabOrder & { sale_folio?: string; patient_name: string }
+/**
+ * The prescription a laboratory order was made from: its exam's values as stored (the documents write
+ * them in the laboratory's cylinder form); null when the order names no exam, or one that is gone.
+ */
+export type OrderPrescription = {
+  exam_id: number
+  created_at: string | null
+  od_sphere: ExamValue
+  od_cylinder: ExamValue
+  od_axis: ExamValue
+  od_addition: ExamValue
+  oi_sphere: ExamValue
+  oi_cylinder: ExamValue
+  oi_axis: ExamValue
+  oi_addition: ExamValue
+  pd: ExamValue
+}
+
+export type LabOrderRow = LabOrder & {
+  sale_folio?: string
+  patient_name: string
+  graduacion: OrderPrescription | null
+}
 
 export const SALE_REQUIRED = 'Datos de venta, cliente, vendedor y artículos son obligatorios.'
 
@@ -118,6 +154,8 @@ export interface SaleCreatedReply {
   message: string
   saleId: number
   folio: string
+  /** The branch the sale was recorded in, as it is named now. */
+  branch_name: string
 }
 
 export const paymentBody = v.object({ amount: numberField(LIMITS.amount), ...paymentMeans })
@@ -148,11 +186,11 @@ export interface DeliveryReply {
   sale: Pick<Sale, 'id' | 'products_delivered' | 'delivered_at'>
 }
 
-export const LAB_STATUSES: readonly LabStatus[] = ['pendiente', 'en_biselado', 'listo', 'entregado']
+export const LAB_STATUSES: readonly LabStage[] = ['pendiente', 'en_biselado', 'listo', 'entregado']
 
 export const labStatusBody = v.object({
   /** One of the four stages; anything else reads as undefined, which the route refuses. */
-  status: field<LabStatus, LabStatus | undefined>((value) => LAB_STATUSES.find((status) => status === value)),
+  status: field<LabStage, LabStage | undefined>((value) => LAB_STATUSES.find((status) => status === value)),
   laboratorio_nombre: trimmedField(LIMITS.laboratory),
   fecha_limite: trimmedField(LIMITS.date),
 })
@@ -170,6 +208,94 @@ export interface LabDeliveryReply {
   payment: Payment | null
 }
 
+/** The three ways money is taken and handed back. */
+export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia'] as const
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number]
+
+export const REASON_LIMITS = { min: 3, max: 300 } as const
+export const REASON_REQUIRED = `Escribe el motivo (de ${REASON_LIMITS.min} a ${REASON_LIMITS.max} caracteres).`
+export const RETURN_LINES_REQUIRED =
+  'Indica los artículos a devolver, cada uno con sus piezas (un número entero mayor que cero).'
+export const REFUND_METHOD_INVALID = `Método de reembolso inválido. Use: ${PAYMENT_METHODS.join(', ')}.`
+
+/** The reason of a cancellation or a return: trimmed, 3 to 300 characters; null otherwise. */
+const reasonField = field<string, string | null>((value) => {
+  const text = textOf(value).trim()
+  const length = Array.from(text).length
+  return length >= REASON_LIMITS.min && length <= REASON_LIMITS.max ? text : null
+})
+
+export const cancelBody = withRequired(v.object({ motivo: reasonField }), ['motivo'], REASON_REQUIRED)
+export type CancelBody = v.InferInput<typeof cancelBody>
+
+/** One line to return: the sale line and whole units of it. */
+export interface ReturnLine {
+  sale_item_id: number
+  quantity: number
+}
+
+/** The lines as sent: a non-empty list of lines with an id and whole units above zero; else null. */
+const returnLines = field<ReturnLine[], ReturnLine[] | null>((value) => {
+  if (!Array.isArray(value) || value.length === 0) return null
+  const lines = value.map((line) => {
+    if (!isPlainObject(line)) return null
+    const id = idOf(line.sale_item_id)
+    const quantity = toNumber(line.quantity, Number.NaN)
+    return id !== null && Number.isInteger(quantity) && quantity > 0 ? { sale_item_id: id, quantity } : null
+  })
+  return lines.every((line) => line !== null) ? lines : null
+})
+
+/** A method among the three in any letter case, as its own name; undefined when not sent; null when unknown. */
+const refundMethod = field<PaymentMethod, PaymentMethod | null | undefined>((value) => {
+  if (!isGiven(value)) return undefined
+  const text = textOf(value).trim().toLowerCase()
+  return PAYMENT_METHODS.find((method) => method.toLowerCase() === text) ?? null
+})
+
+export const returnBody = v.pipe(
+  withRequired(
+    withRequired(
+      v.object({ motivo: reasonField, lines: returnLines, method: refundMethod }),
+      ['lines'],
+      RETURN_LINES_REQUIRED,
+    ),
+    ['motivo'],
+    REASON_REQUIRED,
+  ),
+  v.check((body) => body.method !== null, REFUND_METHOD_INVALID),
+)
+export type ReturnBody = v.InferInput<typeof returnBody>
+
+/** A line as it went back: its units and what they were worth. */
+export interface ReturnedLine {
+  sale_item_id: number
+  description: string
+  quantity: number
+  amount: number
+}
+
+/** What a cancellation or a return did, with what its receipt prints. */
+export interface SaleReturnReply {
+  message: string
+  /** The sale as it stands now. */
+  sale: Sale
+  /** Whether the sale ended cancelled (a cancellation, or a return of everything left). */
+  cancelled: boolean
+  lines: ReturnedLine[]
+  /** What the goods that came back were worth. */
+  amount: number
+  refunds: Refund[]
+  /** Handed back to the customer, in pesos. */
+  refunded: number
+  /** Units back in the stock of the sale's branch. */
+  pieces: number
+  branch_name: string
+  motivo: string
+  user_name: string
+  returned_at: string
+}
+
 export interface SaleRoutes {
   'GET /sales': { reply: SaleView[] }
   'POST /sales': { reply: SaleCreatedReply }
@@ -179,6 +305,8 @@ export interface SaleRoutes {
   'GET /sales/:id': { reply: SaleDetail }
   'POST /sales/:id/payments': { reply: PaymentReply }
   'PATCH /sales/:id/delivery': { reply: DeliveryReply }
+  'POST /sales/:id/cancel': { reply: SaleReturnReply }
+  'POST /sales/:id/returns': { reply: SaleReturnReply }
 }
 
 export const SALE_REQUESTS = {
@@ -189,4 +317,6 @@ export const SALE_REQUESTS = {
   'POST /sales/lab/:id/deliver': { body: paymentBody },
   'POST /sales/:id/payments': { body: paymentBody },
   'PATCH /sales/:id/delivery': { body: deliveryBody },
+  'POST /sales/:id/cancel': { body: cancelBody },
+  'POST /sales/:id/returns': { body: returnBody },
 } as const satisfies RequestTable<keyof SaleRoutes>

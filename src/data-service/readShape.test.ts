@@ -54,6 +54,12 @@ describe('the everyday reads', () => {
     expect(whole).not.toContain('cortes_caja')
   })
 
+  it("a year's sales summary reads no growing store whole", async () => {
+    const params = { desde: '2025-03-11', hasta: '2026-03-10' }
+    const whole = await storesReadWhole(() => get({ as: 'admin', url: '/reports/summary', params }))
+    expect(whole.filter((store) => GROWING.includes(store))).toEqual([])
+  })
+
   it('the counting sees a whole read where one is made: the whole list of sales', async () => {
     expect(await storesReadWhole(() => get({ as: 'admin', url: '/sales' }))).toContain('sales')
   })

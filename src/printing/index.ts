@@ -1,5 +1,8 @@
 // Printing's public surface: everything that turns a record into paper or a file. Screens import from
 // here only; the receipt printer service itself stays behind `loadPrinterService`, in a chunk of its own.
+export { loadChartEngine, type ChartEngine, type DrawnChart } from './charts/chartEngine'
+export { renderChartImages } from './charts/chartImages'
+export { delaysChart, methodsChart, summaryCharts, type ChartSpec } from './charts/chartSpecs'
 export { deliverReport, openReportWindow } from './delivery/deliverReport'
 export { recoveryKeyPage, type RecoveryKeySheet } from './recovery/recoveryKeyPage'
 export { deliverFile } from './delivery/fileDelivery'
@@ -40,11 +43,23 @@ export {
   type PrinterSettings,
 } from './printer/printerSettings'
 export { SIGNATURE_LINES } from './reports/documentParts'
-export { SHEET_TEXTS, shippingDestination } from './reports/labDocuments'
-export { CUT_COLUMNS, DAILY_SALE_COLUMNS, type ReportColumn } from './reports/reportColumns'
+export {
+  prescriptionColumn,
+  SHEET_TEXTS,
+  shippingDestination,
+  shippingPrescriptionLines,
+} from './reports/labDocuments'
+export {
+  CUT_COLUMNS,
+  DAILY_REFUND_COLUMNS,
+  DAILY_SALE_COLUMNS,
+  type ReportColumn,
+} from './reports/reportColumns'
 export { buildReportDocument, reportFileName, reportShareTexts } from './reports/reportDocument'
+export { periodText, summaryKpis, type SummaryKpi } from './reports/summaryFigures'
 export {
   count,
+  cutDifference,
   dateTime,
   delayBadge,
   hasAmountDue,
@@ -54,6 +69,7 @@ export {
   methodIcon,
   methodName,
   pieces,
+  refundKind,
   reportMoney,
   screenLabBadge,
   shortDate,
@@ -77,11 +93,11 @@ export {
   type ShippingRun,
 } from './reports/reportTabs'
 export { axisValue, examFolio, plainValue, reportShareText, ticketMoment } from './tickets/documentValues'
-export type { ExamTicket } from './tickets/examTicket'
+export type { ContactLensEye, ContactLensTicket, ExamTicket } from './tickets/examTicket'
 export { examTicketDocument } from './tickets/examTicketDocument'
 export { paymentReceiptTitle } from './tickets/paymentReceiptDocument'
 export { orElse, paymentReceiptFacts } from './tickets/paymentReceiptView'
-export { DEFAULT_BRANCH, isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
+export { isSettled, receiptNumber, type PaymentTicket } from './tickets/paymentTicket'
 export {
   POPUP_BLOCKED_MESSAGE,
   printTicket,
@@ -91,4 +107,23 @@ export {
 export type { SaleTicket, SaleTicketItem } from './tickets/saleTicket'
 export { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './tickets/saleTicketView'
 export { ticketHeader } from './tickets/ticketHeader'
-export { examTicketJob, paymentTicketJob, saleTicketJob } from './tickets/ticketJobs'
+export {
+  cutTicketJob,
+  examTicketJob,
+  paymentTicketJob,
+  returnTicketJob,
+  saleTicketJob,
+  transferSlipJob,
+} from './tickets/ticketJobs'
+export type { TransferSlip, TransferSlipLine } from './tickets/transferSlip'
+export { CUT_TITLE, differenceAmount, differenceLabel, type CutTicket } from './tickets/cutTicket'
+export { cutSlipTitle } from './tickets/cutSlipDocument'
+export {
+  CANCELLED_LINE,
+  NO_REFUND_LINE,
+  RETURN_TITLE,
+  type ReturnTicket,
+  type ReturnTicketLine,
+  type ReturnTicketRefund,
+} from './tickets/returnTicket'
+export { returnReceiptTitle } from './tickets/returnReceiptDocument'

@@ -28,7 +28,7 @@ const PAST_EXAM = {
   od_addition: '0.00',
   oi_sphere: '-1.25',
   oi_cylinder: '0.00',
-  oi_axis: '0',
+  oi_axis: '',
   oi_addition: '0.00',
   pd: '62/60',
   notes: 'Uso permanente',
@@ -76,6 +76,7 @@ test.describe('an optometrist records an exam', () => {
     await expect(page.getByTestId('od_addition')).toBeFocused()
     await typeInto(page, 'oi_sphere', '+2')
     await typeInto(page, 'oi_cylinder', '0.5')
+    await typeInto(page, 'oi_axis', '75')
     await page.getByTestId('oi_addition').fill('-1.25')
     await page.getByTestId('oi_addition').blur()
     await expect(page.getByTestId('oi_addition')).toHaveValue('+1.25')
@@ -91,6 +92,10 @@ test.describe('an optometrist records an exam', () => {
     await page.getByTestId('notes').fill('Micas policarbonato, revisión en 6 meses')
 
     await page.getByTestId('exam-save').click()
+    // An addition in one eye only is asked about before the exam is stored.
+    const review = page.getByTestId('rx-review-dialog')
+    await expect(review.getByTestId('rx-finding')).toHaveText([/Adición distinta en cada ojo/])
+    await review.getByTestId('rx-confirm').click()
     const dialog = page.getByTestId('saved-exam-dialog')
     await expect(dialog).toBeVisible()
     await expect(page.getByTestId('report-exam')).toHaveText('#1')

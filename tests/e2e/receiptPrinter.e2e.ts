@@ -1,11 +1,12 @@
 // The receipt printer in a real browser: a serial printer paired in the printer tab prints the test
 // page and a cash sale's ticket by itself, with its accents, logo, QR, cut and drawer pulse, through
-// Web Serial; and nothing in the app asks for a device permission until the user chooses to pair.
+// Web Serial; a cash refund's receipt opens the drawer once and the cut's slip never; and nothing in
+// the app asks for a device permission until the user chooses to pair.
 import { expect, test, type Page } from '@playwright/test'
 import { readEscPos } from '../../src/printing/testing/escposBytes'
 import { callApi } from './helpers/api'
 import { chooseLogo, openConfiguration, openTab, pngOfSize } from './helpers/config'
-import { setUpShop, SHOP } from './helpers/frontDesk'
+import { acceptAppDialog, setUpShop, SHOP } from './helpers/frontDesk'
 import {
   addPatient,
   CATEGORY,
@@ -165,6 +166,80 @@ test('a serial printer paired in the printer tab prints a cash sale by itself: t
   expect((await printed(page)).drawerPulses).toBe(0)
   // Counted since the reload: printing asked for nothing.
   expect(await asksSoFar(page)).toEqual(NO_ASKS)
+})
+
+/** Pairs the fake serial printer in the printer tab and goes back home. */
+async function pairSerialPrinter(page: Page): Promise<void> {
+  await openConfiguration(page)
+  await openTab(page, 'impresora')
+  await page.getByTestId('printer-connection-serial').click()
+  await page.getByTestId('printer-pair').click()
+  await expect(page.getByTestId('printer-configured')).toContainText('serial:0416:5011')
+  await page.goto('/dashboard')
+}
+
+const forgetPrinted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __printerBytes: number[] }).__printerBytes.splice(0))
+
+test('a cash refund prints its receipt on the printer and opens the drawer once; the cut slip never does', async ({
+  page,
+}) => {
+  await shopWithOneFrame(page)
+  await pairSerialPrinter(page)
+  await sellTheFrameInCash(page)
+  await page.getByTestId('ticket-close').click()
+  const [sale] = await callApi<{ folio: string; patient_id: number }[]>(page, 'get', '/sales')
+
+  await page.goto(`/dashboard/perfil-paciente?pacienteId=${sale.patient_id}`)
+  await page.getByTestId('purchase-row').first().click()
+  await page.getByTestId('open-cancel').click()
+  await page.getByTestId('return-reason').fill('Cambió de opinión')
+  await page.getByTestId('return-confirm').click()
+  const receipt = page.getByTestId('ticket-devolucion')
+  await expect(receipt).toContainText('COMPROBANTE DE DEVOLUCIÓN')
+  await forgetPrinted(page)
+  await receipt.getByTestId('ticket-print').click()
+  await expect.poll(async () => (await printed(page)).cuts).toBe(1)
+  const refund = await printed(page)
+  expect(refund.lines.map((line) => line.trim())).toEqual(
+    expect.arrayContaining([
+      'COMPROBANTE DE DEVOLUCIÓN',
+      '*** VENTA CANCELADA ***',
+      expect.stringMatching(/^Reembolso Efectivo: +\$1,299\.90$/),
+      'Cambió de opinión',
+    ]),
+  )
+  expect(refund.boldLines.map((line) => line.trim())).toContain(
+    `TOTAL REEMBOLSADO:${' '.repeat(48 - 18 - 9)}$1,299.90`,
+  )
+  expect(refund.qrCodes).toEqual([sale.folio])
+  expect(refund.drawerPulses).toBe(1)
+  await forgetPrinted(page)
+  await receipt.getByTestId('ticket-print').click()
+  await expect.poll(async () => (await printed(page)).cuts).toBe(1)
+  expect((await printed(page)).drawerPulses).toBe(0)
+  await receipt.getByTestId('ticket-close').click()
+  await page.getByTestId('modal-close').click()
+
+  await page.goto('/dashboard/nueva-venta')
+  await page.getByTestId('shift-button').click()
+  const cut = page.getByTestId('cash-cut-dialog')
+  await expect(cut.getByTestId('cash-cut-expected')).toHaveText('$500.00')
+  await cut.getByTestId('cash-cut-counted').fill('500')
+  await page.getByTestId('cash-cut-save').click()
+  await acceptAppDialog(page)
+  const slip = page.getByTestId('ticket-corte')
+  await forgetPrinted(page)
+  await slip.getByTestId('ticket-print').click()
+  await expect.poll(async () => (await printed(page)).cuts).toBe(1)
+  const cutSlip = await printed(page)
+  expect(cutSlip.lines.map((line) => line.trim())).toEqual(
+    expect.arrayContaining(['CORTE DE CAJA', expect.stringMatching(/^- Efectivo devuelto: +\$1,299\.90$/)]),
+  )
+  expect(cutSlip.boldLines.map((line) => line.trim())).toContain(
+    `DEBE HABER:${' '.repeat(48 - 11 - 7)}$500.00`,
+  )
+  expect([cutSlip.qrCodes, cutSlip.drawerPulses]).toEqual([[], 0])
 })
 
 test('without a paired printer the ticket prints in its window as before, and nothing asks for a device', async ({

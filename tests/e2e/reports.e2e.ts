@@ -56,7 +56,7 @@ test.describe('the reports of a day', () => {
   test("opens on today's cut, whose totals agree with the sales and payments", async ({ page }) => {
     await expectOneMainAndHeading(page, 'Reportes e Impresión')
     const values = page.getByTestId('view-corte').getByTestId('kpi-value')
-    await expect(values).toHaveText(['$2,300.00', '$0.00', '$2,300.00', '$1,300.00', '$1,000.00'])
+    await expect(values).toHaveText(['$2,300.00', '$0.00', '$2,300.00', '$1,300.00', '$1,000.00', '$0.00'])
     // Each method its own pictogram and capitalised name, though the records group them lower-cased.
     await expect(page.getByTestId('method-card')).toHaveText([
       /💵\s*Efectivo/,
@@ -119,7 +119,7 @@ test.describe('the reports of a day', () => {
         },
       ],
     })
-    await page.reload()
+    await openReports(page)
     const products = page.getByTestId('view-corte').getByTestId('kpi-card').nth(1)
     await expect(products).toContainText('$2,100.00')
     await expect(products).toContainText('3 pza(s)')
@@ -193,6 +193,10 @@ test.describe('the reports of a day', () => {
       '$600.00',
       '$200.00',
       '$500.00',
+      '$0.00',
+      '$1,100.00',
+      '—',
+      '—',
       '3',
       '$2,300.00',
     ])
@@ -203,6 +207,8 @@ test.describe('the reports of a day', () => {
       '1',
       '$600.00',
       '$200.00',
+      '$0.00',
+      '—',
       '$2,300.00',
     ])
 
@@ -230,7 +236,16 @@ test.describe('the reports of a day', () => {
   for (const width of A11Y_WIDTHS) {
     test(`every tab reads well at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 860 })
-      for (const key of ['corte', 'faltantes', 'cobrar', 'envio', 'lab', 'historial', 'movimientos']) {
+      for (const key of [
+        'resumen',
+        'corte',
+        'faltantes',
+        'cobrar',
+        'envio',
+        'lab',
+        'historial',
+        'movimientos',
+      ]) {
         await selectReportTab(page, key)
         await expect(page.getByTestId(`view-${key}`)).toBeVisible()
         if (key === 'historial') {

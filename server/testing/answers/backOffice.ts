@@ -2,6 +2,10 @@
 import { ALL_FIELDS, FORBIDDEN, SELLER, SHORT_PASSWORD, UNKNOWN, type AnswerTable } from './cases'
 
 const NAME_REQUIRED = 'El nombre es obligatorio.'
+const BRANCH_NAME = 'El nombre de la sucursal debe tener entre 2 y 80 caracteres.'
+const BRANCH_TAKEN = 'Ya existe una sucursal activa llamada "Sucursal Cholula".'
+const BRANCH_NOT_FOUND = 'Sucursal no encontrada.'
+const BRANCH_STATUS = 'Indica si la sucursal queda activa o desactivada.'
 
 const user = (extra: object = {}) => ({
   name: 'Nora',
@@ -15,6 +19,7 @@ const user = (extra: object = {}) => ({
 type Routes =
   | 'GET /config/settings'
   | 'PUT /config/settings'
+  | 'GET /config/setup-checklist'
   | 'GET /config/db'
   | 'POST /config/db/test'
   | 'PUT /config/db'
@@ -26,6 +31,9 @@ type Routes =
   | 'GET /config/permissions'
   | 'PUT /config/roles/:id/permissions'
   | 'GET /config/branches'
+  | 'POST /config/branches'
+  | 'PUT /config/branches/:id'
+  | 'PATCH /config/branches/:id/status'
   | 'GET /config/categories'
   | 'POST /config/categories'
   | 'PUT /config/categories/:id'
@@ -38,6 +46,7 @@ type Routes =
   | 'GET /reports/lab-performance'
   | 'GET /reports/inventory'
   | 'GET /reports/important-movements'
+  | 'GET /reports/summary'
 
 export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
   'GET /config/settings': [
@@ -65,6 +74,22 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
       { slogan: null, telefono: 5551234, rfc: true },
       200,
       'Configuración guardada correctamente.',
+    ],
+  ],
+  'GET /config/setup-checklist': [
+    ['a seller', {}, 403, FORBIDDEN, SELLER],
+    [
+      'after the settings were saved: the seed’s branches still to review',
+      {},
+      200,
+      [[], ['Rivuvo Varava', 'Sucursal Cholula'], 3],
+      {
+        view: (data: { pending_settings: string[]; example_branches: string[]; product_count: number }) => [
+          data.pending_settings,
+          data.example_branches,
+          data.product_count,
+        ],
+      },
     ],
   ],
   // Each describes its own database (the server's is tested on its own): the fields are the same.
@@ -205,7 +230,74 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
       },
     ],
   ],
-  'GET /config/branches': [['no query', {}, 200, '2 rows']],
+  'GET /config/branches': [
+    ['no query', {}, 200, '2 rows'],
+    ['the deactivated ones too', { include_inactive: 'true' }, 200, '2 rows'],
+  ],
+  'POST /config/branches': [
+    ['a seller with nothing: the permission first', {}, 403, FORBIDDEN, SELLER],
+    ['nothing', {}, 400, BRANCH_NAME],
+    ['a list for the name', { name: ['Norte'] }, 400, BRANCH_NAME],
+    ['one letter between blanks', { name: ' N ' }, 400, BRANCH_NAME],
+    [
+      '81 letters',
+      { name: 'N'.repeat(81) },
+      400,
+      'El campo «nombre de la sucursal» admite hasta 80 caracteres.',
+    ],
+    [
+      'a long address',
+      { name: 'Norte', address: 'x'.repeat(201) },
+      400,
+      'El campo «dirección de la sucursal» admite hasta 200 caracteres.',
+    ],
+    [
+      'a long phone',
+      { name: 'Norte', phone: '2'.repeat(31) },
+      400,
+      'El campo «teléfono de la sucursal» admite hasta 30 caracteres.',
+    ],
+    ['a name taken in other letters and accents', { name: ' SUCURSAL CHOLÚLA ' }, 400, BRANCH_TAKEN],
+    [
+      'numbers as the name and phone',
+      { name: 12345, phone: 2225550000 },
+      201,
+      'Sucursal creada correctamente.',
+    ],
+  ],
+  'PUT /config/branches/:id': [
+    ['a seller with nothing: the permission first', {}, 403, FORBIDDEN, SELLER],
+    ['an unknown branch with nothing: the record first', {}, 404, BRANCH_NOT_FOUND, UNKNOWN],
+    ['nothing', {}, 400, BRANCH_NAME],
+    [
+      'a long address, before the name is judged',
+      { name: 'sucursal cholula', address: 'x'.repeat(201) },
+      400,
+      'El campo «dirección de la sucursal» admite hasta 200 caracteres.',
+    ],
+    ['the name of another active branch', { name: 'sucursal cholula' }, 400, BRANCH_TAKEN],
+    [
+      'its own name in capitals',
+      { name: 'RIVUVO VARAVA', address: null },
+      200,
+      'Sucursal actualizada correctamente.',
+    ],
+  ],
+  'PATCH /config/branches/:id/status': [
+    ['a seller with nothing: the permission first', {}, 403, FORBIDDEN, SELLER],
+    ['an unknown branch with nothing: the record first', {}, 404, BRANCH_NOT_FOUND, UNKNOWN],
+    ['nothing', {}, 400, BRANCH_STATUS],
+    ['a word that says neither', { active: 'quizá' }, 400, BRANCH_STATUS],
+    [
+      'the branch of an open shift',
+      { active: false },
+      409,
+      'No se puede desactivar "RIVUVO VARAVA": tiene un turno de caja abierto. Ciérralo antes con su corte.',
+    ],
+    ['another branch, as the text "false"', { active: 'false' }, 200, 'Sucursal desactivada.', { id: 2 }],
+    ['already deactivated', { active: 0 }, 200, 'Sucursal desactivada.', { id: 2 }],
+    ['active again, as 1', { active: 1 }, 200, 'Sucursal activada.', { id: 2 }],
+  ],
   'GET /config/categories': [['no query', {}, 200, '6 rows']],
   'POST /config/categories': [
     ['a seller with nothing: the permission first', {}, 403, FORBIDDEN, SELLER],
@@ -329,8 +421,36 @@ export const BACK_OFFICE_ANSWERS: AnswerTable<Routes> = {
       },
     ],
   ],
+  'GET /reports/summary': [
+    ['a seller', {}, 403, FORBIDDEN, SELLER],
+    ['no query: this month, with the sale', {}, 200, { ventas: 1, cuentas: 1 }, { view: summaryCounts }],
+    [
+      'an unreadable branch: nothing of it',
+      { desde: '2020-01-01', hasta: '2020-01-31', branch_id: 'abc' },
+      200,
+      { ventas: 0, cuentas: 0 },
+      { view: summaryCounts },
+    ],
+    [
+      'a period over ten years',
+      { desde: '2020-01-01', hasta: '2099-12-31' },
+      400,
+      'El periodo no puede pasar de 10 años.',
+    ],
+    ['a date that is no date', { desde: '2026-13-01' }, 400, 'Fecha inválida: usa el formato AAAA-MM-DD.'],
+    [
+      'reversed dates',
+      { desde: '2026-02-01', hasta: '2026-01-01' },
+      400,
+      'La fecha inicial no puede ser posterior a la final.',
+    ],
+  ],
 }
 
 function shippingView(data: { tipo: string; ordenes: unknown[] }) {
   return { tipo: data.tipo, ordenes: data.ordenes.length }
+}
+
+function summaryCounts(data: { kpis: { actual: { ventas: number } }; por_cobrar: { cuentas: number } }) {
+  return { ventas: data.kpis.actual.ventas, cuentas: data.por_cobrar.cuentas }
 }

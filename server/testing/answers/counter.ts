@@ -10,6 +10,22 @@ const SALE_AMOUNTS = 'Los montos de la venta son inválidos.'
 const PAYMENT_INVALID = 'El monto del pago es inválido.'
 const LAB_STATUS = 'Estado inválido. Usa: pendiente, en_biselado, listo, entregado.'
 const DEACTIVATED = 'Producto eliminado del inventario correctamente.'
+const REASON = 'Escribe el motivo (de 3 a 300 caracteres).'
+const RETURN_LINES =
+  'Indica los artículos a devolver, cada uno con sus piezas (un número entero mayor que cero).'
+const CANCELLED = 'La venta ya está cancelada.'
+const motive = { motivo: 'Cambió de opinión' }
+const TRANSFER_BRANCHES = 'Elige la sucursal de origen y la de destino.'
+const TRANSFER_LINES = 'Agrega al menos un producto al traspaso.'
+const TRANSFER_LINE = 'Cada línea del traspaso necesita un producto y una cantidad entera mayor que cero.'
+
+/** A transfer from branch 1 to branch 2 of the given lines. */
+const transfer = (lines: unknown, extra: object = {}) => ({
+  from_branch_id: 1,
+  to_branch_id: 2,
+  lines,
+  ...extra,
+})
 
 /** One cart line of the frame every shop of the table stocks (product 1, 5 units in branch 1). */
 const frame = (extra: object = {}) => ({
@@ -48,6 +64,8 @@ type Routes =
   | 'GET /products/:id/components'
   | 'POST /products'
   | 'PUT /products/stock'
+  | 'GET /products/transfers'
+  | 'POST /products/transfers'
   | 'PUT /products/:id'
   | 'DELETE /products/:id'
   | 'POST /products/:id'
@@ -65,6 +83,8 @@ type Routes =
   | 'POST /sales/:id/payments'
   | 'POST /sales/lab/:id/deliver'
   | 'PATCH /sales/:id/delivery'
+  | 'POST /sales/:id/returns'
+  | 'POST /sales/:id/cancel'
   | 'POST /cortes/turno'
   | 'GET /cortes/turno'
   | 'GET /cortes/turno/resumen'
@@ -160,6 +180,78 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
       'Stock insuficiente. Disponible: 6.',
     ],
   ],
+  'GET /products/transfers': [
+    ['no query', {}, 200, '0 rows of 0'],
+    ['a page', { limit: '5', offset: 'abc' }, 200, '0 rows of 0'],
+  ],
+  'POST /products/transfers': [
+    ['a seller with nothing: the permission first', {}, 403, FORBIDDEN, SELLER],
+    ['nothing', {}, 400, TRANSFER_BRANCHES],
+    ['a branch 0', transfer([], { to_branch_id: 0 }), 400, TRANSFER_BRANCHES],
+    [
+      'one branch twice, as texts',
+      transfer([], { from_branch_id: '2', to_branch_id: 2 }),
+      400,
+      'La sucursal de origen y la de destino deben ser distintas.',
+    ],
+    ['no lines', transfer([]), 400, TRANSFER_LINES],
+    ['lines that are no list', transfer({ product_id: 1, quantity: 1 }), 400, TRANSFER_LINES],
+    ['half a unit', transfer([{ product_id: 1, quantity: 1.5 }]), 400, TRANSFER_LINE],
+    ['no units', transfer([{ product_id: 1, quantity: 0 }]), 400, TRANSFER_LINE],
+    ['a line that is no object', transfer(['1']), 400, TRANSFER_LINE],
+    [
+      'units past any number',
+      transfer([{ product_id: 1, quantity: '1e400' }]),
+      400,
+      'El campo «cantidad» no es un número válido.',
+    ],
+    [
+      'a long note',
+      transfer([{ product_id: 1, quantity: 1 }], { notes: 'x'.repeat(301) }),
+      400,
+      'El campo «nota del traspaso» admite hasta 300 caracteres.',
+    ],
+    [
+      'an unknown branch',
+      transfer([{ product_id: 1, quantity: 1 }], { to_branch_id: 99 }),
+      400,
+      'La sucursal seleccionada no existe.',
+    ],
+    [
+      'an unknown product',
+      transfer([{ product_id: 999, quantity: 1 }]),
+      400,
+      'El producto #999 no existe o ya no está en el catálogo.',
+    ],
+    [
+      'a package',
+      transfer([{ product_id: 3, quantity: 1 }]),
+      400,
+      '"Paquete Servicio" es un servicio: los servicios no manejan stock.',
+    ],
+    [
+      'more than the origin holds, the same product twice',
+      transfer([
+        { product_id: 1, quantity: 4 },
+        { product_id: 1, quantity: 3 },
+      ]),
+      400,
+      'Stock insuficiente de "Ray R1" en Rivuvo Varava. Disponible: 6.',
+    ],
+    [
+      'ids and units as texts, the same product twice',
+      transfer(
+        [
+          { product_id: '1', quantity: '2' },
+          { product_id: 1, quantity: 1 },
+        ],
+        { from_branch_id: '1' },
+      ),
+      201,
+      [{ product_id: 1, description: 'Ray R1', quantity: 3 }],
+      { view: (data: { transfer: { lines: unknown } }) => data.transfer.lines },
+    ],
+  ],
   'PUT /products/:id': [
     ['a seller with a bad body: the permission first', { price: 'abc' }, 403, FORBIDDEN, SELLER],
     [
@@ -216,6 +308,12 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
     ['an unreadable patient', sale({ patient_id: 'abc' }), 400, SALE_REQUIRED],
     ['a seller 0', sale({ seller_id: 0 }), 400, SALE_REQUIRED],
     ['more paid than the total', sale({ paid_total: 600 }), 400, SALE_AMOUNTS],
+    [
+      'a folio longer than any',
+      sale({ folio: 'F'.repeat(61) }),
+      400,
+      'El campo «folio» admite hasta 60 caracteres.',
+    ],
     ['a negative total', sale({ total: -1, paid_total: 0 }), 400, SALE_AMOUNTS],
     ['a total past any number', sale({ total: '1e400' }), 400, 'El campo «total» no es un número válido.'],
     [
@@ -258,6 +356,12 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
         is_lab_order: 'true',
         lab_details: { lens_type: ['x'] },
       }),
+      201,
+      'Venta y flujos procesados correctamente.',
+    ],
+    [
+      'a folio of the longest kept, on a free line',
+      sale({ folio: 'F'.repeat(60), items: [{ description: 'Ajuste', total: 0 }], total: 0, paid_total: 0 }),
       201,
       'Venta y flujos procesados correctamente.',
     ],
@@ -355,6 +459,67 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
     ],
     ['the older field as "false"', { delivered: 'false' }, 200, 'Entrega marcada como pendiente.'],
     ['a list', { products_delivered: [1] }, 200, 'Entrega marcada como pendiente.'],
+  ],
+  'POST /sales/:id/returns': [
+    ['a seller, before a bad body', {}, 403, FORBIDDEN, SELLER],
+    [
+      'an unknown sale',
+      { ...motive, lines: [{ sale_item_id: 1, quantity: 1 }] },
+      404,
+      'Venta no encontrada.',
+      UNKNOWN,
+    ],
+    ['no lines', motive, 400, RETURN_LINES],
+    ['a fraction of a piece', { ...motive, lines: [{ sale_item_id: 1, quantity: 0.5 }] }, 400, RETURN_LINES],
+    ['a line that is no object', { ...motive, lines: [1] }, 400, RETURN_LINES],
+    ['no reason', { lines: [{ sale_item_id: 1, quantity: 1 }] }, 400, REASON],
+    ['a reason of blanks', { motivo: '    ', lines: [{ sale_item_id: 1, quantity: 1 }] }, 400, REASON],
+    [
+      'an unknown method',
+      { ...motive, method: 'Vales', lines: [{ sale_item_id: 1, quantity: 1 }] },
+      400,
+      'Método de reembolso inválido. Use: Efectivo, Tarjeta, Transferencia.',
+    ],
+    [
+      'a line of another sale',
+      { ...motive, lines: [{ sale_item_id: 99, quantity: 1 }] },
+      400,
+      'El artículo a devolver no es de esta venta.',
+    ],
+    [
+      'more pieces than sold, named twice',
+      {
+        ...motive,
+        lines: [
+          { sale_item_id: 1, quantity: 1 },
+          { sale_item_id: '1', quantity: 1 },
+        ],
+      },
+      400,
+      'No se pueden devolver 2 pieza(s) de "Ray R1": quedan 1 por devolver.',
+    ],
+    [
+      'every piece, as texts, to a card in lower case',
+      { ...motive, method: 'tarjeta', lines: [{ sale_item_id: '1', quantity: '1' }] },
+      200,
+      { cancelled: true, refunded: 500, methods: ['Tarjeta'] },
+      {
+        view: (data: { cancelled: boolean; refunded: number; refunds: { method: string }[] }) => ({
+          cancelled: data.cancelled,
+          refunded: data.refunded,
+          methods: data.refunds.map((refund) => refund.method),
+        }),
+      },
+    ],
+    ['a cancelled sale', { ...motive, lines: [{ sale_item_id: 1, quantity: 1 }] }, 409, CANCELLED],
+  ],
+  'POST /sales/:id/cancel': [
+    ['a seller', motive, 403, FORBIDDEN, SELLER],
+    ['an unknown sale', motive, 404, 'Venta no encontrada.', UNKNOWN],
+    ['no reason', {}, 400, REASON],
+    ['a list for the reason', { motivo: ['Cambió de opinión'] }, 400, REASON],
+    ['a reason too long', { motivo: 'x'.repeat(301) }, 400, REASON],
+    ['a cancelled sale', motive, 409, CANCELLED],
   ],
   'POST /cortes/turno': [
     ['a shift already open', { fondo_inicial: 'abc' }, 200, 'Ya hay un turno abierto.'],

@@ -86,6 +86,26 @@ export const FRONT_DESK_ANSWERS: AnswerTable<Routes> = {
       OPEN,
     ],
     [
+      'a main branch of one letter',
+      { name: 'A', email: 'a@x.mx', password: 'secreta', branchName: ' M ' },
+      400,
+      'El nombre de la sucursal debe tener entre 2 y 80 caracteres.',
+      OPEN,
+    ],
+    [
+      'a long address of the main branch',
+      {
+        name: 'A',
+        email: 'a@x.mx',
+        password: 'secreta',
+        branchName: 'Matriz',
+        branchAddress: 'x'.repeat(201),
+      },
+      400,
+      'El campo «dirección de la sucursal» admite hasta 200 caracteres.',
+      OPEN,
+    ],
+    [
       'a number as the password, on a shop already set up',
       { name: ' ', email: 'a@x.mx', password: 123456 },
       409,

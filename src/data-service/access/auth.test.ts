@@ -51,6 +51,43 @@ describe('first set-up and sign-in', () => {
   })
 })
 
+describe('the main branch named at set-up', () => {
+  it('replaces branch 1’s example data, and takes its address and phone for the tickets only where the seed left examples', async () => {
+    const h = makeHarness()
+    await h.store.put('business_settings', { key: 'telefono', value: '2229990000' })
+    await h.request('POST', '/auth/setup-admin', {
+      data: {
+        ...ADMIN,
+        branchName: ' Matriz ',
+        branchAddress: ' Av. 5 #20, Puebla ',
+        branchPhone: '2221110000',
+      },
+    })
+    expect(await h.store.get('branches', 1)).toEqual({
+      id: 1,
+      name: 'Matriz',
+      address: 'Av. 5 #20, Puebla',
+      phone: '2221110000',
+      active: 1,
+      created_at: expect.any(String),
+      updated_at: new Date(h.clock.now()).toISOString(),
+    })
+    const { user } = await h.signIn(ADMIN.email, ADMIN.password)
+    expect(user.branch_name).toBe('Matriz')
+    expect([
+      (await h.store.get('business_settings', 'direccion'))?.value,
+      (await h.store.get('business_settings', 'telefono'))?.value,
+    ]).toEqual(['Av. 5 #20, Puebla', '2229990000'])
+  })
+
+  it('leaves branch 1 as it is without a branch name', async () => {
+    const h = makeHarness()
+    const before = await h.store.get('branches', 1)
+    await h.request('POST', '/auth/setup-admin', { data: { ...ADMIN, branchAddress: 'Calle 1' } })
+    expect(await h.store.get('branches', 1)).toEqual(before)
+  })
+})
+
 describe('set-up refusals and the empty store', () => {
   it('checks the fields, then the password length, before the set-up state', async () => {
     const h = makeHarness()
@@ -60,6 +97,7 @@ describe('set-up refusals and the empty store', () => {
       [{ ...ADMIN, email: undefined }, 400, 'Nombre, correo y contraseña son obligatorios.'],
       [{ ...ADMIN, password: null }, 400, 'Nombre, correo y contraseña son obligatorios.'],
       [{ ...ADMIN, password: '12345' }, 400, 'La contraseña debe tener al menos 6 caracteres.'],
+      [{ ...ADMIN, branchName: ' M ' }, 400, 'El nombre de la sucursal debe tener entre 2 y 80 caracteres.'],
       [{ ...ADMIN, email: 'otra@optica.test' }, 409, 'El primer administrador ya fue configurado.'],
     ]
     for (const [data, status, message] of cases) {
@@ -159,12 +197,12 @@ describe('sign-in', () => {
     ])
   })
 
-  it('names the removed branch of a user after the main branch', async () => {
+  it('names no branch for a user whose branch was removed, rather than another shop’s', async () => {
     const h = makeHarness()
     await h.setupAdmin()
     await h.store.delete('branches', 2)
     const { user } = await h.addUser({ branch_id: 2 })
-    expect(user).toMatchObject({ branch_id: 2, branch_name: 'Rivuvo Varava', role: 'Vendedor' })
+    expect(user).toMatchObject({ branch_id: 2, branch_name: '', role: 'Vendedor' })
     expect(user.permissions).toHaveLength(9)
   })
 })

@@ -1,7 +1,7 @@
 // First set-up of the shop's administrator with its recovery key, sign-in, the recovery of a forgotten
 // password, and the user-registration alias.
 import { timestampNow, type ServiceContext } from './context'
-import type { CurrentUser } from '../../contract'
+import type { CurrentUser, ParsedBodyOf } from '../../contract'
 import { createUser } from '../config/config'
 import { hashPassword, sha256Hex, verifyPassword } from './crypto'
 import { LocalApiError } from './errors'
@@ -10,9 +10,11 @@ import { created, reply } from './reply'
 import { openRoute, route, routeGroup, type RouteCall } from './routes'
 import { hashRecoveryKey, newRecoveryKey, recoverPassword } from './recovery'
 import { makeToken } from './tokens'
-import type { Branch, Role, UserRecord } from '../shared/types'
+import type { StoreOps } from '../store/localStore'
+import { SEED_EXAMPLE_TEXTS } from '../store/seed'
+import type { Branch, BusinessSetting, Role, UserRecord } from '../shared/types'
 import { isActiveUser, usersWithEmail } from './userQueries'
-import { lowerText, sameId } from '../shared/values'
+import { lowerText, sameId, textOf } from '../shared/values'
 
 interface SeedHashes {
   seed: string
@@ -51,6 +53,44 @@ async function setupStatus({ ctx }: RouteCall<'GET /auth/setup-status', null>) {
   return reply({ needsSetup: setupState(users, ctx, hashes).needsSetup, hasUsers: users.length > 0 })
 }
 
+/** The shop's main branch as the set-up names it, or branch 1 kept (made again when it was removed). */
+function mainBranch(stored: Branch | null, body: ParsedBodyOf<'POST /auth/setup-admin'>, timestamp: string) {
+  const base: Branch = stored ?? {
+    id: 1,
+    name: 'Rivuvo Varava',
+    address: 'Av. Principal #100, Puebla',
+    phone: '2221000001',
+    active: 1,
+    created_at: timestamp,
+  }
+  if (!body.branchName) return base
+  return {
+    ...base,
+    name: body.branchName,
+    address: body.branchAddress,
+    phone: body.branchPhone,
+    active: 1 as const,
+    updated_at: timestamp,
+  }
+}
+
+/**
+ * The main branch's address and phone become the business's, printed on every ticket, where the settings
+ * still hold nothing or the seed's example address.
+ */
+async function adoptBranchContact(tx: StoreOps, branch: Branch): Promise<void> {
+  const [address, phone] = await Promise.all([
+    tx.get<BusinessSetting>('business_settings', 'direccion'),
+    tx.get<BusinessSetting>('business_settings', 'telefono'),
+  ])
+  const blank = (setting: BusinessSetting | null) => textOf(setting?.value).trim() === ''
+  if (branch.address && (blank(address) || SEED_EXAMPLE_TEXTS.direccion.includes(textOf(address?.value)))) {
+    await tx.put('business_settings', { key: 'direccion', value: branch.address })
+  }
+  if (branch.phone && blank(phone))
+    await tx.put('business_settings', { key: 'telefono', value: branch.phone })
+}
+
 async function setupAdmin({ ctx, body }: RouteCall<'POST /auth/setup-admin', null>) {
   const { name, email, password, businessName: business } = body
   // Hashing awaits the crypto engine, which would close an open transaction: do it first.
@@ -79,16 +119,10 @@ async function setupAdmin({ ctx, body }: RouteCall<'POST /auth/setup-admin', nul
       const state = setupState(users, ctx, hashes)
       if (!state.needsSetup) throw new LocalApiError(409, 'El primer administrador ya fue configurado.')
       if (!(await tx.get('roles', 1))) await tx.put('roles', { id: 1, name: 'Administrador' })
-      if (!(await tx.get('branches', 1))) {
-        await tx.put('branches', {
-          id: 1,
-          name: 'Rivuvo Varava',
-          address: 'Av. Principal #100, Puebla',
-          phone: '2221000001',
-          active: 1,
-          created_at: timestamp,
-        })
-      }
+      const stored = await tx.get<Branch>('branches', 1)
+      const branch = mainBranch(stored, body, timestamp)
+      if (branch !== stored) await tx.put('branches', branch)
+      if (body.branchName) await adoptBranchContact(tx, branch)
       if (business) await tx.put('business_settings', { key: 'nombre_negocio', value: business })
       await tx.put('business_settings', { key: 'correo', value: lowerEmail })
       if (state.seedOnly) {
@@ -123,7 +157,8 @@ async function currentUserOf(ctx: ServiceContext, user: UserRecord): Promise<Cur
     role_name: roleName,
     permissions,
     branch_id: user.branch_id,
-    branch_name: branches.find((branch) => sameId(branch.id, user.branch_id))?.name ?? 'Rivuvo Varava',
+    // A branch that cannot be read is named by nothing: no ticket prints another shop's branch.
+    branch_name: branches.find((branch) => sameId(branch.id, user.branch_id))?.name ?? '',
   }
 }
 

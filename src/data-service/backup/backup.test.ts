@@ -141,9 +141,12 @@ describe('a backup carried to another device', () => {
     }
 
     const after = await everything(device.h.service)
-    for (const store of STORE_NAMES.filter((name) => name !== 'meta')) {
+    for (const store of STORE_NAMES.filter((name) => name !== 'meta' && name !== 'folio_claims')) {
       expect(after[store], store).toEqual(before[store])
     }
+    // The claims of folios are not carried: the restored sales' folios are found by their index.
+    expect(before.folio_claims.length).toBeGreaterThan(0)
+    expect(after.folio_claims).toEqual([])
     const volatile = ['token_secret', 'last_backup_at']
     expect(withoutKeys(after.meta, volatile)).toEqual(withoutKeys(before.meta, volatile))
     const valueOf = (records: AnyRecord[], key: string) => records.find((r) => r.key === key)?.value
@@ -168,6 +171,30 @@ describe('a backup carried to another device', () => {
       },
     })
     expect(replies).toEqual(await probeReplies(history))
+  })
+
+  it('restores a file of the schema before the stock transfers, which then start empty', async () => {
+    const { history, file } = await historyBackup()
+    const lines = (await textOf(file)).split('\n')
+    const older = ['stock_transfers', 'inventory_movements', 'refunds']
+    for (const store of older) {
+      const start = storeLine(lines, store)
+      lines.splice(start, lines.indexOf(']', start) - start + 1)
+    }
+    const header = JSON.parse(lines[0].slice('{"header":'.length)) as BackupHeader
+    const counts: Record<string, number> = { ...header.counts }
+    for (const store of older) delete counts[store]
+    lines[0] = `{"header":${JSON.stringify({ ...header, database_version: 5, counts })}`
+    const device = await newDevice()
+    await device.h.store.insertRecord('stock_transfers', { from_branch_id: 1, to_branch_id: 2 })
+
+    await device.h.service.backup.restore({
+      token: device.token,
+      file: await gzipOf(resigned(lines.join('\n'))),
+    })
+    const after = await everything(device.h.service)
+    expect(after.stock_transfers).toEqual([])
+    expect(after.patients).toEqual(await history.h.store.getAll('patients'))
   })
 
   it('ends the sessions of every window of the device, not only the restoring one', async () => {
@@ -217,6 +244,26 @@ describe('a backup carried to another device', () => {
     const restarted = createLocalService({ indexedDB: factory, settings })
     expect(await restarted.store.get('branches', 1)).toMatchObject({ name: 'Renombrada' })
     expect(await restarted.store.get('meta', 'seed_version')).toMatchObject({ value: 1 })
+  })
+
+  it('restores a backup of the version before the refunds, which carries none, with no refunds', async () => {
+    const { file, history } = await historyBackup()
+    const lines = (await textOf(file)).split('\n')
+    const start = storeLine(lines, 'refunds')
+    lines.splice(start, lines.indexOf(']', start) - start + 1)
+    const header = JSON.parse(lines[0].slice('{"header":'.length)) as BackupHeader
+    const counts: Partial<BackupHeader['counts']> = { ...header.counts }
+    delete counts.refunds
+    lines[0] = `{"header":${JSON.stringify({ ...header, database_version: 6, counts })}`
+    const device = await newDevice()
+    await device.h.store.insertRecord('refunds', { sale_id: 1, amount_cents: 100, method: 'Efectivo' })
+
+    await device.h.service.backup.restore({
+      token: device.token,
+      file: await gzipOf(resigned(lines.join('\n'))),
+    })
+    expect(await device.h.store.getAll('refunds')).toEqual([])
+    expect(await device.h.store.count('sales')).toBe(await history.h.store.count('sales'))
   })
 })
 

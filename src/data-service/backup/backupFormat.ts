@@ -20,22 +20,40 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import type { BackupHeader } from '../../contract'
 import { COMPANION_STORES } from '../store/companions'
-import { DATABASE_VERSION, STORE_NAMES, storeKey, type StoreName } from '../store/schema'
+import { DATABASE_VERSION, STORE_NAMES, storeExistsIn, storeKey, type StoreName } from '../store/schema'
 import type { AnyRecord } from '../shared/types'
 
 export const BACKUP_FORMAT = 'lenvia-respaldo'
 export const BACKUP_VERSION = 1
 
-/** A store a backup carries: every store but those the store layer rebuilds from their owners. */
+/**
+ * A store a backup carries: every store but those the store layer rebuilds from their owners, and the
+ * folio claims, which matter only while their sales are being registered (a restored sale's folio is
+ * found by the sales' folio index).
+ */
 export type BackupStore = Exclude<
   StoreName,
-  'patient_lookup' | 'last_exams' | 'owing_sales' | 'pending_citas' | 'named_sales'
+  | 'patient_lookup'
+  | 'last_exams'
+  | 'owing_sales'
+  | 'pending_citas'
+  | 'named_sales'
+  | 'sales_tallies'
+  | 'sales_mix'
+  | 'lab_deadlines'
+  | 'folio_claims'
 >
 
-const REBUILT: ReadonlySet<StoreName> = new Set(COMPANION_STORES.map((companion) => companion.store))
+const LEFT_OUT: ReadonlySet<StoreName> = new Set([
+  ...COMPANION_STORES.map((companion) => companion.store),
+  'folio_claims',
+])
 
 /** The stores of a backup, in the order they are written. */
-export const BACKUP_STORES = STORE_NAMES.filter((store): store is BackupStore => !REBUILT.has(store))
+export const BACKUP_STORES = STORE_NAMES.filter((store): store is BackupStore => !LEFT_OUT.has(store))
+
+/** The stores a file taken from a database of that schema version carries; a newer store restores empty. */
+const storesOfVersion = (version: number) => BACKUP_STORES.filter((store) => storeExistsIn(store, version))
 
 /** What each store holds, as the staff call it. */
 export const BACKUP_STORE_LABELS: Record<BackupStore, string> = {
@@ -55,11 +73,14 @@ export const BACKUP_STORE_LABELS: Record<BackupStore, string> = {
   sales: 'Ventas',
   sale_items: 'Artículos vendidos',
   payments: 'Pagos',
+  refunds: 'Reembolsos',
   lab_orders: 'Órdenes de laboratorio',
   cortes_caja: 'Turnos y cortes de caja',
   citas: 'Citas',
   business_settings: 'Datos del negocio',
   important_movements: 'Movimientos importantes',
+  stock_transfers: 'Traspasos entre sucursales',
+  inventory_movements: 'Movimientos de inventario',
 }
 
 /** A file that is no backup this build can restore; the message names the problem for the staff. */
@@ -278,11 +299,12 @@ function checkHeader(value: unknown): BackupHeader {
   if (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt)) || !isPlainObject(counts)) {
     throw new BackupFileError(BACKUP_MESSAGES.damagedHeader)
   }
-  for (const store of BACKUP_STORES) {
+  const expected = storesOfVersion(databaseVersion as number)
+  for (const store of expected) {
     if (!(store in counts)) throw new BackupFileError(BACKUP_MESSAGES.missingStore(store))
     if (!isCount(counts[store])) throw new BackupFileError(BACKUP_MESSAGES.damagedHeader)
   }
-  const unknown = Object.keys(counts).find((store) => !BACKUP_STORES.includes(store as BackupStore))
+  const unknown = Object.keys(counts).find((store) => !expected.includes(store as BackupStore))
   if (unknown !== undefined) throw new BackupFileError(BACKUP_MESSAGES.unknownStore(unknown))
   return { ...(value as unknown as BackupHeader), business: String(value.business ?? '') }
 }
@@ -392,7 +414,7 @@ export async function* readBackup(file: Blob): AsyncGenerator<BackupPart> {
         break
       case 'stores': {
         if (text === '}') {
-          const missing = BACKUP_STORES.find((name) => !seen.has(name))
+          const missing = storesOfVersion(header!.database_version).find((name) => !seen.has(name))
           if (missing) throw new BackupFileError(BACKUP_MESSAGES.missingStore(missing))
           stage = 'checksum'
           break
@@ -400,7 +422,8 @@ export async function* readBackup(file: Blob): AsyncGenerator<BackupPart> {
         const opening = STORE_LINE.exec(text)
         if (!opening || (opening[1] === ',') !== seen.size > 0) throw damaged()
         const name = opening[2] as BackupStore
-        if (!BACKUP_STORES.includes(name)) throw new BackupFileError(BACKUP_MESSAGES.unknownStore(name))
+        if (!Object.hasOwn(header!.counts, name))
+          throw new BackupFileError(BACKUP_MESSAGES.unknownStore(name))
         if (seen.has(name)) throw new BackupFileError(BACKUP_MESSAGES.repeatedStore(name))
         seen.add(name)
         store = name

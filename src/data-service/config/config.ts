@@ -3,13 +3,8 @@
 import { setUserPassword } from '../access/recovery'
 import type { DbPanelReply, PermissionsReply, UserRow } from '../../contract'
 import { PERMISSION_CATALOG } from '../access/permissionCatalog'
-import {
-  activeBranches,
-  categoriesNamed,
-  countProductsInCategory,
-  permissionsByKey,
-  readSettings,
-} from './configQueries'
+import { createBranch, listBranches, setBranchStatus, updateBranch } from './branches'
+import { categoriesNamed, countProductsInCategory, permissionsByKey, readSettings } from './configQueries'
 import { timestampNow } from '../access/context'
 import { hashPassword } from '../access/crypto'
 import { LocalApiError } from '../access/errors'
@@ -20,7 +15,8 @@ import { DATABASE_NAME, ENGINE_NAME } from '../store/schema'
 import type { Branch, Permission, ProductCategory, Role, RolePermission, UserRecord } from '../shared/types'
 import { usersWithEmail } from '../access/userQueries'
 import { keepAnActiveAdministrator, requireRoleAndBranch } from './userGuards'
-import { NAME_REQUIRED } from '../../contract/config'
+import { NAME_REQUIRED, TICKET_SETTING_KEYS } from '../../contract/config'
+import { SETTINGS_REVIEWED_KEY, setupChecklist } from './setupChecklist'
 import { byText, sameId } from '../shared/values'
 
 async function getSettings({ ctx }: RouteCall) {
@@ -28,9 +24,15 @@ async function getSettings({ ctx }: RouteCall) {
 }
 
 async function saveSettings({ ctx, body }: RouteCall<'PUT /config/settings'>) {
+  const timestamp = timestampNow(ctx)
+  // Ticket texts sent by the shop are its own from now on, even the seed's examples it chose to keep.
+  const reviewed = body.some((record) => (TICKET_SETTING_KEYS as readonly string[]).includes(record.key))
   // All keys or none: a half-saved business form would print mixed data on the tickets.
-  await ctx.store.transaction(['business_settings'], async (tx) => {
+  await ctx.store.transaction(['business_settings', 'meta'], async (tx) => {
     for (const record of body) await tx.put('business_settings', record)
+    if (reviewed) {
+      await tx.put('meta', { key: SETTINGS_REVIEWED_KEY, value: timestamp, updated_at: timestamp })
+    }
   })
   return reply({ message: 'Configuración guardada correctamente.' })
 }
@@ -105,7 +107,7 @@ async function updateUser({ ctx, body, params }: RouteCall<'PUT /config/users/:i
     const stored = await tx.get<UserRecord>('users', Number(params.id))
     if (!stored) throw new LocalApiError(404, 'Usuario no encontrado.')
     const { role_id: roleId, branch_id: branchId } = body
-    await requireRoleAndBranch(tx, roleId, branchId)
+    await requireRoleAndBranch(tx, roleId, branchId, stored.branch_id)
     // What the form left out keeps the stored value: a partial form must not wipe a field.
     const next: UserRecord = {
       ...stored,
@@ -187,10 +189,6 @@ async function replaceRolePermissions({ ctx, body, params }: RouteCall<'PUT /con
   })
 }
 
-async function listBranches({ ctx }: RouteCall) {
-  return reply(byText(await activeBranches(ctx.store), (branch) => branch.name))
-}
-
 async function listCategories({ ctx }: RouteCall) {
   const categories = await ctx.store.getAll<ProductCategory>('product_categories')
   return reply(byText(categories, (category) => category.name))
@@ -231,10 +229,13 @@ async function deleteCategory({ ctx, params }: RouteCall) {
 
 const USERS = { permission: 'admin_usuarios' }
 const SETTINGS = { permission: 'admin_config' }
+/** A branch change holds every branch, and the sales writing into one, instead of racing them. */
+const BRANCH_CHANGES = { ...USERS, rowLocks: true }
 
 export const config = routeGroup([
   route('GET', '/config/settings', getSettings),
   route('PUT', '/config/settings', saveSettings, SETTINGS),
+  route('GET', '/config/setup-checklist', setupChecklist, SETTINGS),
   route('GET', '/config/db', dbPanel),
   route('POST', '/config/db/test', dbTest),
   route('PUT', '/config/db', dbSave),
@@ -246,6 +247,9 @@ export const config = routeGroup([
   route('GET', '/config/permissions', listPermissions, USERS),
   route('PUT', '/config/roles/:id/permissions', replaceRolePermissions, USERS),
   route('GET', '/config/branches', listBranches),
+  route('POST', '/config/branches', createBranch, BRANCH_CHANGES),
+  route('PUT', '/config/branches/:id', updateBranch, BRANCH_CHANGES),
+  route('PATCH', '/config/branches/:id/status', setBranchStatus, BRANCH_CHANGES),
   route('GET', '/config/categories', listCategories),
   route('POST', '/config/categories', createCategory, SETTINGS),
   route('PUT', '/config/categories/:id', updateCategory, SETTINGS),

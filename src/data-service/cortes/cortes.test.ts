@@ -195,9 +195,17 @@ describe('closing a shift', () => {
     await storePayment(h, sale.id, 400, 'Efectivo')
 
     h.clock.set(new Date(2026, 2, 11, 0, 30))
-    const answer = await h.request('POST', '/cortes', { token, data: { observaciones: 'Sin novedad' } })
-    expect([answer.status, answer.data]).toEqual([201, { message: 'Corte de caja guardado.' }])
+    const answer = await h.request<{ message: string; corte: CashShift }>('POST', '/cortes', {
+      token,
+      data: { observaciones: 'Sin novedad' },
+    })
+    expect([answer.status, answer.data.message]).toEqual([201, 'Corte de caja guardado.'])
     const [closed] = await shifts(h)
+    expect(answer.data.corte).toEqual({
+      ...closed,
+      usuario_nombre: 'Beto Caja',
+      sucursal_nombre: 'Rivuvo Varava',
+    })
     expect(closed).toMatchObject({
       fecha: '2026-03-11',
       hora_entrada: '20:00',
@@ -268,6 +276,8 @@ describe('cut history and cashiers', () => {
       total_efectivo: 600,
       total_tarjeta: 0,
       total_transferencia: 0,
+      total_reembolsado: 0,
+      diferencia: null,
     })
 
     const cases = [

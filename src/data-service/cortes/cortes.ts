@@ -1,5 +1,7 @@
 // Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
+import { COUNT_INVALID } from '../../contract/cortes'
 import type { CutRow, CutTotals, OpenShiftView } from '../../contract'
+import { fromCents, sumMoney, toCents } from '../../money/money'
 import { timeNowLocal, timestampNow, todayLocal, type ServiceContext } from '../access/context'
 import { FORBIDDEN_MESSAGE, hasPermission, MANAGEMENT_REPORTS } from '../access/permissions'
 import { LocalApiError } from '../access/errors'
@@ -49,26 +51,48 @@ async function currentShift({ ctx, user }: RouteCall) {
   return reply(await findOpenShift(ctx.store, user, ctx.now()))
 }
 
+const SUMMARY_STORES = ['cortes_caja', 'sales', 'payments', 'refunds'] as const
+
 async function shiftSummary({ ctx, user }: RouteCall) {
-  const summary = await ctx.store.transaction(['cortes_caja', 'sales', 'payments'], async (tx) => {
+  const summary = await ctx.store.read(SUMMARY_STORES, async (tx) => {
     const turno = await findOpenShift(tx, user, ctx.now())
     return { turno, resumen: turno ? await summarizeShift(tx, turno) : null }
   })
   return reply(summary)
 }
 
+/** A cut with its cashier's and branch's names, as the history lists it and its slip prints it. */
+function cutRow(
+  shift: CashShift,
+  userOf: (id: unknown) => UserRecord | undefined | null,
+  branchOf: (id: unknown) => Branch | undefined | null,
+): CutRow {
+  return {
+    ...shift,
+    usuario_nombre: userOf(shift.user_id)?.name ?? 'Desconocido',
+    sucursal_nombre: branchOf(shift.branch_id)?.name ?? 'Sin sucursal',
+  }
+}
+
 async function closeShift({ ctx, user, body }: RouteCall<'POST /cortes'>) {
-  await ctx.store.transaction(['cortes_caja', 'sales', 'payments'], async (tx) => {
+  if (body.efectivo_contado !== null && body.efectivo_contado < 0) throw new LocalApiError(400, COUNT_INVALID)
+  const stores = [...SUMMARY_STORES, 'users', 'branches'] as const
+  const corte = await ctx.store.transaction(stores, async (tx) => {
     const open: OpenShiftView | null = await holdOpenShift(tx, user, ctx.now(), 'exclusive')
     if (!open) throw new LocalApiError(400, 'No hay un turno abierto para cerrar.')
     const summary = await summarizeShift(tx, open)
     const storedFund = toNumber(open.fondo_inicial)
-    await tx.saveRecord<CashShift>('cortes_caja', {
+    const fund = storedFund !== 0 ? storedFund : body.fondo_inicial
+    const expected = fromCents(
+      toCents(fund) + toCents(summary.efectivo) - toCents(summary.reembolso_efectivo),
+    )
+    const counted = body.efectivo_contado
+    const saved = await tx.saveRecord<CashShift>('cortes_caja', {
       ...open,
       fecha: body.fecha ?? todayLocal(ctx),
       hora_entrada: optionalValue(open.hora_entrada) ?? body.hora_entrada,
       hora_salida: body.hora_salida ?? timeNowLocal(ctx),
-      fondo_inicial: storedFund !== 0 ? storedFund : body.fondo_inicial,
+      fondo_inicial: fund,
       total_efectivo: summary.efectivo,
       total_tarjeta: summary.tarjeta,
       total_transferencia: summary.transferencia,
@@ -77,9 +101,26 @@ async function closeShift({ ctx, user, body }: RouteCall<'POST /cortes'>) {
       observaciones: body.observaciones,
       status: 'cerrado',
       closed_at: timestampNow(ctx),
+      reembolso_efectivo: summary.reembolso_efectivo,
+      reembolso_tarjeta: summary.reembolso_tarjeta,
+      reembolso_transferencia: summary.reembolso_transferencia,
+      total_reembolsado: summary.total_reembolsado,
+      efectivo_esperado: expected,
+      efectivo_contado: counted,
+      diferencia: counted === null ? null : fromCents(toCents(counted) - toCents(expected)),
+      nota_diferencia: body.nota_diferencia,
     })
+    const [cashier, branch] = await Promise.all([
+      tx.get<UserRecord>('users', toNumber(saved.user_id)),
+      tx.get<Branch>('branches', toNumber(saved.branch_id)),
+    ])
+    return cutRow(
+      saved,
+      () => cashier,
+      () => branch,
+    )
   })
-  return created({ message: 'Corte de caja guardado.' })
+  return created({ message: 'Corte de caja guardado.', corte })
 }
 
 const byDateDescending = (a: CashShift, b: CashShift) => {
@@ -113,18 +154,17 @@ async function cutHistory({ ctx, user, query }: RouteCall<'GET /cortes'>) {
   const [userOf, branchOf] = [indexById(users), indexById(branches)]
   const cortes: CutRow[] = newestFirst(kept)
     .sort(byDateDescending)
-    .map((shift) => ({
-      ...shift,
-      usuario_nombre: userOf(shift.user_id)?.name ?? 'Desconocido',
-      sucursal_nombre: branchOf(shift.branch_id)?.name ?? 'Sin sucursal',
-    }))
+    .map((shift) => cutRow(shift, userOf, branchOf))
   const sum = (pick: (row: CutRow) => unknown) =>
     cortes.reduce((total, row) => total + toNumber(pick(row)), 0)
+  const counted = cortes.filter((row) => row.diferencia !== null && row.diferencia !== undefined)
   const totales: CutTotals = {
     monto_total: sum((row) => row.monto_total),
     total_efectivo: sum((row) => row.total_efectivo),
     total_tarjeta: sum((row) => row.total_tarjeta),
     total_transferencia: sum((row) => row.total_transferencia),
+    total_reembolsado: sumMoney(cortes.map((row) => row.total_reembolsado)),
+    diferencia: counted.length > 0 ? sumMoney(counted.map((row) => row.diferencia)) : null,
   }
   return reply({ cortes, totales })
 }

@@ -1,9 +1,11 @@
 // The open cash shift of a user and the running totals of a shift, shared by the cash-cut routes, sale
 // registration and the reports.
-import type { OpenShiftView, ShiftSummary } from '../../contract'
+import type { MethodTotal, OpenShiftView, ShiftSummary } from '../../contract'
+import { fromCents, toCents } from '../../money/money'
+import { keyId } from '../shared/ids'
 import type { LockMode, StoreOps } from '../store/localStore'
 import { openShiftsOfUser, paymentsOfSales, salesOfShift, shiftOpeningInstant } from '../sales/salesQueries'
-import type { CashShift, Payment } from '../shared/types'
+import type { CashShift, Payment, Refund } from '../shared/types'
 import { isGiven, localDate, localTime, lowerText, newestFirst, toNumber } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
@@ -73,17 +75,47 @@ export function totalsByMethod(payments: readonly Payment[]): Map<string, number
   return totals
 }
 
+/** Refunds summed by lower-cased method text in pesos, in order of first appearance. */
+export function refundsByMethod(refunds: readonly Refund[]): Map<string, number> {
+  const cents = new Map<string, number>()
+  for (const refund of refunds) {
+    const method = lowerText(refund.method)
+    cents.set(method, (cents.get(method) ?? 0) + Math.round(toNumber(refund.amount_cents)))
+  }
+  return new Map([...cents].map(([method, amount]) => [method, fromCents(amount)]))
+}
+
+/** The refunds counted in a shift: those made while it was open, by its user. */
+export async function refundsOfShift(db: Pick<StoreOps, 'getByIndex'>, shift: CashShift): Promise<Refund[]> {
+  const id = keyId(shift.id)
+  return id === null ? [] : db.getByIndex<Refund>('refunds', 'shift_id', { key: id })
+}
+
 const sumOf = <T>(records: readonly T[], pick: (record: T) => unknown) =>
   records.reduce((sum, record) => sum + toNumber(pick(record)), 0)
 
-/** The sales and collections of a shift; the collections are every payment of the shift's sales. */
+const methodList = (totals: Map<string, number>): MethodTotal[] =>
+  [...totals].map(([method, total]) => ({ method, total }))
+
+/**
+ * The sales and collections of a shift; the collections are every payment of the shift's sales,
+ * cancelled ones included (that money came in), and the refunds are those the shift handed back. The
+ * sales figures leave the cancelled sales out.
+ */
 export async function summarizeShift(db: Reader, shift: CashShift): Promise<ShiftSummary> {
-  const sales = await salesOfShift(db, shift)
-  const payments = await paymentsOfSales(
-    db,
-    sales.map((sale) => sale.id),
-  )
+  const all = await salesOfShift(db, shift)
+  const sales = all.filter((sale) => sale.status !== 'cancelada')
+  const [payments, refunds] = await Promise.all([
+    paymentsOfSales(
+      db,
+      all.map((sale) => sale.id),
+    ),
+    refundsOfShift(db, shift),
+  ])
   const byMethod = totalsByMethod(payments)
+  const refunded = refundsByMethod(refunds)
+  const cashIn = byMethod.get('efectivo') ?? 0
+  const cashOut = refunded.get('efectivo') ?? 0
   return {
     efectivo: byMethod.get('efectivo') ?? 0,
     tarjeta: byMethod.get('tarjeta') ?? 0,
@@ -96,8 +128,8 @@ export async function summarizeShift(db: Reader, shift: CashShift): Promise<Shif
     monto_pendiente: sumOf(sales, (sale) => sale.balance),
     ventas_liquidadas: sales.filter((sale) => sale.status === 'pagada').length,
     ventas_parciales: sales.filter((sale) => sale.status === 'pagada_parcial').length,
-    por_metodo: [...byMethod].map(([method, total]) => ({ method, total })),
-    ultimas_ventas: newestFirst(sales)
+    por_metodo: methodList(byMethod),
+    ultimas_ventas: newestFirst(all)
       .slice(0, RECENT_SALES)
       .map((sale) => ({
         id: sale.id,
@@ -109,5 +141,14 @@ export async function summarizeShift(db: Reader, shift: CashShift): Promise<Shif
         fecha: dateOf(sale.created_at),
         hora: timeOf(sale.created_at) ?? '',
       })),
+    ventas_canceladas: all.length - sales.length,
+    reembolso_efectivo: cashOut,
+    reembolso_tarjeta: refunded.get('tarjeta') ?? 0,
+    reembolso_transferencia: refunded.get('transferencia') ?? 0,
+    total_reembolsado: fromCents(
+      refunds.reduce((sum, refund) => sum + Math.round(toNumber(refund.amount_cents)), 0),
+    ),
+    reembolsos_por_metodo: methodList(refunded),
+    efectivo_esperado: fromCents(toCents(shift.fondo_inicial) + toCents(cashIn) - toCents(cashOut)),
   }
 }

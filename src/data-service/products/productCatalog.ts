@@ -2,13 +2,13 @@
 // the product routes and the reports.
 import type { CatalogRow } from '../../contract'
 import type { StoreOps } from '../store/localStore'
-import { isActiveProduct, packageAvailability, unitsOnHand } from './stock'
+import { DEFAULT_MIN_QUANTITY, isActiveProduct, packageAvailability, unitsOnHand } from './stock'
 import { groupById } from '../shared/grouping'
 import { recordOfBranch } from './stockQueries'
 import type { Branch, InventoryRecord, PackageComponent, Product, ProductCategory } from '../shared/types'
 import { containsText, isGiven, newestFirst, toNumber } from '../shared/values'
 
-export const DEFAULT_MIN_QUANTITY = 5
+export { DEFAULT_MIN_QUANTITY } from './stock'
 
 /** The branch a request asks about: none, or its number (NaN for an id that names no branch). */
 export interface RequestedBranch {

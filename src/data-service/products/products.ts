@@ -18,11 +18,19 @@ import { created, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { isActiveProduct, unitsOnHand } from './stock'
 import { componentsOfPackage, inventoryOfProduct, inventoryRecordOf } from './stockQueries'
+import { createTransfer, listTransfers } from './transfers'
 import type { Product, ProductCategory } from '../shared/types'
 import { byText, toNumber } from '../shared/values'
 
 export { listCatalog } from './productCatalog'
-export { decrementPackageStock, decrementStock, isActiveProduct, packageAvailability } from './stock'
+export {
+  componentNeeds,
+  decrementPackageStock,
+  decrementStock,
+  incrementStock,
+  isActiveProduct,
+  packageAvailability,
+} from './stock'
 
 async function listProducts({ ctx, user, query }: RouteCall<'GET /products'>) {
   const [rows, seesCosts] = await Promise.all([
@@ -225,6 +233,8 @@ export const products = routeGroup([
   route('GET', '/products/:id/components', listComponents),
   route('POST', '/products', createProduct, EDITS),
   route('PUT', '/products/stock', adjustStock, EDITS),
+  route('GET', '/products/transfers', listTransfers),
+  route('POST', '/products/transfers', createTransfer, EDITS),
   route(DEACTIVATE, '/products/:id', deactivateProduct, EDITS),
   route(DEACTIVATE, '/products/delete/:id', deactivateProduct, EDITS),
   route(DEACTIVATE, '/products/:id/delete', deactivateProduct, EDITS),

@@ -8,6 +8,9 @@ import { componentsOfPackage, inventoryRecordOf } from './stockQueries'
 import type { InventoryRecord, PackageComponent, Product } from '../shared/types'
 import { toInt, toNumber } from '../shared/values'
 
+/** The low-stock minimum of an inventory record that does not set its own. */
+export const DEFAULT_MIN_QUANTITY = 5
+
 /** A product counts as active unless its flag says otherwise; a missing flag counts as active. */
 export function isActiveProduct(product: { active?: unknown }): boolean {
   return product.active === undefined || toNumber(product.active, Number.NaN) === 1
@@ -101,7 +104,7 @@ async function componentLabel(db: StoreOps, productId: number): Promise<string> 
 /**
  * Takes the components of `quantity` packages out of one branch's stock: every component is checked
  * against its whole need before the first unit is taken. `db` is the caller's transaction, over
- * `products`, `inventory` and `package_components`.
+ * `products`, `inventory` and `package_components`. Answers what one package took.
  */
 export async function decrementPackageStock(
   db: StoreOps,
@@ -110,10 +113,10 @@ export async function decrementPackageStock(
   quantity: number,
   description: string,
   timestamp: string,
-): Promise<void> {
+): Promise<ComponentNeed[]> {
   refuseQuantity(quantity, description)
   const needs = componentNeeds(await componentsOfPackage(db, packageId))
-  if (needs.length === 0) return
+  if (needs.length === 0) return []
   for (const need of needs) {
     const record = await heldRecordOf(db, need.productId, branchId)
     if (!record || toNumber(record.quantity) < need.perPackage * quantity) {
@@ -126,4 +129,34 @@ export async function decrementPackageStock(
   for (const need of needs) {
     await decrementStock(db, need.productId, branchId, need.perPackage * quantity, description, timestamp)
   }
+  return needs
+}
+
+/**
+ * Puts units of one product back into one branch's stock (goods that came back), making the branch's
+ * record when it has none. `db` is the caller's transaction, over `inventory` at least.
+ */
+export async function incrementStock(
+  db: StoreOps,
+  productId: number,
+  branchId: number,
+  quantity: number,
+  timestamp: string,
+): Promise<void> {
+  const record = await heldRecordOf(db, productId, branchId)
+  if (record) {
+    await db.put('inventory', {
+      ...record,
+      quantity: toNumber(record.quantity) + quantity,
+      updated_at: timestamp,
+    })
+    return
+  }
+  await db.insertRecord<Omit<InventoryRecord, 'id'>>('inventory', {
+    product_id: productId,
+    branch_id: branchId,
+    quantity,
+    min_quantity: DEFAULT_MIN_QUANTITY,
+    updated_at: timestamp,
+  })
 }

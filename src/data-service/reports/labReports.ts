@@ -3,13 +3,15 @@ import type { PerformanceReport, PerformanceRow, ShippingRow, TimeStatus } from 
 import { todayLocal, type ServiceContext } from '../access/context'
 import { calendarDaysFrom } from '../shared/dayCounts'
 import type { Page } from '../shared/paging'
+import { orderPrescriptions } from '../shared/orderPrescription'
 import { recordsById } from '../shared/recordIndex'
 import type { StoreOps } from '../store/localStore'
 import { ordersWithStatus } from './reportQueries'
+import { liveLabOrders } from '../sales/salesQueries'
 import type { LabOrder, Patient, Sale } from '../shared/types'
 import { fullName, isGiven, toNumber } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
 
 /** Days a laboratory job may take when its order carries no deadline. */
 const DEFAULT_ALLOWANCE_DAYS = 7
@@ -37,9 +39,14 @@ const LAB_STORES = ['lab_orders', 'sales', 'patients'] as const
 
 /** `envio` lists the work waiting to go to the laboratory; anything else the work waiting for its patient. */
 export async function shippingSheet(ctx: ServiceContext, statusFilter: unknown) {
-  const { orders, saleOf, patientOf } = await ctx.store.read(LAB_STORES, async (db) => {
+  const stores = [...LAB_STORES, 'visual_exams'] as const
+  const { orders, saleOf, patientOf, prescriptionOf } = await ctx.store.read(stores, async (db) => {
     const selected = await ordersWithStatus(db, statusFilter === 'envio' ? 'pendiente' : 'listo')
-    return { orders: selected, ...(await relatedRecords(db, selected)) }
+    const [related, prescriptionOf] = await Promise.all([
+      relatedRecords(db, selected),
+      orderPrescriptions(db, selected),
+    ])
+    return { orders: selected, ...related, prescriptionOf }
   })
   const ordenes = orders.map((order): ShippingRow => {
     const sale = saleOf(order.sale_id)
@@ -51,6 +58,7 @@ export async function shippingSheet(ctx: ServiceContext, statusFilter: unknown) 
       patient_name: fullName(patient),
       phone: patient?.phone ?? null,
       address: patient?.address ?? null,
+      graduacion: prescriptionOf(order),
     }
   })
   return { ordenes, tipo: isGiven(statusFilter) ? String(statusFilter) : 'entrega' }
@@ -82,10 +90,14 @@ export function timeStatus(
   return { estatus_tiempo: 'Sin fecha', dias_retraso: null }
 }
 
-/** The orders still at work (neither ready nor delivered), whose time status depends on their dates. */
+/**
+ * The orders still at work (neither ready, delivered nor cancelled), whose time status depends on their
+ * dates.
+ */
 async function ordersAtWork(db: Reader): Promise<LabOrder[]> {
   const ranges = [
-    { upper: 'entregado', upperOpen: true },
+    { upper: 'cancelado', upperOpen: true },
+    { lower: 'cancelado', lowerOpen: true, upper: 'entregado', upperOpen: true },
     { lower: 'entregado', lowerOpen: true, upper: 'listo', upperOpen: true },
     { lower: 'listo', lowerOpen: true },
   ]
@@ -95,10 +107,13 @@ async function ordersAtWork(db: Reader): Promise<LabOrder[]> {
   return found.flat()
 }
 
-/** The counts of the whole report, over every order whatever page the rows show. */
-async function performanceSummary(db: Reader, today: string): Promise<PerformanceReport['resumen']> {
-  const [total, completados, atWork] = await Promise.all([
-    db.countByIndex('lab_orders', 'id'),
+/** The counts of the whole report, over every order in play whatever page the rows show. */
+async function performanceSummary(
+  db: Reader,
+  today: string,
+  total: number,
+): Promise<PerformanceReport['resumen']> {
+  const [completados, atWork] = await Promise.all([
     db.countByIndex('lab_orders', 'status', { key: 'entregado' }),
     ordersAtWork(db),
   ])
@@ -113,10 +128,10 @@ export async function labPerformance(
 ): Promise<{ report: PerformanceReport; total: number }> {
   const today = todayLocal(ctx)
   return ctx.store.read(LAB_STORES, async (db) => {
-    const orders = await db.getByIndex<LabOrder>('lab_orders', 'id', page)
+    const { rows: orders, total } = await liveLabOrders(db, page)
     const [{ saleOf, patientOf }, resumen] = await Promise.all([
       relatedRecords(db, orders),
-      performanceSummary(db, today),
+      performanceSummary(db, today, total),
     ])
     const ordenes = orders.map((order): PerformanceRow => ({
       ...order,

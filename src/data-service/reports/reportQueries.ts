@@ -3,7 +3,7 @@ import { firstPartPrefix, readOwingKey } from '../store/companions'
 import { textPrefixRange, type StoreOps } from '../store/localStore'
 import { keyId } from '../shared/ids'
 import { recordsOfSales } from '../sales/salesQueries'
-import type { LabOrder, LabStatus, Sale, SaleItem } from '../shared/types'
+import type { LabOrder, LabStatus, Refund, Sale, SaleItem } from '../shared/types'
 import { byId, isGiven, localDate, newestFirst, readDate, sameId, toNumber } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
@@ -37,29 +37,74 @@ function localDayBounds(fecha: string): { from: string; until: string } | null {
   return { from: from.toISOString(), until: until.toISOString() }
 }
 
-/** The sales of a branch (all branches without one) on one local date and, when given, of one seller, newest first. */
-export async function salesOfDay(
-  db: Reader,
-  fecha: string,
-  branchId: unknown,
-  sellerId: unknown,
-): Promise<Sale[]> {
+/** The sales of one local date: of a branch (all branches without one) and, when given, of one seller. */
+interface DayFilter {
+  fecha: string
+  branchId: unknown
+  sellerId: unknown
+}
+
+/** The day's bounds and branch of a filter; null when it names no date or no branch. */
+function dayOf({ fecha, branchId }: DayFilter) {
   const day = localDayBounds(fecha)
   const branch = isGiven(branchId) ? keyId(branchId) : null
-  if (!day || (isGiven(branchId) && branch === null)) return []
+  return !day || (isGiven(branchId) && branch === null) ? null : { ...day, branch }
+}
+
+const ofDay =
+  ({ fecha, sellerId }: DayFilter) =>
+  (sale: Sale) =>
+    localDate(sale.created_at) === fecha && (!isGiven(sellerId) || sameId(sale.seller_id, sellerId))
+
+/** The sales of the day, newest first; a cancelled sale counts in no sales figure and is left out. */
+export async function salesOfDay(db: Reader, filter: DayFilter): Promise<Sale[]> {
+  const day = dayOf(filter)
+  if (!day) return []
+  const { from, until, branch } = day
   const sales =
     branch === null
       ? await db.getByIndex<Sale>('sales', 'created_at', {
-          range: { lower: day.from, upper: day.until, upperOpen: true },
+          range: { lower: from, upper: until, upperOpen: true },
         })
       : await db.getByIndex<Sale>('sales', 'branch_id+created_at', {
-          range: { lower: [branch, day.from], upper: [branch, day.until], upperOpen: true },
+          range: { lower: [branch, from], upper: [branch, until], upperOpen: true },
         })
-  const kept = sales.filter(
-    (sale) =>
-      localDate(sale.created_at) === fecha && (!isGiven(sellerId) || sameId(sale.seller_id, sellerId)),
-  )
+  const kept = sales.filter((sale) => sale.status !== 'cancelada' && ofDay(filter)(sale))
   return newestFirst(byId(kept))
+}
+
+/** How many sales of the day were cancelled since, read through the index of cancelled sales. */
+export async function cancelledOfDay(db: Reader, filter: DayFilter): Promise<number> {
+  const day = dayOf(filter)
+  if (!day) return 0
+  const { from, until, branch } = day
+  const sales =
+    branch === null
+      ? await db.getByIndex<Sale>('sales', 'status+created_at', {
+          range: { lower: ['cancelada', from], upper: ['cancelada', until], upperOpen: true },
+        })
+      : await db.getByIndex<Sale>('sales', 'branch_id+status+created_at', {
+          range: { lower: [branch, 'cancelada', from], upper: [branch, 'cancelada', until], upperOpen: true },
+        })
+  return sales.filter(ofDay(filter)).length
+}
+
+/**
+ * The refunds made on the day, oldest first: at a branch's counters (all branches without one) and,
+ * when a seller is given, by that user.
+ */
+export async function refundsOfDay(db: Reader, filter: DayFilter): Promise<Refund[]> {
+  const day = dayOf(filter)
+  if (!day) return []
+  const refunds = await db.getByIndex<Refund>('refunds', 'created_at', {
+    range: { lower: day.from, upper: day.until, upperOpen: true },
+  })
+  return refunds.filter(
+    (refund) =>
+      localDate(refund.created_at) === filter.fecha &&
+      (day.branch === null || sameId(refund.branch_id, day.branch)) &&
+      (!isGiven(filter.sellerId) || sameId(refund.user_id, filter.sellerId)),
+  )
 }
 
 /** A sale with a balance left: its id, registration and balance. */

@@ -97,6 +97,8 @@ describe('daily sales cut', () => {
       monto_servicios: 800,
       piezas_productos: 1,
       servicios_vendidos: 3,
+      ventas_canceladas: 0,
+      monto_reembolsado: 0,
     })
     expect(cut.por_metodo).toEqual([
       { method: 'efectivo', total: 300.5 },
@@ -150,9 +152,13 @@ describe('daily sales cut', () => {
         monto_servicios: 0,
         piezas_productos: 0,
         servicios_vendidos: 0,
+        ventas_canceladas: 0,
+        monto_reembolsado: 0,
       },
       por_metodo: [],
       ventas: [],
+      reembolsos: [],
+      devoluciones: [],
     })
   })
 
@@ -471,6 +477,29 @@ describe('laboratory reports', () => {
       ['LNV-1', 150, 'Luz Mora', '222', 'Centro 1'],
       [null, 0, '', null, null],
     ])
+    expect(sheet.ordenes.map((o) => o.graduacion)).toEqual([null, null])
+  })
+
+  it('carries the prescription of the exam each order was made from', async () => {
+    const { get, insert } = await shop()
+    const exam = await insert('visual_exams', {
+      patient_id: 1,
+      od_sphere: '-3.00',
+      od_cylinder: '+2.00',
+      od_axis: '30',
+      pd: '62/60',
+      created_at: '2026-03-01T17:00:00.000Z',
+    })
+    await insert('lab_orders', { sale_id: 1, patient_id: 1, visual_exam_id: exam.id, status: 'pendiente' })
+    const sheet = await get<{ ordenes: Row[] }>('/reports/shipping', { status_filter: 'envio' })
+    expect(sheet.ordenes[0].graduacion).toMatchObject({
+      exam_id: exam.id,
+      od_sphere: '-3.00',
+      od_cylinder: '+2.00',
+      od_axis: '30',
+      oi_sphere: null,
+      pd: '62/60',
+    })
   })
 })
 

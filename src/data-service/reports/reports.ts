@@ -7,6 +7,7 @@ import { pageFrom } from '../shared/paging'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { dailySales, receivables } from './salesReports'
 import { inventoryReport, shortageReport } from './stockReports'
+import { salesSummary } from './summary'
 
 async function dailySalesCut({ ctx, query }: RouteCall<'GET /reports/daily-sales'>) {
   return reply(await dailySales(ctx, query))
@@ -39,6 +40,10 @@ async function importantMovements({ ctx, query }: RouteCall<'GET /reports/import
   return reply(await movementFeed(ctx, query.limit))
 }
 
+async function summary({ ctx, query }: RouteCall<'GET /reports/summary'>) {
+  return reply(await salesSummary(ctx, query))
+}
+
 export const reports = routeGroup([
   route('GET', '/reports/daily-sales', dailySalesCut),
   route('GET', '/reports/faltantes', criticalStock),
@@ -47,4 +52,5 @@ export const reports = routeGroup([
   route('GET', '/reports/lab-performance', laboratoryPerformance),
   route('GET', '/reports/inventory', inventoryStatus),
   route('GET', '/reports/important-movements', importantMovements, MANAGEMENT_ONLY),
+  route('GET', '/reports/summary', summary, MANAGEMENT_ONLY),
 ])

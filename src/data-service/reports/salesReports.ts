@@ -1,5 +1,6 @@
 // Sales reports over the sales view: the day's cut with its lines and collections, and the receivables.
 import type {
+  DailyRefund,
   DailyReport,
   DailySale,
   DailySummary,
@@ -9,18 +10,27 @@ import type {
 } from '../../contract'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { totalsByMethod } from '../cortes/cortes'
+import { refundsByMethod } from '../cortes/shiftSummary'
+import { fromCents, sumMoney, toCents } from '../../money/money'
 import { wholeDaysSince } from '../shared/dayCounts'
 import { groupById } from '../shared/grouping'
 import { pageOf, type Page } from '../shared/paging'
 import { recordsById } from '../shared/recordIndex'
-import { lastOrderOfSales, linesOfSales, salesOfDay, salesWithBalance } from './reportQueries'
+import {
+  cancelledOfDay,
+  lastOrderOfSales,
+  linesOfSales,
+  refundsOfDay,
+  salesOfDay,
+  salesWithBalance,
+} from './reportQueries'
 import { perPackageQuantity } from '../products/stock'
 import { componentsOfPackage } from '../products/stockQueries'
 import type { StoreOps } from '../store/localStore'
 import { saleLookups, saleView, saleViews } from '../sales/sales'
-import { paymentsOfSales } from '../sales/salesQueries'
-import type { Sale, SaleItem } from '../shared/types'
-import { isGiven, localTime, lowerText, toNumber } from '../shared/values'
+import { paymentsOfSales, refundsOfSales } from '../sales/salesQueries'
+import type { Patient, Refund, Sale, SaleItem } from '../shared/types'
+import { fullName, isGiven, localTime, lowerText, toNumber } from '../shared/values'
 
 const sumOf = <T>(records: readonly T[], pick: (record: T) => unknown) =>
   records.reduce((sum, record) => sum + toNumber(pick(record)), 0)
@@ -68,10 +78,12 @@ function summaryOf(
   sales: readonly SaleView[],
   lines: readonly SaleItem[],
   packages: PackagePieces,
+  extra: Pick<DailySummary, 'ventas_canceladas' | 'monto_reembolsado'>,
 ): DailySummary {
   const productLines = lines.filter((line) => isGoods(line, packages))
   const otherLines = lines.filter((line) => !isGoods(line, packages))
   return {
+    ...extra,
     total_ventas: sales.length,
     monto_total: sumOf(sales, (sale) => sale.total),
     monto_cobrado: sumOf(sales, (sale) => sale.paid_total),
@@ -85,12 +97,52 @@ function summaryOf(
   }
 }
 
+/** Payments less refunds by method, in pesos: methods in order of first payment, refund-only ones last. */
+function netByMethod(payments: Map<string, number>, refunds: Map<string, number>): Map<string, number> {
+  const net = new Map(payments)
+  for (const [method, amount] of refunds) {
+    net.set(method, fromCents(toCents(net.get(method) ?? 0) - toCents(amount)))
+  }
+  return net
+}
+
+const methodList = (totals: Map<string, number>) => [...totals].map(([method, total]) => ({ method, total }))
+
+/** Each refund of the day with its sale's folio and patient. */
+async function refundRows(db: Parameters<typeof saleLookups>[0], refunds: readonly Refund[]) {
+  const saleOf = await recordsById<Sale>(
+    db,
+    'sales',
+    refunds.map((refund) => refund.sale_id),
+  )
+  const patientOf = await recordsById<Patient>(
+    db,
+    'patients',
+    refunds.map((refund) => saleOf(refund.sale_id)?.patient_id),
+  )
+  return refunds.map((refund): DailyRefund => {
+    const sale = saleOf(refund.sale_id)
+    return {
+      id: refund.id,
+      sale_id: refund.sale_id,
+      folio: sale?.folio ?? '',
+      kind: refund.kind,
+      method: refund.method,
+      amount: fromCents(Math.round(toNumber(refund.amount_cents))),
+      hora: localTime(refund.created_at) ?? null,
+      motivo: refund.motivo,
+      patient_name: fullName(patientOf(sale?.patient_id)),
+    }
+  })
+}
+
 const DAILY_STORES = [
   'sales',
   'patients',
   'users',
   'sale_items',
   'payments',
+  'refunds',
   'lab_orders',
   'package_components',
 ] as const
@@ -100,13 +152,17 @@ export async function dailySales(
   query: ParsedQueryOf<'GET /reports/daily-sales'>,
 ): Promise<DailyReport> {
   const fecha = query.date ?? todayLocal(ctx)
+  const filter = { fecha, branchId: query.branch_id, sellerId: query.seller_id }
   return ctx.store.read(DAILY_STORES, async (db) => {
-    const sales = await saleViews(db, await salesOfDay(db, fecha, query.branch_id, query.seller_id))
+    const sales = await saleViews(db, await salesOfDay(db, filter))
     const saleIds = sales.map((sale) => sale.id)
-    const [lines, payments, orders] = await Promise.all([
+    const [lines, payments, ownRefunds, orders, cancelled, dayRefunds] = await Promise.all([
       linesOfSales(db, saleIds),
       paymentsOfSales(db, saleIds),
+      refundsOfSales(db, saleIds),
       lastOrderOfSales(db, saleIds),
+      cancelledOfDay(db, filter),
+      refundsOfDay(db, filter),
     ])
     const packages = await packagePiecesOf(db, lines)
     const linesBySale = groupById(lines, (line) => line.sale_id)
@@ -131,11 +187,17 @@ export async function dailySales(
         lab_status: orders.get(Number(sale.id))?.status ?? null,
       }
     })
+    const devoluciones = await refundRows(db, dayRefunds)
     return {
       fecha,
-      summary: summaryOf(sales, lines, packages),
-      por_metodo: [...totalsByMethod(payments)].map(([method, total]) => ({ method, total })),
+      summary: summaryOf(sales, lines, packages, {
+        ventas_canceladas: cancelled,
+        monto_reembolsado: sumMoney(devoluciones.map((refund) => refund.amount)),
+      }),
+      por_metodo: methodList(netByMethod(totalsByMethod(payments), refundsByMethod(ownRefunds))),
       ventas,
+      reembolsos: methodList(refundsByMethod(dayRefunds)),
+      devoluciones,
     }
   })
 }

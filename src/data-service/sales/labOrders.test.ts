@@ -34,6 +34,51 @@ describe('laboratory work list and status', () => {
     expect(data[1].patient_name).toBe('')
   })
 
+  it('carries the prescription of the exam the order was made from, as the exam stores it', async () => {
+    const shop = await openShop()
+    const exam = await shop.h.request<{ examId: number }>('POST', '/exams', {
+      token: shop.seller.token,
+      data: {
+        patient_id: shop.patientId,
+        od_sphere: '-3.00',
+        od_cylinder: '+2.00',
+        od_axis: '30',
+        od_addition: '+1.50',
+        oi_sphere: '-1.00',
+        oi_cylinder: '0.00',
+        oi_axis: '',
+        oi_addition: '+1.50',
+        pd: '62/60',
+        notes: 'no viaja con la orden',
+      },
+    })
+    const examId = exam.data.examId
+    await sell(shop, [freeLine(900)], {
+      total: 900,
+      visual_exam_id: examId,
+      is_lab_order: 1,
+      lab_details: { lens_type: 'Progresivo' },
+    })
+    await shop.h.store.insertRecord('lab_orders', { sale_id: 77, patient_id: 77, visual_exam_id: 999 })
+    const { data } = await shop.h.request<Record<string, unknown>[]>('GET', '/sales/lab', {
+      token: shop.seller.token,
+    })
+    expect(data[0].graduacion).toEqual({
+      exam_id: examId,
+      created_at: expect.any(String),
+      od_sphere: '-3.00',
+      od_cylinder: '+2.00',
+      od_axis: '30',
+      od_addition: '+1.50',
+      oi_sphere: '-1.00',
+      oi_cylinder: '0.00',
+      oi_axis: '',
+      oi_addition: '+1.50',
+      pd: '62/60',
+    })
+    expect(data[1].graduacion).toBeNull()
+  })
+
   it('moves an order freely between the four statuses and keeps the laboratory data', async () => {
     const shop = await openShop()
     const { orderId, saleId } = await labSale(shop, 1500, 500)
@@ -53,6 +98,24 @@ describe('laboratory work list and status', () => {
       fecha_limite: '2026-03-15',
     })
     expect(await shop.h.store.get<Sale>('sales', saleId)).toEqual(sale)
+  })
+
+  it('keeps when the work was first ready: kept through delivery, forgotten when moved back', async () => {
+    const shop = await openShop()
+    const { orderId } = await labSale(shop, 1500, 1500)
+    const readyAt = () => shop.h.store.get<LabOrder>('lab_orders', orderId).then((order) => order?.listo_at)
+    const steps: [string, string | null | undefined][] = [
+      ['en_biselado', undefined],
+      ['listo', '2026-03-10T17:00:00.000Z'],
+      ['pendiente', null],
+      ['listo', '2026-03-10T19:00:00.000Z'],
+      ['entregado', '2026-03-10T19:00:00.000Z'],
+    ]
+    for (const [status, expected] of steps) {
+      await setStatus(shop, orderId, { status })
+      expect(await readyAt(), status).toBe(expected)
+      shop.h.clock.advance(3_600_000)
+    }
   })
 
   it.each([

@@ -8,6 +8,7 @@ import type { StoreOps } from '../store/localStore'
 import { listReply, reply } from '../access/reply'
 import { pageFrom } from '../shared/paging'
 import type { RouteCall } from '../access/routes'
+import { inStatus } from './labReadiness'
 import { newPayment } from './saleMoney'
 import { labOrderRows } from './saleViews'
 import type { LabOrder, Payment, Sale } from '../shared/types'
@@ -16,14 +17,18 @@ import { toNumber } from '../shared/values'
 
 const DELIVERY_TOLERANCE_CENTS = 0.9
 
+/** The order named by a route's id; a cancelled one (its sale was cancelled) moves no more. */
 async function orderOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<LabOrder> {
   const order = await tx.get<LabOrder>('lab_orders', Number(id))
   if (!order) throw new LocalApiError(404, 'Orden de laboratorio no encontrada.')
+  if (order.status === 'cancelado') {
+    throw new LocalApiError(409, 'La orden de laboratorio está cancelada: su venta se canceló.')
+  }
   return order
 }
 
 export async function listLabOrders({ ctx, query }: RouteCall<'GET /sales/lab'>) {
-  const stores = ['lab_orders', 'sales', 'patients'] as const
+  const stores = ['lab_orders', 'sales', 'patients', 'visual_exams'] as const
   const { rows, total } = await ctx.store.read(stores, (tx) => labOrderRows(tx, pageFrom(query)))
   return listReply(rows, total)
 }
@@ -36,8 +41,7 @@ export async function setLabStatus({ ctx, params, body }: RouteCall<'PUT /sales/
       throw new LocalApiError(400, `Estado inválido. Usa: ${LAB_STATUSES.join(', ')}.`)
     }
     await tx.saveRecord<LabOrder>('lab_orders', {
-      ...order,
-      status,
+      ...inStatus(order, status, timestampNow(ctx)),
       ...(laboratory !== null ? { laboratorio_nombre: laboratory } : {}),
       ...(deadline !== null ? { fecha_limite: deadline.slice(0, 10) } : {}),
     })
@@ -73,7 +77,7 @@ export async function deliverLabOrder({ ctx, user, params, body }: RouteCall<'PO
       sale = { ...sale, products_delivered: 1, delivered_at: sale.delivered_at ?? timestamp }
       await tx.saveRecord('sales', sale)
     }
-    await tx.saveRecord<LabOrder>('lab_orders', { ...order, status: 'entregado' })
+    await tx.saveRecord<LabOrder>('lab_orders', inStatus(order, 'entregado', timestamp))
     return { order, sale, payment }
   })
   const { order, sale, payment } = answer

@@ -135,6 +135,8 @@ it('runs a seller shift from opening to cash cut through the routes', async () =
     total_efectivo: 800,
     total_tarjeta: 700,
     total_transferencia: 500,
+    total_reembolsado: 0,
+    diferencia: null,
   })
   expect(await vero.get('/cortes/turno')).toBeNull()
 })

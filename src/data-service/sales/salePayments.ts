@@ -6,16 +6,20 @@ import { LocalApiError } from '../access/errors'
 import type { StoreOps } from '../store/localStore'
 import { reply } from '../access/reply'
 import type { RouteCall } from '../access/routes'
+import { inStatus } from './labReadiness'
 import { newPayment, remainingBalance, saleStatus } from './saleMoney'
 import { ordersOfSale } from './salesQueries'
 import type { LabOrder, Payment, Sale } from '../shared/types'
 import { toCents } from '../../money/money'
 import { toNumber } from '../shared/values'
 
-/** The sale named by a route's id, read on the transaction's operations. */
+export const SALE_CANCELLED = 'La venta está cancelada.'
+
+/** The sale named by a route's id, read on the transaction's operations; a cancelled one takes nothing more. */
 export async function saleOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<Sale> {
   const sale = await tx.get<Sale>('sales', Number(id))
   if (!sale) throw new LocalApiError(404, 'Venta no encontrada.')
+  if (sale.status === 'cancelada') throw new LocalApiError(409, SALE_CANCELLED)
   return sale
 }
 
@@ -46,15 +50,16 @@ export async function markDelivery({ ctx, params, body }: RouteCall<'PATCH /sale
   const delivered = (body.products_delivered ?? body.delivered ?? true) ? 1 : 0
   const sale = await ctx.store.transaction(['sales', 'lab_orders'], async (tx) => {
     const stored = await saleOrRefuse(tx, params.id)
+    const timestamp = timestampNow(ctx)
     const saved = await tx.saveRecord<Sale>('sales', {
       ...stored,
       products_delivered: delivered,
-      delivered_at: delivered ? (stored.delivered_at ?? timestampNow(ctx)) : null,
+      delivered_at: delivered ? (stored.delivered_at ?? timestamp) : null,
     })
     // Handing the goods over closes their laboratory work; clearing the mark reopens nothing.
     if (delivered) {
       for (const order of await ordersOfSale(tx, saved.id)) {
-        await tx.saveRecord<LabOrder>('lab_orders', { ...order, status: 'entregado' })
+        await tx.saveRecord<LabOrder>('lab_orders', inStatus(order, 'entregado', timestamp))
       }
     }
     return saved

@@ -10,7 +10,15 @@ import {
   unitsOf,
   type Shop,
 } from '../testing/saleFixtures'
-import type { ImportantMovement, LabOrder, Payment, Sale, SaleItem, UserRecord } from '../shared/types'
+import type {
+  FolioClaim,
+  ImportantMovement,
+  LabOrder,
+  Payment,
+  Sale,
+  SaleItem,
+  UserRecord,
+} from '../shared/types'
 
 const one = async <T>(shop: Shop, store: 'sales' | 'lab_orders', id: number) =>
   (await shop.h.store.get<T>(store, id))!
@@ -77,6 +85,7 @@ describe('registering a sale', () => {
       message: 'Venta y flujos procesados correctamente.',
       saleId: 1,
       folio: 'LNV-20260310-5500',
+      branch_name: 'Rivuvo Varava',
     })
 
     const sale = await one<Sale>(shop, 'sales', 1)
@@ -154,6 +163,39 @@ describe('registering a sale', () => {
       detail: 'Cliente: Sin paciente - Estado: cotizacion - Entrega: entregado',
       patient_name: null,
     })
+  })
+
+  it('makes each new folio unique, one digit wider when the draws keep hitting taken ones', async () => {
+    const shop = await openShop()
+    const folio = async (random: number, extra: Record<string, unknown> = {}) => {
+      shop.h.setRandom(random)
+      return (await sell(shop, [freeLine()], extra)).folio
+    }
+    const folios = [await folio(0.5), await folio(0.5), await folio(0.6), await folio(0.5)]
+    // A folio the client sent (a sale made offline) is kept as sent, even when another sale has it.
+    folios.push(await folio(0.5, { folio: 'LNV-20260310-5500' }))
+    expect(folios).toEqual([
+      'LNV-20260310-5500',
+      'LNV-20260310-55000',
+      'LNV-20260310-6400',
+      'LNV-20260310-550000',
+      'LNV-20260310-5500',
+    ])
+  })
+
+  it('claims each folio it takes, and finds a taken folio that has no claim (a restored or older sale)', async () => {
+    const shop = await openShop()
+    // A sale stored before folios were claimed, or restored from a backup, which carries no claims.
+    const first = await one<Sale>(shop, 'sales', (await sell(shop, [freeLine()])).saleId)
+    await shop.h.store.clear('folio_claims')
+    await shop.h.store.insertRecord('sales', { ...first, id: undefined, folio: 'LNV-20260310-7750' })
+    shop.h.setRandom(0.75)
+    const drawn = await sell(shop, [freeLine()])
+    const sent = await sell(shop, [freeLine()], { folio: 'NOTA-15' })
+    expect([drawn.folio, sent.folio]).toEqual(['LNV-20260310-77500', 'NOTA-15'])
+    // The claim made before the stored sale was found stays: it only says again that the folio is taken.
+    const claims = await shop.h.store.getAll<FolioClaim>('folio_claims')
+    expect(claims.map((claim) => claim.key)).toEqual(['LNV-20260310-7750', 'LNV-20260310-77500', 'NOTA-15'])
   })
 
   it('counts a missing quantity as one unit and reads a whole quantity written with decimals', async () => {

@@ -15,14 +15,28 @@ import type { StoreName } from '../store/schema'
 import { recordOwner, type RecordOwner } from '../cortes/recordOwner'
 import { holdOpenShift } from '../cortes/shiftSummary'
 import { authorizationMovement, authorizeDiscounts, type DiscountAuthorization } from './discountLimit'
-import type { LabOrder, Patient, Product, Sale, SaleItem, SessionUser } from '../shared/types'
+import type {
+  Branch,
+  FolioClaim,
+  LabOrder,
+  Patient,
+  Product,
+  Sale,
+  SaleItem,
+  SessionUser,
+  TakenComponent,
+} from '../shared/types'
+import { isActiveBranch } from '../config/configQueries'
+import { UNKNOWN_BRANCH } from '../config/userGuards'
 import { isOwed, pesosText, toCents } from '../../money/money'
 import { compactDate, flagOf, fullName, isGiven, toNumber } from '../shared/values'
 
 type SaleRequest = ParsedBodyOf<'POST /sales'>
 
 const SALE_STORES: readonly StoreName[] = [
+  'branches',
   'sales',
+  'folio_claims',
   'sale_items',
   'payments',
   'lab_orders',
@@ -36,10 +50,68 @@ const SALE_STORES: readonly StoreName[] = [
 
 const LINE_TYPES: ReadonlySet<string> = new Set(['product', 'service', 'treatment'])
 
-const DECREMENTS = { product: decrementStock, package: decrementPackageStock }
+/** Random draws among the numbers of one width before a number one digit wider is drawn. */
+const DRAWS_PER_WIDTH = 8
 
-function newFolio(ctx: ServiceContext): string {
-  return `LNV-${compactDate(ctx.now())}-${1000 + Math.floor(ctx.random() * 9000)}`
+/**
+ * Takes the folio for this sale unless another sale has it: one being registered at this moment (its
+ * claim) or one stored (the folio index, for sales older than the claims or restored from a backup).
+ * Claiming waits for a sale that is claiming the same folio and answers false once that one commits,
+ * so two sales never both take a folio.
+ */
+async function claimFolio(tx: StoreOps, folio: string): Promise<boolean> {
+  if (!(await tx.addIfAbsent('folio_claims', { key: folio } satisfies FolioClaim))) return false
+  return (await tx.countByIndex('sales', 'folio', { key: folio })) === 0
+}
+
+/**
+ * A folio no sale has: "LNV-", the day and a random number from 1000 to 9999, drawn again while it is
+ * taken. A day so busy that the draws keep finding them taken draws among the numbers of five digits,
+ * then of six: each draw stays one read and one insert, and sales drawing at the same moment seldom
+ * meet on a number.
+ */
+async function newFolio(tx: StoreOps, ctx: ServiceContext): Promise<string> {
+  const prefix = `LNV-${compactDate(ctx.now())}-`
+  for (let lowest = 1000; ; lowest *= 10) {
+    for (let draw = 0; draw < DRAWS_PER_WIDTH; draw += 1) {
+      const folio = `${prefix}${lowest + Math.floor(ctx.random() * (9 * lowest))}`
+      if (await claimFolio(tx, folio)) return folio
+    }
+  }
+}
+
+/**
+ * The sale's folio: the one the client sent (a sale made offline), kept as sent even when another sale
+ * has it, and claimed when free so that no new folio takes it meanwhile; else a new one.
+ */
+async function saleFolio(tx: StoreOps, ctx: ServiceContext, sent: string | undefined): Promise<string> {
+  if (sent === undefined) return newFolio(tx, ctx)
+  await tx.addIfAbsent('folio_claims', { key: sent } satisfies FolioClaim)
+  return sent
+}
+
+/** What one unit of a package took, as the sale line keeps it for a later return. */
+async function takeFromStock(
+  tx: StoreOps,
+  takes: 'product' | 'package',
+  product: Product,
+  branchId: number,
+  item: Omit<SaleItem, 'id' | 'sale_id'>,
+  timestamp: string,
+): Promise<TakenComponent[]> {
+  if (takes === 'product') {
+    await decrementStock(tx, product.id, branchId, item.quantity, item.description, timestamp)
+    return []
+  }
+  const needs = await decrementPackageStock(
+    tx,
+    product.id,
+    branchId,
+    item.quantity,
+    item.description,
+    timestamp,
+  )
+  return needs.map((need) => ({ product_id: need.productId, quantity: need.perPackage }))
 }
 
 /** The catalogue article a line names, when its product id names one. */
@@ -97,6 +169,22 @@ function resolveLine(
   }
 }
 
+/**
+ * The branch a sale is recorded in: one that exists and is still in use, held (shared with the other
+ * sales) so that it cannot be taken out of use while the sale is written.
+ */
+async function sellingBranch(tx: StoreOps, branchId: number): Promise<Branch> {
+  const branch = await tx.getLocked<Branch>('branches', branchId, 'shared')
+  if (!branch) throw new LocalApiError(400, UNKNOWN_BRANCH)
+  if (!isActiveBranch(branch)) {
+    throw new LocalApiError(
+      400,
+      `La sucursal "${branch.name}" está desactivada: no se pueden registrar ventas en ella.`,
+    )
+  }
+  return branch
+}
+
 async function writeSale(
   tx: StoreOps,
   ctx: ServiceContext,
@@ -106,6 +194,7 @@ async function writeSale(
   authorization: DiscountAuthorization | null,
 ) {
   const patientId = body.patient_id
+  const branch = await sellingBranch(tx, branchId)
   if (!(await holdOpenShift(tx, user, ctx.now(), 'shared'))) {
     throw new LocalApiError(400, 'No hay turno de caja abierto. Inicia turno antes de registrar ventas.')
   }
@@ -118,7 +207,7 @@ async function writeSale(
   const timestamp = timestampNow(ctx)
   const delivered = body.products_delivered ? 1 : 0
   const sale = await tx.insertRecord<Omit<Sale, 'id'>>('sales', {
-    folio: body.folio ?? newFolio(ctx),
+    folio: await saleFolio(tx, ctx, body.folio),
     patient_id: patientId,
     branch_id: branchId,
     seller_id: sellerId,
@@ -138,10 +227,13 @@ async function writeSale(
   for (const line of body.items) {
     const product = await catalogueArticle(tx, line.product_id)
     const { item, takes } = resolveLine(line, product)
-    if (product && takes) {
-      await DECREMENTS[takes](tx, product.id, branchId, item.quantity, item.description, timestamp)
-    }
-    await tx.insertRecord<Omit<SaleItem, 'id'>>('sale_items', { sale_id: sale.id, ...item })
+    const components =
+      product && takes ? await takeFromStock(tx, takes, product, branchId, item, timestamp) : []
+    await tx.insertRecord<Omit<SaleItem, 'id'>>('sale_items', {
+      sale_id: sale.id,
+      ...item,
+      ...(components.length > 0 ? { components_json: JSON.stringify(components) } : {}),
+    })
   }
 
   if (isOwed(paid)) {
@@ -184,19 +276,20 @@ async function writeSale(
     const movement = authorizationMovement(authorization, sale.folio)
     await MovementLog(ctx, { user, branchId, source: 'sale', sourceId: sale.id, ...movement }, tx)
   }
-  return sale
+  return { sale, branch }
 }
 
 export async function registerSale({ ctx, user, body }: RouteCall<'POST /sales'>) {
   // Both read the stores and the password check awaits the crypto engine: done before the transaction.
   const owner = await recordOwner(ctx, user, body)
   const authorization = await authorizeDiscounts(ctx, user, body)
-  const sale = await ctx.store.transaction(SALE_STORES, (tx) =>
+  const { sale, branch } = await ctx.store.transaction(SALE_STORES, (tx) =>
     writeSale(tx, ctx, user, body, owner, authorization),
   )
   return created<SaleCreatedReply>({
     message: 'Venta y flujos procesados correctamente.',
     saleId: sale.id,
     folio: sale.folio,
+    branch_name: branch.name,
   })
 }

@@ -4,13 +4,14 @@ import type { LabOrderRow, ParsedQueryOf, SaleDetail, SaleView } from '../../con
 import { prefixRange, type IndexQuery, type StoreOps } from '../store/localStore'
 import type { IndexName } from '../store/schema'
 import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
+import { orderPrescriptions } from '../shared/orderPrescription'
 import { recordsById } from '../shared/recordIndex'
 import { keyId } from '../shared/ids'
-import { linesOfSale, ordersOfSale, paymentsOfSale } from './salesQueries'
-import type { LabOrder, Patient, Sale, UserRecord } from '../shared/types'
+import { linesOfSale, liveLabOrders, ordersOfSale, paymentsOfSale, refundsOfSale } from './salesQueries'
+import type { Branch, Patient, Sale, UserRecord } from '../shared/types'
 import { fullName, isGiven, isTruthy, newestFirst, sameId } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex'>
+type Reader = Pick<StoreOps, 'get' | 'getByIndex' | 'countByIndex' | 'keysByIndex'>
 
 /** The stores the sale views read. */
 export const SALE_VIEW_STORES = ['sales', 'patients', 'users'] as const
@@ -113,26 +114,38 @@ export async function listSales(db: Reader, filters: SaleFilters, page: Page): P
   return { rows: await saleViews(db, rows), total }
 }
 
-/** One sale's view row with its lines, payments and first laboratory order; null when there is none. */
+/**
+ * One sale's view row with its lines, payments, refunds and first laboratory order; null when there is
+ * none.
+ */
 export async function saleDetail(db: Reader, saleId: number): Promise<SaleDetail | null> {
   const sale = await db.get<Sale>('sales', saleId)
   if (!sale) return null
-  const [[view], items, payments, orders] = await Promise.all([
+  const [[view], branch, items, payments, refunds, orders] = await Promise.all([
     saleViews(db, [sale]),
+    keyId(sale.branch_id) === null ? null : db.get<Branch>('branches', keyId(sale.branch_id)!),
     linesOfSale(db, sale.id),
     paymentsOfSale(db, sale.id),
+    refundsOfSale(db, sale.id),
     ordersOfSale(db, sale.id),
   ])
-  return { ...view, items, payments, lab_order: orders[0] ?? null }
+  return {
+    ...view,
+    branch_name: branch?.name ?? 'Sin sucursal',
+    items,
+    payments,
+    refunds,
+    lab_order: orders[0] ?? null,
+  }
 }
 
-/** Laboratory orders by id, with their sale's folio (absent without a sale) and their patient's name. */
+/**
+ * The laboratory orders on the board by id (cancelled ones are not), with their sale's folio (absent
+ * without a sale) and their patient's name.
+ */
 export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrderRow>> {
-  const [orders, total] = await Promise.all([
-    db.getByIndex<LabOrder>('lab_orders', 'id', page),
-    db.countByIndex('lab_orders', 'id'),
-  ])
-  const [saleOf, patientOf] = await Promise.all([
+  const { rows: orders, total } = await liveLabOrders(db, page)
+  const [saleOf, patientOf, prescriptionOf] = await Promise.all([
     recordsById<Sale>(
       db,
       'sales',
@@ -143,6 +156,7 @@ export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrd
       'patients',
       orders.map((order) => order.patient_id),
     ),
+    orderPrescriptions(db, orders),
   ])
   const rows = orders.map((order) => {
     const sale = saleOf(order.sale_id)
@@ -150,6 +164,7 @@ export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrd
       ...order,
       ...(sale ? { sale_folio: sale.folio } : {}),
       patient_name: fullName(patientOf(order.patient_id)),
+      graduacion: prescriptionOf(order),
     }
   })
   return { rows, total }

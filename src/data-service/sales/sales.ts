@@ -6,6 +6,7 @@ import { route, routeGroup, type RouteCall } from '../access/routes'
 import { pageFrom } from '../shared/paging'
 import { addPayment, markDelivery } from './salePayments'
 import { registerSale } from './saleRegistration'
+import { cancelSale, returnGoods } from './saleReturns'
 import { listSales, SALE_VIEW_STORES, saleDetail } from './saleViews'
 
 export { saleLookups, saleView, saleViews, SALE_VIEW_STORES } from './saleViews'
@@ -19,7 +20,7 @@ async function salesList({ ctx, query }: RouteCall<'GET /sales'>) {
 }
 
 async function oneSale({ ctx, params }: RouteCall<'GET /sales/:id'>) {
-  const stores = [...SALE_VIEW_STORES, 'sale_items', 'payments', 'lab_orders'] as const
+  const stores = [...SALE_VIEW_STORES, 'branches', 'sale_items', 'payments', 'refunds', 'lab_orders'] as const
   const detail = await ctx.store.read(stores, (tx) => saleDetail(tx, Number(params.id)))
   if (!detail) throw new LocalApiError(404, 'Venta no encontrada.')
   return reply(detail)
@@ -34,4 +35,6 @@ export const sales = routeGroup([
   route('GET', '/sales/:id', oneSale),
   route('POST', '/sales/:id/payments', addPayment),
   route('PATCH', '/sales/:id/delivery', markDelivery),
+  route('POST', '/sales/:id/cancel', cancelSale, { permission: 'cancelar_ventas' }),
+  route('POST', '/sales/:id/returns', returnGoods, { permission: 'cancelar_ventas' }),
 ])

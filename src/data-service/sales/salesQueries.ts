@@ -2,14 +2,16 @@
 // index. They take either the store or a transaction's operations, so a handler can read them inside
 // its own transaction.
 import { keyId } from '../shared/ids'
-import { recordsWithKeys } from '../shared/recordIndex'
+import { pageOf, type Page, type Paged } from '../shared/paging'
+import { recordsById, recordsWithKeys } from '../shared/recordIndex'
 import { prefixRange, type IndexKey, type IndexQuery, type StoreOps } from '../store/localStore'
 import type { IndexName } from '../store/schema'
-import type { CashShift, LabOrder, Payment, Sale, SaleItem } from '../shared/types'
+import type { CashShift, LabOrder, Payment, Refund, Sale, SaleItem } from '../shared/types'
 import { byId, isoTimestamp, sameId } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
-type SaleParts = 'sale_items' | 'payments' | 'lab_orders'
+type Counter = Reader & Pick<StoreOps, 'keysByIndex' | 'countByIndex'>
+type SaleParts = 'sale_items' | 'payments' | 'refunds' | 'lab_orders'
 
 /** The records of `store` that belong to any of the given sales, in store order. */
 export function recordsOfSales<T extends { id: unknown; sale_id: unknown }>(
@@ -35,9 +37,38 @@ export function paymentsOfSales(db: Reader, saleIds: Iterable<unknown>): Promise
   return recordsOfSales<Payment>(db, 'payments', saleIds)
 }
 
+/** The refunds of a sale, in store order. */
+export function refundsOfSale(db: Reader, saleId: unknown): Promise<Refund[]> {
+  return recordsOfSales<Refund>(db, 'refunds', [saleId])
+}
+
+/** The refunds of any of the given sales, in store order. */
+export function refundsOfSales(db: Reader, saleIds: Iterable<unknown>): Promise<Refund[]> {
+  return recordsOfSales<Refund>(db, 'refunds', saleIds)
+}
+
 /** The laboratory orders of a sale, in store order. */
 export function ordersOfSale(db: Reader, saleId: unknown): Promise<LabOrder[]> {
   return recordsOfSales<LabOrder>(db, 'lab_orders', [saleId])
+}
+
+/**
+ * A page of the laboratory orders still in play, by id: every order but the cancelled ones, which left
+ * the board with their sale. A shop without cancelled orders reads the page straight from the ids.
+ */
+export async function liveLabOrders(db: Counter, page: Page): Promise<Paged<LabOrder>> {
+  const [all, cancelled] = await Promise.all([
+    db.countByIndex('lab_orders', 'id'),
+    db.keysByIndex('lab_orders', 'status', { key: 'cancelado' }),
+  ])
+  if (cancelled.length === 0) {
+    return { rows: await db.getByIndex<LabOrder>('lab_orders', 'id', page), total: all }
+  }
+  const gone = new Set(cancelled.map(Number))
+  const live = (await db.keysByIndex('lab_orders', 'id')).map(Number).filter((id) => !gone.has(id))
+  const shown = pageOf(live, page)
+  const orderOf = await recordsById<LabOrder>(db, 'lab_orders', shown)
+  return { rows: shown.flatMap((id) => orderOf(id) ?? []), total: live.length }
 }
 
 /** The instant a shift opened: `opened_at`, else `created_at`; NaN when neither reads as a time. */

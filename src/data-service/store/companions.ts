@@ -5,102 +5,37 @@
 // patient's name (what the alerts list without reading a patient per appointment) and the sales with
 // their patient's name (what the movement feed shows without reading a patient per sale). Some are
 // keyed by a text listing what they are read by, so their keys alone answer.
+import {
+  branchKey,
+  branchPart,
+  instantText,
+  joinKey,
+  lookupId,
+  replaceRow,
+  rowsFrom,
+  SEPARATOR,
+  splitKey,
+  type CompanionOps,
+  type CompanionRebuilder,
+  type CompanionStore,
+  type Follower,
+  type Owner,
+} from './companionKit'
 import type { StoreName } from './schema'
-import { keyId } from '../shared/ids'
+import { SUMMARY_COMPANIONS } from './summaryRows'
 import type { Sale } from '../shared/types'
 import { isOwed } from '../../money/money'
 import { patientSearchTexts } from '../../contract/searchText'
 import { fullName, instantOf, toNumber } from '../shared/values'
 
-type Owner = Record<string, unknown>
-
-/** What a companion may do inside the owner's transaction. */
-export interface CompanionOps {
-  get(store: StoreName, key: number): Promise<Owner | null>
-  put(store: StoreName, row: object): Promise<unknown>
-  delete(store: StoreName, key: number | string): Promise<void>
-  byIndex(store: StoreName, index: string, key: number): Promise<Owner[]>
-}
-
-/** How the rows of a companion store follow the writes of one of its sources. */
-interface Follower {
-  /** Brings the rows in step once `previous` (null: none) has become `next` (null: deleted). */
-  follow(ops: CompanionOps, next: Owner | null, previous: Owner | null): Promise<void>
-}
-
-/**
- * Builds every row of a companion store from every record of its sources, handed in batches (a new
- * companion store, a restored or cleared database): `add` takes a batch of one source and returns the
- * rows it settles, `finish` the rest. The sources come in the order the companion lists them.
- */
-export interface CompanionRebuilder {
-  add(source: StoreName, records: readonly Owner[]): object[]
-  finish(): object[]
-}
-
-export interface CompanionStore {
-  store: StoreName
-  /** The stores its rows are made from: writes to any of them are followed. */
-  sources: readonly StoreName[]
-  follows: Partial<Record<StoreName, Follower>>
-  rebuilder(): CompanionRebuilder
-}
-
-/** A branch as a key component: its numeric id, or the empty text (which no branch query asks for). */
-export function branchKey(value: unknown): number | '' {
-  return keyId(value) ?? ''
-}
-
-/** A timestamp as a key component: the text, or the empty text (read as the earliest) for any other value. */
-const instantText = (value: unknown) => (typeof value === 'string' ? value : '')
-
-/** The id a lookup by id reads a value as (absent, empty and unreadable ones name nothing). */
-export function lookupId(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null
-  const id = Number(value)
-  return Number.isNaN(id) ? null : id
-}
-
-/** Joins the parts of a text key; a part may hold the separator only where `splitKey` expects it. */
-const SEPARATOR = '\u001f'
-const joinKey = (parts: readonly (string | number)[]) => parts.map(String).join(SEPARATOR)
-
-/** The range of the text keys whose first part is `first`. */
-export function firstPartPrefix(first: string | number): string {
-  return `${String(first)}${SEPARATOR}`
-}
-
-/**
- * The parts of a text key made of `head` parts, one free text, and `tail` parts: the free text keeps any
- * separator it held.
- */
-function splitKey(key: string, head: number, tail: number): string[] {
-  const parts = key.split(SEPARATOR)
-  const middle = parts.slice(head, parts.length - tail).join(SEPARATOR)
-  return [...parts.slice(0, head), middle, ...parts.slice(parts.length - tail)]
-}
-
-/** A branch part read back: a number, or the empty text. */
-const branchPart = (text: string): number | '' => (text === '' ? '' : Number(text))
-
-/** Rows made one by one from the records of one source. */
-const rowsFrom =
-  (source: StoreName, make: (record: Owner) => object | null): (() => CompanionRebuilder) =>
-  () => ({
-    add: (from, records) => (from === source ? records.flatMap((record) => make(record) ?? []) : []),
-    finish: () => [],
-  })
-
-/** Writes the row of `next` and drops the row of `previous` when its key was another one. */
-async function replaceRow(
-  ops: CompanionOps,
-  store: StoreName,
-  next: { key: string } | null,
-  previousKey: string | null,
-) {
-  if (previousKey !== null && previousKey !== next?.key) await ops.delete(store, previousKey)
-  if (next) await ops.put(store, next)
-}
+export {
+  branchKey,
+  firstPartPrefix,
+  lookupId,
+  type CompanionOps,
+  type CompanionRebuilder,
+  type CompanionStore,
+} from './companionKit'
 
 // ---- Patients' search suffixes ----------------------------------------------------------------------
 
@@ -249,6 +184,8 @@ export interface OwingSaleKey {
 
 function owingKey(sale: Owner): string | null {
   const { balance, branch_id: branch } = sale
+  // A cancelled sale is never owed, whatever its stored balance says.
+  if (sale.status === 'cancelada') return null
   if (typeof balance !== 'number' || !(balance > 0) || !isOwed(balance)) return null
   const part = typeof branch === 'number' && !Number.isNaN(branch) ? branch : ''
   return joinKey([part, instantText(sale.created_at), sale.id as number, balance])
@@ -474,6 +411,7 @@ export const COMPANION_STORES: readonly CompanionStore[] = [
   owingSales,
   pendingAppointments,
   namedSales,
+  ...SUMMARY_COMPANIONS,
 ]
 
 /** The companion stores whose rows follow the writes of `store`, with how. */

@@ -11,7 +11,7 @@ import {
   type CompanionRebuilder,
 } from './companions'
 import { countIndex, readIndex, readKeys, type IndexQuery, type IndexSource } from './indexReads'
-import { recordOpsOver, type EngineOps, type StoreKey, type StoreOps } from './recordOps'
+import { keyOfRecord, recordOpsOver, type EngineOps, type StoreKey, type StoreOps } from './recordOps'
 import {
   DATABASE_NAME,
   DATABASE_VERSION,
@@ -130,6 +130,14 @@ function opsOver(tx: AnyTx, cmp: IndexSource['cmp']): TransactionOps {
     },
     put: (store, record) => os(store).put!(record) as Promise<StoreKey>,
     add: (store, record) => os(store).add!(record) as Promise<StoreKey>,
+    // A read-write transaction holds its stores whole: a look for the key, then the add, cannot be raced.
+    async addIfAbsent(store, record) {
+      const key = keyOfRecord(store, record)
+      if (key === undefined) throw new Error(`El registro no tiene clave para ${store}.`)
+      if ((await resultOf(raw.objectStore(store).getKey(key))) !== undefined) return false
+      await os(store).add!(record)
+      return true
+    },
     delete: (store, key) => os(store).delete!(key),
   }
   return { ...recordOpsOver(engine), hold: (promise) => holdOpen(tx, promise) }
@@ -301,6 +309,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
         single(store, 'readonly', (tx) => tx.countByIndex(store, index, query)),
       put: (store, record) => single(store, 'readwrite', (tx) => tx.put(store, record)),
       add: (store, record) => single(store, 'readwrite', (tx) => tx.add(store, record)),
+      addIfAbsent: (store, record) => single(store, 'readwrite', (tx) => tx.addIfAbsent(store, record)),
       delete: (store, key) => single(store, 'readwrite', (tx) => tx.delete(store, key)),
       count: (store) => single(store, 'readonly', (tx) => tx.count(store)),
       getBatch: (store, after, limit) => single(store, 'readonly', (tx) => tx.getBatch(store, after, limit)),

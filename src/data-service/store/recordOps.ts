@@ -41,6 +41,12 @@ export interface StoreOps {
   countByIndex(store: StoreName, index: IndexName, query?: Pick<IndexQuery, 'key' | 'range'>): Promise<number>
   put(store: StoreName, record: object): Promise<StoreKey>
   add(store: StoreName, record: object): Promise<StoreKey>
+  /**
+   * Adds the record unless one with its key exists, and answers whether it did: a claim on the key.
+   * Where another transaction is adding the same key (the server), it waits for that one to end, and
+   * answers false when that one committed; the engine raises nothing, so the transaction goes on.
+   */
+  addIfAbsent(store: StoreName, record: object): Promise<boolean>
   delete(store: StoreName, key: StoreKey): Promise<void>
   count(store: StoreName): Promise<number>
   /** At most `limit` records in primary-key order, from the first or from the one after the key `after`. */
@@ -66,6 +72,8 @@ export interface EngineOps extends ReadOps {
   put(store: StoreName, record: AnyRecord): Promise<StoreKey>
   /** Inserts; fails when a record with the same key exists. */
   add(store: StoreName, record: AnyRecord): Promise<StoreKey>
+  /** Inserts unless a record with the same key exists (waiting for one being added); answers whether it did. */
+  addIfAbsent(store: StoreName, record: AnyRecord): Promise<boolean>
   delete(store: StoreName, key: StoreKey): Promise<void>
 }
 
@@ -85,6 +93,9 @@ export function recordOpsOver(engine: EngineOps): StoreOps {
     put: (store, row) => engine.put(store, row as AnyRecord),
     delete: (store, key) => engine.delete(store, key),
     byIndex: (store, index, key) => engine.getByIndex<AnyRecord>(store, index as IndexName, { key }),
+    all: (store) => engine.getAll<AnyRecord>(store),
+    getLocked: (store, key) => engine.getLocked<AnyRecord>(store, key, 'exclusive'),
+    add: (store, row) => engine.add(store, row as AnyRecord),
   }
   /** Writes (or deletes, with `record` null) and keeps the store's companion rows in step, in this transaction. */
   const writeFollowed = async (
@@ -122,6 +133,11 @@ export function recordOpsOver(engine: EngineOps): StoreOps {
     async add(store, record) {
       const copy = copyRecord(record) as AnyRecord
       return (await writeFollowed(store, undefined, () => engine.add(store, copy), copy)) as StoreKey
+    },
+    async addIfAbsent(store, record) {
+      // A claim is a store of its own, followed by no companion: the engine writes it as it is.
+      if (followersOf(store).length > 0) throw new Error(`${store} tiene filas que lo siguen; no se reclama.`)
+      return engine.addIfAbsent(store, copyRecord(record) as AnyRecord)
     },
     async delete(store, key) {
       await writeFollowed(store, key, () => engine.delete(store, key), null)

@@ -8,9 +8,13 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * cash-cut history by state and date, and drops the sales' indexes by balance, which the owed sales
  * replaced; version 5 searches the patients without accents (their search rows made anew, under a new
  * name), by a phone's digits, and cuts each suffix to a few characters, so a long name costs no more than
- * its length.
+ * its length; version 6 adds the stock transfers between branches and the inventory movements, read by
+ * the record that caused them; version 7 adds the sums of the sales summary by day, week and month, and
+ * the laboratory orders by the date they are due; version 8 adds the refunds of cancellations and
+ * returns, and the sales by folio with the claims of new folios (what makes a new folio unique, even when
+ * two sales draw one at once).
  */
-export const DATABASE_VERSION = 5
+export const DATABASE_VERSION = 8
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -31,19 +35,37 @@ export const STORE_NAMES = [
   'sales',
   'sale_items',
   'payments',
+  'refunds',
+  'folio_claims',
   'lab_orders',
   'cortes_caja',
   'citas',
   'business_settings',
   'important_movements',
+  'stock_transfers',
+  'inventory_movements',
   'last_exams',
   'owing_sales',
   'pending_citas',
   'named_sales',
   'patient_lookup',
+  'sales_tallies',
+  'sales_mix',
+  'lab_deadlines',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
+
+/** The schema version that added a store, for the stores added after the first: older files lack them. */
+export const STORE_SINCE: Partial<Record<StoreName, number>> = {
+  stock_transfers: 6,
+  inventory_movements: 6,
+  refunds: 8,
+  folio_claims: 8,
+}
+
+/** Whether a database of that schema version has the store. */
+export const storeExistsIn = (store: StoreName, version: number) => (STORE_SINCE[store] ?? 1) <= version
 
 /** Companion stores of older versions that nothing reads any more: the upgrade drops them. */
 export const RETIRED_STORES: readonly string[] = ['patient_search', 'patient_finder']
@@ -59,10 +81,14 @@ export const RETIRED_INDEXES: Partial<Record<StoreName, readonly string[]>> = {
  */
 const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'meta',
+  'folio_claims',
   'business_settings',
   'patient_lookup',
   'owing_sales',
   'pending_citas',
+  'sales_tallies',
+  'sales_mix',
+  'lab_deadlines',
 ])
 const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams', 'named_sales'])
 
@@ -89,15 +115,20 @@ export const STORE_INDEXES = {
     'branch_id+created_at',
     'status+created_at',
     'branch_id+status+created_at',
+    'folio',
   ],
   sale_items: ['sale_id'],
   payments: ['sale_id', 'created_at'],
+  refunds: ['sale_id', 'shift_id', 'created_at'],
   lab_orders: ['sale_id', 'status'],
   cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status', 'status+fecha'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
+  stock_transfers: ['created_at'],
+  inventory_movements: ['source+source_id'],
   pending_citas: ['fecha', 'patient_id'],
   named_sales: ['created_at', 'patient_id'],
+  lab_deadlines: ['order_id'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>
 
 type IndexesOf<S> = S extends keyof typeof STORE_INDEXES ? (typeof STORE_INDEXES)[S][number] : never

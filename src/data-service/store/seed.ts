@@ -18,25 +18,43 @@ import { lowerText, toNumber } from '../shared/values'
 
 export const TOKEN_SECRET_KEY = 'token_secret'
 
+/** The example branches of a new database, before the shop names its own. */
+export const SEED_BRANCHES: readonly Omit<Branch, 'created_at'>[] = [
+  {
+    id: 1,
+    name: 'Rivuvo Varava',
+    address: 'Av. Principal #100, Col. Centro, Puebla',
+    phone: '2221000001',
+    active: 1,
+  },
+  {
+    id: 2,
+    name: 'Sucursal Cholula',
+    address: 'Calle Hidalgo #50, San Andrés Cholula',
+    phone: '2221000002',
+    active: 1,
+  },
+]
+
+/** The example texts of a new database's business settings, printed on tickets until the shop reviews them. */
+export const SEED_EXAMPLE_SETTINGS = {
+  slogan: 'Tu visión en manos de expertos',
+  direccion: 'Av. Principal #100, Puebla',
+  terminos_ticket: 'Los lentes sobre medida no cuentan con cambios. Tolerancia clínica: 15 días.',
+} as const
+
+/** Every example text a seed ever wrote, earlier builds' spellings without accents included. */
+export const SEED_EXAMPLE_TEXTS: Record<keyof typeof SEED_EXAMPLE_SETTINGS, readonly string[]> = {
+  slogan: [SEED_EXAMPLE_SETTINGS.slogan, 'Tu vision en manos de expertos'],
+  direccion: [SEED_EXAMPLE_SETTINGS.direccion],
+  terminos_ticket: [
+    SEED_EXAMPLE_SETTINGS.terminos_ticket,
+    'Los lentes sobre medida no cuentan con cambios. Tolerancia clinica: 15 dias.',
+  ],
+}
+
 function seedRecords(timestamp: string, placeholderHash: string, settings: BuildSettings) {
-  const branches: Branch[] = [
-    {
-      id: 1,
-      name: 'Rivuvo Varava',
-      address: 'Av. Principal #100, Col. Centro, Puebla',
-      phone: '2221000001',
-      active: 1,
-      created_at: timestamp,
-    },
-    {
-      id: 2,
-      name: 'Sucursal Cholula',
-      address: 'Calle Hidalgo #50, San Andrés Cholula',
-      phone: '2221000002',
-      active: 1,
-      created_at: timestamp,
-    },
-  ]
+  const branches: Branch[] = SEED_BRANCHES.map((branch) => ({ ...branch, created_at: timestamp }))
   const roles: Role[] = [
     { id: 1, name: 'Administrador' },
     { id: 2, name: 'Vendedor' },
@@ -71,14 +89,11 @@ function seedRecords(timestamp: string, placeholderHash: string, settings: Build
   ]
   const businessSettings: BusinessSetting[] = [
     { key: 'nombre_negocio', value: 'Dudide Brisa' },
-    { key: 'slogan', value: 'Tu visión en manos de expertos' },
-    { key: 'direccion', value: 'Av. Principal #100, Puebla' },
+    { key: 'slogan', value: SEED_EXAMPLE_SETTINGS.slogan },
+    { key: 'direccion', value: SEED_EXAMPLE_SETTINGS.direccion },
     { key: 'telefono', value: '' },
     { key: 'correo', value: '' },
-    {
-      key: 'terminos_ticket',
-      value: 'Los lentes sobre medida no cuentan con cambios. Tolerancia clínica: 15 días.',
-    },
+    { key: 'terminos_ticket', value: SEED_EXAMPLE_SETTINGS.terminos_ticket },
     { key: 'role_permissions_modules_seeded_v1', value: '1' },
   ]
   return { branches, roles, grants, users, categories, businessSettings }

@@ -268,6 +268,12 @@ describe('the upgrade from version 1', () => {
       cuentas: [{ id: 1, balance: 500, patient_name: 'Lucía Mora' }],
       totales: { total_por_cobrar: 500, num_cuentas: 1 },
     })
+    // Work finished before its ready moment was kept is counted apart from the punctual and the late.
+    expect(await get('/reports/summary', { desde: '2026-02-01', hasta: '2026-03-10' })).toMatchObject({
+      kpis: { actual: { ventas: 1, monto: 80000, cobrado: 30000, por_cobrar: 50000 } },
+      top_productos: [{ product_id: 1, nombre: 'Aro M', piezas: 1, monto: 80000 }],
+      laboratorio: { total: { a_tiempo: 0, tarde: 0, sin_registro: 1 } },
+    })
     expect(await get('/cortes/turno/resumen')).toMatchObject({
       turno: { id: 1 },
       resumen: { total_ventas: 0 },
@@ -386,6 +392,49 @@ describe('the upgrade from version 4', () => {
     const db = await done(factory.open(DATABASE_NAME))
     expect([...db.objectStoreNames]).not.toContain('patient_finder')
     db.close()
+  })
+})
+
+describe('the upgrade from version 5', () => {
+  it('adds the transfers and the inventory movements with their indexes, empty, and keeps the stock', async () => {
+    const factory = new IDBFactory()
+    const request = factory.open(DATABASE_NAME, 5)
+    const stock = { id: 1, product_id: 1, branch_id: 1, quantity: 4, min_quantity: 5 }
+    request.onupgradeneeded = () => {
+      const db = request.result
+      upgradeSchema(db, request.transaction!)
+      for (const store of ['stock_transfers', 'inventory_movements']) db.deleteObjectStore(store)
+      request.transaction!.objectStore('inventory').put(stock)
+    }
+    ;(await done(request)).close()
+
+    const service = serviceOver(factory)
+    expect(await service.store.getByIndex('stock_transfers', 'created_at')).toEqual([])
+    expect(await service.store.getByIndex('inventory_movements', 'source+source_id')).toEqual([])
+    expect(await service.store.get('inventory', 1)).toEqual(stock)
+    expect((await service.store.insertRecord('stock_transfers', { created_at: 'x' })).id).toBe(1)
+  })
+})
+
+describe('the upgrade from version 6', () => {
+  it('adds the refunds and the folio claims, empty, and reads the folios of the sales kept', async () => {
+    const factory = new IDBFactory()
+    const request = factory.open(DATABASE_NAME, 6)
+    const sale = { id: 1, folio: 'LNV-20260310-5500', branch_id: 1, created_at: '2026-03-10T17:00:00.000Z' }
+    request.onupgradeneeded = () => {
+      const db = request.result
+      upgradeSchema(db, request.transaction!)
+      for (const store of ['refunds', 'folio_claims']) db.deleteObjectStore(store)
+      const sales = request.transaction!.objectStore('sales')
+      sales.deleteIndex('folio')
+      sales.put(sale)
+    }
+    ;(await done(request)).close()
+
+    const service = serviceOver(factory)
+    expect(await service.store.getByIndex('sales', 'folio', { key: sale.folio })).toMatchObject([{ id: 1 }])
+    expect(await service.store.getByIndex('refunds', 'sale_id')).toEqual([])
+    expect(await service.store.getAll('folio_claims')).toEqual([])
   })
 })
 

@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { escposDump, printedText, readEscPos } from '../testing/escposBytes'
-import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
+import {
+  closedCut,
+  examTicket,
+  partialReturn,
+  partialSale,
+  settlingPayment,
+  shopSettings,
+  transferSlip,
+} from '../testing/ticketFixtures'
+import { cutTicketLines } from '../thermal/cutTicketText'
 import { examTicketLines } from '../thermal/examTicketText'
 import { paymentTicketLines } from '../thermal/paymentTicketText'
+import { returnTicketLines } from '../thermal/returnTicketText'
 import { saleTicketLines } from '../thermal/saleTicketText'
+import { transferSlipLines } from '../thermal/transferSlipText'
 import type { ThermalLayout } from '../thermal/ticketLines'
 import { encodeTicket, printableText, type Pixels } from './encoder'
 import { CODE_PAGE_CHOICES, logoSize, paperDots, type PaperColumns } from './paper'
@@ -20,37 +31,55 @@ function frameLogo(width = 40, height = 16): Pixels {
   return { width, height, data }
 }
 
-const kinds: { kind: string; layout: ThermalLayout; folio: string; totals: string[] }[] = [
+const kinds: { kind: string; layout: ThermalLayout; qrCodes: string[]; totals: string[] }[] = [
   {
     kind: 'sale',
     layout: (columns) => saleTicketLines(partialSale(), shopSettings, columns),
-    folio: 'LNV-20260305-1234',
+    qrCodes: ['LNV-20260305-1234'],
     totals: ['TOTAL A PAGAR:', 'SALDO PENDIENTE:'],
   },
   {
     kind: 'payment',
     layout: (columns) => paymentTicketLines(settlingPayment(), shopSettings, columns),
-    folio: 'LNV-20260305-1234',
+    qrCodes: ['LNV-20260305-1234'],
     totals: ['PAGO RECIBIDO:', 'Saldo restante:', '*** CUENTA LIQUIDADA ***'],
   },
   {
     kind: 'exam',
     layout: (columns) => examTicketLines(examTicket(), shopSettings, columns),
-    folio: 'EX-42',
+    qrCodes: ['EX-42'],
     totals: [],
+  },
+  {
+    kind: 'return',
+    layout: (columns) => returnTicketLines(partialReturn(), shopSettings, columns),
+    qrCodes: ['LNV-20260305-1234'],
+    totals: ['TOTAL REEMBOLSADO:'],
+  },
+  {
+    kind: 'cut',
+    layout: (columns) => cutTicketLines(closedCut(), shopSettings, columns),
+    qrCodes: [],
+    totals: ['DEBE HABER:', 'Faltante:'],
+  },
+  {
+    kind: 'transfer',
+    layout: (columns) => transferSlipLines(transferSlip(), shopSettings, columns),
+    qrCodes: ['TRA-7'],
+    totals: ['TRASPASO DE INVENTARIO', 'Total de piezas:'],
   },
 ]
 
 const widths: PaperColumns[] = [48, 32]
 
-describe.each(kinds)('the $kind ticket in ESC/POS', ({ kind, layout, folio, totals }) => {
+describe.each(kinds)('the $kind ticket in ESC/POS', ({ kind, layout, qrCodes, totals }) => {
   it.each(widths)('encodes the same bytes as its stored fixture at %i columns', async (columns) => {
     const bytes = encodeTicket(layout(columns), { columns, codePage: 'cp858', logo: frameLogo() })
     await expect(escposDump(bytes)).toMatchFileSnapshot(`./fixtures/${kind}-${columns}.escpos.txt`)
   })
 
   it.each(widths)(
-    'prints its accents, totals in bold, the folio QR, logo and cut at %i columns',
+    'prints its accents, totals in bold, the folio QR where it has one, logo and cut at %i columns',
     (columns) => {
       const printed = readEscPos(
         encodeTicket(layout(columns), { columns, codePage: 'cp858', logo: frameLogo() }),
@@ -63,7 +92,7 @@ describe.each(kinds)('the $kind ticket in ESC/POS', ({ kind, layout, folio, tota
         'Óptica Brisa',
         ...totals,
       ])
-      expect(printed.qrCodes).toEqual([folio])
+      expect(printed.qrCodes).toEqual(qrCodes)
       expect(printed.pictures).toEqual([{ width: 40, height: 16 }])
       expect(printed.cuts).toBe(1)
       expect(printed.drawerPulses).toBe(0)

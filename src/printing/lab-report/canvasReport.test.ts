@@ -30,14 +30,20 @@ describe('drawing', () => {
     const ctx = recordingContext()
     const row = (eye: string) => ({ eye, sphere: '-1.00', cylinder: '0.00', axis: '90', addition: '---' })
     const text = { size: 20 }
-    drawPrescriptionTable(ctx, [row('OD'), row('OI')], {
-      box: { fill: '#eee' },
-      head: text,
-      eye: text,
-      value: text,
-      rule: { width: 1, color: '#ccc' },
-    })
+    drawPrescriptionTable(
+      ctx,
+      [row('OD'), row('OI')],
+      {
+        box: { fill: '#eee' },
+        head: text,
+        eye: text,
+        value: text,
+        rule: { width: 1, color: '#ccc' },
+      },
+      'Cil. negativo',
+    )
     const at = (value: string) => ctx.texts.filter((drawn) => drawn.text === value).map(({ x, y }) => [x, y])
+    expect(at('Cil. negativo')).toEqual([[60, 276]])
     expect(at('Ojo')).toEqual([[88, 338]])
     expect(at('ADD')).toEqual([[768, 338]])
     expect(at('OD')).toEqual([[88, 402]])

@@ -194,13 +194,18 @@ function columnStarts(): number[] {
   return starts
 }
 
-/** The filled box with the column heads, two rules and one row per eye. */
+/** Where the cylinder form the table is written in is said: just above the box. */
+export const CYLINDER_FORM_Y = 276
+
+/** The filled box with the column heads, two rules and one row per eye, under the cylinder form's name. */
 export function drawPrescriptionTable(
   ctx: DrawingContext,
   rows: readonly PrescriptionRow[],
   style: PrescriptionTableStyle,
+  cylinderForm: string,
 ): void {
   const t = PRESCRIPTION_TABLE
+  drawText(ctx, cylinderForm, t.left, CYLINDER_FORM_Y, { ...style.head, size: 17 })
   drawRoundedBox(ctx, t.left, t.top, t.right - t.left, t.height, t.radius, style.box)
   const starts = columnStarts()
   PRESCRIPTION_HEADS.forEach((head, index) => drawText(ctx, head, starts[index], t.headY, style.head))

@@ -32,6 +32,8 @@ export interface LabReportContent {
   patientId: string
   title: string
   rows: PrescriptionRow[]
+  /** The cylinder form the rows are written in: "Cil. negativo". */
+  cylinderForm: string
   pd: string
   diagnosis: string[]
   notes: string
@@ -59,7 +61,7 @@ export function drawLabReport(ctx: DrawingContext, content: LabReportContent): v
   drawText(ctx, content.title, 60, 215, { size: 26, weight: 800, color: ACCENT })
   drawRule(ctx, 60, 940, 240, { width: 3, color: RULE })
 
-  drawPrescriptionTable(ctx, content.rows, TABLE_STYLE)
+  drawPrescriptionTable(ctx, content.rows, TABLE_STYLE, content.cylinderForm)
 
   drawText(ctx, 'Distancia intra pupilar (DIP)', 60, 545, { size: 21, weight: 800, color: DARK })
   drawText(ctx, content.pd, 60, 585, { size: 24, color: DARK })

@@ -18,6 +18,8 @@ export interface LabReportPdfContent {
   /** Today in the long es-MX form. */
   date: string
   rows: PrescriptionRow[]
+  /** The cylinder form the rows are written in: "Cil. negativo". */
+  cylinderForm: string
   pd: string
   diagnosis: string[]
   notes: string
@@ -214,7 +216,7 @@ export function buildLabReportPdf(kit: PdfKit, content: LabReportPdfContent): Js
   labelled(w, 'ID de cliente: ', content.patientLabel)
   labelled(w, 'Examen: ', content.examLabel, true)
 
-  heading(w, 'Graduación')
+  heading(w, `Graduación · ${content.cylinderForm}`)
   prescriptionTable(kit, w, content)
   labelled(w, 'Distancia interpupilar (DIP): ', content.pd)
 

@@ -41,6 +41,8 @@ export interface ReprintContent {
   patientId: string
   displayName: string
   rows: PrescriptionRow[]
+  /** The cylinder form the rows are written in: "Cil. negativo". */
+  cylinderForm: string
   pd: string
   notes: string
   examId: string
@@ -65,7 +67,7 @@ export function drawLabReprint(ctx: DrawingContext, content: ReprintContent): vo
   drawText(ctx, REPRINT_TITLE, 60, 215, { size: 26, weight: 800, color: ACCENT })
   drawRule(ctx, 60, 940, 240, { width: 3, color: LIGHT_ACCENT })
 
-  drawPrescriptionTable(ctx, content.rows, TABLE)
+  drawPrescriptionTable(ctx, content.rows, TABLE, content.cylinderForm)
 
   drawText(ctx, 'Distancia intra pupilar (DIP)', 60, 545, { size: 21, weight: 800, color: DARK })
   drawText(ctx, content.pd, 60, 585, { size: 24, weight: 600, color: NEAR_BLACK })

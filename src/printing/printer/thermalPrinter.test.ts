@@ -4,7 +4,14 @@ import type { PrinterConnection } from '../../platform/receipt-printer/transport
 import { PrinterError, PRINTER_MODULE_MISSING } from '../../platform/receipt-printer/transport'
 import { createFakeReceiptPrinter, type FakeReceiptPrinter } from '../../platform/testing/fakeReceiptPrinter'
 import { printedText, readEscPos } from '../testing/escposBytes'
-import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
+import {
+  closedCut,
+  examTicket,
+  partialReturn,
+  partialSale,
+  settlingPayment,
+  shopSettings,
+} from '../testing/ticketFixtures'
 import { loadPrinterService } from './loadPrinterService'
 import { PRINTER_SETTINGS_KEY, readPrinterSettings, savePrinterSettings } from './printerSettings'
 import { NO_PRINTER, PENDING, WEB_REFUSAL } from './printResult'
@@ -89,19 +96,26 @@ describe('the printer service', () => {
     ['imprimirTicket', 'Ticket ESC/POS listo para imprimir en:', 'ACUSE DE RECIBIDO'],
     ['imprimirTicketExamen', 'Ticket de examen ESC/POS listo para imprimir en:', 'TICKET DE PRIMER EXAMEN'],
     ['imprimirTicketPago', 'Comprobante de pago ESC/POS listo para imprimir en:', 'COMPROBANTE DE PAGO'],
+    [
+      'imprimirTicketDevolucion',
+      'Comprobante de devolución ESC/POS listo para imprimir en:',
+      'COMPROBANTE DE DEVOLUCIÓN',
+    ],
+    ['imprimirTicketCorte', 'Corte de caja ESC/POS listo para imprimir en:', 'CORTE DE CAJA'],
   ] as const)(
     '%s prints its ticket on the paired printer and logs its label',
     async (operation, label, heading) => {
       connections = ['bluetooth-classic']
       paired(MAC)
       const printer = service()
-      const result =
-        operation === 'imprimirTicket'
-          ? await printer.imprimirTicket(partialSale(), shopSettings)
-          : operation === 'imprimirTicketExamen'
-            ? await printer.imprimirTicketExamen(examTicket(), shopSettings)
-            : await printer.imprimirTicketPago(settlingPayment(), shopSettings)
-      expect(result).toEqual({ ok: true })
+      const prints = {
+        imprimirTicket: () => printer.imprimirTicket(partialSale(), shopSettings),
+        imprimirTicketExamen: () => printer.imprimirTicketExamen(examTicket(), shopSettings),
+        imprimirTicketPago: () => printer.imprimirTicketPago(settlingPayment(), shopSettings),
+        imprimirTicketDevolucion: () => printer.imprimirTicketDevolucion(partialReturn(), shopSettings),
+        imprimirTicketCorte: () => printer.imprimirTicketCorte(closedCut(), shopSettings),
+      }
+      expect(await prints[operation]()).toEqual({ ok: true })
       const [sent] = printers['bluetooth-classic'].sent
       expect(sent.address).toBe(MAC)
       expect(printedText(sent.bytes)).toContain(heading)
@@ -135,7 +149,7 @@ describe('the printer service', () => {
     expect(readEscPos(printers.serial.sent[0].bytes).pictures).toEqual([])
   })
 
-  it('opens the cash drawer once for each cash payment, never on a reprint or for a card', async () => {
+  it('opens the cash drawer once for each cash payment or cash refund, never on a reprint or for a card', async () => {
     paired(SERIAL)
     const printer = service()
     const pulses = () => printers.serial.sent.map((sent) => readEscPos(sent.bytes).drawerPulses)
@@ -148,6 +162,14 @@ describe('the printer service', () => {
     await printer.imprimirTicketPago(settlingPayment(), shopSettings)
     await printer.imprimirTicketPago({ ...settlingPayment(), metodo_pago: 'EFECTIVO' }, shopSettings)
     expect(pulses()).toEqual([1, 0, 0, 1])
+
+    // The cashier hands a cash refund back from the drawer; a refund to the card and the cut take none.
+    const cashBack = { ...partialReturn(), reembolsos: [{ id: 32, metodo: 'Efectivo', monto: 300 }] }
+    await printer.imprimirTicketDevolucion(cashBack, shopSettings)
+    await printer.imprimirTicketDevolucion(cashBack, shopSettings)
+    await printer.imprimirTicketDevolucion(partialReturn(), shopSettings)
+    await printer.imprimirTicketCorte(closedCut(), shopSettings)
+    expect(pulses().slice(4)).toEqual([1, 0, 0, 0])
 
     savePrinterSettings({ ...readPrinterSettings(), cashDrawer: false })
     await printer.imprimirTicket({ ...partialSale(), folio: 'LNV-20260305-9999' }, shopSettings)

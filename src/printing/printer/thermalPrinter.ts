@@ -1,7 +1,7 @@
 // The receipt printer service: pairs the device's printer and keeps its address, and prints any
-// ticket's lines on it as ESC/POS bytes (the sale ticket, the exam ticket and the payment receipt
-// under their own names too). Screens reach it through `loadPrinterService`, so its code, the encoder
-// with it, loads only when first needed.
+// ticket's lines on it as ESC/POS bytes (the sale ticket, the exam ticket, the payment receipt, the
+// return receipt and the cash cut slip under their own names too). Screens reach it through
+// `loadPrinterService`, so its code, the encoder with it, loads only when first needed.
 import type { BusinessSettings } from '../../client'
 import { imagePixels } from '../../platform/imagePixels'
 import { receiptPrinters } from '../../platform/receipt-printer/receiptPrinters'
@@ -16,9 +16,18 @@ import { encodeTicket, type Pixels } from '../escpos/encoder'
 import { CODE_PAGE_CHOICES, logoSize, PAPER_CHOICES, type PaperColumns } from '../escpos/paper'
 import { testPageLines } from '../thermal/testPageText'
 import type { ThermalTicket } from '../thermal/ticketLines'
-import { examThermalTicket, logoOf, paymentThermalTicket, saleThermalTicket } from '../thermal/thermalTickets'
+import {
+  cutThermalTicket,
+  examThermalTicket,
+  logoOf,
+  paymentThermalTicket,
+  returnThermalTicket,
+  saleThermalTicket,
+} from '../thermal/thermalTickets'
+import type { CutTicket } from '../tickets/cutTicket'
 import type { ExamTicket } from '../tickets/examTicket'
 import type { PaymentTicket } from '../tickets/paymentTicket'
+import type { ReturnTicket } from '../tickets/returnTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
 import {
   CONNECTION_LABELS,
@@ -61,6 +70,8 @@ export interface PrinterService {
   imprimirTicket(ticket: SaleTicket, business: BusinessSettings): Promise<PrintResult>
   imprimirTicketExamen(ticket: ExamTicket, business: BusinessSettings): Promise<PrintResult>
   imprimirTicketPago(ticket: PaymentTicket, business: BusinessSettings): Promise<PrintResult>
+  imprimirTicketDevolucion(ticket: ReturnTicket, business: BusinessSettings): Promise<PrintResult>
+  imprimirTicketCorte(ticket: CutTicket, business: BusinessSettings): Promise<PrintResult>
 }
 
 export interface PrinterServiceParts {
@@ -192,6 +203,8 @@ export function createPrinterService(parts: PrinterServiceParts): PrinterService
     imprimirTicket: (ticket, business) => send(saleThermalTicket(ticket, business)),
     imprimirTicketExamen: (ticket, business) => send(examThermalTicket(ticket, business)),
     imprimirTicketPago: (ticket, business) => send(paymentThermalTicket(ticket, business)),
+    imprimirTicketDevolucion: (ticket, business) => send(returnThermalTicket(ticket, business)),
+    imprimirTicketCorte: (ticket, business) => send(cutThermalTicket(ticket, business)),
   }
 }
 

@@ -2,13 +2,15 @@
 import type { CutHistoryReply, DailyReport } from '../../contract'
 import { badge, kpiGrid, methodCards, section, table, withSub } from './documentParts'
 import { html, type Markup } from './markup'
-import { CUT_COLUMNS, DAILY_SALE_COLUMNS } from './reportColumns'
+import { CUT_COLUMNS, DAILY_REFUND_COLUMNS, DAILY_SALE_COLUMNS } from './reportColumns'
 import {
   count,
+  cutDifference,
   documentLabBadge,
   methodIcon,
   methodName,
   pieces,
+  refundKind,
   reportMoney,
   shortDate,
   splitMethods,
@@ -51,6 +53,12 @@ export function dailyCutBody(report: DailyReport): Markup {
       note: `${count(summary.ventas_parciales)} pagos parciales`,
       tint: 'amber',
     },
+    {
+      label: 'Devoluciones',
+      value: reportMoney(summary.monto_reembolsado),
+      note: `${count(summary.ventas_canceladas)} venta(s) cancelada(s)`,
+      tint: 'red',
+    },
   ])}${section(
     'Efectivo Real en Caja por Método',
     methodCards(report.por_metodo, 'Sin pagos registrados en este periodo.'),
@@ -73,6 +81,23 @@ export function dailyCutBody(report: DailyReport): Markup {
       })),
       'Sin ventas para esta fecha.',
     ),
+  )}${section(
+    'Devoluciones y Cancelaciones',
+    table(
+      DAILY_REFUND_COLUMNS,
+      (report.devoluciones ?? []).map((refund) => ({
+        cells: [
+          html`<span class="strong nowrap">${refund.folio}</span>`,
+          refund.hora ?? '—',
+          refund.patient_name,
+          refundKind(refund.kind),
+          refund.method,
+          html`<span class="strong">${reportMoney(refund.amount)}</span>`,
+          refund.motivo,
+        ],
+      })),
+      'Sin devoluciones en esta fecha.',
+    ),
   )}`
 }
 
@@ -82,6 +107,8 @@ export function cutHistoryBody(history: CutHistoryReply): Markup {
     { label: 'Cortes', value: String(cortes.length), note: 'en el período' },
     { label: 'Total Efectivo', value: reportMoney(totales.total_efectivo), tint: 'green' },
     { label: 'Total Tarjeta', value: reportMoney(totales.total_tarjeta), tint: 'blue' },
+    { label: 'Total Devuelto', value: reportMoney(totales.total_reembolsado), tint: 'red' },
+    { label: 'Diferencias', value: cutDifference(totales.diferencia), note: 'contado contra esperado' },
     { label: 'Gran Total', value: reportMoney(totales.monto_total) },
   ])}${section(
     'Detalle de Cortes de Caja',
@@ -90,13 +117,19 @@ export function cutHistoryBody(history: CutHistoryReply): Markup {
       cortes.map((cut) => ({
         cells: [
           shortDate(cut.fecha),
-          withSub(cut.usuario_nombre, cut.observaciones),
+          withSub(cut.usuario_nombre, [cut.observaciones, cut.nota_diferencia].filter(Boolean).join(' · ')),
           cut.hora_entrada || '—',
           cut.hora_salida || '—',
           reportMoney(cut.fondo_inicial),
           reportMoney(cut.total_efectivo),
           reportMoney(cut.total_tarjeta),
           reportMoney(cut.total_transferencia),
+          reportMoney(cut.total_reembolsado),
+          reportMoney(cut.efectivo_esperado),
+          cut.efectivo_contado === null || cut.efectivo_contado === undefined
+            ? '—'
+            : reportMoney(cut.efectivo_contado),
+          cutDifference(cut.diferencia),
           String(count(cut.total_ventas)),
           html`<span class="strong">${reportMoney(cut.monto_total)}</span>`,
         ],

@@ -1,5 +1,12 @@
 // Bodies of the laboratory documents: the shipping and delivery sheet and the laboratory performance.
-import type { PerformanceReport, ShippingSheet } from '../../contract'
+import type { OrderPrescription, PerformanceReport, ShippingSheet } from '../../contract'
+import {
+  CYLINDER_FORM_LABELS,
+  prescriptionInForm,
+  printedEyeLine,
+  rxValuesOf,
+  type CylinderForm,
+} from '../../prescription'
 import { badge, coloured, kpiGrid, section, signatures, table, withSub } from './documentParts'
 import { html, type Markup } from './markup'
 import {
@@ -29,8 +36,26 @@ export function shippingDestination(
     : order.address || 'Recoger en sucursal'
 }
 
-export function shippingBody(report: ShippingSheet, sheet: SheetType): Markup {
+/** The heading of the prescription column of the sheet sent with the work: it says the cylinder form. */
+export const prescriptionColumn = (form: CylinderForm) => `Graduación (${CYLINDER_FORM_LABELS[form]})`
+
+/** The order's prescription as the sheet lists it: one line per eye, then the pupillary distance. */
+export function shippingPrescriptionLines(
+  graduacion: OrderPrescription | null,
+  form: CylinderForm,
+): string[] {
+  if (!graduacion) return ['Sin graduación registrada']
+  const lines = prescriptionInForm(rxValuesOf(graduacion), form).rows.map(printedEyeLine)
+  const pd = graduacion.pd == null ? '' : String(graduacion.pd).trim()
+  return pd ? [...lines, `DIP ${pd}`] : lines
+}
+
+const lines = (texts: string[]) => html`${texts.map((text, index) => (index ? html`<br />${text}` : text))}`
+
+/** The sheet of work to send (with each order's prescription, for the laboratory) or to hand over. */
+export function shippingBody(report: ShippingSheet, sheet: SheetType, form: CylinderForm): Markup {
   const texts = SHEET_TEXTS[sheet]
+  const sending = sheet === 'envio'
   return html`${section(
     texts.section,
     table(
@@ -40,6 +65,7 @@ export function shippingBody(report: ShippingSheet, sheet: SheetType): Markup {
         'Cliente Destino',
         'Dirección / Sucursal',
         'Artículos',
+        ...(sending ? [prescriptionColumn(form)] : []),
         { title: 'Cobro al Entregar', numeric: true },
       ],
       report.ordenes.map((order, index) => ({
@@ -49,6 +75,9 @@ export function shippingBody(report: ShippingSheet, sheet: SheetType): Markup {
           withSub(html`<span class="strong">${order.patient_name}</span>`, order.phone),
           shippingDestination(order, sheet),
           withSub(lensLine(order, '×'), order.treatments ? `+ ${order.treatments}` : ''),
+          ...(sending
+            ? [html`<span class="nowrap">${lines(shippingPrescriptionLines(order.graduacion, form))}</span>`]
+            : []),
           hasAmountDue(order.cobro_pendiente)
             ? coloured(reportMoney(order.cobro_pendiente), 'amber')
             : coloured('Pagado', 'green'),

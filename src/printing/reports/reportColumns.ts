@@ -28,6 +28,20 @@ export const CUT_COLUMNS: ReportColumn[] = [
   { title: 'Efectivo', numeric: true },
   { title: 'Tarjeta', numeric: true },
   { title: 'Transfer.', numeric: true },
+  { title: 'Devuelto', numeric: true },
+  { title: 'Esperado', numeric: true },
+  { title: 'Contado', numeric: true },
+  { title: 'Diferencia', numeric: true },
   { title: 'Ventas', numeric: true },
   { title: 'Total', numeric: true },
+]
+
+export const DAILY_REFUND_COLUMNS: ReportColumn[] = [
+  { title: 'Folio' },
+  { title: 'Hora' },
+  { title: 'Cliente' },
+  { title: 'Tipo' },
+  { title: 'Método' },
+  { title: 'Monto', numeric: true },
+  { title: 'Motivo' },
 ]

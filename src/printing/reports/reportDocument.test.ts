@@ -7,6 +7,7 @@ import {
   movementFeed,
   performanceReport,
   receivablesReport,
+  salesSummary,
   shippingSheet,
   shortageReport,
 } from '../testing/reportFixtures'
@@ -20,7 +21,15 @@ import {
 import type { DocumentSource, ReportFilters } from './reportTabs'
 
 const NOW = new Date(2025, 2, 14, 18, 30)
-const FILTERS: ReportFilters = { date: '2025-03-14', category: '', sheetType: 'entrega' }
+const FILTERS: ReportFilters = {
+  date: '2025-03-14',
+  category: '',
+  sheetType: 'entrega',
+  desde: '2025-03-01',
+  hasta: '2025-03-14',
+  branch: '',
+  branchName: '',
+}
 const CONTEXT: DocumentContext = {
   settings: { nombre_negocio: 'Óptica Luz' },
   shipping: { carrier: '', departure: '', destination: '' },
@@ -45,6 +54,7 @@ function render(source: DocumentSource, context: Partial<DocumentContext> = {}) 
 }
 
 const SOURCES: Record<string, DocumentSource> = {
+  resumen: { tab: 'resumen', data: salesSummary(), filters: FILTERS },
   corte: { tab: 'corte', data: dailyReport(), filters: FILTERS },
   faltantes: { tab: 'faltantes', data: shortageReport(), filters: FILTERS },
   cobrar: { tab: 'cobrar', data: receivablesReport(), filters: FILTERS },
@@ -99,7 +109,7 @@ describe('the document of each report', () => {
     }
   })
 
-  it("the day's cut: the date of the cut, five cards, the methods and the sales", () => {
+  it("the day's cut: the date of the cut, its cards, the methods, the sales and the refunds", () => {
     const doc = render(SOURCES.corte)
     expect(doc.texts('.band .block > div')).toEqual([
       'Fecha del corte',
@@ -112,14 +122,23 @@ describe('the document of each report', () => {
       'Servicios',
       'Cobrado en Caja',
       'Saldos Pendientes',
+      'Devoluciones',
     ])
-    expect(doc.texts('.kpi .value')).toEqual(['$1,234.50', '$400.00', '$834.50', '$1,000.00', '$234.50'])
+    expect(doc.texts('.kpi .value')).toEqual([
+      '$1,234.50',
+      '$400.00',
+      '$834.50',
+      '$1,000.00',
+      '$234.50',
+      '$150.00',
+    ])
     expect(doc.texts('.kpi .note')).toEqual([
       '1 nota(s) generadas',
       '2 pza(s)',
       '3 servicio(s)',
       '1 liquidaciones',
       '1 pagos parciales',
+      '1 venta(s) cancelada(s)',
     ])
     expect(doc.texts('.method')).toEqual(['💵Efectivo$700.00', '💳Tarjeta$300.00'])
     expect(doc.texts('th')).toEqual([
@@ -132,6 +151,13 @@ describe('the document of each report', () => {
       'Cobrado Hoy',
       'Método',
       'Estatus Entrega',
+      'Folio',
+      'Hora',
+      'Cliente',
+      'Tipo',
+      'Método',
+      'Monto',
+      'Motivo',
     ])
     expect(doc.rows).toEqual([
       [
@@ -145,15 +171,25 @@ describe('the document of each report', () => {
         '💵 Efectivo / 💳 Tarjeta',
         'En Lab',
       ],
+      [
+        'LNV-20250313-1234',
+        '12:30',
+        MARKUP_NAME,
+        'Cancelación',
+        'Efectivo',
+        '$150.00',
+        'Cliente <i>cambió</i> de opinión',
+      ],
     ])
   })
 
   it("the day's cut without sales or payments says so, and takes today when it has no date", () => {
-    const empty = { ...dailyReport([]), fecha: '', por_metodo: [] }
+    const empty = { ...dailyReport([]), fecha: '', por_metodo: [], devoluciones: [] }
     const doc = render({ tab: 'corte', data: empty, filters: { ...FILTERS, date: '' } })
     expect(doc.texts('.empty')).toEqual([
       'Sin pagos registrados en este periodo.',
       'Sin ventas para esta fecha.',
+      'Sin devoluciones en esta fecha.',
     ])
     expect(doc.texts('.band .block .value')).toEqual(['14 de marzo de 2025'])
   })
@@ -248,6 +284,19 @@ describe('the document of each report', () => {
       'Destino: _______________',
     ])
     expect(sent.rows.map((cells) => cells[3])).toEqual(['Sin asignar', 'Lab Norte'])
+    const prescriptions = (doc: ReturnType<typeof render>) =>
+      Array.from(doc.page.querySelectorAll('tbody tr'), (row) => row.querySelectorAll('td')[5].innerHTML)
+    expect(sent.texts('th')[5]).toBe('Graduación (Cil. negativo)')
+    expect(prescriptions(sent)).toEqual([
+      '<span class="nowrap">OD -1.00 -2.00 × 120° Add +1.50<br>OI -1 -0.50 × 180° Add +1.50<br>DIP 62/60</span>',
+      '<span class="nowrap">Sin graduación registrada</span>',
+    ])
+    const plus = render(
+      { tab: 'envio', data: shippingSheet('envio'), filters: { ...FILTERS, sheetType: 'envio' } },
+      { settings: { cilindro_laboratorio: 'positivo' } },
+    )
+    expect(plus.texts('th')[5]).toBe('Graduación (Cil. positivo)')
+    expect(prescriptions(plus)[0]).toContain('OD -3.00 +2.00 × 30° Add +1.50<br>OI -1.50 +0.50 × 90°')
     const empty = render({
       tab: 'envio',
       data: { tipo: 'envio', ordenes: [] },
@@ -293,19 +342,72 @@ describe('the document of each report', () => {
       `Cajero: ${MARKUP_NAME}`,
       'Emitido: 14 de marzo de 2025',
     ])
-    expect(doc.texts('.kpi .value')).toEqual(['1', '$700.00', '$300.00', '$1,234.50'])
+    expect(doc.texts('.kpi .value')).toEqual([
+      '1',
+      '$700.00',
+      '$300.00',
+      '$150.00',
+      'Faltante $20.00',
+      '$1,234.50',
+    ])
     expect(doc.rows[0]).toEqual([
       '14/03/2025',
-      `${MARKUP_NAME}Faltaron <b>$20</b>`,
+      `${MARKUP_NAME}Faltaron <b>$20</b> · Cambio de más`,
       '09:00',
       '—',
       '$500.00',
       '$700.00',
       '$300.00',
       '$0.00',
+      '$150.00',
+      '$1,050.00',
+      '$1,030.00',
+      'Faltante $20.00',
       '2',
       '$1,234.50',
     ])
+  })
+})
+
+describe('the summary document', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo='
+  const summary = {
+    tab: 'resumen',
+    data: salesSummary(),
+    filters: { ...FILTERS, branchName: 'Centro' },
+  } as const
+
+  it('prints the four figures with their change, and each chart as its picture over its table', () => {
+    const doc = render(summary, { chartImages: { tendencia: PNG, vendedores: 'javascript:alert(1)' } })
+    expect(doc.page.querySelector('h1')?.textContent).toBe('Óptica Luz — Resumen Gerencial')
+    expect(doc.texts('.band .block > div')).toEqual([
+      'Período',
+      '01 mar 2025 al 03 mar 2025',
+      'Sucursal: Centro',
+      expect.stringMatching(/^Emitido: /),
+    ])
+    expect(doc.texts('.kpi .note')[0]).toBe('▲ 25% contra el periodo anterior · 4 nota(s) de venta')
+    expect(doc.texts('.chart h2')).toEqual([
+      'Ventas contra el año anterior',
+      'Ventas por vendedor',
+      'Ventas por categoría',
+      'Cobrado por método de pago',
+      'Saldos por antigüedad',
+      'Trabajos de laboratorio a tiempo',
+    ])
+    // Only a picture drawn here goes in; anything else leaves the chart's table alone.
+    const pictures = Array.from(doc.page.querySelectorAll('.chart img'), (img) => img.getAttribute('src'))
+    expect(pictures).toEqual([PNG])
+    expect(doc.page.querySelector('.chart.wide h2')?.textContent).toBe('Ventas contra el año anterior')
+    expect(doc.html).not.toContain(MARKUP_NAME)
+    expect(doc.rows).toContainEqual([MARKUP_NAME, '3', '$3,000.00', '$1,000.00'])
+    expect(doc.rows.at(-1)).toEqual(['1', 'Aro Clásico', '3', '$2,400.00'])
+  })
+
+  it('says so for a chart with nothing to draw', () => {
+    const data = { ...salesSummary(), por_vendedor: [] }
+    const doc = render({ ...summary, data })
+    expect(doc.texts('.chart .empty')).toEqual(['Sin ventas en el periodo.'])
   })
 })
 

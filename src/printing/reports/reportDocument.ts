@@ -3,6 +3,7 @@
 // moment it is made.
 import { businessName, PRODUCT_NAME, todayIso, type BusinessSettings } from '../../client'
 import { parseDateValue } from '../../format/format'
+import { labCylinderForm } from '../../prescription'
 import { cutHistoryBody, dailyCutBody } from './cashDocuments'
 import { labPerformanceBody, shippingBody } from './labDocuments'
 import type { Markup } from './markup'
@@ -11,15 +12,20 @@ import { longDate, periodDate, shortDate } from './reportFormat'
 import { reportPage, type HeaderBlock, type HeaderColours } from './reportPage'
 import { tabLabel, type DocumentSource, type ReportTabKey, type ShippingRun } from './reportTabs'
 import { receivablesBody, shortageBody } from './stockAndAccountsDocuments'
+import { summaryBody, type ChartImages } from './summaryDocument'
+import { periodText } from './summaryFigures'
 
 export interface DocumentContext {
   settings: BusinessSettings | null
   shipping: ShippingRun
   now: Date
+  /** The pictures of the summary's charts, drawn for paper beforehand. */
+  chartImages?: ChartImages
 }
 
 /** Band and accent colours and the subtitle of each report's header. */
 const HEADS: Record<ReportTabKey, { colours: HeaderColours; subtitle: string }> = {
+  resumen: { colours: { band: '#134e4a', accent: '#99f6e4' }, subtitle: 'REPORTE GERENCIAL' },
   corte: { colours: { band: '#1e3a8a', accent: '#93c5fd' }, subtitle: 'REPORTE FINANCIERO' },
   faltantes: { colours: { band: '#1f2937', accent: '#d1d5db' }, subtitle: 'CONTROL DE INVENTARIO' },
   cobrar: { colours: { band: '#1e3a8a', accent: '#93c5fd' }, subtitle: 'GESTIÓN DE COBRANZA' },
@@ -39,10 +45,23 @@ interface DocumentBody {
 }
 
 /** The title, right-hand block and body of the report's document. */
-function bodyOf(source: DocumentSource, { now, shipping }: DocumentContext): DocumentBody {
+function bodyOf(
+  source: DocumentSource,
+  { now, shipping, chartImages, settings }: DocumentContext,
+): DocumentBody {
   const issued: HeaderBlock = { label: 'Fecha de emisión', value: longDate(now) }
   const emitted = `Emitido: ${longDate(now)}`
   switch (source.tab) {
+    case 'resumen':
+      return {
+        title: 'Resumen Gerencial',
+        block: {
+          label: 'Período',
+          value: periodText(source.data.periodo),
+          notes: [`Sucursal: ${source.filters.branchName || 'Todas las sucursales'}`, emitted],
+        },
+        body: summaryBody(source.data, chartImages ?? {}),
+      }
     case 'corte': {
       const day = parseDateValue(source.data.fecha || source.filters.date) ?? now
       return {
@@ -65,7 +84,7 @@ function bodyOf(source: DocumentSource, { now, shipping }: DocumentContext): Doc
           value: shipping.carrier.trim() || BLANK_LONG,
           notes: [`Fecha salida: ${departure}`, `Destino: ${shipping.destination.trim() || BLANK_LONG}`],
         },
-        body: shippingBody(source.data, sheet),
+        body: shippingBody(source.data, sheet, labCylinderForm(settings)),
       }
     }
     case 'lab':

@@ -85,6 +85,7 @@ describe('report texts', () => {
     ['visual_exam_audit', 'Corrección', 'amber'],
     ['cash_open', 'Caja', 'slate'],
     ['cash_close', 'Corte', 'purple'],
+    ['stock_transfer', 'Traspaso', 'blue'],
     ['product', 'Movimiento', 'slate'],
   ])('movement source %s reads "%s" in %s', (source, text, tint) => {
     expect(sourceBadge(source)).toEqual({ text, tint })

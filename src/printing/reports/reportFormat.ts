@@ -1,6 +1,7 @@
 // The texts, labels and tints the reports share between the screen and the printed documents.
 import { formatDateTime, formatShortDate, formatThermalMoney, parseDateValue } from '../../format/format'
 import { isOwed } from '../../money/money'
+import { differenceAmount, differenceLabel } from '../tickets/cutTicket'
 
 const LOCALE = 'es-MX'
 
@@ -17,6 +18,16 @@ function formatted(value: unknown, options: Intl.DateTimeFormatOptions): string 
   const date = parseDateValue(value)
   return date ? date.toLocaleString(LOCALE, options) : '—'
 }
+
+/** A counted cut's difference: "Faltante $20.00", "Sobrante $5.00", "Sin diferencia"; "—" uncounted. */
+export function cutDifference(difference: number | null | undefined): string {
+  if (difference === null || difference === undefined) return '—'
+  const label = differenceLabel(difference)
+  return label === 'Sin diferencia' ? label : `${label} ${reportMoney(differenceAmount(difference))}`
+}
+
+/** The kind of a refund as the reports name it. */
+export const refundKind = (kind: unknown) => (kind === 'cancelacion' ? 'Cancelación' : 'Devolución')
 
 /** dd/mm/yyyy; a bare date is read at noon so that it keeps its day; "—" when empty. */
 export const shortDate = (value: unknown) => formatShortDate(value) || '—'
@@ -120,10 +131,14 @@ export const splitMethods = (methods: string | null | undefined): string[] =>
 const SOURCE_BADGES: Record<string, Badge> = {
   patient_medical_history: { text: 'Historial médico', tint: 'cyan' },
   sale: { text: 'Venta', tint: 'green' },
+  sale_cancel: { text: 'Cancelación', tint: 'red' },
+  sale_return: { text: 'Devolución', tint: 'amber' },
+  inventory: { text: 'Inventario', tint: 'slate' },
   visual_exam: { text: 'Examen', tint: 'blue' },
   visual_exam_audit: { text: 'Corrección', tint: 'amber' },
   cash_open: { text: 'Caja', tint: 'slate' },
   cash_close: { text: 'Corte', tint: 'purple' },
+  stock_transfer: { text: 'Traspaso', tint: 'blue' },
 }
 
 export const sourceBadge = (source: unknown): Badge =>

@@ -75,6 +75,10 @@ tbody tr.tint-amber { background: #fef3c7; }
 .badge-amber { background: #fef3c7; color: #92400e; } .badge-blue { background: #dbeafe; color: #1e40af; }
 .badge-green { background: #dcfce7; color: #166534; } .badge-red { background: #fee2e2; color: #991b1b; }
 .badge-cyan { background: #cffafe; color: #155e75; } .badge-purple { background: #f3e8ff; color: #6b21a8; }
+.charts { display: grid; grid-template-columns: 1fr 1fr; gap: 0 18px; }
+.chart { break-inside: avoid; page-break-inside: avoid; min-width: 0; }
+.chart.wide { grid-column: 1 / -1; }
+.chart img { display: block; width: 100%; height: auto; margin-bottom: 8px; border: 1px solid #e5e7eb; border-radius: 8px; }
 .signatures { display: grid; grid-template-columns: repeat(3, 1fr); gap: 28px; margin-top: 48px; break-inside: avoid; page-break-inside: avoid; }
 .signatures div { border-top: 1px solid #111827; padding-top: 6px; text-align: center; font-size: 10px; color: #374151; }
 .footer { padding: 12px 32px 18px; border-top: 1px solid #e5e7eb; color: #6b7280; font-size: 9.5px; text-align: center; }

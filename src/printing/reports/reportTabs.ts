@@ -1,15 +1,17 @@
-// The seven reports of the screen, in tab order, and what each one's reply is.
+// The reports of the screen, in tab order, and what each one's reply is.
 import type {
   CutHistoryReply,
   DailyReport,
   MovementFeed,
   PerformanceReport,
   ReceivablesReport,
+  SalesSummary,
   ShippingSheet,
   ShortageReport,
 } from '../../contract'
 
 export const REPORT_TABS = [
+  { key: 'resumen', label: 'Resumen', icon: '📊' },
   { key: 'corte', label: 'Corte de Caja', icon: '💰' },
   { key: 'faltantes', label: 'Inventario Crítico', icon: '⚠️' },
   { key: 'cobrar', label: 'Cobranza y Entregas', icon: '📋' },
@@ -27,6 +29,7 @@ export type FetchedTab = Exclude<ReportTabKey, 'historial'>
 export type SheetType = 'entrega' | 'envio'
 
 export interface ReportReplies {
+  resumen: SalesSummary
   corte: DailyReport
   faltantes: ShortageReport
   cobrar: ReceivablesReport
@@ -56,6 +59,11 @@ export interface ReportFilters {
   date: string
   category: string
   sheetType: SheetType
+  /** The summary's period and branch (empty for every branch), and the name of the branch shown. */
+  desde: string
+  hasta: string
+  branch: string
+  branchName: string
 }
 
 /** A report with the tab and filters it was asked for, so nothing shows or prints it under others. */

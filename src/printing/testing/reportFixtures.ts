@@ -8,6 +8,7 @@ import type {
   PerformanceReport,
   PerformanceRow,
   ReceivablesReport,
+  SalesSummary,
   ShippingSheet,
   ShortageReport,
 } from '../../contract'
@@ -56,12 +57,28 @@ export const dailyReport = (ventas: DailySale[] = [sale({})]): DailyReport => ({
     monto_servicios: 834.5,
     piezas_productos: 2,
     servicios_vendidos: 3,
+    ventas_canceladas: 1,
+    monto_reembolsado: 150,
   },
   por_metodo: [
     { method: 'efectivo', total: 700 },
     { method: 'Tarjeta', total: 300 },
   ],
   ventas,
+  reembolsos: [{ method: 'efectivo', total: 150 }],
+  devoluciones: [
+    {
+      id: 4,
+      sale_id: 9,
+      folio: 'LNV-20250313-1234',
+      kind: 'cancelacion',
+      method: 'Efectivo',
+      amount: 150,
+      hora: '12:30',
+      motivo: 'Cliente <i>cambió</i> de opinión',
+      patient_name: MARKUP_NAME,
+    },
+  ],
 })
 
 export { sale as dailySale }
@@ -163,6 +180,19 @@ export const shippingSheet = (tipo: 'envio' | 'entrega' = 'entrega'): ShippingSh
       patient_name: MARKUP_NAME,
       phone: '2225550101',
       address: null,
+      graduacion: {
+        exam_id: 3,
+        created_at: '2025-03-01T17:00:00.000Z',
+        od_sphere: '-3.00',
+        od_cylinder: '+2.00',
+        od_axis: '30',
+        od_addition: '+1.50',
+        oi_sphere: -1,
+        oi_cylinder: '-0.50',
+        oi_axis: '180',
+        oi_addition: '+1.50',
+        pd: '62/60',
+      },
     },
     {
       ...labOrder,
@@ -174,6 +204,7 @@ export const shippingSheet = (tipo: 'envio' | 'entrega' = 'entrega'): ShippingSh
       patient_name: 'Beto Lara',
       phone: null,
       address: 'Calle 5 #12',
+      graduacion: null,
     },
   ],
 })
@@ -301,9 +332,104 @@ export const cutHistory = (): CutHistoryReply => ({
       opened_at: '2025-03-14T15:00:00.000Z',
       closed_at: '2025-03-15T01:00:00.000Z',
       created_at: '2025-03-14T15:00:00.000Z',
+      reembolso_efectivo: 150,
+      reembolso_tarjeta: 0,
+      reembolso_transferencia: 0,
+      total_reembolsado: 150,
+      efectivo_esperado: 1050,
+      efectivo_contado: 1030,
+      diferencia: -20,
+      nota_diferencia: 'Cambio de más',
       usuario_nombre: MARKUP_NAME,
       sucursal_nombre: 'Matriz',
     },
   ],
-  totales: { monto_total: 1234.5, total_efectivo: 700, total_tarjeta: 300, total_transferencia: 0 },
+  totales: {
+    monto_total: 1234.5,
+    total_efectivo: 700,
+    total_tarjeta: 300,
+    total_transferencia: 0,
+    total_reembolsado: 150,
+    diferencia: -20,
+  },
+})
+
+const brackets = (montos: [number, number, number, number]) =>
+  (['0-30', '31-60', '61-90', '90+'] as const).map((tramo, i) => ({
+    tramo,
+    cuentas: montos[i] > 0 ? 1 : 0,
+    monto: montos[i],
+  }))
+
+/** A summary of three days of March against February, in cents; the seller's name is markup. */
+export const salesSummary = (): SalesSummary => ({
+  periodo: { desde: '2025-03-01', hasta: '2025-03-03', agrupacion: 'dia', dias: 3 },
+  anterior: { desde: '2025-02-01', hasta: '2025-02-03' },
+  anio_anterior: { desde: '2024-03-01', hasta: '2024-03-03' },
+  branch_id: null,
+  kpis: {
+    actual: { ventas: 4, monto: 400000, cobrado: 250000, ticket_promedio: 100000, por_cobrar: 150000 },
+    anterior: { ventas: 2, monto: 320000, cobrado: 250000, ticket_promedio: 160000, por_cobrar: 100000 },
+  },
+  serie: [
+    ['2025-03-01', 150000, 90000, 120000],
+    ['2025-03-02', 0, 50000, 0],
+    ['2025-03-03', 250000, 160000, 130000],
+  ].map(([day, monto, cobrado, before]) => ({
+    desde: day as string,
+    hasta: day as string,
+    ventas: monto ? 2 : 0,
+    monto: monto as number,
+    cobrado: cobrado as number,
+    anio_anterior: {
+      desde: (day as string).replace('2025', '2024'),
+      hasta: (day as string).replace('2025', '2024'),
+      ventas: 1,
+      monto: before as number,
+      cobrado: before as number,
+    },
+  })),
+  por_metodo: [
+    { metodo: 'efectivo', monto: 150000 },
+    { metodo: 'tarjeta', monto: 100000 },
+  ],
+  por_categoria: [
+    { clave: '1', nombre: 'Armazón', monto: 300000 },
+    { clave: 'tratamientos', nombre: 'Tratamientos', monto: 100000 },
+  ],
+  por_vendedor: [
+    { seller_id: 2, nombre: MARKUP_NAME, ventas: 3, monto: 300000 },
+    { seller_id: 1, nombre: 'Ana', ventas: 1, monto: 100000 },
+  ],
+  top_productos: [{ product_id: 7, nombre: 'Aro Clásico', piezas: 3, monto: 240000 }],
+  por_cobrar: {
+    al: '2025-03-03',
+    cuentas: 2,
+    monto: 180000,
+    tramos: brackets([150000, 0, 0, 30000]),
+    sucursales: [{ branch_id: 1, nombre: 'Centro', tramos: brackets([150000, 0, 0, 30000]) }],
+  },
+  laboratorio: {
+    total: { a_tiempo: 3, tarde: 1, pendientes: 1, sin_registro: 0, porcentaje: 75 },
+    periodos: [
+      {
+        desde: '2025-03-01',
+        hasta: '2025-03-02',
+        a_tiempo: 1,
+        tarde: 1,
+        pendientes: 0,
+        sin_registro: 0,
+        porcentaje: 50,
+      },
+      {
+        desde: '2025-03-03',
+        hasta: '2025-03-03',
+        a_tiempo: 2,
+        tarde: 0,
+        pendientes: 1,
+        sin_registro: 0,
+        porcentaje: 100,
+      },
+    ],
+  },
 })

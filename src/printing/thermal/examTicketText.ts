@@ -1,8 +1,8 @@
 // The visual exam ticket ("TICKET DE PRIMER EXAMEN") as receipt printer lines: 48 columns on 80 mm
 // paper, fewer on 58 mm.
 import type { BusinessSettings } from '../../client'
-import type { ExamTicket, ExamValue } from '../tickets/examTicket'
-import { footerLines, headerLines } from './header'
+import type { ContactLensTicket, ExamTicket, ExamValue } from '../tickets/examTicket'
+import { branchLines, footerLines, headerLines } from './header'
 import { fieldText, linesAt, padCell, W } from './text'
 import { ticketText, type TicketLine } from './ticketLines'
 
@@ -48,12 +48,25 @@ function refractionRow(
   )
 }
 
+function contactLensLines(lens: ContactLensTicket, { pair, rule }: ReturnType<typeof linesAt>): string[] {
+  const eye = (label: string, values: ContactLensTicket['od']) =>
+    `${padCell(label, 5)}${padCell(diopterText(values.sphere), 6)} ${padCell(diopterText(values.cylinder), 6)} ${degreesText(values.axis)}`
+  return [
+    rule(),
+    'Equivalente en lente de contacto:',
+    pair('Distancia al vértice:', lens.distancia),
+    eye('OD', lens.od),
+    eye('OI', lens.oi),
+  ]
+}
+
 export function examTicketLines(
   ticket: ExamTicket,
   settings: BusinessSettings | null | undefined,
   width: number = W,
 ): TicketLine[] {
-  const { pair, rule, centred, wrapped } = linesAt(width)
+  const at = linesAt(width)
+  const { pair, rule, centred, wrapped } = at
   const acuity = ticket.agudeza ?? ({} as Partial<ExamTicket['agudeza']>)
   const refraction = ticket.graduacion ?? ({} as Partial<ExamTicket['graduacion']>)
   const patient = ticket.paciente ?? ({} as Partial<ExamTicket['paciente']>)
@@ -61,7 +74,7 @@ export function examTicketLines(
   if (ticket.offline) lines.push(centred('PENDIENTE DE SINCRONIZAR'), rule())
   lines.push(
     centred('TICKET DE PRIMER EXAMEN'),
-    pair('Sucursal:', fieldText(ticket.sucursal)),
+    ...branchLines(ticket.sucursal, width),
     pair('Fecha:', fieldText(ticket.fecha)),
     pair('Folio:', fieldText(ticket.folio)),
     pair('Atendió:', fieldText(ticket.atendio)),
@@ -80,7 +93,7 @@ export function examTicketLines(
     acuityRow('C/RX', acuity.av_crx_od, acuity.av_crx_oi, acuity.av_crx_ao),
     acuityRow('Final', acuity.final_od, acuity.final_oi, acuity.final_ao),
     rule(),
-    '[ GRADUACIÓN ]',
+    pair('[ GRADUACIÓN ]', fieldText(ticket.forma_cilindro)),
     padCell(`${' '.repeat(5)}ESF${' '.repeat(4)}CIL${' '.repeat(4)}EJE${' '.repeat(4)}ADD`, width),
     refractionRow(
       'OD',
@@ -97,6 +110,7 @@ export function examTicketLines(
       refraction.oi_addition,
     ),
     pair('DIP:', acuityText(ticket.pd)),
+    ...(ticket.lente_contacto ? contactLensLines(ticket.lente_contacto, at) : []),
     rule(),
     'Diagnóstico refractivo:',
     ...wrapped(ticket.diagnostico),

@@ -1,6 +1,6 @@
 // The business header at the top of every receipt printer ticket, and the lines that close them all.
 import { businessName, settingText, type BusinessSettings } from '../../client'
-import { centreLine, linesAt, W } from './text'
+import { centreLine, fieldText, linesAt, pairLine, W } from './text'
 import { boldLine, qrLines, type TicketLine } from './ticketLines'
 
 export function headerLines(settings: BusinessSettings | null | undefined, width: number = W): TicketLine[] {
@@ -16,6 +16,12 @@ export function headerLines(settings: BusinessSettings | null | undefined, width
   if (rfc) lines.push(centred(`RFC: ${rfc}`))
   lines.push(rule())
   return lines
+}
+
+/** The branch's line: none when the branch cannot be read, so no ticket names another shop's branch. */
+export function branchLines(branch: unknown, width: number = W): TicketLine[] {
+  const name = fieldText(branch)
+  return name ? [pairLine('Sucursal:', name, width)] : []
 }
 
 /**

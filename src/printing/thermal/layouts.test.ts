@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { examTicket, partialSale, settlingPayment, shopSettings } from '../testing/ticketFixtures'
+import {
+  closedCut,
+  examTicket,
+  partialReturn,
+  partialSale,
+  settlingPayment,
+  shopSettings,
+  transferSlip,
+} from '../testing/ticketFixtures'
 import type { PaymentTicket } from '../tickets/paymentTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
 import { saleTicketFacts } from '../tickets/saleTicketView'
+import { cutTicketLines, cutTicketText } from './cutTicketText'
 import { acuityText, degreesText, diopterText, examTicketText } from './examTicketText'
 import { paymentTicketText } from './paymentTicketText'
+import { returnTicketLines, returnTicketText } from './returnTicketText'
 import { saleTicketText, termsLines } from './saleTicketText'
+import { ticketText } from './ticketLines'
+import { transferSlipText } from './transferSlipText'
 
 const RULE = '-'.repeat(48)
 const DOUBLE_RULE = '='.repeat(48)
@@ -138,9 +150,9 @@ describe('sale ticket text', () => {
     expect(line).toBe('10x Armazón de titanio ultraflexible' + '   ' + '$4,999.50')
   })
 
-  it('prints absent fields as their fallbacks instead of failing', () => {
+  it('prints absent fields as their fallbacks instead of failing, and no branch it cannot read', () => {
     const text = saleTicketText({ items: [] } as unknown as SaleTicket, null)
-    expect(text.split('\n')).toContain(pair('Folio:', '#'))
+    expect(text.split('\n').slice(2, 4)).toEqual([pair('Fecha:', ''), pair('Folio:', '#')])
     expect(text.split('\n')).toContain(pair('TOTAL A PAGAR:', '$0.00'))
     expectTicketShape(text)
   })
@@ -181,7 +193,7 @@ describe('exam ticket text', () => {
       'C/RX   20/20   20/20   20/20',
       'Final  20/20   ---     ---',
       RULE,
-      '[ GRADUACIÓN ]',
+      pair('[ GRADUACIÓN ]', 'Cil. negativo'),
       '     ESF    CIL    EJE    ADD'.padEnd(48),
       'OD   -1.50  ---    90°    ---',
       'OI   +0.00  -0.75  ---    +1.00',
@@ -200,6 +212,25 @@ describe('exam ticket text', () => {
       '',
     ])
     expectTicketShape(text)
+  })
+
+  it('prints the contact lens equivalent after the pupillary distance when the exam asked for it', () => {
+    const lens = { sphere: '-9.00', cylinder: '-1.50', axis: '180' }
+    const lines = examTicketText(
+      {
+        ...examTicket(),
+        lente_contacto: { distancia: '12 mm', od: lens, oi: { ...lens, cylinder: '', axis: '' } },
+      },
+      {},
+    ).split('\n')
+    const start = lines.indexOf('Equivalente en lente de contacto:')
+    expect(lines[start - 2]).toBe(pair('DIP:', '64'))
+    expect(lines.slice(start, start + 4)).toEqual([
+      'Equivalente en lente de contacto:',
+      pair('Distancia al vértice:', '12 mm'),
+      'OD   -9.00  -1.50  180°',
+      'OI   -9.00  ---    ---',
+    ])
   })
 
   it('marks a queued exam and leaves out the motive and notes it does not have', () => {
@@ -320,10 +351,11 @@ describe('payment receipt text', () => {
       centred(12, 'PENDIENTE DE SINCRONIZAR'),
       RULE,
       centred(14, 'COMPROBANTE DE PAGO'),
-      pair('Sucursal:', 'Rivuvo Varava'),
       pair('Fecha:', '05/03/2026 10:30'),
       pair('Venta:', '#---'),
+      pair('Recibo:', '---'),
     ])
+    expect(lines.some((line) => line.startsWith('Sucursal'))).toBe(false)
     expect(lines).toContain(pair('Recibo:', '---'))
     expect(lines).toContain(pair('Tel:', '---'))
     expect(lines.some((line) => line.includes('Referencia') || line.includes('LIQUIDADA'))).toBe(false)
@@ -355,5 +387,186 @@ describe('payment receipt text', () => {
       pair('Productos entregados:', expected),
       DOUBLE_RULE,
     ])
+  })
+})
+
+describe('transfer slip text', () => {
+  it('prints the branches, each line with its units, the notes and both signatures', () => {
+    const text = transferSlipText(transferSlip(), shopSettings)
+    const signature = '_'.repeat(40)
+    expect(text.split('\n')).toEqual([
+      ...shopHeader,
+      centred(13, 'TRASPASO DE INVENTARIO'),
+      pair('Folio:', 'TRA-7'),
+      pair('Fecha:', '05/03/2026 10:30'),
+      pair('Origen:', 'Matriz'),
+      pair('Destino:', 'Sucursal Norte'),
+      pair('Atendió:', 'Ana López'),
+      RULE,
+      pair('[ PRODUCTOS ]', 'CANT.'),
+      'Ray-Ban Clubmaster RB3016 Negro mate con estuc 2',
+      pair('Mica CR-39', ' 10'),
+      RULE,
+      pair('Total de piezas:', '12'),
+      RULE,
+      'Nota:',
+      'Llevar en caja cerrada.',
+      RULE,
+      '',
+      '',
+      'Entrega:',
+      signature,
+      '',
+      '',
+      'Recibe:',
+      signature,
+      DOUBLE_RULE,
+      centred(17, 'hola@brisa.mx'),
+      '',
+      '',
+      '',
+    ])
+    expectTicketShape(text)
+  })
+
+  it('leaves out the notes it does not have and counts no units of an empty slip', () => {
+    const lines = transferSlipText({ ...transferSlip(), lines: [], notes: ' ' }, null).split('\n')
+    expect(lines).toContain(pair('Total de piezas:', '0'))
+    expect(lines).not.toContain('Nota:')
+    expect(lines.slice(0, 3)).toEqual([...plainHeader, centred(13, 'TRASPASO DE INVENTARIO')])
+  })
+})
+
+describe('return receipt text', () => {
+  it('prints what came back, the refund by method, the sale after it and why', () => {
+    const lines = returnTicketText(partialReturn(), {}).split('\n')
+    expect(lines).toEqual([
+      ...plainHeader,
+      centred(11, 'COMPROBANTE DE DEVOLUCIÓN'),
+      pair('Sucursal:', 'Matriz'),
+      pair('Fecha:', '06/03/2026 12:15'),
+      pair('Venta:', '#LNV-20260305-1234'),
+      pair('Atendió:', 'Ana López'),
+      RULE,
+      pair('Paciente:', 'Juan Pérez'),
+      pair('Tel:', '2221234567'),
+      RULE,
+      '[ ARTÍCULOS DEVUELTOS ]',
+      '1x Armazón Ray 123'.padEnd(39) + '$1,500.00',
+      RULE,
+      pair('Valor devuelto:', '$1,500.00'),
+      pair('Piezas a inventario:', '1'),
+      RULE,
+      pair('Reembolso Tarjeta:', '$1,500.00'),
+      pair('TOTAL REEMBOLSADO:', '$1,500.00'),
+      pair('Nuevo total de la venta:', '$1,550.00'),
+      pair('Saldo pendiente:', '$0.00'),
+      RULE,
+      'Motivo:',
+      'El armazón le lastima detrás de la oreja y',
+      'prefiere otro modelo',
+      '',
+      '',
+      'Firma del cliente:',
+      '_'.repeat(40),
+      DOUBLE_RULE,
+      centred(11, 'Conserve este comprobante'),
+      '',
+      '',
+      '',
+    ])
+  })
+
+  it('marks a cancellation, and a return that refunds nothing says the balance shrank', () => {
+    const cancelled = returnTicketText({ ...partialReturn(), cancelacion: true }, {}).split('\n')
+    expect(cancelled[3]).toBe(centred(12, '*** VENTA CANCELADA ***'))
+    expect(cancelled.some((line) => line.startsWith('Nuevo total'))).toBe(false)
+    const unrefunded = returnTicketText({ ...partialReturn(), reembolsos: [], total_reembolsado: 0 }, {})
+    expect(unrefunded.split('\n')).toContain('Sin reembolso: se descuenta del saldo.')
+  })
+})
+
+describe('the return receipt and the cut slip on 58 mm paper', () => {
+  const bigTransfer = {
+    ...partialReturn(),
+    reembolsos: [{ id: 40, metodo: 'Transferencia', monto: 12345 }],
+    total_venta: 23456.5,
+  }
+  it.each([
+    ['return receipt', ticketText(returnTicketLines(bigTransfer, shopSettings, 32))],
+    ['cut slip', ticketText(cutTicketLines({ ...closedCut(), reembolso_transferencia: 12345 }, {}, 32))],
+  ])('the %s keeps every line within 32 columns and a blank before every amount', (_kind, text) => {
+    for (const line of text.split('\n')) {
+      expect([...line].length).toBeLessThanOrEqual(32)
+      expect(line).not.toMatch(/[^\s$+-]\$\d/)
+    }
+  })
+
+  it('gives way to short labels only where the long ones do not fit', () => {
+    const lines = ticketText(returnTicketLines(bigTransfer, {}, 32)).split('\n')
+    expect(lines).toContain('Reemb. Transferencia: $12,345.00')
+    expect(lines).toContain(`Nuevo total:${' '.repeat(10)}$23,456.50`)
+    expect(ticketText(returnTicketLines(bigTransfer, {}, 42))).toContain('Nuevo total de la venta:')
+  })
+})
+
+describe('cash cut slip text', () => {
+  it('prints the shift by method, what went back, and the count against what the drawer must hold', () => {
+    const text = cutTicketText(closedCut(), {})
+    expect(text.split('\n')).toEqual([
+      ...plainHeader,
+      centred(17, 'CORTE DE CAJA'),
+      pair('Corte:', 'CORTE-12'),
+      pair('Sucursal:', 'Matriz'),
+      pair('Cajero:', 'Ana López'),
+      pair('Fecha:', '06/03/2026'),
+      pair('Entrada:', '09:00'),
+      pair('Salida:', '19:30'),
+      RULE,
+      pair('Ventas:', '4'),
+      pair('Monto vendido:', '$6,200.00'),
+      RULE,
+      '[ COBRADO ]',
+      pair('Efectivo:', '$1,800.00'),
+      pair('Tarjeta:', '$3,050.00'),
+      pair('Transferencia:', '$0.00'),
+      '[ DEVUELTO ]',
+      pair('Efectivo:', '$300.00'),
+      pair('Tarjeta:', '$1,500.00'),
+      pair('Transferencia:', '$0.00'),
+      RULE,
+      '[ EFECTIVO EN CAJA ]',
+      pair('Fondo inicial:', '$500.00'),
+      pair('+ Efectivo cobrado:', '$1,800.00'),
+      pair('- Efectivo devuelto:', '$300.00'),
+      pair('DEBE HABER:', '$2,000.00'),
+      pair('Contado:', '$1,980.00'),
+      pair('Faltante:', '$20.00'),
+      'Nota:',
+      'Se dio cambio de más',
+      '',
+      '',
+      'Firma del cajero:',
+      '_'.repeat(40),
+      DOUBLE_RULE,
+      '',
+      '',
+      '',
+    ])
+    expectTicketShape(text)
+  })
+
+  it.each([
+    [20, 'Sobrante:'],
+    [0.001, 'Sin diferencia:'],
+  ])('names a difference of %s as %s', (diferencia, label) => {
+    const lines = cutTicketText({ ...closedCut(), diferencia }, {}).split('\n')
+    expect(lines.some((line) => line.startsWith(label))).toBe(true)
+  })
+
+  it('says a cut closed without a count was not counted', () => {
+    const lines = cutTicketText({ ...closedCut(), efectivo_contado: null, diferencia: null }, {}).split('\n')
+    expect(lines).toContain(pair('Contado:', 'Sin conteo'))
+    expect(lines.some((line) => /Sobrante|Faltante/.test(line))).toBe(false)
   })
 })

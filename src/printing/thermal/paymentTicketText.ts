@@ -1,8 +1,8 @@
 // The payment receipt as receipt printer lines: 48 columns on 80 mm paper, fewer on 58 mm.
 import type { BusinessSettings } from '../../client'
 import { isDelivered } from '../../format/deliveredFlag'
-import { DEFAULT_BRANCH, isSettled, showsDeliveryBlock, type PaymentTicket } from '../tickets/paymentTicket'
-import { footerLines, headerLines } from './header'
+import { isSettled, showsDeliveryBlock, type PaymentTicket } from '../tickets/paymentTicket'
+import { branchLines, footerLines, headerLines } from './header'
 import { fieldText, linesAt, thermalMoney, W } from './text'
 import { boldLine, ticketText, type TicketLine } from './ticketLines'
 
@@ -17,7 +17,7 @@ export function paymentTicketLines(
   if (ticket.offline) lines.push(centred('PENDIENTE DE SINCRONIZAR'), rule())
   lines.push(
     centred('COMPROBANTE DE PAGO'),
-    pair('Sucursal:', fieldText(ticket.sucursal, DEFAULT_BRANCH)),
+    ...branchLines(ticket.sucursal, width),
     pair('Fecha:', fieldText(ticket.fecha)),
     pair('Venta:', `#${fieldText(ticket.folio, '---')}`),
     pair('Recibo:', fieldText(ticket.recibo, '---')),

@@ -3,12 +3,9 @@ import { settingText, type BusinessSettings } from '../../client'
 import { isDelivered } from '../../format/deliveredFlag'
 import { isOwed, toCents } from '../../money/money'
 import type { SaleTicket, SaleTicketItem } from '../tickets/saleTicket'
-import { footerLines, headerLines } from './header'
-import { fieldText, linesAt, padCell, pairLine, textLength, thermalMoney, W } from './text'
+import { branchLines, footerLines, headerLines } from './header'
+import { fieldText, linesAt, padCell, pairLine, signatureLine, textLength, thermalMoney, W } from './text'
 import { boldLine, ticketText, type TicketLine } from './ticketLines'
-
-/** The signature line: 40 underscores, or the whole line on narrower paper. */
-const signatureLine = (width: number) => '_'.repeat(Math.min(40, width))
 
 function itemLine(item: SaleTicketItem, width: number): string {
   const money = thermalMoney(item.total)
@@ -52,7 +49,7 @@ export function saleTicketLines(
   const delivered = isDelivered(ticket.products_delivered)
   const lines: TicketLine[] = [
     ...headerLines(settings, width),
-    pair('Sucursal:', fieldText(ticket.sucursal)),
+    ...branchLines(ticket.sucursal, width),
     pair('Fecha:', fieldText(ticket.fecha)),
     pair('Folio:', `#${fieldText(ticket.folio)}`),
     pair('Atendió:', fieldText(ticket.vendedor)),

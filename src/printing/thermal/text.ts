@@ -72,6 +72,11 @@ export function fieldText(value: unknown, fallback = ''): string {
   return text || fallback
 }
 
+/** The line a customer or cashier signs on: 40 underscores, or the whole line on narrower paper. */
+export function signatureLine(width: number = W): string {
+  return '_'.repeat(Math.min(40, width))
+}
+
 /** The primitives bound to one paper width, as a layout uses them. */
 export function linesAt(width: number) {
   return {

@@ -2,18 +2,27 @@
 // diagnostic log, the cash it records (which opens the drawer) and the business logo. A new kind of
 // ticket is one more of these, printed by the same service and encoder.
 import type { BusinessSettings } from '../../client'
-import { paymentCashKey, saleCashKey } from '../tickets/cashDrawer'
+import { paymentCashKey, returnCashKey, saleCashKey } from '../tickets/cashDrawer'
+import type { CutTicket } from '../tickets/cutTicket'
 import type { ExamTicket } from '../tickets/examTicket'
 import type { PaymentTicket } from '../tickets/paymentTicket'
+import type { ReturnTicket } from '../tickets/returnTicket'
 import type { SaleTicket } from '../tickets/saleTicket'
+import type { TransferSlip } from '../tickets/transferSlip'
+import { cutTicketLines } from './cutTicketText'
 import { examTicketLines } from './examTicketText'
 import { paymentTicketLines } from './paymentTicketText'
+import { returnTicketLines } from './returnTicketText'
 import { saleTicketLines } from './saleTicketText'
+import { transferSlipLines } from './transferSlipText'
 import type { ThermalTicket } from './ticketLines'
 
 export const SALE_LABEL = 'Ticket ESC/POS listo para imprimir en:'
 export const EXAM_LABEL = 'Ticket de examen ESC/POS listo para imprimir en:'
 export const PAYMENT_LABEL = 'Comprobante de pago ESC/POS listo para imprimir en:'
+export const RETURN_LABEL = 'Comprobante de devolución ESC/POS listo para imprimir en:'
+export const CUT_LABEL = 'Corte de caja ESC/POS listo para imprimir en:'
+export const TRANSFER_LABEL = 'Traspaso de inventario ESC/POS listo para imprimir en:'
 
 /** The business logo to print at the top, when the settings carry one. */
 export function logoOf(business: BusinessSettings | null | undefined): string | undefined {
@@ -43,6 +52,34 @@ export function examThermalTicket(ticket: ExamTicket, business: BusinessSettings
   return {
     label: EXAM_LABEL,
     layout: (columns) => examTicketLines(ticket, business, columns),
+    logo: logoOf(business),
+  }
+}
+
+/** A return receipt opens the drawer when the refund was handed back in cash. */
+export function returnThermalTicket(ticket: ReturnTicket, business: BusinessSettings): ThermalTicket {
+  return {
+    label: RETURN_LABEL,
+    layout: (columns) => returnTicketLines(ticket, business, columns),
+    cashDrawer: returnCashKey(ticket),
+    logo: logoOf(business),
+  }
+}
+
+/** The cut slip never opens the drawer: the cash was counted before it printed. */
+export function cutThermalTicket(ticket: CutTicket, business: BusinessSettings): ThermalTicket {
+  return {
+    label: CUT_LABEL,
+    layout: (columns) => cutTicketLines(ticket, business, columns),
+    logo: logoOf(business),
+  }
+}
+
+/** The slip moves goods, not money: it never opens the cash drawer. */
+export function transferThermalTicket(slip: TransferSlip, business: BusinessSettings): ThermalTicket {
+  return {
+    label: TRANSFER_LABEL,
+    layout: (columns) => transferSlipLines(slip, business, columns),
     logo: logoOf(business),
   }
 }

@@ -27,6 +27,21 @@ export interface ExamAcuity {
   final_ao: ExamValue
 }
 
+/** One eye of the contact lens the exam asked for, as printed. */
+export interface ContactLensEye {
+  sphere: string
+  cylinder: string
+  axis: string
+}
+
+/** "Equivalente en lente de contacto": the power at the cornea, offered in quarter steps. */
+export interface ContactLensTicket {
+  /** The vertex distance it was worked out at: "12 mm". */
+  distancia: string
+  od: ContactLensEye
+  oi: ContactLensEye
+}
+
 export interface ExamTicketPatient {
   nombre: string
   /** Phone, "---" when the patient has none. */
@@ -52,6 +67,11 @@ export interface ExamTicket {
   /** Pupillary distance. */
   pd: ExamValue
   notes: string | null
+  /** The prescription in the laboratory's cylinder form. */
   graduacion: ExamPrescription
+  /** That form, printed with it: "Cil. negativo" or "Cil. positivo". */
+  forma_cilindro: string
+  /** The contact lens equivalent, when the exam asked for it. */
+  lente_contacto: ContactLensTicket | null
   agudeza: ExamAcuity
 }

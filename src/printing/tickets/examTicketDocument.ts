@@ -2,7 +2,7 @@
 import { businessName, settingText, type BusinessSettings } from '../../client'
 import { escapeHtml, escapeHtmlLines, FIT_TICKET_PAGE_SCRIPT, htmlPage, TICKET_PAGE_CSS } from '../html/html'
 import { axisValue, plainValue, signedDiopter } from './documentValues'
-import type { ExamTicket } from './examTicket'
+import type { ContactLensTicket, ExamTicket } from './examTicket'
 
 const CSS = `${TICKET_PAGE_CSS}
 .center { text-align: center; }
@@ -21,7 +21,8 @@ const CSS = `${TICKET_PAGE_CSS}
 table { width: 100%; border-collapse: collapse; }
 th, td { padding: 1px 2px; text-align: center; }
 th:first-child, td:first-child { text-align: left; font-weight: bold; }
-.small { font-size: 8px; color: #555; }`
+.small { font-size: 8px; color: #555; }
+.form { text-align: right; font-weight: bold; margin-bottom: 2px; }`
 
 function header(settings: BusinessSettings): string {
   const lines: string[] = []
@@ -52,13 +53,24 @@ function cells(values: string[], tag: 'td' | 'th' = 'td'): string {
   return values.map((value) => `<${tag}>${escapeHtml(value)}</${tag}>`).join('')
 }
 
+function contactLensBox(lens: ContactLensTicket): string {
+  const eye = (label: string, values: ContactLensTicket['od']) =>
+    `<tr>${cells([label, signedDiopter(values.sphere), signedDiopter(values.cylinder), axisValue(values.axis)])}</tr>`
+  return (
+    '<div class="box"><div class="box-title">Equivalente en lente de contacto</div>' +
+    `<div>Distancia al vértice: ${escapeHtml(lens.distancia)}</div>` +
+    `<table><thead><tr>${cells(['', 'ESF', 'CIL', 'EJE'], 'th')}</tr></thead><tbody>` +
+    `${eye('OD', lens.od)}${eye('OI', lens.oi)}</tbody></table></div>`
+  )
+}
+
 export function examTicketDocument(ticket: ExamTicket, settings: BusinessSettings): string {
   const { agudeza: acuity, graduacion: rx, paciente: patient } = ticket
   const parts = [header(settings)]
   if (ticket.offline) parts.push('<div class="pending">PENDIENTE DE SINCRONIZAR</div>')
   parts.push(
     '<div class="label">[ Ticket de primer examen ]</div>',
-    row('Sucursal:', ticket.sucursal),
+    (ticket.sucursal ?? '').trim() ? row('Sucursal:', ticket.sucursal) : '',
     row('Fecha:', ticket.fecha),
     row('Folio:', ticket.folio, 'strong'),
     row('Atendió:', ticket.atendio),
@@ -77,12 +89,14 @@ export function examTicketDocument(ticket: ExamTicket, settings: BusinessSetting
     '</tr></tbody></table>',
     '<div class="rule"></div>',
     '<div class="label">[ Graduación ]</div>',
+    `<div class="form">${escapeHtml(ticket.forma_cilindro)}</div>`,
     `<table><thead><tr>${cells(['', 'ESF', 'CIL', 'EJE', 'ADD'], 'th')}</tr></thead><tbody>`,
     `<tr>${cells(['OD', signedDiopter(rx.od_sphere), signedDiopter(rx.od_cylinder), axisValue(rx.od_axis), signedDiopter(rx.od_addition)])}</tr>`,
     `<tr>${cells(['OI', signedDiopter(rx.oi_sphere), signedDiopter(rx.oi_cylinder), axisValue(rx.oi_axis), signedDiopter(rx.oi_addition)])}</tr>`,
     '</tbody></table>',
     '<div class="rule"></div>',
     row('DIP:', plainValue(ticket.pd), 'strong'),
+    ticket.lente_contacto ? contactLensBox(ticket.lente_contacto) : '',
     box('Diagnóstico refractivo', ticket.diagnostico),
   )
   const notes = (ticket.notes ?? '').trim()

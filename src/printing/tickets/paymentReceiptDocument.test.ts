@@ -111,9 +111,10 @@ describe('the payment receipt document', () => {
       'LENVIA',
       'PENDIENTE DE SINCRONIZAR CON LA NUBE',
       'COMPROBANTE DE PAGO',
-      'Sucursal: | Rivuvo Varava',
       'Fecha: | 05/03/2026 10:30',
+      'Venta: | #---',
     ])
+    expect(lines.some((line) => line.startsWith('Sucursal'))).toBe(false)
     expect(lines).toContain('Venta: | #---')
     expect(lines).toContain('Paciente: | ---')
     expect(lines).toContain('Teléfono: | ---')

@@ -2,8 +2,17 @@
 import type { BusinessSettings } from '../../client'
 import { formatTicketMoney as money } from '../../format/format'
 import { orElse, paymentReceiptFacts } from './paymentReceiptView'
-import { DEFAULT_BRANCH, type PaymentTicket } from './paymentTicket'
-import { headerHtml, lineHtml, rowHtml, RULE_HTML, termsHtml, thanksHtml, ticketPage } from './ticketDocument'
+import type { PaymentTicket } from './paymentTicket'
+import {
+  branchRowHtml,
+  headerHtml,
+  lineHtml,
+  rowHtml,
+  RULE_HTML,
+  termsHtml,
+  thanksHtml,
+  ticketPage,
+} from './ticketDocument'
 
 /** "Comprobante de pago — {folio}", or with the receipt number when the folio is empty. */
 export function paymentReceiptTitle(ticket: PaymentTicket): string {
@@ -23,7 +32,7 @@ export function paymentReceiptDocument(ticket: PaymentTicket, settings: Business
     headerHtml(settings),
     ticket.offline ? lineHtml('PENDIENTE DE SINCRONIZAR CON LA NUBE', 'box') : '',
     lineHtml('COMPROBANTE DE PAGO', 'c big'),
-    rowHtml('Sucursal:', orElse(ticket.sucursal, DEFAULT_BRANCH)),
+    branchRowHtml(ticket.sucursal),
     rowHtml('Fecha:', orElse(ticket.fecha, '')),
     rowHtml('Venta:', `#${orElse(ticket.folio, '---')}`, 'b'),
     rowHtml('Recibo:', orElse(ticket.recibo, '—'), 'b'),

@@ -38,9 +38,6 @@ export interface PaymentTicket {
   offline?: boolean
 }
 
-/** Branch printed on a receipt whose builder found none. */
-export const DEFAULT_BRANCH = 'Rivuvo Varava'
-
 const RECEIPT_DIGITS = 6
 
 /**

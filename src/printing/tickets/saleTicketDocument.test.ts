@@ -83,6 +83,8 @@ describe('the sale ticket document', () => {
     expect(lines).toContain('Subtotal: | $ 0.00')
     expect(lines).toContain('Anticipo recibido: | $ 1,234.50')
     expect(lines.at(-1)).toBe('¡Gracias por tu confianza!')
+    const unnamed = readTicketDocument(saleTicketDocument({ ...partialSale(), sucursal: ' ' }, {}))
+    expect(unnamed.lines.slice(0, 2)).toEqual(['LENVIA', 'Fecha: | 05/03/2026 10:30'])
   })
 
   it('prints every ticket and setting value as text', () => {

@@ -5,6 +5,7 @@ import { escapeHtml } from '../html/html'
 import type { SaleTicket } from './saleTicket'
 import { DELIVERED_ACK, PENDING_ACK, saleItemRows, saleTicketFacts } from './saleTicketView'
 import {
+  branchRowHtml,
   headerHtml,
   itemHtml,
   lineHtml,
@@ -25,7 +26,7 @@ export function saleTicketDocument(ticket: SaleTicket, settings: BusinessSetting
   const facts = saleTicketFacts(ticket)
   const body = [
     headerHtml(settings),
-    rowHtml('Sucursal:', ticket.sucursal),
+    branchRowHtml(ticket.sucursal),
     rowHtml('Fecha:', ticket.fecha),
     rowHtml('Folio:', `#${ticket.folio ?? ''}`, 'b'),
     rowHtml('Atendió:', ticket.vendedor),

@@ -1,4 +1,4 @@
-// The pieces of the 80 mm print documents of the sale ticket and the payment receipt. Every value goes
+// The pieces of the 80 mm print documents of the tickets, receipts and slips. Every value goes
 // through `escapeHtml` here, so no ticket or setting text can add markup to a document.
 import { settingText, type BusinessSettings } from '../../client'
 import { escapeHtml, escapeHtmlLines, FIT_TICKET_PAGE_SCRIPT, htmlPage, TICKET_PAGE_CSS } from '../html/html'
@@ -35,6 +35,12 @@ export const RULE_HTML = '<div class="rule"></div>'
 /** A paragraph of escaped text; `className` is one of the document's own classes. */
 export function lineHtml(text: string, className = ''): string {
   return `<p${className ? ` class="${className}"` : ''}>${escapeHtml(text)}</p>`
+}
+
+/** The branch's row; none when the branch cannot be read, so no ticket names another shop's branch. */
+export function branchRowHtml(branch: string | null | undefined): string {
+  const name = (branch ?? '').trim()
+  return name ? rowHtml('Sucursal:', name) : ''
 }
 
 /** A label with its value at the right; `className` styles the whole row. */

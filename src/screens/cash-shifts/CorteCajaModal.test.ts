@@ -31,6 +31,9 @@ const SUMMARY = {
     total_cobrado: 1999.8,
     efectivo: 1499.8,
     tarjeta: 500,
+    reembolso_efectivo: 200,
+    total_reembolsado: 200,
+    ventas_canceladas: 1,
     ultimas_ventas: [
       {
         id: 2,
@@ -133,9 +136,33 @@ describe('closing the shift with its cut', () => {
     writeShift({ user: seller, id: 4, hora_entrada: '09:00', fondo_inicial: 500, fecha: '2026-03-10' })
   })
 
-  it('shows the running summary and sends its totals with the notes', async () => {
+  const CUT = {
+    id: 4,
+    fecha: '2026-03-10',
+    hora_entrada: '09:00',
+    hora_salida: '11:30',
+    fondo_inicial: 500,
+    total_efectivo: 1499.8,
+    total_tarjeta: 500,
+    total_transferencia: 0,
+    total_ventas: 2,
+    monto_total: 2999.8,
+    reembolso_efectivo: 200,
+    total_reembolsado: 200,
+    efectivo_esperado: 1799.8,
+    efectivo_contado: 1780,
+    diferencia: -19.8,
+    nota_diferencia: 'Cambio de más',
+    observaciones: 'Faltan $20',
+    usuario_nombre: 'vero Vendedora',
+    sucursal_nombre: 'Centro',
+  }
+
+  it('shows the running summary with the refunds, counts the drawer and sends its totals', async () => {
     spyApi('get').mockResolvedValue(reply(SUMMARY))
-    const post = spyApi('post').mockResolvedValue(reply({ message: 'Corte de caja guardado.' }, 201))
+    const post = spyApi('post').mockResolvedValue(
+      reply({ message: 'Corte de caja guardado.', corte: CUT }, 201),
+    )
     const { wrapper, alert, byId, submit } = open('cerrar')
     expect(byId('cash-cut-count').text()).toBe('Cargando...')
     await flushPromises()
@@ -148,6 +175,14 @@ describe('closing the shift with its cut', () => {
     expect(byId('cash-cut-transferencia').text()).toBe('🏦 Transferencia$0.00')
     expect(byId('cash-cut-total_cobrado').text()).toBe('Total cobrado en turno$1,999.80')
     expect(byId('cash-cut-sale').text()).toContain('2026-03-10 · 11:40 · pagada_parcial')
+    expect(byId('cash-cut-reembolso_efectivo').text()).toBe('↩️ Devuelto en efectivo− $200.00')
+    expect(byId('cash-cut-net').text()).toBe('Neto del turno$1,799.80')
+    expect(byId('cash-cut-cancelled').text()).toContain('1 venta(s) del turno cancelada(s)')
+    // The float, plus the cash taken in, less the cash handed back.
+    expect(byId('cash-cut-expected').text()).toBe('$1,799.80')
+    await byId('cash-cut-counted').setValue('1780')
+    expect(byId('cash-cut-difference').text()).toBe('Faltante: $19.80')
+    await byId('cash-cut-difference-note').setValue(' Cambio de más ')
     await byId('cash-cut-notes').setValue('  Faltan $20  ')
     await submit()
     await flushPromises()
@@ -162,11 +197,34 @@ describe('closing the shift with its cut', () => {
       total_ventas: 2,
       monto_total: 2999.8,
       observaciones: 'Faltan $20',
+      efectivo_contado: 1780,
+      nota_diferencia: 'Cambio de más',
     })
     expect(readShift()).toBeNull()
     expect(localStorage.getItem('hora_login')).toBeNull()
     expect(alert).toHaveBeenCalledWith('✅ Corte de caja guardado. Turno cerrado.', expect.anything())
+    // The slip of the cut comes first; the dialog reports the cut once it is closed.
+    expect(byId('ticket-corte').text()).toContain('CORTE-4')
+    expect(byId('slip-drawer').text()).toContain('Faltante:$ 19.80')
+    expect(wrapper.emitted('guardado')).toBeUndefined()
+    await byId('ticket-close').trigger('click')
     expect(wrapper.emitted('guardado')).toEqual([[{ tipo: 'cierre' }]])
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+
+  it.each([
+    ['', 'Captura el efectivo contado en caja.'],
+    ['-5', 'El efectivo contado no es válido.'],
+  ])('asks for the count of the drawer before sending the cut (%j)', async (count, message) => {
+    spyApi('get').mockResolvedValue(reply(SUMMARY))
+    const post = spyApi('post')
+    const { alert, byId, submit } = open('cerrar')
+    await flushPromises()
+    await byId('cash-cut-counted').setValue(count)
+    await submit()
+    expect(alert).toHaveBeenCalledWith(message, expect.anything())
+    expect(post).not.toHaveBeenCalled()
+    expect(readShift(seller)).not.toBeNull()
   })
 
   it('sends zeros when the summary could not be loaded', async () => {
@@ -176,6 +234,8 @@ describe('closing the shift with its cut', () => {
     const { byId, submit } = open('cerrar')
     await flushPromises()
     expect(byId('cash-cut-count').text()).toBe('0 venta(s)')
+    expect(byId('cash-cut-expected').text()).toBe('$500.00')
+    await byId('cash-cut-counted').setValue('500')
     await submit()
     await flushPromises()
     expect(post.mock.calls[0][1]).toMatchObject({
@@ -192,6 +252,7 @@ describe('closing the shift with its cut', () => {
     spyApi('get').mockResolvedValue(reply({ turno: null, resumen: null }))
     const post = spyApi('post').mockRejectedValue(refusal(500, 'Error interno.'))
     const first = open('cerrar')
+    await first.byId('cash-cut-counted').setValue('500')
     await first.submit()
     await flushPromises()
     expect(first.alert).toHaveBeenCalledWith('Error interno.', expect.anything())

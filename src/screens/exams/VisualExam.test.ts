@@ -18,7 +18,7 @@ const PAST_EXAM = {
   od_addition: '0.00',
   oi_sphere: '-1.25',
   oi_cylinder: '0.00',
-  oi_axis: '0',
+  oi_axis: '',
   oi_addition: '0.00',
   pd: '62/60',
   notes: 'Uso permanente',
@@ -96,7 +96,101 @@ describe('opening the screen', () => {
     const { byId } = await openScreen({ pacienteId: patientId, nombrePaciente: 'R. Gómez' })
     expect(byId('exam-patient-name').text()).toBe('Raúl Gómez')
     expect((byId('od_sphere').element as HTMLInputElement).value).toBe('0.00')
-    expect((byId('od_axis').element as HTMLInputElement).value).toBe('0')
+    expect((byId('od_axis').element as HTMLInputElement).value).toBe('')
+  })
+})
+
+describe('checking the prescription', () => {
+  const value = (screen: { byId: (id: string) => { element: Element } }, id: string) =>
+    (screen.byId(id).element as HTMLInputElement).value
+
+  it('offers the nearest step, and keeps a cylinder without axis from being saved', async () => {
+    await prepare()
+    const screen = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    const { byId, all, type, click } = {
+      ...screen,
+      all: (id: string) => screen.wrapper.findAll(`[data-testid="${id}"]`),
+    }
+    await type('od_sphere', '2.1')
+    expect(value(screen, 'od_sphere')).toBe('-2.10')
+    expect(byId('rx-checks').text()).toContain('El paso más cercano es -2.00.')
+    await click('rx-suggestion')
+    expect(value(screen, 'od_sphere')).toBe('-2.00')
+
+    await type('od_cylinder', '1')
+    expect(byId('rx-checks').text()).toContain('Falta el eje de OD')
+    expect(byId('od_axis').attributes('aria-invalid')).toBe('true')
+    await click('exam-save')
+    expect(byId('rx-review-dialog').text()).toContain('Falta el eje de OD')
+    expect(all('rx-confirm')).toHaveLength(0)
+    await click('rx-review')
+    expect(all('rx-review-dialog')).toHaveLength(0)
+    expect(document.activeElement).toBe(byId('od_axis').element)
+    expect(shop.spies.post).not.toHaveBeenCalledWith('/exams', expect.anything())
+
+    await type('od_axis', '0')
+    expect(value(screen, 'od_axis')).toBe('180')
+    await click('exam-save')
+    expect(shop.spies.post).toHaveBeenCalledWith(
+      '/exams',
+      expect.objectContaining({
+        od_sphere: '-2.00',
+        od_cylinder: '-1.00',
+        od_axis: '180',
+        oi_axis: '',
+        confirmed_warnings: '',
+      }),
+    )
+  })
+
+  it('asks about a large change against the previous exam and keeps the confirmation with the exam', async () => {
+    await prepare()
+    await shop.api.post('/exams', { patient_id: patientId, ...PAST_EXAM })
+    const { byId, type, click, wrapper } = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await type('od_sphere', '3')
+    await type('od_cylinder', '0.5')
+    await type('od_axis', '90')
+    await type('oi_sphere', '1.25')
+    await click('exam-save')
+    const dialog = byId('rx-review-dialog')
+    expect(dialog.text()).toContain('¿Confirmas el cambio? Esfera OD')
+    expect(dialog.get('[data-testid="rx-change-before"]').text()).toBe('-1.00')
+    expect(dialog.get('[data-testid="rx-change-after"]').text()).toBe('-3.00')
+    await click('rx-confirm')
+    const saved = await shop.api.get(`/exams/${byId('report-exam').text().slice(1)}`)
+    expect(JSON.parse(String(saved.data.confirmed_warnings))).toEqual(['change:od_sphere:-1.00>-3.00'])
+
+    await byId('modal-close').trigger('click')
+    await click('edit-start')
+    await click('exam-update')
+    expect(wrapper.findAll('[data-testid="rx-review-dialog"]')).toHaveLength(0)
+    expect(shop.spies.put).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the other cylinder form with the spherical equivalent, and the contact lens when asked', async () => {
+    await prepare()
+    const { byId, type, click, wrapper } = await openScreen({ pacienteId: patientId, nombrePaciente: 'Raúl' })
+    await type('od_sphere', '-3')
+    await type('od_cylinder', '+2')
+    await type('od_axis', '30')
+    await type('oi_sphere', '10')
+    const lines = () => wrapper.findAll('[data-testid="rx-other-line"]').map((cell) => cell.text())
+    expect(lines()).toEqual(['-1.00 -2.00 × 120', '-10.00'])
+    expect(wrapper.findAll('[data-testid="rx-equivalent"]').map((cell) => cell.text())).toEqual([
+      '-2.00',
+      '-10.00',
+    ])
+    await byId('rx-contact-toggle').setValue(true)
+    expect((byId('rx-vertex').element as HTMLInputElement).value).toBe('12')
+    const offered = () => wrapper.findAll('[data-testid="rx-contact-offered"]').map((cell) => cell.text())
+    const exact = () => wrapper.findAll('[data-testid="rx-contact-exact"]').map((cell) => cell.text())
+    expect(offered()[1]).toBe('-9.00')
+    expect(exact()[1]).toBe('-8.93')
+    await click('exam-save')
+    // Seven diopters between the eyes: anisometropia, confirmed as it stands.
+    expect(byId('rx-review-dialog').text()).toContain('Anisometropía en esfera')
+    await click('rx-confirm')
+    expect(shop.spies.post).toHaveBeenCalledWith('/exams', expect.objectContaining({ vertex_distance: '12' }))
   })
 })
 

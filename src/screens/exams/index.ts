@@ -1,2 +1,2 @@
 // What other screens may use of the exams: how a stored exam reads on the laboratory report.
-export { prescriptionRows, reportDate, type ReportRecord } from './visual-exam/reportContent'
+export { prescriptionRows, reportDate } from './visual-exam/reportContent'

@@ -12,9 +12,10 @@ const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
 
-const EXAM = {
-  id: 7,
-  patient_id: 1,
+/** The prescription an order carries from its exam. */
+const PRESCRIPTION = {
+  exam_id: 7,
+  created_at: '2026-03-01T17:00:00.000Z',
   od_sphere: '-2.25',
   od_cylinder: '-0.75',
   od_axis: '180',
@@ -26,10 +27,16 @@ const EXAM = {
   pd: '31/32',
 }
 
-async function openBoard(orders: LabOrderRow[], balances: Record<number, number> = {}) {
+async function openBoard(
+  orders: LabOrderRow[],
+  balances: Record<number, number> = {},
+  settings: Record<string, string> = {},
+) {
+  // The device's copy of the settings starts empty, as on a new device.
+  localStorage.removeItem('business_config')
   const get = spyApi('get').mockImplementation(async (path: string) => {
+    if (path === '/config/settings') return reply(settings)
     if (path.startsWith('/patients/')) return reply({ id: 1, phone: '2225550101' })
-    if (path === '/exams/7') return reply(EXAM)
     const sale = /^\/sales\/(\d+)$/.exec(path)
     if (sale) {
       const balance = balances[Number(sale[1])] ?? 0
@@ -83,7 +90,48 @@ describe('the board', () => {
     expect(counts()).toEqual(['0', '1', '0', '0'])
     expect(byId('stage-empty').text()).toBe('Sin órdenes en esta etapa.')
     expect(byId('stage-notice').text()).toContain('regresó a «En Biselado».')
-    expect(get).toHaveBeenCalledTimes(1)
+    expect(get.mock.calls.filter(([path]) => path === '/sales/lab')).toHaveLength(1)
+  })
+
+  it("shows each order's prescription in the laboratory's cylinder form, saying which", async () => {
+    const graduacion = {
+      exam_id: 9,
+      created_at: '2026-03-01T17:00:00.000Z',
+      od_sphere: '-3.00',
+      od_cylinder: '+2.00',
+      od_axis: '30',
+      od_addition: '+1.50',
+      oi_sphere: '-1.00',
+      oi_cylinder: '-0.50',
+      oi_axis: '180',
+      oi_addition: '+1.50',
+      pd: '62/60',
+    }
+    const rows = async (settings: Record<string, string>) => {
+      const { byId, all, wrapper } = await openBoard([order(1, { graduacion }), order(2)], {}, settings)
+      await byId('stage-card-pendiente').trigger('click')
+      const seen = {
+        form: byId('prescription-form').text(),
+        rows: all('prescription-row').map((row) =>
+          row
+            .findAll('th, td')
+            .map((cell) => cell.text())
+            .join(' '),
+        ),
+        without: byId('lab-order-no-rx').text(),
+      }
+      wrapper.unmount()
+      return seen
+    }
+    expect(await rows({})).toEqual({
+      form: 'Cil. negativo',
+      rows: ['OD -1.00 -2.00 120 +1.50 62/60', 'OI -1.00 -0.50 180 +1.50'],
+      without: 'Sin graduación registrada',
+    })
+    expect((await rows({ cilindro_laboratorio: 'positivo' })).rows).toEqual([
+      'OD -3.00 +2.00 30 +1.50 62/60',
+      'OI -1.50 +0.50 90 +1.50',
+    ])
   })
 
   it('says an order marked ready is ready, and forgets it when another stage opens', async () => {
@@ -158,12 +206,15 @@ describe('sending to the laboratory', () => {
   })
 
   it('shows the whole prescription the order sends, or says it has none', async () => {
-    const { byId, all, get } = await openBoard([order(1, { visual_exam_id: 7 }), order(2)])
+    const { byId, all } = await openBoard([
+      order(1, { visual_exam_id: 7, graduacion: PRESCRIPTION }),
+      order(2),
+    ])
     await byId('stage-card-pendiente').trigger('click')
     await all('lab-order-forward')[0].trigger('click')
     await flushPromises()
-    expect(get).toHaveBeenCalledWith('/exams/7')
-    expect(all('prescription-row').map((row) => row.findAll('th, td').map((cell) => cell.text()))).toEqual([
+    const sent = byId('send-dialog').findAll('[data-testid="prescription-row"]')
+    expect(sent.map((row) => row.findAll('th, td').map((cell) => cell.text()))).toEqual([
       ['OD', '-2.25', '-0.75', '180', '+1.50', '31'],
       ['OI', '-2.00', '—', '—', '+1.50', '32'],
     ])

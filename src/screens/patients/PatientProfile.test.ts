@@ -386,3 +386,165 @@ describe('the reprint of the latest laboratory report', () => {
     expect(alert).not.toHaveBeenCalled()
   })
 })
+
+describe('cancelling a sale and returning its goods', () => {
+  const frame = {
+    id: 31,
+    sale_id: 1,
+    product_id: 4,
+    description: 'Armazón Ray',
+    quantity: 2,
+    unit_price: 150,
+    discount: 0.03,
+    total: 299.97,
+    item_type: 'product',
+    requires_service: 0,
+  }
+  const payments = [
+    {
+      id: 1,
+      sale_id: 1,
+      amount: 200,
+      method: 'Efectivo',
+      reference: null,
+      received_by: 2,
+      created_at: '2026-03-10T17:00:00.000Z',
+    },
+    {
+      id: 2,
+      sale_id: 1,
+      amount: 99.97,
+      method: 'Tarjeta',
+      reference: null,
+      received_by: 2,
+      created_at: '2026-03-10T17:05:00.000Z',
+    },
+  ]
+  const detail = (extra: object = {}) => ({
+    ...saleRow(1, 0),
+    branch_name: 'Rivuvo Varava',
+    items: [frame],
+    payments,
+    refunds: [],
+    lab_order: null,
+    ...extra,
+  })
+  const answered =
+    (extra: object = {}) =>
+    (path: string) =>
+      path === '/sales/1' ? Promise.resolve(reply(detail(extra))) : undefined
+  const returnReply = (cancelled: boolean) => ({
+    message: 'ok',
+    sale: { ...saleRow(1, 0), status: cancelled ? 'cancelada' : 'pagada', total: 150, balance: 0 },
+    cancelled,
+    lines: [{ sale_item_id: 31, description: 'Armazón Ray', quantity: cancelled ? 2 : 1, amount: 149.99 }],
+    amount: 149.99,
+    refunds: [
+      {
+        id: 9,
+        sale_id: 1,
+        amount_cents: 14999,
+        method: 'Transferencia',
+        kind: 'devolucion',
+        motivo: 'Garantía',
+      },
+    ],
+    refunded: 149.99,
+    pieces: 1,
+    branch_name: 'Rivuvo Varava',
+    motivo: 'Garantía',
+    user_name: 'Vero',
+    returned_at: '2026-03-11T17:00:00.000Z',
+  })
+
+  async function openSale(extra: object = {}) {
+    const profile = await openProfile(undefined, answered(extra))
+    await profile.byId('purchase-open').trigger('click')
+    await flushPromises()
+    return profile
+  }
+
+  it('offers them only to who may cancel sales', async () => {
+    const admin = await openSale()
+    expect(admin.byId('open-cancel').text()).toBe('Cancelar venta')
+    admin.wrapper.unmount()
+    localStorage.setItem('user', JSON.stringify({ id: 3, role_id: 2, permissions: ['mod_pacientes'] }))
+    const seller = await openSale()
+    expect(seller.all('return-actions')).toHaveLength(0)
+  })
+
+  it('cancels with a reason after showing what goes back, and prints the return receipt', async () => {
+    const { byId, post, get } = await openSale()
+    post.mockResolvedValue(reply(returnReply(true)))
+    await byId('open-cancel').trigger('click')
+    expect(byId('return-summary').text()).toBe(
+      'Se devolverán $200.00 en efectivo y $99.97 con tarjeta; regresan 2 piezas al inventario de Rivuvo Varava.',
+    )
+    await byId('return-reason').setValue('no')
+    await wrapperForm(byId)
+    expect(byId('return-error').text()).toContain('Escribe el motivo (de 3 a 300 caracteres).')
+    expect(post).not.toHaveBeenCalled()
+
+    await byId('return-reason').setValue('  Paciente equivocado ')
+    await wrapperForm(byId)
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/sales/1/cancel', { motivo: 'Paciente equivocado' })
+    expect(byId('ticket-devolucion').text()).toContain('*** VENTA CANCELADA ***')
+    expect(get.mock.calls.filter(([path]) => path === '/sales/1')).toHaveLength(2)
+  })
+
+  it('sends a sale whose goods went out to the return of what comes back', async () => {
+    const { byId, all, post } = await openSale({ products_delivered: 1 })
+    post.mockResolvedValue(reply(returnReply(false)))
+    await byId('open-cancel').trigger('click')
+    expect(byId('return-delivered').text()).toContain('ya se entregaron al cliente')
+    expect(all('return-confirm')).toHaveLength(0)
+    await byId('return-switch').trigger('click')
+    expect(byId('return-summary').text()).toBe('Indica cuántas piezas de cada artículo regresan.')
+    await byId('return-units').setValue('1')
+    await byId('return-method').setValue('Transferencia')
+    expect(byId('return-summary').text()).toBe(
+      'Se devolverán $149.99 por transferencia; regresa 1 pieza al inventario de Rivuvo Varava.',
+    )
+    await byId('return-reason').setValue('Garantía')
+    await wrapperForm(byId)
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/sales/1/returns', {
+      motivo: 'Garantía',
+      method: 'Transferencia',
+      lines: [{ sale_item_id: 31, quantity: 1 }],
+    })
+    expect(byId('ticket-devolucion').text()).toContain('Reembolso Transferencia:')
+  })
+
+  it('shows a cancelled sale as such, with what came back and no way to pay or cancel it', async () => {
+    const { byId, all } = await openSale({
+      status: 'cancelada',
+      cancelled_at: '2026-03-11T17:00:00.000Z',
+      cancel_reason: 'Paciente equivocado',
+      items: [{ ...frame, returned_quantity: 1 }],
+      refunds: [
+        {
+          id: 9,
+          sale_id: 1,
+          amount_cents: 29997,
+          method: 'Efectivo',
+          kind: 'cancelacion',
+          motivo: 'x',
+          created_at: '2026-03-11T17:00:00.000Z',
+        },
+      ],
+    })
+    expect(byId('sale-status').text()).toBe('Cancelada')
+    expect(byId('sale-cancelled').text()).toContain('Motivo: Paciente equivocado')
+    expect(byId('sale-item-returned').text()).toBe('1 devuelta(s)')
+    expect(byId('sale-refund').text()).toContain('$299.97 · Efectivo · Cancelación')
+    expect(all('return-actions')).toHaveLength(0)
+    expect(all('delivery-box')).toHaveLength(0)
+  })
+})
+
+/** Submits the cancellation or return form, as its button would. */
+async function wrapperForm(byId: (id: string) => ReturnType<ReturnType<typeof mount>['get']>) {
+  await byId('return-dialog').get('form').trigger('submit')
+}

@@ -4,11 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService, todayIso, type ApiReply } from '../../client'
 import { spyApi } from '../../client/testing/spyApi'
 import {
+  MARKUP_NAME,
   cutHistory,
   dailyReport,
   dailySale,
   movementFeed,
   receivablesReport,
+  salesSummary,
   shippingSheet,
   shortageReport,
 } from '../../printing/testing/reportFixtures'
@@ -24,6 +26,11 @@ function reply<T>(data: T): ApiReply<T> {
 type Answers = Record<string, unknown | (() => Promise<ApiReply<unknown>>)>
 
 const BASE_ANSWERS: Answers = {
+  '/reports/summary': salesSummary(),
+  '/config/branches': [
+    { id: 1, name: 'Centro' },
+    { id: 2, name: 'Norte' },
+  ],
   '/reports/daily-sales': dailyReport(),
   '/reports/faltantes': shortageReport(),
   '/reports/receivables': receivablesReport(),
@@ -65,8 +72,11 @@ function fakeWindow(): FakeReportWindow {
   return target
 }
 
-/** `answers` stays live: a test may change what a path answers next. */
-async function openReports(answers: Answers = {}) {
+/**
+ * The screen opened at `start` (a manager lands on the summary, so the helper goes on to `start`).
+ * `answers` stays live: a test may change what a path answers next.
+ */
+async function openReports(answers: Answers = {}, start = 'corte') {
   const get = spyApi('get').mockImplementation((path: string) => {
     const answer = path in answers ? answers[path] : BASE_ANSWERS[path]
     if (typeof answer === 'function') return (answer as () => Promise<ApiReply<unknown>>)()
@@ -93,6 +103,8 @@ async function openReports(answers: Answers = {}) {
     await byId('report-print').trigger('click')
     await flushPromises()
   }
+  const startTab = wrapper.find(`[data-testid="report-tab-${start}"]`)
+  if (startTab.exists() && startTab.attributes('aria-selected') !== 'true') await selectTab(start)
   return { wrapper, router, get, alert, open, windows, byId, all, selectTab, print }
 }
 
@@ -108,8 +120,13 @@ function held<T>(data: T) {
 
 enableAutoUnmount(afterEach)
 
+/** Who the tests sign in as unless they say: a user who holds the management reports. */
+const MANAGER = { id: 1, role_id: 2, permissions: ['mod_reportes', 'reportes_gerenciales'] }
+const REPORTS_USER = { id: 2, role_id: 2, permissions: ['mod_reportes'] }
+
 beforeEach(() => {
   localStorage.clear()
+  localStorage.setItem('user', JSON.stringify(MANAGER))
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date'], now: new Date(2025, 2, 14, 10, 0) })
 })
 
@@ -118,8 +135,10 @@ afterEach(() => {
 })
 
 describe('the reports screen', () => {
-  it("opens on today's cut and shows its figures", async () => {
+  it("opens on today's cut for a user without the management reports, and shows its figures and refunds", async () => {
+    localStorage.setItem('user', JSON.stringify(REPORTS_USER))
     const { get, all, byId } = await openReports()
+    expect(get).not.toHaveBeenCalledWith('/reports/summary', expect.anything())
     expect(get).toHaveBeenCalledWith('/reports/daily-sales', { params: { date: '2025-03-14' } })
     expect(all('kpi-value').map((value) => value.text())).toEqual([
       '$1,234.50',
@@ -127,11 +146,80 @@ describe('the reports screen', () => {
       '$834.50',
       '$1,000.00',
       '$234.50',
+      '$150.00',
     ])
+    expect(byId('refund-row').text()).toContain('Cancelación')
     expect(all('method-card').map((card) => card.text())).toEqual(['💵Efectivo$700.00', '💳Tarjeta$300.00'])
     expect(byId('sale-row').text()).toContain('En Laboratorio')
     expect(byId('sale-row').text()).toContain('💵Efectivo💳Tarjeta')
     expect(byId('sale-row').find('img').exists()).toBe(false)
+  })
+
+  it('opens on the summary for a manager: its figures, its charts with their tables, and a period change', async () => {
+    const { get, all, byId, wrapper } = await openReports({}, 'resumen')
+    expect(all('report-tab-resumen')).toHaveLength(1)
+    expect(wrapper.find('[role="tab"]').attributes('data-testid')).toBe('report-tab-resumen')
+    expect(get).toHaveBeenCalledWith('/reports/summary', {
+      params: { desde: '2025-03-01', hasta: '2025-03-14', branch_id: undefined },
+    })
+    expect(get).not.toHaveBeenCalledWith('/reports/daily-sales', expect.anything())
+    expect(all('kpi-value').map((value) => value.text())).toEqual([
+      '$4,000.00',
+      '$2,500.00',
+      '$1,000.00',
+      '$1,500.00',
+    ])
+    expect(all('kpi-change').map((change) => change.text())).toEqual([
+      '▲ 25% contra el periodo anterior',
+      'Igual que el periodo anterior',
+      '▼ 37.5% contra el periodo anterior',
+      '▲ 50% contra el periodo anterior',
+    ])
+    // A rise of what is owed is bad news; so is a fall of the average ticket.
+    expect(
+      all('kpi-change').map((change) =>
+        change.classes().find((name) => /^text-(emerald|red|slate)-/.test(name)),
+      ),
+    ).toEqual(['text-emerald-700', 'text-slate-600', 'text-red-700', 'text-red-700'])
+    const rows = (key: string) =>
+      byId(`chart-${key}`)
+        .findAll('tbody tr')
+        .map((row) => row.findAll('td').map((cell) => cell.text()))
+    expect(rows('metodos')).toEqual([
+      ['Efectivo', '$1,500.00', '60%'],
+      ['Tarjeta', '$1,000.00', '40%'],
+    ])
+    expect(rows('vendedores')[0][0]).toBe(MARKUP_NAME)
+    expect(byId('chart-vendedores').find('img').exists()).toBe(false)
+    expect(rows('laboratorio')).toEqual([
+      ['1–2 mar 2025', '1', '1', '0', '50%'],
+      ['3 mar 2025', '2', '0', '1', '100%'],
+    ])
+    await byId('summary-preset-ultimos-90').trigger('click')
+    await flushPromises()
+    expect(get).toHaveBeenLastCalledWith('/reports/summary', {
+      params: { desde: '2024-12-15', hasta: '2025-03-14', branch_id: undefined },
+    })
+    await byId('summary-branch').setValue('2')
+    await flushPromises()
+    expect(get).toHaveBeenLastCalledWith('/reports/summary', {
+      params: { desde: '2024-12-15', hasta: '2025-03-14', branch_id: '2' },
+    })
+    expect(byId('summary-period').text()).toContain('Norte')
+  })
+
+  it('prints the summary with its figures and the tables of its charts', async () => {
+    const { print, windows } = await openReports({}, 'resumen')
+    await print()
+    // The window is the click's; the document follows once the charts are drawn for paper.
+    expect(windows).toHaveLength(1)
+    await vi.waitFor(() => expect(windows[0].written).not.toBe(''))
+    const page = windows[0].written
+    expect(page).toContain('Resumen Gerencial')
+    expect(page).toContain('01 mar 2025 al 03 mar 2025')
+    expect(page).toContain('Ventas por vendedor')
+    expect(page).toContain('&lt;img src=x')
+    expect(page).not.toContain(MARKUP_NAME)
   })
 
   it('shows and prints a reply only while its tab and filters are still the ones on screen', async () => {
@@ -166,7 +254,7 @@ describe('the reports screen', () => {
   })
 
   it('moves between tabs with the arrow keys, wrapping at the ends', async () => {
-    const { byId, get, wrapper } = await openReports()
+    const { byId, get, wrapper } = await openReports({}, 'resumen')
     const tablist = wrapper.get('[role="tablist"]')
     await tablist.trigger('keydown', { key: 'ArrowLeft' })
     await flushPromises()
@@ -174,9 +262,10 @@ describe('the reports screen', () => {
     expect(get).toHaveBeenLastCalledWith('/reports/important-movements')
     await tablist.trigger('keydown', { key: 'ArrowRight' })
     await flushPromises()
-    expect(byId('report-tab-corte').attributes('aria-selected')).toBe('true')
+    expect(byId('report-tab-resumen').attributes('aria-selected')).toBe('true')
     expect(wrapper.findAll('[role="tab"]').map((tab) => tab.attributes('tabindex'))).toEqual([
       '0',
+      '-1',
       '-1',
       '-1',
       '-1',
@@ -271,6 +360,7 @@ describe('the reports screen', () => {
     const { selectTab, all, get } = await openReports({ '/cortes/usuarios': [{ id: 2, name: 'Dra. Paz' }] })
     expect(all('report-tab-corte')).toHaveLength(1)
     expect(all('report-tab-cobrar')).toHaveLength(0)
+    expect(all('report-tab-resumen')).toHaveLength(0)
     expect(all('report-tab-movimientos')).toHaveLength(0)
     await selectTab('historial')
     expect(get).toHaveBeenCalledWith('/cortes', {

@@ -57,6 +57,7 @@ type Pending = (value: ApiReply<unknown>) => void
 async function openScreen({
   shift = true,
   serverShift = null as unknown,
+  exams = [] as Record<string, unknown>[],
   settings = {} as Record<string, unknown>,
 } = {}) {
   if (shift) writeShift({ user: seller, id: 4 })
@@ -67,7 +68,8 @@ async function openScreen({
       if (path === '/config/settings') return reply(settings)
       if (path === '/patients') return reply([patient(11, 'Ana', 'López'), patient(12, 'Bruno', 'Díaz')])
       if (path.startsWith('/patients/'))
-        return reply({ ...patient(Number(path.split('/')[2]), 'x', 'y'), last_exam: null })
+        return reply({ ...patient(Number(path.split('/')[2]), 'x', 'y'), last_exam: exams[0] ?? null })
+      if (path.startsWith('/exams/patient/')) return reply(exams)
       if (path === '/products') {
         const search = String(options?.params?.search ?? '').toLowerCase()
         return reply(
@@ -405,6 +407,76 @@ describe('the cart on screen', () => {
     await screen.byId('lab-remove').trigger('click')
     await screen.byId('process-sale').trigger('click')
     expect(screen.post.mock.calls[0][1]).toMatchObject({ is_lab_order: false, lab_details: null })
+  })
+})
+
+describe("the laboratory's prescription", () => {
+  const exam = (id: number, values: Record<string, unknown>) => ({
+    id,
+    patient_id: 11,
+    created_at: `2026-0${id}-01T17:00:00.000Z`,
+    od_sphere: '-1.00',
+    od_cylinder: '+0.50',
+    od_axis: '90',
+    od_addition: '0.00',
+    oi_sphere: '-1.00',
+    oi_cylinder: '0.00',
+    oi_axis: '',
+    oi_addition: '0.00',
+    pd: '62/60',
+    ...values,
+  })
+
+  async function sellLens(exams: Record<string, unknown>[]) {
+    const screen = await openScreen({ exams })
+    await choosePatient(screen)
+    await addFromCatalog(screen, 'Mica')
+    screen.post.mockResolvedValue(reply({ folio: 'LNV-1' }, 201))
+    return screen
+  }
+
+  it("shows the order's prescription in minus cylinder and asks about what was never confirmed", async () => {
+    const screen = await sellLens([exam(3, { od_sphere: '-3.25' }), exam(2, {})])
+    expect(screen.byId('prescription-form').text()).toBe('Cil. negativo')
+    expect(screen.all('prescription-row')[0].text()).toContain('-0.50')
+    expect(screen.byId('lab-exam-pending').text()).toContain('¿Confirmas el cambio? Esfera OD')
+    await screen.byId('process-sale').trigger('click')
+    await flushPromises()
+    expect(screen.byId('rx-change-before').text()).toBe('-1.00')
+    expect(screen.byId('rx-change-after').text()).toBe('-3.25')
+    await screen.byId('rx-review').trigger('click')
+    await flushPromises()
+    expect(screen.post).not.toHaveBeenCalled()
+    await screen.byId('process-sale').trigger('click')
+    await flushPromises()
+    expect(screen.byId('rx-confirm').text()).toBe('Enviar así')
+    await screen.byId('rx-confirm').trigger('click')
+    await flushPromises()
+    expect(screen.post.mock.calls[0][1]).toMatchObject({ visual_exam_id: 3, is_lab_order: true })
+  })
+
+  it('sends the order without a prescription the laboratory cannot make, once the seller says so', async () => {
+    const screen = await sellLens([exam(3, { od_axis: '' })])
+    await screen.byId('process-sale').trigger('click')
+    await flushPromises()
+    expect(screen.byId('rx-review-dialog').text()).toContain('Falta el eje de OD')
+    expect(screen.byId('rx-confirm').text()).toBe('Enviar sin graduación')
+    await screen.byId('rx-confirm').trigger('click')
+    await flushPromises()
+    expect(screen.post.mock.calls[0][1]).toMatchObject({ visual_exam_id: null, is_lab_order: true })
+  })
+
+  it('asks nothing about a prescription whose warnings were confirmed when the exam was saved', async () => {
+    const confirmed = JSON.stringify(['change:od_sphere:-1.00>-3.25'])
+    const screen = await sellLens([
+      exam(3, { od_sphere: '-3.25', confirmed_warnings: confirmed }),
+      exam(2, {}),
+    ])
+    expect(screen.all('lab-exam-pending')).toHaveLength(0)
+    await screen.byId('process-sale').trigger('click')
+    await flushPromises()
+    expect(screen.all('rx-review-dialog')).toHaveLength(0)
+    expect(screen.post.mock.calls[0][1]).toMatchObject({ visual_exam_id: 3 })
   })
 })
 

@@ -341,6 +341,58 @@ describe('users', () => {
   })
 })
 
+describe('branches', () => {
+  it('lists every branch with its users, and creates one once its name is long enough', async () => {
+    const { tab, get, byId, all, post, alert } = await openScreen()
+    await tab('sucursales')
+    expect(get).toHaveBeenCalledWith('/config/branches', { params: { include_inactive: '1' } })
+    expect(all('branch-row').map((row) => row.text())).toEqual([expect.stringContaining('2 usuario(s)')])
+
+    await byId('branch-new').trigger('click')
+    await byId('branch-name').setValue(' N ')
+    await byId('branch-form').trigger('submit')
+    expect(alert).toHaveBeenCalledWith(
+      'El nombre de la sucursal debe tener entre 2 y 80 caracteres.',
+      expect.anything(),
+    )
+    expect(post).not.toHaveBeenCalled()
+    await byId('branch-name').setValue('Sucursal Norte ')
+    await byId('branch-address').setValue('Blvd. Norte 5')
+    await byId('branch-form').trigger('submit')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/config/branches', {
+      name: 'Sucursal Norte',
+      address: 'Blvd. Norte 5',
+      phone: '',
+    })
+    expect(alert).toHaveBeenCalledWith('Sucursal creada correctamente.', expect.anything())
+    // The users tab chooses among the branches: it reads them again.
+    expect(get.mock.calls.filter(([path]) => path === '/config/branches')).toHaveLength(4)
+  })
+
+  it('asks before deactivating, naming who still works there, and shows the route refusal', async () => {
+    const { tab, byId, confirm, alert } = await openScreen()
+    const patch = spyApi('patch').mockRejectedValue(
+      refusal(409, 'No se puede desactivar "Matriz": tiene un turno de caja abierto.'),
+    )
+    await tab('sucursales')
+    await byId('branch-switch').trigger('click')
+    await flushPromises()
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Desactivar sucursal',
+        message: expect.stringContaining('2 usuario(s) siguen asignados a esta sucursal'),
+        tone: 'danger',
+      }),
+    )
+    expect(patch).toHaveBeenCalledWith('/config/branches/1/status', { active: false })
+    expect(alert).toHaveBeenCalledWith('No se puede desactivar "Matriz": tiene un turno de caja abierto.', {
+      title: 'No se desactivó la sucursal',
+    })
+    expect(byId('branch-switch').attributes('aria-checked')).toBe('true')
+  })
+})
+
 describe('role permissions', () => {
   it('saves a role once it has pending changes; the administrator role is never edited', async () => {
     const { tab, all, put, alert } = await openScreen()

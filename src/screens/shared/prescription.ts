@@ -1,6 +1,7 @@
 // The whole prescription a laboratory order sends, per eye: sphere, cylinder, axis, addition and the
-// pupillary distance. Values read as the exam stored them; a missing one reads "—".
-import type { VisualExam } from '../../contract'
+// pupillary distance, in the cylinder form the laboratory works in (an eye already in it keeps its
+// values as the exam stored them); a missing value reads "—".
+import { prescriptionInForm, rxValuesOf, type CylinderForm } from '../../prescription'
 
 export type PrescriptionEye = 'od' | 'oi'
 
@@ -34,26 +35,40 @@ const shown = (value: unknown) => {
   return text || '—'
 }
 
+/** Past this many millimetres a distance is both eyes' (62), not one eye's (31). */
+const MONOCULAR_MAX_MM = 40
+
 /**
- * The pupillary distance of each eye. An exam writes it as one total ("62") or as right and left
- * ("31/32", "31.5 - 32"); a total stands for both eyes and `perEye` says which it was.
+ * The pupillary distance of each eye. An exam writes it as one total ("62"), as right and left
+ * ("31/32", "31.5 - 32"), or as far and near totals ("62/60", the exam screen's own example); a total,
+ * or a pair of totals, stands for both eyes and `perEye` says which it was.
  */
 export function pupillaryDistances(pd: unknown): { od: string; oi: string; perEye: boolean } {
   const text = shown(pd)
   const halves = /^(\d+(?:[.,]\d+)?)\s*[/\-|]\s*(\d+(?:[.,]\d+)?)$/.exec(text)
-  if (halves) return { od: halves[1], oi: halves[2], perEye: true }
+  const monocular = (value: string) => Number(value.replace(',', '.')) < MONOCULAR_MAX_MM
+  if (halves && monocular(halves[1]) && monocular(halves[2])) {
+    return { od: halves[1], oi: halves[2], perEye: true }
+  }
   return { od: text, oi: text, perEye: false }
 }
 
-export function prescriptionRows(exam: VisualExam | null | undefined): PrescriptionRow[] {
+/** An exam, or the prescription a laboratory order carries from its exam. */
+export type PrescriptionSource = Readonly<Record<string, unknown>>
+
+export function prescriptionRows(
+  exam: PrescriptionSource | null | undefined,
+  form: CylinderForm,
+): PrescriptionRow[] {
   const distances = pupillaryDistances(exam?.pd)
-  return EYES.map(({ eye, label }) => ({
+  const printed = prescriptionInForm(rxValuesOf(exam), form).rows
+  return EYES.map(({ eye, label }, index) => ({
     eye,
     label,
-    sphere: shown(exam?.[`${eye}_sphere`]),
-    cylinder: shown(exam?.[`${eye}_cylinder`]),
-    axis: shown(exam?.[`${eye}_axis`]),
-    addition: shown(exam?.[`${eye}_addition`]),
+    sphere: shown(printed[index].sphere),
+    cylinder: shown(printed[index].cylinder),
+    axis: shown(printed[index].axis),
+    addition: shown(printed[index].addition),
     pd: distances[eye],
   }))
 }

@@ -200,6 +200,8 @@ describe('the prescription a laboratory order sends', () => {
     ['62', { od: '62', oi: '62', perEye: false }],
     ['31/32', { od: '31', oi: '32', perEye: true }],
     ['31.5 - 32', { od: '31.5', oi: '32', perEye: true }],
+    // Far and near distances of both eyes, not one per eye.
+    ['62/60', { od: '62/60', oi: '62/60', perEye: false }],
     ['', { od: '—', oi: '—', perEye: false }],
     [null, { od: '—', oi: '—', perEye: false }],
   ])('a DIP written %j is %j', (pd, expected) => {
@@ -207,19 +209,22 @@ describe('the prescription a laboratory order sends', () => {
   })
 
   it('takes every figure of each eye, "—" for what the exam left empty', () => {
-    const rows = prescriptionRows({
-      id: 1,
-      patient_id: 1,
-      branch_id: 1,
-      optometrist_id: null,
-      created_at: '2026-03-01T18:00:00.000Z',
-      od_sphere: '+1.25',
-      od_cylinder: '-0.50',
-      od_axis: '90',
-      od_addition: ' ',
-      oi_sphere: 0,
-      pd: '64',
-    })
+    const rows = prescriptionRows(
+      {
+        id: 1,
+        patient_id: 1,
+        branch_id: 1,
+        optometrist_id: null,
+        created_at: '2026-03-01T18:00:00.000Z',
+        od_sphere: '+1.25',
+        od_cylinder: '-0.50',
+        od_axis: '90',
+        od_addition: ' ',
+        oi_sphere: 0,
+        pd: '64',
+      },
+      'negativo',
+    )
     expect(
       rows.map(({ label, sphere, cylinder, axis, addition, pd }) => [
         label,
@@ -233,5 +238,8 @@ describe('the prescription a laboratory order sends', () => {
       ['OD', '+1.25', '-0.50', '90', '—', '64'],
       ['OI', '0', '—', '—', '—', '64'],
     ])
+    // The laboratory working in plus cylinder gets the right eye turned.
+    const plus = prescriptionRows({ od_sphere: '+1.25', od_cylinder: '-0.50', od_axis: '90' }, 'positivo')
+    expect([plus[0].sphere, plus[0].cylinder, plus[0].axis]).toEqual(['+0.75', '+0.50', '180'])
   })
 })

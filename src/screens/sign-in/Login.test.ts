@@ -28,12 +28,15 @@ async function openLogin(needsSetup: boolean | Error) {
   return { wrapper, router, get, post, saveSession, byId }
 }
 
+/** Fills the set-up form; the main branch keeps its pre-filled "Matriz" unless `branch` names it. */
 async function fillSetup(
   byId: (id: string) => ReturnType<ReturnType<typeof mount>['get']>,
   values: string[],
+  branch: Record<string, string> = {},
 ) {
   const ids = ['setup-business-name', 'setup-admin-name', 'setup-email', 'setup-password', 'setup-confirm']
   for (const [index, id] of ids.entries()) await byId(id).setValue(values[index])
+  for (const [id, value] of Object.entries(branch)) await byId(id).setValue(value)
   await byId('setup-form').trigger('submit')
   await flushPromises()
 }
@@ -79,9 +82,10 @@ describe('first set-up', () => {
   it.each([
     [['   ', 'Admin', 'a@luz.mx', 'secreto', 'secreto'], 'Escribe el nombre del negocio.'],
     [['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secretO'], 'Las contraseñas no coinciden.'],
+    [['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secreto', ' '], 'Escribe el nombre de la sucursal principal.'],
   ])('refuses %j before any request', async (values, message) => {
     const { post, byId } = await openLogin(true)
-    await fillSetup(byId, values)
+    await fillSetup(byId, values, values[5] === undefined ? {} : { 'setup-branch-name': values[5] })
     expect(byId('login-error').text()).toContain(message)
     expect(post).not.toHaveBeenCalled()
   })
@@ -95,12 +99,24 @@ describe('first set-up', () => {
     post.mockImplementation(async (path) =>
       path === '/auth/setup-admin' ? reply({ userId: 1 }, 201) : reply({ token: 't.k.n', user }),
     )
-    await fillSetup(byId, ['  Visión Clara ', 'Laura', 'Laura@Luz.MX', 'secreto', 'secreto'])
+    expect((byId('setup-branch-name').element as HTMLInputElement).value).toBe('Matriz')
+    await fillSetup(byId, ['  Visión Clara ', 'Laura', 'Laura@Luz.MX', 'secreto', 'secreto'], {
+      'setup-branch-name': 'Centro',
+      'setup-branch-address': 'Av. 5 #20',
+    })
 
     expect(post.mock.calls).toEqual([
       [
         '/auth/setup-admin',
-        { businessName: '  Visión Clara ', name: 'Laura', email: 'Laura@Luz.MX', password: 'secreto' },
+        {
+          businessName: '  Visión Clara ',
+          branchName: 'Centro',
+          branchAddress: 'Av. 5 #20',
+          branchPhone: '',
+          name: 'Laura',
+          email: 'Laura@Luz.MX',
+          password: 'secreto',
+        },
         { __skipRetry: true },
       ],
       ['/auth/login', { email: 'Laura@Luz.MX', password: 'secreto', rememberSession: false }],
@@ -184,6 +200,20 @@ describe('the recovery key of the set-up', () => {
     await flushPromises()
     expect(byId('login-error').text()).toContain('La contraseña debe tener al menos 6 caracteres.')
     await byId('setup-admin-name').setValue('Admina')
+    expect(wrapper.find('[data-testid="login-error"]').exists()).toBe(false)
+
+    // The main branch's name stays asked for while it is empty, and so does the route's word on it.
+    await byId('setup-branch-name').setValue(' ')
+    await byId('setup-form').trigger('submit')
+    await byId('setup-admin-name').setValue('Admin')
+    expect(byId('login-error').text()).toContain('Escribe el nombre de la sucursal principal.')
+    const tooLong = 'El campo «dirección de la sucursal» admite hasta 200 caracteres.'
+    post.mockRejectedValueOnce(refusal(tooLong))
+    await byId('setup-branch-name').setValue('Matriz')
+    await byId('setup-form').trigger('submit')
+    await flushPromises()
+    expect(byId('login-error').text()).toContain(tooLong)
+    await byId('setup-branch-address').setValue('Av. 5 de Mayo 10')
     expect(wrapper.find('[data-testid="login-error"]').exists()).toBe(false)
   })
 })

@@ -6,6 +6,8 @@ export interface Shop {
   adminName: string
   email: string
   password: string
+  /** The main branch as the set-up names it; the form's pre-filled one when left out. */
+  branch?: { name: string; address: string; phone: string }
 }
 
 export const SHOP: Shop = {
@@ -43,6 +45,11 @@ export async function submitSetup(page: Page, shop: Shop = SHOP): Promise<void> 
   await page.goto('/')
   await expect(page.getByTestId('setup-form')).toBeVisible()
   await page.getByTestId('setup-business-name').fill(shop.businessName)
+  if (shop.branch) {
+    await page.getByTestId('setup-branch-name').fill(shop.branch.name)
+    await page.getByTestId('setup-branch-address').fill(shop.branch.address)
+    await page.getByTestId('setup-branch-phone').fill(shop.branch.phone)
+  }
   await page.getByTestId('setup-admin-name').fill(shop.adminName)
   await page.getByTestId('setup-email').fill(shop.email)
   await page.getByTestId('setup-password').fill(shop.password)

@@ -105,9 +105,12 @@ export async function addProduct(
   return reply.productId
 }
 
-export async function openReports(page: Page): Promise<void> {
+/** The reports screen at `tab`: a manager lands on the summary, the others on the day's cut. */
+export async function openReports(page: Page, tab = 'corte'): Promise<void> {
   await page.goto('/dashboard/reportes')
   await expect(page.getByTestId('screen-Reportes')).toBeVisible()
+  const first = page.getByRole('tab').first()
+  if ((await first.getAttribute('data-testid')) !== `report-tab-${tab}`) await selectReportTab(page, tab)
 }
 
 export async function selectReportTab(page: Page, key: string): Promise<void> {

@@ -96,9 +96,20 @@ export function cartLine(page: Page, description: string) {
   return page.getByTestId('cart-line').filter({ hasText: description })
 }
 
-export async function closeShift(page: Page): Promise<string> {
+/**
+ * Counts the drawer (the cash it should hold, unless told) and closes the shift; the cut's slip shows,
+ * and is closed. Resolves to the message the cut was saved with.
+ */
+export async function closeShift(page: Page, counted?: string): Promise<string> {
+  const cut = page.getByTestId('cash-cut-dialog')
+  await expect(cut.getByTestId('cash-cut-expected')).not.toHaveText('Cargando...')
+  const expected = (await cut.getByTestId('cash-cut-expected').textContent()) ?? ''
+  await cut.getByTestId('cash-cut-counted').fill(counted ?? expected.replace(/[$,\s]/g, ''))
   await page.getByTestId('cash-cut-save').click()
   const message = await acceptAppDialog(page)
+  await expect(page.getByTestId('ticket-corte')).toBeVisible()
+  await page.getByTestId('ticket-close').click()
   await expect(page.getByTestId('cash-cut-dialog')).toBeHidden()
+  await expect(page.getByTestId('ticket-corte')).toBeHidden()
   return message
 }

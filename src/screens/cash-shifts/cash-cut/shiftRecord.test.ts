@@ -42,7 +42,7 @@ describe('the device copy of the open shift', () => {
       user_key: 'u:1',
       user_id: null,
       branch_id: 1,
-      branch_name: 'Rivuvo Varava',
+      branch_name: '',
       fecha: '2026-03-10',
       hora_entrada: '10:05',
       fondo_inicial: 0,

@@ -10,7 +10,6 @@ import {
   type CurrentUser,
 } from '../../../client'
 import { clockTime } from '../../../format/format'
-import { DEFAULT_BRANCH } from '../../../printing'
 
 export const SHIFT_KEY = 'turno_activo'
 export const LOGIN_TIME_KEY = 'hora_login'
@@ -79,7 +78,7 @@ export function writeShift(fields: ShiftFields = {}, now: Date = new Date()): Sh
     user_key: userKey(user),
     user_id: given(user?.id) && Number.isFinite(userId) ? userId : null,
     branch_id: branchOf(user),
-    branch_name: user?.branch_name || DEFAULT_BRANCH,
+    branch_name: user?.branch_name || '',
     fecha: fields.fecha || todayIso(now),
     hora_entrada: fields.hora_entrada || clockTime(now),
     fondo_inicial: given(fields.fondo_inicial) && Number.isFinite(float) ? float : 0,

@@ -1,9 +1,13 @@
 // The cash cut dialog's state and its two jobs: opening a shift with its float, and closing it with the
-// cut. Each saves once per press: the main button stays disabled until the reply came.
-import { reactive, ref } from 'vue'
+// cut and the count of the drawer. Each saves once per press: the main button stays disabled until the
+// reply came. A closed cut shows its slip, to print, before the dialog reports it.
+import { computed, reactive, ref } from 'vue'
 import { ApiClient, apiErrorMessage, DialogService, replyOf, SessionStore, todayIso } from '../../../client'
 import type { RecentSale, ShiftSummary } from '../../../contract'
 import { clockTime } from '../../../format/format'
+import { fromCents, toCents } from '../../../money/money'
+import type { CutTicket } from '../../../printing'
+import { cutTicketFrom } from '../../sales'
 import { clearShift, readShift, writeShift } from './shiftRecord'
 import type { ShownShift } from './shiftTimes'
 
@@ -21,6 +25,12 @@ export type CutSummary = Pick<
   | 'efectivo'
   | 'tarjeta'
   | 'transferencia'
+  | 'ventas_canceladas'
+  | 'reembolso_efectivo'
+  | 'reembolso_tarjeta'
+  | 'reembolso_transferencia'
+  | 'total_reembolsado'
+  | 'efectivo_esperado'
 > & { ultimas_ventas: RecentSale[] }
 
 const FIGURES = [
@@ -32,7 +42,16 @@ const FIGURES = [
   'efectivo',
   'tarjeta',
   'transferencia',
+  'ventas_canceladas',
+  'reembolso_efectivo',
+  'reembolso_tarjeta',
+  'reembolso_transferencia',
+  'total_reembolsado',
+  'efectivo_esperado',
 ] as const
+
+export const COUNT_REQUIRED = 'Captura el efectivo contado en caja.'
+export const COUNT_INVALID = 'El efectivo contado no es válido.'
 
 export function readSummary(resumen: Partial<ShiftSummary> | null | undefined): CutSummary {
   const figures = Object.fromEntries(
@@ -50,8 +69,15 @@ const amountOf = (value: unknown) => {
   return Number.isFinite(number) ? number : 0
 }
 
-function alert(message: string, title: string): void {
-  void DialogService.showAlert(message, { title })
+/** The typed count: null while empty, NaN when it is no amount of cash. */
+export function countOf(value: number | string | null | undefined): number | null {
+  if (value === '' || value === null || value === undefined) return null
+  const number = Number(value)
+  return Number.isFinite(number) && number >= 0 ? number : Number.NaN
+}
+
+function alert(message: string, title: string): Promise<void> {
+  return DialogService.showAlert(message, { title })
 }
 
 export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, close: () => void) {
@@ -59,10 +85,27 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
   const openedAt = new Date()
   const today = todayIso(openedAt)
   const shift = ref<ShownShift>(readShift(user) ?? {})
-  const form = reactive<{ fondo_inicial: number | ''; observaciones: string }>({
+  const form = reactive<{
+    fondo_inicial: number | ''
+    observaciones: string
+    efectivo_contado: number | ''
+    nota_diferencia: string
+  }>({
     fondo_inicial: shift.value.fondo_inicial || '',
     observaciones: '',
+    efectivo_contado: '',
+    nota_diferencia: '',
   })
+  /** What the drawer must hold: the float, plus the cash taken in, less the cash handed back. */
+  const expectedCash = computed(() =>
+    fromCents(
+      toCents(shift.value.fondo_inicial) +
+        toCents(summary.value.efectivo) -
+        toCents(summary.value.reembolso_efectivo),
+    ),
+  )
+  /** The slip of the cut just closed, shown until it is closed. */
+  const slip = ref<CutTicket | null>(null)
   const summary = ref<CutSummary>(readSummary(null))
   const loadingSummary = ref(true)
   const saving = ref(false)
@@ -98,11 +141,11 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
         fondo_inicial: opened?.fondo_inicial ?? float,
         opened_at: opened?.opened_at || opened?.created_at || new Date().toISOString(),
       })
-      alert('✅ Turno iniciado. Ya puedes registrar ventas.', 'Turno iniciado')
+      void alert('✅ Turno iniciado. Ya puedes registrar ventas.', 'Turno iniciado')
       emit({ tipo: 'apertura' })
       close()
     } catch (error) {
-      alert(apiErrorMessage(error) ?? 'Error al iniciar el turno.', 'No se pudo iniciar el turno')
+      void alert(apiErrorMessage(error) ?? 'Error al iniciar el turno.', 'No se pudo iniciar el turno')
     } finally {
       saving.value = false
     }
@@ -111,15 +154,20 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
   async function closeShift(): Promise<void> {
     const record = readShift(SessionStore.readUser())
     if (!record) {
-      alert('No hay un turno activo para cerrar.', 'Sin turno abierto')
+      void alert('No hay un turno activo para cerrar.', 'Sin turno abierto')
       emit({ tipo: 'sin_turno' })
       close()
+      return
+    }
+    const counted = countOf(form.efectivo_contado)
+    if (counted === null || Number.isNaN(counted)) {
+      void alert(counted === null ? COUNT_REQUIRED : COUNT_INVALID, 'Conteo de caja')
       return
     }
     saving.value = true
     const totals = summary.value
     try {
-      await ApiClient.post('/cortes', {
+      const { data } = await ApiClient.post('/cortes', {
         fecha: today,
         hora_entrada: record.hora_entrada || null,
         hora_salida: clockTime(new Date()),
@@ -130,21 +178,35 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
         total_ventas: totals.total_ventas,
         monto_total: totals.monto_total,
         observaciones: form.observaciones.trim() || null,
+        efectivo_contado: counted,
+        nota_diferencia: form.nota_diferencia.trim() || null,
       })
       clearShift()
-      alert('✅ Corte de caja guardado. Turno cerrado.', 'Corte guardado')
-      emit({ tipo: 'cierre' })
-      close()
+      const saved = alert('✅ Corte de caja guardado. Turno cerrado.', 'Corte guardado')
+      if (data?.corte) {
+        // The slip opens once the message is read: a dialog over the message would leave it unanswerable.
+        const corte = data.corte
+        void saved.then(() => {
+          slip.value = cutTicketFrom(corte)
+        })
+      } else finishCut()
     } catch (error) {
       // The server has no open shift: the device drops its copy so both agree again.
       if (replyOf(error)?.status === 400) {
         clearShift()
         emit({ tipo: 'sin_turno' })
       }
-      alert(apiErrorMessage(error) ?? 'Error al guardar el corte.', 'Error al guardar')
+      void alert(apiErrorMessage(error) ?? 'Error al guardar el corte.', 'Error al guardar')
     } finally {
       saving.value = false
     }
+  }
+
+  /** The cut is done: the dialog reports it and closes (after its slip, when one was shown). */
+  function finishCut(): void {
+    slip.value = null
+    emit({ tipo: 'cierre' })
+    close()
   }
 
   function save(): Promise<void> {
@@ -155,5 +217,17 @@ export function useCashCut(mode: CutMode, emit: (outcome: CutOutcome) => void, c
   if (mode === 'cerrar') void loadSummary()
   else loadingSummary.value = false
 
-  return { user, openedAt, shift, form, summary, loadingSummary, saving, save }
+  return {
+    user,
+    openedAt,
+    shift,
+    form,
+    summary,
+    expectedCash,
+    loadingSummary,
+    saving,
+    save,
+    slip,
+    finishCut,
+  }
 }

@@ -22,6 +22,8 @@ export const EXAM_FORM_FIELDS = [
   'final_ao',
   'pd',
   'notes',
+  'vertex_distance',
+  'confirmed_warnings',
 ] as const
 
 export type ExamFormField = (typeof EXAM_FORM_FIELDS)[number]
@@ -52,14 +54,13 @@ export type SubjectiveField = (typeof SUBJECTIVE_ORDER)[number]
 export const ACUITY_FIELDS = ['final_od', 'final_oi', 'final_ao'] as const
 export type AcuityField = (typeof ACUITY_FIELDS)[number]
 
+/** Without a cylinder there is no axis: it starts empty and is asked for once a cylinder is typed. */
 const STARTING_VALUES: Partial<Record<ExamFormField, string>> = {
   od_sphere: '0.00',
   od_cylinder: '0.00',
-  od_axis: '0',
   od_addition: '0.00',
   oi_sphere: '0.00',
   oi_cylinder: '0.00',
-  oi_axis: '0',
   oi_addition: '0.00',
 }
 

@@ -74,8 +74,9 @@ describe('axis, acuity and pupillary distance', () => {
     expect(axisInput(typed)).toBe(kept)
   })
 
-  it('reads an empty axis as 0 on leaving', () => {
-    expect(axisOnLeave('')).toBe('0')
+  it('writes an axis of 0 as 180 on leaving, and leaves an empty one empty', () => {
+    expect(axisOnLeave('0')).toBe('180')
+    expect(axisOnLeave('')).toBe('')
     expect(axisOnLeave('45')).toBe('45')
   })
 

@@ -71,9 +71,13 @@ export function axisInput(raw: string): string {
   return String(Math.min(180, Number(digits)))
 }
 
-/** An axis left empty reads 0 degrees. */
+/**
+ * The axis once the optometrist leaves it: 0 is the same meridian as 180 and is written so; an empty
+ * axis stays empty, for the checks to ask for it when there is a cylinder.
+ */
 export function axisOnLeave(value: string): string {
-  return value.trim() === '' ? '0' : value
+  const text = value.trim()
+  return text === '0' ? '180' : text
 }
 
 export const ACUITY_PREFIX = '20/'

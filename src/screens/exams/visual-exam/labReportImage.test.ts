@@ -10,6 +10,7 @@ const context = {
   displayName: 'Luz Mora',
   patientId: '15',
   examId: 42,
+  labForm: 'negativo' as const,
   now: new Date(2026, 2, 5, 23, 30),
 }
 

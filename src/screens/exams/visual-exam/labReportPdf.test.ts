@@ -37,8 +37,8 @@ function exam(notes: string) {
     od_cylinder: '-0.50',
     od_axis: '180',
     oi_sphere: '+2.00',
-    oi_cylinder: '-0.50',
-    oi_axis: '',
+    oi_cylinder: '+0.50',
+    oi_axis: '90',
     oi_addition: '+1.50',
     pd: '62/60',
     notes,
@@ -50,6 +50,7 @@ const context = {
   displayName: 'José Ángel Peña',
   patientId: '15',
   examId: 42 as number | null,
+  labForm: 'negativo' as 'negativo' | 'positivo',
   now: new Date(2026, 2, 5, 9, 30),
 }
 
@@ -67,7 +68,7 @@ describe('the laboratory report PDF', () => {
       'Fecha: 05 de marzo de 2026',
       'ID de cliente: #15',
       'Examen: #42',
-      'Graduación',
+      'Graduación · Cil. negativo',
       'Diagnóstico refractivo',
       'OD: Astigmatismo Miópico Compuesto',
       'OI: Astigmatismo Hipermetrópico Compuesto',
@@ -80,7 +81,16 @@ describe('the laboratory report PDF', () => {
     }
     expect(text).toMatch(/1\s*\/\s*1\s*$/)
     expect(text).toMatch(/OD\s+-1\.25\s+-0\.50\s+180°\s+0\.00/)
-    expect(text).toMatch(/OI\s+\+2\.00\s+-0\.50\s+---\s+\+1\.50/)
+    // Typed in plus cylinder, the left eye goes to the laboratory in minus cylinder.
+    expect(text).toMatch(/OI\s+\+2\.50\s+-0\.50\s+180°\s+\+1\.50/)
+  })
+
+  it('prints the prescription in plus cylinder when the laboratory works so', () => {
+    const doc = buildLabReportPdf(kit, labReportPdfContent(exam(''), { ...context, labForm: 'positivo' }))
+    const text = pdfText(pdfBytes(doc))
+    expect(text).toContain('Graduación · Cil. positivo')
+    expect(text).toMatch(/OD\s+-1\.75\s+\+0\.50\s+90°\s+0\.00/)
+    expect(text).toMatch(/OI\s+\+2\.00\s+\+0\.50\s+90°\s+\+1\.50/)
   })
 
   it('says a queued exam is waiting, and numbers every page of long notes', () => {

@@ -2,6 +2,7 @@
 // context (the shop, the patient's name, the exam id).
 import { PRODUCT_NAME } from '../../../client'
 import { parseDateValue } from '../../../format/format'
+import { prescriptionInForm, type CylinderForm, type RxValues } from '../../../prescription'
 import {
   axisValue,
   DEFAULT_REPORT_TITLE,
@@ -23,6 +24,8 @@ export interface ReportContext {
   patientId: string
   /** The screen's exam id; null while a save waits in the offline queue. */
   examId: number | null
+  /** The laboratory's cylinder form, in which the report prints the prescription. */
+  labForm: CylinderForm
   now: Date
 }
 
@@ -36,17 +39,23 @@ export function reportDate(createdAt: unknown, now: Date): string {
   return date.toLocaleDateString('es-MX', { day: '2-digit', month: '2-digit', year: 'numeric' })
 }
 
+/** Both eyes in the laboratory's cylinder form, each value as the report prints it, and that form's name. */
 export function prescriptionRows(
-  record: ReportRecord,
-  axis: (value: string | undefined) => string = plainValue,
-): PrescriptionRow[] {
-  return (['od', 'oi'] as const).map((eye) => ({
-    eye: eye.toUpperCase(),
-    sphere: plainValue(record[`${eye}_sphere`]),
-    cylinder: plainValue(record[`${eye}_cylinder`]),
-    axis: axis(record[`${eye}_axis`]),
-    addition: plainValue(record[`${eye}_addition`]),
-  }))
+  record: RxValues,
+  form: CylinderForm,
+  axis: (value: string) => string = plainValue,
+): { rows: PrescriptionRow[]; label: string } {
+  const printed = prescriptionInForm(record, form)
+  return {
+    label: printed.label,
+    rows: printed.rows.map((row) => ({
+      eye: row.eye,
+      sphere: plainValue(row.sphere),
+      cylinder: plainValue(row.cylinder),
+      axis: axis(row.axis),
+      addition: plainValue(row.addition),
+    })),
+  }
 }
 
 export function labReportContent(
@@ -54,13 +63,15 @@ export function labReportContent(
   context: ReportContext,
   title = DEFAULT_REPORT_TITLE,
 ): LabReportContent {
+  const prescription = prescriptionRows(record, context.labForm)
   return {
     businessName: context.businessName,
     date: reportDate(record.created_at, context.now),
     displayName: context.displayName,
     patientId: text(record.patient_id) || text(context.patientId) || '---',
     title,
-    rows: prescriptionRows(record),
+    rows: prescription.rows,
+    cylinderForm: prescription.label,
     pd: plainValue(record.pd),
     diagnosis: diagnosisLines(record),
     notes: plainValue(record.notes),
@@ -71,13 +82,15 @@ export function labReportContent(
 
 export function labReportPdfContent(form: ExamForm, context: ReportContext): LabReportPdfContent {
   const patientId = text(form.patient_id) || text(context.patientId)
+  const prescription = prescriptionRows(form, context.labForm, axisValue)
   return {
     businessName: context.businessName,
     displayName: text(context.displayName) || '---',
     patientLabel: patientId ? `#${patientId}` : '---',
     examLabel: context.examId != null ? `#${context.examId}` : 'pendiente de sincronizar',
     date: context.now.toLocaleDateString('es-MX', { day: '2-digit', month: 'long', year: 'numeric' }),
-    rows: prescriptionRows(form, axisValue),
+    rows: prescription.rows,
+    cylinderForm: prescription.label,
     pd: plainValue(form.pd),
     diagnosis: diagnosisLines(form),
     notes: plainValue(form.notes),

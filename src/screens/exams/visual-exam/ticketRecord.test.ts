@@ -19,6 +19,7 @@ function ticket(offline: boolean) {
     user: { name: 'Dra. Ruiz', branch_name: 'Centro' },
     patient: null,
     displayName: "O'Brien <script>",
+    labForm: 'negativo' as const,
     now: new Date(2026, 2, 5, 9, 7),
   })
 }
@@ -34,7 +35,7 @@ describe('the 80 mm exam ticket', () => {
       diagnostico: 'OD: Emetropía\nOI: Emetropía',
     })
     expect(buildExamTicket(ticketSource())).toMatchObject({
-      sucursal: 'Matriz',
+      sucursal: '',
       atendio: 'Optometrista',
       paciente: { nombre: 'Luz Mora', telefono: '---', id: '---' },
     })
@@ -53,6 +54,33 @@ describe('the 80 mm exam ticket', () => {
     expect(html).not.toContain('PENDIENTE DE SINCRONIZAR')
   })
 
+  it("prints the prescription in the laboratory's cylinder form, with the contact lens when asked", () => {
+    const form = {
+      ...emptyExamForm('15'),
+      od_sphere: '-11.00',
+      od_cylinder: '+1.00',
+      od_axis: '90',
+      oi_sphere: '-10.00',
+      oi_cylinder: '0.00',
+      vertex_distance: '12',
+    }
+    const built = buildExamTicket({ ...ticketSource(), form })
+    expect(built.forma_cilindro).toBe('Cil. negativo')
+    expect(built.graduacion).toMatchObject({ od_sphere: '-10.00', od_cylinder: '-1.00', od_axis: '180' })
+    expect(built.lente_contacto).toEqual({
+      distancia: '12 mm',
+      od: { sphere: '-9.00', cylinder: '-0.75', axis: '180' },
+      oi: { sphere: '-9.00', cylinder: '', axis: '' },
+    })
+    const html = examTicketDocument(built, shopSettings)
+    expect(html).toContain('<div class="form">Cil. negativo</div>')
+    expect(html).toContain('Equivalente en lente de contacto')
+    expect(html).toContain('<td>OD</td><td>-9.00</td><td>-0.75</td><td>180°</td>')
+    expect(
+      buildExamTicket({ ...ticketSource(), form: { ...form, vertex_distance: '' } }).lente_contacto,
+    ).toBeNull()
+  })
+
   it('marks a queued exam as pending', () => {
     const pending = ticket(true)
     expect(pending.folio).toBe('EX-PENDIENTE')
@@ -68,6 +96,7 @@ function ticketSource() {
     user: {},
     patient: { first_name: 'Luz', last_name: 'Mora', phone: '' },
     displayName: '',
+    labForm: 'negativo' as const,
     now: new Date(2026, 0, 1),
   }
 }

@@ -1,6 +1,23 @@
 // The exam ticket record, built from the exam screen's state at the moment of printing.
 import type { CurrentUser } from '../../../client'
-import { examFolio, ticketMoment, type ExamTicket } from '../../../printing'
+import {
+  contactLens,
+  diopterText,
+  EYES,
+  inForm,
+  lensOf,
+  prescriptionInForm,
+  vertexMillimetres,
+  type CylinderForm,
+  type RxValues,
+} from '../../../prescription'
+import {
+  examFolio,
+  ticketMoment,
+  type ContactLensEye,
+  type ContactLensTicket,
+  type ExamTicket,
+} from '../../../printing'
 import { personName } from '../../shared/patientName'
 import { diagnosisText } from './diagnosis'
 import type { ExamForm } from './examForm'
@@ -18,6 +35,8 @@ export interface TicketSource {
   user: CurrentUser
   patient: TicketPatientRecord | null
   displayName: string
+  /** The laboratory's cylinder form, in which the ticket prints the prescription. */
+  labForm: CylinderForm
   now: Date
 }
 
@@ -25,12 +44,36 @@ function text(value: unknown): string {
   return value == null ? '' : String(value).trim()
 }
 
+/** The contact lens the exam asked for (a vertex distance was given), offered in quarter steps. */
+export function contactLensTicket(
+  values: RxValues,
+  vertex: unknown,
+  form: CylinderForm,
+): ContactLensTicket | null {
+  const mm = vertexMillimetres(vertex)
+  if (mm === null) return null
+  const [od, oi] = EYES.map((eye): ContactLensEye => {
+    const lens = lensOf(values, eye)
+    const power = lens ? contactLens(inForm(lens, form), mm) : null
+    if (!power) return { sphere: '', cylinder: '', axis: '' }
+    const { sphere, cylinder, axis } = power.offered
+    return {
+      sphere: diopterText(sphere),
+      cylinder: cylinder === 0 ? '' : diopterText(cylinder),
+      axis: cylinder === 0 || axis === null ? '' : String(axis),
+    }
+  })
+  return { distancia: `${mm} mm`, od, oi }
+}
+
 export function buildExamTicket(source: TicketSource): ExamTicket {
   const { form } = source
+  const printed = prescriptionInForm(form, source.labForm)
+  const [od, oi] = printed.rows
   return {
     folio: examFolio(source.examId, source.offline),
     offline: source.offline,
-    sucursal: text(source.user.branch_name) || 'Matriz',
+    sucursal: text(source.user.branch_name),
     fecha: ticketMoment(source.now),
     atendio: text(source.user.name) || 'Optometrista',
     paciente: {
@@ -43,15 +86,17 @@ export function buildExamTicket(source: TicketSource): ExamTicket {
     pd: form.pd,
     notes: form.notes,
     graduacion: {
-      od_sphere: form.od_sphere,
-      od_cylinder: form.od_cylinder,
-      od_axis: form.od_axis,
-      od_addition: form.od_addition,
-      oi_sphere: form.oi_sphere,
-      oi_cylinder: form.oi_cylinder,
-      oi_axis: form.oi_axis,
-      oi_addition: form.oi_addition,
+      od_sphere: od.sphere,
+      od_cylinder: od.cylinder,
+      od_axis: od.axis,
+      od_addition: od.addition,
+      oi_sphere: oi.sphere,
+      oi_cylinder: oi.cylinder,
+      oi_axis: oi.axis,
+      oi_addition: oi.addition,
     },
+    forma_cilindro: printed.label,
+    lente_contacto: contactLensTicket(form, form.vertex_distance, source.labForm),
     agudeza: {
       av_srx_od: form.av_srx_od,
       av_srx_oi: form.av_srx_oi,

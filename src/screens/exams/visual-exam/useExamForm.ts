@@ -1,6 +1,16 @@
 // The exam form on screen: what each input keeps of what is typed, the sign-pending set of the spheres
-// and cylinders, and the live diagnosis.
-import { computed, reactive } from 'vue'
+// and cylinders, the live diagnosis, and the live checks of the prescription (against the previous exam
+// too, once it is known).
+import { computed, reactive, ref, shallowRef } from 'vue'
+import {
+  confirmedIds,
+  DEFAULT_VERTEX_MM,
+  EYES,
+  readDiopters,
+  reviewPrescription,
+  type RxField,
+  type RxValues,
+} from '../../../prescription'
 import { diagnosisLines } from './diagnosis'
 import {
   copyForm,
@@ -30,15 +40,21 @@ const isSigned = (field: DiopterField): field is SignedField =>
 export function useExamForm() {
   const form = reactive<ExamForm>(emptyExamForm())
   const signPending = reactive(new Set<DiopterField>())
+  /** The input being typed into: its own findings wait until the optometrist leaves it. */
+  const editing = ref<string | null>(null)
+  /** The patient's exam before this one, once loaded. */
+  const previous = shallowRef<RxValues | null>(null)
 
   /** A sphere or cylinder typed into: unsigned text becomes negative at once. */
   function typeSigned(field: SignedField, raw: string): string {
+    editing.value = field
     signPending.add(field)
     form[field] = signedWhileTyping(raw)
     return form[field]
   }
 
   function typeAddition(field: DiopterField, raw: string): string {
+    editing.value = field
     form[field] = raw
     return raw
   }
@@ -49,10 +65,21 @@ export function useExamForm() {
       signPending: signPending.has(field),
     })
     signPending.delete(field)
+    if (editing.value === field) editing.value = null
   }
 
+  /**
+   * Every value as it is saved: the diopters with their sign and decimals, an axis of 0 as 180, and no
+   * axis where there is no cylinder.
+   */
   function normaliseAll(): void {
     for (const field of DIOPTER_FIELDS) normalise(field)
+    for (const eye of EYES) {
+      form[`${eye}_axis`] = axisOnLeave(form[`${eye}_axis`])
+      const cylinder = readDiopters(form[`${eye}_cylinder`])
+      if (cylinder.kind === 'number' && cylinder.hundredths === 0) form[`${eye}_axis`] = ''
+    }
+    editing.value = null
   }
 
   function toggleSign(field: SignedField): void {
@@ -67,12 +94,30 @@ export function useExamForm() {
   }
 
   function typeAxis(field: 'od_axis' | 'oi_axis', raw: string): string {
+    editing.value = field
     form[field] = axisInput(raw)
     return form[field]
   }
 
   function leaveAxis(field: 'od_axis' | 'oi_axis'): void {
     form[field] = axisOnLeave(form[field])
+    if (editing.value === field) editing.value = null
+  }
+
+  /** The nearest step a check offers, taken in place of the typed value. */
+  function takeSuggestion(field: RxField, value: string): void {
+    form[field] = value
+    signPending.delete(field as DiopterField)
+  }
+
+  /** The contact lens is asked for with a vertex distance; 12 mm unless the optometrist gives another. */
+  function askContactLens(asked: boolean): void {
+    form.vertex_distance = asked ? String(DEFAULT_VERTEX_MM) : ''
+  }
+
+  function typeVertex(raw: string): string {
+    form.vertex_distance = raw.replace(/[^\d.]/g, '').slice(0, 4)
+    return form.vertex_distance
   }
 
   function typeAcuity(field: AcuityField, raw: string): string {
@@ -89,9 +134,19 @@ export function useExamForm() {
   function replace(values: ExamForm): void {
     Object.assign(form, copyForm(values))
     signPending.clear()
+    editing.value = null
   }
 
   const diagnosis = computed(() => diagnosisLines(form))
+
+  /** The checks as the form stands, with what was confirmed when it was last saved. */
+  const review = computed(() =>
+    reviewPrescription(form, previous.value, confirmedIds(form.confirmed_warnings)),
+  )
+  /** The findings shown while typing: all but those of the input being typed into. */
+  const liveFindings = computed(() =>
+    review.value.findings.filter((finding) => finding.field !== editing.value),
+  )
 
   return {
     form,
@@ -108,6 +163,13 @@ export function useExamForm() {
     typePd,
     replace,
     diagnosis,
+    editing,
+    previous,
+    review,
+    liveFindings,
+    takeSuggestion,
+    askContactLens,
+    typeVertex,
   }
 }
 

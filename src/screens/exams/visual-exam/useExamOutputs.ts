@@ -24,6 +24,7 @@ import {
   type ImageType,
   type TicketPrintJob,
 } from '../../../printing'
+import { labCylinderForm } from '../../../prescription'
 import { errorThenMessage } from './failureDetail'
 import { labReportContent, labReportPdfContent, type ReportRecord } from './reportContent'
 import { buildExamTicket } from './ticketRecord'
@@ -59,6 +60,7 @@ export function useExamOutputs(editor: ExamFormEditor, record: ExamRecord) {
       displayName: record.state.displayName,
       patientId: editor.form.patient_id,
       examId: record.state.examId,
+      labForm: labCylinderForm(record.state.settings),
       now: new Date(),
     }
   }
@@ -103,6 +105,7 @@ export function useExamOutputs(editor: ExamFormEditor, record: ExamRecord) {
       user: record.user,
       patient: record.state.patientLoaded ? record.state.patient : null,
       displayName: record.state.displayName,
+      labForm: labCylinderForm(record.state.settings),
       now: new Date(),
     })
     return examTicketJob(ticket, record.state.settings)

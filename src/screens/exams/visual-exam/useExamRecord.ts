@@ -10,6 +10,13 @@ import {
   type BusinessSettings,
   type CurrentUser,
 } from '../../../client'
+import {
+  confirmationText,
+  previousExam,
+  rxValuesOf,
+  type DatedExam,
+  type Finding,
+} from '../../../prescription'
 import { personName } from '../../shared/patientName'
 import { refreshBusinessSettings } from '../../shared/useBusinessSettings'
 import {
@@ -51,6 +58,11 @@ export interface ExamRecordHooks {
   afterSave: () => Promise<void>
   /** The picture of the exam as loaded, for the audit trail; null when it could not be drawn. */
   beforeImage: (snapshot: ExamRecordSnapshot) => Promise<string | null>
+  /**
+   * The prescription's pending findings put to the optometrist; true to save as it stands. Errors are
+   * never saved: with one among them the answer is always false.
+   */
+  confirmFindings: (pending: Finding[]) => Promise<boolean>
 }
 
 /** An exam as the report draws it: the form's values with the stored id and creation time. */
@@ -94,6 +106,32 @@ export function useExamRecord(hooks: ExamRecordHooks) {
     }
   }
 
+  /** The exam this one is compared with; without the history the change against it goes unchecked. */
+  async function loadPrevious(current: DatedExam | null): Promise<void> {
+    const id = editor.form.patient_id
+    if (!/^\d+$/.test(id)) return
+    try {
+      const reply = await ApiClient.get(`/exams/patient/${Number(id)}`, {
+        params: { limit: current ? 100 : 1 },
+      })
+      const found = previousExam(Array.isArray(reply.data) ? reply.data : [], current)
+      editor.previous.value = found ? rxValuesOf(found) : null
+    } catch {
+      editor.previous.value = null
+    }
+  }
+
+  /**
+   * The checks before the exam is stored: nothing pending, or the optometrist confirmed every warning
+   * (and the confirmation goes with the exam). An error sends the optometrist back to the form.
+   */
+  async function passChecks(): Promise<boolean> {
+    const { findings, pending, errors } = editor.review.value
+    if (pending.length && (!(await hooks.confirmFindings(pending)) || errors.length)) return false
+    editor.form.confirmed_warnings = confirmationText(findings)
+    return true
+  }
+
   async function loadSettings(): Promise<BusinessSettings> {
     state.settings = await refreshBusinessSettings()
     return state.settings
@@ -111,6 +149,7 @@ export function useExamRecord(hooks: ExamRecordHooks) {
       saved = copyForm(loaded)
       editWindow.startCorrection()
       if (exam.patient_id != null) await loadPatient(String(exam.patient_id))
+      await loadPrevious({ id: exam.id ?? queryExamId, created_at: exam.created_at })
     } catch (error) {
       alert(`No se pudo cargar el examen para editar.\n${messageOf(error)}`, 'No se pudo abrir el examen')
       router.back()
@@ -131,12 +170,14 @@ export function useExamRecord(hooks: ExamRecordHooks) {
     await loadPatient(patientId)
     await loadSettings()
     if (correctionMode) await loadHistoric()
+    else await loadPrevious(null)
     return true
   }
 
   async function save(): Promise<boolean> {
     if (!editor.form.patient_id || state.saving) return false
     editor.normaliseAll()
+    if (!(await passChecks())) return false
     state.saving = true
     try {
       const reply = await ApiClient.post('/exams', createBody(editor.form))
@@ -173,6 +214,7 @@ export function useExamRecord(hooks: ExamRecordHooks) {
       return
     }
     editor.normaliseAll()
+    if (!(await passChecks())) return
     state.saving = true
     try {
       const before = correctionMode && snapshot.value ? await hooks.beforeImage(snapshot.value) : null

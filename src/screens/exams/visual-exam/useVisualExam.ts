@@ -2,8 +2,10 @@
 // the documents made from it.
 import { computed, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { labCylinderForm } from '../../../prescription'
 import { BEFORE_CHANGE_TITLE, printsByItself } from '../../../printing'
 import { useLeaveGuard } from '../../shared/useLeaveGuard'
+import { usePrescriptionReview } from '../../shared/usePrescriptionReview'
 import { useEditWindow } from './useEditWindow'
 import { useExamForm } from './useExamForm'
 import { useExamOutputs } from './useExamOutputs'
@@ -14,8 +16,10 @@ export function useVisualExam() {
   const editor = useExamForm()
   const editWindow = useEditWindow()
   const dialogOpen = ref(false)
+  const review = usePrescriptionReview()
 
   const record = useExamRecord({
+    confirmFindings: review.ask,
     editor,
     window: editWindow,
     afterSave: async () => {
@@ -63,7 +67,22 @@ export function useVisualExam() {
       (record.correctionMode ? record.mayCorrect.value : editWindow.editMode.value),
   )
 
+  /** The cylinder form the laboratory works in, from the business settings. */
+  const labForm = computed(() => labCylinderForm(record.state.settings))
+
   onMounted(() => void record.open())
 
-  return { editor, editWindow, record, outputs, dialogOpen, showUpdate, back, save, closeDialog }
+  return {
+    editor,
+    editWindow,
+    record,
+    outputs,
+    review,
+    labForm,
+    dialogOpen,
+    showUpdate,
+    back,
+    save,
+    closeDialog,
+  }
 }

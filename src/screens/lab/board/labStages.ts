@@ -1,18 +1,18 @@
 // The four stages of a laboratory order and the rules of the board that need no screen: grouping,
 // the stage search, the counters' texts, the days left to a deadline and what a move tells.
-import type { LabOrderRow, LabStatus } from '../../../contract'
+import type { LabOrderRow, LabStage } from '../../../contract'
 import { formatDayMonthYear, parseDateValue } from '../../../format/format'
 import { isOwed, moneyAmount } from '../../../money/money'
 
 export type StageTone = 'neutral' | 'amber' | 'blue' | 'green'
 
 export interface Stage {
-  status: LabStatus
+  status: LabStage
   label: string
   icon: string
   description: string
-  back: LabStatus | null
-  forward: LabStatus | null
+  back: LabStage | null
+  forward: LabStage | null
   /** The forward button's text; the last stage shows "✅ Completado" instead. */
   forwardLabel: string | null
   tone: StageTone
@@ -61,16 +61,16 @@ export const STAGES: readonly Stage[] = [
   },
 ]
 
-export function stageOf(status: LabStatus): Stage {
+export function stageOf(status: LabStage): Stage {
   return STAGES.find((stage) => stage.status === status) ?? STAGES[0]
 }
 
-export type OrdersByStage = Record<LabStatus, LabOrderRow[]>
+export type OrdersByStage = Record<LabStage, LabOrderRow[]>
 
 /** The orders of each stage in the list's order; an order of any other status is shown nowhere. */
 export function groupByStage(orders: LabOrderRow[]): OrdersByStage {
   const groups: OrdersByStage = { pendiente: [], en_biselado: [], listo: [], entregado: [] }
-  for (const order of orders) groups[order.status]?.push(order)
+  for (const order of orders) groups[order.status as LabStage]?.push(order)
   return groups
 }
 
@@ -135,7 +135,7 @@ export function owedBalance(balance: unknown): number {
  */
 export function movedNotice(
   order: Pick<LabOrderRow, 'sale_folio' | 'patient_name'>,
-  status: LabStatus,
+  status: LabStage,
   sent?: { laboratorio_nombre: string; fecha_limite: string },
 ): string {
   const who = `${order.sale_folio || 'La orden'} (${order.patient_name || 'Paciente'})`

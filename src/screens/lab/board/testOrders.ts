@@ -18,6 +18,7 @@ export function labOrder(id: number, changes: Partial<LabOrderRow> = {}): LabOrd
     created_at: '2026-03-01T18:00:00.000Z',
     sale_folio: `LNV-20260301-100${id}`,
     patient_name: `Paciente ${id}`,
+    graduacion: null,
     ...changes,
   }
 }

@@ -2,7 +2,7 @@
 // an order between stages, which change the loaded list in place.
 import { computed, reactive, ref } from 'vue'
 import { ApiClient, DialogService } from '../../../client'
-import type { LabOrderRow, LabStatus } from '../../../contract'
+import type { LabOrderRow, LabStage } from '../../../contract'
 import { failureDetail, failureMessage } from '../../shared/failureDetail'
 import { useLatest } from '../../shared/useLatest'
 import { groupByStage, matchesSearch, movedNotice, stageOf } from './labStages'
@@ -11,7 +11,7 @@ export function useLabBoard() {
   const orders = ref<LabOrderRow[]>([])
   const loading = ref(true)
   const loadError = ref('')
-  const openStatus = ref<LabStatus>('pendiente')
+  const openStatus = ref<LabStage>('pendiente')
   const stageShown = ref(false)
   const search = ref('')
   /** The orders whose move is waiting for its reply; each disables its own buttons. */
@@ -41,7 +41,7 @@ export function useLabBoard() {
     }
   }
 
-  function openStage(status: LabStatus): void {
+  function openStage(status: LabStage): void {
     openStatus.value = status
     search.value = ''
     notice.value = ''
@@ -59,7 +59,7 @@ export function useLabBoard() {
   }
 
   /** Whether the order moved; a refusal is told and leaves it where it was. */
-  async function move(order: LabOrderRow, status: LabStatus): Promise<boolean> {
+  async function move(order: LabOrderRow, status: LabStage): Promise<boolean> {
     if (moving.has(order.id)) return false
     moving.add(order.id)
     try {

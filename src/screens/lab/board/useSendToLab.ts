@@ -1,10 +1,9 @@
 // The send dialog: an order leaves for the laboratory with the laboratory's name and the deadline,
-// showing the prescription it sends.
+// showing the prescription it sends (the one the order carries from its exam).
 import { computed, reactive, ref } from 'vue'
 import { ApiClient, DialogService } from '../../../client'
-import type { LabOrderRow, VisualExam } from '../../../contract'
+import type { LabOrderRow } from '../../../contract'
 import { failureDetail } from '../../shared/failureDetail'
-import { useLatest } from '../../shared/useLatest'
 
 export function useSendToLab(
   onSent: (
@@ -15,22 +14,6 @@ export function useSendToLab(
   const order = ref<LabOrderRow | null>(null)
   const form = reactive({ laboratorio_nombre: '', fecha_limite: '' })
   const sending = ref(false)
-  /** The exam the order was sold with: loading, none linked or unreadable, or the exam. */
-  const exam = ref<VisualExam | 'loading' | null>(null)
-  const examRequests = useLatest()
-
-  async function loadExam(target: LabOrderRow): Promise<void> {
-    const current = examRequests.begin()
-    const id = Number(target.visual_exam_id)
-    if (!Number.isInteger(id) || id <= 0) return void (exam.value = null)
-    exam.value = 'loading'
-    try {
-      const { data } = await ApiClient.get(`/exams/${id}`)
-      if (current()) exam.value = data
-    } catch {
-      if (current()) exam.value = null
-    }
-  }
 
   const ready = computed(() => form.laboratorio_nombre.trim() !== '' && form.fecha_limite.trim() !== '')
 
@@ -38,7 +21,6 @@ export function useSendToLab(
     order.value = target
     form.laboratorio_nombre = target.laboratorio_nombre ?? ''
     form.fecha_limite = (target.fecha_limite ?? '').slice(0, 10)
-    void loadExam(target)
   }
 
   function close(): void {
@@ -70,5 +52,5 @@ export function useSendToLab(
     }
   }
 
-  return { order, form, exam, sending, ready, open, close, confirm }
+  return { order, form, sending, ready, open, close, confirm }
 }

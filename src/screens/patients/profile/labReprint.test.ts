@@ -69,6 +69,16 @@ describe('the laboratory report reprint', () => {
     expect(drawn(reprintContent(null, context)).at('Examen #---')).toBeDefined()
   })
 
+  it("prints the prescription in the laboratory's cylinder form and says which it is", () => {
+    expect(drawn().at('Cil. negativo')).toMatchObject({ x: 60, y: 276 })
+    const plus = reprintContent(exam, { ...context, settings: { cilindro_laboratorio: 'positivo' } })
+    expect(plus.cylinderForm).toBe('Cil. positivo')
+    expect(plus.rows).toEqual([
+      { eye: 'OD', sphere: '-1.75', cylinder: '+0.50', axis: '180', addition: '---' },
+      { eye: 'OI', sphere: '-0.75', cylinder: '+0.75', axis: '90', addition: '+1.00' },
+    ])
+  })
+
   it('wraps long notes at 820 px, 34 px apart, letting them run past their box', () => {
     const notes = Array.from({ length: 120 }, () => 'antirreflejante').join(' \n ')
     const { ctx } = drawn(reprintContent({ ...exam, notes }, context))

@@ -3,7 +3,8 @@
 import { businessName, type BusinessSettings } from '../../../client'
 import type { ExamRow } from '../../../contract'
 import { plainValue, type ReprintContent } from '../../../printing'
-import { prescriptionRows, reportDate, type ReportRecord } from '../../exams'
+import { labCylinderForm, rxValuesOf } from '../../../prescription'
+import { prescriptionRows, reportDate } from '../../exams'
 
 export interface ReprintContext {
   settings: BusinessSettings
@@ -12,22 +13,15 @@ export interface ReprintContext {
   now: Date
 }
 
-const RX_FIELDS = ['sphere', 'cylinder', 'axis', 'addition'].flatMap((part) => [`od_${part}`, `oi_${part}`])
-
-/** The stored exam's prescription as the report's texts (stored values may be numbers). */
-function prescriptionOf(exam: ExamRow | null): ReportRecord {
-  return Object.fromEntries(
-    RX_FIELDS.map((field) => [field, exam?.[field] == null ? '' : String(exam[field])]),
-  )
-}
-
 export function reprintContent(exam: ExamRow | null, context: ReprintContext): ReprintContent {
+  const prescription = prescriptionRows(rxValuesOf(exam), labCylinderForm(context.settings))
   return {
     businessName: businessName(context.settings),
     date: reportDate(exam?.created_at, context.now),
     patientId: plainValue(context.patientId),
     displayName: plainValue(context.displayName),
-    rows: prescriptionRows(prescriptionOf(exam)),
+    rows: prescription.rows,
+    cylinderForm: prescription.label,
     pd: plainValue(exam?.pd ?? null),
     notes: plainValue(exam?.notes ?? null),
     examId: exam?.id != null ? String(exam.id) : '---',

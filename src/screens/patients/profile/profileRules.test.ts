@@ -5,6 +5,7 @@ import {
   canCorrectExams,
   deliveryLabel,
   editedLabel,
+  auditValueText,
   examFieldLabel,
   examsLoadError,
   examText,
@@ -49,12 +50,19 @@ describe('labels of the patient file', () => {
       '—',
       '0',
     ])
+    expect(
+      [JSON.stringify(['a', 'b']), JSON.stringify(['a']), ''].map((value) =>
+        auditValueText('confirmed_warnings', value),
+      ),
+    ).toEqual(['2 advertencias confirmadas', '1 advertencia confirmada', '—'])
+    expect(auditValueText('od_sphere', ' -1.25 ')).toBe('-1.25')
   })
 
-  it('adds the totals of the purchases', () => {
+  it('adds the totals of the purchases, leaving a cancelled sale out', () => {
     const totals = purchaseTotals([
-      { total: 1500, paid_total: 500, balance: 1000 },
-      { total: 299.97, paid_total: 299.97, balance: 0 },
+      { total: 1500, paid_total: 500, balance: 1000, status: 'pagada_parcial' },
+      { total: 299.97, paid_total: 299.97, balance: 0, status: 'pagada' },
+      { total: 800, paid_total: 0, balance: 0, status: 'cancelada' },
     ])
     expect(totals.total).toBeCloseTo(1799.97, 6)
     expect([totals.paid, totals.balance]).toEqual([799.97, 1000])

@@ -1,6 +1,7 @@
 // What the patient's file shows of its purchases and exams: labels, totals, the right to correct exams,
 // and the texts of failures. Pure, so every rule is tested on its own.
 import { isAdministrator, transportFailureKind, type CurrentUser } from '../../../client'
+import { CONFIRMED_FIELD, confirmedIds } from '../../../prescription'
 import type { SaleView } from '../../../contract'
 import { isDelivered } from '../../../format/deliveredFlag'
 import { formatDateTime, slashDate } from '../../../format/format'
@@ -10,6 +11,7 @@ const STATUS_LABELS: Record<string, string> = {
   pagada: 'Pagada',
   pagada_parcial: 'Parcial',
   cotizacion: 'Pendiente',
+  cancelada: 'Cancelada',
 }
 
 export function saleStatusLabel(status: unknown): string {
@@ -17,10 +19,11 @@ export function saleStatusLabel(status: unknown): string {
   return STATUS_LABELS[text] ?? (text || 'Pendiente')
 }
 
-export type BadgeTone = 'done' | 'partial' | 'pending' | 'other'
+export type BadgeTone = 'done' | 'partial' | 'pending' | 'cancelled' | 'other'
 
 export function saleStatusTone(status: unknown): BadgeTone {
   if (status === 'pagada') return 'done'
+  if (status === 'cancelada') return 'cancelled'
   if (status === 'pagada_parcial') return 'partial'
   return status === 'cotizacion' || !status ? 'pending' : 'other'
 }
@@ -40,9 +43,15 @@ export interface PurchaseTotals {
   balance: number
 }
 
-/** "Total comprado", "Total pagado" and "Saldo pendiente" over the loaded purchases, summed in cents. */
-export function purchaseTotals(sales: readonly Pick<SaleView, 'total' | 'paid_total' | 'balance'>[]) {
-  const sum = (pick: (sale: (typeof sales)[number]) => unknown) => sumMoney(sales.map(pick))
+/**
+ * "Total comprado", "Total pagado" and "Saldo pendiente" over the loaded purchases, summed in cents; a
+ * cancelled sale was never bought.
+ */
+export function purchaseTotals(
+  sales: readonly Pick<SaleView, 'total' | 'paid_total' | 'balance' | 'status'>[],
+) {
+  const bought = sales.filter((sale) => sale.status !== 'cancelada')
+  const sum = (pick: (sale: (typeof sales)[number]) => unknown) => sumMoney(bought.map(pick))
   return {
     total: sum((sale) => sale.total),
     paid: sum((sale) => sale.paid_total),
@@ -81,6 +90,8 @@ const FIELD_LABELS: Record<string, string> = {
   final_ao: 'Agudeza final AO',
   pd: 'DIP',
   notes: 'Tratamiento / observaciones',
+  vertex_distance: 'Distancia al vértice (lente de contacto)',
+  confirmed_warnings: 'Advertencias confirmadas',
 }
 
 /** The label of an exam field in the audit trail; a field without one is shown by its own name. */
@@ -92,6 +103,13 @@ export function examFieldLabel(field: string): string {
 export function examText(value: unknown): string {
   const text = value == null ? '' : String(value).trim()
   return text || '—'
+}
+
+/** A value in the audit trail: the confirmed warnings by their number, every other value as the cards show it. */
+export function auditValueText(field: string, value: unknown): string {
+  if (field !== CONFIRMED_FIELD) return examText(value)
+  const count = confirmedIds(value).size
+  return count ? `${count} ${count === 1 ? 'advertencia confirmada' : 'advertencias confirmadas'}` : '—'
 }
 
 /** Whether any of the values has text (the optional rows of an exam card). */

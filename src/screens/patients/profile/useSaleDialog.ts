@@ -55,7 +55,7 @@ export function useSaleDialog(row: SaleView, context: SaleDialogContext) {
   }
 
   // The row's figures show at once; the detail replaces them when it comes.
-  sale.value = { ...row, items: [], payments: [], lab_order: null }
+  sale.value = { ...row, branch_name: '', items: [], payments: [], refunds: [], lab_order: null }
   Object.assign(form, { amount: prefillAmount(row.balance) })
   void loadDetail(row.id)
   onScopeDispose(() => {
@@ -124,5 +124,10 @@ export function useSaleDialog(row: SaleView, context: SaleDialogContext) {
     }
   }
 
-  return { sale, loading, error, busy, form, receipt, mayClose, pay, markDelivered }
+  /** Reloads the sale and the purchase list after a change made elsewhere (a cancellation, a return). */
+  function reload(): Promise<unknown> {
+    return sale.value ? reloadAfterChange(sale.value.id) : Promise.resolve()
+  }
+
+  return { sale, loading, error, busy, form, receipt, mayClose, pay, markDelivered, reload }
 }

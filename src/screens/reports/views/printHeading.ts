@@ -8,6 +8,7 @@ export interface PrintHeadingText {
 }
 
 const TITLES: Partial<Record<ReportTabKey, string>> = {
+  resumen: 'Resumen Gerencial',
   corte: 'Corte de Caja',
   faltantes: 'Inventario Crítico',
   cobrar: 'Cobranza y Entregas',
@@ -23,6 +24,8 @@ export interface HeadingSources {
   reportDate: string
   shipping: ShippingRun
   history: HistorySearch | null
+  /** The summary's period, once loaded. */
+  period: { desde: string; hasta: string } | null
   now: Date
 }
 
@@ -31,6 +34,10 @@ export function printHeading(sources: HeadingSources): PrintHeadingText | null {
   if (!title) return null
   const generated = `Generado: ${todayIso(sources.now)}`
   switch (sources.tab) {
+    case 'resumen': {
+      const period = sources.period
+      return { title, lines: [...(period ? [`Período: ${period.desde} al ${period.hasta}`] : []), generated] }
+    }
     case 'corte':
       return { title, lines: [`Fecha: ${sources.reportDate || todayIso(sources.now)}`] }
     case 'envio':

@@ -2,7 +2,7 @@
 // the tab and filters on screen, so a slow reply never shows (or prints) under another report.
 import { reactive, ref, shallowRef } from 'vue'
 import { ApiClient, todayIso } from '../../../client'
-import type { ProductCategory } from '../../../contract'
+import { monthStart, type ProductCategory } from '../../../contract'
 import type { FetchedTab, LoadedReport, ReportFilters, ReportTabKey } from '../../../printing'
 import { useLatest } from '../../shared/useLatest'
 import { reportFailureText } from './failureText'
@@ -10,6 +10,11 @@ import { reportFailureText } from './failureText'
 async function request(tab: FetchedTab, filters: ReportFilters): Promise<LoadedReport> {
   const asked = { ...filters }
   switch (tab) {
+    case 'resumen': {
+      const params = { desde: asked.desde, hasta: asked.hasta, branch_id: asked.branch || undefined }
+      const { data } = await ApiClient.get('/reports/summary', { params })
+      return { tab, data, filters: asked }
+    }
     case 'corte': {
       const { data } = await ApiClient.get('/reports/daily-sales', { params: { date: asked.date } })
       return { tab, data, filters: asked }
@@ -35,6 +40,7 @@ async function request(tab: FetchedTab, filters: ReportFilters): Promise<LoadedR
 
 /** The filter a tab's report depends on; the same reply serves any value of the others. */
 function askedKey(tab: ReportTabKey, filters: ReportFilters): string {
+  if (tab === 'resumen') return `${tab}|${filters.desde}|${filters.hasta}|${filters.branch}`
   if (tab === 'corte') return `${tab}|${filters.date}`
   if (tab === 'faltantes') return `${tab}|${filters.category}`
   if (tab === 'envio') return `${tab}|${filters.sheetType}`
@@ -44,7 +50,16 @@ function askedKey(tab: ReportTabKey, filters: ReportFilters): string {
 const byName = (a: ProductCategory, b: ProductCategory) => a.name.localeCompare(b.name, 'es-MX')
 
 export function useReportFetch(activeTab: { readonly value: ReportTabKey }, now: () => Date) {
-  const filters = reactive<ReportFilters>({ date: todayIso(now()), category: '', sheetType: 'entrega' })
+  const today = todayIso(now())
+  const filters = reactive<ReportFilters>({
+    date: today,
+    category: '',
+    sheetType: 'entrega',
+    desde: monthStart(today),
+    hasta: today,
+    branch: '',
+    branchName: '',
+  })
   const report = shallowRef<LoadedReport | null>(null)
   const loading = ref(false)
   const error = ref('')

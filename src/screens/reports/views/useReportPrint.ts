@@ -6,8 +6,10 @@ import {
   buildReportDocument,
   deliverReport,
   openReportWindow,
+  renderChartImages,
   reportFileName,
   reportShareTexts,
+  summaryCharts,
   type DocumentSource,
   type LoadedHistory,
   type LoadedReport,
@@ -55,16 +57,21 @@ export function useReportPrint(sources: PrintSources) {
       return
     }
     const now = sources.now()
-    const html = buildReportDocument(source, {
-      settings: readBusinessSettings(),
-      shipping: { ...sources.shipping },
-      now,
-    })
+    const shipping = { ...sources.shipping }
     preparing.value = true
     const startedAt = Date.now()
     // Before any waiting: a window opened later is no longer the click's and blockers refuse it.
     const opened = openReportWindow()
     try {
+      // The summary's charts go on paper as pictures drawn at print resolution.
+      const chartImages =
+        source.tab === 'resumen' ? await renderChartImages(summaryCharts(source.data)) : undefined
+      const html = buildReportDocument(source, {
+        settings: readBusinessSettings(),
+        shipping,
+        now,
+        chartImages,
+      })
       const file = { html, fileName: reportFileName(source.tab, now), share: reportShareTexts(source.tab) }
       if (!(await deliverReport(file, opened)))
         void DialogService.showAlert(DELIVERY_FAILED, { title: 'No se pudo imprimir' })

@@ -5,6 +5,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
 import type { PatientWithExam, VisualExam } from '../../../contract'
 import { patientMatches } from '../../../contract/searchText'
+import { previousExam } from '../../../prescription'
 import { branchOf } from '../../cash-shifts'
 import { branchPatients } from '../../shared/branchList'
 
@@ -18,6 +19,8 @@ export function usePatientPicker() {
   const searching = ref(false)
   const patient = ref<PatientWithExam | null>(null)
   const exam = ref<VisualExam | null>(null)
+  /** The exam before the latest, against which the laboratory's prescription is checked. */
+  const previous = ref<VisualExam | null>(null)
   const examLoaded = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   let latestSearch = 0
@@ -74,12 +77,25 @@ export function usePatientPicker() {
     if (patient.value?.id !== chosen.id) return
     exam.value = latest
     examLoaded.value = true
+    if (latest) await loadPrevious(chosen, latest)
+  }
+
+  async function loadPrevious(chosen: PatientWithExam, latest: VisualExam): Promise<void> {
+    let found: VisualExam | null
+    try {
+      const { data } = await ApiClient.get(`/exams/patient/${chosen.id}`, { params: { limit: 2 } })
+      found = previousExam(Array.isArray(data) ? data : [], latest)
+    } catch {
+      found = null
+    }
+    if (patient.value?.id === chosen.id && exam.value?.id === latest.id) previous.value = found
   }
 
   function choose(chosen: PatientWithExam): void {
     closeSearch()
     patient.value = chosen
     exam.value = null
+    previous.value = null
     examLoaded.value = false
     void loadExam(chosen)
   }
@@ -88,6 +104,7 @@ export function usePatientPicker() {
   function clear(): void {
     patient.value = null
     exam.value = null
+    previous.value = null
     examLoaded.value = false
     text.value = ''
   }
@@ -101,6 +118,7 @@ export function usePatientPicker() {
     searching,
     patient,
     exam,
+    previous,
     examLoaded,
     onType,
     openSearch,

@@ -1,11 +1,12 @@
-// "💳 Procesar Venta": the checks the button already makes, then one `POST /sales`. The processing flag
-// is raised before anything waits and a recorded sale keeps the button off, so a double click or a
-// second press behind the ticket never registers the sale twice. A discount past the seller's role limit
-// is refused until an administrator types a password in the sale's authorization dialog; the same
-// sale is then sent again with it.
+// "💳 Procesar Venta": the checks the button already makes, the laboratory's prescription, then one
+// `POST /sales`. The processing flag is raised before the request and a recorded sale keeps the button
+// off, so a double click or a second press behind the ticket never registers the sale twice. A discount
+// past the seller's role limit is refused until an administrator types a password in the sale's
+// authorization dialog; the same sale is then sent again with it.
 import { reactive, ref, type Ref } from 'vue'
 import { ApiClient, ConnectionState, DialogService, isRecord, replyOf, SessionStore } from '../../../client'
 import type { PatientWithExam, VisualExam } from '../../../contract'
+import type { Finding, PrescriptionReview } from '../../../prescription'
 import type { SaleTicket } from '../../../printing'
 import type { CutMode, ShiftRecord } from '../../cash-shifts'
 import type { CartLine, CartTotals } from '../cart/cartMath'
@@ -27,6 +28,10 @@ export interface SaleInputs {
   lab: SaleDraft['lab']
   rereadShift: () => ShiftRecord | null
   openShiftDialog: (mode: CutMode) => void
+  /** The checks of the exam the laboratory order would take. */
+  labReview: Ref<PrescriptionReview | null>
+  /** Puts the pending checks to the seller; true to go on (without the exam when one is an error). */
+  confirmPrescription: (pending: Finding[]) => Promise<boolean>
 }
 
 function alert(message: string, title: string): void {
@@ -67,6 +72,19 @@ export function useProcessSale(inputs: SaleInputs) {
     recorded.value = saleTicketFrom({ sale: body, reply, patient, user })
   }
 
+  /**
+   * The exam the sale links: as it is when no laboratory order goes or nothing is pending; when a
+   * warning is pending, once the seller confirms it; when an error is, none at all, so a prescription
+   * the laboratory cannot make never reaches it (the order goes without one). False: back to the form.
+   */
+  async function examForTheLaboratory(): Promise<VisualExam | null | false> {
+    const exam = inputs.exam.value
+    const review = inputs.labReview.value
+    if (!exam || !inputs.labActive.value || !review?.pending.length) return exam
+    if (!(await inputs.confirmPrescription(review.pending))) return false
+    return review.errors.length ? null : exam
+  }
+
   async function process(): Promise<void> {
     if (processing.value || recorded.value) return
     if (!ConnectionState.puedeEscribir) {
@@ -87,12 +105,14 @@ export function useProcessSale(inputs: SaleInputs) {
       alert('El carrito está vacío.', 'Carrito vacío')
       return
     }
+    const exam = await examForTheLaboratory()
+    if (exam === false) return
     inputs.settleLines()
     processing.value = true
     const draft: SaleDraft = {
       user: SessionStore.readUser(),
       patient,
-      exam: inputs.exam.value,
+      exam,
       lines: inputs.lines.value.map((line) => ({ ...line })),
       totals: { ...inputs.totals.value },
       deposit: inputs.deposit.value,

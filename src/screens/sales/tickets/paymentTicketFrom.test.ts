@@ -187,7 +187,7 @@ describe('deliveryTicketFrom (collect and deliver)', () => {
     })
     expect(ticket).toMatchObject({
       recibo: timeReceipt,
-      sucursal: 'Rivuvo Varava',
+      sucursal: '',
       monto: 2050,
       metodo_pago: 'Tarjeta',
       pagado_total: 2050,

@@ -5,7 +5,7 @@ import type { ApiReply, CurrentUser } from '../../../client'
 import type { LabDeliveryReply, Payment, PaymentReply, ReadyDelivery, SaleView } from '../../../contract'
 import { formatDateTime } from '../../../format/format'
 import { moneyAmount, remainingBalance } from '../../../money/money'
-import { DEFAULT_BRANCH, receiptNumber, type PaymentTicket } from '../../../printing'
+import { receiptNumber, type PaymentTicket } from '../../../printing'
 import { joinedName, personName, type Named } from '../../shared/patientName'
 import { ticketDeliveryDate } from './saleTicketFrom'
 
@@ -41,7 +41,7 @@ function receiptBasics(
   return {
     recibo: receiptNumber(payment?.id, now.getTime()),
     fecha: paymentDateTime(payment?.created_at, now),
-    sucursal: text(user?.branch_name) || text(branchFallback) || DEFAULT_BRANCH,
+    sucursal: text(user?.branch_name) || text(branchFallback),
     vendedor: text(user?.name) || 'Vendedor',
   }
 }

@@ -27,7 +27,9 @@ function partialSale(): SaleBody {
 function source(overrides: Partial<SaleTicketSource> = {}): SaleTicketSource {
   return {
     sale: partialSale(),
-    reply: { data: { message: 'Venta registrada', saleId: 3, folio: 'LNV-20260305-1234' } },
+    reply: {
+      data: { message: 'Venta registrada', saleId: 3, folio: 'LNV-20260305-1234', branch_name: 'Centro' },
+    },
     patient: { first_name: 'Juan', last_name: 'Pérez', phone: '2221234567' },
     user: seller,
     now,
@@ -40,7 +42,7 @@ describe('saleTicketFrom', () => {
     expect(saleTicketFrom(source())).toEqual({
       folio: 'LNV-20260305-1234',
       offline: false,
-      sucursal: 'Matriz',
+      sucursal: 'Centro',
       fecha: `05/03/2026 ${formatTime(now)}`,
       vendedor: 'Ana López',
       paciente: { nombre: 'Juan Pérez', telefono: '2221234567' },
@@ -77,12 +79,13 @@ describe('saleTicketFrom', () => {
     expect(ticket).toMatchObject({ anticipo: 299.96999999999997, saldo: 0, products_delivered: 1 })
   })
 
-  it('marks a sale the offline queue took and keeps the folio made on the device', () => {
+  it('marks a sale the offline queue took, keeps the folio made on the device and names the seller’s branch', () => {
     const sale = { ...partialSale(), folio: 'LNV-20260305-0001' }
     const reply = { data: { queued: true, folio: null } as never, apiQueued: true }
     expect(saleTicketFrom(source({ sale, reply }))).toMatchObject({
       offline: true,
       folio: 'LNV-20260305-0001',
+      sucursal: 'Matriz',
     })
   })
 
@@ -93,10 +96,11 @@ describe('saleTicketFrom', () => {
     expect(saleTicketFrom(source({ patient })).paciente).toEqual({ nombre, telefono })
   })
 
-  it('falls back to the default branch and seller and leaves out an empty delivery date', () => {
+  it('names no branch it cannot read, falls back to the default seller and leaves out an empty delivery date', () => {
     const sale = { ...partialSale(), fecha_entrega: null, paid_total: undefined }
-    expect(saleTicketFrom(source({ sale, user: null }))).toMatchObject({
-      sucursal: 'Rivuvo Varava',
+    const reply = { data: { message: '', saleId: 3, folio: 'LNV-1', branch_name: '' } }
+    expect(saleTicketFrom(source({ sale, reply, user: null }))).toMatchObject({
+      sucursal: '',
       vendedor: 'Vendedor',
       fecha_entrega: null,
       anticipo: 0,

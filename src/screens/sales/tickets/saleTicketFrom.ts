@@ -5,7 +5,7 @@ import type { SaleBody, SaleCreatedReply, SaleLineBody } from '../../../contract
 import { isDelivered } from '../../../format/deliveredFlag'
 import { formatDateTime, formatShortDate } from '../../../format/format'
 import { moneyAmount, remainingBalance } from '../../../money/money'
-import { DEFAULT_BRANCH, type SaleTicket, type SaleTicketItem } from '../../../printing'
+import type { SaleTicket, SaleTicketItem } from '../../../printing'
 import { displayName, type Named } from '../../shared/patientName'
 
 export interface SaleTicketSource {
@@ -48,7 +48,8 @@ export function saleTicketFrom(source: SaleTicketSource): SaleTicket {
   return {
     folio: text(reply.data?.folio) || text(sale.folio),
     offline: reply.apiQueued === true,
-    sucursal: text(user?.branch_name) || DEFAULT_BRANCH,
+    // The branch the service recorded the sale in; a sale still queued is the seller's branch's.
+    sucursal: text(reply.data?.branch_name) || text(user?.branch_name),
     fecha: formatDateTime(source.now ?? new Date()),
     vendedor: text(user?.name) || 'Vendedor',
     paciente: { nombre: displayName(patient), telefono: text(patient.phone) || '—' },

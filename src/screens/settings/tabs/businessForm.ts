@@ -2,6 +2,7 @@
 // hold, and what is sent. The logo lives only on the device: it is never sent and one coming from the
 // service is ignored.
 import { PRODUCT_NAME, withoutLogo, type BusinessSettings } from '../../../client'
+import { DEFAULT_LAB_FORM, LAB_CYLINDER_KEY, type CylinderForm } from '../../../prescription'
 
 export const FORM_KEYS = [
   'nombre_negocio',
@@ -14,6 +15,7 @@ export const FORM_KEYS = [
   'logo_url',
   'impresora',
   'terminos_ticket',
+  LAB_CYLINDER_KEY,
 ] as const
 
 export type FormKey = (typeof FORM_KEYS)[number]
@@ -22,7 +24,7 @@ export type FormKey = (typeof FORM_KEYS)[number]
 export type BusinessForm = Record<FormKey, string> & Record<string, unknown>
 
 export interface FieldRow {
-  key: Exclude<FormKey, 'logo_url'>
+  key: Exclude<FormKey, 'logo_url' | typeof LAB_CYLINDER_KEY>
   label: string
   placeholder: string
   type?: 'email' | 'tel'
@@ -53,8 +55,16 @@ export const FIELD_ROWS: readonly FieldRow[] = [
   },
 ]
 
+/** "Cilindro para el laboratorio": the form lab orders, sheets, tickets and reports print prescriptions in. */
+export const LAB_CYLINDER_CHOICES: readonly { value: CylinderForm; label: string }[] = [
+  { value: 'negativo', label: 'Negativo (−)' },
+  { value: 'positivo', label: 'Positivo (+)' },
+]
+
 export function emptyBusinessForm(): BusinessForm {
-  return Object.fromEntries(FORM_KEYS.map((key) => [key, ''])) as BusinessForm
+  const form = Object.fromEntries(FORM_KEYS.map((key) => [key, ''])) as BusinessForm
+  form[LAB_CYLINDER_KEY] = DEFAULT_LAB_FORM
+  return form
 }
 
 const asText = (value: unknown) => (value == null ? '' : typeof value === 'object' ? '' : String(value))
@@ -72,6 +82,10 @@ export function mergeIntoForm(
   for (const [key, value] of Object.entries(record)) {
     if (key === 'logo_url' && options.keepLogo) continue
     merged[key] = (FORM_KEYS as readonly string[]).includes(key) ? asText(value) : value
+  }
+  // A shop that never chose keeps the default, which is what its documents already print.
+  if (!LAB_CYLINDER_CHOICES.some((choice) => choice.value === merged[LAB_CYLINDER_KEY])) {
+    merged[LAB_CYLINDER_KEY] = DEFAULT_LAB_FORM
   }
   return merged
 }

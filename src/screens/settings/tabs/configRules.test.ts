@@ -45,6 +45,17 @@ describe('the business form', () => {
     expect(sent).toMatchObject({ nombre_negocio: 'Óptica Luna', propia: 7, terminos_ticket: '' })
   })
 
+  it("keeps the laboratory's cylinder form, negative unless the shop chose positive", () => {
+    expect(emptyBusinessForm().cilindro_laboratorio).toBe('negativo')
+    expect(
+      mergeIntoForm(emptyBusinessForm(), { cilindro_laboratorio: 'positivo' }).cilindro_laboratorio,
+    ).toBe('positivo')
+    expect(mergeIntoForm(emptyBusinessForm(), { cilindro_laboratorio: '' }).cilindro_laboratorio).toBe(
+      'negativo',
+    )
+    expect(settingsToSend(emptyBusinessForm())).toMatchObject({ cilindro_laboratorio: 'negativo' })
+  })
+
   it('previews the ticket header as typed, with the product name and slogan by default', () => {
     expect(headerPreview(emptyBusinessForm())).toEqual({
       name: 'Lenvia',

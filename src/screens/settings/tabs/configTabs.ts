@@ -8,6 +8,7 @@ import AboutTab from './AboutTab.vue'
 import BusinessTab from './BusinessTab.vue'
 
 const BackupTab = defineAsyncComponent(() => import('./BackupTab.vue'))
+const BranchesTab = defineAsyncComponent(() => import('./BranchesTab.vue'))
 const CategoriesTab = defineAsyncComponent(() => import('./CategoriesTab.vue'))
 const PrinterTab = defineAsyncComponent(() => import('./PrinterTab.vue'))
 const RolesTab = defineAsyncComponent(() => import('./RolesTab.vue'))
@@ -26,6 +27,13 @@ export const CONFIG_TABS: readonly ConfigTab[] = [
   { key: 'negocio', label: 'Datos del Negocio', icon: '🏪', component: BusinessTab, eager: true },
   { key: 'categorias', label: 'Categorías', icon: '🏷️', component: CategoriesTab },
   { key: 'usuarios', label: 'Usuarios', icon: '👤', component: UsersTab },
+  {
+    key: 'sucursales',
+    label: 'Sucursales',
+    icon: '🏬',
+    component: BranchesTab,
+    permission: 'admin_usuarios',
+  },
   { key: 'roles', label: 'Roles', icon: '🔑', component: RolesTab },
   { key: 'impresora', label: 'Impresora', icon: '🖨️', component: PrinterTab },
   { key: 'respaldo', label: 'Respaldo', icon: '💾', component: BackupTab, permission: 'admin_config' },

@@ -29,6 +29,10 @@ export interface SignInFields {
 
 export interface SetupFields {
   businessName: string
+  /** The main branch, which replaces the example branch a new database starts with. */
+  branchName: string
+  branchAddress: string
+  branchPhone: string
   name: string
   email: string
   password: string
@@ -40,6 +44,7 @@ export interface SetupFields {
 
 const CONFIG_KEY = 'business_config'
 const NAME_MISSING = 'Escribe el nombre del negocio.'
+const BRANCH_MISSING = 'Escribe el nombre de la sucursal principal.'
 const PASSWORDS_DIFFER = 'Las contraseñas no coinciden.'
 
 /**
@@ -66,6 +71,9 @@ export function useLogin() {
   })
   const setup = reactive<SetupFields>({
     businessName: '',
+    branchName: 'Matriz',
+    branchAddress: '',
+    branchPhone: '',
     name: '',
     email: '',
     password: '',
@@ -87,10 +95,20 @@ export function useLogin() {
   // An error goes once it no longer applies: a check of the form once it passes, the route's answer
   // once the staff changes what it was about.
   watch(
-    () => [setup.businessName, setup.name, setup.email, setup.password, setup.confirm],
+    () => [
+      setup.businessName,
+      setup.branchName,
+      setup.branchAddress,
+      setup.branchPhone,
+      setup.name,
+      setup.email,
+      setup.password,
+      setup.confirm,
+    ],
     () => {
       if (!setup.error) return
       if (setup.error === NAME_MISSING && !setup.businessName.trim()) return
+      if (setup.error === BRANCH_MISSING && !setup.branchName.trim()) return
       if (setup.error === PASSWORDS_DIFFER && setup.password !== setup.confirm) return
       setup.error = ''
     },
@@ -139,6 +157,10 @@ export function useLogin() {
       setup.error = NAME_MISSING
       return
     }
+    if (!setup.branchName.trim()) {
+      setup.error = BRANCH_MISSING
+      return
+    }
     if (setup.password !== setup.confirm) {
       setup.error = PASSWORDS_DIFFER
       return
@@ -148,7 +170,15 @@ export function useLogin() {
     try {
       const reply = await ApiClient.post(
         '/auth/setup-admin',
-        { businessName: setup.businessName, name: setup.name, email: setup.email, password: setup.password },
+        {
+          businessName: setup.businessName,
+          branchName: setup.branchName,
+          branchAddress: setup.branchAddress,
+          branchPhone: setup.branchPhone,
+          name: setup.name,
+          email: setup.email,
+          password: setup.password,
+        },
         { __skipRetry: true },
       )
       key = reply.data?.recoveryKey ?? ''
