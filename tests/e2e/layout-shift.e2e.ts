@@ -53,7 +53,16 @@ const PAGES: PageCase[] = [
       await expect(page.getByTestId('stage-card-pendiente').getByTestId('stage-count')).toHaveText('2')
     },
   },
-  { name: 'reportes', path: () => '/dashboard/reportes', loaded: visible('sale-row') },
+  {
+    name: 'reportes',
+    path: () => '/dashboard/reportes',
+    // The summary is drawn when its charts are.
+    loaded: (page) =>
+      expect(page.getByTestId('chart-tendencia').getByTestId('chart-canvas')).toHaveAttribute(
+        'data-drawn',
+        'true',
+      ),
+  },
   {
     name: 'configuración',
     path: () => '/dashboard/configuracion',

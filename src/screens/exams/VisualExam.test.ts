@@ -98,6 +98,21 @@ describe('opening the screen', () => {
     expect((byId('od_sphere').element as HTMLInputElement).value).toBe('0.00')
     expect((byId('od_axis').element as HTMLInputElement).value).toBe('')
   })
+
+  it('draws the form once the previous exam is in, with the checks against it already there', async () => {
+    await prepare()
+    await shop.api.post('/exams', { patient_id: patientId, ...PAST_EXAM, od_sphere: '-3.00' })
+    const router = testRouter(`/dashboard/examen-visual?pacienteId=${patientId}`, {
+      'examen-visual': VisualExam,
+    })
+    await router.isReady()
+    const wrapper = mount(RoutedView, { global: { plugins: [router] } })
+    const has = (id: string) => wrapper.find(`[data-testid="${id}"]`).exists()
+    expect([has('exam-loading'), has('od_sphere'), has('rx-checks')]).toEqual([true, false, false])
+    await settle()
+    expect([has('exam-loading'), has('od_sphere')]).toEqual([false, true])
+    expect(wrapper.get('[data-testid="rx-checks"]').text()).toContain('¿Confirmas el cambio? Esfera OD')
+  })
 })
 
 describe('checking the prescription', () => {

@@ -95,6 +95,7 @@ enableAutoUnmount(afterEach)
 beforeAll(() =>
   Promise.all([
     import('./tabs/BackupTab.vue'),
+    import('./tabs/BranchesTab.vue'),
     import('./tabs/CategoriesTab.vue'),
     import('./tabs/PrinterTab.vue'),
     import('./tabs/RolesTab.vue'),
