@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { screenPreload } from './scripts/screenPreload'
 import { MODULE_ROUTES } from './src/client/moduleRoutes'
@@ -22,6 +23,22 @@ function manifestLinkAfterFirstPaint(): Plugin {
       order: 'post',
       handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
     },
+  }
+}
+
+/**
+ * The tab icons are written into the page as data addresses: fetched as files they are requests of the
+ * first screen's load (the browser asks for them as the page loads), for a kilobyte or two.
+ */
+function iconsInPage(): Plugin {
+  const dataAddress = (file: string, type: string) =>
+    `data:${type};base64,${readFileSync(new URL(`./public/${file}`, import.meta.url)).toString('base64')}`
+  return {
+    name: 'lenvia-icons-in-page',
+    transformIndexHtml: (html) =>
+      html
+        .replace('href="/favicon.svg"', `href="${dataAddress('favicon.svg', 'image/svg+xml')}"`)
+        .replace('href="/favicon.png"', `href="${dataAddress('favicon.png', 'image/png')}"`),
   }
 }
 
@@ -77,6 +94,7 @@ export default defineConfig({
       },
     }),
     manifestLinkAfterFirstPaint(),
+    iconsInPage(),
     screenPreload(MODULE_ROUTES),
   ],
   build: { target: 'es2022', sourcemap: false },

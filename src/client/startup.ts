@@ -70,11 +70,16 @@ export function startApplication(
   replaceWindowAlert()
   app.mount(mountPoint)
   // The worker stores the whole app (a few megabytes) as it installs: it starts once the page has
-  // loaded, so a first visit on a slow network draws the screen before those downloads begin.
-  afterPageLoad(() =>
-    registerServiceWorker().catch((error: unknown) =>
-      console.warn('No se pudo registrar el service worker.', error),
-    ),
-  )
+  // loaded and its first screen is shown, so a first visit on a slow network draws the screen before
+  // those downloads begin (and before the worker's own script and its register are fetched).
+  void drawn
+    .catch(() => undefined)
+    .then(() =>
+      afterPageLoad(() =>
+        registerServiceWorker().catch((error: unknown) =>
+          console.warn('No se pudo registrar el service worker.', error),
+        ),
+      ),
+    )
   return { app, router }
 }
