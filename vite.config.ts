@@ -42,6 +42,14 @@ function iconsInPage(): Plugin {
   }
 }
 
+/**
+ * The small pieces the screens share (formats, money, the prescription's rules, the shared dialogs and
+ * lists): one chunk instead of a file each, so a screen's first load is a few requests, not thirty. The
+ * shell's own pieces (the icons, the busy button) stay in the entry.
+ */
+const SCREEN_KIT =
+  /[\\/]src[\\/](format|money|prescription|screens[\\/]shared[\\/](?!AppIcon|AppLogo|MarkedLabel|leadingMark|BusyButton)[^\\/]+$|platform[\\/]messagingLinks)/
+
 export default defineConfig({
   base: '/',
   plugins: [
@@ -97,6 +105,24 @@ export default defineConfig({
     iconsInPage(),
     screenPreload(MODULE_ROUTES),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 1 },
+            {
+              name: 'screen-kit',
+              test: SCREEN_KIT,
+              minShareCount: 2,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
 })

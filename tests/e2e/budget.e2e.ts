@@ -8,22 +8,34 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const DIST = join(process.cwd(), 'dist')
-/** What the issue set, with no margin taken: the entry measured 58 KB when the budget was set. */
+/** The entry's budget: it and the chunks it imports (the framework's) measured 62 KB when it was set. */
 const ENTRY_BUDGET_BYTES = 80 * 1024
 const ICON_BUDGET_BYTES = 32 * 1024
 
 const page = () => readFileSync(join(DIST, 'index.html'), 'utf8')
 const assets = (pattern: RegExp) => readdirSync(join(DIST, 'assets')).filter((name) => pattern.test(name))
 
-function entryScript(): string {
+const asset = (name: string) => readFileSync(join(DIST, 'assets', name), 'utf8')
+
+/** The chunks a script imports before it runs (not those it loads with `import()` later). */
+const staticImports = (source: string) =>
+  [...source.matchAll(/\bimport\s*(?:[\w$*{},\s]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map(
+    (found) => found[1]!,
+  )
+
+/** The entry script with every chunk it imports statically: what must arrive before the first screen. */
+function entryScripts(): string[] {
   const source = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(page())?.[1]
   expect(source, 'the page names its entry script').toBeTruthy()
-  return readFileSync(join(DIST, 'assets', source!), 'utf8')
+  const files = new Set([source!])
+  for (const file of files) for (const imported of staticImports(asset(file))) files.add(imported)
+  return [...files].map(asset)
 }
+const entryScript = () => entryScripts().join('\n')
 
 test.describe('the first load', () => {
   test('the entry script stays within its gzip budget', () => {
-    const gzipped = gzipSync(entryScript(), { level: 9 }).length
+    const gzipped = entryScripts().reduce((sum, script) => sum + gzipSync(script, { level: 9 }).length, 0)
     expect(gzipped, `${(gzipped / 1024).toFixed(1)} KB gzip`).toBeLessThanOrEqual(ENTRY_BUDGET_BYTES)
   })
 
@@ -34,7 +46,7 @@ test.describe('the first load', () => {
     expect(entry).not.toContain('AxiosHeaders')
     const transport = assets(/^transport-.*\.js$/)
     expect(transport).toHaveLength(1)
-    expect(readFileSync(join(DIST, 'assets', transport[0]), 'utf8')).toContain('AxiosHeaders')
+    expect(asset(transport[0]!)).toContain('AxiosHeaders')
     expect(page()).not.toMatch(/rel="modulepreload"[^>]*(transport|data-service)/)
   })
 
