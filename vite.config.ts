@@ -48,7 +48,18 @@ function iconsInPage(): Plugin {
  * shell's own pieces (the icons, the busy button) stay in the entry.
  */
 const SCREEN_KIT =
-  /[\\/]src[\\/](format|money|prescription|screens[\\/]shared[\\/](?!AppIcon|AppLogo|MarkedLabel|leadingMark|BusyButton)[^\\/]+$|platform[\\/]messagingLinks)/
+  /[\\/]src[\\/](format|money|prescription|screens[\\/]shared[\\/](?!AppIcon|AppLogo|MarkedLabel|leadingMark|BusyButton)[^\\/]+$|contract[\\/](values|searchText|calendar)\.ts|platform[\\/]messagingLinks|printing[\\/]printer[\\/]printerAddress|screens[\\/]settings[\\/]tabs[\\/]backupTexts)/
+
+/**
+ * The tickets' printing (their documents, the thermal texts, the printers' connections, the ticket
+ * dialogs): the sale, laboratory, inventory and exam screens load it whole, in one chunk. Its ESC/POS
+ * encoder, the PDF and chart libraries stay in chunks loaded at the print.
+ */
+const PRINT_KIT =
+  /[\\/]src[\\/](printing[\\/](tickets[\\/](?!cutTicket)|thermal|escpos[\\/]paper|printer[\\/](printResult|printerSettings|loadPrinterService))|platform[\\/]receipt-printer[\\/](transport|receiptPrinters|webBluetooth|webSerial|webUsb|bluetoothClassic)|screens[\\/]sales[\\/](tickets[\\/]|Ticket\w+\.vue))/
+/** Handing a document over (print window, download, share), which the reports use without the tickets. */
+const DELIVERY_KIT =
+  /[\\/]src[\\/](printing[\\/](delivery|html)[\\/]|platform[\\/](downloads|printWindow|webShare|clipboard|hiddenFramePrint)\.ts)/
 
 export default defineConfig({
   base: '/',
@@ -112,10 +123,21 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 1 },
+            {
+              name: 'vue',
+              test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]|^\0(plugin-vue:export-helper|rolldown\/runtime)/,
+              priority: 1,
+            },
             {
               name: 'screen-kit',
               test: SCREEN_KIT,
+              minShareCount: 2,
+              includeDependenciesRecursively: false,
+            },
+            { name: 'print-kit', test: PRINT_KIT, minShareCount: 2, includeDependenciesRecursively: false },
+            {
+              name: 'delivery-kit',
+              test: DELIVERY_KIT,
               minShareCount: 2,
               includeDependenciesRecursively: false,
             },
