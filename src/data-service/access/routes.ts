@@ -1,9 +1,11 @@
 // A handler group is a table of routes: method, path pattern, the permission it needs and its handler.
-// `:name` segments match a run of decimal digits, so `/patients/abc` matches no route and ends in the
-// router's 404. A matched route checks the session, then the permission, then parses the query and body
-// with the route's schemas from the contract, so its handler receives them read and typed.
+// `:name` segments match a run of decimal digits (`compilePathPattern`), so `/patients/abc` matches no
+// route and ends in the router's 404. A matched route checks the session, then the permission, then
+// parses the query and body with the route's schemas from the contract, so its handler receives them
+// read and typed.
 import { safeParse, type GenericSchema } from 'valibot'
 import {
+  compilePathPattern,
   REQUEST_SCHEMAS,
   type HttpVerb,
   type ParsedBodyOf,
@@ -66,21 +68,6 @@ export interface RouteOptions {
   rowLocks?: boolean
 }
 
-function compile(path: string): { pattern: RegExp; names: string[] } {
-  const names: string[] = []
-  const source = path
-    .split('/')
-    .map((segment) => {
-      if (segment.startsWith(':')) {
-        names.push(segment.slice(1))
-        return '(\\d+)'
-      }
-      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    })
-    .join('/')
-  return { pattern: new RegExp(`^${source}$`), names }
-}
-
 function schemasOf(method: string | readonly string[], path: string): ReadonlyMap<string, Schemas> {
   const methods = typeof method === 'string' ? [method] : method
   const table = REQUEST_SCHEMAS as Partial<Record<string, Schemas>>
@@ -101,7 +88,7 @@ function entry(
 ): RouteEntry {
   return {
     methods: schemasOf(method, path),
-    ...compile(path),
+    ...compilePathPattern(path),
     open,
     permission: options.permission ?? null,
     rowLocks: options.rowLocks ?? false,

@@ -2,8 +2,8 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ConnectionState, DialogService } from '../../client'
-import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
-import type { ListedAppointment } from '../../contract'
+import { answerRoutes, apiRefusal, failWith, type RouteAnswers } from '../../client/testing/answerRoutes'
+import type { ListedAppointment, PatientWithExam } from '../../contract'
 import { listedAppointment } from '../shared/testing/appointmentFixtures'
 import { testRouter } from '../shared/testing/testRouter'
 import Agenda from './Agenda.vue'
@@ -20,20 +20,15 @@ const appointment = (fields: Partial<ListedAppointment> = {}) =>
     ...fields,
   })
 
-/** A reply the test hands out when it chooses. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {}
-  const promise = new Promise<T>((done) => (resolve = done))
-  return { promise, resolve }
-}
-
-async function openAgenda(
-  path = '/dashboard/agenda',
-  answer: (path: string, options?: unknown) => unknown = () => [],
-) {
-  const get = spyApi('get').mockImplementation(async (url, options) => apiReply(await answer(url, options)))
-  const put = spyApi('put').mockResolvedValue(apiReply({ message: 'Cita actualizada.' }))
-  const post = spyApi('post')
+/** The agenda at `path`; the lists answer empty unless `answers` say otherwise. */
+async function openAgenda(path = '/dashboard/agenda', answers: RouteAnswers = {}) {
+  const api = answerRoutes({
+    'GET /citas': [],
+    'GET /patients': [],
+    'PUT /citas/:id': { message: 'Cita actualizada.' },
+    ...answers,
+  })
+  const { get, put, post } = api
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
   const prompt = vi.spyOn(DialogService, 'askPrompt')
   const router = testRouter(path)
@@ -42,7 +37,7 @@ async function openAgenda(
   await flushPromises()
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
   const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
-  return { wrapper, router, get, put, post, alert, prompt, byId, all }
+  return { wrapper, router, api, get, put, post, alert, prompt, byId, all }
 }
 
 enableAutoUnmount(afterEach)
@@ -59,17 +54,15 @@ afterEach(() => {
 
 describe('the list', () => {
   it('shows the reply to the latest filter only, whatever order the replies come in', async () => {
-    const slow = deferred<ListedAppointment[]>()
-    const fast = deferred<ListedAppointment[]>()
-    const pending = [slow, fast]
-    const { byId, all, get } = await openAgenda('/dashboard/agenda', () => [])
-    get.mockImplementation(async () => apiReply(await pending.shift()!.promise))
+    const { byId, all, get, api } = await openAgenda()
+    const lists = api.hold('GET /citas')
 
     await byId('filter-status').setValue('cancelada')
     await byId('filter-status').setValue('')
-    fast.resolve([appointment({ id: 1, patient_name: 'Última Consulta' })])
+    const [slow, fast] = lists
+    fast.answer([appointment({ id: 1, patient_name: 'Última Consulta' })])
     await flushPromises()
-    slow.resolve([appointment({ id: 2, patient_name: 'Consulta Anterior' })])
+    slow.answer([appointment({ id: 2, patient_name: 'Consulta Anterior' })])
     await flushPromises()
 
     expect(all('cita-patient').map((name) => name.text())).toEqual(['Última Consulta'])
@@ -92,9 +85,9 @@ describe('the list', () => {
 
 describe('closing from the list', () => {
   it('completes from the stored note, or without one when the answer is empty', async () => {
-    const { byId, prompt, put } = await openAgenda('/dashboard/agenda', () => [
-      appointment({ notas: 'Llamar antes' }),
-    ])
+    const { byId, prompt, put } = await openAgenda('/dashboard/agenda', {
+      'GET /citas': [appointment({ notas: 'Llamar antes' })],
+    })
     prompt.mockResolvedValue('   ')
     await byId('cita-complete').trigger('click')
     await flushPromises()
@@ -109,7 +102,9 @@ describe('closing from the list', () => {
   })
 
   it('sends no cancellation without its reason', async () => {
-    const { byId, prompt, put, alert } = await openAgenda('/dashboard/agenda', () => [appointment()])
+    const { byId, prompt, put, alert } = await openAgenda('/dashboard/agenda', {
+      'GET /citas': [appointment()],
+    })
     prompt.mockResolvedValue('   ')
     await byId('cita-cancel-action').trigger('click')
     await flushPromises()
@@ -121,7 +116,9 @@ describe('closing from the list', () => {
   })
 
   it('cancels with the trimmed note and says so', async () => {
-    const { byId, prompt, put, alert } = await openAgenda('/dashboard/agenda', () => [appointment()])
+    const { byId, prompt, put, alert } = await openAgenda('/dashboard/agenda', {
+      'GET /citas': [appointment()],
+    })
     prompt.mockResolvedValue('  Reagendará por teléfono ')
     await byId('cita-cancel-action').trigger('click')
     await flushPromises()
@@ -146,19 +143,18 @@ describe('opening an appointment for editing', () => {
   })
 
   it('looks the appointment up when nothing was handed over, then in the branch’s whole list', async () => {
-    const { byId } = await openAgenda('/dashboard/agenda?editar=9', (url, options) => {
-      if (url === '/citas/9') throw apiRefusal('Cita no encontrada.', 404)
-      const params = (options as { params: Record<string, unknown> }).params
-      return params.fecha_inicio ? [] : [appointment({ status: 'completada', notas: 'Atendida' })]
+    const { byId } = await openAgenda('/dashboard/agenda?editar=9', {
+      'GET /citas/:id': failWith(apiRefusal('Cita no encontrada.', 404)),
+      'GET /citas': ({ query, reply }) =>
+        reply(query?.fecha_inicio ? [] : [appointment({ status: 'completada', notas: 'Atendida' })]),
     })
     expect(byId('cita-form-title').text()).toBe('Editar Cita')
     expect((byId('cita-status').element as HTMLSelectElement).value).toBe('completada')
   })
 
   it('says so when the appointment cannot be found anywhere', async () => {
-    const { alert, wrapper } = await openAgenda('/dashboard/agenda?editar=9', (url) => {
-      if (url === '/citas/9') throw new Error('Network Error')
-      return []
+    const { alert, wrapper } = await openAgenda('/dashboard/agenda?editar=9', {
+      'GET /citas/:id': failWith(new Error('Network Error')),
     })
     expect(alert).toHaveBeenCalledWith('No se pudo abrir la cita #9 para editar.', {
       title: 'No se pudo abrir',
@@ -174,7 +170,7 @@ describe('a time already taken', () => {
   ]
 
   async function moveToTen() {
-    const opened = await openAgenda('/dashboard/agenda', () => day)
+    const opened = await openAgenda('/dashboard/agenda', { 'GET /citas': day })
     const ask = vi.spyOn(DialogService, 'askConfirm')
     await opened.all('cita-edit')[1].trigger('click')
     await opened.byId('cita-hora').setValue('10:00')
@@ -222,9 +218,9 @@ describe('a time already taken', () => {
 
 describe('the patient of a new appointment', () => {
   it('chooses the patient registered with the same phone digits instead of creating one', async () => {
-    const { byId, get, post } = await openAgenda('/dashboard/agenda', (url) =>
-      url === '/patients' ? [{ id: 5, first_name: 'Ana', last_name: 'Ruiz', phone: '(222) 123-4567' }] : [],
-    )
+    const { byId, get, post } = await openAgenda('/dashboard/agenda', {
+      'GET /patients': [{ id: 5, first_name: 'Ana', last_name: 'Ruiz', phone: '(222) 123-4567' }],
+    })
     await byId('new-cita').trigger('click')
     await byId('quick-toggle').trigger('click')
     await byId('quick-name').setValue('Ana R.')
@@ -237,8 +233,8 @@ describe('the patient of a new appointment', () => {
   })
 
   it('creates a one-word patient with the pending last name, and refuses a short phone', async () => {
-    const { byId, get, post, alert } = await openAgenda()
-    post.mockResolvedValue(apiReply({ message: 'ok', patientId: 12 }, 201))
+    const { byId, get, post, alert, api } = await openAgenda()
+    api.answer({ 'POST /patients': ({ reply }) => reply({ message: 'ok', patientId: 12 }, { status: 201 }) })
     await byId('new-cita').trigger('click')
     await byId('quick-toggle').trigger('click')
     await byId('quick-name').setValue('Beto')
@@ -264,16 +260,16 @@ describe('the patient of a new appointment', () => {
 
   it('searches the branch’s cached patients when the service cannot answer', async () => {
     vi.useFakeTimers()
-    const cached = [
+    const cached: Partial<PatientWithExam>[] = [
       { id: 1, first_name: 'Ana', last_name: 'Ruiz', phone: '2221234567' },
       { id: 2, first_name: 'Bruno', last_name: 'Díaz', phone: '2229876543' },
     ]
-    const { byId, all, wrapper } = await openAgenda('/dashboard/agenda', (url, options) => {
-      const params = (options as { params: { search?: string; branch_id?: number } }).params
-      if (url === '/patients' && params.search) throw new Error('timeout')
-      // The branch's list, as the client's offline fallback answers it from the reply cache.
-      if (url === '/patients' && params.branch_id === 2) return cached
-      return []
+    const { byId, all, wrapper } = await openAgenda('/dashboard/agenda', {
+      'GET /patients': ({ query, reply }) => {
+        if (query?.search) throw new Error('timeout')
+        // The branch's list, as the client's offline fallback answers it from the reply cache.
+        return reply(query?.branch_id === 2 ? cached : [])
+      },
     })
     ConnectionState.online = false
     await byId('new-cita').trigger('click')

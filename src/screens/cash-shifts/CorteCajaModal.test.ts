@@ -1,22 +1,19 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DialogService, type ApiReply } from '../../client'
-import { spyApi } from '../../client/testing/spyApi'
+import { DialogService } from '../../client'
+import { answerRoutes, failWith, type DeepPartial } from '../../client/testing/answerRoutes'
+import type { CutRow, ReplyOf } from '../../contract'
 import CorteCajaModal from './CorteCajaModal.vue'
 import { readShift, writeShift } from './cash-cut/shiftRecord'
 
 const seller = { id: 7, name: 'vero Vendedora', branch_id: 2, branch_name: 'Centro' }
 
-function reply<T>(data: T, status = 200): ApiReply<T> {
-  return { status, data, headers: {} }
-}
-
 function refusal(status: number, message: string) {
   return Object.assign(new Error(message), { response: { status, data: { message } } })
 }
 
-const SUMMARY = {
+const SUMMARY: DeepPartial<ReplyOf<'GET /cortes/turno/resumen'>> = {
   turno: {
     id: 4,
     fecha_entrada_real: '2026-03-10',
@@ -70,8 +67,9 @@ afterEach(() => {
 
 describe('opening a shift', () => {
   it('opens with the typed float once, stores the shift and reports it', async () => {
-    let answer: (value: ApiReply<unknown>) => void = () => undefined
-    const post = spyApi('post').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const api = answerRoutes()
+    const openings = api.hold('POST /cortes/turno')
+    const { post } = api
     const { wrapper, alert, byId, submit } = open('abrir')
     expect(wrapper.text()).toContain('martes, 10 de marzo de 2026 · Centro')
     expect(byId('cash-cut-start').text()).toBe('10/03/2026 11:30')
@@ -87,21 +85,19 @@ describe('opening a shift', () => {
       hora_entrada: '11:30',
       fondo_inicial: 1250.5,
     })
-    answer(
-      reply(
-        {
-          message: 'Turno iniciado.',
-          turno: {
-            id: 4,
-            fecha: '2026-03-10',
-            fecha_entrada_real: '2026-03-10',
-            hora_entrada: '11:30',
-            fondo_inicial: 1250.5,
-            opened_at: '2026-03-10T17:30:00.000Z',
-          },
+    openings[0].answer(
+      {
+        message: 'Turno iniciado.',
+        turno: {
+          id: 4,
+          fecha: '2026-03-10',
+          fecha_entrada_real: '2026-03-10',
+          hora_entrada: '11:30',
+          fondo_inicial: 1250.5,
+          opened_at: '2026-03-10T17:30:00.000Z',
         },
-        201,
-      ),
+      },
+      { status: 201 },
     )
     await flushPromises()
     expect(readShift(seller)).toMatchObject({ id: 4, user_key: '7:2', fondo_inicial: 1250.5 })
@@ -111,7 +107,9 @@ describe('opening a shift', () => {
   })
 
   it('opens with 0 when the float is left empty', async () => {
-    const post = spyApi('post').mockResolvedValue(reply({ turno: {} }, 201))
+    const { post } = answerRoutes({
+      'POST /cortes/turno': ({ reply }) => reply({ turno: {} }, { status: 201 }),
+    })
     const { submit } = open('abrir')
     await submit()
     await flushPromises()
@@ -120,7 +118,7 @@ describe('opening a shift', () => {
   })
 
   it("tells the route's refusal and stores nothing", async () => {
-    spyApi('post').mockRejectedValue(refusal(400, 'Sucursal cerrada.'))
+    answerRoutes({ 'POST /cortes/turno': failWith(refusal(400, 'Sucursal cerrada.')) })
     const { wrapper, alert, byId, submit } = open('abrir')
     await submit()
     await flushPromises()
@@ -136,7 +134,7 @@ describe('closing the shift with its cut', () => {
     writeShift({ user: seller, id: 4, hora_entrada: '09:00', fondo_inicial: 500, fecha: '2026-03-10' })
   })
 
-  const CUT = {
+  const CUT: Partial<CutRow> = {
     id: 4,
     fecha: '2026-03-10',
     hora_entrada: '09:00',
@@ -159,10 +157,11 @@ describe('closing the shift with its cut', () => {
   }
 
   it('shows the running summary with the refunds, counts the drawer and sends its totals', async () => {
-    spyApi('get').mockResolvedValue(reply(SUMMARY))
-    const post = spyApi('post').mockResolvedValue(
-      reply({ message: 'Corte de caja guardado.', corte: CUT }, 201),
-    )
+    const { post } = answerRoutes({
+      'GET /cortes/turno/resumen': SUMMARY,
+      'POST /cortes': ({ reply }) =>
+        reply({ message: 'Corte de caja guardado.', corte: CUT }, { status: 201 }),
+    })
     const { wrapper, alert, byId, submit } = open('cerrar')
     expect(byId('cash-cut-count').text()).toBe('Cargando...')
     await flushPromises()
@@ -216,8 +215,7 @@ describe('closing the shift with its cut', () => {
     ['', 'Captura el efectivo contado en caja.'],
     ['-5', 'El efectivo contado no es válido.'],
   ])('asks for the count of the drawer before sending the cut (%j)', async (count, message) => {
-    spyApi('get').mockResolvedValue(reply(SUMMARY))
-    const post = spyApi('post')
+    const { post } = answerRoutes({ 'GET /cortes/turno/resumen': SUMMARY })
     const { alert, byId, submit } = open('cerrar')
     await flushPromises()
     await byId('cash-cut-counted').setValue(count)
@@ -229,8 +227,10 @@ describe('closing the shift with its cut', () => {
 
   it('sends zeros when the summary could not be loaded', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    spyApi('get').mockRejectedValue(new Error('Network Error'))
-    const post = spyApi('post').mockResolvedValue(reply({}, 201))
+    const { post } = answerRoutes({
+      'GET /cortes/turno/resumen': failWith(new Error('Network Error')),
+      'POST /cortes': ({ reply }) => reply({}, { status: 201 }),
+    })
     const { byId, submit } = open('cerrar')
     await flushPromises()
     expect(byId('cash-cut-count').text()).toBe('0 venta(s)')
@@ -249,8 +249,10 @@ describe('closing the shift with its cut', () => {
   })
 
   it('drops the local shift when the server has none open, and keeps it on other refusals', async () => {
-    spyApi('get').mockResolvedValue(reply({ turno: null, resumen: null }))
-    const post = spyApi('post').mockRejectedValue(refusal(500, 'Error interno.'))
+    const api = answerRoutes({
+      'GET /cortes/turno/resumen': { turno: null, resumen: null },
+      'POST /cortes': failWith(refusal(500, 'Error interno.')),
+    })
     const first = open('cerrar')
     await first.byId('cash-cut-counted').setValue('500')
     await first.submit()
@@ -259,7 +261,7 @@ describe('closing the shift with its cut', () => {
     expect(readShift(seller)).not.toBeNull()
     expect(first.wrapper.emitted('guardado')).toBeUndefined()
 
-    post.mockRejectedValue(refusal(400, 'No hay un turno abierto para cerrar.'))
+    api.answer({ 'POST /cortes': failWith(refusal(400, 'No hay un turno abierto para cerrar.')) })
     await first.submit()
     await flushPromises()
     expect(first.alert).toHaveBeenLastCalledWith('No hay un turno abierto para cerrar.', expect.anything())
@@ -269,8 +271,7 @@ describe('closing the shift with its cut', () => {
 
   it('sends nothing when the device knows no shift', async () => {
     localStorage.removeItem('turno_activo')
-    spyApi('get').mockResolvedValue(reply({ turno: null, resumen: null }))
-    const post = spyApi('post')
+    const { post } = answerRoutes({ 'GET /cortes/turno/resumen': { turno: null, resumen: null } })
     const { wrapper, alert, submit } = open('cerrar')
     await flushPromises()
     await submit()

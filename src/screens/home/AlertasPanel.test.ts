@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
-import { apiRefusal, apiReply, spyApi } from '../../client/testing/spyApi'
+import { answerRoutes, apiRefusal, failWith } from '../../client/testing/answerRoutes'
 import type { AlertsReply, AppointmentRow, ReadyDelivery, ReviewCandidate } from '../../contract'
 import { appointmentRow } from '../shared/testing/appointmentFixtures'
 import { testRouter } from '../shared/testing/testRouter'
@@ -52,7 +52,8 @@ const Receipt = defineComponent({
 })
 
 async function openPanel(reply: AlertsReply, shown = true) {
-  const get = spyApi('get').mockResolvedValue(apiReply(reply))
+  const api = answerRoutes({ 'GET /citas/alertas': reply })
+  const { get, put, post } = api
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
   const prompt = vi.spyOn(DialogService, 'askPrompt')
   const confirm = vi.spyOn(DialogService, 'askConfirm')
@@ -66,7 +67,7 @@ async function openPanel(reply: AlertsReply, shown = true) {
   await flushPromises()
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
   const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
-  return { wrapper, router, get, alert, prompt, confirm, byId, all }
+  return { wrapper, router, api, get, put, post, alert, prompt, confirm, byId, all }
 }
 
 enableAutoUnmount(afterEach)
@@ -106,9 +107,9 @@ describe('loading', () => {
 
   it('keeps the last lists when a reload fails', async () => {
     vi.useFakeTimers()
-    const { get, all } = await openPanel(alerts({ citas_proximas: [appointment(1, 2)] }))
+    const { api, all } = await openPanel(alerts({ citas_proximas: [appointment(1, 2)] }))
     const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    get.mockRejectedValue(new Error('Network Error'))
+    api.answer({ 'GET /citas/alertas': failWith(new Error('Network Error')) })
     await vi.advanceTimersByTimeAsync(ALERTS_RELOAD_MS)
     expect(all('alert-card-appointments')).toHaveLength(1)
     expect(log).toHaveBeenCalledWith('No se pudieron cargar las alertas:', expect.any(Error))
@@ -161,10 +162,10 @@ describe('the cards', () => {
 
 describe('appointments', () => {
   it('completes one without a note needed and keeps the reloaded list open', async () => {
-    const { byId, all, get, alert, wrapper } = await openPanel(
+    const { byId, all, api, put, alert, wrapper } = await openPanel(
       alerts({ citas_proximas: [appointment(1, 0, { tipo: 'Control' }), appointment(2, 1)] }),
     )
-    const put = spyApi('put').mockResolvedValue(apiReply({ message: 'Cita actualizada.' }))
+    api.answer({ 'PUT /citas/:id': { message: 'Cita actualizada.' } })
     await byId('alert-card-appointments').trigger('click')
     expect(all('cita-tipo-badge')[0].text()).toBe('Entrega')
     expect(all('alert-cita-badge').map((badge) => badge.text())).toEqual(['Hoy', 'En 1d'])
@@ -172,7 +173,7 @@ describe('appointments', () => {
     await all('cita-complete')[0].trigger('click')
     expect(byId('close-cita-dialog').text()).toContain('Paciente 1 · 10 mar 09:30')
     expect(byId('close-cita-dialog').text()).toContain('Nota de cierre (opcional)')
-    get.mockResolvedValue(apiReply(alerts({ citas_proximas: [appointment(2, 1)] })))
+    api.answer({ 'GET /citas/alertas': alerts({ citas_proximas: [appointment(2, 1)] }) })
     await wrapper.get('#close-cita-form').trigger('submit')
     await flushPromises()
     expect(put).toHaveBeenCalledWith('/citas/1', { status: 'completada' })
@@ -182,8 +183,10 @@ describe('appointments', () => {
   })
 
   it('reports a refused closing with the route’s message', async () => {
-    const { byId, all, alert, wrapper } = await openPanel(alerts({ citas_proximas: [appointment(1, 0)] }))
-    spyApi('put').mockRejectedValue(apiRefusal('Indica una nota breve para cancelar la cita.'))
+    const { byId, all, api, alert, wrapper } = await openPanel(
+      alerts({ citas_proximas: [appointment(1, 0)] }),
+    )
+    api.answer({ 'PUT /citas/:id': failWith(apiRefusal('Indica una nota breve para cancelar la cita.')) })
     await byId('alert-card-appointments').trigger('click')
     await all('cita-cancel-action')[0].trigger('click')
     await wrapper.get('#close-cita-form').trigger('submit')
@@ -228,7 +231,7 @@ describe('collect and deliver', () => {
 
   it('asks the amount prefilled with the balance and refuses any other, sending nothing', async () => {
     const panel = await openPanel(alerts({ entregas_listas: [order] }))
-    const post = spyApi('post')
+    const { post } = panel
     const dialog = await openCollect(panel)
     expect(dialog.get('[data-testid="collect-balance"]').text()).toBe('$1,234.50')
     const amount = dialog.get<HTMLInputElement>('[data-testid="collect-amount"]')
@@ -251,16 +254,17 @@ describe('collect and deliver', () => {
 
   it('charges the balance by the chosen method and shows the receipt', async () => {
     const panel = await openPanel(alerts({ entregas_listas: [order] }))
-    const post = spyApi('post').mockResolvedValue(
-      apiReply({
+    panel.api.answer({
+      'POST /sales/lab/:id/deliver': {
         message: 'Entrega completada correctamente.',
         nuevoPagado: 2000,
         nuevoSaldo: 0,
         sale: null,
         payment: null,
-      }),
-    )
-    panel.get.mockResolvedValue(apiReply(alerts()))
+      },
+      'GET /citas/alertas': alerts(),
+    })
+    const { post } = panel
     const dialog = await openCollect(panel)
     await dialog.get('[data-testid="collect-method"]').setValue('Tarjeta')
     await dialog.get('[data-testid="collect-reference"]').setValue(' AUT-77 ')
@@ -292,7 +296,8 @@ describe('collect and deliver', () => {
 
   it('keeps the dialog and tells a refusal; "Volver" closes it without a request', async () => {
     const panel = await openPanel(alerts({ entregas_listas: [order] }))
-    const post = spyApi('post').mockRejectedValue(apiRefusal('La venta ya no tiene saldo.'))
+    panel.api.answer({ 'POST /sales/lab/:id/deliver': failWith(apiRefusal('La venta ya no tiene saldo.')) })
+    const { post } = panel
     const dialog = await openCollect(panel)
     await dialog.get('form').trigger('submit')
     await flushPromises()

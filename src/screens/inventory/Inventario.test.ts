@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DialogService, type ApiReply, type CurrentUser } from '../../client'
-import { spyApi } from '../../client/testing/spyApi'
-import type { CatalogRow, ProductCategory } from '../../contract'
+import { DialogService, type CurrentUser } from '../../client'
+import { answerRoutes, failWith, type RouteAnswers } from '../../client/testing/answerRoutes'
+import type { CatalogRow, ComponentRow, ProductCategory } from '../../contract'
 import Inventario from './Inventario.vue'
 import { catalogRow as row } from './catalog/testRows'
 import { PICKER_DELAY_MS } from './catalog/useComponentPicker'
 
-const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
 
@@ -34,20 +33,23 @@ const VIEWER: CurrentUser = {
   permissions: ['ver_costos'],
 }
 
-type Answer = (path: string, options?: { params?: Record<string, unknown> }) => unknown
+const OK = { message: 'ok' }
 
-async function openInventory(user: CurrentUser, rows: CatalogRow[], answers: Record<string, Answer> = {}) {
+async function openInventory(user: CurrentUser, rows: CatalogRow[], answers: RouteAnswers = {}) {
   localStorage.setItem('user', JSON.stringify(user))
-  const get = spyApi('get').mockImplementation(async (path, options) => {
-    const own = answers[path]
-    if (own) return own(path, options as never) as never
-    if (path === '/products/categories') return reply(CATEGORIES)
-    if (path === '/products/alerts') return reply([])
-    return reply(rows)
+  const api = answerRoutes({
+    'GET /products/categories': CATEGORIES,
+    'GET /products/alerts': [],
+    'GET /products': rows,
+    'POST /products': OK,
+    'PUT /products/:id': OK,
+    'PUT /products/stock': OK,
+    'POST /products/:id/delete': OK,
+    'DELETE /products/:id': OK,
+    'POST /products/delete/:id': OK,
+    ...answers,
   })
-  const post = spyApi('post').mockResolvedValue(reply({ message: 'ok' }))
-  const put = spyApi('put').mockResolvedValue(reply({ message: 'ok' }))
-  const del = spyApi('delete').mockResolvedValue(reply({ message: 'ok' }))
+  const { get, post, put, delete: del } = api
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
   const confirm = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(true)
   const wrapper = mount(Inventario, { attachTo: document.body })
@@ -55,7 +57,7 @@ async function openInventory(user: CurrentUser, rows: CatalogRow[], answers: Rec
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
   const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
   const catalogCalls = () => get.mock.calls.filter(([path]) => path === '/products')
-  return { wrapper, get, post, put, del, alert, confirm, byId, all, catalogCalls }
+  return { wrapper, api, get, post, put, del, alert, confirm, byId, all, catalogCalls }
 }
 
 enableAutoUnmount(afterEach)
@@ -74,11 +76,8 @@ describe('the catalogue', () => {
   })
 
   it('shows only the reply to the latest search, and filters the category on the screen', async () => {
-    const { get, byId, all, catalogCalls } = await openInventory(ADMIN, [])
-    const answers: Array<(list: CatalogRow[]) => void> = []
-    get.mockImplementation(
-      () => new Promise((resolve) => answers.push((list) => resolve(reply(list) as never))) as never,
-    )
+    const { api, byId, all, catalogCalls } = await openInventory(ADMIN, [])
+    const answers = api.hold('GET /products')
     await byId('catalog-search').setValue('r')
     await byId('catalog-search').setValue('ra')
     expect(
@@ -86,22 +85,23 @@ describe('the catalogue', () => {
         .slice(-2)
         .map(([, options]) => options),
     ).toEqual([{ params: { search: 'r', branch_id: 2 } }, { params: { search: 'ra', branch_id: 2 } }])
-    answers[1]([row(1, { brand: 'Ray-Ban' })])
+    answers[1].answer([row(1, { brand: 'Ray-Ban' })])
     await flushPromises()
-    answers[0]([row(1, { brand: 'Ray-Ban' }), row(2, { brand: 'Carrera' })])
+    answers[0].answer([row(1, { brand: 'Ray-Ban' }), row(2, { brand: 'Carrera' })])
     await flushPromises()
     expect(all('row-brand').map((cell) => cell.text())).toEqual(['Ray-Ban'])
 
     await byId('filter-category').setValue('5')
-    answers[2]([row(1), row(2, { item_type: 'service', category_id: 5, brand: 'Ajuste' })])
+    answers[2].answer([row(1), row(2, { item_type: 'service', category_id: 5, brand: 'Ajuste' })])
     await flushPromises()
     expect(all('row-brand').map((cell) => cell.text())).toEqual(['Ajuste'])
   })
 
   it('keeps the rows under the error of a failed load, and loads again on retry', async () => {
-    const { get, byId, all } = await openInventory(ADMIN, [row(1)])
-    get.mockRejectedValueOnce(
-      Object.assign(new Error('timeout of 45000ms exceeded'), { code: 'ECONNABORTED' }),
+    const { api, byId, all } = await openInventory(ADMIN, [row(1)])
+    api.answerOnce(
+      'GET /products',
+      failWith(Object.assign(new Error('timeout of 45000ms exceeded'), { code: 'ECONNABORTED' })),
     )
     await byId('catalog-search').setValue('x')
     await flushPromises()
@@ -171,8 +171,10 @@ describe('saving', () => {
   })
 
   it('reports a refused save with the route message and keeps the form', async () => {
-    const { byId, post, alert, all } = await openInventory(ADMIN, [])
-    post.mockRejectedValue(refusal(400, 'Categoría, nombre/marca y precio son obligatorios.'))
+    const { byId, api, alert, all } = await openInventory(ADMIN, [])
+    api.answer({
+      'POST /products': failWith(refusal(400, 'Categoría, nombre/marca y precio son obligatorios.')),
+    })
     await byId('toggle-form').trigger('click')
     await byId('product-form').trigger('submit')
     await flushPromises()
@@ -185,7 +187,7 @@ describe('saving', () => {
 })
 
 describe('packages', () => {
-  const components = [
+  const components: Partial<ComponentRow>[] = [
     {
       product_id: 3,
       quantity: 2,
@@ -193,7 +195,7 @@ describe('packages', () => {
       brand: 'Essilor',
       model: 'AR',
       category_name: null,
-      stock: null,
+      stock: 8,
     },
   ]
   const storedPackage = row(9, {
@@ -207,7 +209,7 @@ describe('packages', () => {
 
   it('edits a row with components as a package whatever its category, and saves them back', async () => {
     const { byId, all, put, get } = await openInventory(ADMIN, [storedPackage], {
-      '/products/9/components': () => reply(components),
+      'GET /products/:id/components': components,
     })
     await byId('row-edit').trigger('click')
     await flushPromises()
@@ -229,7 +231,10 @@ describe('packages', () => {
   it('a package whose components failed to load is not saved, and the user is told to reload them', async () => {
     let fail = true
     const { byId, all, put, alert } = await openInventory(ADMIN, [storedPackage], {
-      '/products/9/components': () => (fail ? Promise.reject(new Error('Network Error')) : reply(components)),
+      'GET /products/:id/components': ({ reply }) => {
+        if (fail) throw new Error('Network Error')
+        return reply(components)
+      },
     })
     await byId('row-edit').trigger('click')
     await flushPromises()
@@ -295,8 +300,8 @@ describe('stock and removal', () => {
   })
 
   it('applies a movement in the row branch, and reports a refusal with its message', async () => {
-    const { byId, put, alert, all } = await openInventory(ADMIN, [row(4, { quantity: 3, branch_id: 1 })])
-    put.mockRejectedValueOnce(refusal(400, 'Stock insuficiente. Disponible: 3.'))
+    const { byId, api, put, alert, all } = await openInventory(ADMIN, [row(4, { quantity: 3, branch_id: 1 })])
+    api.answerOnce('PUT /products/stock', failWith(refusal(400, 'Stock insuficiente. Disponible: 3.')))
     await byId('row-stock').trigger('click')
     await byId('stock-movement').setValue('RESTAR')
     await byId('stock-quantity').setValue('5')
@@ -313,10 +318,10 @@ describe('stock and removal', () => {
   })
 
   it('falls back to the older removal routes only while the route is not published', async () => {
-    const { byId, post, del, alert, confirm } = await openInventory(ADMIN, [row(4, { quantity: 3 })])
+    const { byId, api, post, del, alert, confirm } = await openInventory(ADMIN, [row(4, { quantity: 3 })])
     const missing = refusal(404, 'Ruta no encontrada: POST /products/4/delete')
-    post.mockRejectedValueOnce(missing).mockResolvedValueOnce(reply({ message: 'ok' }))
-    del.mockRejectedValueOnce(refusal(404, 'Ruta no encontrada'))
+    api.answerOnce('POST /products/:id/delete', failWith(missing))
+    api.answerOnce('DELETE /products/:id', failWith(refusal(404, 'Ruta no encontrada')))
     await byId('row-remove').trigger('click')
     await flushPromises()
     expect(confirm).toHaveBeenCalledWith(
@@ -331,16 +336,22 @@ describe('stock and removal', () => {
   })
 
   it('tells when no server route removes products, and stops at any other refusal', async () => {
-    const { byId, post, del, alert } = await openInventory(ADMIN, [row(4)])
-    post.mockRejectedValue(refusal(404, 'Ruta no encontrada'))
-    del.mockRejectedValue(refusal(404, 'Ruta no encontrada'))
+    const { byId, api, del, alert } = await openInventory(ADMIN, [row(4)])
+    const notPublished = failWith(refusal(404, 'Ruta no encontrada'))
+    api.answer({
+      'POST /products/:id/delete': notPublished,
+      'DELETE /products/:id': notPublished,
+      'POST /products/delete/:id': notPublished,
+    })
     await byId('row-remove').trigger('click')
     await flushPromises()
     expect(alert).toHaveBeenLastCalledWith(
       'El servidor no tiene publicada la ruta para eliminar productos. Actualiza el servidor y vuelve a intentar.',
       expect.anything(),
     )
-    post.mockReset().mockRejectedValue(refusal(404, 'Producto no encontrado o ya fue eliminado.'))
+    api.answer({
+      'POST /products/:id/delete': failWith(refusal(404, 'Producto no encontrado o ya fue eliminado.')),
+    })
     del.mockClear()
     await byId('row-remove').trigger('click')
     await flushPromises()

@@ -1,19 +1,18 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DialogService, type ApiReply } from '../../client'
-import { spyApi } from '../../client/testing/spyApi'
-import type { LabOrderRow } from '../../contract'
+import { DialogService } from '../../client'
+import { answerRoutes, failWith } from '../../client/testing/answerRoutes'
+import type { LabOrderRow, OrderPrescription } from '../../contract'
 import { TicketPago } from '../sales'
 import Laboratorio from './Laboratorio.vue'
 import { labOrder as order } from './board/testOrders'
 
-const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
 
 /** The prescription an order carries from its exam. */
-const PRESCRIPTION = {
+const PRESCRIPTION: OrderPrescription = {
   exam_id: 7,
   created_at: '2026-03-01T17:00:00.000Z',
   od_sphere: '-2.25',
@@ -34,39 +33,38 @@ async function openBoard(
 ) {
   // The device's copy of the settings starts empty, as on a new device.
   localStorage.removeItem('business_config')
-  const get = spyApi('get').mockImplementation(async (path: string) => {
-    if (path === '/config/settings') return reply(settings)
-    if (path.startsWith('/patients/')) return reply({ id: 1, phone: '2225550101' })
-    const sale = /^\/sales\/(\d+)$/.exec(path)
-    if (sale) {
-      const balance = balances[Number(sale[1])] ?? 0
-      return reply({ id: Number(sale[1]), folio: 'LNV-X', total: 1000 + balance, paid_total: 1000, balance })
-    }
-    return reply(orders)
+  const api = answerRoutes({
+    'GET /config/settings': settings,
+    'GET /patients/:id': { id: 1, phone: '2225550101' },
+    'GET /sales/:id': ({ ids, reply }) => {
+      const balance = balances[ids.id] ?? 0
+      return reply({ id: ids.id, folio: 'LNV-X', total: 1000 + balance, paid_total: 1000, balance })
+    },
+    'GET /sales/lab': orders,
+    'PUT /sales/lab/:id/status': { message: 'Estado actualizado correctamente.' },
   })
-  const put = spyApi('put').mockResolvedValue(reply({ message: 'Estado actualizado correctamente.' }))
-  const post = spyApi('post')
+  const { get, put, post } = api
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
   const wrapper = mount(Laboratorio, { attachTo: document.body })
   await flushPromises()
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
   const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
   const counts = () => all('stage-count').map((cell) => cell.text())
-  return { wrapper, get, put, post, alert, byId, all, counts }
+  return { wrapper, api, get, put, post, alert, byId, all, counts }
 }
 
 enableAutoUnmount(afterEach)
 
 describe('the board', () => {
   it('counts the orders per stage and shows a failed load with its message', async () => {
-    const { counts, get, byId, all } = await openBoard([
+    const { counts, api, byId, all } = await openBoard([
       order(1),
       order(2, { status: 'listo' }),
       order(3, { status: 'listo' }),
       order(4, { status: 'perdido' as LabOrderRow['status'] }),
     ])
     expect(counts()).toEqual(['1', '0', '2', '0'])
-    get.mockRejectedValueOnce(refusal(500, 'Base de datos no disponible'))
+    api.answerOnce('GET /sales/lab', failWith(refusal(500, 'Base de datos no disponible')))
     await byId('lab-reload').trigger('click')
     await flushPromises()
     expect(byId('lab-error-text').text()).toBe('Base de datos no disponible')
@@ -149,8 +147,10 @@ describe('the board', () => {
   })
 
   it('leaves a refused move where it was and tells why', async () => {
-    const { byId, counts, put, alert } = await openBoard([order(1, { status: 'en_biselado' })])
-    put.mockRejectedValue(refusal(404, 'Orden de laboratorio no encontrada.'))
+    const { byId, counts, api, alert } = await openBoard([order(1, { status: 'en_biselado' })])
+    api.answer({
+      'PUT /sales/lab/:id/status': failWith(refusal(404, 'Orden de laboratorio no encontrada.')),
+    })
     await byId('stage-card-en_biselado').trigger('click')
     await byId('lab-order-forward').trigger('click')
     await flushPromises()
@@ -225,12 +225,14 @@ describe('sending to the laboratory', () => {
   })
 
   it('keeps the dialog open when the send is refused', async () => {
-    const { wrapper, byId, all, put, alert } = await openBoard([order(1)])
-    put.mockRejectedValue(
-      Object.assign(new Error('x'), {
-        response: { status: 400, data: { error: 'Sin conexión al laboratorio' } },
-      }),
-    )
+    const { wrapper, byId, all, api, alert } = await openBoard([order(1)])
+    api.answer({
+      'PUT /sales/lab/:id/status': failWith(
+        Object.assign(new Error('x'), {
+          response: { status: 400, data: { error: 'Sin conexión al laboratorio' } },
+        }),
+      ),
+    })
     await byId('stage-card-pendiente').trigger('click')
     await byId('lab-order-forward').trigger('click')
     await byId('send-lab-name').setValue('Lab Centro')
@@ -259,17 +261,17 @@ describe('delivery', () => {
 
   it('warns of a balance owed, collects exactly that balance, delivers and shows the receipt', async () => {
     localStorage.setItem('user', JSON.stringify({ id: 1, name: 'Laura Méndez', branch_name: 'Centro' }))
-    const { wrapper, byId, all, put, post, counts } = await openBoard([order(1, { status: 'listo' })], {
+    const { wrapper, byId, all, api, put, post, counts } = await openBoard([order(1, { status: 'listo' })], {
       101: 1234.5,
     })
-    post.mockResolvedValue(
-      reply({
+    api.answer({
+      'POST /sales/lab/:id/deliver': {
         message: 'Entrega completada correctamente.',
         payment: { id: 15, amount: 1234.5, method: 'Transferencia', reference: 'SPEI-77' },
         nuevoPagado: 2234.5,
         nuevoSaldo: 0,
-      }),
-    )
+      },
+    })
     await byId('stage-card-listo').trigger('click')
     await byId('lab-order-forward').trigger('click')
     await flushPromises()
@@ -309,10 +311,14 @@ describe('delivery', () => {
   })
 
   it('keeps the order ready when the collection is refused; delivering owing the balance is a choice', async () => {
-    const { byId, all, put, post, counts, alert } = await openBoard([order(1, { status: 'listo' })], {
+    const { byId, all, api, put, counts, alert } = await openBoard([order(1, { status: 'listo' })], {
       101: 250,
     })
-    post.mockRejectedValue(refusal(400, 'Para entregar se debe liquidar el saldo exacto: $250.00.'))
+    api.answer({
+      'POST /sales/lab/:id/deliver': failWith(
+        refusal(400, 'Para entregar se debe liquidar el saldo exacto: $250.00.'),
+      ),
+    })
     await byId('stage-card-listo').trigger('click')
     await byId('lab-order-forward').trigger('click')
     await flushPromises()
@@ -331,8 +337,8 @@ describe('delivery', () => {
   })
 
   it('does not deliver when the balance cannot be checked', async () => {
-    const { byId, get, put, alert } = await openBoard([order(1, { status: 'listo' })])
-    get.mockRejectedValue(new Error('Network Error'))
+    const { byId, api, put, alert } = await openBoard([order(1, { status: 'listo' })])
+    api.answer({ 'GET /sales/:id': failWith(new Error('Network Error')) })
     await byId('stage-card-listo').trigger('click')
     await byId('lab-order-forward').trigger('click')
     await flushPromises()

@@ -1,21 +1,26 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DialogService, type ApiReply } from '../../client'
-import { spyApi } from '../../client/testing/spyApi'
+import { DialogService } from '../../client'
+import {
+  answerRoutes,
+  failWith,
+  type DeepPartial,
+  type RouteAnswers,
+} from '../../client/testing/answerRoutes'
+import type { AuditRow, Flag, PatientWithExam, SaleDetail, SaleItem, SaleReturnReply } from '../../contract'
 import { installNativeShell } from '../../platform/nativeShell'
 import { createFakeNativeShell } from '../../platform/testing/fakeNativeShell'
 import { readPicture, stubCanvas } from '../../printing/testing/recordingCanvas'
 import { testRouter } from '../shared/testing/testRouter'
 import PatientProfile from './PatientProfile.vue'
 
-const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (message: string) =>
   Object.assign(new Error(message), { response: { status: 400, data: { message } } })
 
 const residue = 3 * 99.99 - 99.99 - 99.99
 
-const patient = {
+const patient: DeepPartial<PatientWithExam> = {
   id: 15,
   first_name: 'Luz',
   last_name: 'Ramos',
@@ -30,7 +35,11 @@ const patient = {
   last_exam: null,
 }
 
-const saleRow = (id: number, balance: number, extra: object = {}) => ({
+const saleRow = (
+  id: number,
+  balance: number,
+  extra: DeepPartial<SaleDetail> = {},
+): DeepPartial<SaleDetail> => ({
   id,
   folio: `LNV-20260310-${1000 + id}`,
   total: 299.97,
@@ -54,26 +63,19 @@ const exam = (id: number, audit_count = 0) => ({
   audit_count,
 })
 
-type Answer = (path: string) => Promise<ApiReply<unknown>> | undefined
-
-async function openProfile(
-  query = '?pacienteId=15&nombrePaciente=Luz%20Ramos',
-  answer: Answer = () => undefined,
-) {
-  const routes: Record<string, unknown> = {
-    '/patients/15': patient,
-    '/exams/patient/15': [exam(8, 2), exam(5)],
-    '/sales': [saleRow(1, residue)],
-    '/sales/1': { ...saleRow(1, residue), items: [], payments: [], lab_order: null },
-    '/exams/8/audit': [],
-    '/config/settings': { nombre_negocio: 'Óptica Sol' },
-  }
-  const get = spyApi('get').mockImplementation(
-    (path: string) => answer(path) ?? Promise.resolve(reply(structuredClone(routes[path]))),
-  )
-  const post = spyApi('post')
-  const put = spyApi('put').mockResolvedValue(reply({ message: 'ok' }))
-  const patch = spyApi('patch').mockResolvedValue(reply({ message: 'ok' }))
+async function openProfile(query = '?pacienteId=15&nombrePaciente=Luz%20Ramos', answers: RouteAnswers = {}) {
+  const api = answerRoutes({
+    'GET /patients/:id': patient,
+    'GET /exams/patient/:id': [exam(8, 2), exam(5)],
+    'GET /sales': [saleRow(1, residue)],
+    'GET /sales/:id': { ...saleRow(1, residue), items: [], payments: [], lab_order: null },
+    'GET /exams/:id/audit': [],
+    'GET /config/settings': { nombre_negocio: 'Óptica Sol' },
+    'PUT /patients/:id': { message: 'ok' },
+    'PATCH /sales/:id/delivery': { message: 'ok' },
+    ...answers,
+  })
+  const { get, post, put, patch } = api
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
   const confirm = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(true)
   const router = testRouter(`/dashboard/perfil-paciente${query}`)
@@ -82,7 +84,7 @@ async function openProfile(
   await flushPromises()
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
   const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
-  return { wrapper, router, get, post, put, patch, alert, confirm, byId, all, routes }
+  return { wrapper, router, api, get, post, put, patch, alert, confirm, byId, all }
 }
 
 // The file's dialogs load when one opens; loaded once here, each test's flush finds them ready.
@@ -129,10 +131,9 @@ describe('opening the patient file', () => {
 
   it('keeps each section to its own failure', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { byId, wrapper } = await openProfile(undefined, (path) => {
-      if (path === '/patients/15') return Promise.reject(new Error('Network Error'))
-      if (path === '/sales') return Promise.reject(refusal('Sin permiso de ventas.'))
-      return undefined
+    const { byId, wrapper } = await openProfile(undefined, {
+      'GET /patients/:id': failWith(new Error('Network Error')),
+      'GET /sales': failWith(refusal('Sin permiso de ventas.')),
     })
     expect(wrapper.find('[data-testid="history-section"]').exists()).toBe(false)
     expect(byId('purchases-error').text()).toBe('Sin permiso de ventas.')
@@ -158,9 +159,14 @@ describe('opening the patient file', () => {
 describe('payments and delivery', () => {
   it('pays the shown balance of a residue with the exact balance and reloads', async () => {
     const opened = await openProfile()
-    opened.post.mockResolvedValue(
-      reply({ message: 'ok', nuevoPagado: 299.97, nuevoSaldo: 0, payment: { id: 37, amount: residue } }),
-    )
+    opened.api.answer({
+      'POST /sales/:id/payments': {
+        message: 'ok',
+        nuevoPagado: 299.97,
+        nuevoSaldo: 0,
+        payment: { id: 37, amount: residue },
+      },
+    })
     await opened.all('purchase-open')[0].trigger('click')
     await flushPromises()
     const amount = opened.byId('payment-amount').element as HTMLInputElement
@@ -192,7 +198,7 @@ describe('payments and delivery', () => {
     expect(opened.byId('sale-error').text()).toContain(
       'El pago no puede exceder el saldo pendiente de $99.99.',
     )
-    opened.post.mockRejectedValue(refusal('El monto del pago es inválido.'))
+    opened.api.answer({ 'POST /sales/:id/payments': failWith(refusal('El monto del pago es inválido.')) })
     await opened.byId('payment-amount').setValue('50')
     await opened.byId('payment-form').trigger('submit')
     await flushPromises()
@@ -200,20 +206,19 @@ describe('payments and delivery', () => {
   })
 
   it('never fills a sale with the late detail of another', async () => {
-    let late: (value: ApiReply<unknown>) => void = () => {}
-    const opened = await openProfile(undefined, (path) =>
-      path === '/sales/1' ? new Promise((resolve) => (late = resolve)) : undefined,
-    )
-    opened.routes['/sales'] = [saleRow(1, residue), saleRow(2, 40)]
-    opened.routes['/sales/2'] = { ...saleRow(2, 40), items: [], payments: [], lab_order: null }
+    const opened = await openProfile()
+    opened.api.answer({ 'GET /sales': [saleRow(1, residue), saleRow(2, 40)] })
+    const details = opened.api.hold('GET /sales/:id')
     await opened.byId('purchases-refresh').trigger('click')
     await flushPromises()
     await opened.all('purchase-row')[0].trigger('click')
     await flushPromises()
     await opened.byId('modal-close').trigger('click')
     await opened.all('purchase-row')[1].trigger('click')
+    const [late, shown] = details
+    shown.answer({ ...saleRow(2, 40), items: [], payments: [], lab_order: null })
     await flushPromises()
-    late(reply({ ...saleRow(1, residue), items: [], payments: [], lab_order: null }))
+    late.answer({ ...saleRow(1, residue), items: [], payments: [], lab_order: null })
     await flushPromises()
     expect(opened.byId('sale-balance').text()).toBe('$40.00')
     expect((opened.byId('payment-amount').element as HTMLInputElement).value).toBe('40')
@@ -240,8 +245,11 @@ describe('payments and delivery', () => {
   })
 
   it('offers no delivery for a sale marked TRUE in capitals', async () => {
-    const opened = await openProfile()
-    opened.routes['/sales/1'] = { ...saleRow(1, 0, { products_delivered: 'TRUE' }), items: [], payments: [] }
+    // A flag stored as text by an older server: off the contract on purpose.
+    const flag = 'TRUE' as unknown as Flag
+    const opened = await openProfile(undefined, {
+      'GET /sales/:id': { ...saleRow(1, 0, { products_delivered: flag }), items: [], payments: [] },
+    })
     await opened.all('purchase-row')[0].trigger('click')
     await flushPromises()
     expect(opened.byId('sale-delivery').text()).toBe('Entregado')
@@ -269,9 +277,9 @@ describe('the medical history', () => {
   })
 
   it('refuses to create an empty history', async () => {
-    const fresh = await openProfile(undefined, (path) =>
-      path === '/patients/15' ? Promise.resolve(reply({ ...patient, alergias: null })) : undefined,
-    )
+    const fresh = await openProfile(undefined, {
+      'GET /patients/:id': { ...patient, alergias: null },
+    })
     expect(fresh.wrapper.find('[data-testid="history-edit"]').exists()).toBe(false)
     expect(fresh.byId('history-create').classes()).toContain('btn-primary')
     await fresh.byId('history-create').trigger('click')
@@ -286,7 +294,7 @@ describe('the medical history', () => {
 
 describe('the audit trail', () => {
   it('shows the changes, and the earlier picture only when it is an image', async () => {
-    const entry = (id: number, image: string) => ({
+    const entry = (id: number, image: string): DeepPartial<AuditRow> => ({
       id,
       edited_by_name: null,
       created_at: '2026-03-10T18:00:00.000Z',
@@ -294,13 +302,12 @@ describe('the audit trail', () => {
       changed_fields: [{ field: 'od_sphere', before: '-1.00', after: '-1.25' }],
       before_report_image: image,
     })
-    const opened = await openProfile(undefined, (path) =>
-      path === '/exams/8/audit'
-        ? Promise.resolve(
-            reply([entry(2, 'data:image/png;base64,iVBORw0KGgo='), entry(1, 'https://evil.example/x.png')]),
-          )
-        : undefined,
-    )
+    const opened = await openProfile(undefined, {
+      'GET /exams/:id/audit': [
+        entry(2, 'data:image/png;base64,iVBORw0KGgo='),
+        entry(1, 'https://evil.example/x.png'),
+      ],
+    })
     await opened.byId('exam-audit').trigger('click')
     await flushPromises()
     const entries = opened.all('audit-entry')
@@ -388,7 +395,7 @@ describe('the reprint of the latest laboratory report', () => {
 })
 
 describe('cancelling a sale and returning its goods', () => {
-  const frame = {
+  const frame: DeepPartial<SaleItem> = {
     id: 31,
     sale_id: 1,
     product_id: 4,
@@ -420,7 +427,7 @@ describe('cancelling a sale and returning its goods', () => {
       created_at: '2026-03-10T17:05:00.000Z',
     },
   ]
-  const detail = (extra: object = {}) => ({
+  const detail = (extra: DeepPartial<SaleDetail> = {}): DeepPartial<SaleDetail> => ({
     ...saleRow(1, 0),
     branch_name: 'Rivuvo Varava',
     items: [frame],
@@ -429,11 +436,7 @@ describe('cancelling a sale and returning its goods', () => {
     lab_order: null,
     ...extra,
   })
-  const answered =
-    (extra: object = {}) =>
-    (path: string) =>
-      path === '/sales/1' ? Promise.resolve(reply(detail(extra))) : undefined
-  const returnReply = (cancelled: boolean) => ({
+  const returnReply = (cancelled: boolean): DeepPartial<SaleReturnReply> => ({
     message: 'ok',
     sale: { ...saleRow(1, 0), status: cancelled ? 'cancelada' : 'pagada', total: 150, balance: 0 },
     cancelled,
@@ -457,8 +460,8 @@ describe('cancelling a sale and returning its goods', () => {
     returned_at: '2026-03-11T17:00:00.000Z',
   })
 
-  async function openSale(extra: object = {}) {
-    const profile = await openProfile(undefined, answered(extra))
+  async function openSale(extra: DeepPartial<SaleDetail> = {}) {
+    const profile = await openProfile(undefined, { 'GET /sales/:id': detail(extra) })
     await profile.byId('purchase-open').trigger('click')
     await flushPromises()
     return profile
@@ -474,8 +477,8 @@ describe('cancelling a sale and returning its goods', () => {
   })
 
   it('cancels with a reason after showing what goes back, and prints the return receipt', async () => {
-    const { byId, post, get } = await openSale()
-    post.mockResolvedValue(reply(returnReply(true)))
+    const { byId, api, post, get } = await openSale()
+    api.answer({ 'POST /sales/:id/cancel': returnReply(true) })
     await byId('open-cancel').trigger('click')
     expect(byId('return-summary').text()).toBe(
       'Se devolverán $200.00 en efectivo y $99.97 con tarjeta; regresan 2 piezas al inventario de Rivuvo Varava.',
@@ -494,8 +497,8 @@ describe('cancelling a sale and returning its goods', () => {
   })
 
   it('sends a sale whose goods went out to the return of what comes back', async () => {
-    const { byId, all, post } = await openSale({ products_delivered: 1 })
-    post.mockResolvedValue(reply(returnReply(false)))
+    const { byId, all, api, post } = await openSale({ products_delivered: 1 })
+    api.answer({ 'POST /sales/:id/returns': returnReply(false) })
     await byId('open-cancel').trigger('click')
     expect(byId('return-delivered').text()).toContain('ya se entregaron al cliente')
     expect(all('return-confirm')).toHaveLength(0)

@@ -1,31 +1,31 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DialogService, type ApiReply } from '../../client'
-import { spyApi } from '../../client/testing/spyApi'
+import { DialogService } from '../../client'
+import { answerRoutes, apiRefusal, failWith, type RouteAnswer } from '../../client/testing/answerRoutes'
 import type { PatientWithExam } from '../../contract'
 import { testRouter } from '../shared/testing/testRouter'
 import Patients from './Patients.vue'
 
-function reply<T>(data: T, total?: number): ApiReply<T> {
-  return { status: 200, data, headers: total === undefined ? {} : { 'x-total-count': String(total) } }
-}
-
 const page = (search: string, offset = 0) => ({ params: { search, limit: 100, offset } })
 
-function refusal(message: string) {
-  return Object.assign(new Error(message), { response: { status: 400, data: { message } } })
-}
-
 type Row = Pick<PatientWithExam, 'id' | 'first_name' | 'last_name' | 'phone' | 'created_at'>
+
+const counted = (total: number) => ({ headers: { 'x-total-count': String(total) } })
+
+/** One page of the directory, with the total the reply's header gives. */
+const listPage =
+  (list: Row[], total: number): RouteAnswer<'GET /patients'> =>
+  ({ reply }) =>
+    reply(list, counted(total))
 
 function row(id: number, first_name: string, last_name: string, phone = '2221234567'): Row {
   return { id, first_name, last_name, phone, created_at: '2026-03-02T05:30:00.000Z' }
 }
 
 async function openPatients(list: Row[] = []) {
-  const get = spyApi('get').mockResolvedValue(reply(list))
-  const post = spyApi('post')
+  const api = answerRoutes({ 'GET /patients': list })
+  const { get, post } = api
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
   const confirm = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(true)
   const router = testRouter('/dashboard/pacientes')
@@ -34,7 +34,7 @@ async function openPatients(list: Row[] = []) {
   await flushPromises()
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
   const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
-  return { wrapper, router, get, post, alert, confirm, byId, all }
+  return { wrapper, router, api, get, post, alert, confirm, byId, all }
 }
 
 enableAutoUnmount(afterEach)
@@ -57,22 +57,21 @@ describe('the directory', () => {
   })
 
   it('fills the list with the reply to the latest search only', async () => {
-    const { get, byId, all } = await openPatients()
-    const answers: Array<(list: Row[]) => void> = []
-    get.mockImplementation(() => new Promise((resolve) => answers.push((list) => resolve(reply(list)))))
+    const { api, get, byId, all } = await openPatients()
+    const searches = api.hold('GET /patients')
     await byId('patient-search').setValue('a')
     await byId('patient-search').setValue('an')
     expect(get.mock.calls.slice(1).map(([, options]) => options)).toEqual([page('a'), page('an')])
-    answers[1]([row(1, 'Ana', 'López')])
+    searches[1].answer([row(1, 'Ana', 'López')])
     await flushPromises()
-    answers[0]([row(1, 'Ana', 'López'), row(2, 'Alma', 'Ruiz')])
+    searches[0].answer([row(1, 'Ana', 'López'), row(2, 'Alma', 'Ruiz')])
     await flushPromises()
     expect(all('patient-name').map((cell) => cell.text())).toEqual(['Ana López'])
   })
 
   it('keeps the list when a load fails, and opens the profile with the display name', async () => {
-    const { get, byId, all, router } = await openPatients([row(7, 'Ana', 'Por completar')])
-    get.mockRejectedValue(new Error('Network Error'))
+    const { api, byId, all, router } = await openPatients([row(7, 'Ana', 'Por completar')])
+    api.answer({ 'GET /patients': failWith(new Error('Network Error')) })
     await byId('patient-search').setValue('x')
     await flushPromises()
     expect(all('patient-row')).toHaveLength(1)
@@ -89,8 +88,8 @@ describe('pages of the directory', () => {
     Array.from({ length: count }, (_, i) => row(from + i, `Paciente${from + i}`, 'Ruiz'))
 
   it('shows the newest 100 with the total, and "Mostrar más" appends the next page until all are shown', async () => {
-    const { get, byId, all, wrapper } = await openPatients()
-    get.mockResolvedValueOnce(reply(rows(1, 100), 150)).mockResolvedValueOnce(reply(rows(101, 50), 150))
+    const { api, get, byId, all, wrapper } = await openPatients()
+    api.answerOnce('GET /patients', listPage(rows(1, 100), 150), listPage(rows(101, 50), 150))
     await byId('patient-search').setValue('ruiz')
     await flushPromises()
     expect(byId('patient-count').text()).toBe('Mostrando 100 de 150 pacientes')
@@ -103,17 +102,16 @@ describe('pages of the directory', () => {
   })
 
   it('drops a page that arrives after the search changed', async () => {
-    const { get, byId, all } = await openPatients()
-    get.mockResolvedValueOnce(reply(rows(1, 100), 300))
+    const { api, byId, all } = await openPatients()
+    api.answerOnce('GET /patients', listPage(rows(1, 100), 300))
     await byId('patient-search').setValue('a')
     await flushPromises()
-    let answerMore: (value: ApiReply<Row[]>) => void = () => undefined
-    get.mockImplementationOnce(() => new Promise((resolve) => (answerMore = resolve)))
+    const more = api.hold('GET /patients')
     await byId('patient-more').trigger('click')
-    get.mockResolvedValueOnce(reply(rows(500, 2), 2))
+    api.answer({ 'GET /patients': listPage(rows(500, 2), 2) })
     await byId('patient-search').setValue('ab')
     await flushPromises()
-    answerMore(reply(rows(101, 100), 300))
+    more[0].answer(rows(101, 100), counted(300))
     await flushPromises()
     expect(all('patient-row')).toHaveLength(2)
     expect(byId('patient-count').text()).toBe('Mostrando 2 de 2 pacientes')
@@ -124,7 +122,7 @@ describe('full registration', () => {
   async function submitFull(fullName: string, phone: string, answer = true) {
     const opened = await openPatients()
     opened.confirm.mockResolvedValue(answer)
-    opened.post.mockResolvedValue(reply({ message: 'Paciente registrado con éxito', patientId: 3 }))
+    opened.api.answer({ 'POST /patients': { message: 'Paciente registrado con éxito', patientId: 3 } })
     await opened.byId('open-full-form').trigger('click')
     await opened.byId('patient-full-name').setValue(fullName)
     await opened.byId('patient-phone').setValue(phone)
@@ -189,7 +187,9 @@ describe('full registration', () => {
 
   it('keeps the form open with its data when the route refuses', async () => {
     const opened = await openPatients()
-    opened.post.mockRejectedValue(refusal('Nombre, apellido y teléfono son obligatorios.'))
+    opened.api.answer({
+      'POST /patients': failWith(apiRefusal('Nombre, apellido y teléfono son obligatorios.')),
+    })
     await opened.byId('open-full-form').trigger('click')
     await opened.byId('patient-full-name').setValue('Ana López')
     await opened.wrapper.get('#patient-form').trigger('submit')
@@ -210,9 +210,9 @@ describe('full registration', () => {
 })
 
 describe('quick registration', () => {
-  async function submitQuick(name: string, phone: string, answer: () => Promise<ApiReply<unknown>>) {
+  async function submitQuick(name: string, phone: string, answer: RouteAnswer<'POST /patients'>) {
     const opened = await openPatients()
-    opened.post.mockImplementation(answer)
+    opened.api.answer({ 'POST /patients': answer })
     await opened.byId('open-quick-form').trigger('click')
     await opened.byId('quick-name').setValue(name)
     await opened.byId('quick-phone').setValue(phone)
@@ -222,9 +222,7 @@ describe('quick registration', () => {
   }
 
   it('goes to a new exam with the id and the name as sent', async () => {
-    const { post, router, byId } = await submitQuick(' Pedro ', '222 555 0101', async () =>
-      reply({ patientId: 9 }),
-    )
+    const { post, router, byId } = await submitQuick(' Pedro ', '222 555 0101', { patientId: 9 })
     expect(post).toHaveBeenCalledWith('/patients', {
       first_name: 'Pedro',
       last_name: 'Por completar',
@@ -245,22 +243,22 @@ describe('quick registration', () => {
   })
 
   it('counts a reply without an id as a failure', async () => {
-    const { alert, router, byId } = await submitQuick('Pedro Páramo', '2225550101', async () => reply({}))
+    const { alert, router, byId } = await submitQuick('Pedro Páramo', '2225550101', {})
     expect(alert).toHaveBeenCalledWith('Error al crear el paciente rápido.', expect.anything())
     expect(router.currentRoute.value.path).toBe('/dashboard/pacientes')
     expect(byId('quick-save').text()).toBe('Crear Paciente')
   })
 
   it('shows "Creando..." while the reply is awaited', async () => {
-    let answer: (value: ApiReply<unknown>) => void = () => {}
+    let answer = () => {}
     const { byId } = await submitQuick(
       'Pedro Páramo',
       '2225550101',
-      () => new Promise((resolve) => (answer = resolve)),
+      ({ reply }) => new Promise((resolve) => (answer = () => resolve(reply({ patientId: 1 })))),
     )
     expect(byId('quick-save').text()).toBe('Creando...')
     expect(byId('quick-save').attributes('disabled')).toBeDefined()
-    answer(reply({ patientId: 1 }))
+    answer()
     await flushPromises()
   })
 
@@ -279,10 +277,10 @@ describe('a patient already on file', () => {
   /** The directory answers its list with nothing and every lookup with the patient on file. */
   async function registerRepeat(fill: (opened: Awaited<ReturnType<typeof openPatients>>) => Promise<void>) {
     const opened = await openPatients()
-    opened.get.mockImplementation(async (_path, options) =>
-      reply((options?.params as { limit?: number } | undefined)?.limit === 20 ? [onFile] : []),
-    )
-    opened.post.mockResolvedValue(reply({ message: 'Paciente registrado con éxito', patientId: 5 }))
+    opened.api.answer({
+      'GET /patients': ({ query, reply }) => reply(query?.limit === 20 ? [onFile] : []),
+      'POST /patients': { message: 'Paciente registrado con éxito', patientId: 5 },
+    })
     await fill(opened)
     await flushPromises()
     return opened

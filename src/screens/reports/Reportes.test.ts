@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DialogService, todayIso, type ApiReply } from '../../client'
-import { spyApi } from '../../client/testing/spyApi'
+import { DialogService, todayIso } from '../../client'
+import {
+  answerRoutes,
+  failWith,
+  type DeepPartial,
+  type RouteAnswer,
+  type RouteAnswers,
+} from '../../client/testing/answerRoutes'
+import type { ReplyOf, RouteKey } from '../../contract'
 import {
   MARKUP_NAME,
   cutHistory,
@@ -18,26 +25,19 @@ import { testRouter } from '../shared/testing/testRouter'
 import Reportes from './Reportes.vue'
 import { MIN_PREPARING_MS, NO_HISTORY_DATA, NO_REPORT_DATA } from './views/useReportPrint'
 
-function reply<T>(data: T): ApiReply<T> {
-  return { status: 200, data, headers: {} }
-}
-
-/** Replies by path; a function answers with a promise the test settles itself. */
-type Answers = Record<string, unknown | (() => Promise<ApiReply<unknown>>)>
-
-const BASE_ANSWERS: Answers = {
-  '/reports/summary': salesSummary(),
-  '/config/branches': [
+const BASE_ANSWERS: RouteAnswers = {
+  'GET /reports/summary': salesSummary(),
+  'GET /config/branches': [
     { id: 1, name: 'Centro' },
     { id: 2, name: 'Norte' },
   ],
-  '/reports/daily-sales': dailyReport(),
-  '/reports/faltantes': shortageReport(),
-  '/reports/receivables': receivablesReport(),
-  '/reports/shipping': shippingSheet(),
-  '/reports/important-movements': movementFeed(),
-  '/cortes': cutHistory(),
-  '/cortes/usuarios': [
+  'GET /reports/daily-sales': dailyReport(),
+  'GET /reports/faltantes': shortageReport(),
+  'GET /reports/receivables': receivablesReport(),
+  'GET /reports/shipping': shippingSheet(),
+  'GET /reports/important-movements': movementFeed(),
+  'GET /cortes': cutHistory(),
+  'GET /cortes/usuarios': [
     { id: 1, name: 'Vero' },
     { id: 2, name: 'Dra. Paz' },
   ],
@@ -74,14 +74,11 @@ function fakeWindow(): FakeReportWindow {
 
 /**
  * The screen opened at `start` (a manager lands on the summary, so the helper goes on to `start`).
- * `answers` stays live: a test may change what a path answers next.
+ * A test may change what a route answers next through `api.answer`.
  */
-async function openReports(answers: Answers = {}, start = 'corte') {
-  const get = spyApi('get').mockImplementation((path: string) => {
-    const answer = path in answers ? answers[path] : BASE_ANSWERS[path]
-    if (typeof answer === 'function') return (answer as () => Promise<ApiReply<unknown>>)()
-    return Promise.resolve(reply(answer))
-  })
+async function openReports(answers: RouteAnswers = {}, start = 'corte') {
+  const api = answerRoutes({ ...BASE_ANSWERS, ...answers })
+  const { get } = api
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
   const windows: FakeReportWindow[] = []
   const open = vi.spyOn(window, 'open').mockImplementation(() => {
@@ -105,14 +102,14 @@ async function openReports(answers: Answers = {}, start = 'corte') {
   }
   const startTab = wrapper.find(`[data-testid="report-tab-${start}"]`)
   if (startTab.exists() && startTab.attributes('aria-selected') !== 'true') await selectTab(start)
-  return { wrapper, router, get, alert, open, windows, byId, all, selectTab, print }
+  return { wrapper, router, api, get, alert, open, windows, byId, all, selectTab, print }
 }
 
-/** A reply the test hands out when it wants. */
-function held<T>(data: T) {
+/** A reply of route K the test hands out when it wants (to the route's latest call). */
+function held<K extends RouteKey>(_route: K, data: DeepPartial<ReplyOf<K>>) {
   let release: () => void = () => {}
-  const answer = () =>
-    new Promise<ApiReply<T>>((resolve) => {
+  const answer: RouteAnswer<K> = ({ reply }) =>
+    new Promise((resolve) => {
       release = () => resolve(reply(data))
     })
   return { answer, release: () => release() }
@@ -223,9 +220,9 @@ describe('the reports screen', () => {
   })
 
   it('shows and prints a reply only while its tab and filters are still the ones on screen', async () => {
-    const slowCut = held(dailyReport([dailySale({ folio: 'LNV-TARDE' })]))
+    const slowCut = held('GET /reports/daily-sales', dailyReport([dailySale({ folio: 'LNV-TARDE' })]))
     const { selectTab, wrapper, all, byId, print, windows } = await openReports({
-      '/reports/daily-sales': slowCut.answer,
+      'GET /reports/daily-sales': slowCut.answer,
     })
     await byId('filter-date').setValue('2025-03-01')
     await byId('filter-date').trigger('change')
@@ -240,11 +237,10 @@ describe('the reports screen', () => {
   })
 
   it('drops the reply of a tab left and come back to, in favour of the latest request', async () => {
-    const first = held(shortageReport())
-    const answers: Answers = { '/reports/faltantes': first.answer }
-    const { selectTab, wrapper } = await openReports(answers)
+    const first = held('GET /reports/faltantes', shortageReport())
+    const { api, selectTab, wrapper } = await openReports({ 'GET /reports/faltantes': first.answer })
     await selectTab('faltantes')
-    answers['/reports/faltantes'] = { ...shortageReport(), faltantes: [] }
+    api.answer({ 'GET /reports/faltantes': { ...shortageReport(), faltantes: [] } })
     await selectTab('movimientos')
     await selectTab('faltantes')
     first.release()
@@ -276,24 +272,25 @@ describe('the reports screen', () => {
   })
 
   it('says why a report failed, and tries again', async () => {
-    const failing = () =>
-      Promise.reject(
-        Object.assign(new Error('Request failed'), {
-          response: { status: 500, data: { error: 'tabla faltante' } },
-        }),
-      )
-    const { byId, get, wrapper } = await openReports({ '/reports/daily-sales': failing })
+    const failing = failWith(
+      Object.assign(new Error('Request failed'), {
+        response: { status: 500, data: { error: 'tabla faltante' } },
+      }),
+    )
+    const { byId, api, wrapper } = await openReports({ 'GET /reports/daily-sales': failing })
     expect(byId('report-error-text').text()).toBe('No se pudo generar el reporte: tabla faltante')
     expect(byId('report-error').text()).toContain('servidor detenido o sin conexión al servidor.')
-    get.mockImplementation(() =>
-      Promise.reject(Object.assign(new Error(''), { response: { status: 502, data: '' } })),
-    )
+    api.answer({
+      'GET /reports/daily-sales': failWith(
+        Object.assign(new Error(''), { response: { status: 502, data: '' } }),
+      ),
+    })
     await byId('report-retry').trigger('click')
     await flushPromises()
     expect(byId('report-error-text').text()).toBe(
       'No se pudo conectar con el servidor. Verifica que esté encendido y en la misma red.',
     )
-    get.mockResolvedValue(reply(dailyReport()))
+    api.answer({ 'GET /reports/daily-sales': dailyReport() })
     await byId('report-retry').trigger('click')
     await flushPromises()
     expect(wrapper.find('[data-testid="report-error"]').exists()).toBe(false)
@@ -357,7 +354,9 @@ describe('the reports screen', () => {
 
   it('offers a user without the management reports neither receivables nor movements, and their own cuts only', async () => {
     localStorage.setItem('user', JSON.stringify({ id: 2, role_id: 2, permissions: ['mod_reportes'] }))
-    const { selectTab, all, get } = await openReports({ '/cortes/usuarios': [{ id: 2, name: 'Dra. Paz' }] })
+    const { selectTab, all, get } = await openReports({
+      'GET /cortes/usuarios': [{ id: 2, name: 'Dra. Paz' }],
+    })
     expect(all('report-tab-corte')).toHaveLength(1)
     expect(all('report-tab-cobrar')).toHaveLength(0)
     expect(all('report-tab-resumen')).toHaveLength(0)
@@ -374,10 +373,11 @@ describe('the reports screen', () => {
   })
 
   it('keeps the list when a history search fails', async () => {
-    const { selectTab, byId, get, all } = await openReports()
+    const { selectTab, byId, api, all } = await openReports()
     await selectTab('historial')
-    get.mockRejectedValueOnce(
-      Object.assign(new Error('x'), { response: { status: 500, data: { error: 'sin tabla' } } }),
+    api.answerOnce(
+      'GET /cortes',
+      failWith(Object.assign(new Error('x'), { response: { status: 500, data: { error: 'sin tabla' } } })),
     )
     await byId('history-search').trigger('submit')
     await flushPromises()
@@ -388,7 +388,7 @@ describe('the reports screen', () => {
   it('prints under the shop name, and only after a report or a search gave something to print', async () => {
     localStorage.setItem('business_config', JSON.stringify({ nombre_negocio: 'Óptica Luz' }))
     const { byId, selectTab, print, alert, open } = await openReports({
-      '/cortes': { cortes: [], totales: {} },
+      'GET /cortes': { cortes: [], totales: {} },
     })
     expect(byId('print-heading').text()).toContain('ÓPTICA LUZ — Corte de Caja')
     expect(byId('print-heading').text()).toContain('Fecha: 2025-03-14')
@@ -399,8 +399,10 @@ describe('the reports screen', () => {
   })
 
   it('answers a print while the report loads with the alert, and opens nothing', async () => {
-    const slow = held(receivablesReport())
-    const { selectTab, print, alert, open } = await openReports({ '/reports/receivables': slow.answer })
+    const slow = held('GET /reports/receivables', receivablesReport())
+    const { selectTab, print, alert, open } = await openReports({
+      'GET /reports/receivables': slow.answer,
+    })
     await selectTab('cobrar')
     await print()
     expect(alert).toHaveBeenCalledWith(NO_REPORT_DATA, expect.anything())

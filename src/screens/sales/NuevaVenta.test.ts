@@ -1,18 +1,20 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DialogService, type ApiReply } from '../../client'
-import { spyApi } from '../../client/testing/spyApi'
-import type { CatalogRow, PatientWithExam } from '../../contract'
+import { DialogService } from '../../client'
+import {
+  answerRoutes,
+  failWith,
+  type DeepPartial,
+  type HeldCall,
+  type RouteAnswer,
+} from '../../client/testing/answerRoutes'
+import type { CatalogRow, PatientWithExam, ReplyOf } from '../../contract'
 import { writeShift } from '../cash-shifts'
 import { RoutedView, testRouter } from '../shared/testing/testRouter'
 import NuevaVenta from './NuevaVenta.vue'
 
 const seller = { id: 7, name: 'Vero', branch_id: 1, branch_name: 'Centro' }
-
-function reply<T>(data: T, status = 200): ApiReply<T> {
-  return { status, data, headers: {} }
-}
 
 function refusal(message: string) {
   return Object.assign(new Error('Request failed with status code 400'), {
@@ -52,34 +54,32 @@ const LENS = article({
 })
 const CATALOG = [FRAME, LENS]
 
-type Pending = (value: ApiReply<unknown>) => void
+/** A sale the route recorded. */
+const SOLD: RouteAnswer<'POST /sales'> = ({ reply }) => reply({ folio: 'LNV-1' }, { status: 201 })
 
 async function openScreen({
   shift = true,
-  serverShift = null as unknown,
-  exams = [] as Record<string, unknown>[],
-  settings = {} as Record<string, unknown>,
+  serverShift = null as DeepPartial<ReplyOf<'GET /cortes/turno'>>,
+  exams = [] as DeepPartial<ReplyOf<'GET /exams/patient/:id'>>,
+  settings = {} as DeepPartial<ReplyOf<'GET /config/settings'>>,
 } = {}) {
   if (shift) writeShift({ user: seller, id: 4 })
-  const get = spyApi('get').mockImplementation(
-    async (path: string, options?: { params?: Record<string, unknown> }) => {
-      if (path === '/products/categories') return reply([{ id: 2, name: 'Mica', es_lab: 1 }])
-      if (path === '/cortes/turno') return reply(serverShift)
-      if (path === '/config/settings') return reply(settings)
-      if (path === '/patients') return reply([patient(11, 'Ana', 'López'), patient(12, 'Bruno', 'Díaz')])
-      if (path.startsWith('/patients/'))
-        return reply({ ...patient(Number(path.split('/')[2]), 'x', 'y'), last_exam: exams[0] ?? null })
-      if (path.startsWith('/exams/patient/')) return reply(exams)
-      if (path === '/products') {
-        const search = String(options?.params?.search ?? '').toLowerCase()
-        return reply(
-          CATALOG.filter((row) => !search || `${row.brand} ${row.model}`.toLowerCase().includes(search)),
-        )
-      }
-      throw new Error(`sin respuesta para ${path}`)
+  const api = answerRoutes({
+    'GET /products/categories': [{ id: 2, name: 'Mica', es_lab: 1 }],
+    'GET /cortes/turno': serverShift,
+    'GET /config/settings': settings,
+    'GET /patients': [patient(11, 'Ana', 'López'), patient(12, 'Bruno', 'Díaz')],
+    'GET /patients/:id': ({ ids, reply }) =>
+      reply({ ...patient(ids.id, 'x', 'y'), last_exam: exams[0] ?? null }),
+    'GET /exams/patient/:id': exams,
+    'GET /products': ({ query, reply }) => {
+      const search = String(query?.search ?? '').toLowerCase()
+      return reply(
+        CATALOG.filter((row) => !search || `${row.brand} ${row.model}`.toLowerCase().includes(search)),
+      )
     },
-  )
-  const post = spyApi('post')
+  })
+  const { get, post } = api
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
   const router = testRouter('/dashboard/nueva-venta', { 'nueva-venta': NuevaVenta })
   await router.isReady()
@@ -87,7 +87,7 @@ async function openScreen({
   await flushPromises()
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
   const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
-  return { wrapper, router, get, post, alert, byId, all }
+  return { wrapper, router, api, get, post, alert, byId, all }
 }
 
 type Screen = Awaited<ReturnType<typeof openScreen>>
@@ -185,8 +185,7 @@ describe('processing a sale', () => {
     await screen.byId('pay-full').trigger('click')
     expect(screen.byId('deposit-label').text()).toBe('Total Cobrado')
     expect(screen.byId('balance-box').text()).toContain('✓ Pagado en su totalidad')
-    let answer: Pending = () => undefined
-    screen.post.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const sales = screen.api.hold('POST /sales')
     await screen.byId('process-sale').trigger('click')
     await screen.byId('process-sale').trigger('click')
     expect(screen.byId('process-sale').text()).toBe('Procesando...')
@@ -207,11 +206,9 @@ describe('processing a sale', () => {
       is_lab_order: true,
       lab_details: { lens_type: '', lens_material: '', treatments: '', notes: '' },
     })
-    answer(
-      reply(
-        { message: 'Venta y flujos procesados correctamente.', saleId: 1, folio: 'LNV-20260310-4821' },
-        201,
-      ),
+    sales[0].answer(
+      { message: 'Venta y flujos procesados correctamente.', saleId: 1, folio: 'LNV-20260310-4821' },
+      { status: 201 },
     )
     await flushPromises()
     expect(screen.byId('ticket-preview').text()).toContain('#LNV-20260310-4821')
@@ -227,7 +224,9 @@ describe('processing a sale', () => {
     await choosePatient(screen)
     await addFromCatalog(screen, 'Ray-Ban')
     await screen.byId('cart-line-plus').trigger('click')
-    screen.post.mockRejectedValue(refusal('Stock insuficiente para "Ray-Ban RB2140". Disponible: 1.'))
+    screen.api.answer({
+      'POST /sales': failWith(refusal('Stock insuficiente para "Ray-Ban RB2140". Disponible: 1.')),
+    })
     await screen.byId('process-sale').trigger('click')
     await flushPromises()
     expect(screen.alert).toHaveBeenLastCalledWith(
@@ -249,10 +248,12 @@ describe('processing a sale', () => {
         response: { status: 403, data: { message, requiere_autorizacion: true, descuento_maximo: 10 } },
       })
     const reason = 'El descuento de «Ray-Ban RB2140» (20 %) pasa del máximo de tu rol (10 %).'
-    screen.post
-      .mockRejectedValueOnce(asked(reason))
-      .mockRejectedValueOnce(asked('La contraseña no es de un administrador activo.'))
-      .mockResolvedValueOnce(reply({ message: 'ok', saleId: 3, folio: 'LNV-20260310-5500' }, 201))
+    screen.api.answerOnce(
+      'POST /sales',
+      failWith(asked(reason)),
+      failWith(asked('La contraseña no es de un administrador activo.')),
+      ({ reply }) => reply({ message: 'ok', saleId: 3, folio: 'LNV-20260310-5500' }, { status: 201 }),
+    )
     await screen.byId('process-sale').trigger('click')
     await flushPromises()
     expect(screen.byId('discount-authorization-reason').text()).toBe(reason)
@@ -292,23 +293,19 @@ describe('processing a sale', () => {
 describe('stale replies', () => {
   it("fills the patient list with the latest search only, and sells with the chosen patient's exam", async () => {
     const screen = await openScreen()
-    const searches: Pending[] = []
-    const exams: Record<number, Pending> = {}
-    screen.get.mockImplementation(
-      (path: string) =>
-        new Promise((resolve) => {
-          if (path === '/patients') searches.push(resolve)
-          else exams[Number(path.split('/')[2])] = resolve
-        }),
-    )
+    const searches = screen.api.hold('GET /patients')
+    const lookups = screen.api.hold('GET /patients/:id')
+    screen.api.hold('GET /exams/patient/:id')
+    /** The latest lookup of the patient. */
+    const lookupOf = (id: number) => lookups.filter((call) => call.ids.id === id).at(-1)!
     await screen.byId('sale-choose-patient').trigger('click')
     await screen.byId('patient-search-input').setValue('a')
     vi.advanceTimersByTime(300)
     await screen.byId('patient-search-input').setValue('an')
     vi.advanceTimersByTime(300)
-    searches[1](reply([patient(11, 'Ana', 'López')]))
+    searches[1].answer([patient(11, 'Ana', 'López')])
     await flushPromises()
-    searches[0](reply([patient(11, 'Ana', 'López'), patient(12, 'Bruno', 'Díaz')]))
+    searches[0].answer([patient(11, 'Ana', 'López'), patient(12, 'Bruno', 'Díaz')])
     await flushPromises()
     expect(screen.all('patient-search-result').map((row) => row.text())).toEqual([
       expect.stringContaining('Ana López'),
@@ -317,21 +314,18 @@ describe('stale replies', () => {
     await screen.all('patient-search-result')[0].trigger('click')
     await screen.byId('sale-change-patient').trigger('click')
     await choosePatientFromList(screen, searches, patient(12, 'Bruno', 'Díaz'))
-    exams[11](reply({ last_exam: { id: 31, created_at: '2026-03-01T17:00:00.000Z', od_sphere: '-1.25' } }))
+    lookupOf(11).answer({ last_exam: { id: 31, created_at: '2026-03-01T17:00:00.000Z', od_sphere: '-1.25' } })
     await flushPromises()
     expect(screen.all('sale-exam')).toHaveLength(0)
-    exams[12](
-      reply({
-        last_exam: { id: 32, created_at: '2026-03-01T17:00:00.000Z', od_sphere: '-2.00', oi_axis: 90 },
-      }),
-    )
+    lookupOf(12).answer({
+      last_exam: { id: 32, created_at: '2026-03-01T17:00:00.000Z', od_sphere: '-2.00', oi_axis: 90 },
+    })
     await flushPromises()
     expect(screen.byId('sale-exam').text()).toContain('Última Graduación (01 mar 2026)')
     expect(screen.byId('sale-exam').text()).toContain('DIP: —')
     expect(screen.all('exam-grid-row').map((row) => row.text())).toEqual(['OD-2.00———', 'OI——90—'])
 
-    screen.post.mockResolvedValue(reply({ folio: 'LNV-1' }, 201))
-    screen.get.mockResolvedValue(reply([FRAME]))
+    screen.api.answer({ 'POST /sales': SOLD, 'GET /products': [FRAME] })
     await addFromCatalog(screen, 'Ray-Ban')
     await screen.byId('process-sale').trigger('click')
     expect(screen.post.mock.calls[0][1]).toMatchObject({ patient_id: 12, visual_exam_id: 32 })
@@ -339,15 +333,14 @@ describe('stale replies', () => {
 
   it('shows the quick-search results of the latest keystrokes only', async () => {
     const screen = await openScreen()
-    const answers: Pending[] = []
-    screen.get.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const answers = screen.api.hold('GET /products')
     await screen.byId('quick-search').setValue('ra')
     vi.advanceTimersByTime(300)
     await screen.byId('quick-search').setValue('mi')
     vi.advanceTimersByTime(300)
-    answers[1](reply([LENS]))
+    answers[1].answer([LENS])
     await flushPromises()
-    answers[0](reply([FRAME]))
+    answers[0].answer([FRAME])
     await flushPromises()
     expect(screen.all('quick-result').map((row) => row.text())).toEqual([
       expect.stringContaining('Mica CR-39'),
@@ -358,10 +351,14 @@ describe('stale replies', () => {
   })
 })
 
-async function choosePatientFromList(screen: Screen, searches: Pending[], chosen: Partial<PatientWithExam>) {
+async function choosePatientFromList(
+  screen: Screen,
+  searches: HeldCall<'GET /patients'>[],
+  chosen: Partial<PatientWithExam>,
+) {
   await screen.byId('sale-choose-patient').trigger('click')
   vi.advanceTimersByTime(300)
-  searches.at(-1)!(reply([chosen]))
+  searches.at(-1)!.answer([chosen])
   await flushPromises()
   await screen.all('patient-search-result')[0].trigger('click')
   await flushPromises()
@@ -401,7 +398,7 @@ describe('the cart on screen', () => {
     await addFromCatalog(screen, 'Ray-Ban')
     expect(screen.all('lab-section')).toHaveLength(0)
     expect(screen.byId('sale-payment-section').text()).toContain('3. Resumen y Cobro')
-    screen.post.mockResolvedValue(reply({ folio: 'LNV-1' }, 201))
+    screen.api.answer({ 'POST /sales': SOLD })
     await screen.byId('lab-switch').trigger('click')
     expect(screen.byId('lab-badge').text()).toBe('Manual')
     await screen.byId('lab-remove').trigger('click')
@@ -411,7 +408,7 @@ describe('the cart on screen', () => {
 })
 
 describe("the laboratory's prescription", () => {
-  const exam = (id: number, values: Record<string, unknown>) => ({
+  const exam = (id: number, values: Record<string, string>) => ({
     id,
     patient_id: 11,
     created_at: `2026-0${id}-01T17:00:00.000Z`,
@@ -427,11 +424,11 @@ describe("the laboratory's prescription", () => {
     ...values,
   })
 
-  async function sellLens(exams: Record<string, unknown>[]) {
+  async function sellLens(exams: ReturnType<typeof exam>[]) {
     const screen = await openScreen({ exams })
     await choosePatient(screen)
     await addFromCatalog(screen, 'Mica')
-    screen.post.mockResolvedValue(reply({ folio: 'LNV-1' }, 201))
+    screen.api.answer({ 'POST /sales': SOLD })
     return screen
   }
 
@@ -514,7 +511,7 @@ describe('leaving with a sale in progress', () => {
     const sold = await openScreen()
     await choosePatient(sold)
     await addFromCatalog(sold, 'Ray-Ban')
-    sold.post.mockResolvedValue(reply({ folio: 'LNV-1' }, 201))
+    sold.api.answer({ 'POST /sales': SOLD })
     await sold.byId('process-sale').trigger('click')
     await flushPromises()
     await sold.byId('ticket-close').trigger('click')

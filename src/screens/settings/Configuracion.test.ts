@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { DialogService, type ApiReply } from '../../client'
-import { spyApi } from '../../client/testing/spyApi'
+import { DialogService } from '../../client'
+import { answerRoutes, failWith, type RouteAnswers } from '../../client/testing/answerRoutes'
+import type { BusinessSettings, Permission } from '../../contract'
 import { installNativeShell } from '../../platform/nativeShell'
 import { installReceiptPrinters } from '../../platform/receipt-printer/receiptPrinters'
 import { PrinterError } from '../../platform/receipt-printer/transport'
@@ -12,24 +13,27 @@ import { printedText } from '../../printing/testing/escposBytes'
 import { testRouter } from '../shared/testing/testRouter'
 import Configuracion from './Configuracion.vue'
 
-const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
 
-const catalogue = [
+const catalogue: Permission[] = [
   { id: 1, key: 'mod_dashboard', name: 'Panel principal', category: 'modulos', description: 'Inicio' },
   { id: 3, key: 'mod_pacientes', name: 'Pacientes', category: 'modulos', description: 'Expedientes' },
   { id: 10, key: 'ver_costos', name: 'Ver costos', category: 'acciones', description: 'Costos' },
 ]
 
-const ROUTES: Record<string, unknown> = {
-  '/config/settings': {
-    nombre_negocio: 'Óptica Sol',
-    logo_url: 'https://servicio.mx/logo.png',
-    slogan: 'Ver',
-  },
-  '/config/categories': [{ id: 2, name: 'Armazón', es_lab: 0 }],
-  '/config/users': [
+const SETTINGS: BusinessSettings = {
+  nombre_negocio: 'Óptica Sol',
+  logo_url: 'https://servicio.mx/logo.png',
+  slogan: 'Ver',
+}
+
+const OK = { message: 'ok' }
+
+const ROUTES: RouteAnswers = {
+  'GET /config/settings': SETTINGS,
+  'GET /config/categories': [{ id: 2, name: 'Armazón', es_lab: 0 }],
+  'GET /config/users': [
     {
       id: 1,
       name: 'Ana',
@@ -51,29 +55,34 @@ const ROUTES: Record<string, unknown> = {
       branch_name: 'Matriz',
     },
   ],
-  '/config/roles': [
+  'GET /config/roles': [
     { id: 1, name: 'Administrador' },
     { id: 2, name: 'Vendedor', descuento_maximo: 10 },
   ],
-  '/config/branches': [{ id: 1, name: 'Matriz' }],
-  '/config/backup': { last_backup_at: null, has_sales: true },
-  '/config/permissions': {
+  'GET /config/branches': [{ id: 1, name: 'Matriz' }],
+  'GET /config/backup': { last_backup_at: null, has_sales: true },
+  'GET /config/permissions': {
     permissions: catalogue,
     role_permissions: { '1': ['mod_dashboard', 'mod_pacientes', 'ver_costos'], '2': ['mod_dashboard'] },
   },
 }
 
-/** The screen, its requests answered from ROUTES; the `held` route answers only at `release()`. */
-async function openScreen(path = '/dashboard/configuracion', held?: string) {
-  let release = () => {}
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  const get = spyApi('get').mockImplementation(async (path: string) => {
-    if (path === held) await gate
-    if (!(path in ROUTES)) throw new Error(path)
-    return reply(structuredClone(ROUTES[path]))
+/** The screen, its requests answered from ROUTES unless `answers` say otherwise. */
+async function openScreen(path = '/dashboard/configuracion', answers: RouteAnswers = {}) {
+  const api = answerRoutes({
+    ...ROUTES,
+    'POST /config/categories': { id: 9, message: 'ok' },
+    'POST /config/users': { userId: 9, message: 'ok' },
+    'POST /config/branches': { id: 9, message: 'ok' },
+    'PUT /config/settings': OK,
+    'PUT /config/categories/:id': OK,
+    'PUT /config/users/:id': OK,
+    'PUT /config/users/:id/password': OK,
+    'PUT /config/roles/:id/permissions': OK,
+    'PUT /config/branches/:id': OK,
+    ...answers,
   })
-  const post = spyApi('post').mockResolvedValue(reply({ id: 9, userId: 9, message: 'ok' }))
-  const put = spyApi('put').mockResolvedValue(reply({ message: 'ok' }))
+  const { get, post, put, patch } = api
   const alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined)
   const confirm = vi.spyOn(DialogService, 'askConfirm').mockResolvedValue(true)
   const router = testRouter(path)
@@ -86,7 +95,7 @@ async function openScreen(path = '/dashboard/configuracion', held?: string) {
     await byId(`config-tab-${key}`).trigger('click')
     await flushPromises()
   }
-  return { wrapper, get, post, put, alert, confirm, byId, all, tab, release }
+  return { wrapper, api, get, post, put, patch, alert, confirm, byId, all, tab }
 }
 
 afterEach(() => localStorage.clear())
@@ -173,7 +182,11 @@ describe('the business data', () => {
 
   it('keeps what is typed before the service answers, and takes the rest from the answer', async () => {
     localStorage.setItem('business_config', JSON.stringify({ nombre_negocio: 'Óptica Vieja', rfc: 'X' }))
-    const { byId, release } = await openScreen('/dashboard/configuracion', '/config/settings')
+    let release = () => {}
+    const { byId } = await openScreen('/dashboard/configuracion', {
+      'GET /config/settings': ({ reply }) =>
+        new Promise((resolve) => (release = () => resolve(reply(SETTINGS)))),
+    })
     await byId('business-nombre_negocio').setValue('Óptica Luna')
     release()
     await flushPromises()
@@ -197,8 +210,9 @@ describe('the business data', () => {
   })
 
   it('reports a refused save with the route message', async () => {
-    const { byId, put, alert } = await openScreen()
-    put.mockRejectedValue(refusal(403, 'No tienes permiso para realizar esta acción.'))
+    const { byId, alert } = await openScreen('/dashboard/configuracion', {
+      'PUT /config/settings': failWith(refusal(403, 'No tienes permiso para realizar esta acción.')),
+    })
     await byId('business-form').trigger('submit')
     await flushPromises()
     expect(alert).toHaveBeenCalledWith('No tienes permiso para realizar esta acción.', expect.anything())
@@ -228,11 +242,12 @@ describe('categories', () => {
 
 describe('lens treatments', () => {
   it('edits the treatments beside the categories and stores the whole list, on the service and the device', async () => {
-    ROUTES['/config/settings'] = {
-      ...(ROUTES['/config/settings'] as object),
-      tratamientos: JSON.stringify([{ nombre: 'Antirreflejante', precio: 350 }]),
-    }
-    const { tab, byId, all, put, alert, get } = await openScreen()
+    const { tab, byId, all, put, alert, get } = await openScreen('/dashboard/configuracion', {
+      'GET /config/settings': {
+        ...SETTINGS,
+        tratamientos: JSON.stringify([{ nombre: 'Antirreflejante', precio: 350 }]),
+      },
+    })
     await tab('categorias')
     expect(all('treatment-name').map((input) => (input.element as HTMLInputElement).value)).toEqual([
       'Antirreflejante',
@@ -265,7 +280,6 @@ describe('lens treatments', () => {
     await flushPromises()
     expect(put.mock.calls[1][1]).not.toHaveProperty('tratamientos')
     expect(JSON.parse(localStorage.getItem('business_config')!)).toMatchObject({ tratamientos })
-    delete (ROUTES['/config/settings'] as Record<string, unknown>).tratamientos
   })
 })
 
@@ -319,12 +333,16 @@ describe('users', () => {
   })
 
   it('warns about the last administrator and shows the route refusal', async () => {
-    const { tab, all, byId, put, alert } = await openScreen()
+    const { tab, all, byId, api, put, alert } = await openScreen()
     await tab('usuarios')
     await all('user-edit')[0].trigger('click')
     expect(byId('user-last-admin').text()).toContain('último administrador activo')
     expect(byId('user-email').attributes('disabled')).toBeDefined()
-    put.mockRejectedValue(refusal(409, 'No se puede desactivar al último administrador activo.'))
+    api.answer({
+      'PUT /config/users/:id': failWith(
+        refusal(409, 'No se puede desactivar al último administrador activo.'),
+      ),
+    })
     await byId('user-active').setValue(false)
     await byId('user-form').trigger('submit')
     await flushPromises()
@@ -372,10 +390,11 @@ describe('branches', () => {
   })
 
   it('asks before deactivating, naming who still works there, and shows the route refusal', async () => {
-    const { tab, byId, confirm, alert } = await openScreen()
-    const patch = spyApi('patch').mockRejectedValue(
-      refusal(409, 'No se puede desactivar "Matriz": tiene un turno de caja abierto.'),
-    )
+    const { tab, byId, confirm, alert, patch } = await openScreen('/dashboard/configuracion', {
+      'PATCH /config/branches/:id/status': failWith(
+        refusal(409, 'No se puede desactivar "Matriz": tiene un turno de caja abierto.'),
+      ),
+    })
     await tab('sucursales')
     await byId('branch-switch').trigger('click')
     await flushPromises()
@@ -396,7 +415,7 @@ describe('branches', () => {
 
 describe('role permissions', () => {
   it('saves a role once it has pending changes; the administrator role is never edited', async () => {
-    const { tab, all, put, alert } = await openScreen()
+    const { tab, all, api, put, alert } = await openScreen()
     await tab('roles')
     const [admin, seller] = all('role-card')
     expect(admin.find('[data-testid="role-save"]').exists()).toBe(false)
@@ -408,7 +427,12 @@ describe('role permissions', () => {
     await seller.get('[data-testid="role-toggle-mod_pacientes"]').trigger('click')
     expect(save.attributes('disabled')).toBeDefined()
     await seller.get('[data-testid="role-toggle-mod_pacientes"]').trigger('click')
-    put.mockResolvedValue(reply({ message: 'ok', permission_keys: ['mod_dashboard', 'mod_pacientes'] }))
+    api.answer({
+      'PUT /config/roles/:id/permissions': {
+        message: 'ok',
+        permission_keys: ['mod_dashboard', 'mod_pacientes'],
+      },
+    })
     await save.trigger('click')
     await flushPromises()
     expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {
@@ -420,7 +444,7 @@ describe('role permissions', () => {
   })
 
   it("edits a role's discount limit: saved with its permissions, emptied for none, refused out of range", async () => {
-    const { tab, all, put, alert } = await openScreen()
+    const { tab, all, api, put, alert } = await openScreen()
     await tab('roles')
     const [admin, seller] = all('role-card')
     expect(admin.find('[data-testid="role-discount-limit"]').exists()).toBe(false)
@@ -433,9 +457,13 @@ describe('role permissions', () => {
     })
     expect(put).not.toHaveBeenCalled()
     await field.setValue('')
-    put.mockResolvedValue(
-      reply({ message: 'ok', permission_keys: ['mod_dashboard'], descuento_maximo: null }),
-    )
+    api.answer({
+      'PUT /config/roles/:id/permissions': {
+        message: 'ok',
+        permission_keys: ['mod_dashboard'],
+        descuento_maximo: null,
+      },
+    })
     await seller.get('[data-testid="role-save"]').trigger('click')
     await flushPromises()
     expect(put).toHaveBeenCalledWith('/config/roles/2/permissions', {

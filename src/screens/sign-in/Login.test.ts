@@ -1,31 +1,24 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { OfflineBlockError, SessionStore, type ApiReply } from '../../client'
-import { spyApi } from '../../client/testing/spyApi'
+import { OfflineBlockError, SessionStore } from '../../client'
+import { answerRoutes, apiRefusal as refusal, failWith } from '../../client/testing/answerRoutes'
 import { testRouter } from '../shared/testing/testRouter'
 import Login from './Login.vue'
 
-function reply<T>(data: T, status = 200): ApiReply<T> {
-  return { status, data, headers: {} }
-}
-
-function refusal(message: string, status = 400) {
-  return Object.assign(new Error(message), { response: { status, data: { message } } })
-}
-
 async function openLogin(needsSetup: boolean | Error) {
-  const get = spyApi('get')
-  if (needsSetup instanceof Error) get.mockRejectedValue(needsSetup)
-  else get.mockResolvedValue(reply({ needsSetup, hasUsers: true }))
-  const post = spyApi('post')
+  const api = answerRoutes({
+    'GET /auth/setup-status':
+      needsSetup instanceof Error ? failWith(needsSetup) : { needsSetup, hasUsers: true },
+  })
+  const { get, post } = api
   const saveSession = vi.spyOn(SessionStore, 'saveSession').mockImplementation(() => {})
   const router = testRouter('/login')
   await router.isReady()
   const wrapper = mount(Login, { global: { plugins: [router] } })
   await flushPromises()
   const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
-  return { wrapper, router, get, post, saveSession, byId }
+  return { wrapper, router, api, get, post, saveSession, byId }
 }
 
 /** Fills the set-up form; the main branch keeps its pre-filled "Matriz" unless `branch` names it. */
@@ -58,7 +51,7 @@ describe('choosing the form', () => {
   })
 
   it('keeps a neutral title while it is not yet known whether the device needs its set-up', async () => {
-    spyApi('get').mockReturnValue(new Promise(() => {}))
+    answerRoutes().hold('GET /auth/setup-status')
     const router = testRouter('/login')
     await router.isReady()
     const wrapper = mount(Login, { global: { plugins: [router] } })
@@ -94,11 +87,12 @@ describe('first set-up', () => {
     localStorage.setItem('business_config', JSON.stringify({ slogan: 'Ver bien', telefono: '222-123-4567' }))
     const events: unknown[] = []
     window.addEventListener('business-config-updated', (event) => events.push((event as CustomEvent).detail))
-    const { router, post, saveSession, byId } = await openLogin(true)
+    const { router, api, post, saveSession, byId } = await openLogin(true)
     const user = { id: 1, name: 'Laura', role_id: 1 }
-    post.mockImplementation(async (path) =>
-      path === '/auth/setup-admin' ? reply({ userId: 1 }, 201) : reply({ token: 't.k.n', user }),
-    )
+    api.answer({
+      'POST /auth/setup-admin': ({ reply }) => reply({ userId: 1 }, { status: 201 }),
+      'POST /auth/login': { token: 't.k.n', user },
+    })
     expect((byId('setup-branch-name').element as HTMLInputElement).value).toBe('Matriz')
     await fillSetup(byId, ['  Visión Clara ', 'Laura', 'Laura@Luz.MX', 'secreto', 'secreto'], {
       'setup-branch-name': 'Centro',
@@ -129,11 +123,14 @@ describe('first set-up', () => {
   })
 
   it('shows the route refusal, else its own fallback', async () => {
-    const { post, byId } = await openLogin(true)
-    post.mockRejectedValueOnce(refusal('El primer administrador ya fue configurado.', 409))
+    const { api, byId } = await openLogin(true)
+    api.answerOnce(
+      'POST /auth/setup-admin',
+      failWith(refusal('El primer administrador ya fue configurado.', 409)),
+    )
     await fillSetup(byId, ['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secreto'])
     expect(byId('login-error').text()).toContain('El primer administrador ya fue configurado.')
-    post.mockRejectedValueOnce(new Error('boom'))
+    api.answerOnce('POST /auth/setup-admin', failWith(new Error('boom')))
     await byId('setup-form').trigger('submit')
     await flushPromises()
     expect(byId('login-error').text()).toContain('No se pudo crear el administrador.')
@@ -141,8 +138,9 @@ describe('first set-up', () => {
   })
 
   it('stays on sign-in with both texts when the automatic sign-in fails', async () => {
-    const { router, post, byId } = await openLogin(true)
-    post.mockResolvedValueOnce(reply({ userId: 1 }, 201)).mockRejectedValueOnce(new Error('Network Error'))
+    const { router, api, byId } = await openLogin(true)
+    api.answerOnce('POST /auth/setup-admin', ({ reply }) => reply({ userId: 1 }, { status: 201 }))
+    api.answerOnce('POST /auth/login', failWith(new Error('Network Error')))
     await fillSetup(byId, ['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secreto'])
     expect(byId('login-success').text()).toContain('Administrador creado. Entrando al sistema...')
     expect(byId('login-error').text()).toContain('No se pudo conectar con el servidor.')
@@ -153,14 +151,14 @@ describe('first set-up', () => {
 
 describe('the recovery key of the set-up', () => {
   it('is shown once, copied, and the administrator signs in only once it is kept', async () => {
-    const { router, post, byId, wrapper } = await openLogin(true)
+    const { router, api, post, byId, wrapper } = await openLogin(true)
     const writeText = vi.fn(async () => undefined)
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
-    post.mockImplementation(async (path) =>
-      path === '/auth/setup-admin'
-        ? reply({ userId: 1, recoveryKey: 'K7QMX-9XW4T-P3HRV-6NCJD' }, 201)
-        : reply({ token: 't.k.n', user: { id: 1 } }),
-    )
+    api.answer({
+      'POST /auth/setup-admin': ({ reply }) =>
+        reply({ userId: 1, recoveryKey: 'K7QMX-9XW4T-P3HRV-6NCJD' }, { status: 201 }),
+      'POST /auth/login': { token: 't.k.n', user: { id: 1 } },
+    })
     await fillSetup(byId, ['Luz', 'Admin', 'Ana@Luz.mx', 'secreto', 'secreto'])
     // The key's card loads when it is needed.
     await vi.waitFor(() => byId('recovery-key'))
@@ -188,14 +186,17 @@ describe('the recovery key of the set-up', () => {
   })
 
   it('clears an error of the form once it no longer applies', async () => {
-    const { post, byId, wrapper } = await openLogin(true)
+    const { api, byId, wrapper } = await openLogin(true)
     await fillSetup(byId, ['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secretO'])
     await byId('setup-password').setValue('secret0')
     expect(byId('login-error').text()).toContain('Las contraseñas no coinciden.')
     await byId('setup-confirm').setValue('secret0')
     expect(wrapper.find('[data-testid="login-error"]').exists()).toBe(false)
 
-    post.mockRejectedValueOnce(refusal('La contraseña debe tener al menos 6 caracteres.'))
+    api.answerOnce(
+      'POST /auth/setup-admin',
+      failWith(refusal('La contraseña debe tener al menos 6 caracteres.')),
+    )
     await byId('setup-form').trigger('submit')
     await flushPromises()
     expect(byId('login-error').text()).toContain('La contraseña debe tener al menos 6 caracteres.')
@@ -208,7 +209,7 @@ describe('the recovery key of the set-up', () => {
     await byId('setup-admin-name').setValue('Admin')
     expect(byId('login-error').text()).toContain('Escribe el nombre de la sucursal principal.')
     const tooLong = 'El campo «dirección de la sucursal» admite hasta 200 caracteres.'
-    post.mockRejectedValueOnce(refusal(tooLong))
+    api.answerOnce('POST /auth/setup-admin', failWith(refusal(tooLong)))
     await byId('setup-branch-name').setValue('Matriz')
     await byId('setup-form').trigger('submit')
     await flushPromises()
@@ -239,14 +240,16 @@ describe('a forgotten password', () => {
   }
 
   it('sets a new password with the e-mail and the key, and goes back to sign-in to use it', async () => {
-    const { post, byId } = await openRecovery()
+    const { api, post, byId } = await openRecovery()
     expect(byId('login-title').text()).toBe('Recuperar acceso')
     expect((byId('recover-email').element as HTMLInputElement).value).toBe('ana@luz.mx')
     await fillRecovery(byId, 'nueva124')
     expect(byId('recover-error').text()).toContain('Las contraseñas no coinciden.')
     expect(post).not.toHaveBeenCalled()
 
-    post.mockResolvedValue(reply({ message: 'Contraseña restablecida. Ya puedes entrar con la nueva.' }))
+    api.answer({
+      'POST /auth/recover': { message: 'Contraseña restablecida. Ya puedes entrar con la nueva.' },
+    })
     await fillRecovery(byId)
     expect(post).toHaveBeenCalledWith(
       '/auth/recover',
@@ -260,8 +263,10 @@ describe('a forgotten password', () => {
   })
 
   it('keeps the form with the refusal of a wrong key', async () => {
-    const { post, byId } = await openRecovery()
-    post.mockRejectedValue(refusal('El correo o la clave de recuperación no coinciden.', 401))
+    const { api, byId } = await openRecovery()
+    api.answer({
+      'POST /auth/recover': failWith(refusal('El correo o la clave de recuperación no coinciden.', 401)),
+    })
     await fillRecovery(byId)
     expect(byId('recover-error').text()).toContain('El correo o la clave de recuperación no coinciden.')
     await byId('recover-cancel').trigger('click')
@@ -271,8 +276,8 @@ describe('a forgotten password', () => {
 
 describe('sign-in', () => {
   it('keeps the session open when the box is checked', async () => {
-    const { post, saveSession, byId } = await openLogin(false)
-    post.mockResolvedValue(reply({ token: 'tok', user: { id: 2 } }))
+    const { api, post, saveSession, byId } = await openLogin(false)
+    api.answer({ 'POST /auth/login': { token: 'tok', user: { id: 2 } } })
     await byId('signin-email').setValue('vendedor@luz.mx')
     await byId('signin-password').setValue('clave123')
     await byId('signin-keep-open').setValue(true)
@@ -287,13 +292,12 @@ describe('sign-in', () => {
   })
 
   it('shows the busy label while the reply is awaited', async () => {
-    const { post, byId } = await openLogin(false)
-    let answer: (value: unknown) => void = () => {}
-    post.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    const { api, byId } = await openLogin(false)
+    const signIns = api.hold('POST /auth/login')
     await byId('signin-form').trigger('submit')
     expect(byId('signin-submit').text()).toContain('Iniciando sesión...')
     expect(byId('signin-submit').attributes('disabled')).toBeDefined()
-    answer(Promise.reject(refusal('Contraseña equivocada.', 401)))
+    signIns[0].fail(refusal('Contraseña equivocada.', 401))
     await flushPromises()
     expect(byId('login-error').text()).toContain('Contraseña equivocada.')
     expect(byId('signin-submit').text()).toContain('Entrar al Sistema')
@@ -308,8 +312,8 @@ describe('a failure without a reply', () => {
     ['sign-in', false, 'No se pudo conectar con el servidor.'],
     ['set-up', true, 'No se pudo crear el administrador.'],
   ])('%s shows its own fallback, not the offline refusal of the client', async (_, needsSetup, text) => {
-    const { post, byId } = await openLogin(needsSetup)
-    post.mockRejectedValue(offline())
+    const { api, byId } = await openLogin(needsSetup)
+    api.answer({ 'POST /auth/login': failWith(offline()), 'POST /auth/setup-admin': failWith(offline()) })
     if (needsSetup) await fillSetup(byId, ['Luz', 'Admin', 'a@luz.mx', 'secreto', 'secreto'])
     else {
       await byId('signin-form').trigger('submit')

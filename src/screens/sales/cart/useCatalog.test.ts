@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { OfflineStore, type ApiReply } from '../../../client'
+import { OfflineStore } from '../../../client'
+import { answerRoutes, failWith } from '../../../client/testing/answerRoutes'
 import { routeApiOffline } from '../../../client/testing/offlineApi'
-import { spyApi } from '../../../client/testing/spyApi'
 import { CATALOG_UNAVAILABLE, useCatalog } from './useCatalog'
 
-const reply = <T>(data: T): ApiReply<T> => ({ status: 200, data, headers: {} })
 const offline = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })
 
 beforeEach(async () => {
@@ -32,13 +31,15 @@ describe('the catalogue data', () => {
   })
 
   it('tells when nothing can be shown, and loads again on "Reintentar"', async () => {
-    const get = spyApi('get').mockRejectedValue(offline())
+    const api = answerRoutes({
+      'GET /products': failWith(offline()),
+      'GET /products/categories': failWith(offline()),
+    })
+    const { get } = api
     const catalog = useCatalog()
     catalog.open()
     await vi.waitFor(() => expect(catalog.error.value).toBe(CATALOG_UNAVAILABLE))
-    get.mockImplementation(async (path: string) =>
-      reply(path === '/products' ? [{ id: 1, brand: 'Mica' }] : []),
-    )
+    api.answer({ 'GET /products': [{ id: 1, brand: 'Mica' }], 'GET /products/categories': [] })
     catalog.retry()
     await flushPromises()
     expect(get).toHaveBeenCalledWith('/products', { params: { branch_id: 2 } })
@@ -48,16 +49,14 @@ describe('the catalogue data', () => {
   })
 
   it('keeps the reply to the latest load when an older one arrives late', async () => {
-    const answers: Array<(value: ApiReply<unknown>) => void> = []
-    spyApi('get').mockImplementation((path: string) =>
-      path === '/products' ? new Promise((resolve) => answers.push(resolve)) : Promise.resolve(reply([])),
-    )
+    const api = answerRoutes({ 'GET /products/categories': [] })
+    const loads = api.hold('GET /products')
     const catalog = useCatalog()
     catalog.open()
     catalog.retry()
-    answers[1](reply([{ id: 2, brand: 'Nueva' }]))
+    loads[1].answer([{ id: 2, brand: 'Nueva' }])
     await flushPromises()
-    answers[0](reply([{ id: 1, brand: 'Vieja' }]))
+    loads[0].answer([{ id: 1, brand: 'Vieja' }])
     await flushPromises()
     expect(catalog.entries.value.map((entry) => entry.brand)).toEqual(['Nueva'])
     expect(catalog.loading.value).toBe(false)
