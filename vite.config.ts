@@ -71,7 +71,7 @@ export default defineConfig({
       injectRegister: false,
       registerType: 'prompt',
       manifestFilename: MANIFEST_FILE,
-      includeAssets: ['logo.png', 'favicon.png', 'favicon.svg', 'pwa-icon.png', 'pwa-icon.svg', 'robots.txt'],
+      includeAssets: ['favicon.png', 'favicon.svg', 'pwa-icon.png', 'pwa-icon.svg', 'robots.txt'],
       manifest: {
         name: 'Lenvia',
         short_name: 'Lenvia',
