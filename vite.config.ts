@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { CHUNK_GROUPS } from './scripts/chunkGroups'
 import { screenPreload } from './scripts/screenPreload'
 import { MODULE_ROUTES } from './src/client/moduleRoutes'
 
@@ -41,25 +42,6 @@ function iconsInPage(): Plugin {
         .replace('href="/favicon.png"', `href="${dataAddress('favicon.png', 'image/png')}"`),
   }
 }
-
-/**
- * The small pieces the screens share (formats, money, the prescription's rules, the shared dialogs and
- * lists): one chunk instead of a file each, so a screen's first load is a few requests, not thirty. The
- * shell's own pieces (the icons, the busy button) stay in the entry.
- */
-const SCREEN_KIT =
-  /[\\/]src[\\/](format|money|prescription|screens[\\/]shared[\\/](?!AppIcon|AppLogo|MarkedLabel|leadingMark|BusyButton)[^\\/]+$|contract[\\/](values|searchText|calendar)\.ts|platform[\\/]messagingLinks|printing[\\/]printer[\\/]printerAddress|screens[\\/]settings[\\/]tabs[\\/]backupTexts)/
-
-/**
- * The tickets' printing (their documents, the thermal texts, the printers' connections, the ticket
- * dialogs): the sale, laboratory, inventory and exam screens load it whole, in one chunk. Its ESC/POS
- * encoder, the PDF and chart libraries stay in chunks loaded at the print.
- */
-const PRINT_KIT =
-  /[\\/]src[\\/](printing[\\/](tickets[\\/](?!cutTicket)|thermal|escpos[\\/]paper|printer[\\/](printResult|printerSettings|loadPrinterService))|platform[\\/]receipt-printer[\\/](transport|receiptPrinters|webBluetooth|webSerial|webUsb|bluetoothClassic)|screens[\\/]sales[\\/](tickets[\\/]|Ticket\w+\.vue))/
-/** Handing a document over (print window, download, share), which the reports use without the tickets. */
-const DELIVERY_KIT =
-  /[\\/]src[\\/](printing[\\/](delivery|html)[\\/]|platform[\\/](downloads|printWindow|webShare|clipboard|hiddenFramePrint)\.ts)/
 
 export default defineConfig({
   base: '/',
@@ -121,28 +103,7 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       output: {
-        codeSplitting: {
-          groups: [
-            {
-              name: 'vue',
-              test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]|^\0(plugin-vue:export-helper|rolldown\/runtime)/,
-              priority: 1,
-            },
-            {
-              name: 'screen-kit',
-              test: SCREEN_KIT,
-              minShareCount: 2,
-              includeDependenciesRecursively: false,
-            },
-            { name: 'print-kit', test: PRINT_KIT, minShareCount: 2, includeDependenciesRecursively: false },
-            {
-              name: 'delivery-kit',
-              test: DELIVERY_KIT,
-              minShareCount: 2,
-              includeDependenciesRecursively: false,
-            },
-          ],
-        },
+        codeSplitting: { groups: CHUNK_GROUPS },
       },
     },
   },

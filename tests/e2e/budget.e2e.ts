@@ -1,6 +1,7 @@
 // The first load's budget, read off the built app the browser tests are served: the entry script (what
 // a phone must fetch and run before the first screen) stays within its gzip budget and holds neither
-// the data service nor axios, which load in chunks of their own; the icons stay small files.
+// the data service nor axios, which load in chunks of their own; a screen's address fetches a handful of
+// chunk files; the icons stay small files.
 import { expect, test } from '@playwright/test'
 import { setUpShop } from './helpers/frontDesk'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
@@ -11,6 +12,8 @@ const DIST = join(process.cwd(), 'dist')
 /** The entry's budget: it and the chunks it imports (the framework's) measured 62 KB when it was set. */
 const ENTRY_BUDGET_BYTES = 80 * 1024
 const ICON_BUDGET_BYTES = 32 * 1024
+/** Chunk files a screen's address fetches beyond the entry: ten at most when it was set, thirty-five before. */
+const SCREEN_FILES_BUDGET = 12
 
 const page = () => readFileSync(join(DIST, 'index.html'), 'utf8')
 const assets = (pattern: RegExp) => readdirSync(join(DIST, 'assets')).filter((name) => pattern.test(name))
@@ -48,6 +51,15 @@ test.describe('the first load', () => {
     expect(transport).toHaveLength(1)
     expect(asset(transport[0]!)).toContain('AxiosHeaders')
     expect(page()).not.toMatch(/rel="modulepreload"[^>]*(transport|data-service)/)
+  })
+
+  test("each address's first load is a handful of chunk files, not one per shared piece", () => {
+    const map = /\}\)\((\{.*?\}), "\/"\)/s.exec(page())?.[1]
+    expect(map, "the page's preload script").toBeTruthy()
+    const { layout, screens } = JSON.parse(map!) as { layout: string[]; screens: Record<string, string[]> }
+    const counts = Object.entries(screens).map(([address, files]) => [address, layout.length + files.length])
+    expect(counts.length).toBeGreaterThan(5)
+    expect(counts.filter(([, count]) => Number(count) > SCREEN_FILES_BUDGET)).toEqual([])
   })
 
   test('the icons the page and the installed app load are small files', () => {
