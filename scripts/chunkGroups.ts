@@ -19,7 +19,7 @@ const SCREEN_KIT =
  * encoder, the PDF and chart libraries stay in chunks loaded at the print.
  */
 const PRINT_KIT =
-  /[\\/]src[\\/](printing[\\/](tickets[\\/](?!cutTicket)|thermal|escpos[\\/]paper|printer[\\/](printResult|printerSettings|loadPrinterService))|platform[\\/]receipt-printer[\\/](transport|receiptPrinters|webBluetooth|webSerial|webUsb|bluetoothClassic)|screens[\\/]sales[\\/](tickets[\\/]|Ticket\w+\.vue))/
+  /[\\/]src[\\/](printing[\\/](tickets[\\/](?!cutTicket)|thermal|escpos[\\/]paper|printer[\\/](printResult|printerSettings|loadPrinterService))|platform[\\/]receipt-printer[\\/](transport|receiptPrinters|webBluetooth|webSerial|webUsb|bluetoothClassic)|screens[\\/]sales[\\/](tickets[\\/](?!saleTicketFrom)|Ticket\w+\.vue))/
 /** Handing a document over (print window, download, share), which the reports use without the tickets. */
 const DELIVERY_KIT =
   /[\\/]src[\\/](printing[\\/](delivery|html)[\\/]|platform[\\/](downloads|printWindow|webShare|clipboard|hiddenFramePrint)\.ts)/

@@ -111,8 +111,8 @@ async function addFromCatalog(screen: Screen, brand: string): Promise<void> {
 const descriptions = (screen: Screen) => screen.all('cart-line-description').map((cell) => cell.text())
 
 enableAutoUnmount(afterEach)
-// The sale ticket loads when a sale is recorded; loaded once here, each test's flush finds it ready.
-beforeAll(() => import('./TicketVenta.vue'))
+// The sale ticket and the cash cut load when they open; loaded once here, each test's flush finds them.
+beforeAll(() => Promise.all([import('./TicketVenta.vue'), import('../cash-shifts/CorteCajaModal.vue')]))
 
 beforeEach(() => {
   localStorage.clear()
