@@ -24,9 +24,10 @@ const publicEntryOnly = (area, entry) => ({
   message: `Import from the public entry, ${entry}.`,
 })
 
-// The data service is reached through its public entry only, so its folders can be reorganised freely.
+// The data service is reached through its public entry only, so its folders can be reorganised freely;
+// its `testing/` helpers stay open to tests (the shop server's run the same cases on its engines).
 const DATA_SERVICE = {
-  group: ['**/data-service/*'],
+  group: ['**/data-service/*', '!**/data-service/testing'],
   message: 'Import from the public entry, data-service/index.ts.',
 }
 // Printing's folders are its own: outside it, only its public entry.

@@ -1,6 +1,7 @@
 // The shop history the benchmark measures on: a shop selling about 27 sales a day, over one or five years
 // ending now, written in a few large transactions. Numbers for five years: 50,000 sales, 75,000 lines,
-// 60,000 payments, 20,000 patients, 15,000 exams, 15,000 laboratory orders, 90,000 movements.
+// 60,000 payments, 20,000 patients, 15,000 exams, 15,000 laboratory orders, 90,000 movements; and at
+// either age a catalogue of 4,853 articles (a fifth of them low on stock, a few packages).
 import type { LocalService } from '../src/data-service'
 
 const DAY = 86_400_000
@@ -11,9 +12,13 @@ const FIVE_YEARS = {
   sales: 50_000,
   citas: 12_000,
   extraMovements: 5_000,
+  products: 4_800,
+  services: 53,
 }
-const PRODUCTS = 300
-const SERVICES = 20
+/** The articles the timed sales sell (ids 1 to 109): always well stocked. */
+const SOLD_IN_BENCH = 110
+/** Services that are packages of two products each. */
+const PACKAGES = 10
 const CHUNK = 20_000
 
 /** A small deterministic random source, so both databases are built alike. */
@@ -46,7 +51,9 @@ export interface Dataset {
   patientWithSales: number
   patientWithExams: number
   today: string
-  /** A year's period ending today: 364 days back. */
+  /** The local date 30 days ago: where the laboratory board's delivered work starts. */
+  monthAgo: string
+  /** A year's period ending today, 364 days back: the summary's year and a wide cut-history search. */
   yearAgo: string
   counts: Record<string, number>
 }
@@ -62,8 +69,11 @@ async function bulkPut(
   }
 }
 
+/** The administrator the history is made by, who signs in to measure it. */
+export const BENCH_ADMIN = { email: 'ana@optica.test', password: 'secreta1' }
+
 async function signedIn(service: LocalService): Promise<string> {
-  const admin = { name: 'Ana Admin', email: 'ana@optica.test', password: 'secreta1', businessName: 'Óptica' }
+  const admin = { name: 'Ana Admin', ...BENCH_ADMIN, businessName: 'Óptica' }
   await service.dispatch({ method: 'POST', url: '/auth/setup-admin', data: admin })
   const login = await service.dispatch({
     method: 'POST',
@@ -88,8 +98,11 @@ export async function buildDataset(service: LocalService, years: number, now: nu
   ])
   const sellerOf = (branch: number) => (branch === 1 ? (random.next() < 0.5 ? 1 : 2) : 3)
 
-  const products = Array.from({ length: PRODUCTS + SERVICES }, (_, i) => {
-    const service = i >= PRODUCTS
+  // The catalogue is the shop's, not its history's: as large at one year as at five.
+  const productCount = FIVE_YEARS.products
+  const serviceCount = FIVE_YEARS.services
+  const products = Array.from({ length: productCount + serviceCount }, (_, i) => {
+    const service = i >= productCount
     return {
       id: i + 1,
       sku: `SKU-${i + 1}`,
@@ -106,10 +119,25 @@ export async function buildDataset(service: LocalService, years: number, now: nu
       item_type: service ? 'service' : 'product',
       requires_service: 0,
       active: 1,
-      created_at: iso(start),
+      // The first articles are as old as the shop, the rest came later.
+      created_at: iso(i < SOLD_IN_BENCH ? start : at(i, productCount + serviceCount)),
     }
   })
   await bulkPut(service, 'products', products)
+  await bulkPut(
+    service,
+    'package_components',
+    Array.from({ length: PACKAGES }, (_, p) =>
+      [0, 1].map((part) => ({
+        package_id: productCount + p + 1,
+        component_product_id: 1 + ((p * 2 + part) % SOLD_IN_BENCH),
+        quantity: 1 + part,
+        created_at: iso(start),
+      })),
+    ).flat(),
+  )
+  // About one article in nine is out of stock and one in nine low, in both branches.
+  const stockOf = (id: number) => (id <= SOLD_IN_BENCH ? 100_000 : id % 9 === 0 ? 0 : id % 9 === 1 ? 3 : 40)
   await bulkPut(
     service,
     'inventory',
@@ -119,7 +147,7 @@ export async function buildDataset(service: LocalService, years: number, now: nu
         [1, 2].map((branch) => ({
           product_id: product.id,
           branch_id: branch,
-          quantity: product.id % 17 === 0 ? 2 : 100_000,
+          quantity: stockOf(product.id),
           min_quantity: 5,
           updated_at: iso(start),
         })),
@@ -213,7 +241,7 @@ export async function buildDataset(service: LocalService, years: number, now: nu
     const lineCount = random.next() < 0.5 ? 1 : 2
     let total = 0
     for (let l = 0; l < lineCount; l += 1) {
-      const product = products[random.int(0, PRODUCTS - 1)]
+      const product = products[random.int(0, productCount - 1)]
       total += product.price
       lines.push({
         sale_id: id,
@@ -356,7 +384,7 @@ export async function buildDataset(service: LocalService, years: number, now: nu
       user_name: 'Ana Admin',
       branch_id: 1,
       source: 'product',
-      source_id: (i % PRODUCTS) + 1,
+      source_id: (i % productCount) + 1,
       title: 'Registro producto',
       summary: 'Marca Modelo',
       detail: 'Stock inicial: 10',
@@ -461,8 +489,10 @@ export async function buildDataset(service: LocalService, years: number, now: nu
     patientWithSales: Number(sales[sales.length - 13].patient_id),
     patientWithExams: examOwner,
     today,
+    monthAgo: localDateOf(now - 30 * DAY),
     yearAgo: localDateOf(now - 364 * DAY),
     counts: {
+      products: products.length,
       sales: sales.length,
       sale_items: lines.length,
       payments: payments.length,

@@ -1,20 +1,26 @@
-// The benchmark page: builds each database in this browser's own IndexedDB, then times the routes
-// through the data service, each once untimed and then RUNS times. The runner script reads the result.
-import { createLocalService, DATABASE_NAME, type LocalService } from '../src/data-service'
+// The benchmark page: builds both databases in this browser's own IndexedDB, side by side, then times
+// the routes through the data service on each, once untimed and then RUNS times in turns. The runner
+// script reads the result.
+import { createLocalService, DATABASE_NAME, localBackup, type LocalService } from '../src/data-service'
 import { buildDataset, type Dataset } from './dataset'
 
-const RUNS = 15
+/** Enough that a p95 is not simply the slowest run (with 15, one pause of the machine fails a route). */
+const RUNS = 40
 
 export interface RouteTiming {
   name: string
   samples: number[]
 }
 
-/** One backup step: how long it took and how its progress bar moved (the longest stretch without news). */
+/**
+ * One backup step: how long it took, how its progress bar moved (the longest stretch without news) and
+ * the page's longest task meanwhile (how long the screen could not answer).
+ */
 export interface BackupStep {
   ms: number
   updates: number
   longestPauseMs: number
+  longestTaskMs: number
 }
 
 export interface BackupTiming {
@@ -45,6 +51,8 @@ interface Call {
 function calls(set: Dataset): Call[] {
   const branch = { branch_id: 1 }
   const page = { branch_id: 1, limit: 100 }
+  // A page well into a list (the 11th), the same at either age: a page costs the same whatever lies behind it.
+  const deep = { ...page, offset: 1000 }
   return [
     { name: 'GET /sales/{id}', url: `/sales/${set.saleId}` },
     { name: 'GET /sales?patient_id=', url: '/sales', params: { patient_id: set.patientWithSales } },
@@ -73,20 +81,54 @@ function calls(set: Dataset): Call[] {
         method: 'Efectivo',
       }),
     },
-    { name: 'GET /patients?limit=100', url: '/patients', params: page },
+    { name: 'GET /sales/lab/counts', url: '/sales/lab/counts' },
+    { name: 'GET /patients?branch_id=&limit=100', url: '/patients', params: page },
+    { name: '  … pacientes, página 11', url: '/patients', params: deep },
+    { name: 'GET /patients?limit=100', url: '/patients', params: { limit: 100 } },
     { name: 'GET /patients?search=&limit=100', url: '/patients', params: { ...page, search: 'garcía' } },
-    { name: 'GET /sales?limit=100', url: '/sales', params: page },
-    { name: 'GET /sales/lab?limit=100', url: '/sales/lab', params: { limit: 100 } },
-    { name: 'GET /citas?limit=100', url: '/citas', params: page },
-    { name: 'GET /reports/receivables?limit=100', url: '/reports/receivables', params: page },
+    { name: 'GET /sales?branch_id=&limit=100', url: '/sales', params: page },
+    { name: '  … ventas, página 11', url: '/sales', params: deep },
+    {
+      name: 'GET /sales/lab?status=activos',
+      url: '/sales/lab',
+      params: { status: 'pendiente,en_biselado,listo' },
+    },
+    {
+      name: 'GET /sales/lab?status=entregado&desde=',
+      url: '/sales/lab',
+      params: { status: 'entregado', desde: set.monthAgo, orden: 'recientes' },
+    },
+    {
+      name: '  … Ver anteriores (3.ª página)',
+      url: '/sales/lab',
+      params: { status: 'entregado', hasta: set.monthAgo, orden: 'recientes', limit: 100, offset: 200 },
+    },
+    { name: 'GET /citas?branch_id=&limit=100', url: '/citas', params: page },
+    { name: '  … citas, página 11', url: '/citas', params: deep },
+    { name: 'GET /reports/receivables?limit=100', url: '/reports/receivables', params: { limit: 100 } },
     {
       name: 'GET /reports/lab-performance?limit=100',
       url: '/reports/lab-performance',
       params: { limit: 100 },
     },
-    { name: 'GET /products', url: '/products', params: branch },
-    { name: 'GET /reports/inventory', url: '/reports/inventory', params: branch },
-    { name: 'GET /reports/faltantes', url: '/reports/faltantes', params: branch },
+    { name: '  … órdenes, página 11', url: '/reports/lab-performance', params: { limit: 100, offset: 1000 } },
+    { name: 'GET /reports/shipping?limit=100', url: '/reports/shipping', params: { limit: 100 } },
+    {
+      name: 'GET /cortes?último año&limit=100',
+      url: '/cortes',
+      params: { fecha_inicio: set.yearAgo, limit: 100 },
+    },
+    {
+      name: '  … toda la historia',
+      url: '/cortes',
+      params: { fecha_inicio: '2000-01-01', limit: 100 },
+    },
+    { name: 'GET /products?branch_id=&limit=100', url: '/products', params: page },
+    { name: '  … catálogo, página 11', url: '/products', params: deep },
+    { name: 'GET /products?search=&limit=100', url: '/products', params: { ...page, search: 'marca 1' } },
+    { name: 'GET /products/alerts?limit=8', url: '/products/alerts', params: { branch_id: 1, limit: 8 } },
+    { name: 'GET /reports/inventory?limit=100', url: '/reports/inventory', params: page },
+    { name: 'GET /reports/faltantes?limit=100', url: '/reports/faltantes', params: { limit: 100 } },
     {
       name: 'GET /reports/summary (un año)',
       url: '/reports/summary',
@@ -95,13 +137,20 @@ function calls(set: Dataset): Call[] {
   ]
 }
 
-async function timed(run: (i: number) => Promise<unknown>): Promise<number[]> {
-  await run(0)
-  const samples: number[] = []
+/**
+ * Times `run` on each shop RUNS times after one untimed call, taking turns (which shop goes first
+ * alternates), so a moment of load on the machine falls on both ages alike and their ratio stays fair.
+ */
+async function timedSideBySide(runs: ((i: number) => Promise<unknown>)[]): Promise<number[][]> {
+  for (const run of runs) await run(0)
+  const samples: number[][] = runs.map(() => [])
   for (let i = 1; i <= RUNS; i += 1) {
-    const started = performance.now()
-    await run(i)
-    samples.push(performance.now() - started)
+    for (let turn = 0; turn < runs.length; turn += 1) {
+      const which = (turn + i) % runs.length
+      const started = performance.now()
+      await runs[which](i)
+      samples[which].push(performance.now() - started)
+    }
   }
   return samples
 }
@@ -114,31 +163,38 @@ function requestDone<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** The floor: 100 sales read through an index, in a transaction of their own. */
-async function floorSamples(): Promise<number[]> {
-  const db = await requestDone(indexedDB.open(DATABASE_NAME))
+async function floorOf(name: string): Promise<{ run: () => Promise<void>; close: () => void }> {
+  const db = await requestDone(indexedDB.open(name))
   const middle = await requestDone(db.transaction('sales').objectStore('sales').get(1000))
   const from = IDBKeyRange.lowerBound((middle as { created_at: string }).created_at)
-  const samples = await timed(async () => {
-    const rows = await requestDone(
-      db.transaction('sales').objectStore('sales').index('created_at').getAll(from, 100),
-    )
-    if (rows.length !== 100) throw new Error('El piso no leyó 100 registros.')
-  })
-  db.close()
-  return samples
+  return {
+    async run() {
+      const rows = await requestDone(
+        db.transaction('sales').objectStore('sales').index('created_at').getAll(from, 100),
+      )
+      if (rows.length !== 100) throw new Error('El piso no leyó 100 registros.')
+    },
+    close: () => db.close(),
+  }
 }
 
-/** Runs a backup step, noting when its progress moved. */
+/** Runs a backup step, noting when its progress moved and the page's long tasks. */
 async function step(run: (onProgress: () => void) => Promise<unknown>): Promise<BackupStep> {
+  const tasks: PerformanceEntry[] = []
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()))
+  observer.observe({ type: 'longtask' })
   const started = performance.now()
   const moments = [started]
   await run(() => moments.push(performance.now()))
   const ended = performance.now()
   moments.push(ended)
+  tasks.push(...observer.takeRecords())
+  observer.disconnect()
   let longestPauseMs = 0
   for (let i = 1; i < moments.length; i += 1)
     longestPauseMs = Math.max(longestPauseMs, moments[i] - moments[i - 1])
-  return { ms: ended - started, updates: moments.length - 2, longestPauseMs }
+  const longestTaskMs = Math.max(0, ...tasks.map((task) => task.duration))
+  return { ms: ended - started, updates: moments.length - 2, longestPauseMs, longestTaskMs }
 }
 
 /** Downloads the whole database to a backup file, checks the file, and restores it over the database. */
@@ -159,39 +215,77 @@ async function measureBackup(service: LocalService, token: string): Promise<Back
       },
     }),
   )
-  const inspected = await step((onProgress) => service.backup.inspect({ token, file: file!, onProgress }))
-  const restored = await step((onProgress) => service.backup.restore({ token, file: file!, onProgress }))
+  // As the app does it: checking and restoring the file in the backup worker.
+  const inspected = await step((onProgress) => localBackup.inspect({ token, file: file!, onProgress }))
+  const restored = await step((onProgress) => localBackup.restore({ token, file: file!, onProgress }))
   const sales = await service.store.count('sales')
   if (sales === 0) throw new Error('La restauración dejó la base sin ventas.')
   return { fileBytes: file!.size, records, export: exported, inspect: inspected, restore: restored }
 }
 
-async function measure(years: number): Promise<DatasetTiming> {
-  await requestDone(indexedDB.deleteDatabase(DATABASE_NAME))
-  const service: LocalService = createLocalService({ settings: { passwordIterations: 1000 } })
+/** The five-year shop lives in the application's own database, where the backup worker finds it. */
+const DATABASE_OF: Record<number, string> = { 1: `${DATABASE_NAME}_banco_1`, 5: DATABASE_NAME }
+
+interface Shop {
+  years: number
+  name: string
+  service: LocalService
+  set: Dataset
+  buildMs: number
+  send(call: Call, i: number): Promise<void>
+}
+
+async function openShop(years: number): Promise<Shop> {
+  const name = DATABASE_OF[years]
+  await requestDone(indexedDB.deleteDatabase(name))
+  const service = createLocalService({ databaseName: name, settings: { passwordIterations: 1000 } })
+  document.getElementById('state')!.textContent = `${years} años: construyendo`
   const started = performance.now()
   const set = await buildDataset(service, years, Date.now())
   const buildMs = performance.now() - started
   const headers = { Authorization: `Bearer ${set.token}` }
-  const routes: RouteTiming[] = []
-  for (const call of calls(set)) {
-    document.getElementById('state')!.textContent = `${years} años: ${call.name}`
-    const samples = await timed(async (i) => {
-      const reply = await service.dispatch({
-        method: call.method ?? 'GET',
-        url: call.url,
-        params: call.params,
-        data: call.data?.(i),
-        headers,
-      })
-      if (reply.status >= 300) throw new Error(`${call.name} respondió ${reply.status}`)
+  const send = async (call: Call, i: number) => {
+    const reply = await service.dispatch({
+      method: call.method ?? 'GET',
+      url: call.url,
+      params: call.params,
+      data: call.data?.(i),
+      headers,
     })
-    routes.push({ name: call.name, samples })
+    if (reply.status >= 300) throw new Error(`${call.name} respondió ${reply.status}`)
   }
-  const floor = await floorSamples()
-  document.getElementById('state')!.textContent = `${years} años: respaldo`
-  const backup = years === 5 ? await measureBackup(service, set.token) : undefined
-  return { years, counts: set.counts, buildMs, floor, routes, backup }
+  return { years, name, service, set, buildMs, send }
+}
+
+/** Both shops built first, then every route timed on both in turns; the backup on the five-year one. */
+async function measureBoth(): Promise<DatasetTiming[]> {
+  const shops = [await openShop(1), await openShop(5)]
+  // A whole untimed pass first, so the first set measured does not pay for an engine still cold.
+  for (const shop of shops) for (const call of calls(shop.set)) if (!call.method) await shop.send(call, 0)
+  const floors = await Promise.all(shops.map((shop) => floorOf(shop.name)))
+  const floorRuns = floors.map((floor) => () => floor.run())
+  // The floor is taken before and after the routes, so a moment of load on the machine weighs less.
+  const floorBefore = await timedSideBySide(floorRuns)
+  const lists = shops.map((shop) => calls(shop.set))
+  const routes: RouteTiming[][] = shops.map(() => [])
+  for (let c = 0; c < lists[0].length; c += 1) {
+    document.getElementById('state')!.textContent = `Rutas: ${lists[0][c].name}`
+    const samples = await timedSideBySide(shops.map((shop, s) => (i) => shop.send(lists[s][c], i)))
+    shops.forEach((_, s) => routes[s].push({ name: lists[s][c].name, samples: samples[s] }))
+  }
+  const floorAfter = await timedSideBySide(floorRuns)
+  for (const floor of floors) floor.close()
+  document.getElementById('state')!.textContent = '5 años: respaldo'
+  const five = shops[1]
+  const backup = await measureBackup(five.service, five.set.token)
+  return shops.map((shop, s) => ({
+    years: shop.years,
+    counts: shop.set.counts,
+    buildMs: shop.buildMs,
+    floor: [...floorBefore[s], ...floorAfter[s]],
+    routes: routes[s],
+    backup: shop.years === 5 ? backup : undefined,
+  }))
 }
 
 declare global {
@@ -201,8 +295,8 @@ declare global {
 }
 
 window.runBench = async () => {
-  const results = [await measure(1), await measure(5)]
-  await requestDone(indexedDB.deleteDatabase(DATABASE_NAME))
+  const results = await measureBoth()
+  for (const name of Object.values(DATABASE_OF)) await requestDone(indexedDB.deleteDatabase(name))
   return results
 }
 document.getElementById('state')!.textContent = 'Listo.'

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
+import { percentile } from './benchTools.mjs'
 import { appHandler, close, HOST, listenFrom } from './serve.mjs'
 import { ensureChromium, root } from './setup.mjs'
 
@@ -21,29 +22,37 @@ const FIRST = [
   'GET /cortes/turno/resumen',
   'GET /reports/daily-sales',
   'GET /reports/important-movements',
+  'GET /sales/lab/counts',
 ]
-const CATALOGUE = ['GET /products', 'GET /reports/inventory', 'GET /reports/faltantes']
+const CATALOGUE = [
+  'GET /products?branch_id=&limit=100',
+  'GET /products?search=&limit=100',
+  'GET /products/alerts?limit=8',
+  'GET /reports/inventory?limit=100',
+  'GET /reports/faltantes?limit=100',
+]
 /** Each backup step of the five-year database, in seconds; its progress bar must move meanwhile. */
 const BACKUP_TARGET_S = 15
 /** A progress bar that stands still longer than this looks stuck. */
 const LONGEST_PAUSE_MS = 2000
+/** The page may not stop answering longer than this while a backup step runs. */
+const LONGEST_TASK_MS = 200
 const BACKUP_STEPS = [
   ['export', 'descargar respaldo'],
   ['inspect', 'revisar el archivo'],
   ['restore', 'restaurar'],
 ]
 
-/** The target of a route: its p95 as a multiple of the floor, and for some the 5y/1y ratio. */
+/** Reads whose work grows with the period asked for, not with the shop's age: no ratio is set. */
+const WHOLE_PERIOD = ['  … toda la historia']
+
+/** The target of a route: its p95 as a multiple of the floor, and the 5y/1y ratio of its medians. */
 function targetOf(name) {
   if (FIRST.includes(name)) return { floor: 20, ratio: 1.5 }
   if (name === 'POST /sales') return { floor: 15 }
-  if (CATALOGUE.includes(name)) return { floor: 45 }
-  return { floor: 40 }
-}
-
-function percentile(samples, p) {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+  if (CATALOGUE.includes(name)) return { floor: 45, ratio: 1.5 }
+  if (WHOLE_PERIOD.includes(name)) return { floor: 40 }
+  return { floor: 40, ratio: 1.5 }
 }
 
 const ms = (value) => value.toFixed(1).padStart(7)
@@ -104,11 +113,15 @@ try {
     `\nRespaldo de 5 años: ${backup.records} registros, archivo de ${(backup.fileBytes / 1024 / 1024).toFixed(1)} MB`,
   )
   for (const [key, label] of BACKUP_STEPS) {
-    const { ms: took, updates, longestPauseMs } = backup[key]
-    const met = took <= BACKUP_TARGET_S * 1000 && updates >= 10 && longestPauseMs <= LONGEST_PAUSE_MS
+    const { ms: took, updates, longestPauseMs, longestTaskMs } = backup[key]
+    const met =
+      took <= BACKUP_TARGET_S * 1000 &&
+      updates >= 10 &&
+      longestPauseMs <= LONGEST_PAUSE_MS &&
+      longestTaskMs <= LONGEST_TASK_MS
     if (!met) missed += 1
     console.log(
-      `${cell(label, 20)} ${(took / 1000).toFixed(1).padStart(5)} s  progreso: ${String(updates).padStart(4)} avisos, pausa más larga ${longestPauseMs.toFixed(0).padStart(5)} ms  meta ≤${BACKUP_TARGET_S} s, pausas ≤${LONGEST_PAUSE_MS} ms ${met ? 'sí' : 'NO'}`,
+      `${cell(label, 20)} ${(took / 1000).toFixed(1).padStart(5)} s  progreso: ${String(updates).padStart(4)} avisos, pausa más larga ${longestPauseMs.toFixed(0).padStart(5)} ms, tarea más larga ${longestTaskMs.toFixed(0).padStart(4)} ms  meta ≤${BACKUP_TARGET_S} s, pausas ≤${LONGEST_PAUSE_MS} ms, tareas ≤${LONGEST_TASK_MS} ms ${met ? 'sí' : 'NO'}`,
     )
   }
   console.log(

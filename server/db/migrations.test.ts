@@ -53,6 +53,21 @@ describe.each(ENGINES)('the database layout on %s', (engine) => {
     expect(await db.query('SELECT data FROM sales')).toEqual([{ data: { id: 1, balance: 300 } }])
   })
 
+  it('lists the closed cuts of a server of the previous layout when it starts', async () => {
+    await test.wipe(db)
+    await migrate(db)
+    await db.query('DROP TABLE closed_cuts')
+    await db.query(
+      `INSERT INTO cortes_caja VALUES (4, '{"id":4,"status":"cerrado","fecha":"2026-03-09","user_id":2,"monto_total":900}')`,
+    )
+
+    expect(await migrate(db)).toEqual([])
+    const cuts = await db.query<{ key: string }>('SELECT key FROM closed_cuts')
+    expect(cuts.map((row) => row.key.split('\u001f'))).toEqual([
+      ['2026-03-09', '', '4', '2', '', '0', '0', '0', '900', '0', ''],
+    ])
+  })
+
   it("makes the patients' search rows anew without accents when a server of the previous layout starts", async () => {
     await test.wipe(db)
     await migrate(db)

@@ -14,6 +14,17 @@ interface Migration {
 export const IDEMPOTENCY_TABLE = 'lenvia_idempotency'
 export const SIGN_IN_TABLE = 'lenvia_sign_in_attempts'
 
+/**
+ * As on the device: the retired companion tables (copies of other records) and indexes go; no record of
+ * the shop is touched. Each version that retires more runs it again.
+ */
+async function dropRetired(db: SqlRunner): Promise<void> {
+  for (const store of RETIRED_STORES) await db.query(`DROP TABLE IF EXISTS ${ident(store)} CASCADE`)
+  for (const [store, indexes] of Object.entries(RETIRED_INDEXES))
+    for (const index of indexes ?? [])
+      await db.query(`DROP INDEX IF EXISTS ${ident(indexName(store as StoreName, index))}`)
+}
+
 const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'almacenes del servicio de datos', up: ensureStoreTables },
   {
@@ -28,18 +39,7 @@ const MIGRATIONS: readonly Migration[] = [
       await db.query(`CREATE INDEX ${IDEMPOTENCY_TABLE}__created_at ON ${IDEMPOTENCY_TABLE} (created_at)`)
     },
   },
-  {
-    version: 3,
-    name: 'almacenes e índices que ya nada lee',
-    // As on the device: the retired companion tables (copies of other records) and indexes go; no
-    // record of the shop is touched.
-    up: async (db) => {
-      for (const store of RETIRED_STORES) await db.query(`DROP TABLE IF EXISTS ${ident(store)} CASCADE`)
-      for (const [store, indexes] of Object.entries(RETIRED_INDEXES))
-        for (const index of indexes ?? [])
-          await db.query(`DROP INDEX IF EXISTS ${ident(indexName(store as StoreName, index))}`)
-    },
-  },
+  { version: 3, name: 'almacenes e índices que ya nada lee', up: dropRetired },
   {
     version: 4,
     name: 'huella del cuerpo de las escrituras con clave de idempotencia',

@@ -105,6 +105,23 @@ async function cachedRecord(offline: OfflineStore, keys: string[]) {
   return undefined
 }
 
+/**
+ * A page of a list read offline: the page itself when it was kept, else the slice of the whole list
+ * kept for the same filters (what the cache warm-up keeps), with the count of the whole list.
+ */
+async function cachedPage(req: ApiRequest, offline: OfflineStore): Promise<ApiReply | undefined> {
+  const { limit, offset, ...filters } = req.params ?? {}
+  if (limit === undefined && offset === undefined) return undefined
+  const page = await cachedRecord(offline, [cacheKeyFor(req)])
+  if (page) return { status: 200, data: page.data, headers: {}, fromCache: true, cachedAt: page.ts }
+  const whole = await cachedRecord(offline, [cacheKeyFor({ path: req.path, params: filters })])
+  if (!whole || !Array.isArray(whole.data)) return undefined
+  const from = Math.max(0, Number(offset) || 0)
+  const rows = limit === undefined ? whole.data.slice(from) : whole.data.slice(from, from + Number(limit))
+  const headers = { 'x-total-count': String(whole.data.length) }
+  return { status: 200, data: rows, headers, fromCache: true, cachedAt: whole.ts }
+}
+
 /** Called only for a transient failure that will not be retried any more. */
 export async function offlineFallback(
   req: ApiRequest,
@@ -114,6 +131,10 @@ export async function offlineFallback(
   ctx.connection.markConnection(false)
   const verb = req.method.toUpperCase()
   if (verb === 'GET') {
+    const page = await cachedPage(req, ctx.offline)
+    if (page) return page
+    // A page never kept is no answer: another list's reply would pass for it.
+    if (req.params && ('limit' in req.params || 'offset' in req.params)) throw failure
     const keys = [cacheKeyFor(req), req.path]
     if (req.params) keys.push(`${req.path}${JSON.stringify(req.params)}`)
     const record = await cachedRecord(ctx.offline, keys)

@@ -133,6 +133,17 @@ describe('the offline fallback', () => {
     })
   })
 
+  it("answers a page of a list from the whole list kept for the same filters, never from another list's", async () => {
+    const { api, offline } = remoteRuntime(server)
+    await offline.guardarCache('/products?branch_id=2', ['a', 'b', 'c', 'd', 'e'])
+    await offline.guardarCache('/products', ['de otra sucursal'])
+    await server.refuse()
+    const page = await api.get('/products', { params: { branch_id: 2, offset: 1, limit: 2 } })
+    expect(page).toMatchObject({ fromCache: true, data: ['b', 'c'], headers: { 'x-total-count': '5' } })
+    const searched = failureOf(api.get('/products', { params: { branch_id: 2, search: 'x', limit: 2 } }))
+    expect((await searched).transportFailure).toBe('network')
+  })
+
   it('hands the failure on unchanged when nothing is cached', async () => {
     const { api } = remoteRuntime(server)
     await server.refuse()

@@ -1,6 +1,14 @@
 // Cash-register shifts: opening with a cash fund, the running summary, the closing cut and its history.
 import * as v from 'valibot'
-import { field, numberField, queryField, trimmedField, unreadField, type RequestTable } from './fields'
+import {
+  field,
+  numberField,
+  pageEntries,
+  queryField,
+  trimmedField,
+  unreadField,
+  type RequestTable,
+} from './fields'
 import { LIMITS } from './limits'
 import type { CashShift, SaleStatus } from './records'
 import { isGiven, toNumber } from './values'
@@ -123,6 +131,7 @@ export const cutHistoryQuery = v.object({
   fecha_fin: queryField(LIMITS.date),
   user_id: queryField<number | string>(),
   branch_id: queryField<number | string>(),
+  ...pageEntries,
 })
 export type CutHistoryQuery = v.InferInput<typeof cutHistoryQuery>
 

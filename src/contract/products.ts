@@ -5,6 +5,7 @@ import {
   flagField,
   idField,
   integerField,
+  pageEntries,
   pageQuery,
   queryField,
   sentTextField,
@@ -60,15 +61,24 @@ export const ARTICLE_REQUIRED = 'Categoría, nombre/marca y precio son obligator
 export const PRODUCT_REQUIRED =
   'Categoría, marca, modelo, costo, precio y sucursal son obligatorios para productos.'
 
+/** How the counter tells articles apart: `product` keeps products and packages, `service` plain services. */
+export type CounterKind = 'product' | 'service'
+
 export const catalogQuery = v.object({
   branch_id: queryField<number | string>(),
   search: queryField(LIMITS.search),
   item_type: queryField<'product' | 'service'>(LIMITS.itemType),
+  category_id: queryField<number | string>(),
+  kind: queryField<CounterKind>(LIMITS.itemType),
+  ...pageEntries,
 })
 export type CatalogQuery = v.InferInput<typeof catalogQuery>
 
 export const branchQuery = v.object({ branch_id: queryField<number | string>() })
 export type BranchQuery = v.InferInput<typeof branchQuery>
+
+export const lowStockQuery = v.object({ branch_id: queryField<number | string>(), ...pageEntries })
+export type LowStockQuery = v.InferInput<typeof lowStockQuery>
 
 /** An id when given: undefined when not, null when it names no record. */
 const givenIdField = <T>() =>
@@ -289,7 +299,7 @@ const deactivation = { body: deactivationBody }
 
 export const PRODUCT_REQUESTS = {
   'GET /products': { query: catalogQuery },
-  'GET /products/alerts': { query: branchQuery },
+  'GET /products/alerts': { query: lowStockQuery },
   'GET /products/:id/components': { query: branchQuery },
   'POST /products': { body: productCreateBody },
   'PUT /products/stock': { body: stockAdjustmentBody },

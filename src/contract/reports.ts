@@ -137,7 +137,14 @@ export interface PerformanceRow extends LabOrder {
 
 export interface PerformanceReport {
   ordenes: PerformanceRow[]
-  resumen: { total: number; retrasados: number; enTiempo: number; completados: number }
+  resumen: {
+    total: number
+    retrasados: number
+    enTiempo: number
+    completados: number
+    /** Every order still at work, whatever page the rows show: how it stands against its deadline. */
+    en_proceso: Pick<PerformanceRow, 'estatus_tiempo' | 'dias_retraso'>[]
+  }
 }
 
 export interface InventoryRow {
@@ -223,12 +230,14 @@ const branchFilter = { branch_id: queryField<number | string>() }
 export const REPORT_REQUESTS = {
   'GET /reports/daily-sales': { query: dailyQuery },
   'GET /reports/faltantes': {
-    query: v.object({ ...branchFilter, category_id: queryField<number | string>() }),
+    query: v.object({ ...branchFilter, category_id: queryField<number | string>(), ...pageEntries }),
   },
   'GET /reports/receivables': { query: v.object({ ...branchFilter, ...pageEntries }) },
-  'GET /reports/shipping': { query: v.object({ status_filter: queryField<'envio' | 'entrega'>() }) },
+  'GET /reports/shipping': {
+    query: v.object({ status_filter: queryField<'envio' | 'entrega'>(), ...pageEntries }),
+  },
   'GET /reports/lab-performance': { query: pageQuery },
-  'GET /reports/inventory': { query: v.object(branchFilter) },
+  'GET /reports/inventory': { query: v.object({ ...branchFilter, ...pageEntries }) },
   'GET /reports/important-movements': {
     query: v.object({ limit: limitField({ fallback: 300, min: 20, max: 1000 }) }),
   },

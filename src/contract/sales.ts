@@ -6,7 +6,6 @@ import {
   idField,
   numberField,
   pageEntries,
-  pageQuery,
   queryField,
   sentTextField,
   textField,
@@ -196,6 +195,31 @@ export const labStatusBody = v.object({
 })
 export type LabStatusBody = v.InferInput<typeof labStatusBody>
 
+/** Stages as a list query names them: one, or several separated by commas; unknown names match nothing. */
+function stagesOf(value: unknown): LabStage[] | undefined {
+  if (!isGiven(value)) return undefined
+  const names = String(value)
+    .split(',')
+    .map((name) => name.trim())
+  return LAB_STATUSES.filter((status) => names.includes(status))
+}
+
+/**
+ * The laboratory work list: stages, a period of registration (local dates, both included) and the
+ * newest first (`orden=recientes`); the period and that order read the registration time.
+ */
+export const labListQuery = v.object({
+  status: field<string, LabStage[] | undefined>(stagesOf),
+  desde: queryField(),
+  hasta: queryField(),
+  orden: queryField<'recientes'>(),
+  ...pageEntries,
+})
+export type LabListQuery = v.InferInput<typeof labListQuery>
+
+/** How many orders each stage holds. */
+export type LabStageCounts = Record<LabStage, number>
+
 export interface LabDeliveryReply {
   message: string
   saleId: unknown
@@ -300,6 +324,7 @@ export interface SaleRoutes {
   'GET /sales': { reply: SaleView[] }
   'POST /sales': { reply: SaleCreatedReply }
   'GET /sales/lab': { reply: LabOrderRow[] }
+  'GET /sales/lab/counts': { reply: LabStageCounts }
   'PUT /sales/lab/:id/status': { reply: MessageReply }
   'POST /sales/lab/:id/deliver': { reply: LabDeliveryReply }
   'GET /sales/:id': { reply: SaleDetail }
@@ -312,7 +337,7 @@ export interface SaleRoutes {
 export const SALE_REQUESTS = {
   'GET /sales': { query: saleListQuery },
   'POST /sales': { body: saleBody },
-  'GET /sales/lab': { query: pageQuery },
+  'GET /sales/lab': { query: labListQuery },
   'PUT /sales/lab/:id/status': { body: labStatusBody },
   'POST /sales/lab/:id/deliver': { body: paymentBody },
   'POST /sales/:id/payments': { body: paymentBody },

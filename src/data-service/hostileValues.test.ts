@@ -53,6 +53,7 @@ const ROUTES = [
   'GET /sales',
   'GET /sales/:id',
   'GET /sales/lab',
+  'GET /sales/lab/counts',
   'PATCH /config/branches/:id/status',
   'PATCH /sales/:id/delivery',
   'POST /auth/login',

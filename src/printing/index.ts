@@ -55,7 +55,12 @@ export {
   DAILY_SALE_COLUMNS,
   type ReportColumn,
 } from './reports/reportColumns'
-export { buildReportDocument, reportFileName, reportShareTexts } from './reports/reportDocument'
+export {
+  buildReportDocument,
+  buildReportDocumentInParts,
+  reportFileName,
+  reportShareTexts,
+} from './reports/reportDocument'
 export { periodText, summaryKpis, type SummaryKpi } from './reports/summaryFigures'
 export {
   count,

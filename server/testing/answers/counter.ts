@@ -78,6 +78,7 @@ type Routes =
   | 'GET /sales'
   | 'POST /sales'
   | 'GET /sales/lab'
+  | 'GET /sales/lab/counts'
   | 'PUT /sales/lab/:id/status'
   | 'GET /sales/:id'
   | 'POST /sales/:id/payments'
@@ -94,16 +95,23 @@ type Routes =
 
 export const COUNTER_ANSWERS: AnswerTable<Routes> = {
   'GET /products': [
-    ['no query', {}, 200, '3 rows'],
-    ['an unreadable branch', { branch_id: 'abc' }, 200, '3 rows'],
-    ['a kind no article has', { item_type: 'otro' }, 200, '3 rows'],
-    ['services only', { item_type: 'service' }, 200, '1 rows'],
-    ['a search', { search: 'mica' }, 200, '1 rows'],
+    ['no query', {}, 200, '3 rows of 3'],
+    ['an unreadable branch', { branch_id: 'abc' }, 200, '3 rows of 3'],
+    ['a kind no article has', { item_type: 'otro' }, 200, '3 rows of 3'],
+    ['services only', { item_type: 'service' }, 200, '1 rows of 1'],
+    ['a search', { search: 'mica' }, 200, '1 rows of 1'],
+    ['a page of a branch', { branch_id: '1', limit: '2', offset: '1' }, 200, '2 rows of 3'],
+    ['an unreadable limit lists every article', { branch_id: '1', limit: 'todos' }, 200, '3 rows of 3'],
+    ['an unreadable category', { category_id: 'abc' }, 200, '0 rows of 0'],
+    ["the counter's plain services: its one service is a package", { kind: 'service' }, 200, '0 rows of 0'],
+    ["the counter's products and packages", { kind: 'product' }, 200, '3 rows of 3'],
+    ["a counter's kind no article has", { kind: 'otro' }, 200, '3 rows of 3'],
   ],
   'GET /products/categories': [['no query', {}, 200, '6 rows']],
   'GET /products/alerts': [
-    ['a branch as text', { branch_id: '1' }, 200, '2 rows'],
-    ['an unreadable branch', { branch_id: 'abc' }, 200, '2 rows'],
+    ['a branch as text', { branch_id: '1' }, 200, '2 rows of 2'],
+    ['an unreadable branch', { branch_id: 'abc' }, 200, '2 rows of 2'],
+    ['the first of them', { branch_id: '1', limit: '1' }, 200, '1 rows of 2'],
   ],
   'GET /products/:id/components': [
     ['a package', { branch_id: '1' }, 200, '1 rows', { id: 3 }],
@@ -369,6 +377,20 @@ export const COUNTER_ANSWERS: AnswerTable<Routes> = {
   'GET /sales/lab': [
     ['an unreadable limit lists every order', { limit: 'abc' }, 200, '2 rows of 2'],
     ['a page', { limit: '1', offset: '1' }, 200, '1 rows of 2'],
+    ['a stage', { status: 'pendiente' }, 200, '2 rows of 2'],
+    ['two stages, one unknown', { status: 'listo, otro' }, 200, '0 rows of 0'],
+    ['only unknown stages', { status: 'otro' }, 200, '0 rows of 0'],
+    ['a period that names no day', { desde: 'ayer' }, 200, '0 rows of 0'],
+    ['newest first', { orden: 'recientes', limit: '1' }, 200, '1 rows of 2'],
+  ],
+  'GET /sales/lab/counts': [
+    [
+      'no query',
+      {},
+      200,
+      { pendiente: 2, en_biselado: 0, listo: 0, entregado: 0 },
+      { view: (data: Record<string, number>) => data },
+    ],
   ],
   'PUT /sales/lab/:id/status': [
     [

@@ -38,6 +38,8 @@ export type BackupStore = Exclude<
   | 'owing_sales'
   | 'pending_citas'
   | 'named_sales'
+  | 'catalog_rows'
+  | 'closed_cuts'
   | 'sales_tallies'
   | 'sales_mix'
   | 'lab_deadlines'

@@ -5,14 +5,16 @@ import { fromCents, sumMoney, toCents } from '../../money/money'
 import { timeNowLocal, timestampNow, todayLocal, type ServiceContext } from '../access/context'
 import { FORBIDDEN_MESSAGE, hasPermission, MANAGEMENT_REPORTS } from '../access/permissions'
 import { LocalApiError } from '../access/errors'
-import { created, reply } from '../access/reply'
-import { indexById } from '../shared/recordIndex'
+import { created, listReply, reply } from '../access/reply'
+import { pageFrom, pageOf } from '../shared/paging'
+import { indexById, recordsById } from '../shared/recordIndex'
 import { route, routeGroup, type RouteCall } from '../access/routes'
-import { closedShiftsDated } from '../sales/salesQueries'
+import { readClosedKey, type ClosedCutKey } from '../store/closedCuts'
+import type { StoreOps } from '../store/localStore'
 import { findOpenShift, holdOpenShift, openShiftView, shiftBranchOf, summarizeShift } from './shiftSummary'
 import type { Branch, CashShift, SessionUser, UserRecord } from '../shared/types'
 import { isActiveUser } from '../access/userQueries'
-import { byText, isGiven, newestFirst, optionalValue, sameId, textOf, toNumber } from '../shared/values'
+import { byText, isGiven, optionalValue, sameId, toNumber } from '../shared/values'
 
 export { findOpenShift, summarizeShift, totalsByMethod } from './shiftSummary'
 
@@ -123,11 +125,6 @@ async function closeShift({ ctx, user, body }: RouteCall<'POST /cortes'>) {
   return created({ message: 'Corte de caja guardado.', corte })
 }
 
-const byDateDescending = (a: CashShift, b: CashShift) => {
-  const [x, y] = [textOf(a.fecha), textOf(b.fecha)]
-  return x < y ? 1 : x > y ? -1 : 0
-}
-
 /**
  * Whose cuts the history lists: the cashier asked for (everyone's when none) for a user with the
  * management reports, else the user's own; asking for another's is refused.
@@ -138,35 +135,63 @@ async function historyCashier(ctx: ServiceContext, user: SessionUser, asked: str
   return String(user.id)
 }
 
+/** The history's order: the latest date first, then the latest registered, then in store order. */
+function latestFirst(a: ClosedCutKey, b: ClosedCutKey): number {
+  if (a.fecha !== b.fecha) return a.fecha < b.fecha ? 1 : -1
+  const [x, y] = [a.instant ?? Number.NEGATIVE_INFINITY, b.instant ?? Number.NEGATIVE_INFINITY]
+  return x !== y ? (y > x ? 1 : -1) : a.id - b.id
+}
+
+/** The closed cuts whose date lies between the two texts (each bound included, either may be absent). */
+async function closedCutsDated(db: Pick<StoreOps, 'keysByIndex'>, from?: string, until?: string) {
+  const range = {
+    ...(isGiven(from) ? { lower: from } : {}),
+    // Past the separator, every key of that very date.
+    ...(isGiven(until) ? { upper: `${until}\u001f\uffff` } : {}),
+  }
+  const keys = await db.keysByIndex('closed_cuts', 'key', { range })
+  return keys.map((key) => readClosedKey(key as string))
+}
+
 async function cutHistory({ ctx, user, query }: RouteCall<'GET /cortes'>) {
   const { fecha_inicio: from, fecha_fin: until, branch_id: branchId } = query
   const userId = await historyCashier(ctx, user, query.user_id)
-  const [shifts, users, branches] = await Promise.all([
-    closedShiftsDated(ctx.store, from ?? null, until ?? null),
-    ctx.store.getAll<UserRecord>('users'),
-    ctx.store.getAll<Branch>('branches'),
-  ])
-  const kept = shifts.filter(
-    (shift) =>
-      (!isGiven(userId) || sameId(shift.user_id, userId)) &&
-      (!isGiven(branchId) || sameId(shift.branch_id, branchId)),
-  )
+  const stores = ['closed_cuts', 'cortes_caja', 'users', 'branches'] as const
+  const { ordered, shown, users, branches } = await ctx.store.read(stores, async (db) => {
+    const [cuts, users, branches] = await Promise.all([
+      closedCutsDated(db, from, until),
+      db.getAll<UserRecord>('users'),
+      db.getAll<Branch>('branches'),
+    ])
+    const ordered = cuts
+      .filter(
+        (cut) =>
+          (!isGiven(userId) || sameId(cut.userId, userId)) &&
+          (!isGiven(branchId) || sameId(cut.branchId, branchId)),
+      )
+      .sort(latestFirst)
+    const shiftOf = await recordsById<CashShift>(
+      db,
+      'cortes_caja',
+      pageOf(ordered, pageFrom(query)).map((cut) => cut.id),
+    )
+    const shown = pageOf(ordered, pageFrom(query)).flatMap((cut) => shiftOf(cut.id) ?? [])
+    return { ordered, shown, users, branches }
+  })
   const [userOf, branchOf] = [indexById(users), indexById(branches)]
-  const cortes: CutRow[] = newestFirst(kept)
-    .sort(byDateDescending)
-    .map((shift) => cutRow(shift, userOf, branchOf))
-  const sum = (pick: (row: CutRow) => unknown) =>
-    cortes.reduce((total, row) => total + toNumber(pick(row)), 0)
-  const counted = cortes.filter((row) => row.diferencia !== null && row.diferencia !== undefined)
+  const cortes: CutRow[] = shown.map((shift) => cutRow(shift, userOf, branchOf))
+  // The totals are the period's, whatever page of it is shown.
+  const sum = (pick: (cut: ClosedCutKey) => number) => ordered.reduce((total, cut) => total + pick(cut), 0)
+  const counted = ordered.filter((cut) => cut.difference !== null)
   const totales: CutTotals = {
-    monto_total: sum((row) => row.monto_total),
-    total_efectivo: sum((row) => row.total_efectivo),
-    total_tarjeta: sum((row) => row.total_tarjeta),
-    total_transferencia: sum((row) => row.total_transferencia),
-    total_reembolsado: sumMoney(cortes.map((row) => row.total_reembolsado)),
-    diferencia: counted.length > 0 ? sumMoney(counted.map((row) => row.diferencia)) : null,
+    monto_total: sum((cut) => cut.total),
+    total_efectivo: sum((cut) => cut.cash),
+    total_tarjeta: sum((cut) => cut.card),
+    total_transferencia: sum((cut) => cut.transfer),
+    total_reembolsado: sumMoney(ordered.map((cut) => cut.refunded)),
+    diferencia: counted.length > 0 ? sumMoney(counted.map((cut) => cut.difference)) : null,
   }
-  return reply({ cortes, totales })
+  return listReply({ cortes, totales }, ordered.length)
 }
 
 /** The cashiers the history can be asked for: every active user, or only oneself without the reports. */

@@ -1,18 +1,17 @@
 // The catalogue and the stock: listing, categories, low-stock alerts, package components, creation,
 // update, stock adjustments and deactivation. Changes need `editar_inventario`.
-import type { CatalogRow, ComponentRow, LowStockRow } from '../../contract'
 import { timestampNow } from '../access/context'
 import { LocalApiError } from '../access/errors'
 import { MovementLog } from '../shared/movementLog'
-import { hasPermission, isAdministrator, SEE_COSTS } from '../access/permissions'
-import { DEFAULT_MIN_QUANTITY, listCatalog } from './productCatalog'
+import { isAdministrator } from '../access/permissions'
+import { listAlerts, listComponents, listProducts } from './catalogReads'
+import { DEFAULT_MIN_QUANTITY } from './productCatalog'
 import {
   checkProductValues,
   componentRecords,
   initialQuantityOf,
   minQuantityOf,
   productFields,
-  withoutCost,
 } from './productRecords'
 import { created, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
@@ -22,7 +21,6 @@ import { createTransfer, listTransfers } from './transfers'
 import type { Product, ProductCategory } from '../shared/types'
 import { byText, toNumber } from '../shared/values'
 
-export { listCatalog } from './productCatalog'
 export {
   componentNeeds,
   decrementPackageStock,
@@ -32,67 +30,9 @@ export {
   packageAvailability,
 } from './stock'
 
-async function listProducts({ ctx, user, query }: RouteCall<'GET /products'>) {
-  const [rows, seesCosts] = await Promise.all([
-    listCatalog(ctx.store, query.branch_id, query.search, query.item_type),
-    hasPermission(ctx, user, SEE_COSTS),
-  ])
-  return reply(seesCosts ? rows : rows.map(withoutCost))
-}
-
 async function listCategories({ ctx }: RouteCall) {
   const categories = await ctx.store.getAll<ProductCategory>('product_categories')
   return reply(byText(categories, (category) => category.name))
-}
-
-async function listAlerts({ ctx, query }: RouteCall<'GET /products/alerts'>) {
-  const rows = await listCatalog(ctx.store, query.branch_id, undefined, 'product')
-  const low: LowStockRow[] = rows
-    .map((row) => ({
-      ...row,
-      quantity: row.quantity ?? 0,
-      min_quantity: row.min_quantity ?? DEFAULT_MIN_QUANTITY,
-    }))
-    .filter((row) => row.quantity <= row.min_quantity)
-    .sort((a, b) => a.quantity - b.quantity)
-    .map((row) => ({
-      id: row.id,
-      brand: row.brand,
-      model: row.model,
-      sku: row.sku,
-      category_name: row.category_name,
-      quantity: row.quantity,
-      min_quantity: row.min_quantity,
-      branch_name: row.branch_name,
-    }))
-  return reply(low)
-}
-
-async function listComponents({ ctx, params, query }: RouteCall<'GET /products/:id/components'>) {
-  const [components, catalogue] = await Promise.all([
-    componentsOfPackage(ctx.store, Number(params.id)),
-    listCatalog(ctx.store, query.branch_id, undefined, undefined),
-  ])
-  const rowOf = new Map<number, CatalogRow>()
-  for (const row of catalogue) {
-    if (!rowOf.has(toNumber(row.id))) rowOf.set(toNumber(row.id), row)
-  }
-  const rows: ComponentRow[] = components.map((component) => {
-    const row = rowOf.get(toNumber(component.component_product_id))
-    return {
-      product_id: component.component_product_id,
-      quantity: component.quantity,
-      sku: row?.sku ?? null,
-      brand: row?.brand ?? null,
-      model: row?.model ?? null,
-      color: row?.color ?? null,
-      material: row?.material ?? null,
-      price: row?.price ?? null,
-      category_name: row?.category_name ?? null,
-      stock: row?.quantity ?? 0,
-    }
-  })
-  return reply(rows)
 }
 
 async function createProduct({ ctx, user, body }: RouteCall<'POST /products'>) {

@@ -5,16 +5,10 @@
 import { LocalApiError } from '../access/errors'
 import type { StoreOps } from '../store/localStore'
 import { componentsOfPackage, inventoryRecordOf } from './stockQueries'
+import { DEFAULT_MIN_QUANTITY } from '../shared/articles'
+export { isActiveProduct } from '../shared/articles'
 import type { InventoryRecord, PackageComponent, Product } from '../shared/types'
 import { toInt, toNumber } from '../shared/values'
-
-/** The low-stock minimum of an inventory record that does not set its own. */
-export const DEFAULT_MIN_QUANTITY = 5
-
-/** A product counts as active unless its flag says otherwise; a missing flag counts as active. */
-export function isActiveProduct(product: { active?: unknown }): boolean {
-  return product.active === undefined || toNumber(product.active, Number.NaN) === 1
-}
 
 /** Units of one component in one package: the stored quantity as an integer, at least 1. */
 export function perPackageQuantity(component: { quantity?: unknown }): number {

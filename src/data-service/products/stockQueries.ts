@@ -3,17 +3,8 @@
 import { keyId } from '../shared/ids'
 import type { StoreOps } from '../store/localStore'
 import type { InventoryRecord, PackageComponent } from '../shared/types'
-import { sameId } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'getByIndex'>
-
-/** The record of one branch among a product's records (at most one exists per product and branch). */
-export function recordOfBranch(
-  records: readonly InventoryRecord[],
-  branchId: unknown,
-): InventoryRecord | null {
-  return records.find((record) => sameId(record.branch_id, branchId)) ?? null
-}
 
 export async function inventoryOfProduct(db: Reader, productId: unknown): Promise<InventoryRecord[]> {
   const id = keyId(productId)

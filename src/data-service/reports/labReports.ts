@@ -1,8 +1,14 @@
 // Laboratory reports: the sheet of work to send or hand over, and the performance against deadlines.
-import type { PerformanceReport, PerformanceRow, ShippingRow, TimeStatus } from '../../contract'
+import type {
+  PerformanceReport,
+  PerformanceRow,
+  ShippingRow,
+  ShippingSheet,
+  TimeStatus,
+} from '../../contract'
 import { todayLocal, type ServiceContext } from '../access/context'
 import { calendarDaysFrom } from '../shared/dayCounts'
-import type { Page } from '../shared/paging'
+import { pageOf, type Page } from '../shared/paging'
 import { orderPrescriptions } from '../shared/orderPrescription'
 import { recordsById } from '../shared/recordIndex'
 import type { StoreOps } from '../store/localStore'
@@ -38,15 +44,16 @@ async function relatedRecords(db: Reader, orders: readonly LabOrder[]) {
 const LAB_STORES = ['lab_orders', 'sales', 'patients'] as const
 
 /** `envio` lists the work waiting to go to the laboratory; anything else the work waiting for its patient. */
-export async function shippingSheet(ctx: ServiceContext, statusFilter: unknown) {
+export async function shippingSheet(ctx: ServiceContext, statusFilter: unknown, page: Page) {
   const stores = [...LAB_STORES, 'visual_exams'] as const
-  const { orders, saleOf, patientOf, prescriptionOf } = await ctx.store.read(stores, async (db) => {
+  const { orders, total, saleOf, patientOf, prescriptionOf } = await ctx.store.read(stores, async (db) => {
     const selected = await ordersWithStatus(db, statusFilter === 'envio' ? 'pendiente' : 'listo')
+    const shown = pageOf(selected, page)
     const [related, prescriptionOf] = await Promise.all([
-      relatedRecords(db, selected),
-      orderPrescriptions(db, selected),
+      relatedRecords(db, shown),
+      orderPrescriptions(db, shown),
     ])
-    return { orders: selected, ...related, prescriptionOf }
+    return { orders: shown, total: selected.length, ...related, prescriptionOf }
   })
   const ordenes = orders.map((order): ShippingRow => {
     const sale = saleOf(order.sale_id)
@@ -61,7 +68,8 @@ export async function shippingSheet(ctx: ServiceContext, statusFilter: unknown) 
       graduacion: prescriptionOf(order),
     }
   })
-  return { ordenes, tipo: isGiven(statusFilter) ? String(statusFilter) : 'entrega' }
+  const sheet: ShippingSheet = { ordenes, tipo: isGiven(statusFilter) ? String(statusFilter) : 'entrega' }
+  return { sheet, total }
 }
 
 function delayStatus(days: number, dueDays: number): TimeStatus {
@@ -117,9 +125,15 @@ async function performanceSummary(
     db.countByIndex('lab_orders', 'status', { key: 'entregado' }),
     ordersAtWork(db),
   ])
-  const counted = (status: TimeStatus) =>
-    atWork.filter((order) => timeStatus(order, today).estatus_tiempo === status).length
-  return { total, retrasados: counted('Retrasado'), enTiempo: counted('En tiempo'), completados }
+  const enProceso = atWork.map((order) => timeStatus(order, today))
+  const counted = (status: TimeStatus) => enProceso.filter((order) => order.estatus_tiempo === status).length
+  return {
+    total,
+    retrasados: counted('Retrasado'),
+    enTiempo: counted('En tiempo'),
+    completados,
+    en_proceso: enProceso,
+  }
 }
 
 export async function labPerformance(

@@ -4,7 +4,8 @@ import { textPrefixRange, type StoreOps } from '../store/localStore'
 import { keyId } from '../shared/ids'
 import { recordsOfSales } from '../sales/salesQueries'
 import type { LabOrder, LabStatus, Refund, Sale, SaleItem } from '../shared/types'
-import { byId, isGiven, localDate, newestFirst, readDate, sameId, toNumber } from '../shared/values'
+import { localDayBounds } from '../shared/dayCounts'
+import { byId, isGiven, localDate, newestFirst, sameId, toNumber } from '../shared/values'
 
 type Reader = Pick<StoreOps, 'get' | 'getByIndex'>
 
@@ -25,16 +26,6 @@ export async function lastOrderOfSales(
 /** The laboratory orders in one status, in store order. */
 export function ordersWithStatus(db: Reader, status: LabStatus): Promise<LabOrder[]> {
   return db.getByIndex<LabOrder>('lab_orders', 'status', { key: status })
-}
-
-/** The instants that open and close a local date (YYYY-MM-DD); null for a text that names no date. */
-function localDayBounds(fecha: string): { from: string; until: string } | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(fecha)) return null
-  const noon = readDate(fecha)
-  if (localDate(noon) !== fecha) return null
-  const from = new Date(noon.getFullYear(), noon.getMonth(), noon.getDate())
-  const until = new Date(noon.getFullYear(), noon.getMonth(), noon.getDate() + 1)
-  return { from: from.toISOString(), until: until.toISOString() }
 }
 
 /** The sales of one local date: of a branch (all branches without one) and, when given, of one seller. */

@@ -450,7 +450,16 @@ describe('laboratory reports', () => {
       ['LAB-003', created, null, 'LNV-1', 'Luz Mora'],
       ['LAB-1234', created, '2026-03-05', null, ''],
     ])
-    expect(report.resumen).toEqual({ total: 4, retrasados: 1, enTiempo: 1, completados: 1 })
+    expect(report.resumen).toEqual({
+      total: 4,
+      retrasados: 1,
+      enTiempo: 1,
+      completados: 1,
+      en_proceso: [
+        { estatus_tiempo: 'En tiempo', dias_retraso: -10 },
+        { estatus_tiempo: 'Retrasado', dias_retraso: 2 },
+      ],
+    })
   })
 
   it.each([

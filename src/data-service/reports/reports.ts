@@ -1,4 +1,5 @@
 // Management reports, computed from the stores on every request.
+import { CATALOG_STORES } from '../products/productCatalog'
 import { labPerformance, shippingSheet } from './labReports'
 import { movementFeed } from './movementFeed'
 import { hasPermission, MANAGEMENT_ONLY, SEE_COSTS } from '../access/permissions'
@@ -14,7 +15,10 @@ async function dailySalesCut({ ctx, query }: RouteCall<'GET /reports/daily-sales
 }
 
 async function criticalStock({ ctx, query }: RouteCall<'GET /reports/faltantes'>) {
-  return reply(await shortageReport(ctx.store, query.branch_id, query.category_id))
+  const { report, total } = await ctx.store.read(CATALOG_STORES, (db) =>
+    shortageReport(db, query.branch_id, query.category_id, pageFrom(query)),
+  )
+  return listReply(report, total)
 }
 
 async function accountsReceivable({ ctx, query }: RouteCall<'GET /reports/receivables'>) {
@@ -23,7 +27,8 @@ async function accountsReceivable({ ctx, query }: RouteCall<'GET /reports/receiv
 }
 
 async function shipping({ ctx, query }: RouteCall<'GET /reports/shipping'>) {
-  return reply(await shippingSheet(ctx, query.status_filter))
+  const { sheet, total } = await shippingSheet(ctx, query.status_filter, pageFrom(query))
+  return listReply(sheet, total)
 }
 
 async function laboratoryPerformance({ ctx, query }: RouteCall<'GET /reports/lab-performance'>) {
@@ -33,7 +38,10 @@ async function laboratoryPerformance({ ctx, query }: RouteCall<'GET /reports/lab
 
 async function inventoryStatus({ ctx, user, query }: RouteCall<'GET /reports/inventory'>) {
   const withCosts = await hasPermission(ctx, user, SEE_COSTS)
-  return reply(await inventoryReport(ctx.store, query.branch_id, withCosts))
+  const { report, total } = await ctx.store.read(CATALOG_STORES, (db) =>
+    inventoryReport(db, query.branch_id, withCosts, pageFrom(query)),
+  )
+  return listReply(report, total)
 }
 
 async function importantMovements({ ctx, query }: RouteCall<'GET /reports/important-movements'>) {

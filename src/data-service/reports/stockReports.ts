@@ -1,4 +1,5 @@
 // Stock reports over the catalogue view: the critical stock to reorder and the whole inventory status.
+// Their rows come in pages; the counts of the summary cover every row the report holds.
 import type {
   CatalogRow,
   InventoryReport,
@@ -7,17 +8,26 @@ import type {
   ShortageRow,
   StockStatus,
 } from '../../contract'
-import type { StoreOps } from '../store/localStore'
-import { listCatalog } from '../products/products'
+import {
+  catalogNames,
+  catalogueRows,
+  fewestFirst,
+  filteredRows,
+  lowRows,
+  requestedBranch,
+  type Reader,
+} from '../products/productCatalog'
+import { pageOf, type Page } from '../shared/paging'
+import type { CatalogViewRow } from '../store/catalogRows'
 import type { ProductCategory } from '../shared/types'
 import { isGiven, sameId, toNumber } from '../shared/values'
 
-type Reader = Pick<StoreOps, 'getAll'>
+type Stocked = Pick<CatalogViewRow, 'quantity' | 'min_quantity'>
 
-const quantityOf = (row: CatalogRow) => toNumber(row.quantity)
-const minimumOf = (row: CatalogRow) => toNumber(row.min_quantity)
+const quantityOf = (row: Stocked) => toNumber(row.quantity)
+const minimumOf = (row: Stocked) => toNumber(row.min_quantity)
 
-export function stockStatus(row: CatalogRow): StockStatus {
+export function stockStatus(row: Stocked): StockStatus {
   if (quantityOf(row) <= 0) return 'AGOTADO'
   return quantityOf(row) <= minimumOf(row) ? 'BAJO' : 'OK'
 }
@@ -37,37 +47,43 @@ export async function shortageReport(
   db: Reader,
   branchId: unknown,
   categoryId: unknown,
-): Promise<ShortageReport> {
-  const [rows, categorias] = await Promise.all([
-    listCatalog(db, branchId, undefined, 'product'),
+  page: Page,
+): Promise<{ report: ShortageReport; total: number }> {
+  const branch = requestedBranch(branchId)
+  const [names, categorias] = await Promise.all([
+    catalogNames(db),
     db.getAll<ProductCategory>('product_categories'),
   ])
-  const short = rows.filter(
-    (row) => stockStatus(row) !== 'OK' && (!isGiven(categoryId) || sameId(row.category_id, categoryId)),
-  )
-  const faltantes = short
-    .map((row): ShortageRow => ({
+  // Only products are ever marked low.
+  const short = (await lowRows(db, branch, names))
+    .filter(
+      ({ row, article }) =>
+        stockStatus(row) !== 'OK' && (!isGiven(categoryId) || sameId(article.categoryId, categoryId)),
+    )
+    .sort((a, b) => fewestFirst(a.row, b.row))
+  const shown = await catalogueRows(db, pageOf(short, page), branch, names)
+  const faltantes = shown.map((row): ShortageRow => {
+    const stock = { quantity: row.quantity, min_quantity: row.min_quantity }
+    return {
       sku: row.sku,
       categoria: row.category_name,
       brand: row.brand,
       model: row.model,
       color_talla: colorAndSize(row),
-      stock_actual: quantityOf(row),
-      stock_minimo: minimumOf(row),
-      cantidad_a_surtir: Math.max(0, minimumOf(row) - quantityOf(row)),
+      stock_actual: quantityOf(stock),
+      stock_minimo: minimumOf(stock),
+      cantidad_a_surtir: Math.max(0, minimumOf(stock) - quantityOf(stock)),
       sucursal: row.branch_name,
-      estado: stockStatus(row) === 'AGOTADO' ? 'AGOTADO' : 'BAJO',
-    }))
-    .sort((a, b) => a.stock_actual - b.stock_actual)
-  return {
+      estado: stockStatus(stock) === 'AGOTADO' ? 'AGOTADO' : 'BAJO',
+    }
+  })
+  const exhausted = countOf(short, ({ row }) => stockStatus(row) === 'AGOTADO')
+  const report = {
     faltantes,
     categorias,
-    resumen: {
-      total: faltantes.length,
-      agotados: countOf(faltantes, (row) => row.estado === 'AGOTADO'),
-      bajos: countOf(faltantes, (row) => row.estado === 'BAJO'),
-    },
+    resumen: { total: short.length, agotados: exhausted, bajos: short.length - exhausted },
   }
+  return { report, total: short.length }
 }
 
 /** The inventory status; the cost of each product only when `withCosts`. */
@@ -75,31 +91,39 @@ export async function inventoryReport(
   db: Reader,
   branchId: unknown,
   withCosts: boolean,
-): Promise<InventoryReport> {
-  const rows = await listCatalog(db, branchId, undefined, 'product')
-  const productos = rows.map((row): InventoryRow => ({
-    id: row.id,
-    sku: row.sku,
-    brand: row.brand,
-    model: row.model,
-    color: row.color,
-    material: row.material,
-    categoria: row.category_name,
-    ...(withCosts ? { cost: row.cost } : {}),
-    price: row.price,
-    stock_actual: quantityOf(row),
-    stock_minimo: minimumOf(row),
-    sucursal: row.branch_name,
-    estado_stock: stockStatus(row),
-  }))
-  const withStatus = (status: StockStatus) => countOf(productos, (row) => row.estado_stock === status)
-  return {
+  page: Page,
+): Promise<{ report: InventoryReport; total: number }> {
+  const branch = requestedBranch(branchId)
+  const names = await catalogNames(db)
+  const [products, low] = await Promise.all([
+    filteredRows(db, branch, names, { itemType: 'product' }, page),
+    lowRows(db, branch, names),
+  ])
+  const shown = await catalogueRows(db, products.rows, branch, names)
+  const productos = shown.map((row): InventoryRow => {
+    const stock = { quantity: row.quantity, min_quantity: row.min_quantity }
+    return {
+      id: row.id,
+      sku: row.sku,
+      brand: row.brand,
+      model: row.model,
+      color: row.color,
+      material: row.material,
+      categoria: row.category_name,
+      ...(withCosts ? { cost: row.cost } : {}),
+      price: row.price,
+      stock_actual: quantityOf(stock),
+      stock_minimo: minimumOf(stock),
+      sucursal: row.branch_name,
+      estado_stock: stockStatus(stock),
+    }
+  })
+  // What is not low is well stocked: the low rows alone count the other two.
+  const agotados = countOf(low, ({ row }) => stockStatus(row) === 'AGOTADO')
+  const bajos = countOf(low, ({ row }) => stockStatus(row) === 'BAJO')
+  const report = {
     productos,
-    resumen: {
-      total: productos.length,
-      agotados: withStatus('AGOTADO'),
-      bajos: withStatus('BAJO'),
-      ok: withStatus('OK'),
-    },
+    resumen: { total: products.total, agotados, bajos, ok: products.total - agotados - bajos },
   }
+  return { report, total: products.total }
 }

@@ -10,7 +10,7 @@ import { pageFrom } from '../shared/paging'
 import type { RouteCall } from '../access/routes'
 import { inStatus } from './labReadiness'
 import { newPayment } from './saleMoney'
-import { labOrderRows } from './saleViews'
+import { labOrderRows, stageCounts } from './labWork'
 import type { LabOrder, Payment, Sale } from '../shared/types'
 import { isOwed, pesosText, toCents } from '../../money/money'
 import { toNumber } from '../shared/values'
@@ -29,8 +29,12 @@ async function orderOrRefuse(tx: Pick<StoreOps, 'get'>, id: string): Promise<Lab
 
 export async function listLabOrders({ ctx, query }: RouteCall<'GET /sales/lab'>) {
   const stores = ['lab_orders', 'sales', 'patients', 'visual_exams'] as const
-  const { rows, total } = await ctx.store.read(stores, (tx) => labOrderRows(tx, pageFrom(query)))
+  const { rows, total } = await ctx.store.read(stores, (tx) => labOrderRows(tx, query, pageFrom(query)))
   return listReply(rows, total)
+}
+
+export async function countLabOrders({ ctx }: RouteCall<'GET /sales/lab/counts'>) {
+  return reply(await ctx.store.read(['lab_orders'], stageCounts))
 }
 
 export async function setLabStatus({ ctx, params, body }: RouteCall<'PUT /sales/lab/:id/status'>) {

@@ -111,12 +111,18 @@ describe('cancelling a sale', () => {
     expect(order.status).toBe('cancelado')
     const board = await shop.h.request<unknown[]>('GET', '/sales/lab', { token: shop.adminToken })
     expect(board.data).toEqual([])
-    const performance = await shop.h.request<{ resumen: Record<string, number> }>(
+    const performance = await shop.h.request<{ resumen: Record<string, unknown> }>(
       'GET',
       '/reports/lab-performance',
       { token: shop.adminToken },
     )
-    expect(performance.data.resumen).toEqual({ total: 0, retrasados: 0, enTiempo: 0, completados: 0 })
+    expect(performance.data.resumen).toEqual({
+      total: 0,
+      retrasados: 0,
+      enTiempo: 0,
+      completados: 0,
+      en_proceso: [],
+    })
     const moved = await shop.h.refusal('PUT', `/sales/lab/${order.id}/status`, {
       token: shop.adminToken,
       data: { status: 'listo' },

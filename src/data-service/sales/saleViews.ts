@@ -1,13 +1,12 @@
 // Read views of sales and laboratory orders: the sales list shared with the cash cuts and the reports,
 // one sale with its lines, payments and order, and the laboratory work list.
-import type { LabOrderRow, ParsedQueryOf, SaleDetail, SaleView } from '../../contract'
+import type { ParsedQueryOf, SaleDetail, SaleView } from '../../contract'
 import { prefixRange, type IndexQuery, type StoreOps } from '../store/localStore'
 import type { IndexName } from '../store/schema'
 import { isWholeList, pageOf, type Page, type Paged } from '../shared/paging'
-import { orderPrescriptions } from '../shared/orderPrescription'
 import { recordsById } from '../shared/recordIndex'
 import { keyId } from '../shared/ids'
-import { linesOfSale, liveLabOrders, ordersOfSale, paymentsOfSale, refundsOfSale } from './salesQueries'
+import { linesOfSale, ordersOfSale, paymentsOfSale, refundsOfSale } from './salesQueries'
 import type { Branch, Patient, Sale, UserRecord } from '../shared/types'
 import { fullName, isGiven, isTruthy, newestFirst, sameId } from '../shared/values'
 
@@ -137,35 +136,4 @@ export async function saleDetail(db: Reader, saleId: number): Promise<SaleDetail
     refunds,
     lab_order: orders[0] ?? null,
   }
-}
-
-/**
- * The laboratory orders on the board by id (cancelled ones are not), with their sale's folio (absent
- * without a sale) and their patient's name.
- */
-export async function labOrderRows(db: Reader, page: Page): Promise<Paged<LabOrderRow>> {
-  const { rows: orders, total } = await liveLabOrders(db, page)
-  const [saleOf, patientOf, prescriptionOf] = await Promise.all([
-    recordsById<Sale>(
-      db,
-      'sales',
-      orders.map((order) => order.sale_id),
-    ),
-    recordsById<Patient>(
-      db,
-      'patients',
-      orders.map((order) => order.patient_id),
-    ),
-    orderPrescriptions(db, orders),
-  ])
-  const rows = orders.map((order) => {
-    const sale = saleOf(order.sale_id)
-    return {
-      ...order,
-      ...(sale ? { sale_folio: sale.folio } : {}),
-      patient_name: fullName(patientOf(order.patient_id)),
-      graduacion: prescriptionOf(order),
-    }
-  })
-  return { rows, total }
 }

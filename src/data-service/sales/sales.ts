@@ -1,6 +1,6 @@
 // Sales with their lines and payments, the delivery of their goods, and the laboratory orders they open.
 import { LocalApiError } from '../access/errors'
-import { deliverLabOrder, listLabOrders, setLabStatus } from './labOrders'
+import { countLabOrders, deliverLabOrder, listLabOrders, setLabStatus } from './labOrders'
 import { listReply, reply } from '../access/reply'
 import { route, routeGroup, type RouteCall } from '../access/routes'
 import { pageFrom } from '../shared/paging'
@@ -30,6 +30,7 @@ export const sales = routeGroup([
   route('GET', '/sales', salesList),
   route('POST', '/sales', registerSale, { rowLocks: true }),
   route('GET', '/sales/lab', listLabOrders),
+  route('GET', '/sales/lab/counts', countLabOrders),
   route('PUT', '/sales/lab/:id/status', setLabStatus),
   route('POST', '/sales/lab/:id/deliver', deliverLabOrder),
   route('GET', '/sales/:id', oneSale),

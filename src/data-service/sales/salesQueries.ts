@@ -4,7 +4,7 @@
 import { keyId } from '../shared/ids'
 import { pageOf, type Page, type Paged } from '../shared/paging'
 import { recordsById, recordsWithKeys } from '../shared/recordIndex'
-import { prefixRange, type IndexKey, type IndexQuery, type StoreOps } from '../store/localStore'
+import { prefixRange, type IndexQuery, type StoreOps } from '../store/localStore'
 import type { IndexName } from '../store/schema'
 import type { CashShift, LabOrder, Payment, Refund, Sale, SaleItem } from '../shared/types'
 import { byId, isoTimestamp, sameId } from '../shared/values'
@@ -115,21 +115,4 @@ export async function openShiftsOfUser(db: Reader, userId: unknown, branchId: un
   if (user === null) return []
   const shifts = await db.getByIndex<CashShift>('cortes_caja', 'user_id+status', { key: [user, 'abierto'] })
   return shifts.filter((shift) => sameId(shift.branch_id, branchId))
-}
-
-/**
- * The closed shifts whose `fecha` lies between the two texts (each bound included, either may be
- * absent), by `fecha` and then in store order. Closing a shift always writes its `fecha` as a text,
- * so the texts of the index hold every closed shift.
- */
-export function closedShiftsDated(
-  db: Pick<StoreOps, 'getByIndex'>,
-  from: string | null,
-  until: string | null,
-): Promise<CashShift[]> {
-  // A list sorts after every text: the bound past all of them.
-  const upper: IndexKey = ['cerrado', until ?? []]
-  return db.getByIndex<CashShift>('cortes_caja', 'status+fecha', {
-    range: { lower: ['cerrado', from ?? ''], upper, upperOpen: until === null },
-  })
 }

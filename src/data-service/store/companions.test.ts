@@ -1,7 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
+import { catalogRows, readCatalogKey, type CatalogViewRow } from './catalogRows'
+import { readClosedKey } from './closedCuts'
 import { readLookupKey, readOwingKey, readPendingKey, suffixesOf } from './companions'
-import { createLocalStore } from './localStore'
+import { createLocalStore, textPrefixRange } from './localStore'
 
 const fresh = () => createLocalStore({ indexedDB: new IDBFactory() })
 
@@ -252,5 +254,209 @@ describe('sales with their patient name', () => {
     expect((await named())[0]).not.toHaveProperty('patient_id')
     await store.delete('sales', sale.id)
     expect(await named()).toEqual([])
+  })
+})
+
+describe('the catalogue rows', () => {
+  /** The rows as a rebuild makes them from every record of their sources now. */
+  async function rebuilt(store: ReturnType<typeof fresh>) {
+    const rows = catalogRows.rebuilder()
+    for (const source of catalogRows.sources) rows.add(source, await store.getAll(source))
+    return sortedByKey(rows.finish() as { key: string }[])
+  }
+  const kept = async (store: ReturnType<typeof fresh>) =>
+    sortedByKey(await store.getAll<{ key: string }>('catalog_rows'))
+  const sortedByKey = <T extends { key: string }>(rows: T[]) =>
+    [...rows].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+
+  it('follow articles, their stock, their components and the branches, as a rebuild makes them', async () => {
+    const store = fresh()
+    await store.put('branches', { id: 1, name: 'Centro' })
+    const frame = await store.insertRecord('products', {
+      brand: 'Aro',
+      model: 'X',
+      item_type: 'product',
+      category_id: 1,
+      active: 1,
+      created_at: '2026-01-01T10:00:00.000Z',
+    })
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a product without stock', async () => undefined],
+      [
+        'its first stock record',
+        () => store.insertRecord('inventory', { product_id: frame.id, branch_id: 1, quantity: 3 }),
+      ],
+      [
+        'stock in a branch not stored',
+        () =>
+          store.insertRecord('inventory', {
+            product_id: frame.id,
+            branch_id: 7,
+            quantity: 9,
+            min_quantity: 2,
+          }),
+      ],
+      ['a second branch', () => store.put('branches', { id: 2, name: 'Norte' })],
+      ['a branch renamed', () => store.put('branches', { id: 2, name: 'Norte 2' })],
+      [
+        'a package of it',
+        async () => {
+          const pack = await store.insertRecord('products', { brand: 'Paq', item_type: 'service', active: 1 })
+          await store.insertRecord('package_components', {
+            package_id: pack.id,
+            component_product_id: frame.id,
+            quantity: 2,
+          })
+        },
+      ],
+      [
+        'its stock sold out',
+        async () => {
+          const [record] = await store.getByIndex<Record<string, unknown>>('inventory', 'product_id', {
+            key: frame.id,
+          })
+          await store.put('inventory', { ...record, quantity: 0 })
+        },
+      ],
+      [
+        'renamed and moved to a service',
+        () => store.put('products', { ...frame, brand: 'Ajuste', item_type: 'service' }),
+      ],
+      ['deactivated', () => store.put('products', { ...frame, active: 0 })],
+      [
+        'stock of the inactive one',
+        () => store.insertRecord('inventory', { product_id: frame.id, branch_id: 2, quantity: 1 }),
+      ],
+      [
+        'stock of the inactive one sold',
+        async () => {
+          const [record] = await store.getByIndex<Record<string, unknown>>('inventory', 'product_id', {
+            key: frame.id,
+          })
+          await store.put('inventory', { ...record, quantity: 7 })
+        },
+      ],
+      ['the components cleared', () => store.clear('package_components')],
+      ['the products cleared', () => store.clear('products')],
+    ]
+    for (const [step, write] of steps) {
+      await write()
+      expect({ step, rows: await kept(store) }).toEqual({ step, rows: await rebuilt(store) })
+    }
+  })
+
+  it('hold a row per stored branch and one per stock record for all branches, a low one marked', async () => {
+    const store = fresh()
+    await store.put('branches', { id: 1, name: 'Centro' })
+    await store.put('branches', { id: 2, name: 'Norte' })
+    const { id } = await store.insertRecord('products', {
+      brand: 'Aro',
+      item_type: 'product',
+      category_id: 3,
+    })
+    const record = await store.insertRecord('inventory', { product_id: id, branch_id: 2, quantity: 4 })
+    const rows = (await store.getAll<CatalogViewRow>('catalog_rows')).map(({ key, ...row }) => ({
+      ...row,
+      article: readCatalogKey(key),
+    }))
+    const article = {
+      productId: id,
+      itemType: 'product',
+      categoryId: 3,
+      components: 0,
+      texts: ['aro', '', '', '', ''],
+    }
+    expect(rows).toEqual([
+      {
+        view: '',
+        product_id: id,
+        inventory_id: record.id,
+        branch_id: 2,
+        quantity: 4,
+        min_quantity: 5,
+        low: 1,
+        article: { ...article, view: '', inventoryId: record.id },
+      },
+      {
+        view: 1,
+        product_id: id,
+        inventory_id: null,
+        branch_id: 1,
+        quantity: 0,
+        min_quantity: 5,
+        low: 1,
+        article: { ...article, view: 1, inventoryId: null },
+      },
+      {
+        view: 2,
+        product_id: id,
+        inventory_id: record.id,
+        branch_id: 2,
+        quantity: 4,
+        min_quantity: 5,
+        low: 1,
+        article: { ...article, view: 2, inventoryId: null },
+      },
+    ])
+  })
+
+  it.each([
+    ['newest first', { created_at: '2026-02-01T00:00:00.000Z' }, { created_at: '2026-01-01T00:00:00.000Z' }],
+    ['one without a registration last', { created_at: '1969-12-31T00:00:00.000Z' }, {}],
+    ['of the same instant, in store order', { created_at: 'x' }, { created_at: 'y' }],
+  ])('list their articles in the catalogue order by key alone: %s', async (_case, first, second) => {
+    const store = fresh()
+    await store.put('branches', { id: 1, name: 'Centro' })
+    const a = await store.insertRecord('products', { brand: 'A', item_type: 'service', ...first })
+    const b = await store.insertRecord('products', { brand: 'B', item_type: 'service', ...second })
+    const keys = await store.keysByIndex('catalog_rows', 'key', { range: textPrefixRange('1\u001f') })
+    expect(keys.map((key) => readCatalogKey(key as string).productId)).toEqual([a.id, b.id])
+  })
+})
+
+describe('the closed cuts', () => {
+  it('list a shift once it is closed, with its date, cashier, branch, totals and count, and follow its changes', async () => {
+    const store = fresh()
+    const cuts = async () =>
+      (await store.keysByIndex('closed_cuts', 'key')).map((key) => readClosedKey(key as string))
+    const shift = await store.insertRecord('cortes_caja', {
+      user_id: '7',
+      branch_id: 2,
+      fecha: '2026-03-09',
+      status: 'abierto',
+      created_at: '2026-03-09T15:00:00.000Z',
+    })
+    expect(await cuts()).toEqual([])
+    const closed = {
+      ...shift,
+      status: 'cerrado',
+      total_efectivo: 1000.5,
+      total_tarjeta: '200',
+      total_transferencia: null,
+      monto_total: 1200.5,
+      total_reembolsado: '150.25',
+    }
+    await store.put('cortes_caja', closed)
+    expect(await cuts()).toEqual([
+      {
+        fecha: '2026-03-09',
+        instant: Date.parse('2026-03-09T15:00:00.000Z'),
+        id: shift.id,
+        userId: 7,
+        branchId: 2,
+        cash: 1000.5,
+        card: 200,
+        transfer: 0,
+        total: 1200.5,
+        refunded: 150.25,
+        difference: null,
+      },
+    ])
+    await store.put('cortes_caja', { ...closed, fecha: 'a\u001fb', created_at: null, diferencia: -20.5 })
+    expect(await cuts()).toMatchObject([
+      { fecha: 'a\u001fb', instant: null, id: shift.id, difference: -20.5 },
+    ])
+    await store.delete('cortes_caja', shift.id)
+    expect(await cuts()).toEqual([])
   })
 })

@@ -5,6 +5,8 @@
 // patient's name (what the alerts list without reading a patient per appointment) and the sales with
 // their patient's name (what the movement feed shows without reading a patient per sale). Some are
 // keyed by a text listing what they are read by, so their keys alone answer.
+import { catalogRows } from './catalogRows'
+import { closedCuts } from './closedCuts'
 import {
   branchKey,
   branchPart,
@@ -411,6 +413,8 @@ export const COMPANION_STORES: readonly CompanionStore[] = [
   owingSales,
   pendingAppointments,
   namedSales,
+  catalogRows,
+  closedCuts,
   ...SUMMARY_COMPANIONS,
 ]
 

@@ -185,25 +185,39 @@ const MAX_PENDING_WRITES = 10_000
 function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) => Promise<T>): Promise<T> {
   // Strict durability: the restored database is on disk when the promise resolves.
   const tx = db.transaction([...STORE_NAMES], 'readwrite', { durability: 'strict' }) as unknown as AnyTx
-  const os = (store: StoreName) => tx.objectStore(store)
+  // Hundreds of thousands of writes go to the engine's own requests: a promise for each costs the
+  // thread that restores more than the write itself.
+  const raw = unwrap(tx as unknown as IDBPTransaction) as IDBTransaction
   const rebuilders = COMPANION_STORES.map((companion) => ({
     companion,
     rows: companion.rebuilder() as CompanionRebuilder,
   }))
   let pending = 0
-  let lastWrite: Promise<unknown> = Promise.resolve()
-  // The last write of each call, oldest first: waiting for the oldest keeps the engine busy meanwhile.
-  const marks: Promise<unknown>[] = []
   let failure: unknown
-  // Each write is its own request; the first refusal is the one to report (it aborts the transaction).
+  // Who waits for the queue to fall to a length: the writer between batches, the end for none left.
+  let waiting: { below: number; resume: () => void } | null = null
+  const settled = () => {
+    pending -= 1
+    if (waiting && pending <= waiting.below) {
+      const { resume } = waiting
+      waiting = null
+      resume()
+    }
+  }
+  const drainTo = (below: number) =>
+    pending <= below || failure
+      ? Promise.resolve()
+      : new Promise<void>((resume) => (waiting = { below, resume }))
+  // The first refusal is the one to report; the engine aborts the transaction with it.
+  const refused = (request: IDBRequest) => {
+    failure ??= request.error
+    if (waiting) waiting.resume()
+  }
   const queue = (store: StoreName, row: object) => {
+    const request = raw.objectStore(store).put(row)
     pending += 1
-    lastWrite = os(store).put!(row).then(
-      () => (pending -= 1),
-      (error: unknown) => {
-        failure ??= error
-      },
-    )
+    request.onsuccess = settled
+    request.onerror = () => refused(request)
   }
   // Each store is emptied just before its first write (and its companions with it), not all of them
   // up front: a long history takes seconds to clear, and spread over the stores the progress keeps
@@ -212,9 +226,10 @@ function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) =>
   const clearOnce = (store: StoreName) => {
     if (cleared.has(store)) return
     cleared.add(store)
-    os(store).clear!().catch((error: unknown) => {
-      failure ??= error
-    })
+    const request = raw.objectStore(store).clear()
+    pending += 1
+    request.onsuccess = settled
+    request.onerror = () => refused(request)
   }
   const writer: ReplaceWriter = {
     async write(store, records) {
@@ -229,8 +244,8 @@ function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) =>
         if (companion.sources.includes(store))
           for (const row of rows.add(store, owners)) queue(companion.store, row)
       }
-      marks.push(lastWrite)
-      while (pending > MAX_PENDING_WRITES && marks.length) await marks.shift()
+      // The engine stays busy with what is queued while the next batch is read.
+      await drainTo(MAX_PENDING_WRITES)
       if (failure) throw failure
     },
     hold: (promise) => holdOpen(tx, promise),
@@ -242,7 +257,7 @@ function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) =>
     for (const { companion, rows } of rebuilders) {
       for (const row of rows.finish()) queue(companion.store, row)
     }
-    await lastWrite
+    await drainTo(0)
     if (failure) throw failure
     return result
   })
@@ -250,6 +265,8 @@ function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) =>
 
 export interface LocalStoreOptions {
   indexedDB?: IDBFactory
+  /** The database's name: the application's own unless given (the benchmark keeps two shops side by side). */
+  name?: string
   /** Runs once after the database opens and before any other operation proceeds (seeding). */
   prepare?: (store: LocalStore) => Promise<void>
   /**
@@ -263,6 +280,7 @@ export interface LocalStoreOptions {
 
 export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
   const factory = options.indexedDB ?? globalThis.indexedDB
+  const name = options.name ?? DATABASE_NAME
   const cmp: IndexSource['cmp'] = (a, b) => factory.cmp(a, b)
   let opened: Promise<IDBPDatabase> | null = null
   let prepared: Promise<IDBPDatabase> | null = null
@@ -278,7 +296,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
 
   function open(): Promise<IDBPDatabase> {
     opened ??= new Promise<IDBPDatabase>((resolve, reject) => {
-      const request = factory.open(DATABASE_NAME, DATABASE_VERSION)
+      const request = factory.open(name, DATABASE_VERSION)
       request.onupgradeneeded = () => upgradeSchema(request.result, request.transaction!)
       request.onblocked = () => options.onBlocked?.()
       request.onsuccess = () => {
@@ -286,7 +304,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
         db.onversionchange = () => closeForNewerVersion(db)
         resolve(wrap(db))
       }
-      request.onerror = () => reject(request.error ?? new Error(`No se pudo abrir ${DATABASE_NAME}.`))
+      request.onerror = () => reject(request.error ?? new Error(`No se pudo abrir ${name}.`))
     })
     return opened
   }

@@ -12,9 +12,11 @@ export const DATABASE_NAME = 'optica_brisa_local_offline'
  * the record that caused them; version 7 adds the sums of the sales summary by day, week and month, and
  * the laboratory orders by the date they are due; version 8 adds the refunds of cancellations and
  * returns, and the sales by folio with the claims of new folios (what makes a new folio unique, even when
- * two sales draw one at once).
+ * two sales draw one at once); version 9 adds the catalogue's compact rows by branch, the laboratory
+ * work by stage and date, and the closed cuts by date with their totals, which the cut history reads
+ * instead of the shifts.
  */
-export const DATABASE_VERSION = 8
+export const DATABASE_VERSION = 9
 export const SEED_VERSION = 1
 export const ENGINE_NAME = 'IndexedDB'
 
@@ -52,6 +54,8 @@ export const STORE_NAMES = [
   'sales_tallies',
   'sales_mix',
   'lab_deadlines',
+  'catalog_rows',
+  'closed_cuts',
 ] as const
 
 export type StoreName = (typeof STORE_NAMES)[number]
@@ -89,6 +93,8 @@ const KEYED_BY_KEY: ReadonlySet<StoreName> = new Set([
   'sales_tallies',
   'sales_mix',
   'lab_deadlines',
+  'catalog_rows',
+  'closed_cuts',
 ])
 const KEYED_BY_OWNER: ReadonlySet<StoreName> = new Set(['last_exams', 'named_sales'])
 
@@ -120,7 +126,7 @@ export const STORE_INDEXES = {
   sale_items: ['sale_id'],
   payments: ['sale_id', 'created_at'],
   refunds: ['sale_id', 'shift_id', 'created_at'],
-  lab_orders: ['sale_id', 'status'],
+  lab_orders: ['sale_id', 'status', 'status+created_at'],
   cortes_caja: ['created_at', 'opened_at', 'closed_at', 'user_id+status', 'status+fecha'],
   citas: ['fecha', 'branch_id+fecha', 'patient_id', 'status'],
   important_movements: ['created_at'],
@@ -128,6 +134,7 @@ export const STORE_INDEXES = {
   inventory_movements: ['source+source_id'],
   pending_citas: ['fecha', 'patient_id'],
   named_sales: ['created_at', 'patient_id'],
+  catalog_rows: ['product_id', 'view+low'],
   lab_deadlines: ['order_id'],
 } as const satisfies Partial<Record<StoreName, readonly string[]>>
 

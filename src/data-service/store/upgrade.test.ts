@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
 import { sha256Hex } from '../access/crypto'
 import { createLocalService } from '../index'
+import { readClosedKey } from './closedCuts'
 import { OUTDATED_MESSAGE } from './localStore'
 import { DATABASE_NAME, DATABASE_VERSION } from './schema'
 import { upgradeSchema } from './upgrade'
@@ -278,6 +279,12 @@ describe('the upgrade from version 1', () => {
       turno: { id: 1 },
       resumen: { total_ventas: 0 },
     })
+    expect(await get('/products', { branch_id: 1, limit: 5 })).toMatchObject([
+      { id: 1, quantity: 5, min_quantity: 2, branch_name: 'Centro' },
+    ])
+    expect(await get('/sales/lab', { status: 'listo', orden: 'recientes', limit: 5 })).toMatchObject([
+      { id: 1, sale_folio: 'LNV-1' },
+    ])
     expect(
       (await service.store.insertRecord('sales', { folio: 'LNV-2', created_at: new Date(NOW).toISOString() }))
         .id,
@@ -318,14 +325,14 @@ describe('the upgrade from version 2', () => {
     await service.store.ready()
     const db = await done(factory.open(DATABASE_NAME))
     expect([...db.objectStoreNames]).not.toContain('patient_search')
-    const indexes = db.transaction(['sales', 'cortes_caja'])
+    const indexes = db.transaction(['sales'])
     expect([...indexes.objectStore('sales').indexNames].filter((name) => name.includes('balance'))).toEqual(
       [],
     )
     db.close()
     expect(
-      await service.store.getByIndex('cortes_caja', 'status+fecha', { key: ['cerrado', '2026-03-09'] }),
-    ).toEqual([closedShift])
+      (await service.store.keysByIndex('closed_cuts', 'key')).map((key) => readClosedKey(key as string)),
+    ).toMatchObject([{ fecha: '2026-03-09', id: 2 }])
     expect(await service.store.getByIndex('patient_lookup', 'key')).toEqual([
       {
         key: `1\u001f${patient.created_at}\u001f1`,

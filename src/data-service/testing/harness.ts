@@ -2,7 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { sha256Hex } from '../access/crypto'
 import { LocalApiError } from '../access/errors'
-import { createLocalService, type LocalServiceOptions } from '../index'
+import { createLocalService, createStoreService, type LocalServiceOptions, type LocalStore } from '../index'
 import type { ReplyEnvelope, RequestDescription, UserRecord } from '../shared/types'
 
 export const TEST_PASSWORD_ITERATIONS = 1000
@@ -39,18 +39,24 @@ export interface CallOptions {
   headers?: Record<string, unknown>
 }
 
+/**
+ * A service over a fresh in-memory IndexedDB, or over the given store (the shop server's SQL store,
+ * so the same cases run on its engines).
+ */
 export function makeHarness(
-  options: Omit<LocalServiceOptions, 'indexedDB' | 'now'> & { clock?: TestClock } = {},
+  options: Omit<LocalServiceOptions, 'indexedDB' | 'now'> & { clock?: TestClock; store?: LocalStore } = {},
 ) {
   const clock = options.clock ?? testClock()
   let randomValue = 0.5
-  const service = createLocalService({
-    indexedDB: new IDBFactory(),
+  const serviceOptions = {
     now: clock.now,
     random: options.random ?? (() => randomValue),
     storedToken: options.storedToken ?? (() => null),
     settings: { passwordIterations: TEST_PASSWORD_ITERATIONS, ...options.settings },
-  })
+  }
+  const service = options.store
+    ? createStoreService(options.store, serviceOptions)
+    : createLocalService({ indexedDB: new IDBFactory(), ...serviceOptions })
 
   function describe(method: string, url: string, call: CallOptions = {}): RequestDescription {
     const headers: Record<string, unknown> = { ...call.headers }

@@ -3,6 +3,7 @@
 // settled and owing sales, laboratory orders in every status, appointments with and without a time.
 // The probes are the reads the screens make every day; replies.v1.json holds their replies as the
 // service gave them before it had indexes.
+import type { LocalStore } from '../store/localStore'
 import { ADMIN, makeHarness, testClock, type Harness } from './harness'
 
 type Body = Record<string, unknown>
@@ -23,8 +24,9 @@ async function post<T = Body>(h: Harness, token: string, url: string, data: Body
   return (await h.request<T>('POST', url, { token, data })).data
 }
 
-export async function buildHistory(): Promise<History> {
-  const h = makeHarness({ clock: testClock(new Date(2026, 2, 1, 9, 0)) })
+/** The history, in a fresh in-memory IndexedDB or in the given store. */
+export async function buildHistory(store?: LocalStore): Promise<History> {
+  const h = makeHarness({ clock: testClock(new Date(2026, 2, 1, 9, 0)), store })
   await h.setupAdmin()
   // Sessions that outlast the clock's travels through the history.
   const lasting = async (email: unknown, password = 'clave123') =>
@@ -234,9 +236,12 @@ export const PROBES: Probe[] = [
   { name: 'catalogue', as: 'admin', url: '/products', params: branch1 },
 ]
 
-export async function probeReplies(history: History): Promise<Record<string, unknown>> {
+export async function probeReplies(
+  history: History,
+  probes: readonly Probe[] = PROBES,
+): Promise<Record<string, unknown>> {
   const replies: Record<string, unknown> = {}
-  for (const probe of PROBES) {
+  for (const probe of probes) {
     const answer = await history.h.request('GET', probe.url, {
       token: history.tokens[probe.as],
       params: probe.params,

@@ -288,8 +288,8 @@ const DELAY_BRACKETS: { label: string; holds: (row: AtWork) => boolean }[] = [
   { label: 'Más de 7 días', holds: (row) => late(row, 8, Number.POSITIVE_INFINITY) },
 ]
 
-/** The orders still at work in the list, by how late they are. */
-export function delaysChart(rows: readonly PerformanceRow[]): ChartSpec {
+/** The orders still at work, by how late they are. */
+export function delaysChart(rows: readonly AtWork[]): ChartSpec {
   const atWork = rows.filter((row) => ['En tiempo', 'Vence hoy', 'Retrasado'].includes(row.estatus_tiempo))
   const counts = DELAY_BRACKETS.map((bracket) => atWork.filter(bracket.holds).length)
   return {

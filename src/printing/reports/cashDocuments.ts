@@ -1,6 +1,15 @@
 // Bodies of the cash documents: the day's cut and the history of closed cuts.
-import type { CutHistoryReply, DailyReport } from '../../contract'
-import { badge, kpiGrid, methodCards, section, table, withSub } from './documentParts'
+import type { CutHistoryReply, CutRow, DailyReport } from '../../contract'
+import {
+  badge,
+  kpiGrid,
+  methodCards,
+  section,
+  table,
+  withSub,
+  type RenderedRows,
+  type Row,
+} from './documentParts'
 import { html, type Markup } from './markup'
 import { CUT_COLUMNS, DAILY_REFUND_COLUMNS, DAILY_SALE_COLUMNS } from './reportColumns'
 import {
@@ -101,7 +110,30 @@ export function dailyCutBody(report: DailyReport): Markup {
   )}`
 }
 
-export function cutHistoryBody(history: CutHistoryReply): Markup {
+export function cutRow(cut: CutRow): Row {
+  return {
+    cells: [
+      shortDate(cut.fecha),
+      withSub(cut.usuario_nombre, [cut.observaciones, cut.nota_diferencia].filter(Boolean).join(' · ')),
+      cut.hora_entrada || '—',
+      cut.hora_salida || '—',
+      reportMoney(cut.fondo_inicial),
+      reportMoney(cut.total_efectivo),
+      reportMoney(cut.total_tarjeta),
+      reportMoney(cut.total_transferencia),
+      reportMoney(cut.total_reembolsado),
+      reportMoney(cut.efectivo_esperado),
+      cut.efectivo_contado === null || cut.efectivo_contado === undefined
+        ? '—'
+        : reportMoney(cut.efectivo_contado),
+      cutDifference(cut.diferencia),
+      String(count(cut.total_ventas)),
+      html`<span class="strong">${reportMoney(cut.monto_total)}</span>`,
+    ],
+  }
+}
+
+export function cutHistoryBody(history: CutHistoryReply, rendered?: RenderedRows): Markup {
   const { cortes, totales } = history
   return html`${kpiGrid([
     { label: 'Cortes', value: String(cortes.length), note: 'en el período' },
@@ -114,26 +146,7 @@ export function cutHistoryBody(history: CutHistoryReply): Markup {
     'Detalle de Cortes de Caja',
     table(
       CUT_COLUMNS,
-      cortes.map((cut) => ({
-        cells: [
-          shortDate(cut.fecha),
-          withSub(cut.usuario_nombre, [cut.observaciones, cut.nota_diferencia].filter(Boolean).join(' · ')),
-          cut.hora_entrada || '—',
-          cut.hora_salida || '—',
-          reportMoney(cut.fondo_inicial),
-          reportMoney(cut.total_efectivo),
-          reportMoney(cut.total_tarjeta),
-          reportMoney(cut.total_transferencia),
-          reportMoney(cut.total_reembolsado),
-          reportMoney(cut.efectivo_esperado),
-          cut.efectivo_contado === null || cut.efectivo_contado === undefined
-            ? '—'
-            : reportMoney(cut.efectivo_contado),
-          cutDifference(cut.diferencia),
-          String(count(cut.total_ventas)),
-          html`<span class="strong">${reportMoney(cut.monto_total)}</span>`,
-        ],
-      })),
+      rendered ?? cortes.map(cutRow),
       'No se encontraron cortes para el período seleccionado.',
     ),
   )}`

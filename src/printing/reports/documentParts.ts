@@ -40,23 +40,40 @@ export interface Row {
   tint?: 'red' | 'amber' | null
 }
 
+export type TableColumns = (string | ReportColumn)[]
+
+/** Rows made into markup ahead of their table, a part at a time (a long report's). */
+export interface RenderedRows {
+  markup: Markup
+  count: number
+}
+
+const headsOf = (columns: TableColumns) =>
+  columns.map((column) => (typeof column === 'string' ? { title: column } : column))
+
+/** The markup of a table's rows. */
+export function tableRows(columns: TableColumns, rows: Row[]): Markup {
+  const heads = headsOf(columns)
+  return html`${rows.map(
+    (row) =>
+      html`<tr${row.tint ? html` class="tint-${row.tint}"` : ''}>${row.cells.map(
+        (cell, index) => html`<td${heads[index]?.numeric ? html` class="num"` : ''}>${cell}</td>`,
+      )}</tr>`,
+  )}`
+}
+
 /** A table whose header row repeats on every printed page, or the empty text when there are no rows. */
-export function table(columns: (string | ReportColumn)[], rows: Row[], empty: string): Markup {
-  if (rows.length === 0) return html`<div class="empty">${empty}</div>`
-  const heads = columns.map((column) => (typeof column === 'string' ? { title: column } : column))
+export function table(columns: TableColumns, rows: Row[] | RenderedRows, empty: string): Markup {
+  const rendered = Array.isArray(rows) ? { markup: tableRows(columns, rows), count: rows.length } : rows
+  if (rendered.count === 0) return html`<div class="empty">${empty}</div>`
   return html`<table>
     <thead>
       <tr>
-        ${heads.map((column) => html`<th${column.numeric ? html` class="num"` : ''}>${column.title}</th>`)}
+        ${headsOf(columns).map((column) => html`<th${column.numeric ? html` class="num"` : ''}>${column.title}</th>`)}
       </tr>
     </thead>
     <tbody>
-      ${rows.map(
-        (row) =>
-          html`<tr${row.tint ? html` class="tint-${row.tint}"` : ''}>${row.cells.map(
-            (cell, index) => html`<td${heads[index]?.numeric ? html` class="num"` : ''}>${cell}</td>`,
-          )}</tr>`,
-      )}
+      ${rendered.markup}
     </tbody>
   </table>`
 }

@@ -4,14 +4,30 @@
 import { businessName, PRODUCT_NAME, todayIso, type BusinessSettings } from '../../client'
 import { parseDateValue } from '../../format/format'
 import { labCylinderForm } from '../../prescription'
-import { cutHistoryBody, dailyCutBody } from './cashDocuments'
-import { labPerformanceBody, shippingBody } from './labDocuments'
-import type { Markup } from './markup'
+import { cutHistoryBody, cutRow, dailyCutBody } from './cashDocuments'
+import { tableRows, type RenderedRows, type Row, type TableColumns } from './documentParts'
+import {
+  LAB_PERFORMANCE_COLUMNS,
+  labPerformanceBody,
+  labPerformanceRow,
+  shippingBody,
+  shippingColumns,
+  shippingRow,
+} from './labDocuments'
+import { Markup } from './markup'
 import { movementsBody } from './movementsDocument'
 import { longDate, periodDate, shortDate } from './reportFormat'
 import { reportPage, type HeaderBlock, type HeaderColours } from './reportPage'
 import { tabLabel, type DocumentSource, type ReportTabKey, type ShippingRun } from './reportTabs'
-import { receivablesBody, shortageBody } from './stockAndAccountsDocuments'
+import { CUT_COLUMNS } from './reportColumns'
+import {
+  RECEIVABLE_COLUMNS,
+  receivableRow,
+  receivablesBody,
+  SHORTAGE_COLUMNS,
+  shortageBody,
+  shortageRow,
+} from './stockAndAccountsDocuments'
 import { summaryBody, type ChartImages } from './summaryDocument'
 import { periodText } from './summaryFigures'
 
@@ -44,10 +60,11 @@ interface DocumentBody {
   body: Markup
 }
 
-/** The title, right-hand block and body of the report's document. */
+/** The title, right-hand block and body of the report's document; `rendered`, its long table's rows. */
 function bodyOf(
   source: DocumentSource,
   { now, shipping, chartImages, settings }: DocumentContext,
+  rendered?: RenderedRows,
 ): DocumentBody {
   const issued: HeaderBlock = { label: 'Fecha de emisión', value: longDate(now) }
   const emitted = `Emitido: ${longDate(now)}`
@@ -71,9 +88,9 @@ function bodyOf(
       }
     }
     case 'faltantes':
-      return { title: 'Inventario Crítico', block: issued, body: shortageBody(source.data) }
+      return { title: 'Inventario Crítico', block: issued, body: shortageBody(source.data, rendered) }
     case 'cobrar':
-      return { title: 'Cobranza y Entregas', block: issued, body: receivablesBody(source.data) }
+      return { title: 'Cobranza y Entregas', block: issued, body: receivablesBody(source.data, rendered) }
     case 'envio': {
       const sheet = source.filters.sheetType
       const departure = shipping.departure ? shortDate(shipping.departure) : BLANK_SHORT
@@ -84,11 +101,15 @@ function bodyOf(
           value: shipping.carrier.trim() || BLANK_LONG,
           notes: [`Fecha salida: ${departure}`, `Destino: ${shipping.destination.trim() || BLANK_LONG}`],
         },
-        body: shippingBody(source.data, sheet, labCylinderForm(settings)),
+        body: shippingBody(source.data, sheet, labCylinderForm(settings), rendered),
       }
     }
     case 'lab':
-      return { title: 'Rendimiento de Laboratorio', block: issued, body: labPerformanceBody(source.data) }
+      return {
+        title: 'Rendimiento de Laboratorio',
+        block: issued,
+        body: labPerformanceBody(source.data, rendered),
+      }
     case 'movimientos':
       return {
         title: 'Movimientos Importantes',
@@ -108,20 +129,76 @@ function bodyOf(
           value: `${periodDate(start)} al ${periodDate(end)}`,
           notes: [`Cajero: ${cashier}`, emitted],
         },
-        body: cutHistoryBody(source.data),
+        body: cutHistoryBody(source.data, rendered),
       }
     }
   }
 }
 
 /** The complete HTML of the report's document. */
-export function buildReportDocument(source: DocumentSource, context: DocumentContext): string {
+export function buildReportDocument(
+  source: DocumentSource,
+  context: DocumentContext,
+  rendered?: RenderedRows,
+): string {
   return reportPage({
     ...HEADS[source.tab],
-    ...bodyOf(source, context),
+    ...bodyOf(source, context, rendered),
     businessName: businessName(context.settings),
     now: context.now,
   })
+}
+
+/** The long table of a report whose rows can run into the thousands: its columns, rows and row maker. */
+function longTable(
+  source: DocumentSource,
+  settings: BusinessSettings | null,
+): { columns: TableColumns; rows: unknown[]; row: (item: never, index: number) => Row } | null {
+  switch (source.tab) {
+    case 'faltantes':
+      return { columns: SHORTAGE_COLUMNS, rows: source.data.faltantes, row: shortageRow }
+    case 'cobrar':
+      return { columns: RECEIVABLE_COLUMNS, rows: source.data.cuentas, row: receivableRow }
+    case 'envio': {
+      const sheet = source.filters.sheetType
+      const form = labCylinderForm(settings)
+      const row = (order: never, index: number) => shippingRow(order, index, sheet, form)
+      return { columns: shippingColumns(sheet, form), rows: source.data.ordenes, row }
+    }
+    case 'lab':
+      return { columns: LAB_PERFORMANCE_COLUMNS, rows: source.data.ordenes, row: labPerformanceRow }
+    case 'historial':
+      return { columns: CUT_COLUMNS, rows: source.data.cortes, row: cutRow }
+    default:
+      return null
+  }
+}
+
+/** Rows made into markup between two pauses, short enough that the screen never stops answering. */
+export const ROWS_PER_PART = 400
+
+/**
+ * The same document as `buildReportDocument`, its long table made a part at a time with a pause for the
+ * browser between parts; `onProgress` hears how many rows are done.
+ */
+export async function buildReportDocumentInParts(
+  source: DocumentSource,
+  context: DocumentContext,
+  onProgress?: (done: number, total: number) => void,
+  pause: () => Promise<void> = () => new Promise((resume) => setTimeout(resume, 0)),
+): Promise<string> {
+  const long = longTable(source, context.settings)
+  if (!long) return buildReportDocument(source, context)
+  const parts: string[] = []
+  for (let start = 0; start < long.rows.length; start += ROWS_PER_PART) {
+    const rows = long.rows
+      .slice(start, start + ROWS_PER_PART)
+      .map((item, i) => long.row(item as never, start + i))
+    parts.push(tableRows(long.columns, rows).html)
+    onProgress?.(Math.min(long.rows.length, start + ROWS_PER_PART), long.rows.length)
+    if (start + ROWS_PER_PART < long.rows.length) await pause()
+  }
+  return buildReportDocument(source, context, { markup: new Markup(parts.join('')), count: long.rows.length })
 }
 
 /** Accents dropped, every other run of non-alphanumerics a "-", lower case; "lenvia" when nothing is left. */

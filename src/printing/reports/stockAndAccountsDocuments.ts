@@ -1,10 +1,48 @@
 // Bodies of the critical stock and receivables documents.
-import type { ReceivablesReport, ShortageReport } from '../../contract'
-import { badge, coloured, kpiGrid, section, table, withSub } from './documentParts'
+import type { Receivable, ReceivablesReport, ShortageReport, ShortageRow } from '../../contract'
+import {
+  badge,
+  coloured,
+  kpiGrid,
+  section,
+  table,
+  withSub,
+  type RenderedRows,
+  type Row,
+  type TableColumns,
+} from './documentParts'
 import { html, type Markup } from './markup'
 import { isOverdueAccount, pieces, reportMoney, screenLabBadge, shortDate } from './reportFormat'
 
-export function shortageBody(report: ShortageReport): Markup {
+export const SHORTAGE_COLUMNS: TableColumns = [
+  'SKU',
+  'Categoría',
+  'Producto / Modelo',
+  'Color / Talla',
+  { title: 'Stock Actual', numeric: true },
+  { title: 'Stock Mín.', numeric: true },
+  { title: 'A Surtir', numeric: true },
+  'Estado',
+]
+
+export function shortageRow(row: ShortageRow): Row {
+  const exhausted = row.estado === 'AGOTADO'
+  return {
+    tint: exhausted ? 'red' : null,
+    cells: [
+      row.sku || '—',
+      row.categoria,
+      withSub(html`<span class="strong">${row.brand}</span>`, row.model),
+      row.color_talla || '—',
+      coloured(pieces(row.stock_actual), Number(row.stock_actual) === 0 ? 'red' : 'amber'),
+      pieces(row.stock_minimo),
+      badge({ text: pieces(row.cantidad_a_surtir), tint: 'red' }),
+      badge({ text: row.estado, tint: exhausted ? 'red' : 'amber' }),
+    ],
+  }
+}
+
+export function shortageBody(report: ShortageReport, rendered?: RenderedRows): Markup {
   return html`${kpiGrid([
     { label: 'Total Faltantes', value: String(report.resumen.total), note: 'productos a reabastecer' },
     {
@@ -22,38 +60,37 @@ export function shortageBody(report: ShortageReport): Markup {
   ])}${section(
     'Productos a Reabastecer',
     table(
-      [
-        'SKU',
-        'Categoría',
-        'Producto / Modelo',
-        'Color / Talla',
-        { title: 'Stock Actual', numeric: true },
-        { title: 'Stock Mín.', numeric: true },
-        { title: 'A Surtir', numeric: true },
-        'Estado',
-      ],
-      report.faltantes.map((row) => {
-        const exhausted = row.estado === 'AGOTADO'
-        return {
-          tint: exhausted ? 'red' : null,
-          cells: [
-            row.sku || '—',
-            row.categoria,
-            withSub(html`<span class="strong">${row.brand}</span>`, row.model),
-            row.color_talla || '—',
-            coloured(pieces(row.stock_actual), Number(row.stock_actual) === 0 ? 'red' : 'amber'),
-            pieces(row.stock_minimo),
-            badge({ text: pieces(row.cantidad_a_surtir), tint: 'red' }),
-            badge({ text: row.estado, tint: exhausted ? 'red' : 'amber' }),
-          ],
-        }
-      }),
+      SHORTAGE_COLUMNS,
+      rendered ?? report.faltantes.map(shortageRow),
       '¡Todos los productos tienen stock suficiente!',
     ),
   )}`
 }
 
-export function receivablesBody(report: ReceivablesReport): Markup {
+export const RECEIVABLE_COLUMNS: TableColumns = [
+  'Cliente',
+  'Teléfono',
+  'Folio',
+  { title: 'Saldo', numeric: true },
+  'Estatus Trabajo',
+  'Fecha Prometida',
+]
+
+export function receivableRow(account: Receivable): Row {
+  return {
+    tint: isOverdueAccount(account.dias_pendiente) ? 'red' : null,
+    cells: [
+      html`<span class="strong">${account.patient_name}</span>`,
+      account.phone || '—',
+      account.folio,
+      html`<span class="text-red">${reportMoney(account.balance)}</span>`,
+      badge(screenLabBadge(account.lab_status)),
+      account.fecha_entrega ? shortDate(account.fecha_entrega) : 'No definida',
+    ],
+  }
+}
+
+export function receivablesBody(report: ReceivablesReport, rendered?: RenderedRows): Markup {
   return html`${kpiGrid([
     {
       label: 'Total por Cobrar',
@@ -68,27 +105,6 @@ export function receivablesBody(report: ReceivablesReport): Markup {
     },
   ])}${section(
     'Clientes con Saldo Pendiente',
-    table(
-      [
-        'Cliente',
-        'Teléfono',
-        'Folio',
-        { title: 'Saldo', numeric: true },
-        'Estatus Trabajo',
-        'Fecha Prometida',
-      ],
-      report.cuentas.map((account) => ({
-        tint: isOverdueAccount(account.dias_pendiente) ? 'red' : null,
-        cells: [
-          html`<span class="strong">${account.patient_name}</span>`,
-          account.phone || '—',
-          account.folio,
-          html`<span class="text-red">${reportMoney(account.balance)}</span>`,
-          badge(screenLabBadge(account.lab_status)),
-          account.fecha_entrega ? shortDate(account.fecha_entrega) : 'No definida',
-        ],
-      })),
-      '¡Sin cuentas pendientes!',
-    ),
+    table(RECEIVABLE_COLUMNS, rendered ?? report.cuentas.map(receivableRow), '¡Sin cuentas pendientes!'),
   )}`
 }

@@ -222,8 +222,8 @@ const performanceRow = (overrides: Partial<PerformanceRow>): PerformanceRow => (
   ...overrides,
 })
 
-export const performanceReport = (): PerformanceReport => ({
-  ordenes: [
+export const performanceReport = (): PerformanceReport => {
+  const ordenes = [
     performanceRow({}),
     performanceRow({ id: 2, folio_lab: 'LAB-002', dias_retraso: 0, estatus_tiempo: 'Vence hoy' }),
     performanceRow({
@@ -240,9 +240,12 @@ export const performanceReport = (): PerformanceReport => ({
       dias_retraso: null,
       estatus_tiempo: 'Completado',
     }),
-  ],
-  resumen: { total: 4, retrasados: 1, enTiempo: 1, completados: 1 },
-})
+  ]
+  const enProceso = ordenes
+    .slice(0, 3)
+    .map(({ estatus_tiempo, dias_retraso }) => ({ estatus_tiempo, dias_retraso }))
+  return { ordenes, resumen: { total: 4, retrasados: 1, enTiempo: 1, completados: 1, en_proceso: enProceso } }
+}
 
 const entry = (overrides: Partial<FeedEntry>): FeedEntry => ({
   id: 'sale-1',

@@ -9,6 +9,9 @@ import { testRouter } from '../shared/testing/testRouter'
 import Agenda from './Agenda.vue'
 import { SEARCH_DELAY_MS } from './agenda/usePatientSearch'
 
+/** The page the list asks for first. */
+const FIRST_PAGE = { limit: 100, offset: 0 }
+
 const appointment = (fields: Partial<ListedAppointment> = {}) =>
   listedAppointment({
     id: 9,
@@ -53,6 +56,30 @@ afterEach(() => {
 })
 
 describe('the list', () => {
+  it('"Ver Todo" lists every appointment of the branch a hundred at a time, counting them all', async () => {
+    const booked = Array.from({ length: 230 }, (_, i) => appointment({ id: i + 1 }))
+    const { get, api, byId, all } = await openAgenda('/dashboard/agenda')
+    api.answer({
+      'GET /citas': ({ query, reply }) => {
+        const { offset = 0, limit = 100 } = (query ?? {}) as { offset?: number; limit?: number }
+        return reply(booked.slice(offset, offset + limit), { headers: { 'x-total-count': '230' } })
+      },
+    })
+    await byId('filter-all').trigger('click')
+    await flushPromises()
+    expect(get).toHaveBeenLastCalledWith('/citas', { params: { branch_id: 2, ...FIRST_PAGE } })
+    expect(all('cita-card')).toHaveLength(100)
+    expect(byId('citas-count').text()).toBe('Mostrando 100 de 230')
+    await byId('citas-more').trigger('click')
+    await flushPromises()
+    expect(get).toHaveBeenLastCalledWith('/citas', { params: { branch_id: 2, limit: 100, offset: 100 } })
+    await byId('citas-more').trigger('click')
+    await flushPromises()
+    expect(all('cita-card')).toHaveLength(230)
+    expect(byId('citas-count').text()).toBe('Mostrando 230 de 230')
+    expect(all('citas-more')).toHaveLength(0)
+  })
+
   it('shows the reply to the latest filter only, whatever order the replies come in', async () => {
     const { byId, all, get, api } = await openAgenda()
     const lists = api.hold('GET /citas')
@@ -67,7 +94,12 @@ describe('the list', () => {
 
     expect(all('cita-patient').map((name) => name.text())).toEqual(['Última Consulta'])
     expect(get).toHaveBeenLastCalledWith('/citas', {
-      params: { fecha_inicio: expect.any(String), fecha_fin: expect.any(String), branch_id: 2 },
+      params: {
+        fecha_inicio: expect.any(String),
+        fecha_fin: expect.any(String),
+        branch_id: 2,
+        ...FIRST_PAGE,
+      },
     })
   })
 
@@ -77,7 +109,13 @@ describe('the list', () => {
     await byId('filter-hasta').setValue('2026-03-01')
     await byId('filter-hasta').trigger('change')
     expect(get).toHaveBeenLastCalledWith('/citas', {
-      params: { fecha_inicio: '2026-03-01', fecha_fin: '2026-03-10', status: 'pendiente', branch_id: 2 },
+      params: {
+        fecha_inicio: '2026-03-01',
+        fecha_fin: '2026-03-10',
+        status: 'pendiente',
+        branch_id: 2,
+        ...FIRST_PAGE,
+      },
     })
     expect((byId('filter-desde').element as HTMLInputElement).value).toBe('2026-03-10')
   })
@@ -133,7 +171,13 @@ describe('opening an appointment for editing', () => {
     const { router, byId, get } = await openAgenda('/dashboard/agenda?editar=9&editar=4&origen=alertas')
     expect(get).not.toHaveBeenCalledWith('/citas/9')
     expect(get).toHaveBeenLastCalledWith('/citas', {
-      params: { fecha_inicio: '2026-04-02', fecha_fin: '2026-04-02', status: 'pendiente', branch_id: 2 },
+      params: {
+        fecha_inicio: '2026-04-02',
+        fecha_fin: '2026-04-02',
+        status: 'pendiente',
+        branch_id: 2,
+        ...FIRST_PAGE,
+      },
     })
     expect(byId('cita-form-title').text()).toBe('Editar Cita')
     expect(byId('chosen-patient-name').text()).toBe('Ana Ruiz')

@@ -6,8 +6,11 @@ import { answerRoutes, failWith, type RouteAnswers } from '../../client/testing/
 import type { CatalogRow, ComponentRow, ProductCategory } from '../../contract'
 import Inventario from './Inventario.vue'
 import { catalogRow as row } from './catalog/testRows'
+import { ALERTS_SHOWN } from './catalog/useCatalog'
 import { PICKER_DELAY_MS } from './catalog/useComponentPicker'
 
+/** The page the catalogue asks for first. */
+const FIRST_PAGE = { offset: 0, limit: 100 }
 const refusal = (status: number, message: string) =>
   Object.assign(new Error(message), { response: { status, data: { message } } })
 
@@ -70,12 +73,12 @@ describe('the catalogue', () => {
     const { catalogCalls, all, wrapper } = await openInventory(ADMIN, [
       row(1, { brand: '<img src=x onerror=alert(1)>' }),
     ])
-    expect(catalogCalls()[0][1]).toEqual({ params: { branch_id: 2 } })
+    expect(catalogCalls()[0][1]).toEqual({ params: { branch_id: 2, ...FIRST_PAGE } })
     expect(all('row-brand').map((cell) => cell.text())).toEqual(['<img src=x onerror=alert(1)>'])
     expect(wrapper.find('[data-testid="catalog-table"] img').exists()).toBe(false)
   })
 
-  it('shows only the reply to the latest search, and filters the category on the screen', async () => {
+  it('shows only the reply to the latest search, and has the route filter the category', async () => {
     const { api, byId, all, catalogCalls } = await openInventory(ADMIN, [])
     const answers = api.hold('GET /products')
     await byId('catalog-search').setValue('r')
@@ -84,7 +87,10 @@ describe('the catalogue', () => {
       catalogCalls()
         .slice(-2)
         .map(([, options]) => options),
-    ).toEqual([{ params: { search: 'r', branch_id: 2 } }, { params: { search: 'ra', branch_id: 2 } }])
+    ).toEqual([
+      { params: { search: 'r', branch_id: 2, ...FIRST_PAGE } },
+      { params: { search: 'ra', branch_id: 2, ...FIRST_PAGE } },
+    ])
     answers[1].answer([row(1, { brand: 'Ray-Ban' })])
     await flushPromises()
     answers[0].answer([row(1, { brand: 'Ray-Ban' }), row(2, { brand: 'Carrera' })])
@@ -92,9 +98,42 @@ describe('the catalogue', () => {
     expect(all('row-brand').map((cell) => cell.text())).toEqual(['Ray-Ban'])
 
     await byId('filter-category').setValue('5')
-    answers[2].answer([row(1), row(2, { item_type: 'service', category_id: 5, brand: 'Ajuste' })])
+    expect(catalogCalls().at(-1)![1]).toEqual({
+      params: { search: 'ra', branch_id: 2, category_id: 5, ...FIRST_PAGE },
+    })
+    answers[2].answer([row(2, { item_type: 'service', category_id: 5, brand: 'Ajuste' })])
     await flushPromises()
     expect(all('row-brand').map((cell) => cell.text())).toEqual(['Ajuste'])
+  })
+
+  it('asks for the rows of the catalogue a page at a time as they come into view', async () => {
+    const catalogue = Array.from({ length: 250 }, (_, i) => row(i + 1, { brand: `Marca ${i + 1}` }))
+    const { catalogCalls, wrapper, all } = await openInventory(ADMIN, [], {
+      'GET /products': ({ query, reply }) => {
+        const { offset = 0, limit = 100 } = (query ?? {}) as { offset?: number; limit?: number }
+        return reply(catalogue.slice(offset, offset + limit), { headers: { 'x-total-count': '250' } })
+      },
+    })
+    expect(all('catalog-row').length).toBeLessThan(60)
+    const region = wrapper.get('[data-testid="catalog-table"] [role="region"]').element as HTMLElement
+    region.scrollTop = 64 * 200
+    region.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(
+      catalogCalls().map(([, options]) => (options as { params: { offset: number } }).params.offset),
+    ).toEqual([0, 100, 200])
+    expect(all('row-brand').map((cell) => cell.text())).toContain('Marca 201')
+  })
+
+  it('names the first low-stock articles and counts the rest', async () => {
+    const { byId, all, get } = await openInventory(EDITOR, [], {
+      'GET /products/alerts': ({ reply }) =>
+        reply([{ id: 1, brand: 'Aro', model: 'X', quantity: 0 }], { headers: { 'x-total-count': '31' } }),
+    })
+    expect(get).toHaveBeenCalledWith('/products/alerts', { params: { branch_id: 1, limit: ALERTS_SHOWN } })
+    expect(byId('low-stock-count').text()).toBe('31 producto(s) con stock bajo o agotado')
+    expect(all('low-stock-chip')).toHaveLength(1)
+    expect(byId('low-stock-more').text()).toBe('y 30 más (Reportes → Inventario Crítico)')
   })
 
   it('keeps the rows under the error of a failed load, and loads again on retry', async () => {
@@ -261,7 +300,9 @@ describe('packages', () => {
       expect(byId('form-requires-service').attributes('aria-checked')).toBe('true')
       await byId('package-add').trigger('click')
       await flushPromises()
-      expect(catalogCalls().at(-1)?.[1]).toEqual({ params: { branch_id: 2, item_type: 'product' } })
+      expect(catalogCalls().at(-1)?.[1]).toEqual({
+        params: { branch_id: 2, item_type: 'product', limit: 51 },
+      })
       await byId('picker-search').setValue('ess')
       await byId('picker-search').setValue('essi')
       const before = catalogCalls().length
@@ -269,7 +310,7 @@ describe('packages', () => {
       await flushPromises()
       expect(catalogCalls()).toHaveLength(before + 1)
       expect(catalogCalls().at(-1)?.[1]).toEqual({
-        params: { branch_id: 2, item_type: 'product', search: 'essi' },
+        params: { branch_id: 2, item_type: 'product', limit: 51, search: 'essi' },
       })
       await byId('picker-add').trigger('click')
       expect(byId('picker-add').text()).toBe('+ Otro')

@@ -26,11 +26,28 @@ const PRESCRIPTION: OrderPrescription = {
   pd: '31/32',
 }
 
+/**
+ * The work list as the route answers it: the orders of the stages asked for (the older delivered ones,
+ * those given as `older`, when asked for with `hasta`), and the count of each stage.
+ */
+function labRoute(orders: LabOrderRow[], older: LabOrderRow[]) {
+  return (params: Record<string, unknown> = {}) => {
+    const stages = String(params.status ?? '').split(',')
+    if (params.hasta) {
+      const offset = Number(params.offset ?? 0)
+      return older.slice(offset, offset + Number(params.limit ?? older.length))
+    }
+    return orders.filter((one) => stages.includes(one.status))
+  }
+}
+
 async function openBoard(
   orders: LabOrderRow[],
   balances: Record<number, number> = {},
+  older: LabOrderRow[] = [],
   settings: Record<string, string> = {},
 ) {
+  const work = labRoute(orders, older)
   // The device's copy of the settings starts empty, as on a new device.
   localStorage.removeItem('business_config')
   const api = answerRoutes({
@@ -40,7 +57,11 @@ async function openBoard(
       const balance = balances[ids.id] ?? 0
       return reply({ id: ids.id, folio: 'LNV-X', total: 1000 + balance, paid_total: 1000, balance })
     },
-    'GET /sales/lab': orders,
+    'GET /sales/lab': ({ query, reply }) => reply(work(query as Record<string, unknown> | undefined)),
+    'GET /sales/lab/counts': ({ reply }) => {
+      const delivered = [...orders, ...older].filter((one) => one.status === 'entregado').length
+      return reply({ pendiente: 0, en_biselado: 0, listo: 0, entregado: delivered })
+    },
     'PUT /sales/lab/:id/status': { message: 'Estado actualizado correctamente.' },
   })
   const { get, put, post } = api
@@ -78,6 +99,7 @@ describe('the board', () => {
     const { byId, counts, put, get } = await openBoard([
       order(1, { status: 'listo', patient_name: '<b onclick=alert(1)>Ana</b>', notes: '<i>frágil</i>' }),
     ])
+    const opening = get.mock.calls.length
     await byId('stage-card-listo').trigger('click')
     expect(byId('stage-dialog').text()).toContain('1 visible de 1 total')
     expect(byId('lab-order-patient').text()).toBe('<b onclick=alert(1)>Ana</b>')
@@ -88,7 +110,42 @@ describe('the board', () => {
     expect(counts()).toEqual(['0', '1', '0', '0'])
     expect(byId('stage-empty').text()).toBe('Sin órdenes en esta etapa.')
     expect(byId('stage-notice').text()).toContain('regresó a «En Biselado».')
-    expect(get.mock.calls.filter(([path]) => path === '/sales/lab')).toHaveLength(1)
+    expect(get).toHaveBeenCalledTimes(opening)
+  })
+
+  it('reads the stages at work whole, the delivered work of the last 30 days, and older work on request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 10, 10, 0) })
+    const delivered = (id: number) => order(id, { status: 'entregado', sale_folio: `LNV-${id}` })
+    const { byId, all, get, counts, put } = await openBoard(
+      [order(1), delivered(2)],
+      {},
+      Array.from({ length: 150 }, (_, i) => delivered(100 + i)),
+    )
+    vi.useRealTimers()
+    const workCalls = () =>
+      get.mock.calls.filter(([path]) => path === '/sales/lab').map(([, options]) => options)
+    expect(workCalls()).toEqual([
+      { params: { status: 'pendiente,en_biselado,listo' } },
+      { params: { status: 'entregado', desde: '2026-02-08', orden: 'recientes' } },
+    ])
+    expect(counts()).toEqual(['1', '0', '0', '151'])
+    await byId('stage-card-entregado').trigger('click')
+    expect(byId('stage-dialog').text()).toContain('1 visible de 151 totales')
+    await byId('stage-older').trigger('click')
+    await flushPromises()
+    expect(workCalls().at(-1)).toEqual({
+      params: { status: 'entregado', hasta: '2026-02-07', orden: 'recientes', limit: 100, offset: 0 },
+    })
+    expect(all('lab-order')).toHaveLength(101)
+    await byId('stage-older').trigger('click')
+    await flushPromises()
+    expect(workCalls().at(-1)).toMatchObject({ params: { offset: 100 } })
+    expect(all('lab-order')).toHaveLength(151)
+    expect(all('stage-older')).toHaveLength(0)
+    await all('lab-order-back')[0].trigger('click')
+    await flushPromises()
+    expect(put).toHaveBeenCalledWith('/sales/lab/2/status', { status: 'listo' })
+    expect(counts()).toEqual(['1', '0', '1', '150'])
   })
 
   it("shows each order's prescription in the laboratory's cylinder form, saying which", async () => {
@@ -106,7 +163,7 @@ describe('the board', () => {
       pd: '62/60',
     }
     const rows = async (settings: Record<string, string>) => {
-      const { byId, all, wrapper } = await openBoard([order(1, { graduacion }), order(2)], {}, settings)
+      const { byId, all, wrapper } = await openBoard([order(1, { graduacion }), order(2)], {}, [], settings)
       await byId('stage-card-pendiente').trigger('click')
       const seen = {
         form: byId('prescription-form').text(),

@@ -25,6 +25,9 @@ import { testRouter } from '../shared/testing/testRouter'
 import Reportes from './Reportes.vue'
 import { MIN_PREPARING_MS, NO_HISTORY_DATA, NO_REPORT_DATA } from './views/useReportPrint'
 
+/** The page a long report asks for first. */
+const FIRST_PAGE = { offset: 0, limit: 100 }
+
 const BASE_ANSWERS: RouteAnswers = {
   'GET /reports/summary': salesSummary(),
   'GET /config/branches': [
@@ -310,9 +313,9 @@ describe('the reports screen', () => {
     expect(
       get.mock.calls.filter(([path]) => path === '/reports/faltantes').map(([, options]) => options),
     ).toEqual([
-      { params: { category_id: '' } },
-      { params: { category_id: '4' } },
-      { params: { category_id: '' } },
+      { params: { category_id: '', ...FIRST_PAGE } },
+      { params: { category_id: '4', ...FIRST_PAGE } },
+      { params: { category_id: '', ...FIRST_PAGE } },
     ])
   })
 
@@ -334,7 +337,7 @@ describe('the reports screen', () => {
     await selectTab('historial')
     expect(get).toHaveBeenCalledWith('/cortes/usuarios')
     expect(get).toHaveBeenCalledWith('/cortes', {
-      params: { fecha_inicio: '2025-03-14', fecha_fin: '2025-03-14' },
+      params: { fecha_inicio: '2025-03-14', fecha_fin: '2025-03-14', ...FIRST_PAGE },
     })
     expect(all('history-row')).toHaveLength(1)
     expect(byId('history-note').text()).toBe(
@@ -348,7 +351,7 @@ describe('the reports screen', () => {
     await byId('history-search').trigger('submit')
     await flushPromises()
     expect(get).toHaveBeenLastCalledWith('/cortes', {
-      params: { fecha_inicio: '2025-03-01', fecha_fin: '2025-03-14', user_id: '2' },
+      params: { fecha_inicio: '2025-03-01', fecha_fin: '2025-03-14', user_id: '2', ...FIRST_PAGE },
     })
   })
 
@@ -363,7 +366,7 @@ describe('the reports screen', () => {
     expect(all('report-tab-movimientos')).toHaveLength(0)
     await selectTab('historial')
     expect(get).toHaveBeenCalledWith('/cortes', {
-      params: { fecha_inicio: '2025-03-14', fecha_fin: '2025-03-14', user_id: '2' },
+      params: { fecha_inicio: '2025-03-14', fecha_fin: '2025-03-14', user_id: '2', ...FIRST_PAGE },
     })
     expect(
       all('history-cashier')[0]

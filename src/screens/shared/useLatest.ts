@@ -8,5 +8,10 @@ export function useLatest() {
       const ticket = ++latest
       return () => ticket === latest
     },
+    /** A check that the latest request is still the one now: work that follows it, not a new one. */
+    current(): () => boolean {
+      const ticket = latest
+      return () => ticket === latest
+    },
   }
 }

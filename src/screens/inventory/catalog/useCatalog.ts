@@ -1,13 +1,18 @@
-// The catalogue list with its filters, the categories and the low-stock alerts.
-import { ref, watch } from 'vue'
+// The catalogue list with its filters, the categories and the low-stock alerts. The route filters and
+// counts the catalogue and hands it over a page at a time, so a catalogue of thousands of articles shows
+// as fast as one of ten; the alerts come as their count and the first few.
+import { ref, shallowRef, watch } from 'vue'
 import { ApiClient, transportFailureKind } from '../../../client'
 import type { CatalogQuery, CatalogRow, LowStockRow, ProductCategory } from '../../../contract'
 import { failureDetail } from '../../shared/failureDetail'
-import { useLatest } from '../../shared/useLatest'
+import { countedTotal, usePagedList } from '../../shared/usePagedList'
 import type { ItemType } from './inventoryRules'
 
 const TIMED_OUT =
   'La consulta tardó demasiado. Puede que la tabla "products" no exista aún en la BD, o la conexión es lenta.'
+
+/** The low-stock articles named on the banner; the rest are counted. */
+export const ALERTS_SHOWN = 8
 
 export function catalogError(error: unknown): string {
   if (transportFailureKind(error) === 'timeout') return TIMED_OUT
@@ -15,48 +20,63 @@ export function catalogError(error: unknown): string {
 }
 
 export function useCatalog(userBranchId: () => number | undefined) {
-  const rows = ref<CatalogRow[]>([])
   const categories = ref<ProductCategory[]>([])
-  const alerts = ref<LowStockRow[]>([])
-  const loading = ref(true)
+  const alerts = shallowRef<LowStockRow[]>([])
+  /** How many articles are low or out, of which `alerts` holds the first. */
+  const alertTotal = ref(0)
   const loadError = ref('')
   const search = ref('')
   const categoryFilter = ref<number | ''>('')
   const typeFilter = ref<ItemType | ''>('')
-  const catalogRequests = useLatest()
-  const alertRequests = useLatest()
+  let alertRequest = 0
 
   function branchQuery(): { branch_id?: number } {
     const branch = userBranchId()
     return branch ? { branch_id: branch } : {}
   }
 
-  async function loadCatalog(): Promise<void> {
-    const isLatest = catalogRequests.begin()
-    loading.value = true
-    loadError.value = ''
+  function catalogQuery(): CatalogQuery {
     const params: CatalogQuery = {}
     if (search.value !== '') params.search = search.value
     Object.assign(params, branchQuery())
     if (typeFilter.value) params.item_type = typeFilter.value
-    const category = categoryFilter.value
+    if (categoryFilter.value !== '') params.category_id = categoryFilter.value
+    return params
+  }
+
+  /** The filters the list on screen was read with: its later pages keep them. */
+  let asked = catalogQuery()
+  const list = usePagedList<CatalogRow>(
+    async (offset, limit) => {
+      const reply = await ApiClient.get('/products', { params: { ...asked, offset, limit } })
+      const rows = Array.isArray(reply.data) ? reply.data : []
+      return { rows, total: countedTotal(reply.headers, rows) }
+    },
+    { loading: true },
+  )
+
+  async function loadCatalog(): Promise<void> {
+    const previous = asked
+    asked = catalogQuery()
+    loadError.value = ''
     try {
-      const reply = await ApiClient.get('/products', { params })
-      if (!isLatest()) return
-      const list = Array.isArray(reply.data) ? reply.data : []
-      rows.value = category === '' ? list : list.filter((row) => Number(row.category_id) === category)
+      await list.reload()
     } catch (error) {
-      if (isLatest()) loadError.value = catalogError(error)
-    } finally {
-      if (isLatest()) loading.value = false
+      // The rows listed stay, and keep coming from what they were read with.
+      asked = previous
+      loadError.value = catalogError(error)
     }
   }
 
   async function loadAlerts(): Promise<void> {
-    const isLatest = alertRequests.begin()
+    const mine = ++alertRequest
     try {
-      const reply = await ApiClient.get('/products/alerts', { params: branchQuery() })
-      if (isLatest() && Array.isArray(reply.data)) alerts.value = reply.data
+      const reply = await ApiClient.get('/products/alerts', {
+        params: { ...branchQuery(), limit: ALERTS_SHOWN },
+      })
+      if (mine !== alertRequest || !Array.isArray(reply.data)) return
+      alerts.value = reply.data
+      alertTotal.value = countedTotal(reply.headers, reply.data)
     } catch {
       // A failed alert load keeps the alerts already shown.
     }
@@ -83,10 +103,12 @@ export function useCatalog(userBranchId: () => number | undefined) {
   watch([search, categoryFilter, typeFilter], () => void loadCatalog())
 
   return {
-    rows,
+    rows: list.rows,
+    ensureRows: list.ensure,
     categories,
     alerts,
-    loading,
+    alertTotal,
+    loading: list.loading,
     loadError,
     search,
     categoryFilter,

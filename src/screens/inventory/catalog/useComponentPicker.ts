@@ -4,7 +4,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { ApiClient } from '../../../client'
 import type { CatalogQuery, CatalogRow } from '../../../contract'
 import { useLatest } from '../../shared/useLatest'
-import { pickerResults } from './inventoryRules'
+import { PICKER_LIMIT, pickerResults } from './inventoryRules'
 
 export const PICKER_DELAY_MS = 250
 
@@ -22,7 +22,12 @@ export function useComponentPicker(options: {
   async function runSearch(): Promise<void> {
     const isLatest = requests.begin()
     searching.value = true
-    const params: CatalogQuery = { branch_id: options.userBranchId() || 1, item_type: 'product' }
+    // One more than are listed: the product being edited may be among them, and is dropped.
+    const params: CatalogQuery = {
+      branch_id: options.userBranchId() || 1,
+      item_type: 'product',
+      limit: PICKER_LIMIT + 1,
+    }
     if (search.value.trim() !== '') params.search = search.value
     try {
       const reply = await ApiClient.get('/products', { params })

@@ -1,12 +1,12 @@
 // The history of closed cash cuts: its filters, the cashiers, and the search. The list keeps the search
 // that found it, so its headings and document name the period and cashier of that search, not filters
-// changed afterwards.
+// changed afterwards. A long period comes a page at a time, its totals over the whole of it.
 import { reactive, ref, shallowRef } from 'vue'
 import { ApiClient, todayIso } from '../../../client'
-import type { Cashier, CutHistoryQuery } from '../../../contract'
+import type { Cashier, CutHistoryQuery, CutRow } from '../../../contract'
 import type { HistorySearch, LoadedHistory } from '../../../printing'
 import { failureDetail } from '../../shared/failureDetail'
-import { useLatest } from '../../shared/useLatest'
+import { countedTotal, usePagedList } from '../../shared/usePagedList'
 
 export const ALL_CASHIERS = 'Todos los cajeros'
 
@@ -39,7 +39,20 @@ export function useCutHistory(now: () => Date, ownCashier: number | null = null)
   const history = shallowRef<LoadedHistory | null>(null)
   const searching = ref(false)
   const error = ref('')
-  const searches = useLatest()
+  /** The search the pages are read for; each new search starts the list again. */
+  let searched: { query: CutHistoryQuery; search: HistorySearch } = {
+    query: queryOf(filters),
+    search: { start: today, end: today, cashier: ALL_CASHIERS },
+  }
+  const list = usePagedList<CutRow>(async (offset, limit) => {
+    const { query, search } = searched
+    const reply = await ApiClient.get('/cortes', { params: { ...query, offset, limit } })
+    if (offset === 0) history.value = { tab: 'historial', data: reply.data, search }
+    return {
+      rows: reply.data.cortes,
+      total: countedTotal(reply.headers, reply.data.cortes),
+    }
+  })
 
   async function loadCashiers(): Promise<void> {
     try {
@@ -50,24 +63,28 @@ export function useCutHistory(now: () => Date, ownCashier: number | null = null)
     }
   }
 
+  let latest = 0
+
   async function search(): Promise<void> {
-    const isLatest = searches.begin()
+    const mine = ++latest
     const asked = { ...filters }
+    const previous = searched
+    searched = {
+      query: queryOf(asked),
+      search: { start: asked.start, end: asked.end, cashier: cashierLabel(asked.cashier, cashiers.value) },
+    }
     searching.value = true
     error.value = ''
     try {
-      const { data } = await ApiClient.get('/cortes', { params: queryOf(asked) })
-      if (!isLatest()) return
-      const searched: HistorySearch = {
-        start: asked.start,
-        end: asked.end,
-        cashier: cashierLabel(asked.cashier, cashiers.value),
-      }
-      history.value = { tab: 'historial', data, search: searched }
+      await list.reload()
     } catch (failure) {
-      if (isLatest()) error.value = failureDetail(failure, 'No se pudo cargar el historial.')
+      // The list on screen is still the one of the search before: its pages keep coming from it.
+      if (mine === latest) {
+        searched = previous
+        error.value = failureDetail(failure, 'No se pudo cargar el historial.')
+      }
     } finally {
-      if (isLatest()) searching.value = false
+      if (mine === latest) searching.value = false
     }
   }
 
@@ -76,5 +93,23 @@ export function useCutHistory(now: () => Date, ownCashier: number | null = null)
     void search()
   }
 
-  return { filters, cashiers, history, searching, error, search, open }
+  /** The history found with every one of its cuts, read page by page when it has more: for print. */
+  async function complete(onProgress?: (done: number, total: number) => void): Promise<LoadedHistory | null> {
+    const found = history.value
+    if (!found) return null
+    return { ...found, data: { ...found.data, cortes: await list.everyRow(onProgress) } }
+  }
+
+  return {
+    filters,
+    cashiers,
+    history,
+    rows: list.rows,
+    ensure: list.ensure,
+    complete,
+    searching,
+    error,
+    search,
+    open,
+  }
 }

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { OfflineStore } from '../../../client'
 import { answerRoutes, failWith } from '../../../client/testing/answerRoutes'
 import { routeApiOffline } from '../../../client/testing/offlineApi'
-import { CATALOG_UNAVAILABLE, useCatalog } from './useCatalog'
+import { CATALOG_SEARCH_DELAY_MS, CATALOG_UNAVAILABLE, useCatalog } from './useCatalog'
 
 const offline = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })
 
@@ -16,18 +16,44 @@ beforeEach(async () => {
 })
 
 describe('the catalogue data', () => {
-  it("falls back on the branch's cached articles and categories when the reads fail", async () => {
+  it("falls back on the branch's cached articles, filtered here, and categories when the reads fail", async () => {
     await OfflineStore.guardarCache('/products', [{ id: 9, brand: 'Otra sucursal' }])
-    await OfflineStore.guardarCache('/products?branch_id=2', [{ id: 1, brand: 'Ray-Ban', category_id: 1 }])
+    await OfflineStore.guardarCache('/products?branch_id=2', [
+      { id: 1, brand: 'Ray-Ban', category_id: 1 },
+      { id: 2, brand: 'Ajuste', item_type: 'service', category_id: 5 },
+    ])
     await OfflineStore.guardarCache('/products/categories', [{ id: 1, name: 'Armazón' }])
     routeApiOffline()
     const catalog = useCatalog()
     catalog.open()
     // The cache is a database of its own: its reads take more than a turn of the promise queue.
     await vi.waitFor(() => expect(catalog.loading.value).toBe(false))
-    expect(catalog.entries.value.map((entry) => entry.brand)).toEqual(['Ray-Ban'])
+    expect(catalog.rows.value.map((entry) => entry?.brand)).toEqual(['Ray-Ban', 'Ajuste'])
     expect(catalog.categories.value).toEqual([{ id: 1, name: 'Armazón' }])
     expect(catalog.error.value).toBe('')
+    catalog.setKind('service')
+    await vi.waitFor(() => expect(catalog.rows.value.map((entry) => entry?.brand)).toEqual(['Ajuste']))
+    expect(catalog.total.value).toBe(1)
+  })
+
+  it('has the route filter by kind and category at once, and by text a moment after the last keystroke', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { get } = answerRoutes({ 'GET /products': [], 'GET /products/categories': [] })
+    const catalog = useCatalog()
+    catalog.open()
+    catalog.setKind('product')
+    catalog.setCategory(3)
+    catalog.setSearch('ra')
+    catalog.setSearch('ray')
+    await vi.advanceTimersByTimeAsync(CATALOG_SEARCH_DELAY_MS)
+    vi.useRealTimers()
+    const page = { offset: 0, limit: 100 }
+    expect(get.mock.calls.filter(([path]) => path === '/products').map(([, options]) => options)).toEqual([
+      { params: { branch_id: 2, ...page } },
+      { params: { branch_id: 2, kind: 'product', ...page } },
+      { params: { branch_id: 2, kind: 'product', category_id: 3, ...page } },
+      { params: { branch_id: 2, kind: 'product', category_id: 3, search: 'ray', ...page } },
+    ])
   })
 
   it('tells when nothing can be shown, and loads again on "Reintentar"', async () => {
@@ -42,10 +68,11 @@ describe('the catalogue data', () => {
     api.answer({ 'GET /products': [{ id: 1, brand: 'Mica' }], 'GET /products/categories': [] })
     catalog.retry()
     await flushPromises()
-    expect(get).toHaveBeenCalledWith('/products', { params: { branch_id: 2 } })
-    expect([catalog.error.value, catalog.shown.value.length]).toEqual(['', 1])
+    expect(get).toHaveBeenCalledWith('/products', { params: { branch_id: 2, offset: 0, limit: 100 } })
+    expect([catalog.error.value, catalog.total.value]).toEqual(['', 1])
+    const reads = get.mock.calls.length
     catalog.open()
-    expect(get.mock.calls.filter(([path]) => path === '/products')).toHaveLength(2)
+    expect(get.mock.calls).toHaveLength(reads)
   })
 
   it('keeps the reply to the latest load when an older one arrives late', async () => {
@@ -58,7 +85,7 @@ describe('the catalogue data', () => {
     await flushPromises()
     loads[0].answer([{ id: 1, brand: 'Vieja' }])
     await flushPromises()
-    expect(catalog.entries.value.map((entry) => entry.brand)).toEqual(['Nueva'])
+    expect(catalog.rows.value.map((entry) => entry?.brand)).toEqual(['Nueva'])
     expect(catalog.loading.value).toBe(false)
   })
 })

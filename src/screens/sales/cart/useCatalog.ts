@@ -1,65 +1,116 @@
-// The catalogue dialog's data: the branch's articles and the categories, loaded once per visit, and the
-// filter by kind, category and text. A retry while a load is on its way makes the older reply void.
-import { computed, reactive, ref } from 'vue'
+// The catalogue dialog's data: the branch's articles under the filter by kind, category and text, which
+// the route applies, counts and hands over a page at a time (the text a moment after the last keystroke,
+// as the quick search does), and the categories. Asked for once per visit unless "Reintentar" asks again.
+// When the route cannot be reached, the branch's catalogue as the client last kept it is filtered here.
+import { reactive, ref } from 'vue'
 import { ApiClient, SessionStore } from '../../../client'
-import type { ProductCategory } from '../../../contract'
+import type { CatalogQuery, ProductCategory } from '../../../contract'
 import { branchOf } from '../../cash-shifts'
+import { branchProducts } from '../../shared/branchList'
+import { countedTotal, usePagedList, type PageReply } from '../../shared/usePagedList'
 import { filterCatalog, type CatalogEntry, type CatalogFilter } from './catalogEntry'
 
 export const CATALOG_UNAVAILABLE = 'No se pudo cargar el catálogo y no hay datos guardados en caché.'
+export const CATALOG_SEARCH_DELAY_MS = 300
+
+function routeQuery(branch: number, filter: CatalogFilter): CatalogQuery {
+  const query: CatalogQuery = { branch_id: branch }
+  if (filter.kind) query.kind = filter.kind
+  if (filter.categoryId !== null) query.category_id = filter.categoryId
+  if (filter.search.trim() !== '') query.search = filter.search
+  return query
+}
 
 export function useCatalog() {
-  const entries = ref<CatalogEntry[]>([])
   const categories = ref<Pick<ProductCategory, 'id' | 'name'>[]>([])
-  const loading = ref(false)
   const error = ref('')
   const filter = reactive<CatalogFilter>({ kind: null, categoryId: null, search: '' })
-  const shown = computed(() => filterCatalog(entries.value, filter))
-  let latest = 0
+  /** The filter the list on screen was read with: its later pages keep it. */
+  let asked: CatalogFilter = { ...filter }
+  let loadedOnce = false
+  let timer: ReturnType<typeof setTimeout> | undefined
 
-  async function load(): Promise<void> {
-    const request = ++latest
+  async function read(offset: number, limit: number): Promise<PageReply<CatalogEntry>> {
     const branch = branchOf(SessionStore.readUser())
-    loading.value = true
-    let loaded: CatalogEntry[]
-    let failure = ''
+    const reading = asked
     try {
-      const { data } = await ApiClient.get('/products', { params: { branch_id: branch } })
-      loaded = Array.isArray(data) ? data : []
-    } catch {
-      // The client already answered from its cache what it could: nothing is left to show.
-      loaded = []
-      failure = CATALOG_UNAVAILABLE
+      const reply = await ApiClient.get('/products', {
+        params: { ...routeQuery(branch, reading), offset, limit },
+      })
+      const rows = Array.isArray(reply.data) ? reply.data : []
+      return { rows, total: countedTotal(reply.headers, rows) }
+    } catch (failure) {
+      const cached = await branchProducts(branch)
+      if (cached.length === 0) throw failure
+      const kept = filterCatalog(cached, reading)
+      return { rows: kept.slice(offset, offset + limit), total: kept.length }
     }
-    let kinds: Pick<ProductCategory, 'id' | 'name'>[]
-    try {
-      const { data } = await ApiClient.get('/products/categories')
-      kinds = Array.isArray(data) ? data : []
-    } catch {
-      kinds = []
-    }
-    if (request !== latest) return
-    entries.value = loaded
-    categories.value = kinds
-    error.value = failure
-    loading.value = false
   }
 
-  /** Opening clears an old error; the articles are asked for only while none are loaded. */
+  const list = usePagedList(read)
+
+  async function loadList(): Promise<void> {
+    clearTimeout(timer)
+    asked = { ...filter }
+    try {
+      await list.reload()
+      error.value = ''
+    } catch {
+      error.value = CATALOG_UNAVAILABLE
+    }
+  }
+
+  async function loadCategories(): Promise<void> {
+    try {
+      const { data } = await ApiClient.get('/products/categories')
+      categories.value = Array.isArray(data) ? data : []
+    } catch {
+      categories.value = []
+    }
+  }
+
+  async function load(): Promise<void> {
+    loadedOnce = true
+    await Promise.all([loadList(), loadCategories()])
+  }
+
+  /** Opening clears an old error; the articles are asked for only on the first opening of a visit. */
   function open(): void {
     error.value = ''
-    if (entries.value.length === 0 && !loading.value) void load()
+    if (!loadedOnce) void load()
   }
 
   function retry(): void {
-    entries.value = []
     error.value = ''
     void load()
   }
 
-  const setKind = (kind: CatalogFilter['kind']) => (filter.kind = kind)
-  const setCategory = (id: CatalogFilter['categoryId']) => (filter.categoryId = id)
-  const setSearch = (text: string) => (filter.search = text)
+  const setKind = (kind: CatalogFilter['kind']) => {
+    filter.kind = kind
+    void loadList()
+  }
+  const setCategory = (id: CatalogFilter['categoryId']) => {
+    filter.categoryId = id
+    void loadList()
+  }
+  const setSearch = (text: string) => {
+    filter.search = text
+    clearTimeout(timer)
+    timer = setTimeout(() => void loadList(), CATALOG_SEARCH_DELAY_MS)
+  }
 
-  return { entries, categories, loading, error, filter, shown, open, retry, setKind, setCategory, setSearch }
+  return {
+    rows: list.rows,
+    total: list.total,
+    ensureRows: list.ensure,
+    categories,
+    loading: list.loading,
+    error,
+    filter,
+    open,
+    retry,
+    setKind,
+    setCategory,
+    setSearch,
+  }
 }
