@@ -5,8 +5,6 @@ import { callApi } from './helpers/api'
 import { openPatients, setUpShop } from './helpers/frontDesk'
 import { CATEGORY, openCatalog, openNewSale, stockArticle } from './helpers/sales'
 
-const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))
-
 async function addPatients(page: Page, count: number): Promise<void> {
   for (let index = 0; index < count; index += 1) {
     await callApi(page, 'post', '/patients', {
@@ -66,7 +64,7 @@ test.describe('arrow keys through the result lists', () => {
     await expect(page.getByTestId('patient-search')).toBeFocused()
   })
 
-  test('the catalogue of a sale: past what has no stock, and Enter puts the article in the cart', async ({
+  test('the catalogue of a sale: from the search into the rows, and Enter adds only what has stock', async ({
     page,
   }) => {
     await setUpShop(page)
@@ -81,22 +79,29 @@ test.describe('arrow keys through the result lists', () => {
     await page.goto('/dashboard')
     await openNewSale(page)
     await openCatalog(page)
-    await expect(page.getByTestId('catalog-add')).toHaveCount(3)
-    const offered = await page
+    const rows = page.getByTestId('catalog-row')
+    await expect(rows).toHaveCount(3)
+    const available = await page
       .getByTestId('catalog-add')
-      .evaluateAll((buttons) =>
-        buttons.filter((button) => !(button as HTMLButtonElement).disabled).map((button) => button.ariaLabel),
-      )
-    expect(offered).toHaveLength(2)
+      .evaluateAll((buttons) => buttons.map((button) => !(button as HTMLButtonElement).disabled))
+    const soldOut = available.indexOf(false)
+    const inStock = available.indexOf(true)
     await page.getByTestId('catalog-search').focus()
     await page.keyboard.press('ArrowDown')
-    expect(await focusedTestId(page)).toBe('catalog-add')
-    await expect(page.locator(':focus')).toHaveAccessibleName(offered[0]!)
+    await expect(rows.nth(0)).toBeFocused()
     await page.keyboard.press('ArrowDown')
-    await expect(page.locator(':focus')).toHaveAccessibleName(offered[1]!)
-    await page.keyboard.press('ArrowUp')
+    await expect(rows.nth(1)).toBeFocused()
+    await page.keyboard.press('Home')
+    for (let step = 0; step < soldOut; step += 1) await page.keyboard.press('ArrowDown')
+    await expect(rows.nth(soldOut)).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page.getByTestId('catalog-dialog')).toBeVisible()
+    await page.keyboard.press('Home')
+    for (let step = 0; step < inStock; step += 1) await page.keyboard.press('ArrowDown')
+    await expect(rows.nth(inStock)).toBeFocused()
+    const brand = await rows.nth(inStock).getByTestId('catalog-brand').innerText()
     await page.keyboard.press('Enter')
     await expect(page.getByTestId('catalog-dialog')).toBeHidden()
-    await expect(page.getByTestId('cart-line')).toContainText(offered[0]!.split(' ')[1])
+    await expect(page.getByTestId('cart-line')).toContainText(brand.split(' ')[0]!)
   })
 })
