@@ -8,10 +8,11 @@ type ChunkGroup = NonNullable<CodeSplitting['groups']>[number]
 /**
  * The small pieces the screens share (formats, money, the prescription's rules, the shared dialogs and
  * lists): one chunk instead of a file each, so a screen's first load is a few requests, not thirty. The
- * shell's own pieces (the icons, the busy button) stay in the entry.
+ * shell's own pieces (the icons, the busy button) stay in the entry, and the virtualised table (with
+ * its library) stays with the long lists that use it.
  */
 const SCREEN_KIT =
-  /[\\/]src[\\/](format|money|prescription|screens[\\/]shared[\\/](?!AppIcon|AppLogo|MarkedLabel|leadingMark|BusyButton)[^\\/]+$|contract[\\/](values|searchText|calendar)\.ts|platform[\\/]messagingLinks|printing[\\/]printer[\\/]printerAddress|screens[\\/]settings[\\/]tabs[\\/]backupTexts)/
+  /[\\/]src[\\/](format|money|prescription|screens[\\/]shared[\\/](?!AppIcon|AppLogo|MarkedLabel|leadingMark|BusyButton|VirtualTable)[^\\/]+$|contract[\\/](values|searchText|calendar)\.ts|platform[\\/]messagingLinks|printing[\\/]printer[\\/]printerAddress|screens[\\/]settings[\\/]tabs[\\/]backupTexts)/
 
 /**
  * The tickets' printing (their documents, the thermal texts, the printers' connections, the ticket
