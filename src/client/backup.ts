@@ -12,14 +12,11 @@ import {
 import { BUSINESS_CONFIG_EVENT, BUSINESS_CONFIG_KEY } from './businessSettings'
 import { clearSession, readToken } from './session'
 import { isRecord, readJsonRecord, writeJson } from './storage'
-import { emitWindowEvent } from './windowEvents'
+import { BACKUP_MADE_EVENT, emitWindowEvent } from './windowEvents'
 
 export { BACKUP_STORE_LABELS, BACKUP_STORES, MIN_PASSPHRASE_LENGTH } from '../data-service'
 export type { BackupStore } from '../data-service'
 export type { BackupHeader, BackupProgress, ExportOutcome }
-
-/** Window event: a backup left the device, so the date of the last one changed. */
-export const BACKUP_MADE_EVENT = 'backup-made'
 
 /** Whether a failure is a file that cannot be restored; its message names the problem. */
 export function isBadBackupFile(error: unknown): error is BackupFileError {

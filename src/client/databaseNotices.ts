@@ -1,6 +1,6 @@
 // What the user is told when the device's database changes version under another window: this window
 // closed its connection and must be reloaded; or this window's upgrade waits for the others to close.
-import { DATABASE_BLOCKED_EVENT, DATABASE_OUTDATED_EVENT } from '../data-service'
+import { DATABASE_BLOCKED_EVENT, DATABASE_OUTDATED_EVENT } from '../contract/notices'
 import { DialogService, type DialogServiceApi } from './dialogs'
 
 export const OUTDATED_NOTICE =

@@ -1,7 +1,6 @@
 // The client runtime's public surface: screens import from here only.
 export { createApiClient, readReplyFlags, SIGN_IN_PATHS, type ApiClientApi } from './apiClient'
 export {
-  BACKUP_MADE_EVENT,
   BACKUP_STORE_LABELS,
   BACKUP_STORES,
   downloadBackup,
@@ -79,4 +78,4 @@ export { remoteHostingName } from './settings'
 export { isRecord, readJsonRecord, readText, removeKey, writeJson, writeText } from './storage'
 export type { ApiReply, ApiRequestOptions, HttpMethod } from './types'
 export type { CacheStatus, OfflineCacheStatus } from './warmUp'
-export { emitWindowEvent } from './windowEvents'
+export { BACKUP_MADE_EVENT, emitWindowEvent } from './windowEvents'

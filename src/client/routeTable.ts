@@ -1,8 +1,11 @@
 // The screens of the application, and the rule that decides before every navigation whether the
 // signed-in user may see the target.
 import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+// The entrance is part of the first load: a signed-out device draws it without another round trip.
+import Login from '../screens/sign-in/Login.vue'
 import { hasPermission, type CurrentUser } from './currentUser'
 import { PRODUCT_NAME } from './dialogs'
+import { MODULE_ROUTES } from './moduleRoutes'
 import { hasValidSession } from './session'
 
 declare module 'vue-router' {
@@ -14,23 +17,7 @@ declare module 'vue-router' {
   }
 }
 
-/** Every module screen under `/dashboard`, with the permission key that opens it and its title. */
-export const MODULE_ROUTES = [
-  { path: 'pacientes', name: 'Patients', permission: 'mod_pacientes', title: 'Pacientes' },
-  {
-    path: 'perfil-paciente',
-    name: 'PatientProfile',
-    permission: 'mod_pacientes',
-    title: 'Expediente del paciente',
-  },
-  { path: 'examen-visual', name: 'VisualExam', permission: 'mod_examen_visual', title: 'Examen visual' },
-  { path: 'inventario', name: 'Inventario', permission: 'mod_inventario', title: 'Inventario' },
-  { path: 'nueva-venta', name: 'NuevaVenta', permission: 'mod_nueva_venta', title: 'Nueva Venta' },
-  { path: 'laboratorio', name: 'Laboratorio', permission: 'mod_laboratorio', title: 'Laboratorio' },
-  { path: 'reportes', name: 'Reportes', permission: 'mod_reportes', title: 'Reportes' },
-  { path: 'configuracion', name: 'Configuracion', permission: 'mod_configuracion', title: 'Configuración' },
-  { path: 'agenda', name: 'Agenda', permission: 'mod_agenda', title: 'Agenda' },
-] as const
+export { MODULE_ROUTES }
 
 export type ModuleRouteName = (typeof MODULE_ROUTES)[number]['name']
 
@@ -48,7 +35,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/login',
     name: 'Login',
-    component: () => import('../screens/sign-in/Login.vue'),
+    component: Login,
     meta: { title: 'Iniciar sesión' },
   },
   {

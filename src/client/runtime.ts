@@ -1,10 +1,13 @@
 // The application's single instances of the offline store, the connection state and the API client.
-import { createApiClient } from './apiClient'
+// The client's transport (axios with the data service behind it) loads in a chunk of its own.
+import type { ApiClientApi } from './apiClient'
 import { createConnection } from './connection'
-import { localAxiosAdapter } from './localAdapter'
+import { deferredApiClient } from './deferredClient'
 import { createOfflineStore } from './offlineStore'
-import { createReplay, createReplayClient } from './replay'
+import type { ReplayCallbacks } from './replay'
+import type { QueueRecord } from './offlineStore'
 import { usesLocalTransport } from './settings'
+import type { Transport } from './transport'
 import { createWarmUp } from './warmUp'
 
 export const OfflineStore = createOfflineStore()
@@ -14,18 +17,44 @@ export const ConnectionState = connection.state
 export const markConnection = connection.markConnection
 export const refreshPendingCount = connection.refreshPendingCount
 
-export const ApiClient = createApiClient({
-  usesLocalTransport,
-  adapter: usesLocalTransport ? localAxiosAdapter() : undefined,
-  offline: OfflineStore,
-  connection,
-  leaveForLogin: () => window.location.assign('/login'),
-})
+let transport: Promise<Transport> | null = null
+let drawn: Promise<unknown> = Promise.resolve()
+
+/**
+ * Requests made before `until` settles wait for it before the transport chunk is fetched: at start-up,
+ * the first screen is drawn from the entry and its own chunk alone, and the data arrives right after.
+ */
+export function holdTransportUntil(until: Promise<unknown>): void {
+  drawn = until.catch(() => undefined)
+}
+
+/** Loads the transport chunk once (again after a failed load), when the first screen has been drawn. */
+export function loadTransport(): Promise<Transport> {
+  transport ??= drawn
+    .then(() => import('./transport'))
+    .then(({ createTransport }) =>
+      createTransport({
+        usesLocalTransport,
+        offline: OfflineStore,
+        connection,
+        leaveForLogin: () => window.location.assign('/login'),
+      }),
+    )
+    .catch((error: unknown) => {
+      transport = null
+      throw error
+    })
+  return transport
+}
+
+export const ApiClient: ApiClientApi = deferredApiClient(() => loadTransport().then(({ api }) => api))
 
 export const { warmUpCache, startWarmUp, stopWarmUp } = createWarmUp({ api: ApiClient, usesLocalTransport })
 
-export const { sendQueuedItem, replayQueue } = createReplay({
-  http: createReplayClient(),
-  offline: OfflineStore,
-  connection,
-})
+export function sendQueuedItem(item: QueueRecord): Promise<void> {
+  return loadTransport().then((loaded) => loaded.sendQueuedItem(item))
+}
+
+export function replayQueue(callbacks?: ReplayCallbacks): Promise<void> {
+  return loadTransport().then((loaded) => loaded.replayQueue(callbacks))
+}

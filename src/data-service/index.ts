@@ -1,4 +1,5 @@
 // Public entry of the in-app data service.
+import { DATABASE_BLOCKED_EVENT, DATABASE_OUTDATED_EVENT } from '../contract/notices'
 import { inspectInWorker, restoreInWorker, workersAvailable } from './backup/inWorker'
 import { LocalApiError } from './access/errors'
 import { normaliseRequest } from './access/router'
@@ -63,9 +64,7 @@ export type { IndexKey, IndexQuery, KeyRange } from './store/indexReads'
 export { companionRows, type CompanionRebuilder, type CompanionStore } from './store/companions'
 export type * from './shared/types'
 
-/** Window events of the application's own service, for the client to tell the user. */
-export const DATABASE_OUTDATED_EVENT = 'local-database-outdated'
-export const DATABASE_BLOCKED_EVENT = 'local-database-blocked'
+export { DATABASE_BLOCKED_EVENT, DATABASE_OUTDATED_EVENT }
 
 /** The method and the route path the router reads from a request (API prefixes removed, no trailing slash). */
 export function requestRoute(config: RequestDescription): { method: string; path: string } {

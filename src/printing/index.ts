@@ -35,13 +35,13 @@ export { loadPrinterService } from './printer/loadPrinterService'
 export {
   BAUD_RATES,
   CONNECTION_LABELS,
-  printerAddress,
   printsByItself,
   readPrinterSettings,
   savePrinterSettings,
   type AutoPrintKind,
   type PrinterSettings,
 } from './printer/printerSettings'
+export { printerAddress } from './printer/printerAddress'
 export { SIGNATURE_LINES } from './reports/documentParts'
 export {
   prescriptionColumn,

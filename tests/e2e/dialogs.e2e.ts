@@ -85,7 +85,8 @@ test('a module screen over the home page is the only thing Tab reaches, and name
   await page.goto('/dashboard/pacientes')
   await expect(page.getByTestId('screen-Patients')).toBeVisible()
   await expect(page).toHaveTitle('Pacientes · Lenvia')
-  expect(await isInert(page.getByTestId('dashboard-home'))).toBe(true)
+  // Opened by its address, the screen draws alone: the home page is built when the user goes home.
+  await expect(page.getByTestId('dashboard-home')).toHaveCount(0)
   expect(await isInert(page.getByTestId('sign-out'))).toBe(true)
   const stops = await tabStops(page, 5)
   expect(stops.map((stop) => stop.control)).toEqual([

@@ -15,7 +15,10 @@ test.describe('the patient file', () => {
     const file = await seedPatientFile(page)
     await openPatientFile(page, file)
     await expect(page.getByTestId('purchase-total-balance')).toHaveText('$99.99')
-    await page.getByTestId('purchase-row').first().press('Enter')
+    // The row's button, reached from the keyboard, names the sale it opens.
+    const open = page.getByRole('button', { name: `Ver o cobrar la compra ${file.folio}` })
+    await open.focus()
+    await page.keyboard.press('Enter')
     await expect(page.getByTestId('sale-items')).toContainText('Armazón Ray')
     await expect(page.getByTestId('sale-payment')).toHaveCount(2)
     await expect(page.getByTestId('payment-amount')).toHaveValue('99.99')

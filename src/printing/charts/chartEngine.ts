@@ -21,19 +21,27 @@ export type ChartEngine = (
 let engine: Promise<ChartEngine> | null = null
 
 export function loadChartEngine(): Promise<ChartEngine> {
-  engine ??= import('./chartRuntime').then(({ Chart }) => (canvas, spec, medium, pixelRatio) => {
-    const config = chartConfig(spec, medium) as ChartConfiguration
-    if (pixelRatio) config.options = { ...config.options, devicePixelRatio: pixelRatio }
-    const chart = new Chart(canvas, config)
-    return {
-      update(next) {
-        const fresh = chartConfig(next, medium)
-        chart.data = fresh.data
-        chart.options = { ...fresh.options, devicePixelRatio: chart.options.devicePixelRatio }
-        chart.update()
-      },
-      destroy: () => chart.destroy(),
-      image: () => chart.toBase64Image('image/png'),
+  engine ??= import('./chartRuntime').then(({ registeredChart }) => {
+    const Chart = registeredChart()
+    return (
+      canvas: HTMLCanvasElement,
+      spec: ChartSpec,
+      medium: ChartMedium,
+      pixelRatio?: number,
+    ): DrawnChart => {
+      const config = chartConfig(spec, medium) as ChartConfiguration
+      if (pixelRatio) config.options = { ...config.options, devicePixelRatio: pixelRatio }
+      const chart = new Chart(canvas, config)
+      return {
+        update(next) {
+          const fresh = chartConfig(next, medium)
+          chart.data = fresh.data
+          chart.options = { ...fresh.options, devicePixelRatio: chart.options.devicePixelRatio }
+          chart.update()
+        },
+        destroy: () => chart.destroy(),
+        image: () => chart.toBase64Image('image/png'),
+      }
     }
   })
   return engine

@@ -15,18 +15,21 @@ import {
   Tooltip,
 } from 'chart.js'
 
-Chart.register(
-  ArcElement,
-  BarController,
-  BarElement,
-  CategoryScale,
-  DoughnutController,
-  Legend,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-)
-
-export { Chart }
+/** The library with the reports' charts registered; the registration is a call, not an import's side
+ * effect, so the build's tree-shaking cannot drop it. */
+export function registeredChart(): typeof Chart {
+  Chart.register(
+    ArcElement,
+    BarController,
+    BarElement,
+    CategoryScale,
+    DoughnutController,
+    Legend,
+    LinearScale,
+    LineController,
+    LineElement,
+    PointElement,
+    Tooltip,
+  )
+  return Chart
+}

@@ -1,13 +1,14 @@
 // The receipt printer of this device, as kept in its local storage: the paired printer's address and
 // name, the paper and code page it prints with, which tickets print by themselves, and the cash drawer.
 // Light on purpose: the print chain reads it at the click, before the printer service's code arrives.
-import { readJsonRecord, readText, writeJson, writeText } from '../../client'
+import { readJsonRecord, writeJson } from '../../client'
 import { receiptPrinters } from '../../platform/receipt-printer/receiptPrinters'
 import { connectionOf, type PrinterConnection } from '../../platform/receipt-printer/transport'
 import { isCodePage, isPaperColumns, type CodePage, type PaperColumns } from '../escpos/paper'
+import { printerAddress } from './printerAddress'
 
-/** Local storage key of the paired printer's address. */
-export const PRINTER_ADDRESS_KEY = 'thermal_printer_address'
+export { PRINTER_ADDRESS_KEY, printerAddress, savePrinterAddress } from './printerAddress'
+
 /** Local storage key of the printer's settings (JSON). */
 export const PRINTER_SETTINGS_KEY = 'thermal_printer_settings'
 
@@ -70,15 +71,6 @@ export function savePrinterSettings(settings: PrinterSettings): void {
     cash_drawer: settings.cashDrawer,
     printer_name: settings.printerName,
   })
-}
-
-/** The stored printer address, "" when none is configured. */
-export function printerAddress(): string {
-  return (readText(PRINTER_ADDRESS_KEY) ?? '').trim()
-}
-
-export function savePrinterAddress(address: string): void {
-  writeText(PRINTER_ADDRESS_KEY, String(address ?? '').trim())
 }
 
 /**

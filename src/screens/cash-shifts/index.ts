@@ -1,6 +1,9 @@
 // What other screens may use of the cash shifts: the cash cut dialog and the device's copy of the open
 // shift.
-export { default as CorteCajaModal } from './CorteCajaModal.vue'
+import { defineAsyncComponent } from 'vue'
+
+/** The cash cut dialog, fetched (with the cut slip's printing) when it first opens. */
+export const CorteCajaModal = defineAsyncComponent(() => import('./CorteCajaModal.vue'))
 export type { CutMode } from './cash-cut/useCashCut'
 export {
   branchOf,

@@ -98,6 +98,39 @@ describe('opening the screen', () => {
     expect((byId('od_sphere').element as HTMLInputElement).value).toBe('0.00')
     expect((byId('od_axis').element as HTMLInputElement).value).toBe('')
   })
+
+  it('draws the form once the previous exam is in, and asks about a change once the value is given', async () => {
+    await prepare()
+    await shop.api.post('/exams', {
+      patient_id: patientId,
+      ...PAST_EXAM,
+      od_sphere: '-3.00',
+      oi_sphere: '-3.00',
+    })
+    const router = testRouter(`/dashboard/examen-visual?pacienteId=${patientId}`, {
+      'examen-visual': VisualExam,
+    })
+    await router.isReady()
+    const wrapper = mount(RoutedView, { global: { plugins: [router] }, attachTo: document.body })
+    const has = (id: string) => wrapper.find(`[data-testid="${id}"]`).exists()
+    const checks = () => (has('rx-checks') ? wrapper.get('[data-testid="rx-checks"]').text() : '')
+    expect([has('exam-loading'), has('od_sphere'), has('rx-checks')]).toEqual([true, false, false])
+    await settle()
+    expect([has('exam-loading'), has('od_sphere')]).toEqual([false, true])
+    // The blank form's 0.00 is not a change the optometrist made.
+    expect(checks()).not.toContain('¿Confirmas el cambio?')
+    await wrapper.get('[data-testid="od_sphere"]').setValue('0.25')
+    await wrapper.get('[data-testid="od_sphere"]').trigger('blur')
+    expect(checks()).toContain('¿Confirmas el cambio? Esfera OD')
+    expect(checks()).not.toContain('Esfera OI')
+    // Saving still asks about the eye left as it opened.
+    await wrapper.get('[data-testid="exam-save"]').trigger('click')
+    await settle()
+    expect(wrapper.get('[data-testid="rx-review-dialog"]').text()).toContain(
+      '¿Confirmas el cambio? Esfera OI',
+    )
+    wrapper.unmount()
+  })
 })
 
 describe('checking the prescription', () => {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
+import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { answerRoutes, apiRefusal, failWith } from '../../client/testing/answerRoutes'
 import type { AlertsReply, AppointmentRow, ReadyDelivery, ReviewCandidate } from '../../contract'
-import { TicketPago } from '../sales'
 import { appointmentRow } from '../shared/testing/appointmentFixtures'
 import { testRouter } from '../shared/testing/testRouter'
 import AlertasPanel from './AlertasPanel.vue'
@@ -43,6 +43,14 @@ const alerts = (fields: Partial<AlertsReply> = {}): AlertsReply => ({
   ...fields,
 })
 
+/** The payment receipt, which the panel loads only when a collection is made. */
+const Receipt = defineComponent({
+  name: 'TicketPago',
+  props: { ticket: { type: Object, required: true } },
+  emits: ['close'],
+  render: () => h('div'),
+})
+
 async function openPanel(reply: AlertsReply, shown = true) {
   const api = answerRoutes({ 'GET /citas/alertas': reply })
   const { get, put, post } = api
@@ -53,7 +61,7 @@ async function openPanel(reply: AlertsReply, shown = true) {
   await router.isReady()
   const wrapper = mount(AlertasPanel, {
     props: { shown },
-    global: { plugins: [router], stubs: { TicketPago: true } },
+    global: { plugins: [router], stubs: { TicketPago: Receipt } },
     attachTo: document.body,
   })
   await flushPromises()
@@ -63,6 +71,8 @@ async function openPanel(reply: AlertsReply, shown = true) {
 }
 
 enableAutoUnmount(afterEach)
+// A collection loads the receipt's builder; loaded once here, so a test waits only for its turn.
+beforeAll(() => import('../sales'))
 beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()
@@ -266,7 +276,9 @@ describe('collect and deliver', () => {
       method: 'Tarjeta',
       reference: 'AUT-77',
     })
-    expect(panel.wrapper.getComponent(TicketPago).props('ticket')).toMatchObject({
+    // The receipt's builder loads while the payment goes.
+    await vi.waitFor(() => panel.wrapper.getComponent(Receipt))
+    expect(panel.wrapper.getComponent(Receipt).props('ticket')).toMatchObject({
       folio: 'LNV-20260301-1234',
       monto: 1234.5,
       metodo_pago: 'Tarjeta',
@@ -277,9 +289,9 @@ describe('collect and deliver', () => {
     for (const id of ['collect-dialog', 'alert-deliveries-dialog', 'alert-cards']) {
       expect(panel.wrapper.find(`[data-testid="${id}"]`).exists()).toBe(false)
     }
-    panel.wrapper.getComponent(TicketPago).vm.$emit('close')
+    panel.wrapper.getComponent(Receipt).vm.$emit('close')
     await flushPromises()
-    expect(panel.wrapper.findComponent(TicketPago).exists()).toBe(false)
+    expect(panel.wrapper.findComponent(Receipt).exists()).toBe(false)
   })
 
   it('keeps the dialog and tells a refusal; "Volver" closes it without a request', async () => {

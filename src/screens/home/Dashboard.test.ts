@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
+import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as client from '../../client'
 import { ConnectionState, type CurrentUser } from '../../client'
 import { SEED_ROLE_GRANTS } from '../../data-service'
-import AlertasPanel from './AlertasPanel.vue'
 import Dashboard from './Dashboard.vue'
 import DashboardHome from './dashboard/DashboardHome.vue'
 import { testRouter } from '../shared/testing/testRouter'
@@ -18,12 +18,20 @@ const ALL_CARDS = [
   'bento-configuracion',
 ]
 
+/** The home page's alerts, which the layout loads with the home page. */
+const Alerts = defineComponent({
+  name: 'AlertasPanel',
+  props: { shown: { type: Boolean, required: true } },
+  emits: ['agendarCita'],
+  render: () => h('div'),
+})
+
 async function openDashboard(user: CurrentUser | null, path = '/dashboard') {
   if (user) localStorage.setItem('user', JSON.stringify(user))
   const router = testRouter(path)
   await router.isReady()
   const wrapper = mount(Dashboard, {
-    global: { plugins: [router], stubs: { ConnectionStatus: true, AlertasPanel: true } },
+    global: { plugins: [router], stubs: { ConnectionStatus: true, AlertasPanel: Alerts } },
   })
   await flushPromises()
   const has = (id: string) => wrapper.find(`[data-testid="${id}"]`).exists()
@@ -105,26 +113,30 @@ describe('navigation', () => {
     const { router, has, wrapper } = await openDashboard({ role_id: 1 }, '/dashboard/agenda')
     const covered = () =>
       ['dashboard-frame', 'dashboard-home'].map(
-        (id) => wrapper.get<HTMLElement>(`[data-testid="${id}"]`).element.inert,
+        (id) => wrapper.findAll<HTMLElement>(`[data-testid="${id}"]`)[0]?.element.inert,
       )
     expect(has('covering-panel')).toBe(true)
-    // The home page and header under the panel take no focus and are not read.
-    expect(covered()).toEqual([true, true])
+    // Opened by its address, the module screen draws alone; the header under it takes no focus.
+    expect(covered()).toEqual([true, undefined])
     await wrapper.get('[data-testid="panel-back"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/dashboard')
     expect(has('covering-panel')).toBe(false)
     expect(covered()).toEqual([false, false])
+    // Built once, the home page stays under the next module screen, out of reach.
+    await router.push('/dashboard/agenda')
+    await flushPromises()
+    expect(covered()).toEqual([true, true])
   })
 
   it('keeps the alerts panel still under a module screen, and books from it in the agenda', async () => {
     const { router, wrapper } = await openDashboard({ role_id: 1 })
-    const panel = wrapper.findComponent(AlertasPanel)
+    const panel = wrapper.findComponent(Alerts)
     expect(panel.props('shown')).toBe(true)
     panel.vm.$emit('agendarCita', { patient_id: 4, patient_name: 'Ana Ruiz' })
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/dashboard/agenda?pacienteId=4&nombrePaciente=Ana+Ruiz')
-    expect(wrapper.findComponent(AlertasPanel).props('shown')).toBe(false)
+    expect(wrapper.findComponent(Alerts).props('shown')).toBe(false)
   })
 
   it('signs out to the sign-in screen', async () => {

@@ -2,12 +2,14 @@
 // A seller registered through the configuration route signs in and gets the home page of its role,
 // with every request answered by the real local data service.
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, beforeAll, expect, it } from 'vitest'
 import { ApiClient, SessionStore } from '../../client'
 import { testRouter } from '../shared/testing/testRouter'
 import Dashboard from './Dashboard.vue'
 
 enableAutoUnmount(afterEach)
+// The layout fetches the home page's alerts with the home page; loaded here, none arrives after the test.
+beforeAll(() => import('./AlertasPanel.vue'))
 
 async function signIn(email: string, password: string) {
   const reply = await ApiClient.post('/auth/login', { email, password })

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import {
   answerRoutes,
@@ -87,6 +87,15 @@ async function openProfile(query = '?pacienteId=15&nombrePaciente=Luz%20Ramos', 
   return { wrapper, router, api, get, post, put, patch, alert, confirm, byId, all }
 }
 
+// The file's dialogs load when one opens; loaded once here, each test's flush finds them ready.
+beforeAll(() =>
+  Promise.all([
+    import('./profile/ExamAuditDialog.vue'),
+    import('./profile/LabReprintDialog.vue'),
+    import('./profile/MedicalHistoryDialog.vue'),
+    import('./profile/SaleDialog.vue'),
+  ]),
+)
 beforeEach(() => localStorage.setItem('user', JSON.stringify({ id: 2, name: 'Vero', role_id: 1 })))
 afterEach(() => localStorage.clear())
 enableAutoUnmount(afterEach)
@@ -158,7 +167,7 @@ describe('payments and delivery', () => {
         payment: { id: 37, amount: residue },
       },
     })
-    await opened.all('purchase-row')[0].trigger('keydown', { key: 'Enter' })
+    await opened.all('purchase-open')[0].trigger('click')
     await flushPromises()
     const amount = opened.byId('payment-amount').element as HTMLInputElement
     expect(amount.value).toBe('99.99')
@@ -203,6 +212,7 @@ describe('payments and delivery', () => {
     await opened.byId('purchases-refresh').trigger('click')
     await flushPromises()
     await opened.all('purchase-row')[0].trigger('click')
+    await flushPromises()
     await opened.byId('modal-close').trigger('click')
     await opened.all('purchase-row')[1].trigger('click')
     const [late, shown] = details
@@ -254,6 +264,7 @@ describe('the medical history', () => {
     expect(opened.byId('profile-facts').text()).toBe('📞Teléfono: 2225550101')
     expect(opened.wrapper.find('[data-testid="history-create"]').exists()).toBe(false)
     await opened.byId('history-edit').trigger('click')
+    await flushPromises()
     await opened.byId('history-alergias').setValue('')
     await opened.wrapper.get('#history-form').trigger('submit')
     await flushPromises()
@@ -272,6 +283,7 @@ describe('the medical history', () => {
     expect(fresh.wrapper.find('[data-testid="history-edit"]').exists()).toBe(false)
     expect(fresh.byId('history-create').classes()).toContain('btn-primary')
     await fresh.byId('history-create').trigger('click')
+    await flushPromises()
     await fresh.wrapper.get('#history-form').trigger('submit')
     expect(fresh.byId('history-error').text()).toContain(
       'Captura al menos un dato para crear el historial médico.',

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import {
   answerRoutes,
@@ -111,6 +111,8 @@ async function addFromCatalog(screen: Screen, brand: string): Promise<void> {
 const descriptions = (screen: Screen) => screen.all('cart-line-description').map((cell) => cell.text())
 
 enableAutoUnmount(afterEach)
+// The sale ticket and the cash cut load when they open; loaded once here, each test's flush finds them.
+beforeAll(() => Promise.all([import('./TicketVenta.vue'), import('../cash-shifts/CorteCajaModal.vue')]))
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DialogService } from '../../client'
 import { answerRoutes, failWith, type RouteAnswers } from '../../client/testing/answerRoutes'
 import type { BusinessSettings, Permission } from '../../contract'
@@ -100,6 +100,17 @@ async function openScreen(path = '/dashboard/configuracion', answers: RouteAnswe
 
 afterEach(() => localStorage.clear())
 enableAutoUnmount(afterEach)
+// The tabs but the first are fetched on their first visit; loaded once here, each test's flush finds them.
+beforeAll(() =>
+  Promise.all([
+    import('./tabs/BackupTab.vue'),
+    import('./tabs/BranchesTab.vue'),
+    import('./tabs/CategoriesTab.vue'),
+    import('./tabs/PrinterTab.vue'),
+    import('./tabs/RolesTab.vue'),
+    import('./tabs/UsersTab.vue'),
+  ]),
+)
 
 describe('the tabs', () => {
   it('opens on the business data and loads each tab on its first visit only', async () => {

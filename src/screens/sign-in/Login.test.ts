@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OfflineBlockError, SessionStore } from '../../client'
 import { answerRoutes, apiRefusal as refusal, failWith } from '../../client/testing/answerRoutes'
 import { testRouter } from '../shared/testing/testRouter'
@@ -34,6 +34,8 @@ async function fillSetup(
   await flushPromises()
 }
 
+// The recovery pieces load when they are needed; loaded once here, so a test waits only for its turn.
+beforeAll(() => Promise.all([import('./login/RecoveryKeyCard.vue'), import('./login/RecoverForm.vue')]))
 beforeEach(() => localStorage.clear())
 
 describe('choosing the form', () => {
@@ -158,6 +160,8 @@ describe('the recovery key of the set-up', () => {
       'POST /auth/login': { token: 't.k.n', user: { id: 1 } },
     })
     await fillSetup(byId, ['Luz', 'Admin', 'Ana@Luz.mx', 'secreto', 'secreto'])
+    // The key's card loads when it is needed.
+    await vi.waitFor(() => byId('recovery-key'))
     expect(byId('login-title').text()).toBe('Guarda tu clave de recuperación')
     expect(byId('recovery-key').text()).toBe('K7QMX-9XW4T-P3HRV-6NCJD')
     expect(byId('recovery-key-card').text()).toContain('ana@luz.mx')
@@ -220,6 +224,7 @@ describe('a forgotten password', () => {
     const opened = await openLogin(false)
     await opened.byId('signin-email').setValue('ana@luz.mx')
     await opened.byId('signin-forgot').trigger('click')
+    await vi.waitFor(() => opened.byId('recover-form'))
     return opened
   }
 

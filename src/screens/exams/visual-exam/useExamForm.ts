@@ -34,6 +34,8 @@ import {
   type DiopterTone,
 } from './fieldRules'
 
+const PRESCRIPTION_FIELDS = EYES.flatMap((eye) => [`${eye}_sphere`, `${eye}_cylinder`, `${eye}_axis`])
+
 const isSigned = (field: DiopterField): field is SignedField =>
   (SIGNED_FIELDS as readonly string[]).includes(field)
 
@@ -44,10 +46,18 @@ export function useExamForm() {
   const editing = ref<string | null>(null)
   /** The patient's exam before this one, once loaded. */
   const previous = shallowRef<RxValues | null>(null)
+  /**
+   * The prescription fields of a new exam still holding the blank form's value: a change against the
+   * previous exam waits until they are given, so an empty form does not open on a list of warnings.
+   * Saving still asks about every change. A stored exam's values count as given.
+   */
+  const untouched = reactive(new Set<string>(PRESCRIPTION_FIELDS))
+  const give = (field: string) => untouched.delete(field)
 
   /** A sphere or cylinder typed into: unsigned text becomes negative at once. */
   function typeSigned(field: SignedField, raw: string): string {
     editing.value = field
+    give(field)
     signPending.add(field)
     form[field] = signedWhileTyping(raw)
     return form[field]
@@ -55,6 +65,7 @@ export function useExamForm() {
 
   function typeAddition(field: DiopterField, raw: string): string {
     editing.value = field
+    give(field)
     form[field] = raw
     return raw
   }
@@ -86,6 +97,7 @@ export function useExamForm() {
     const turned = toggledSign(form[field], signPending.has(field))
     if (turned === null) return
     form[field] = turned
+    give(field)
     signPending.delete(field)
   }
 
@@ -95,6 +107,7 @@ export function useExamForm() {
 
   function typeAxis(field: 'od_axis' | 'oi_axis', raw: string): string {
     editing.value = field
+    give(field)
     form[field] = axisInput(raw)
     return form[field]
   }
@@ -107,6 +120,7 @@ export function useExamForm() {
   /** The nearest step a check offers, taken in place of the typed value. */
   function takeSuggestion(field: RxField, value: string): void {
     form[field] = value
+    give(field)
     signPending.delete(field as DiopterField)
   }
 
@@ -134,6 +148,7 @@ export function useExamForm() {
   function replace(values: ExamForm): void {
     Object.assign(form, copyForm(values))
     signPending.clear()
+    untouched.clear()
     editing.value = null
   }
 
@@ -143,9 +158,14 @@ export function useExamForm() {
   const review = computed(() =>
     reviewPrescription(form, previous.value, confirmedIds(form.confirmed_warnings)),
   )
-  /** The findings shown while typing: all but those of the input being typed into. */
+  /**
+   * The findings shown while typing: all but those of the input being typed into, and no change against
+   * the previous exam in a field not given yet.
+   */
   const liveFindings = computed(() =>
-    review.value.findings.filter((finding) => finding.field !== editing.value),
+    review.value.findings.filter(
+      (finding) => finding.field !== editing.value && !(finding.change && untouched.has(finding.field)),
+    ),
   )
 
   return {

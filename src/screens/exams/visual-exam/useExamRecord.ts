@@ -85,6 +85,8 @@ export function useExamRecord(hooks: ExamRecordHooks) {
     savedOffline: false,
     saving: false,
     loadingHistoric: false,
+    /** The patient, the settings and the exam compared with are in: the form draws with its checks. */
+    opened: false,
     reason: '',
   })
   /** The exam as loaded for a correction, or as last saved. */
@@ -167,10 +169,14 @@ export function useExamRecord(hooks: ExamRecordHooks) {
     }
     editor.form.patient_id = patientId
     state.displayName = queryText(route.query.nombrePaciente) || 'Paciente'
-    await loadPatient(patientId)
-    await loadSettings()
-    if (correctionMode) await loadHistoric()
-    else await loadPrevious(null)
+    try {
+      await loadPatient(patientId)
+      await loadSettings()
+      if (correctionMode) await loadHistoric()
+      else await loadPrevious(null)
+    } finally {
+      state.opened = true
+    }
     return true
   }
 

@@ -6,7 +6,6 @@ import type { ReadyDelivery } from '../../../contract'
 import { formatAmount } from '../../../format/format'
 import { moneyAmount } from '../../../money/money'
 import type { PaymentTicket } from '../../../printing'
-import { deliveryTicketFrom } from '../../sales'
 import { isExactBalance, type Collection } from './collectRules'
 
 export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
@@ -33,6 +32,9 @@ export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
     if (!isExactBalance(form.value.amount, target.balance)) return
     const { method } = form.value
     delivering.add(target.order.lab_order_id)
+    // The receipt's builder (and the printing behind it) is not part of the home page: it loads while
+    // the payment is sent.
+    const receipts = import('../../sales').catch(() => null)
     try {
       // The balance itself goes, not the typed text: the route takes only the exact balance.
       const reply = await ApiClient.post(`/sales/lab/${target.order.lab_order_id}/deliver`, {
@@ -41,7 +43,12 @@ export function useCollectDeliver(delivered: (ticket: PaymentTicket) => void) {
         reference: form.value.reference.trim() || null,
       })
       collecting.value = null
-      delivered(deliveryTicketFrom({ order: target.order, reply, method, user: SessionStore.readUser() }))
+      // Delivered either way; an app whose files cannot be loaded has no receipt to show.
+      const sales = await receipts
+      if (sales)
+        delivered(
+          sales.deliveryTicketFrom({ order: target.order, reply, method, user: SessionStore.readUser() }),
+        )
     } catch (error) {
       void DialogService.showAlert(apiErrorMessage(error) ?? 'Error al completar la entrega.', {
         title: 'No se pudo entregar',

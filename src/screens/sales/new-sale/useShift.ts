@@ -7,6 +7,8 @@ import { readShift, writeShift, type CutMode, type ShiftRecord } from '../../cas
 export function useShift() {
   const shift = ref<ShiftRecord | null>(readShift(SessionStore.readUser()))
   const dialog = ref<CutMode | null>(null)
+  /** Whether the device knows the shift's state: its own copy, or the server's answer (or its failure). */
+  const known = ref(shift.value !== null)
 
   function reread(): ShiftRecord | null {
     shift.value = readShift(SessionStore.readUser())
@@ -29,6 +31,8 @@ export function useShift() {
       reread()
     } catch {
       // Without the server's answer the device's copy stands.
+    } finally {
+      known.value = true
     }
   }
 
@@ -42,5 +46,5 @@ export function useShift() {
     dialog.value = null
   }
 
-  return { shift, dialog, reread, synchronise, openDialog, onSaved }
+  return { shift, known, dialog, reread, synchronise, openDialog, onSaved }
 }

@@ -1,15 +1,18 @@
 // The tabs of the configuration screen, in their order. A tab is one row: its key, its label and
 // pictogram, and the component that draws it (mounted on the first visit, so that is when it loads).
 // `eager` tabs are mounted when the screen opens; a tab with a `permission` shows only to users holding it.
-import type { Component } from 'vue'
+// The others are fetched on their first visit too, so the screen's first load carries neither the
+// printer's code nor the backup's.
+import { defineAsyncComponent, type Component } from 'vue'
 import AboutTab from './AboutTab.vue'
-import BackupTab from './BackupTab.vue'
-import BranchesTab from './BranchesTab.vue'
 import BusinessTab from './BusinessTab.vue'
-import CategoriesTab from './CategoriesTab.vue'
-import PrinterTab from './PrinterTab.vue'
-import RolesTab from './RolesTab.vue'
-import UsersTab from './UsersTab.vue'
+
+const BackupTab = defineAsyncComponent(() => import('./BackupTab.vue'))
+const BranchesTab = defineAsyncComponent(() => import('./BranchesTab.vue'))
+const CategoriesTab = defineAsyncComponent(() => import('./CategoriesTab.vue'))
+const PrinterTab = defineAsyncComponent(() => import('./PrinterTab.vue'))
+const RolesTab = defineAsyncComponent(() => import('./RolesTab.vue'))
+const UsersTab = defineAsyncComponent(() => import('./UsersTab.vue'))
 
 export interface ConfigTab {
   key: string
