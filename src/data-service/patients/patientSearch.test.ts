@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { makeHarness, type Harness } from '../testing/harness'
 import type { Patient } from '../shared/types'
 import { storesReadWhole } from '../testing/storeReads'
+import { patientLookupRow } from '../store/companions'
 import { buildPendingLookup, LOOKUP_PENDING_KEY, pendingMark } from '../store/pendingLookup'
 
 const PATIENTS: Record<string, unknown>[] = [
@@ -174,16 +175,27 @@ describe('the patient search', () => {
   )
 
   it('finds every patient while the search rows a restore left are being made, and after', async () => {
+    const needles = [...NEEDLES, 'fantasma']
     const answers = async () => {
-      const found: number[][] = []
-      for (const needle of NEEDLES)
-        for (const branch of BRANCHES)
-          found.push((await search({ search: needle, branch_id: branch })).data.map((patient) => patient.id))
+      const found: [number[], string][] = []
+      for (const needle of needles)
+        for (const branch of BRANCHES) {
+          const answer = await search({ search: needle, branch_id: branch, limit: 50 })
+          found.push([answer.data.map((patient) => patient.id), answer.headers['x-total-count'] ?? ''])
+        }
       return found
     }
-    const plain = NEEDLES.flatMap((needle) => BRANCHES.map((branch) => expected(stored, needle, branch)))
-    // As a restore leaves the database: no search row yet, and the mark.
-    await h.store.clear('patient_lookup')
+    const plain = needles.flatMap((needle) =>
+      BRANCHES.map((branch) => {
+        const ids = expected(stored, needle, branch)
+        return [ids, String(ids.length)]
+      }),
+    )
+    // As a restore leaves the database: the mark, and the rows of the database it replaced (here one
+    // under the id of a restored patient, who is not called so).
+    await h.store.put('patient_lookup', {
+      ...patientLookupRow({ ...stored[0], last_name: 'Fantasma', created_at: '2020-01-01T00:00:00.000Z' }),
+    })
     await h.store.put('meta', pendingMark('2026-03-10T17:00:00.000Z'))
     expect(await answers()).toEqual(plain)
     await buildPendingLookup(h.store, () => '2026-03-10T17:00:01.000Z')

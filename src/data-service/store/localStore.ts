@@ -225,7 +225,8 @@ function replaceEverything<T>(db: IDBPDatabase, work: (writer: ReplaceWriter) =>
   // Each store is emptied just before its first write (and its companions with it), not all of them
   // up front: a long history takes seconds to clear, and spread over the stores the progress keeps
   // moving. The engine runs a transaction's requests in order, so the clear needs no waiting for.
-  const cleared = new Set<StoreName>()
+  // The old search rows too are cleared after the restore, by what makes the new ones.
+  const cleared = new Set<StoreName>([DEFERRED_COMPANION])
   const clearOnce = (store: StoreName) => {
     if (cleared.has(store)) return
     cleared.add(store)
