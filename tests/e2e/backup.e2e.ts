@@ -96,6 +96,10 @@ test.describe('a shop that moves to a new device', () => {
     expect(config.nombre_negocio).toBe(SHOP.businessName)
     await openPatients(device)
     await expect(patientNames(device)).toHaveText([file.name])
+    // Searched at once, while the restore's search rows may still be being made, the patient is found.
+    await device.getByTestId('patient-search').fill('ramo')
+    await expect(patientNames(device)).toHaveText([file.name])
+    await device.getByTestId('patient-search').fill('')
     await openPatientFile(device, file)
     await expect(device.getByTestId('purchase-folio')).toHaveText([file.folio])
     await second.close()
