@@ -3,6 +3,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
+  buildPendingLookup,
   createLocalStore,
   prefixRange,
   textPrefixRange,
@@ -319,6 +320,8 @@ describe.each(ENGINES)('the SQL store on %s', (engine) => {
         await writer.write('visual_exams', [{ id: 9, patient_id: 4, created_at: '2026-01-01T10:00:00.000Z' }])
         await writer.hold(Promise.resolve())
       })
+      // The device makes the patients' search rows after the replacement; the server already has.
+      await buildPendingLookup(store, () => '2026-01-01T10:00:00.000Z')
       const refused = await store
         .replaceAll((writer) => writer.write('patient_lookup', []))
         .catch((error: Error) => error.message)

@@ -52,6 +52,8 @@ export {
   type StoreKey,
   type StoreOps,
 } from './store/recordOps'
+// A restore on the device leaves the patients' search rows for after it; the server's are made at once.
+export { buildPendingLookup } from './store/pendingLookup'
 export {
   createLocalStore,
   prefixRange,
