@@ -2,7 +2,7 @@
 // here only; the receipt printer service itself stays behind `loadPrinterService`, in a chunk of its own.
 export { loadChartEngine, type ChartEngine, type DrawnChart } from './charts/chartEngine'
 export { renderChartImages } from './charts/chartImages'
-export { delaysChart, methodsChart, summaryCharts, type ChartSpec } from './charts/chartSpecs'
+export { delaysChart, methodsChart, summaryCharts, type ChartPlan } from './charts/chartPlans'
 export { deliverReport, openReportWindow } from './delivery/deliverReport'
 export { recoveryKeyPage, type RecoveryKeySheet } from './recovery/recoveryKeyPage'
 export { deliverFile } from './delivery/fileDelivery'

@@ -1,8 +1,8 @@
-// A chart's drawing settings for the chart library, from its spec: for the screen (fitting its box, with
+// A chart's drawing settings for the chart library, from its plan: for the screen (fitting its box, with
 // tooltips) or for paper (a fixed size drawn at print resolution, without motion).
 import type { ChartConfiguration, ChartDataset } from 'chart.js'
 import { formatMoney } from '../../format/format'
-import type { ChartSeries, ChartSpec, ValueKind } from './chartSpecs'
+import type { ChartSeries, ChartPlan, ValueKind } from './chartPlans'
 import { SEPARATOR_COLOUR } from './palette'
 
 export type ChartMedium = 'screen' | 'paper'
@@ -19,55 +19,55 @@ export function valueText(value: number | null, unit: ValueKind, compact = false
   return formatMoney(value)
 }
 
-function dataset(spec: ChartSpec, series: ChartSeries): ChartDataset {
+function dataset(plan: ChartPlan, series: ChartSeries): ChartDataset {
   const base = {
     label: series.name,
     data: series.values,
     backgroundColor: series.colour,
     borderColor: series.colour,
   }
-  if (spec.kind === 'line')
+  if (plan.kind === 'line')
     return {
       ...base,
       type: 'line',
       borderWidth: 2.5,
       borderDash: series.dashed ? [6, 4] : [],
-      pointRadius: spec.labels.length > 40 ? 0 : 3,
+      pointRadius: plan.labels.length > 40 ? 0 : 3,
       pointStyle: series.dashed ? 'rectRot' : 'circle',
       spanGaps: true,
       tension: 0.25,
       // A point on the top or bottom line stays whole.
       clip: false,
     } as ChartDataset<'line'>
-  if (spec.kind === 'doughnut')
+  if (plan.kind === 'doughnut')
     return { ...base, borderColor: SEPARATOR_COLOUR, borderWidth: 2 } as ChartDataset<'doughnut'>
   return {
     ...base,
     // White lines part the stacked pieces, so each keeps its contrast against its neighbours.
     borderColor: SEPARATOR_COLOUR,
-    borderWidth: spec.kind === 'stacked' ? { top: 0, bottom: 0, left: 2, right: 2 } : 0,
+    borderWidth: plan.kind === 'stacked' ? { top: 0, bottom: 0, left: 2, right: 2 } : 0,
     borderSkipped: false,
     maxBarThickness: 48,
   } as ChartDataset<'bar'>
 }
 
-export function chartConfig(spec: ChartSpec, medium: ChartMedium): ChartConfiguration {
+export function chartConfig(plan: ChartPlan, medium: ChartMedium): ChartConfiguration {
   const paper = medium === 'paper'
   const font = { family: 'system-ui, sans-serif', size: paper ? 13 : 12 }
-  const horizontal = spec.kind === 'hbar' || spec.kind === 'stacked'
-  const stacked = spec.kind === 'stacked'
+  const horizontal = plan.kind === 'hbar' || plan.kind === 'stacked'
+  const stacked = plan.kind === 'stacked'
   const valueAxis = {
     beginAtZero: true,
     stacked,
-    ...(spec.unit === 'percent' ? { max: 100 } : {}),
+    ...(plan.unit === 'percent' ? { max: 100 } : {}),
     ticks: {
       font,
       color: '#334155',
       maxTicksLimit: 6,
       maxRotation: 0,
       // Counts step by whole numbers.
-      ...(spec.unit === 'count' ? { precision: 0 } : {}),
-      callback: (value: number | string) => valueText(Number(value), spec.unit, true),
+      ...(plan.unit === 'count' ? { precision: 0 } : {}),
+      callback: (value: number | string) => valueText(Number(value), plan.unit, true),
     },
     grid: { color: '#e2e8f0' },
   }
@@ -77,8 +77,8 @@ export function chartConfig(spec: ChartSpec, medium: ChartMedium): ChartConfigur
     grid: { display: false },
   }
   return {
-    type: spec.kind === 'doughnut' ? 'doughnut' : spec.kind === 'line' ? 'line' : 'bar',
-    data: { labels: spec.labels, datasets: spec.series.map((series) => dataset(spec, series)) },
+    type: plan.kind === 'doughnut' ? 'doughnut' : plan.kind === 'line' ? 'line' : 'bar',
+    data: { labels: plan.labels, datasets: plan.series.map((series) => dataset(plan, series)) },
     options: {
       responsive: !paper,
       maintainAspectRatio: false,
@@ -86,7 +86,7 @@ export function chartConfig(spec: ChartSpec, medium: ChartMedium): ChartConfigur
       indexAxis: horizontal ? 'y' : 'x',
       plugins: {
         legend: {
-          display: spec.kind === 'doughnut' || spec.series.length > 1,
+          display: plan.kind === 'doughnut' || plan.series.length > 1,
           position: 'bottom',
           labels: { font, color: '#1e293b', usePointStyle: true },
         },
@@ -94,11 +94,11 @@ export function chartConfig(spec: ChartSpec, medium: ChartMedium): ChartConfigur
           enabled: !paper,
           callbacks: {
             label: (item) =>
-              `${spec.kind === 'doughnut' ? item.label : (item.dataset.label ?? '')}: ${valueText(item.raw as number, spec.unit)}`,
+              `${plan.kind === 'doughnut' ? item.label : (item.dataset.label ?? '')}: ${valueText(item.raw as number, plan.unit)}`,
           },
         },
       },
-      ...(spec.kind === 'doughnut'
+      ...(plan.kind === 'doughnut'
         ? { cutout: '58%' }
         : { scales: horizontal ? { x: valueAxis, y: labelAxis } : { x: labelAxis, y: valueAxis } }),
     } as ChartConfiguration['options'],

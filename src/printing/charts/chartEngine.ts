@@ -1,11 +1,11 @@
 // The charts' drawing, loaded on first use so the chart library stays out of every other screen's load.
 import type { ChartConfiguration } from 'chart.js'
 import { chartConfig, type ChartMedium } from './chartConfig'
-import type { ChartSpec } from './chartSpecs'
+import type { ChartPlan } from './chartPlans'
 
 /** A chart drawn on a canvas: changed with new data, or taken down. */
 export interface DrawnChart {
-  update(spec: ChartSpec): void
+  update(plan: ChartPlan): void
   destroy(): void
   /** The picture as a PNG data address. */
   image(): string
@@ -13,7 +13,7 @@ export interface DrawnChart {
 
 export type ChartEngine = (
   canvas: HTMLCanvasElement,
-  spec: ChartSpec,
+  plan: ChartPlan,
   medium: ChartMedium,
   pixelRatio?: number,
 ) => DrawnChart
@@ -25,11 +25,11 @@ export function loadChartEngine(): Promise<ChartEngine> {
     const Chart = registeredChart()
     return (
       canvas: HTMLCanvasElement,
-      spec: ChartSpec,
+      plan: ChartPlan,
       medium: ChartMedium,
       pixelRatio?: number,
     ): DrawnChart => {
-      const config = chartConfig(spec, medium) as ChartConfiguration
+      const config = chartConfig(plan, medium) as ChartConfiguration
       if (pixelRatio) config.options = { ...config.options, devicePixelRatio: pixelRatio }
       const chart = new Chart(canvas, config)
       return {

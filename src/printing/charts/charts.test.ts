@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bucketLabel, bucketText, delaysChart, summaryCharts } from './chartSpecs'
+import { bucketLabel, bucketText, delaysChart, summaryCharts } from './chartPlans'
 import { contrastRatio, CURRENT_COLOUR, SERIES_COLOURS, YEAR_BEFORE_COLOUR } from './palette'
 import { performanceReport, salesSummary } from '../testing/reportFixtures'
 

@@ -45,12 +45,12 @@ export interface TextStyle {
   color?: string
 }
 
-export function fontSpec(style: TextStyle): string {
+export function fontShorthand(style: TextStyle): string {
   return `${style.weight ?? 'normal'} ${style.size}px ${REPORT_FONT_FAMILY}`
 }
 
 export function drawText(ctx: DrawingContext, text: string, x: number, y: number, style: TextStyle): void {
-  ctx.font = fontSpec(style)
+  ctx.font = fontShorthand(style)
   ctx.fillStyle = style.color ?? '#0f172a'
   ctx.textAlign = 'left'
   ctx.textBaseline = 'alphabetic'
@@ -144,7 +144,7 @@ export function drawWrappedText(
   y: number,
   layout: WrappedTextLayout,
 ): number {
-  ctx.font = fontSpec(layout.style)
+  ctx.font = fontShorthand(layout.style)
   const lines = wrapWords(text, layout.maxWidth, (line) => ctx.measureText(line).width)
   lines.forEach((line, index) => drawText(ctx, line, x, y + index * layout.lineHeight, layout.style))
   return lines.length

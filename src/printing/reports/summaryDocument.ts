@@ -4,7 +4,7 @@ import type { SalesSummary } from '../../contract'
 import { formatMoney } from '../../format/format'
 import { fromCents } from '../../money/money'
 import { WIDE_CHARTS } from '../charts/chartImages'
-import { summaryCharts, type ChartSpec } from '../charts/chartSpecs'
+import { summaryCharts, type ChartPlan } from '../charts/chartPlans'
 import { kpiGrid, section, table } from './documentParts'
 import { html, type Markup } from './markup'
 import { summaryKpis } from './summaryFigures'
@@ -14,24 +14,24 @@ export type ChartImages = Record<string, string>
 
 const PNG_DATA = 'data:image/png;base64,'
 
-function chartBlock(spec: ChartSpec, images: ChartImages): Markup {
-  const image = images[spec.key]
+function chartBlock(plan: ChartPlan, images: ChartImages): Markup {
+  const image = images[plan.key]
   const picture =
-    !spec.empty && image?.startsWith(PNG_DATA)
-      ? html`<img src="${image}" alt="Gráfica: ${spec.title}" />`
-      : spec.empty
-        ? html`<div class="empty">${spec.emptyText}</div>`
+    !plan.empty && image?.startsWith(PNG_DATA)
+      ? html`<img src="${image}" alt="Gráfica: ${plan.title}" />`
+      : plan.empty
+        ? html`<div class="empty">${plan.emptyText}</div>`
         : ''
-  return html`<div class="chart${WIDE_CHARTS.has(spec.key) ? ' wide' : ''}">
+  return html`<div class="chart${WIDE_CHARTS.has(plan.key) ? ' wide' : ''}">
     ${section(
-      spec.title,
+      plan.title,
       html`${picture}${
-        spec.empty
+        plan.empty
           ? ''
           : table(
-              spec.table.columns,
-              spec.table.rows.map((cells) => ({ cells })),
-              spec.emptyText,
+              plan.table.columns,
+              plan.table.rows.map((cells) => ({ cells })),
+              plan.emptyText,
             )
       }`,
     )}
@@ -47,7 +47,7 @@ export function summaryBody(summary: SalesSummary, images: ChartImages): Markup 
   }))
   const top = summary.top_productos
   return html`${kpiGrid(kpis)}
-    <div class="charts">${summaryCharts(summary).map((spec) => chartBlock(spec, images))}</div>
+    <div class="charts">${summaryCharts(summary).map((plan) => chartBlock(plan, images))}</div>
     ${section(
       'Artículos más vendidos',
       table(

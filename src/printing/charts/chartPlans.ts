@@ -29,7 +29,7 @@ export interface ChartTable {
   rows: string[][]
 }
 
-export interface ChartSpec {
+export interface ChartPlan {
   key: string
   title: string
   kind: 'line' | 'bar' | 'hbar' | 'doughnut' | 'stacked'
@@ -85,7 +85,7 @@ const AGE_LABELS: Record<AgeBracketKey, string> = {
 
 const col = (title: string, numeric = false): ReportColumn => ({ title, numeric })
 
-function salesTrend(summary: SalesSummary): ChartSpec {
+function salesTrend(summary: SalesSummary): ChartPlan {
   const grouping = summary.periodo.agrupacion
   const points = summary.serie
   return {
@@ -117,7 +117,7 @@ function salesTrend(summary: SalesSummary): ChartSpec {
   }
 }
 
-function sellers(summary: SalesSummary): ChartSpec {
+function sellers(summary: SalesSummary): ChartPlan {
   const shares = summary.por_vendedor
   return {
     key: 'vendedores',
@@ -140,7 +140,7 @@ function sellers(summary: SalesSummary): ChartSpec {
   }
 }
 
-function categories(summary: SalesSummary): ChartSpec {
+function categories(summary: SalesSummary): ChartPlan {
   const shares = summary.por_categoria
   const whole = shares.reduce((sum, share) => sum + share.monto, 0)
   return {
@@ -166,7 +166,7 @@ function categories(summary: SalesSummary): ChartSpec {
 }
 
 /** The donut of what was collected by method, from amounts in cents. */
-export function methodsChart(methods: { metodo: string; monto: number }[], title: string): ChartSpec {
+export function methodsChart(methods: { metodo: string; monto: number }[], title: string): ChartPlan {
   const shown = methods.filter((entry) => entry.monto > 0)
   const whole = shown.reduce((sum, entry) => sum + entry.monto, 0)
   return {
@@ -195,7 +195,7 @@ export function methodsChart(methods: { metodo: string; monto: number }[], title
   }
 }
 
-function receivables(summary: SalesSummary): ChartSpec {
+function receivables(summary: SalesSummary): ChartPlan {
   const owed = summary.por_cobrar
   const brackets = owed.tramos.map((bracket) => bracket.tramo)
   return {
@@ -226,7 +226,7 @@ function receivables(summary: SalesSummary): ChartSpec {
   }
 }
 
-function laboratory(summary: SalesSummary): ChartSpec {
+function laboratory(summary: SalesSummary): ChartPlan {
   const grouping = summary.periodo.agrupacion === 'mes' ? 'mes' : 'semana'
   const periods = summary.laboratorio.periodos
   return {
@@ -264,7 +264,7 @@ function laboratory(summary: SalesSummary): ChartSpec {
 }
 
 /** The charts of the summary, in the order they show. */
-export function summaryCharts(summary: SalesSummary): ChartSpec[] {
+export function summaryCharts(summary: SalesSummary): ChartPlan[] {
   return [
     salesTrend(summary),
     sellers(summary),
@@ -289,7 +289,7 @@ const DELAY_BRACKETS: { label: string; holds: (row: AtWork) => boolean }[] = [
 ]
 
 /** The orders still at work, by how late they are. */
-export function delaysChart(rows: readonly AtWork[]): ChartSpec {
+export function delaysChart(rows: readonly AtWork[]): ChartPlan {
   const atWork = rows.filter((row) => ['En tiempo', 'Vence hoy', 'Retrasado'].includes(row.estatus_tiempo))
   const counts = DELAY_BRACKETS.map((bracket) => atWork.filter(bracket.holds).length)
   return {
